@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Debian packages the kiosk and its tests use: Chromium for the window and receipts,
+# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts.
+set -euo pipefail
+
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+command -v cupsd >/dev/null 2>&1 || need+=(cups)
+command -v lpstat >/dev/null 2>&1 || need+=(cups-client cups-bsd)
+command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
+[ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
+[ -d /usr/share/fonts/truetype/noto ] || need+=(fonts-noto-core)
+
+if [ ${#need[@]} -gt 0 ]; then
+  if [ "$(id -u)" -ne 0 ]; then
+    echo "Please install these Debian packages: ${need[*]}" >&2
+    exit 1
+  fi
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq
+  apt-get install -y -qq --no-install-recommends "${need[@]}"
+fi
