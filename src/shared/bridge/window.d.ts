@@ -1,0 +1,9 @@
+import type { KioskBridge } from './catalogue';
+
+declare global {
+  interface Window {
+    kiosk: KioskBridge;
+  }
+}
+
+export {};

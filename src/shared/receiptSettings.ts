@@ -1,0 +1,5 @@
+// Owner: host stores. Fill in from the specification's data model.
+
+export interface ReceiptSettings {
+  [field: string]: unknown;
+}

@@ -1,0 +1,17 @@
+// Owner: SIP2 protocol. Answer of `sip2:scStatus` (a real SC status round trip).
+
+export interface AcsStatus {
+  online: boolean;
+  checkinOk: boolean;
+  checkoutOk: boolean;
+  protocolVersion: string;
+}
+
+export interface ScStatusResult {
+  success: boolean;
+  roundTripMs?: number;
+  status?: AcsStatus;
+  /** Whether the current connection performed a SIP2 login (93/94). */
+  loggedIn?: boolean;
+  error?: string;
+}
