@@ -228,3 +228,11 @@ export type KioskBridge = {
 
 /** Envelope carried by the binding: the page sees the value, or an Error with the message. */
 export type BridgeReply<T = unknown> = { ok: true; value: T } | { ok: false; message: string };
+
+/** A host handler for one channel, typed from the catalogue. */
+export type Handler<C extends Channel> = (
+  ...args: ChannelArgs<C>
+) => ChannelResult<C> | Promise<ChannelResult<C>>;
+
+/** A set of handlers for some channels; the host combines these into one full table. */
+export type HandlerTable<K extends Channel = Channel> = { [C in K]: Handler<C> };
