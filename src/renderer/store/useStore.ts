@@ -1,0 +1,84 @@
+import { create } from 'zustand';
+import type { PatronRecord } from '../../shared/patron';
+
+/** Screen values; any other text shows the login screen. */
+export type ScreenValue =
+  'welcome' | 'terms' | 'patron-status' | 'checkout' | 'checkin' | 'my-items' | 'admin';
+
+export type DateFormat = 'international' | 'american';
+
+/** The interface's one store of the patron session. */
+export interface SessionState {
+  connected: boolean;
+  patron: PatronRecord | undefined;
+  screen: string;
+  loading: boolean;
+  error: string | undefined;
+  success: string | undefined;
+  lastActivity: number;
+  termsAccepted: boolean;
+  termsSessionId: string | undefined;
+  dateFormat: DateFormat;
+  /** Counts patron sessions, so a late answer can tell that its session has ended. */
+  sessionGeneration: number;
+  /** The patron menu has been shown in this session (later visits refresh the figures). */
+  menuShown: boolean;
+
+  setConnected(connected: boolean): void;
+  setPatron(patron: PatronRecord | undefined): void;
+  /** Stores a freshly signed-in patron as the start of a new session. */
+  startSession(patron: PatronRecord): void;
+  setMenuShown(shown: boolean): void;
+  setScreen(screen: string): void;
+  setLoading(loading: boolean): void;
+  setError(error: string | undefined): void;
+  setSuccess(success: string | undefined): void;
+  updateActivity(): void;
+  setTermsAccepted(accepted: boolean): void;
+  setTermsSessionId(id: string | undefined): void;
+  setDateFormat(format: DateFormat): void;
+  /** Ends the patron session; `connected` and `dateFormat` stay as they are. */
+  resetSession(): void;
+}
+
+export const useStore = create<SessionState>()((set) => ({
+  connected: false,
+  patron: undefined,
+  screen: 'welcome',
+  loading: false,
+  error: undefined,
+  success: undefined,
+  lastActivity: Date.now(),
+  termsAccepted: false,
+  termsSessionId: undefined,
+  dateFormat: 'international',
+  sessionGeneration: 0,
+  menuShown: false,
+
+  setConnected: (connected) => set({ connected }),
+  setPatron: (patron) => set({ patron }),
+  startSession: (patron) =>
+    set((s) => ({ patron, menuShown: false, sessionGeneration: s.sessionGeneration + 1 })),
+  setMenuShown: (menuShown) => set({ menuShown }),
+  setScreen: (screen) => set({ screen }),
+  setLoading: (loading) => set({ loading }),
+  setError: (error) => set({ error }),
+  setSuccess: (success) => set({ success }),
+  updateActivity: () => set({ lastActivity: Date.now() }),
+  setTermsAccepted: (termsAccepted) => set({ termsAccepted }),
+  setTermsSessionId: (termsSessionId) => set({ termsSessionId }),
+  setDateFormat: (dateFormat) => set({ dateFormat }),
+  resetSession: () =>
+    set((s) => ({
+      patron: undefined,
+      screen: 'welcome',
+      loading: false,
+      error: undefined,
+      success: undefined,
+      lastActivity: Date.now(),
+      termsAccepted: false,
+      termsSessionId: undefined,
+      menuShown: false,
+      sessionGeneration: s.sessionGeneration + 1,
+    })),
+}));
