@@ -1,28 +1,53 @@
-// Owner: host stores. Fill in from the specification's data model.
+/** Text encodings the SIP2 link can use in both directions. */
+export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
+
+/** How dates are shown: DD/MM/YYYY or MM/DD/YYYY. */
+export type DateFormat = 'international' | 'american';
 
 /** The host's one settings record, handed to the interface without the terminal password. */
 export interface HostConfig {
   sip2Host: string;
   sip2Port: number;
   useSecureSocket: boolean;
+  /** Verify the server certificate; on unless turned off explicitly. */
   rejectUnauthorized: boolean;
   institutionId: string;
+  /** Patron inactivity limit in milliseconds. */
   idleTimeout: number;
   kioskMode: boolean;
   startInKioskMode: boolean;
-  useVirtualKeyboard: boolean;
-  dateFormat: string;
+  /** Absent when the configuration comes from the environment alone. */
+  useVirtualKeyboard?: boolean;
+  dateFormat: DateFormat;
+  /** Send a login (93) on every new connection, with the terminal password split at its first ":". */
+  sip2Login: boolean;
+  /** Location code sent with the login; empty when none. */
+  sip2LocationCode: string;
+  sip2Encoding: Sip2Encoding;
+  /** Sequence numbers and checksums (AY/AZ) on every message. */
+  sip2ErrorDetection: boolean;
+  /** Idle seconds before an SC status keep-alive; 0 turns it off. */
+  sip2KeepAliveSeconds: number;
 }
 
-/** The settings record the administration panel saves. */
-export type KioskSettings = HostConfig;
+/** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
+export type Sip2AdvancedField =
+  'sip2Login' | 'sip2LocationCode' | 'sip2Encoding' | 'sip2ErrorDetection' | 'sip2KeepAliveSeconds';
 
+/** The settings record the administration panel saves; missing advanced fields take their defaults. */
+export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &
+  Partial<Pick<HostConfig, Sip2AdvancedField>>;
+
+/** What the interface may learn about the stored credentials. */
 export interface CredentialStatus {
-  isConfigured: boolean;
   hasTerminalPassword: boolean;
-  hasPinHash: boolean;
+  hasAdminPin: boolean;
+  /** Both the terminal password and the admin PIN are stored. */
+  isConfigured: boolean;
+  encryptionAvailable: boolean;
 }
 
+/** Result of a single-rule check such as the terminal password format. */
 export interface ValidationCheck {
   isValid: boolean;
   error?: string;
