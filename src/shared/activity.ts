@@ -1,26 +1,50 @@
-// Owner: host stores. Fill in from the specification's data model.
+// Activity log records: one JSON line per entry in the day files of the host.
 
-export type ActivityType = string;
+/** Every activity entry type, stored as these exact texts. */
+export const ACTIVITY_TYPES = [
+  'LOGIN',
+  'LOGOUT',
+  'CHECKOUT',
+  'CHECKIN',
+  'PATRON_STATUS',
+  'ERROR',
+  'CONNECTION',
+  'SETTINGS_CHANGED',
+  'ADMIN_ACCESS',
+  'TERMS_ACCEPTED',
+  'TERMS_DECLINED',
+] as const;
 
-export interface ActivityEntry {
-  id: string;
-  timestamp: string;
-  type: ActivityType;
-  message: string;
+/** The kind of an activity entry. */
+export type ActivityType = (typeof ACTIVITY_TYPES)[number];
+
+/** The optional fields a writer may add to an entry, in the order it gives them. */
+export interface ActivityExtra {
   patronId?: string;
   patronName?: string;
   itemId?: string;
   itemTitle?: string;
   success?: boolean;
-  details?: unknown;
+  details?: Record<string, unknown>;
 }
 
+/** One line of an activity day file. */
+export interface ActivityEntry extends ActivityExtra {
+  /** Milliseconds of writing, "-", nine random characters of 0-9a-z. */
+  id: string;
+  /** ISO date-time in UTC with milliseconds. */
+  timestamp: string;
+  type: ActivityType;
+  message: string;
+}
+
+/** Counts over the entries of a date range. */
 export interface LogStatistics {
   totalTransactions: number;
   successfulTransactions: number;
   failedTransactions: number;
-  uniquePatrons: number;
   checkouts: number;
   checkins: number;
   errors: number;
+  uniquePatrons: number;
 }

@@ -1,5 +1,109 @@
-// Owner: host stores. Fill in from the specification's data model.
+// Library opening hours: the stored record and the status the hours monitor derives from it.
 
+export type HoursMode = 'always-open' | 'scheduled' | 'always-closed';
+
+export const HOURS_MODES: readonly HoursMode[] = ['always-open', 'scheduled', 'always-closed'];
+
+/** Weekday keys in stored order, Monday first. */
+export const WEEKDAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
+
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** Minutes from `startTime` up to, not including, `endTime`; both "HH:MM". */
+export interface HoursPeriod {
+  startTime: string;
+  endTime: string;
+}
+
+export interface DaySchedule {
+  isOpen: boolean;
+  periods: HoursPeriod[];
+}
+
+export type WeekSchedule = Record<Weekday, DaySchedule>;
+
+export interface HoursSettings {
+  /** 1 to 120. */
+  closeWarningMinutes: number;
+  /** Stored and edited only. */
+  allowCheckoutNearClosing: boolean;
+  /** 0 to 60. */
+  graceMinutesAfterClosing: number;
+  /** IANA name; stored only, the evaluation uses the kiosk's own clock and zone. */
+  timezone: string;
+}
+
+/** The content of `library-hours.json`. */
 export interface LibraryHours {
-  [field: string]: unknown;
+  enabled: boolean;
+  mode: HoursMode;
+  schedule: WeekSchedule;
+  /** Kept as given; nothing reads the elements. */
+  exceptions: unknown[];
+  settings: HoursSettings;
+}
+
+/** What the hours monitor gives its screen. */
+export interface HoursStatus {
+  isEnabled: boolean;
+  isOpen: boolean;
+  minutesUntilClosing?: number;
+  shouldShowWarning: boolean;
+  /** 12-hour time text, such as "5:00 PM". */
+  closingTime?: string;
+  /** A phrase such as "Tomorrow at 9:00 AM". */
+  nextOpenTime?: string;
+  isInGracePeriod: boolean;
+}
+
+/** The status before any record arrived: treated as enforcement off. */
+export const INITIAL_HOURS_STATUS: Readonly<HoursStatus> = Object.freeze({
+  isEnabled: false,
+  isOpen: false,
+  shouldShowWarning: false,
+  isInGracePeriod: false,
+});
+
+export const HOURS_REREAD_INTERVAL_MS = 300000;
+export const HOURS_EVALUATION_INTERVAL_MS = 60000;
+export const WARNING_MINUTES_RANGE = { min: 1, max: 120 } as const;
+export const GRACE_MINUTES_RANGE = { min: 0, max: 60 } as const;
+
+/** The default day record of a weekday: weekdays 09-17, Saturday 10-14, Sunday closed. */
+export function defaultDaySchedule(day: Weekday): DaySchedule {
+  if (day === 'sunday') return { isOpen: false, periods: [] };
+  if (day === 'saturday')
+    return { isOpen: true, periods: [{ startTime: '10:00', endTime: '14:00' }] };
+  return { isOpen: true, periods: [{ startTime: '09:00', endTime: '17:00' }] };
+}
+
+/** The time-zone name of this system now. */
+export function systemTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** The hours record of a kiosk that has none saved. */
+export function defaultLibraryHours(): LibraryHours {
+  const schedule = {} as WeekSchedule;
+  for (const day of WEEKDAYS) schedule[day] = defaultDaySchedule(day);
+  return {
+    enabled: false,
+    mode: 'always-open',
+    schedule,
+    exceptions: [],
+    settings: {
+      closeWarningMinutes: 15,
+      allowCheckoutNearClosing: true,
+      graceMinutesAfterClosing: 5,
+      timezone: systemTimeZone(),
+    },
+  };
 }

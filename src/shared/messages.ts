@@ -1,5 +1,30 @@
-// Owner: host stores. Fill in from the specification's data model.
+// Patron messages and the library's contact details.
 
+/** The library's contact details; free-form texts. */
+export interface ContactInfo {
+  phone: string;
+  email: string;
+  website: string;
+}
+
+/** The content of `patron-messages.json`. */
 export interface PatronMessages {
-  [field: string]: unknown;
+  welcomeMessage: string;
+  /** {seconds} stands for the seconds left. */
+  idleWarningMessage: string;
+  /** {minutes} stands for the minutes left. */
+  closingSoonMessage: string;
+  errorMessage: string;
+  contactInfo: ContactInfo;
+}
+
+/** The messages of a kiosk that has none saved. */
+export function defaultPatronMessages(): PatronMessages {
+  return {
+    welcomeMessage: 'Scan your library card to get started',
+    idleWarningMessage: 'Your session will end in {seconds} seconds due to inactivity.',
+    closingSoonMessage: 'The library will close in {minutes} minutes.',
+    errorMessage: 'An error occurred. Please contact library staff for assistance.',
+    contactInfo: { phone: '', email: '', website: '' },
+  };
 }

@@ -13,7 +13,7 @@ import type { PatronRecord } from '../patron';
 import type { PrinterDescription, ReceiptRecord } from '../receipt';
 import type { ReceiptSettings } from '../receiptSettings';
 import type { ScStatusResult } from '../scStatus';
-import type { TermsAcceptance, TermsAcceptanceFilter, TermsConfig } from '../terms';
+import type { TermsAcceptance, TermsAcceptanceFilter, TermsConfig, TermsDecision } from '../terms';
 import type { UpdateInfo, UpdateProgress } from '../update';
 
 export interface FileFilter {
@@ -87,7 +87,7 @@ export interface ChannelMap {
   'receipt:saveConfig': { args: [settings: ReceiptSettings]; result: OperationResult };
   'terms:getConfig': { args: []; result: TermsConfig };
   'terms:saveConfig': { args: [config: TermsConfig]; result: OperationResult };
-  'terms:logAcceptance': { args: [record: TermsAcceptance]; result: OperationResult };
+  'terms:logAcceptance': { args: [record: TermsDecision]; result: OperationResult };
   'terms:getAcceptances': { args: [filter?: TermsAcceptanceFilter]; result: TermsAcceptance[] };
   'terms:exportToCSV': { args: [filter?: TermsAcceptanceFilter]; result: string };
   'receipt:printToPDF': { args: [receipt: ReceiptRecord, targetPath?: string]; result: PathResult };
