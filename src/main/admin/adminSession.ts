@@ -1,0 +1,52 @@
+import type { OperationResult } from '../../shared/operation';
+import { systemClock, type Clock } from './clock';
+import { hasPinHash } from './pinFiles';
+
+/** Length of an admin session after a successful PIN check or PIN change. */
+export const ADMIN_SESSION_MS = 1_800_000;
+
+export const SESSION_EXPIRED_ERROR = 'Session expired. Please re-enter admin PIN.';
+
+/** The refusal a guarded save answers unchanged. */
+export type AdminSessionRefusal = OperationResult & { success: false; error: string };
+
+/**
+ * The admin-session guard: `null` lets the save go ahead; otherwise the save returns the
+ * refusal as it is and does nothing more (no validation, no write, no activity entry).
+ */
+export type AdminGuard = () => AdminSessionRefusal | null;
+
+export interface AdminSessionDeps {
+  userDataDir: string;
+  clock?: Clock;
+}
+
+/** The one in-memory admin session of the host; a restart ends it. */
+export interface AdminSession {
+  /** Starts or renews the session (after a successful `admin:verifyPin` or `admin:setPin`). */
+  start(): void;
+  /** Time the session was last started, or undefined when none. */
+  startedAt(): number | undefined;
+  /** The guard; safe to pass around unbound. */
+  readonly requireAdminSession: AdminGuard;
+}
+
+export function createAdminSession({
+  userDataDir,
+  clock = systemClock,
+}: AdminSessionDeps): AdminSession {
+  let started: number | undefined;
+  const requireAdminSession: AdminGuard = () => {
+    // A kiosk without an admin PIN has no session to enforce (first-run setup).
+    if (!hasPinHash(userDataDir)) return null;
+    if (started !== undefined && clock() - started < ADMIN_SESSION_MS) return null;
+    return { success: false, error: SESSION_EXPIRED_ERROR };
+  };
+  return {
+    start: () => {
+      started = clock();
+    },
+    startedAt: () => started,
+    requireAdminSession,
+  };
+}

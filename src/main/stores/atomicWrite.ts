@@ -1,0 +1,64 @@
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+export interface AtomicWriteOptions {
+  /** Permission bits of a newly written file (default 0o644). */
+  mode?: number;
+}
+
+/**
+ * Replaces the whole content of `path` at once: the data goes to a temporary file in the
+ * same folder, is flushed to disk, then renamed over the target. A reader sees the old or
+ * the new content, never a half-written file, and a crash never leaves an empty one.
+ * Throws when the write fails; the target is then unchanged and no temporary file remains.
+ */
+export function atomicWriteSync(
+  path: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): void {
+  const folder = dirname(path);
+  // Same folder as the target: rename is only atomic within one file system.
+  const temp = join(
+    folder,
+    `.${basename(path)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`,
+  );
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  let fd: number | undefined;
+  try {
+    fd = openSync(temp, 'wx', options.mode ?? 0o644);
+    let offset = 0;
+    while (offset < bytes.length) {
+      offset += writeSync(fd, bytes, offset, bytes.length - offset);
+    }
+    fsyncSync(fd);
+    closeSync(fd);
+    fd = undefined;
+    renameSync(temp, path);
+  } catch (error) {
+    if (fd !== undefined) {
+      try {
+        closeSync(fd);
+      } catch {
+        // already failing; the original error is the one to report
+      }
+    }
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  syncFolder(folder);
+}
+
+// Makes the rename itself durable; some file systems refuse to fsync a folder, which is harmless.
+function syncFolder(folder: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(folder, 'r');
+    fsyncSync(fd);
+  } catch {
+    // best effort
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
