@@ -1,5 +1,6 @@
 // Owner: SIP2 protocol. Answer of `sip2:scStatus` (a real SC status round trip).
 
+/** The parts of the ACS status (98) the connection test shows. */
 export interface AcsStatus {
   online: boolean;
   checkinOk: boolean;
@@ -9,6 +10,7 @@ export interface AcsStatus {
 
 export interface ScStatusResult {
   success: boolean;
+  /** Milliseconds from sending the SC status to its answer. */
   roundTripMs?: number;
   status?: AcsStatus;
   /** Whether the current connection performed a SIP2 login (93/94). */

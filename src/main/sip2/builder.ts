@@ -1,0 +1,150 @@
+// SIP2 request messages as pure functions over strings. The client adds the line end
+// (and, when error detection is on, the sequence number and checksum).
+
+const FIELD_SEPARATOR = '|';
+const CHECKOUT_DAYS = 14;
+const RENEW_DAYS = 21;
+
+/** Thrown when a value would change the framing of a message; the message is not built. */
+export class SIP2FieldError extends Error {
+  constructor(field: string) {
+    // The value itself is never quoted: it may be a password.
+    super(`Invalid value for SIP2 field ${field}: contains "|", a carriage return or a line feed`);
+    this.name = 'SIP2FieldError';
+  }
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The 18-character SIP2 date (YYYYMMDD, four blanks for local time, HHMMSS). */
+export function formatDate(date: Date = new Date()): string {
+  return (
+    pad(date.getFullYear(), 4) +
+    pad(date.getMonth() + 1) +
+    pad(date.getDate()) +
+    '    ' +
+    pad(date.getHours()) +
+    pad(date.getMinutes()) +
+    pad(date.getSeconds())
+  );
+}
+
+/**
+ * The default due date: the same local time of day, `days` calendar days later. Adding
+ * whole days of milliseconds would move the due hour by one across a daylight-saving change.
+ */
+export function addLocalDays(from: Date, days: number): Date {
+  const due = new Date(from.getTime());
+  due.setDate(due.getDate() + days);
+  return due;
+}
+
+function field(code: string, value: string): string {
+  if (/[|\r\n]/.test(value)) throw new SIP2FieldError(code);
+  return code + value + FIELD_SEPARATOR;
+}
+
+/** Login (93): user id, password, location code. */
+export function login(userId: string, password: string, locationCode: string): string {
+  return '93' + '0' + '0' + field('CN', userId) + field('CO', password) + field('CP', locationCode);
+}
+
+/** Patron status request (23); the patron password field is always sent empty. */
+export function patronStatus(
+  patronId: string,
+  institutionId: string,
+  terminalPassword: string,
+  now: Date = new Date(),
+): string {
+  return (
+    '23' +
+    '001' +
+    formatDate(now) +
+    field('AO', institutionId) +
+    field('AA', patronId) +
+    field('AC', terminalPassword) +
+    field('AD', '')
+  );
+}
+
+/** Checkout (11); the due date defaults to fourteen days from now. */
+export function checkout(
+  patronId: string,
+  itemId: string,
+  institutionId: string,
+  terminalPassword: string,
+  dueDate?: Date,
+  now: Date = new Date(),
+): string {
+  return (
+    '11' +
+    'N' +
+    'N' +
+    formatDate(now) +
+    formatDate(dueDate ?? addLocalDays(now, CHECKOUT_DAYS)) +
+    field('AO', institutionId) +
+    field('AA', patronId) +
+    field('AB', itemId) +
+    field('AC', terminalPassword)
+  );
+}
+
+/** Checkin (09) at the given current location. */
+export function checkin(
+  itemId: string,
+  institutionId: string,
+  currentLocation: string,
+  terminalPassword: string,
+  now: Date = new Date(),
+): string {
+  return (
+    '09' +
+    'N' +
+    formatDate(now) +
+    formatDate(now) +
+    field('AP', currentLocation) +
+    field('AO', institutionId) +
+    field('AB', itemId) +
+    field('AC', terminalPassword)
+  );
+}
+
+/** Renew (29); the due date defaults to twenty-one days from now. */
+export function renew(
+  patronId: string,
+  itemId: string,
+  institutionId: string,
+  terminalPassword: string,
+  dueDate?: Date,
+  now: Date = new Date(),
+): string {
+  return (
+    '29' +
+    'N' +
+    'N' +
+    formatDate(now) +
+    formatDate(dueDate ?? addLocalDays(now, RENEW_DAYS)) +
+    field('AO', institutionId) +
+    field('AA', patronId) +
+    field('AB', itemId) +
+    field('AC', terminalPassword)
+  );
+}
+
+/** SC status (99): status code 0 (ok), print width 030, protocol version 2.00. */
+export function scStatus(): string {
+  return '99' + '0' + '030' + '2.00';
+}
+
+/** The request builder as one object, for callers that prefer a namespace. */
+export const SIP2MessageBuilder = {
+  formatDate,
+  login,
+  patronStatus,
+  checkout,
+  checkin,
+  renew,
+  scStatus,
+} as const;
