@@ -46,17 +46,20 @@ export interface SystemHandlers {
 
 export interface PdfOptions {
   width?: string;
+  /** A CSS length, or 'auto' for a page as tall as the content. */
   height?: string;
   format?: 'A4' | 'Letter';
   printBackground?: boolean;
   margin?: { top?: string; right?: string; bottom?: string; left?: string };
+  /** Size of the hidden page the HTML is laid out in. */
+  viewport?: { width: number; height: number };
 }
 
 /** Hidden pages for rendering HTML (receipts). */
 export interface HtmlRenderer {
   renderPdf(html: string, options: PdfOptions): Promise<Buffer>;
   /** Shows the HTML in a visible window (development preview). */
-  preview?(html: string): Promise<void>;
+  preview?(html: string, title?: string): Promise<void>;
   close(): Promise<void>;
 }
 

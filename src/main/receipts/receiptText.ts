@@ -1,0 +1,64 @@
+// Text helpers of the receipt page: card masking, escaping, logo check and dates.
+
+/** Masks a card number, keeping only its ends. */
+export function maskId(id: string | undefined | null): string {
+  if (!id) return '';
+  const n = id.length;
+  if (n <= 2) return id;
+  if (n <= 5) return id[0] + '*'.repeat(n - 2) + id[n - 1];
+  return id.slice(0, 2) + '*'.repeat(n - 4) + id.slice(n - 2);
+}
+
+const ENTITY = /&(amp|lt|gt|quot|apos|#0*39|#[xX]0*27);/g;
+const DECODED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Decodes the few entities that arrive from already-escaped text, in one pass. */
+export function decodeHtmlEntities(text: string): string {
+  return text.replace(ENTITY, (_m, name: string) => DECODED[name] ?? "'");
+}
+
+/** Escapes for HTML once: text that arrives escaped is decoded first, never escaped twice. */
+export function escapeHtml(text: string | undefined | null): string {
+  if (!text) return '';
+  return decodeHtmlEntities(String(text))
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#x27;');
+}
+
+/** Keeps only image data URLs and web addresses; a local file path prints no logo. */
+export function sanitizeLogoUrl(url: string | undefined | null): string | undefined {
+  if (url == null) return undefined;
+  const trimmed = String(url).trim();
+  return /^(data:image\/|https?:\/\/)/i.test(trimmed) ? trimmed : undefined;
+}
+
+const US_DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+
+/** Due date in US English; an 18-character SIP2 date prints its own calendar date in any zone. */
+export function formatDueDate(value: string): string {
+  if (value.length === 18 && /^\d{8}/.test(value)) {
+    const y = Number(value.slice(0, 4));
+    const m = Number(value.slice(4, 6));
+    const d = Number(value.slice(6, 8));
+    const date = new Date(y, m - 1, d);
+    if (!Number.isNaN(date.getTime())) return date.toLocaleDateString('en-US', US_DATE);
+  }
+  const parsed = new Date(value);
+  if (Number.isNaN(parsed.getTime())) return value;
+  return parsed.toLocaleDateString('en-US', US_DATE);
+}
+
+/** Transaction date: full month, day, year, then hh:mm on the 12-hour clock, local time. */
+export function formatTransactionDate(value: string | undefined): string {
+  const date = value ? new Date(value) : new Date();
+  if (Number.isNaN(date.getTime())) return escapeHtml(value);
+  return date.toLocaleString('en-US', {
+    ...US_DATE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
+}

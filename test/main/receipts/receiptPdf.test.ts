@@ -1,0 +1,149 @@
+// Real Chromium and a real CUPS queue: a receipt becomes a PDF whose text reads back, and a
+// silent print job reaches the printing system.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActivityType } from '../../../src/shared/activity';
+import type { ReceiptRecord } from '../../../src/shared/receipt';
+import { createReceiptHandlers } from '../../../src/main/receipts/receiptHandlers';
+import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
+import { findBrowser } from '../../../src/main/shell/browserPath';
+import { ChromiumHtmlRenderer } from '../../../src/main/shell/htmlRenderer';
+import { CupsPrinters } from '../../../src/main/shell/printers';
+
+const TEST_QUEUE = process.env.PAGEWICK_TEST_PRINTER ?? 'PagewickTestPrinter';
+const TEST_QUEUE_DIR = process.env.PAGEWICK_TEST_PRINTER_DIR ?? '/var/tmp/pagewick-print';
+
+const receipt: ReceiptRecord = {
+  type: 'checkout',
+  transactionDate: new Date().toISOString(),
+  libraryName: 'Riverside Library',
+  patronName: 'Mara Quill',
+  patronId: '23000000000001',
+  items: [
+    { itemId: '39000000000001', title: 'The Quiet Orchard', dueDate: '20260319    235959' },
+    { itemId: '39000000000002', title: 'Salt &amp; <Stone>', dueDate: 'N/A' },
+  ],
+  footerMessage: 'Return by the due date, please',
+};
+
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+function queueReady(): boolean {
+  try {
+    return execFileSync('lpstat', ['-p', TEST_QUEUE], { encoding: 'utf8' }).includes(TEST_QUEUE);
+  } catch {
+    return false;
+  }
+}
+
+describe('receipt printing', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'receipts-'));
+  const renderer = new ChromiumHtmlRenderer({ executablePath: () => findBrowser() });
+  const entries: { type: ActivityType; message: string }[] = [];
+  const makeHandlers = (isPackaged: boolean) =>
+    createReceiptHandlers({
+      printer: new ReceiptPrinter({
+        renderer,
+        printers: new CupsPrinters(),
+        isPackaged,
+        tempDir: dir,
+      }),
+      logActivity: (type, message) => entries.push({ type, message }),
+      log: { error: () => undefined },
+    });
+
+  beforeAll(() => entries.splice(0));
+  afterAll(async () => {
+    await renderer.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('writes a PDF whose text reads back', async () => {
+    const result = await makeHandlers(true)['receipt:printToPDF'](receipt);
+    expect(result.success).toBe(true);
+    const text = pdfText(result.path!);
+    for (const expected of [
+      'CHECKOUT RECEIPT',
+      '23**********01',
+      'The Quiet Orchard',
+      'Salt & <Stone>',
+      'March 19, 2026',
+      'Due: N/A',
+      'Return by the due date, please',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(text).not.toContain('23000000000001');
+  });
+
+  it('keeps a 500-item receipt with hostile titles literal', async () => {
+    const items = Array.from({ length: 500 }, (_, i) => ({
+      itemId: `ID${i}`,
+      title: i === 499 ? '<img src=x onerror=alert(1)>' + 'x'.repeat(300) : `Item ${i}`,
+    }));
+    const target = join(dir, 'big.pdf');
+    const result = await makeHandlers(true)['receipt:printToPDF']({ ...receipt, items }, target);
+    expect(result).toEqual({ success: true, path: target });
+    const text = pdfText(target);
+    expect(text).toContain('Items Checked Out: 500');
+    expect(text).toContain('500. <img src=x');
+  });
+
+  it('answers a failure with success false and an ERROR entry', async () => {
+    const result = await makeHandlers(true)['receipt:printToPDF'](
+      receipt,
+      join(dir, 'missing', 'x.pdf'),
+    );
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(/ENOENT/);
+    expect(entries.at(-1)).toMatchObject({ type: 'ERROR' });
+    expect(entries.at(-1)!.message).toMatch(/^Failed to print receipt to PDF: /);
+  });
+
+  it('writes the preview PDF in development and prints nothing', async () => {
+    const before = readdirSync(dir).filter((f) => f.startsWith('receipt-preview_')).length;
+    const result = await makeHandlers(false)['receipt:printToDevice'](receipt);
+    expect(result).toEqual({ success: true });
+    const previews = readdirSync(dir).filter((f) => f.startsWith('receipt-preview_'));
+    expect(previews.length).toBe(before + 1);
+    expect(pdfText(join(dir, previews[0]))).toContain('CHECKOUT RECEIPT');
+    expect(entries.at(-1)).toEqual({ type: 'CONNECTION', message: 'Receipt printed successfully' });
+  });
+
+  // CI sets up this queue (scripts/setup-test-printer.sh); elsewhere the test says why it skips.
+  const cupsIt = queueReady() || process.env.CI ? it : it.skip;
+
+  cupsIt('lists the CUPS queue with its default flag and hands a silent job to it', async () => {
+    const handlers = makeHandlers(true);
+    const printers = await handlers['receipt:getPrinters']();
+    const queue = printers.find((p) => p.name === TEST_QUEUE);
+    expect(queue).toMatchObject({ name: TEST_QUEUE, isDefault: true, status: 3 });
+    expect(queue!.description).toBe('Pagewick test receipt printer');
+
+    const before = new Set(readdirSync(TEST_QUEUE_DIR));
+    expect(await handlers['receipt:printToDevice'](receipt, TEST_QUEUE)).toEqual({ success: true });
+    const deadline = Date.now() + 15000;
+    let job: string | undefined;
+    while (!job && Date.now() < deadline) {
+      job = readdirSync(TEST_QUEUE_DIR).find(
+        (f) => !before.has(f) && statSync(join(TEST_QUEUE_DIR, f)).size > 0,
+      );
+      if (!job) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(job).toBeDefined();
+    expect(readFileSync(join(TEST_QUEUE_DIR, job!)).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('reports a missing printing system clearly', async () => {
+    const printers = new CupsPrinters(async () => {
+      throw Object.assign(new Error('spawn lp ENOENT'), { code: 'ENOENT' });
+    });
+    expect(await printers.list()).toEqual([]);
+    await expect(printers.printPdf('/tmp/x.pdf')).rejects.toThrow('No printing system available');
+  });
+});
