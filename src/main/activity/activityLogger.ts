@@ -1,0 +1,285 @@
+// The kiosk's permanent record: one JSON line per entry in one file per local calendar day.
+import { randomInt } from 'node:crypto';
+import {
+  appendFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import {
+  ACTIVITY_TYPES,
+  type ActivityEntry,
+  type ActivityExtra,
+  type ActivityType,
+  type LogStatistics,
+} from '../../shared/activity';
+import type { FailureLog } from '../stores/storeHelper';
+import { activityCsv } from './activityCsv';
+import { daysBefore, localDateKey, toLocalDateKey, type DateInput } from './localDate';
+
+/** A day file past this size is moved to its rotated name before the next append. */
+export const ROTATE_BYTES = 10 * 1024 * 1024;
+
+export const LOGS_FOLDER = 'activity-logs';
+
+const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
+const OPTIONAL_FIELDS: ReadonlySet<string> = new Set([
+  'patronId',
+  'patronName',
+  'itemId',
+  'itemTitle',
+  'success',
+  'details',
+]);
+const TYPE_TEXTS: ReadonlySet<string> = new Set(ACTIVITY_TYPES);
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export interface ActivityLoggerOptions {
+  userDataDir: string;
+  /** Milliseconds since the epoch; injected so tests can pick the moment of writing. */
+  clock?: () => number;
+  /** Failure lines ("Failed to write activity log:" ...); the console by default. */
+  logFailure?: FailureLog;
+  /** Information lines ("Deleted old log file: ..."); the console by default. */
+  logInfo?: (line: string) => void;
+}
+
+/** The entry type of an admin event, by the first rule its name matches. */
+export function adminEventType(eventName: string): ActivityType {
+  const has = (...words: string[]) => words.some((w) => eventName.includes(w));
+  if (has('login', 'authenticated')) return 'LOGIN';
+  if (has('logout')) return 'LOGOUT';
+  if (has('error', 'failed')) return 'ERROR';
+  if (has('pin_changed', 'password', 'settings')) return 'SETTINGS_CHANGED';
+  return 'ADMIN_ACCESS';
+}
+
+function newEntryId(ms: number): string {
+  let suffix = '';
+  for (let i = 0; i < 9; i++) suffix += ID_ALPHABET[randomInt(36)];
+  return `${ms}-${suffix}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Appends and reads the activity day files; holds no state between calls. */
+export class ActivityLogger {
+  private readonly dir: string;
+  private readonly clock: () => number;
+  private readonly logFailure: FailureLog;
+  private readonly logInfo: (line: string) => void;
+
+  constructor(options: ActivityLoggerOptions) {
+    this.dir = join(options.userDataDir, LOGS_FOLDER);
+    this.clock = options.clock ?? Date.now;
+    this.logFailure = options.logFailure ?? ((line, cause) => console.error(line, cause));
+    this.logInfo = options.logInfo ?? ((line) => console.log(line));
+  }
+
+  /** Writes one entry to today's day file; never throws (a failure loses the entry). */
+  log(type: ActivityType, message: string, extra?: ActivityExtra): void {
+    try {
+      const ms = this.clock();
+      const entry: Record<string, unknown> = {
+        id: newEntryId(ms),
+        timestamp: new Date(ms).toISOString(),
+        type,
+        message,
+      };
+      // The optional fields follow in the writer's order; ones it left out stay absent.
+      if (extra) {
+        for (const [key, value] of Object.entries(extra)) {
+          if (OPTIONAL_FIELDS.has(key) && value !== undefined) entry[key] = value;
+        }
+      }
+      const line = `${JSON.stringify(entry)}\n`;
+      mkdirSync(this.dir, { recursive: true });
+      const dayFile = join(this.dir, `${localDateKey(new Date(ms))}.log`);
+      this.rotateIfFull(dayFile, localDateKey(new Date(ms)));
+      appendFileSync(dayFile, line, 'utf8');
+    } catch (error) {
+      this.logFailure('Failed to write activity log:', error);
+    }
+  }
+
+  /**
+   * An admin event: the type follows from the event name, `details.event` holds the name.
+   * Called with an entry type (such as "CHECKOUT") and an optional-fields record, it writes
+   * that entry as `log` does, so either calling form records what the caller meant.
+   */
+  logActivity(eventName: string, message: string, success?: boolean): void;
+  logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
+  logActivity(name: string, message: string, third?: boolean | ActivityExtra): void {
+    if (TYPE_TEXTS.has(name) && (third === undefined || isObject(third))) {
+      this.log(name as ActivityType, message, third);
+      return;
+    }
+    const success = typeof third === 'boolean' ? third : true;
+    this.log(adminEventType(name), message, { success, details: { event: name } });
+  }
+
+  /** Every entry of the local dates from start through end, newest first. */
+  getLogs(start: DateInput, end: DateInput): ActivityEntry[] {
+    const first = toLocalDateKey(start);
+    const last = toLocalDateKey(end);
+    if (first === undefined || last === undefined || first > last) return [];
+    const days = this.dayFiles().filter((d) => d >= first && d <= last);
+    days.sort();
+    const entries: ActivityEntry[] = [];
+    for (const day of days) this.readDayFile(day, entries);
+    return sortNewestFirst(entries);
+  }
+
+  getTodayLogs(): ActivityEntry[] {
+    const today = new Date(this.clock());
+    return this.getLogs(today, today);
+  }
+
+  getLogsForDate(date: DateInput): ActivityEntry[] {
+    return this.getLogs(date, date);
+  }
+
+  getStatistics(start: DateInput, end: DateInput): LogStatistics {
+    const stats: LogStatistics = {
+      totalTransactions: 0,
+      successfulTransactions: 0,
+      failedTransactions: 0,
+      checkouts: 0,
+      checkins: 0,
+      errors: 0,
+      uniquePatrons: 0,
+    };
+    const patrons = new Set<string>();
+    for (const entry of this.getLogs(start, end)) {
+      stats.totalTransactions++;
+      if (entry.success === true) stats.successfulTransactions++;
+      else stats.failedTransactions++;
+      if (entry.type === 'CHECKOUT') stats.checkouts++;
+      else if (entry.type === 'CHECKIN') stats.checkins++;
+      else if (entry.type === 'ERROR') stats.errors++;
+      if (typeof entry.patronId === 'string' && entry.patronId !== '') patrons.add(entry.patronId);
+    }
+    stats.uniquePatrons = patrons.size;
+    return stats;
+  }
+
+  exportAsCSV(start: DateInput, end: DateInput): string {
+    return activityCsv(this.getLogs(start, end));
+  }
+
+  /** Deletes every log file (rotated ones too) last modified more than `days` days ago. */
+  cleanupOldLogs(days: number): void {
+    // A negative or missing count would put the cutoff in the future and delete every log.
+    if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
+      this.logFailure('Failed to cleanup old logs:', new Error(`Invalid number of days: ${days}`));
+      return;
+    }
+    try {
+      const cutoff = daysBefore(new Date(this.clock()), days).getTime();
+      for (const name of readdirSync(this.dir)) {
+        if (!name.endsWith('.log')) continue;
+        const file = join(this.dir, name);
+        if (statSync(file).mtimeMs < cutoff) {
+          unlinkSync(file);
+          this.logInfo(`Deleted old log file: ${name}`);
+        }
+      }
+    } catch (error) {
+      this.logFailure('Failed to cleanup old logs:', error);
+    }
+  }
+
+  /** The dates that have a day file, newest first; rotated files are not listed. */
+  getAvailableDates(): string[] {
+    try {
+      return readdirSync(this.dir)
+        .map((name) => DAY_FILE.exec(name)?.[1])
+        .filter((d): d is string => d !== undefined)
+        .sort()
+        .reverse();
+    } catch (error) {
+      this.logFailure('Failed to get available dates:', error);
+      return [];
+    }
+  }
+
+  getLogsDirectory(): string {
+    return this.dir;
+  }
+
+  private dayFiles(): string[] {
+    try {
+      return readdirSync(this.dir)
+        .map((name) => DAY_FILE.exec(name)?.[1])
+        .filter((d): d is string => d !== undefined);
+    } catch {
+      return []; // no folder yet: nothing was ever logged
+    }
+  }
+
+  private rotateIfFull(dayFile: string, day: string): void {
+    let size: number;
+    try {
+      size = statSync(dayFile).size;
+    } catch {
+      return; // no day file yet
+    }
+    if (size > ROTATE_BYTES) renameSync(dayFile, join(this.dir, `${day}.${this.clock()}.log`));
+  }
+
+  private readDayFile(day: string, into: ActivityEntry[]): void {
+    let text: string;
+    try {
+      text = readFileSync(join(this.dir, `${day}.log`), 'utf8');
+    } catch {
+      return; // removed since the folder was listed
+    }
+    for (const line of text.split('\n')) {
+      if (line.trim() === '') continue;
+      try {
+        const value: unknown = JSON.parse(line);
+        if (!isObject(value)) throw new Error('Log line is not an object');
+        into.push(value as unknown as ActivityEntry);
+      } catch (error) {
+        this.logFailure('Failed to parse log entry:', error);
+      }
+    }
+  }
+}
+
+function timeOf(entry: ActivityEntry): number {
+  const t = typeof entry.timestamp === 'string' ? Date.parse(entry.timestamp) : Number.NaN;
+  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+}
+
+// Day files are appended in time order, so the lines usually arrive oldest first already:
+// reversing them is enough unless a clock change put them out of order.
+function sortNewestFirst(entries: ActivityEntry[]): ActivityEntry[] {
+  const times = entries.map(timeOf);
+  let ordered = true;
+  for (let i = 1; i < times.length && ordered; i++) ordered = times[i - 1] <= times[i];
+  if (ordered) return entries.reverse();
+  const index = entries.map((_, i) => i);
+  index.sort((a, b) => times[b] - times[a] || b - a);
+  return index.map((i) => entries[i]);
+}
+
+let instance: ActivityLogger | undefined;
+
+/** Creates the host's one activity logger; called once at start-up. */
+export function initActivityLogger(options: ActivityLoggerOptions): ActivityLogger {
+  instance = new ActivityLogger(options);
+  return instance;
+}
+
+/** The host's one activity logger; throws when start-up has not created it. */
+export function getActivityLogger(): ActivityLogger {
+  if (!instance) throw new Error('The activity logger has not been created');
+  return instance;
+}

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createActivityLogHandlers } from '../../../src/main/activity/activityHandlers';
+import { ActivityLogger } from '../../../src/main/activity/activityLogger';
+import type { AdminGuard } from '../../../src/main/admin/adminSession';
+import type {
+  Dialogs,
+  SaveDialogOptions,
+  SaveDialogResult,
+} from '../../../src/main/shell/interfaces';
+import { useTempDir } from './tempDir';
+
+const dir = useTempDir();
+
+function setup(answer: SaveDialogResult, guard: AdminGuard = () => null) {
+  const logger = new ActivityLogger({
+    userDataDir: dir(),
+    clock: () => new Date(2026, 4, 6, 10).getTime(),
+    logFailure: () => {},
+  });
+  const asked: SaveDialogOptions[] = [];
+  const dialogs: Dialogs = {
+    showOpenDialog: () => Promise.reject(new Error('not used')),
+    showSaveDialog: (options) => {
+      asked.push(options);
+      return Promise.resolve(answer);
+    },
+    showMessageBox: () => Promise.resolve({ response: 0 }),
+  };
+  const handlers = createActivityLogHandlers({ logger, dialogs, requireAdminSession: guard });
+  return { logger, handlers, asked };
+}
+
+describe('logs:exportCSV', () => {
+  it('offers the save dialog and writes the CSV text where staff chose', async () => {
+    const target = join(dir(), 'out.csv');
+    const { logger, handlers, asked } = setup({ canceled: false, filePath: target });
+    logger.log('CHECKIN', 'Returned', { itemId: '39000000000001', success: true });
+
+    const result = await handlers['logs:exportCSV']('2026-05-01', '2026-05-06');
+    expect(result).toEqual({ success: true, path: target });
+    expect(readFileSync(target, 'utf8')).toBe(logger.exportAsCSV('2026-05-01', '2026-05-06'));
+    expect(asked).toEqual([
+      {
+        title: 'Export Activity Logs',
+        defaultPath: 'activity-logs-2026-05-01-to-2026-05-06.csv',
+        filters: [{ name: 'CSV Files', extensions: ['csv'] }],
+      },
+    ]);
+  });
+
+  it('answers "Save cancelled" when the dialog is dismissed', async () => {
+    const { handlers } = setup({ canceled: true });
+    await expect(handlers['logs:exportCSV']('2026-05-01', '2026-05-06')).resolves.toEqual({
+      success: false,
+      error: 'Save cancelled',
+    });
+  });
+
+  it('fails the request with the write error', async () => {
+    const { handlers } = setup({ canceled: false, filePath: join(dir(), 'missing', 'out.csv') });
+    await expect(handlers['logs:exportCSV']('2026-05-01', '2026-05-06')).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('logs:cleanupOldLogs', () => {
+  it('returns the guard refusal unchanged and deletes nothing', () => {
+    const refusal = {
+      success: false as const,
+      error: 'Session expired. Please re-enter admin PIN.',
+    };
+    const { logger, handlers } = setup({ canceled: true }, () => refusal);
+    logger.log('CHECKIN', 'kept');
+    expect(handlers['logs:cleanupOldLogs'](0)).toBe(refusal);
+    expect(logger.getTodayLogs()).toHaveLength(1);
+  });
+
+  it('answers success true once allowed', () => {
+    const { handlers } = setup({ canceled: true });
+    expect(handlers['logs:cleanupOldLogs'](30)).toEqual({ success: true });
+  });
+});
