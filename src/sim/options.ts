@@ -1,0 +1,55 @@
+// Options and faults of the simulator, shared by its server, connections and command line.
+import type { WireEncoding } from './codec';
+
+/** How a simulator is started. */
+export interface SimulatorOptions {
+  /** Absent or 0: a free port. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** Self-signed certificate made at start (SAN localhost, 127.0.0.1). */
+  tls?: boolean;
+  /** Close the connection on anything but 93 (and 99) until a login succeeded on it. */
+  requireLogin?: boolean;
+  /** When set: AC of every request and CO of the login must match. */
+  terminalPassword?: string;
+  /** When set: CN of the login must match. */
+  loginUser?: string;
+  encoding?: WireEncoding;
+  /** Requests must carry AY/AZ; the simulator's responses carry them too. */
+  requireChecksum?: boolean;
+  /** Close a connection idle that long. */
+  idleCloseSeconds?: number;
+  /** 'cr': responses end with a bare CR. */
+  lineEnding?: 'crlf' | 'cr';
+  /** JSON demo library; default the shipped one. */
+  dataFile?: string;
+  log?: (line: string) => void;
+}
+
+/** A fault applied to the following responses until cleared (with `count`: that many). */
+export type Fault =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'silence' }
+  | { kind: 'drop' }
+  | { kind: 'garbage' }
+  | { kind: 'corruptChecksum'; count?: number }
+  | { kind: 'requestResend'; count?: number };
+
+/** A started simulator. */
+export interface RunningSimulator {
+  readonly host: string;
+  readonly port: number;
+  readonly tls: boolean;
+  readonly certificatePem?: string;
+  /** Applies to the following responses until cleared (count: that many). */
+  setFault(fault: Fault | null): void;
+  /** Back to the demo library's initial state. */
+  reset(): void;
+  /** Raw request lines received, in order. */
+  received(): string[];
+  /** Connections currently open. */
+  connectionCount(): number;
+  /** Closes the server and every connection. */
+  close(): Promise<void>;
+}

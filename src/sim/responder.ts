@@ -1,0 +1,306 @@
+// Turns one parsed request into the ACS's response text (without error detection or line end).
+import { buildMessage, field, sip2Date, type FieldEntry, type SipRequest } from './codec';
+import type { CirculationOutcome, DemoLibrary, ItemData, PatronData } from './library';
+
+/** Which messages the ACS supports, in the standard's order of the BX field. */
+const SUPPORTED_MESSAGES = 'YYYNYYYYYNYNNNYN';
+const YES = 'Y';
+const NO = ' ';
+const BAD_TERMINAL: CirculationOutcome = { ok: false, message: 'Invalid terminal password' };
+
+/** What the responder needs to know about the terminal and the connection. */
+export interface ResponderContext {
+  library: DemoLibrary;
+  now: () => Date;
+  terminalPassword?: string;
+  loginUser?: string;
+  /** Set by a successful login on this connection. */
+  session: { loggedIn: boolean };
+}
+
+function count4(n: number): string {
+  return String(Math.min(n, 9999)).padStart(4, '0');
+}
+
+function money(amount: number | undefined): string {
+  return (amount ?? 0).toFixed(2);
+}
+
+function terminalAccepted(request: SipRequest, ctx: ResponderContext): boolean {
+  return ctx.terminalPassword === undefined || field(request, 'AC') === ctx.terminalPassword;
+}
+
+function loginAccepted(request: SipRequest, ctx: ResponderContext): boolean {
+  const user = field(request, 'CN') ?? '';
+  const password = field(request, 'CO') ?? '';
+  if (ctx.loginUser !== undefined && user !== ctx.loginUser) return false;
+  if (ctx.terminalPassword === undefined) return true;
+  // A terminal password of the form "user:password" is also accepted split into CN and CO.
+  return password === ctx.terminalPassword || `${user}:${password}` === ctx.terminalPassword;
+}
+
+function institution(request: SipRequest, ctx: ResponderContext): string {
+  return field(request, 'AO') ?? ctx.library.data.institutionId;
+}
+
+/** The 14 patron status flags, blank for "no". */
+function patronFlags(
+  patron: PatronData | undefined,
+  ctx: ResponderContext,
+  refused: boolean,
+): string {
+  if (!patron || refused) return 'YYYY' + NO.repeat(10);
+  const lib = ctx.library;
+  const blocked = lib.isBlocked(patron);
+  const flags = Array<string>(14).fill(NO);
+  if (blocked) flags.fill(YES, 0, 4);
+  if (lib.tooManyItems(patron)) flags[5] = YES;
+  if (lib.excessiveFines(patron)) flags[10] = YES;
+  return flags.join('');
+}
+
+function patronLanguage(request: SipRequest, patron: PatronData | undefined): string {
+  return (
+    patron?.language ??
+    (/^\d{3}$/.test(request.fixed.slice(2, 5)) ? request.fixed.slice(2, 5) : '001')
+  );
+}
+
+function patronScreenMessage(
+  patron: PatronData | undefined,
+  ctx: ResponderContext,
+  refused: boolean,
+): string {
+  if (refused) return 'Invalid terminal password';
+  if (!patron) return 'Invalid patron';
+  const lib = ctx.library;
+  if (lib.isBlocked(patron)) return 'Patron is blocked: please see library staff';
+  if (patron.screenMessage) return patron.screenMessage;
+  const overdue = lib.overdueLoansOf(patron.id).length;
+  if (overdue > 0)
+    return overdue === 1 ? 'You have 1 overdue item' : `You have ${overdue} overdue items`;
+  return '';
+}
+
+function patronStatus(request: SipRequest, ctx: ResponderContext): string {
+  const refused = !terminalAccepted(request, ctx);
+  const patronId = field(request, 'AA') ?? '';
+  const patron = refused ? undefined : ctx.library.patron(patronId);
+  const fields: FieldEntry[] = [
+    ['AO', institution(request, ctx)],
+    ['AA', patronId],
+    ['AE', patron?.name ?? ''],
+    ['BL', patron ? 'Y' : 'N'],
+    ['CQ', patron ? 'Y' : 'N'],
+  ];
+  if (patron) {
+    const loans = ctx.library.loansOf(patron.id);
+    fields.push(
+      ['BH', ctx.library.data.currency],
+      ['BV', money(patron.fines)],
+      // Counts of loans and overdue loans, followed by each loan as AB/AJ/AH.
+      ['AU', loans.length],
+      ['AT', ctx.library.overdueLoansOf(patron.id).length],
+    );
+    for (const loan of loans) {
+      fields.push(
+        ['AB', loan.itemId],
+        ['AJ', ctx.library.item(loan.itemId)?.title ?? ''],
+        ['AH', sip2Date(loan.due)],
+      );
+    }
+  }
+  fields.push(['AF', patronScreenMessage(patron, ctx, refused)]);
+  const fixed =
+    '24' +
+    patronFlags(patron, ctx, refused) +
+    patronLanguage(request, patron) +
+    sip2Date(ctx.now());
+  return buildMessage(fixed, fields);
+}
+
+function patronInformation(request: SipRequest, ctx: ResponderContext): string {
+  const refused = !terminalAccepted(request, ctx);
+  const patronId = field(request, 'AA') ?? '';
+  const patron = refused ? undefined : ctx.library.patron(patronId);
+  const lib = ctx.library;
+  const loans = patron ? lib.loansOf(patron.id) : [];
+  const overdue = patron ? lib.overdueLoansOf(patron.id) : [];
+  const holds = patron ? lib.holdsOf(patron.id) : [];
+  const summary = request.fixed.slice(23, 33);
+  const fixed =
+    '64' +
+    patronFlags(patron, ctx, refused) +
+    patronLanguage(request, patron) +
+    sip2Date(ctx.now()) +
+    count4(holds.length) +
+    count4(overdue.length) +
+    count4(loans.length) +
+    count4(patron && (patron.fines ?? 0) > 0 ? 1 : 0) +
+    count4(0) +
+    count4(0);
+  const fields: FieldEntry[] = [
+    ['AO', institution(request, ctx)],
+    ['AA', patronId],
+    ['AE', patron?.name ?? ''],
+  ];
+  if (patron) {
+    fields.push(['BZ', count4(10)], ['CA', count4(5)], ['CB', count4(patron.chargeLimit ?? 10)]);
+  }
+  fields.push(['BL', patron ? 'Y' : 'N'], ['CQ', patron ? 'Y' : 'N']);
+  if (patron) {
+    fields.push(['BH', lib.data.currency], ['BV', money(patron.fines)]);
+    // The summary marks which item list the terminal wants.
+    if (summary[0] === 'Y') for (const i of holds) fields.push(['AS', i.id]);
+    if (summary[1] === 'Y') for (const l of overdue) fields.push(['AT', l.itemId]);
+    if (summary[2] === 'Y') for (const l of loans) fields.push(['AU', l.itemId]);
+    if (patron.address) fields.push(['BD', patron.address]);
+    if (patron.email) fields.push(['BE', patron.email]);
+    if (patron.phone) fields.push(['BF', patron.phone]);
+  }
+  fields.push(['AF', patronScreenMessage(patron, ctx, refused)]);
+  return buildMessage(fixed, fields);
+}
+
+function magnetic(item: ItemData | undefined): string {
+  if (!item) return 'U';
+  return item.magnetic ? 'Y' : 'N';
+}
+
+function checkout(request: SipRequest, ctx: ResponderContext): string {
+  const accepted = terminalAccepted(request, ctx);
+  const outcome = accepted
+    ? ctx.library.checkout(field(request, 'AA'), field(request, 'AB'))
+    : BAD_TERMINAL;
+  const fixed =
+    '12' +
+    (outcome.ok ? '1' : '0') +
+    (outcome.renewed ? 'Y' : 'N') +
+    magnetic(outcome.item) +
+    (outcome.ok ? 'Y' : 'N') +
+    sip2Date(ctx.now());
+  return buildMessage(fixed, [
+    ['AO', institution(request, ctx)],
+    ['AA', field(request, 'AA') ?? ''],
+    ['AB', field(request, 'AB') ?? ''],
+    ['AJ', outcome.item?.title ?? ''],
+    ['AH', outcome.ok && outcome.loan ? sip2Date(outcome.loan.due) : ''],
+    ['AF', outcome.message],
+  ]);
+}
+
+function checkin(request: SipRequest, ctx: ResponderContext): string {
+  const accepted = terminalAccepted(request, ctx);
+  const outcome = accepted ? ctx.library.checkin(field(request, 'AB')) : BAD_TERMINAL;
+  const unknown = accepted && !outcome.item;
+  const alert = outcome.holdAlert === true || unknown;
+  const fixed =
+    '10' +
+    (outcome.ok ? '1' : '0') +
+    (outcome.ok ? 'Y' : 'N') +
+    magnetic(outcome.item) +
+    (alert ? 'Y' : 'N') +
+    sip2Date(ctx.now());
+  const fields: FieldEntry[] = [
+    ['AO', institution(request, ctx)],
+    ['AB', field(request, 'AB') ?? ''],
+    ['AQ', outcome.item?.location ?? ''],
+    ['AJ', outcome.item?.title ?? ''],
+  ];
+  if (outcome.loan) fields.push(['AA', outcome.loan.patronId]);
+  if (outcome.holdAlert) fields.push(['CV', '02']);
+  else if (unknown) fields.push(['CV', '99']);
+  fields.push(['AF', outcome.message]);
+  return buildMessage(fixed, fields);
+}
+
+function renew(request: SipRequest, ctx: ResponderContext): string {
+  const accepted = terminalAccepted(request, ctx);
+  const outcome = accepted
+    ? ctx.library.renew(field(request, 'AA'), field(request, 'AB'))
+    : BAD_TERMINAL;
+  const fixed =
+    '30' +
+    (outcome.ok ? '1' : '0') +
+    (outcome.ok ? 'Y' : 'N') +
+    magnetic(outcome.item) +
+    (outcome.ok ? 'Y' : 'N') +
+    sip2Date(ctx.now());
+  return buildMessage(fixed, [
+    ['AO', institution(request, ctx)],
+    ['AA', field(request, 'AA') ?? ''],
+    ['AB', field(request, 'AB') ?? ''],
+    ['AJ', outcome.item?.title ?? ''],
+    ['AH', outcome.ok && outcome.loan ? sip2Date(outcome.loan.due) : ''],
+    ['AF', outcome.message],
+  ]);
+}
+
+function itemInformation(request: SipRequest, ctx: ResponderContext): string {
+  const item = terminalAccepted(request, ctx) ? ctx.library.item(field(request, 'AB')) : undefined;
+  const loan = item ? ctx.library.loanOf(item.id) : undefined;
+  const held = item !== undefined && ctx.library.heldFor(item.id) !== undefined;
+  // Circulation status: other, charged, waiting on hold shelf, available.
+  const status = !item ? '01' : loan ? '04' : held ? '08' : '03';
+  const fields: FieldEntry[] = [];
+  if (loan) fields.push(['AH', sip2Date(loan.due)]);
+  fields.push(
+    ['AB', field(request, 'AB') ?? ''],
+    ['AJ', item?.title ?? ''],
+    ['AQ', item?.location ?? ''],
+    ['AF', item ? '' : 'Item not found'],
+  );
+  return buildMessage('18' + status + '00' + '01' + sip2Date(ctx.now()), fields);
+}
+
+function endSession(request: SipRequest, ctx: ResponderContext): string {
+  return buildMessage('36Y' + sip2Date(ctx.now()), [
+    ['AO', institution(request, ctx)],
+    ['AA', field(request, 'AA') ?? ''],
+    ['AF', 'Thank you for using the library'],
+  ]);
+}
+
+function login(request: SipRequest, ctx: ResponderContext): string {
+  ctx.session.loggedIn = loginAccepted(request, ctx);
+  return '94' + (ctx.session.loggedIn ? '1' : '0');
+}
+
+function scStatus(ctx: ResponderContext): string {
+  const lib = ctx.library.data;
+  // Online, checkin ok, checkout ok, ACS renewal policy; no status update, no offline;
+  // time-out period, retries allowed, date/time sync, protocol version.
+  const fixed = '98' + 'YYYY' + 'NN' + '030' + '003' + sip2Date(ctx.now()) + '2.00';
+  return buildMessage(fixed, [
+    ['AO', lib.institutionId],
+    ['AM', lib.libraryName],
+    ['BX', SUPPORTED_MESSAGES],
+    ['AF', lib.screenMessage ?? ''],
+  ]);
+}
+
+/** The response to a request the simulator understands (login, status and circulation). */
+export function respond(request: SipRequest, ctx: ResponderContext): string {
+  switch (request.command) {
+    case '93':
+      return login(request, ctx);
+    case '99':
+      return scStatus(ctx);
+    case '23':
+      return patronStatus(request, ctx);
+    case '63':
+      return patronInformation(request, ctx);
+    case '11':
+      return checkout(request, ctx);
+    case '09':
+      return checkin(request, ctx);
+    case '29':
+      return renew(request, ctx);
+    case '17':
+      return itemInformation(request, ctx);
+    case '35':
+      return endSession(request, ctx);
+    default:
+      return '96';
+  }
+}

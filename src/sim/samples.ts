@@ -1,0 +1,44 @@
+// Card numbers and barcodes of the shipped demo library, for demos and tests.
+
+/** A patron of the demo library. */
+export interface SamplePatron {
+  id: string;
+  name: string;
+}
+
+/** Patrons of the demo library, by the situation each one shows. */
+export const samplePatrons = {
+  /** Two loans, one of them overdue, fines 2.50. */
+  withLoans: { id: '23000000000001', name: 'Mara Quill' },
+  /** No loans, no fines. */
+  clean: { id: '23000000000002', name: 'Tomas Reed' },
+  /** Charge privileges denied, fines 25.00. */
+  blocked: { id: '23000000000003', name: 'Iris Vale' },
+  /** A name beyond ASCII, for encoding checks. */
+  accented: { id: '23000000000004', name: 'Renée Søndergaard-Weiß' },
+  /** Not in the library: patron status answers valid patron "N". */
+  unknown: { id: '23000000009999', name: '' },
+} as const satisfies Record<string, SamplePatron>;
+
+/** Items of the demo library, by their circulation state. */
+export const sampleItems = {
+  /** On the shelf, free to borrow. */
+  available: [
+    '39000000000001',
+    '39000000000002',
+    '39000000000003',
+    '39000000000004',
+    '39000000000005',
+    '39000000000006',
+    '39000000000007',
+    '39000000000008',
+    '39000000000009',
+    '39000000000010',
+  ],
+  /** On loan to a patron who is not among the samples. */
+  onLoanElsewhere: '39000000000101',
+  /** On the shelf but held for another patron. */
+  onHold: '39000000000201',
+  /** Not in the library. */
+  unknown: '39000000999999',
+} as const;
