@@ -40,7 +40,7 @@ const SAME_EVERYWHERE = new Set([
 // Words spelt as in English in that language; a text made only of these may stay as it is.
 const SAME_WORDS: Record<string, string[]> = {
   es: ['ID', 'Error', 'No'],
-  fr: ['ID'],
+  fr: ['ID', 'minute', 'minutes', 'Port', 'Version', 'Documentation'],
   de: ['ID'],
   it: ['ID'],
   pt: ['ID'],
