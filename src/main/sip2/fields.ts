@@ -36,13 +36,13 @@ export function parseFields(variablePart: string): ParsedFields {
 }
 
 /** A single field's value, or the fallback when missing. */
-export function text(fields: ParsedFields, code: string, fallback = ''): string {
+export function fieldText(fields: ParsedFields, code: string, fallback = ''): string {
   const value = fields.get(code);
   return (Array.isArray(value) ? value[0] : value) ?? fallback;
 }
 
 /** A repeating field's values (empty when missing). */
-export function list(fields: ParsedFields, code: string): string[] {
+export function fieldList(fields: ParsedFields, code: string): string[] {
   const value = fields.get(code);
   if (value === undefined) return [];
   return Array.isArray(value) ? value : [value];

@@ -1,5 +1,5 @@
 // SIP2 response lines (line end already stripped) into records. Stateless.
-import { list, parseFields, text, decodeHtmlEntities, type ParsedFields } from './fields';
+import { decodeHtmlEntities, fieldList, fieldText, parseFields, type ParsedFields } from './fields';
 import type {
   ParsedAcsStatus,
   ParsedCheckin,
@@ -21,11 +21,11 @@ const okChar = (line: string, index: number): boolean => {
 };
 
 function decimal(fields: ParsedFields, code: string): number {
-  return parseFloat(text(fields, code, '0'));
+  return parseFloat(fieldText(fields, code, '0'));
 }
 
 function integer(fields: ParsedFields, code: string): number {
-  return parseInt(text(fields, code, '0'), 10);
+  return parseInt(fieldText(fields, code, '0'), 10);
 }
 
 /** Parses a patron status response (24); raises "Invalid patron status response". */
@@ -38,9 +38,9 @@ export function parsePatronStatus(response: string, log: Logger = sip2Logger): P
   }
   // A line shorter than the fixed part yields '' here: false flags and no fields.
   const fields = parseFields(response.slice(PATRON_FIXED_LENGTH));
-  const ids = list(fields, 'AB');
-  const titles = list(fields, 'AJ');
-  const dues = list(fields, 'AH');
+  const ids = fieldList(fields, 'AB');
+  const titles = fieldList(fields, 'AJ');
+  const dues = fieldList(fields, 'AH');
   return {
     chargePrivilegesDenied: yes(response, 2),
     renewalPrivilegesDenied: yes(response, 3),
@@ -56,16 +56,16 @@ export function parsePatronStatus(response: string, log: Logger = sip2Logger): P
     excessiveOutstandingFees: yes(response, 13),
     recallOverdue: yes(response, 14),
     tooManyItemsBilled: yes(response, 15),
-    institutionId: text(fields, 'AO'),
-    patronId: text(fields, 'AA'),
-    personalName: text(fields, 'AE'),
-    validPatron: text(fields, 'BL') === 'Y',
-    validPatronPassword: text(fields, 'CQ') === 'Y',
-    currencyType: text(fields, 'BH'),
+    institutionId: fieldText(fields, 'AO'),
+    patronId: fieldText(fields, 'AA'),
+    personalName: fieldText(fields, 'AE'),
+    validPatron: fieldText(fields, 'BL') === 'Y',
+    validPatronPassword: fieldText(fields, 'CQ') === 'Y',
+    currencyType: fieldText(fields, 'BH'),
     feeAmount: decimal(fields, 'BV'),
     itemsCheckedOut: integer(fields, 'AU'),
     itemsOverdue: integer(fields, 'AT'),
-    screenMessage: text(fields, 'AF'),
+    screenMessage: fieldText(fields, 'AF'),
     checkedOutItems: ids.map((itemId, i) => ({
       itemId,
       title: titles[i] ?? '',
@@ -87,13 +87,13 @@ function parseCheckoutLike(response: string, code: string, error: string): Parse
     magneticMedia: response.charAt(4),
     desensitize: response.charAt(5),
     transactionDate: response.slice(6, 24),
-    institutionId: text(fields, 'AO'),
-    patronId: text(fields, 'AA'),
-    itemId: text(fields, 'AB'),
-    titleId: text(fields, 'AJ'),
-    dueDate: text(fields, 'AH'),
-    feeAmount: text(fields, 'BV', '0'),
-    screenMessage: text(fields, 'AF'),
+    institutionId: fieldText(fields, 'AO'),
+    patronId: fieldText(fields, 'AA'),
+    itemId: fieldText(fields, 'AB'),
+    titleId: fieldText(fields, 'AJ'),
+    dueDate: fieldText(fields, 'AH'),
+    feeAmount: fieldText(fields, 'BV', '0'),
+    screenMessage: fieldText(fields, 'AF'),
   };
 }
 
@@ -118,11 +118,11 @@ export function parseCheckin(response: string): ParsedCheckin {
     magneticMedia: response.charAt(4),
     alert: yes(response, 5),
     transactionDate: response.slice(6, 24),
-    institutionId: text(fields, 'AO'),
-    itemId: text(fields, 'AB'),
-    titleId: text(fields, 'AJ'),
-    permanentLocation: text(fields, 'AQ'),
-    screenMessage: text(fields, 'AF'),
+    institutionId: fieldText(fields, 'AO'),
+    itemId: fieldText(fields, 'AB'),
+    titleId: fieldText(fields, 'AJ'),
+    permanentLocation: fieldText(fields, 'AQ'),
+    screenMessage: fieldText(fields, 'AF'),
   };
 }
 
@@ -147,11 +147,11 @@ export function parseAcsStatus(response: string): ParsedAcsStatus {
     retriesAllowed: response.slice(11, 14),
     dateTimeSync: response.slice(14, 32),
     protocolVersion: response.slice(32, 36),
-    institutionId: text(fields, 'AO'),
-    libraryName: text(fields, 'AM'),
-    supportedMessages: text(fields, 'BX'),
-    terminalLocation: text(fields, 'AN'),
-    screenMessage: text(fields, 'AF'),
+    institutionId: fieldText(fields, 'AO'),
+    libraryName: fieldText(fields, 'AM'),
+    supportedMessages: fieldText(fields, 'BX'),
+    terminalLocation: fieldText(fields, 'AN'),
+    screenMessage: fieldText(fields, 'AF'),
   };
 }
 
