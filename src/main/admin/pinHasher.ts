@@ -1,0 +1,17 @@
+import { hash, verify } from '@node-rs/bcrypt';
+
+export const BCRYPT_COST = 12;
+
+/** Hashing and checking of the admin PIN; both run off the event loop. */
+export interface PinHasher {
+  hash(pin: string): Promise<string>;
+  verify(pin: string, hash: string): Promise<boolean>;
+}
+
+/** bcrypt with the given work factor (12 in the kiosk; tests of the counting logic may use less). */
+export function createBcryptHasher(cost = BCRYPT_COST): PinHasher {
+  return {
+    hash: (pin) => hash(pin, { cost }),
+    verify: (pin, encoded) => verify(pin, encoded),
+  };
+}
