@@ -47,6 +47,8 @@ export interface ConfigStoreDefinition<T extends object> {
     rejected: string;
     /** `SETTINGS_CHANGED` activity message after a save, e.g. "Receipt configuration updated". */
     updated: string;
+    /** The `error` answered when the write fails, where it differs from `rejected`. */
+    saveFailed?: string;
   };
   /** `details` of the `SETTINGS_CHANGED` entry, when the store records some. */
   savedDetails?(record: T): Record<string, unknown>;
@@ -152,7 +154,7 @@ export function createConfigStore<T extends object>(
       deps.logActivity('ERROR', `${texts.rejected}: ${message}`, { success: false });
       return { success: false, error: message };
     }
-    if (!write(record)) return { success: false, error: texts.rejected };
+    if (!write(record)) return { success: false, error: texts.saveFailed ?? texts.rejected };
     const details = definition.savedDetails?.(record);
     deps.logActivity(
       'SETTINGS_CHANGED',
