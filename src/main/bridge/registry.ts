@@ -1,0 +1,78 @@
+// The host side of the bridge: one handler per catalogue channel, shapes checked first, and
+// only a message crossing back on failure.
+import {
+  hostOnlyChannels,
+  type BridgeReply,
+  type Channel,
+  type ChannelMap,
+  type HandlerTable,
+} from '../../shared/bridge/catalogue';
+import { argumentShapes, checkArguments } from './argumentShapes';
+
+/** Answer of a channel whose feature has not landed yet. */
+export const NOT_AVAILABLE = 'not available yet';
+
+export interface Bridge {
+  /** Answers a request from the page; host-only channels are refused. */
+  invokeFromPage(channel: string, args: unknown[]): Promise<BridgeReply>;
+  /** Calls a channel from inside the host (host-only channels included). */
+  invoke<C extends Channel>(
+    channel: C,
+    ...args: ChannelMap[C]['args']
+  ): Promise<ChannelMap[C]['result']>;
+  readonly channels: readonly Channel[];
+}
+
+const hostOnly = new Set<string>(hostOnlyChannels);
+
+/** Merges areas' handler tables; a channel handled twice is a programming error. */
+export function combineHandlers(...tables: Array<Partial<HandlerTable>>): Partial<HandlerTable> {
+  const out: Record<string, unknown> = {};
+  for (const table of tables) {
+    for (const [channel, handler] of Object.entries(table)) {
+      if (channel in out) throw new Error(`Channel registered twice: ${channel}`);
+      out[channel] = handler;
+    }
+  }
+  return out as Partial<HandlerTable>;
+}
+
+function isChannel(channel: string): channel is Channel {
+  return Object.prototype.hasOwnProperty.call(argumentShapes, channel);
+}
+
+/** Builds the bridge over a full handler table. */
+export function createBridge(
+  table: HandlerTable,
+  log: (...parts: unknown[]) => void = console.error,
+): Bridge {
+  for (const channel of Object.keys(table)) {
+    if (!isChannel(channel)) throw new Error(`Handler outside the catalogue: ${channel}`);
+  }
+
+  async function call(channel: Channel, args: unknown[]): Promise<unknown> {
+    const handler = table[channel] as (...a: unknown[]) => unknown;
+    return handler(...args);
+  }
+
+  return {
+    channels: Object.keys(table) as Channel[],
+    async invokeFromPage(channel, args) {
+      if (!isChannel(channel) || hostOnly.has(channel)) {
+        return { ok: false, message: `Unknown channel: ${channel}` };
+      }
+      const problem = checkArguments(argumentShapes[channel], args);
+      if (problem) return { ok: false, message: `Invalid request on ${channel}: ${problem}` };
+      try {
+        return { ok: true, value: await call(channel, args) };
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        if (!(error instanceof Error)) log(`Handler of ${channel} raised a non-error:`, error);
+        return { ok: false, message };
+      }
+    },
+    invoke(channel, ...args) {
+      return call(channel, args) as Promise<never>;
+    },
+  };
+}

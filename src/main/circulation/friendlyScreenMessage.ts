@@ -1,0 +1,30 @@
+// The patron-facing message of a circulation answer, from the server's screen message.
+
+export type CirculationKind = 'checkout' | 'checkin';
+
+/** The text a patron sees for a checkout or checkin answer. */
+export function friendlyScreenMessage(
+  screenMessage: string | undefined,
+  success: boolean,
+  kind: CirculationKind,
+): string {
+  if (success) {
+    if (screenMessage) return screenMessage;
+    return kind === 'checkout' ? 'Item checked out successfully' : 'Item checked in successfully';
+  }
+  if (!screenMessage || screenMessage.trim() === '') {
+    return kind === 'checkout'
+      ? 'This item could not be checked out. Please try again or ask library staff for help.'
+      : 'This item could not be returned. Please try again or ask library staff for help.';
+  }
+  const lower = screenMessage.toLowerCase();
+  if (lower.includes('not found')) return 'Item not found in the system. Please check the barcode.';
+  if (lower.includes('already checked') || lower.includes('on loan')) {
+    return 'This item is already checked out to another patron.';
+  }
+  if (['privilege', 'denied', 'blocked'].some((word) => lower.includes(word))) {
+    return 'Your account cannot complete this action. Please see library staff.';
+  }
+  if (lower.includes('hold')) return 'This item has a hold and cannot be checked out right now.';
+  return screenMessage;
+}
