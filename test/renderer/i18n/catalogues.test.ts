@@ -41,7 +41,7 @@ const SAME_EVERYWHERE = new Set([
 const SAME_WORDS: Record<string, string[]> = {
   es: ['ID', 'Error', 'No'],
   fr: ['ID', 'minute', 'minutes', 'Port', 'Version', 'Documentation'],
-  de: ['ID'],
+  de: ['ID', 'Version', 'Status'],
   it: ['ID'],
   pt: ['ID'],
   sw: ['ID'],
