@@ -10,6 +10,8 @@ import type {
 } from './parsedTypes';
 import { sip2Logger, type Logger } from './logger';
 
+export { decodeHtmlEntities, parseFields } from './fields';
+
 const PATRON_FIXED_LENGTH = 37;
 const CIRCULATION_FIXED_LENGTH = 24;
 const ACS_STATUS_FIXED_LENGTH = 36;
