@@ -42,7 +42,7 @@ const SAME_WORDS: Record<string, string[]> = {
   es: ['ID', 'Error', 'No'],
   fr: ['ID', 'minute', 'minutes', 'Port', 'Version', 'Documentation'],
   de: ['ID', 'Version', 'Status'],
-  it: ['ID'],
+  it: ['ID', 'No'],
   pt: ['ID'],
   sw: ['ID'],
   tr: ['ID'],
