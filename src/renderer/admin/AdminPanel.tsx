@@ -1,8 +1,371 @@
-// Placeholder until the administration panel lands.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import SaveIcon from '@mui/icons-material/Save';
+import SettingsIcon from '@mui/icons-material/Settings';
+import type { LibraryHours } from '../../shared/hours';
+import { AboutDialog } from '../components/AboutDialog';
+import { useStore } from '../store/useStore';
+import { ABOUT_ENTRY, ADMIN_ENTRIES, KIOSK_ENTRY, SIP2_ENTRY } from './adminEntries';
+import { ActivityLogsTab } from './ActivityLogsTab';
+import { ConnectionTestTab } from './ConnectionTestTab';
+import { DisplayTab } from './DisplayTab';
+import { errorText } from './errorText';
+import { KioskSettingsForm } from './KioskSettingsForm';
+import { kiosk } from './kiosk';
+import { LibraryHoursTab } from './LibraryHoursTab';
+import { MessagesTab } from './MessagesTab';
+import { PinPrompt } from './PinPrompt';
+import { ReceiptTab } from './ReceiptTab';
+import { SecurityTab } from './SecurityTab';
+import {
+  formFromConfig,
+  hasNewPassword,
+  initialSettingsForm,
+  PASSWORD_MASK,
+  PLACEHOLDER_INSTITUTION_ID,
+  saveProblem,
+  settingsToSend,
+  type SettingsForm,
+} from './settingsForm';
+import { Sip2SettingsForm } from './Sip2SettingsForm';
+import { TermsAcceptanceLogsTab } from './TermsAcceptanceLogsTab';
+import { TermsConditionsTab } from './TermsConditionsTab';
+import { useLockout } from './useLockout';
+
 export interface AdminPanelProps {
   isFirstRun: boolean;
 }
 
-export default function AdminPanel(_props: AdminPanelProps) {
-  return <p>Administration</p>;
+const NOTICE_MS = 3000;
+
+/** The PIN-protected staff screen: connection and kiosk settings and every staff tab. */
+export default function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
+  const [unlocked, setUnlocked] = useState(false);
+  const [pin, setPin] = useState('');
+  const [pinError, setPinError] = useState('');
+  const [virtualKeyboard, setVirtualKeyboard] = useState(false);
+  const [entry, setEntry] = useState(0);
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+  const [form, setForm] = useState<SettingsForm>(initialSettingsForm);
+  const [hasSavedPassword, setHasSavedPassword] = useState(false);
+  const [placeholderWarning, setPlaceholderWarning] = useState(false);
+  const { lockout, check: checkLockout, stop: stopLockoutPoll } = useLockout();
+  const alive = useRef(true);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const flashSuccess = useCallback((text: string, clearAfter: boolean) => {
+    setSuccess(text);
+    if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+    noticeTimer.current = clearAfter
+      ? setTimeout(() => {
+          if (alive.current) setSuccess('');
+        }, NOTICE_MS)
+      : null;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    kiosk()
+      .getConfig()
+      .then((config) => {
+        if (alive.current) setVirtualKeyboard(config.useVirtualKeyboard === true);
+      })
+      .catch((err: unknown) => console.error('Failed to load virtual keyboard setting:', err));
+    if (isFirstRun) {
+      kiosk()
+        .getCredentialStatus()
+        .then((status) => {
+          if (alive.current && !status.hasAdminPin) setUnlocked(true);
+        })
+        .catch(() => undefined);
+    }
+    void checkLockout();
+    return () => {
+      alive.current = false;
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+    };
+  }, [isFirstRun, checkLockout]);
+
+  // The forms are read again on every entry into the unlocked state.
+  useEffect(() => {
+    if (!unlocked) return;
+    let current = true;
+    (async () => {
+      try {
+        const config = await kiosk().getConfig();
+        let password = '';
+        let saved = false;
+        try {
+          const answer = await kiosk().loadTerminalPassword();
+          if (answer.success && answer.hasPassword) {
+            password = PASSWORD_MASK;
+            saved = true;
+          }
+        } catch (err) {
+          console.error('Failed to load terminal password:', err);
+        }
+        if (!current) return;
+        setForm(formFromConfig(config, password));
+        setHasSavedPassword(saved);
+        setPlaceholderWarning(config.institutionId === PLACEHOLDER_INSTITUTION_ID);
+      } catch (err) {
+        console.error('Failed to load settings:', err);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [unlocked]);
+
+  const unlock = async () => {
+    if (!pin.trim()) {
+      setPinError('Please enter admin PIN');
+      return;
+    }
+    try {
+      const result = await kiosk().verifyAdminPin(pin);
+      if (!alive.current) return;
+      if (result.success) {
+        setUnlocked(true);
+        setPinError('');
+        setPin('');
+        stopLockoutPoll();
+      } else {
+        setPinError(result.message || 'Invalid PIN. Please try again.');
+        setPin('');
+        await checkLockout();
+      }
+    } catch {
+      if (alive.current) setPinError('Error verifying PIN');
+    }
+  };
+
+  const save = async () => {
+    const problem = saveProblem(form, hasSavedPassword);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    try {
+      if (hasNewPassword(form)) {
+        const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
+        if (!stored.success) {
+          setError(stored.message || 'Failed to save terminal password');
+          return;
+        }
+      }
+      const config = await kiosk().getConfig();
+      const result = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      if (!alive.current) return;
+      if (result.success) {
+        setError('');
+        flashSuccess(
+          'Settings saved successfully! Please restart the application for SIP2 connection changes to take effect.',
+          true,
+        );
+        window.dispatchEvent(new CustomEvent('settings-saved'));
+      } else {
+        setError(result.error || 'Failed to save settings');
+        setSuccess('');
+      }
+    } catch (err) {
+      if (!alive.current) return;
+      setError(errorText(err, 'Failed to save settings'));
+      setSuccess('');
+    }
+  };
+
+  const saveHours = async (hours: LibraryHours) => {
+    const result = await kiosk().saveLibraryHours(hours);
+    if (!result.success) throw new Error(result.error || 'Failed to save library hours');
+    if (alive.current) flashSuccess('Library hours saved successfully!', true);
+  };
+
+  const leave = () => {
+    setUnlocked(false);
+    setPin('');
+    setPinError('');
+    setSuccess('');
+    setError('');
+    setEntry(0);
+    useStore.getState().setScreen('welcome');
+  };
+
+  const restart = () => {
+    if (window.confirm('Are you sure you want to restart the application?')) {
+      void kiosk().restartApp();
+    }
+  };
+
+  const selectEntry = (index: number) => {
+    if (index === ABOUT_ENTRY) setAboutOpen(true);
+    else setEntry(index);
+  };
+
+  const content = () => {
+    switch (entry) {
+      case SIP2_ENTRY:
+        return (
+          <Sip2SettingsForm
+            form={form}
+            onChange={setForm}
+            hasSavedPassword={hasSavedPassword}
+            placeholderWarning={placeholderWarning}
+          />
+        );
+      case 1:
+        return <ConnectionTestTab />;
+      case KIOSK_ENTRY:
+        return (
+          <Stack spacing={4}>
+            <KioskSettingsForm form={form} onChange={setForm} />
+            <LibraryHoursTab onSave={saveHours} />
+          </Stack>
+        );
+      case 3:
+        return <SecurityTab />;
+      case 4:
+        return (
+          <DisplayTab onSave={() => flashSuccess('Display settings saved successfully!', false)} />
+        );
+      case 5:
+        return (
+          <MessagesTab onSave={() => flashSuccess('Patron messages saved successfully!', false)} />
+        );
+      case 6:
+        return <ReceiptTab />;
+      case 7:
+        return <ActivityLogsTab />;
+      case 8:
+        return (
+          <TermsConditionsTab
+            onSave={() => flashSuccess('Terms and conditions saved successfully!', false)}
+          />
+        );
+      default:
+        return <TermsAcceptanceLogsTab />;
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back to kiosk" onClick={leave}>
+            <ArrowBackIcon />
+          </IconButton>
+          <SettingsIcon sx={{ mx: 1 }} />
+          <Typography variant="h6" component="h1">
+            Admin Panel
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      {!unlocked ? (
+        <PinPrompt
+          pin={pin}
+          onPinChange={(value) => {
+            setPin(value);
+            setPinError('');
+          }}
+          pinError={pinError}
+          lockout={lockout}
+          virtualKeyboard={virtualKeyboard}
+          onUnlock={() => void unlock()}
+        />
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', pb: 12 }}>
+            <Paper
+              component="nav"
+              aria-label="Admin sections"
+              square
+              sx={{ width: 240, flexShrink: 0, minHeight: 'calc(100vh - 64px)' }}
+            >
+              <List>
+                {ADMIN_ENTRIES.map((label, index) => (
+                  <ListItemButton
+                    key={label}
+                    selected={index === entry}
+                    onClick={() => selectEntry(index)}
+                    sx={{ minHeight: 52 }}
+                  >
+                    <ListItemText primary={label} />
+                  </ListItemButton>
+                ))}
+              </List>
+            </Paper>
+            <Box component="main" sx={{ flexGrow: 1, p: 3, minWidth: 0 }}>
+              {success && (
+                <Alert severity="success" onClose={() => setSuccess('')} sx={{ mb: 2 }}>
+                  {success}
+                </Alert>
+              )}
+              {error && (
+                <Alert severity="error" onClose={() => setError('')} sx={{ mb: 2 }}>
+                  {error}
+                </Alert>
+              )}
+              {content()}
+            </Box>
+          </Box>
+          <Paper
+            elevation={8}
+            square
+            sx={{
+              position: 'fixed',
+              bottom: 0,
+              left: 0,
+              right: 0,
+              zIndex: (theme) => theme.zIndex.drawer + 2,
+              p: 1.5,
+            }}
+          >
+            <Stack direction="row" spacing={2} sx={{ justifyContent: 'space-between' }}>
+              <Button variant="outlined" size="large" startIcon={<ArrowBackIcon />} onClick={leave}>
+                Back to Kiosk Mode
+              </Button>
+              <Stack direction="row" spacing={2}>
+                <Button
+                  variant="outlined"
+                  color="warning"
+                  size="large"
+                  startIcon={<RestartAltIcon />}
+                  onClick={restart}
+                >
+                  Restart App
+                </Button>
+                {(entry === SIP2_ENTRY || entry === KIOSK_ENTRY) && (
+                  <Button
+                    variant="contained"
+                    size="large"
+                    startIcon={<SaveIcon />}
+                    onClick={() => void save()}
+                  >
+                    Save Settings
+                  </Button>
+                )}
+              </Stack>
+            </Stack>
+          </Paper>
+        </>
+      )}
+      <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+    </Box>
+  );
 }

@@ -1,0 +1,312 @@
+import { useEffect, useRef, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddIcon from '@mui/icons-material/Add';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import {
+  defaultLibraryHours,
+  HOURS_MODES,
+  WEEKDAYS,
+  type DaySchedule,
+  type HoursMode,
+  type HoursPeriod,
+  type LibraryHours,
+  type Weekday,
+} from '../../shared/hours';
+import { errorText } from './errorText';
+import {
+  copyToAllDays,
+  DAY_LABELS,
+  graceMinutesFrom,
+  hoursProblem,
+  NEW_PERIOD,
+  warningMinutesFrom,
+} from './hoursForm';
+import { kiosk } from './kiosk';
+
+const MODE_LABELS: Record<HoursMode, string> = {
+  'always-open': 'Always Open (24/7)',
+  scheduled: 'Scheduled Hours',
+  'always-closed': 'Always Closed (Maintenance Mode)',
+};
+
+export interface LibraryHoursTabProps {
+  /** Saves the record; rejects with the text to show. */
+  onSave: (hours: LibraryHours) => Promise<void>;
+}
+
+/** The staff form for the library's opening hours. */
+export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
+  const [hours, setHours] = useState<LibraryHours>(defaultLibraryHours);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    kiosk()
+      .getLibraryHours()
+      .then((h) => alive.current && setHours(h))
+      .catch((err: unknown) => console.error('Failed to load library hours:', err));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setDay = (day: Weekday, update: (d: DaySchedule) => DaySchedule) =>
+    setHours((h) => ({ ...h, schedule: { ...h.schedule, [day]: update(h.schedule[day]) } }));
+  const setPeriod = (day: Weekday, index: number, change: Partial<HoursPeriod>) =>
+    setDay(day, (d) => ({
+      ...d,
+      periods: d.periods.map((p, i) => (i === index ? { ...p, ...change } : p)),
+    }));
+
+  const save = async () => {
+    setSaving(true);
+    setError('');
+    const problem = hoursProblem(hours);
+    if (problem) {
+      setError(problem);
+      setSaving(false);
+      return;
+    }
+    try {
+      await onSave(hours);
+    } catch (err) {
+      if (alive.current) setError(errorText(err, 'Failed to save library hours'));
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Stack spacing={2}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        <AccessTimeIcon color="primary" sx={{ fontSize: 40 }} />
+        <Box>
+          <Typography variant="h5" component="h2">
+            Library Operating Hours
+          </Typography>
+          <Typography color="text.secondary">
+            Configure when the library is open and manage closing warnings
+          </Typography>
+        </Box>
+      </Stack>
+      {error && (
+        <Alert severity="error" onClose={() => setError('')}>
+          {error}
+        </Alert>
+      )}
+      <FormControlLabel
+        control={
+          <Switch
+            checked={hours.enabled}
+            onChange={(e) => setHours((h) => ({ ...h, enabled: e.target.checked }))}
+          />
+        }
+        label="Enable library hours enforcement"
+      />
+      <TextField
+        select
+        label="Operating Mode"
+        value={hours.mode}
+        onChange={(e) =>
+          setHours((h) => ({ ...h, mode: HOURS_MODES.find((m) => m === e.target.value) ?? h.mode }))
+        }
+      >
+        {HOURS_MODES.map((m) => (
+          <MenuItem key={m} value={m}>
+            {MODE_LABELS[m]}
+          </MenuItem>
+        ))}
+      </TextField>
+
+      {hours.mode === 'scheduled' && (
+        <>
+          <Typography variant="h6" component="h3">
+            Closing Warning Settings
+          </Typography>
+          <Stack direction="row" spacing={2}>
+            <TextField
+              label="Warning Before Closing (minutes)"
+              type="number"
+              value={hours.settings.closeWarningMinutes}
+              onChange={(e) =>
+                setHours((h) => ({
+                  ...h,
+                  settings: {
+                    ...h.settings,
+                    closeWarningMinutes: warningMinutesFrom(e.target.value),
+                  },
+                }))
+              }
+              slotProps={{ htmlInput: { min: 1, max: 120 } }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              label="Grace Period After Closing (minutes)"
+              type="number"
+              value={hours.settings.graceMinutesAfterClosing}
+              onChange={(e) =>
+                setHours((h) => ({
+                  ...h,
+                  settings: {
+                    ...h.settings,
+                    graceMinutesAfterClosing: graceMinutesFrom(e.target.value),
+                  },
+                }))
+              }
+              slotProps={{ htmlInput: { min: 0, max: 60 } }}
+              sx={{ flex: 1 }}
+            />
+          </Stack>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={hours.settings.allowCheckoutNearClosing}
+                onChange={(e) =>
+                  setHours((h) => ({
+                    ...h,
+                    settings: { ...h.settings, allowCheckoutNearClosing: e.target.checked },
+                  }))
+                }
+              />
+            }
+            label="Allow checkouts near closing"
+          />
+
+          <Typography variant="h6" component="h3">
+            Weekly Schedule
+          </Typography>
+          <Box>
+            {WEEKDAYS.map((day) => {
+              const d = hours.schedule[day];
+              return (
+                <Accordion key={day} disableGutters variant="outlined">
+                  <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+                    <Stack
+                      direction="row"
+                      spacing={1}
+                      sx={{ alignItems: 'center', flexWrap: 'wrap' }}
+                    >
+                      <Typography sx={{ minWidth: 110, fontWeight: 'bold' }}>
+                        {DAY_LABELS[day]}
+                      </Typography>
+                      {d.isOpen ? (
+                        d.periods.map((p, i) => (
+                          <Chip
+                            key={i}
+                            size="small"
+                            color="primary"
+                            label={`${p.startTime} - ${p.endTime}`}
+                          />
+                        ))
+                      ) : (
+                        <Chip size="small" label="Closed" />
+                      )}
+                    </Stack>
+                  </AccordionSummary>
+                  <AccordionDetails>
+                    <FormControlLabel
+                      control={
+                        <Switch
+                          checked={d.isOpen}
+                          onChange={(e) => setDay(day, (x) => ({ ...x, isOpen: e.target.checked }))}
+                        />
+                      }
+                      label="Open on this day"
+                    />
+                    {d.isOpen && (
+                      <Stack spacing={2} sx={{ mt: 1 }}>
+                        {d.periods.map((p, i) => (
+                          <Stack key={i} direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+                            <AccessTimeIcon color="action" />
+                            <TextField
+                              label="Opens"
+                              type="time"
+                              value={p.startTime}
+                              onChange={(e) => setPeriod(day, i, { startTime: e.target.value })}
+                              slotProps={{ inputLabel: { shrink: true } }}
+                            />
+                            <Typography>to</Typography>
+                            <TextField
+                              label="Closes"
+                              type="time"
+                              value={p.endTime}
+                              onChange={(e) => setPeriod(day, i, { endTime: e.target.value })}
+                              slotProps={{ inputLabel: { shrink: true } }}
+                            />
+                            {d.periods.length > 1 && (
+                              <IconButton
+                                aria-label={`Delete period ${i + 1} of ${DAY_LABELS[day]}`}
+                                onClick={() =>
+                                  setDay(day, (x) => ({
+                                    ...x,
+                                    periods: x.periods.filter((_, j) => j !== i),
+                                  }))
+                                }
+                              >
+                                <DeleteIcon />
+                              </IconButton>
+                            )}
+                          </Stack>
+                        ))}
+                      </Stack>
+                    )}
+                    <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
+                      <Button
+                        startIcon={<AddIcon />}
+                        onClick={() =>
+                          setDay(day, (x) => ({ ...x, periods: [...x.periods, { ...NEW_PERIOD }] }))
+                        }
+                      >
+                        Add Time Period
+                      </Button>
+                      <Button
+                        startIcon={<ContentCopyIcon />}
+                        onClick={() => setHours((h) => copyToAllDays(h, day))}
+                      >
+                        Copy to All Days
+                      </Button>
+                    </Stack>
+                  </AccordionDetails>
+                </Accordion>
+              );
+            })}
+          </Box>
+        </>
+      )}
+
+      <Box>
+        <Button variant="contained" size="large" disabled={saving} onClick={() => void save()}>
+          {saving ? 'Saving...' : 'Save Library Hours'}
+        </Button>
+      </Box>
+      <Paper variant="outlined" sx={{ p: 2, bgcolor: 'action.hover' }}>
+        <Typography sx={{ fontWeight: 'bold' }}>How Library Hours Work:</Typography>
+        <ul style={{ margin: 0 }}>
+          <li>When enabled, patrons will see a warning before the library closes</li>
+          <li>The kiosk can optionally block checkouts near closing time</li>
+          <li>A grace period allows users to finish transactions after closing</li>
+          <li>Multiple time periods per day support split schedules (e.g., lunch breaks)</li>
+        </ul>
+      </Paper>
+    </Stack>
+  );
+}

@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import {
+  defaultPatronMessages,
+  type ContactInfo,
+  type PatronMessages,
+} from '../../shared/messages';
+import { errorText } from './errorText';
+import { kiosk } from './kiosk';
+import { contactPreviewLines, fillFirst } from './messagesPreview';
+import { Notice, type NoticeState } from './Notice';
+
+type MessageField = 'welcomeMessage' | 'idleWarningMessage' | 'closingSoonMessage' | 'errorMessage';
+
+const MESSAGE_FIELDS: { field: MessageField; label: string; help: string }[] = [
+  {
+    field: 'welcomeMessage',
+    label: 'Welcome Message',
+    help: 'Displayed when patron first accesses the kiosk',
+  },
+  {
+    field: 'idleWarningMessage',
+    label: 'Idle Warning Message',
+    help: 'Use {seconds} to show countdown. Displayed when session is about to timeout.',
+  },
+  {
+    field: 'closingSoonMessage',
+    label: 'Closing Soon Message',
+    help: 'Use {minutes} to show time remaining. Displayed when library is closing soon.',
+  },
+  {
+    field: 'errorMessage',
+    label: 'Error Message',
+    help: 'Generic error message shown when operations fail',
+  },
+];
+
+const CONTACT_FIELDS: {
+  field: keyof ContactInfo;
+  label: string;
+  help: string;
+  placeholder: string;
+}[] = [
+  {
+    field: 'phone',
+    label: 'Phone Number (Optional)',
+    help: 'Accepts any standard phone format: (555) 123-4567, +1-555-123-4567, 555.123.4567, etc.',
+    placeholder: '(555) 123-4567',
+  },
+  {
+    field: 'email',
+    label: 'Email Address (Optional)',
+    help: 'Library email for patron inquiries. Leave blank if not applicable.',
+    placeholder: 'help@library.example.org',
+  },
+  {
+    field: 'website',
+    label: 'Website (Optional)',
+    help: "Enter a custom website address. When left blank, your library's page on the Pagewick hosted service is used.",
+    placeholder: 'https://www.library.example.org',
+  },
+];
+
+function PreviewLine({ title, text }: { title: string; text: string }) {
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** Staff wording of the patron messages and the library's contact details, with a preview. */
+export function MessagesTab({ onSave }: { onSave?: () => void }) {
+  const [messages, setMessages] = useState<PatronMessages>(defaultPatronMessages);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [notice, setNotice] = useState<NoticeState | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    kiosk()
+      .getPatronMessages()
+      .then((m) => alive.current && setMessages(m))
+      .catch((err: unknown) => {
+        console.error('Failed to load patron messages:', err);
+        if (alive.current) setNotice({ kind: 'error', text: 'Failed to load patron messages' });
+      })
+      .finally(() => alive.current && setLoading(false));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    setNotice(null);
+    if (!messages.welcomeMessage.trim()) {
+      setNotice({ kind: 'error', text: 'Welcome message is required' });
+      return;
+    }
+    setSaving(true);
+    try {
+      const result = await kiosk().savePatronMessages(messages);
+      if (!alive.current) return;
+      if (result.success) {
+        setNotice({ kind: 'success', text: 'Messages saved successfully!' });
+        onSave?.();
+      } else {
+        setNotice({ kind: 'error', text: result.error || 'Failed to save messages' });
+      }
+    } catch (err) {
+      if (alive.current)
+        setNotice({ kind: 'error', text: errorText(err, 'Failed to save messages') });
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const contactLines = contactPreviewLines(messages.contactInfo);
+
+  return (
+    <Stack spacing={3}>
+      <Box>
+        <Typography variant="h5" component="h2">
+          Patron Messages
+        </Typography>
+        <Typography color="text.secondary">
+          Customize messages displayed to patrons during their kiosk session
+        </Typography>
+      </Box>
+      {loading && <CircularProgress aria-label="Loading patron messages" />}
+      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Typography variant="h6" component="h3">
+          System Messages
+        </Typography>
+        <Typography variant="body2" color="text.secondary" gutterBottom>
+          These messages are shown during various system events
+        </Typography>
+        <Stack spacing={2} sx={{ mt: 2 }}>
+          {MESSAGE_FIELDS.map(({ field, label, help }) => (
+            <TextField
+              key={field}
+              label={label}
+              multiline
+              rows={2}
+              value={messages[field]}
+              onChange={(e) => setMessages((m) => ({ ...m, [field]: e.target.value }))}
+              helperText={help}
+            />
+          ))}
+        </Stack>
+      </Paper>
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Typography variant="h6" component="h3">
+          Contact Information
+        </Typography>
+        <Typography variant="body2" color="text.secondary" gutterBottom>
+          Library contact details displayed to patrons who need assistance
+        </Typography>
+        <Stack spacing={2} sx={{ mt: 2 }}>
+          {CONTACT_FIELDS.map(({ field, label, help, placeholder }) => (
+            <TextField
+              key={field}
+              label={label}
+              value={messages.contactInfo[field]}
+              placeholder={placeholder}
+              onChange={(e) =>
+                setMessages((m) => ({
+                  ...m,
+                  contactInfo: { ...m.contactInfo, [field]: e.target.value },
+                }))
+              }
+              helperText={help}
+            />
+          ))}
+        </Stack>
+      </Paper>
+      <Paper variant="outlined" sx={{ p: 2 }} aria-label="Preview" component="section">
+        <Typography variant="h6" component="h3" gutterBottom>
+          Preview
+        </Typography>
+        <PreviewLine title="Welcome Message:" text={messages.welcomeMessage} />
+        <PreviewLine
+          title="Idle Warning (with 30 seconds remaining):"
+          text={fillFirst(messages.idleWarningMessage, 'seconds', 30)}
+        />
+        <PreviewLine
+          title="Closing Soon (15 minutes):"
+          text={fillFirst(messages.closingSoonMessage, 'minutes', 15)}
+        />
+        {contactLines.length > 0 && (
+          <Box>
+            <Typography sx={{ fontWeight: 'bold' }}>Need Help?</Typography>
+            {contactLines.map((line) => (
+              <Typography key={line} sx={{ wordBreak: 'break-word' }}>
+                {line}
+              </Typography>
+            ))}
+          </Box>
+        )}
+      </Paper>
+      <Stack direction="row" spacing={2}>
+        <Button
+          variant="outlined"
+          size="large"
+          onClick={() => {
+            setMessages(defaultPatronMessages());
+            setNotice({ kind: 'success', text: 'Reset to default messages' });
+          }}
+        >
+          Reset to Defaults
+        </Button>
+        <Button
+          variant="contained"
+          size="large"
+          disabled={saving}
+          startIcon={saving ? <CircularProgress size={20} color="inherit" /> : undefined}
+          onClick={() => void save()}
+        >
+          Save Messages
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}

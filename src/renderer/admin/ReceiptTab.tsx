@@ -1,0 +1,250 @@
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import PrintIcon from '@mui/icons-material/Print';
+import SaveIcon from '@mui/icons-material/Save';
+import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from '../../shared/receiptSettings';
+import { errorText } from './errorText';
+import { kiosk } from './kiosk';
+import { Notice, type NoticeState } from './Notice';
+import { buildSampleReceipt, receiptContactLine } from './sampleReceipt';
+
+type SwitchField =
+  | 'enabled'
+  | 'autoPrint'
+  | 'printCheckout'
+  | 'printCheckin'
+  | 'includeDueDates'
+  | 'includeLibraryContact';
+
+const SWITCHES: Record<SwitchField, { label: string; hint: string }> = {
+  enabled: {
+    label: 'Enable Receipt Printing',
+    hint: 'Turn on receipt printing functionality for the kiosk',
+  },
+  autoPrint: {
+    label: 'Automatic Printing',
+    hint: 'Automatically print receipts after successful transactions',
+  },
+  printCheckout: { label: 'Print for Checkouts', hint: 'Print receipts for checkout transactions' },
+  printCheckin: { label: 'Print for Checkins', hint: 'Print receipts for checkin transactions' },
+  includeDueDates: { label: 'Include Due Dates', hint: 'Show due dates on checkout receipts' },
+  includeLibraryContact: {
+    label: 'Include Library Contact Info',
+    hint: 'Show library contact information on receipts',
+  },
+};
+
+/** Builds the test receipt from the form and what the kiosk knows of the library. */
+async function sampleFor(form: ReceiptSettings) {
+  const bridge = kiosk();
+  const [display, messages, config] = await Promise.all([
+    bridge.getDisplayConfig().catch(() => undefined),
+    bridge.getPatronMessages().catch(() => undefined),
+    bridge.getConfig().catch(() => undefined),
+  ]);
+  const contact = receiptContactLine(messages?.contactInfo, config?.institutionId);
+  return buildSampleReceipt(form, display, contact, new Date());
+}
+
+/** Receipt settings and two test prints of a sample receipt. */
+export function ReceiptTab() {
+  const [form, setForm] = useState<ReceiptSettings>({ ...DEFAULT_RECEIPT_SETTINGS });
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<NoticeState | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    kiosk()
+      .getReceiptConfig()
+      .then((config) => alive.current && setForm({ ...DEFAULT_RECEIPT_SETTINGS, ...config }))
+      .catch((err: unknown) => console.error('Failed to load receipt config:', err));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const act = async (work: () => Promise<NoticeState>, failure: (err: unknown) => NoticeState) => {
+    setNotice(null);
+    setBusy(true);
+    try {
+      const result = await work();
+      if (alive.current) setNotice(result);
+    } catch (err) {
+      if (alive.current) setNotice(failure(err));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const save = () =>
+    act(
+      async () => {
+        const r = await kiosk().saveReceiptConfig(form);
+        return r.success
+          ? { kind: 'success', text: 'Receipt settings saved successfully!' }
+          : { kind: 'error', text: r.error || 'Failed to save settings' };
+      },
+      (err) => ({ kind: 'error', text: errorText(err, 'Failed to save settings') }),
+    );
+
+  const testPdf = () =>
+    act(
+      async () => {
+        const r = await kiosk().printReceiptToPDF(await sampleFor(form));
+        if (!r.success || !r.path) {
+          return { kind: 'error', text: r.error || 'Failed to generate PDF receipt' };
+        }
+        try {
+          await kiosk().openFile(r.path);
+          return { kind: 'success', text: `PDF receipt generated! Location: ${r.path}` };
+        } catch {
+          return {
+            kind: 'success',
+            text: `PDF saved to: ${r.path} (Could not auto-open - please open manually)`,
+          };
+        }
+      },
+      (err) => ({
+        kind: 'error',
+        text: `Error: ${errorText(err, 'Failed to generate PDF receipt')}`,
+      }),
+    );
+
+  const testPrinter = () =>
+    act(
+      async () => {
+        const r = await kiosk().printReceiptToDevice(await sampleFor(form));
+        return r.success
+          ? { kind: 'success', text: 'Test receipt sent to printer successfully!' }
+          : { kind: 'error', text: r.error || 'Failed to print receipt' };
+      },
+      (err) => ({ kind: 'error', text: `Error: ${errorText(err, 'Failed to print receipt')}` }),
+    );
+
+  const toggle = (field: SwitchField) => (
+    <Box key={field}>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={form[field]}
+            disabled={field !== 'enabled' && !form.enabled}
+            onChange={(e) => setForm((f) => ({ ...f, [field]: e.target.checked }))}
+          />
+        }
+        label={SWITCHES[field].label}
+      />
+      <Typography variant="body2" color="text.secondary">
+        {SWITCHES[field].hint}
+      </Typography>
+    </Box>
+  );
+
+  return (
+    <Stack spacing={3}>
+      <Box>
+        <Typography variant="h5" component="h2">
+          Receipt Printing Configuration
+        </Typography>
+        <Typography color="text.secondary">
+          Configure automatic receipt printing for checkout and checkin transactions. Uses your
+          system&apos;s default printer - no special configuration needed.
+        </Typography>
+      </Box>
+      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Stack spacing={2}>
+          {toggle('enabled')}
+          {toggle('autoPrint')}
+          {toggle('printCheckout')}
+          {toggle('printCheckin')}
+          {toggle('includeDueDates')}
+          <TextField
+            select
+            label="Receipt Paper Width"
+            value={form.paperWidth}
+            disabled={!form.enabled}
+            onChange={(e) =>
+              setForm((f) => ({ ...f, paperWidth: Number(e.target.value) === 58 ? 58 : 80 }))
+            }
+            helperText="Select your receipt printer's paper width"
+          >
+            <MenuItem value={80}>80mm (Standard)</MenuItem>
+            <MenuItem value={58}>58mm (Compact)</MenuItem>
+          </TextField>
+          {toggle('includeLibraryContact')}
+          <TextField
+            label="Header Message (Optional)"
+            multiline
+            rows={2}
+            disabled={!form.enabled}
+            value={form.headerMessage}
+            onChange={(e) => setForm((f) => ({ ...f, headerMessage: e.target.value }))}
+            helperText="Custom message displayed below the library name (e.g., 'Self-Service Checkout Station A')"
+          />
+          <TextField
+            label="Footer Message"
+            multiline
+            rows={2}
+            disabled={!form.enabled}
+            value={form.footerMessage}
+            onChange={(e) => setForm((f) => ({ ...f, footerMessage: e.target.value }))}
+            helperText="Custom message displayed at the bottom of receipts"
+          />
+        </Stack>
+      </Paper>
+      <Stack direction="row" spacing={2} sx={{ flexWrap: 'wrap', rowGap: 2 }}>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<SaveIcon />}
+          disabled={busy}
+          onClick={() => void save()}
+        >
+          Save Settings
+        </Button>
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<PictureAsPdfIcon />}
+          disabled={busy || !form.enabled}
+          onClick={() => void testPdf()}
+        >
+          Test Print (PDF Preview)
+        </Button>
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<PrintIcon />}
+          disabled={busy || !form.enabled}
+          onClick={() => void testPrinter()}
+        >
+          Test Print (Receipt Printer)
+        </Button>
+      </Stack>
+      <Alert severity="info">
+        <Typography sx={{ fontWeight: 'bold' }}>Printer Setup Information</Typography>
+        <Typography variant="body2">
+          This feature uses your system&apos;s default printer configuration. No special drivers or
+          setup required.
+        </Typography>
+        <Typography variant="body2">
+          <strong>Supported Printers:</strong>
+          {
+            ' Any printer configured in your operating system (thermal receipt printers, laser printers, etc.)'
+          }
+        </Typography>
+      </Alert>
+    </Stack>
+  );
+}

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import SaveIcon from '@mui/icons-material/Save';
+import SecurityIcon from '@mui/icons-material/Security';
+import { errorText } from './errorText';
+import { kiosk } from './kiosk';
+import { Notice, type NoticeState } from './Notice';
+import { SecretField } from './SecretField';
+
+const MESSAGE_MS = 5000;
+
+/** Checks made before any request, in order; the first failing one is the message. */
+export function pinChangeProblem(current: string, next: string, confirm: string): string | null {
+  if (!current.trim()) return 'Please enter your current admin PIN';
+  if (!next.trim()) return 'Please enter a new admin PIN';
+  if (next !== confirm) return 'New PIN and confirmation do not match';
+  if (next.length < 6) return 'Admin PIN must be at least 6 digits long';
+  return null;
+}
+
+/** Changing the admin PIN after proving the current one. */
+export function SecurityTab() {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<NoticeState | null>(null);
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const fail = (text: string) => {
+    if (alive.current) setNotice({ kind: 'error', text });
+  };
+
+  const change = async () => {
+    const problem = pinChangeProblem(current, next, confirm);
+    if (problem) {
+      setNotice({ kind: 'error', text: problem });
+      return;
+    }
+    setBusy(true);
+    setNotice(null);
+    try {
+      const verified = await kiosk().verifyAdminPin(current);
+      if (!verified.success) {
+        fail(verified.message || 'Current admin PIN is incorrect');
+        return;
+      }
+      const check = await kiosk().validatePin(next);
+      if (!check.isValid) {
+        fail(check.errors.join(', '));
+        return;
+      }
+      const set = await kiosk().setAdminPin(next);
+      if (!alive.current) return;
+      if (set.success) {
+        setNotice({
+          kind: 'success',
+          text: 'Admin PIN changed successfully! You can now use the new PIN to access the admin panel.',
+        });
+        setCurrent('');
+        setNext('');
+        setConfirm('');
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          if (alive.current) setNotice(null);
+        }, MESSAGE_MS);
+      } else {
+        fail(set.message || 'Failed to change admin PIN');
+      }
+    } catch (err) {
+      fail(errorText(err, 'Failed to change admin PIN'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Stack spacing={3}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        <SecurityIcon color="primary" sx={{ fontSize: 40 }} />
+        <Box>
+          <Typography variant="h5" component="h2">
+            Security Settings
+          </Typography>
+          <Typography color="text.secondary">
+            Change your admin PIN for accessing the admin panel
+          </Typography>
+        </Box>
+      </Stack>
+      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Card variant="outlined">
+        <CardContent>
+          <Typography variant="h6" component="h3" gutterBottom>
+            Change Admin PIN
+          </Typography>
+          <Stack spacing={2}>
+            <SecretField
+              label="Current Admin PIN"
+              numeric
+              fullWidth
+              value={current}
+              onChange={(e) => setCurrent(e.target.value)}
+              helperText="Enter your current admin PIN"
+            />
+            <SecretField
+              label="New Admin PIN"
+              numeric
+              fullWidth
+              value={next}
+              onChange={(e) => setNext(e.target.value)}
+              helperText="Enter a new admin PIN (minimum 6 digits, no common or sequential numbers)"
+            />
+            <SecretField
+              label="Confirm New Admin PIN"
+              numeric
+              fullWidth
+              value={confirm}
+              onChange={(e) => setConfirm(e.target.value)}
+              helperText="Re-enter your new admin PIN to confirm"
+            />
+            <Alert severity="info">
+              <strong>Note:</strong>
+              {
+                " The admin PIN is used to access the admin panel. Keep it secure and don't share it with unauthorized users."
+              }
+            </Alert>
+          </Stack>
+        </CardContent>
+      </Card>
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        sx={{ minHeight: 56 }}
+        startIcon={busy ? undefined : <SaveIcon />}
+        disabled={busy}
+        onClick={() => void change()}
+      >
+        {busy ? 'Changing PIN...' : 'Change Admin PIN'}
+      </Button>
+    </Stack>
+  );
+}

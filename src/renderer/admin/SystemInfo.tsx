@@ -1,0 +1,101 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { HostConfig } from '../../shared/config';
+import { kiosk } from './kiosk';
+
+const ENCODING_NAMES: Record<string, string> = {
+  'utf-8': 'UTF-8',
+  latin1: 'Latin-1',
+  cp850: 'Code page 850',
+};
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+      <Typography sx={{ minWidth: 260, fontWeight: 'bold' }}>{label}</Typography>
+      <Typography component="div">{children}</Typography>
+    </Stack>
+  );
+}
+
+const onOff = (v: boolean | undefined) => (v ? 'Enabled' : 'Disabled');
+
+/** The connection settings summary, read once when the tab opens. */
+export function SystemInfo() {
+  const [config, setConfig] = useState<Partial<HostConfig> | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let current = true;
+    kiosk()
+      .getConfig()
+      .then((c) => current && setConfig(c))
+      .catch(() => current && setFailed(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  let body: ReactNode;
+  if (failed) body = <Alert severity="error">Failed to load configuration</Alert>;
+  else if (!config) body = <CircularProgress aria-label="Loading configuration" />;
+  else {
+    const tls = config.useSecureSocket !== false;
+    const idle = config.idleTimeout ?? 0;
+    const keepAlive = config.sip2KeepAliveSeconds ?? 0;
+    body = (
+      <Stack spacing={1}>
+        <Row label="SIP2 Host:">{config.sip2Host || 'Not configured'}</Row>
+        <Row label="SIP2 Port:">{config.sip2Port || 'Not configured'}</Row>
+        <Row label="Secure Socket (TLS/SSL):">
+          {tls ? 'Enabled' : 'Disabled'}{' '}
+          {tls ? (
+            <Chip size="small" color="success" label="Encrypted" />
+          ) : (
+            <Chip size="small" color="warning" label="Plain Text" />
+          )}
+        </Row>
+        {tls && (
+          <Row label="SSL Certificate Verification:">
+            {config.rejectUnauthorized !== false
+              ? 'Enabled (verify certificates)'
+              : 'Disabled (accept self-signed)'}
+          </Row>
+        )}
+        <Row label="Institution ID:">{config.institutionId || 'Not configured'}</Row>
+        <Row label="Idle Timeout:">{`${idle}ms (${Math.round(idle / 60000)} minutes)`}</Row>
+        <Row label="Kiosk Mode:">{onOff(config.kioskMode)}</Row>
+        <Row label="SIP2 Login:">
+          {config.sip2Login
+            ? `Enabled${config.sip2LocationCode ? ` (location ${config.sip2LocationCode})` : ''}`
+            : 'Disabled'}
+        </Row>
+        <Row label="Character Encoding:">
+          {ENCODING_NAMES[config.sip2Encoding ?? 'utf-8'] ?? config.sip2Encoding}
+        </Row>
+        <Row label="Checksums (Error Detection):">{onOff(config.sip2ErrorDetection)}</Row>
+        <Row label="Keep-alive:">
+          {keepAlive > 0 ? `Every ${keepAlive} seconds when idle` : 'Disabled'}
+        </Row>
+        {!tls && (
+          <Alert severity="warning">
+            <strong>Warning:</strong> Using unencrypted connection. All data is transmitted in plain
+            text.
+          </Alert>
+        )}
+      </Stack>
+    );
+  }
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }}>
+      <Typography variant="h6" component="h3" gutterBottom>
+        System Information
+      </Typography>
+      {body}
+    </Paper>
+  );
+}

@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import PreviewIcon from '@mui/icons-material/Preview';
+import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
+import { TermsConditionsDialog } from '../policy/TermsConditionsDialog';
+import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
+import { errorText } from './errorText';
+import { kiosk } from './kiosk';
+import { Notice, type NoticeState } from './Notice';
+import { incrementVersion } from './termsVersion';
+
+const INITIAL: TermsConfig = {
+  enabled: false,
+  title: 'Library Terms of Use',
+  content: '',
+  version: '1.0.0',
+  acceptButtonText: 'I Accept',
+  requireScroll: false,
+};
+
+/** Editing the terms patrons must accept, with a preview in the patrons' dialog. */
+export function TermsConditionsTab({ onSave }: { onSave?: () => void }) {
+  const [config, setConfig] = useState<TermsConfig>(INITIAL);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [notice, setNotice] = useState<NoticeState | null>(null);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    kiosk()
+      .getTermsConfig()
+      .then((c) => alive.current && setConfig(c))
+      .catch((err: unknown) => {
+        console.error('Failed to load terms config:', err);
+        if (alive.current) {
+          setNotice({ kind: 'error', text: 'Failed to load terms and conditions configuration' });
+        }
+      })
+      .finally(() => alive.current && setLoading(false));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const set = <K extends keyof TermsConfig>(key: K, value: TermsConfig[K]) =>
+    setConfig((c) => ({ ...c, [key]: value }));
+
+  const save = async () => {
+    const problem = !config.title.trim()
+      ? 'Title is required'
+      : !config.content.trim()
+        ? 'Terms content is required'
+        : !config.version.trim()
+          ? 'Version is required'
+          : null;
+    if (problem) {
+      setNotice({ kind: 'error', text: problem });
+      return;
+    }
+    setSaving(true);
+    setNotice(null);
+    try {
+      const result = await kiosk().saveTermsConfig(config);
+      if (!alive.current) return;
+      if (result.success) {
+        setNotice({
+          kind: 'success',
+          text: 'Terms and conditions saved successfully! Changes will apply to new sessions.',
+        });
+        onSave?.();
+      } else {
+        setNotice({ kind: 'error', text: result.error || 'Failed to save configuration' });
+      }
+    } catch (err) {
+      if (alive.current) {
+        setNotice({ kind: 'error', text: errorText(err, 'Failed to save configuration') });
+      }
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading terms" />
+      </Box>
+    );
+  }
+
+  return (
+    <Stack spacing={3}>
+      <Box>
+        <Typography variant="h5" component="h2">
+          Terms &amp; Conditions
+        </Typography>
+        <Typography color="text.secondary">
+          Configure the terms and conditions that patrons must accept before using the kiosk
+        </Typography>
+      </Box>
+      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Box>
+        <FormControlLabel
+          control={
+            <Switch checked={config.enabled} onChange={(e) => set('enabled', e.target.checked)} />
+          }
+          label="Enable Terms & Conditions"
+        />
+        <Typography variant="body2" color="text.secondary">
+          Require patrons to accept terms and conditions before using the kiosk
+        </Typography>
+      </Box>
+
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Typography variant="h6" component="h3" gutterBottom>
+          Configuration
+        </Typography>
+        <Stack spacing={2}>
+          <TextField
+            label="Title"
+            required
+            value={config.title}
+            onChange={(e) => set('title', e.target.value)}
+            helperText="Displayed as the dialog title"
+          />
+          <TextField
+            label="Version"
+            required
+            value={config.version}
+            onChange={(e) => set('version', e.target.value)}
+            helperText="Track changes (e.g., 1.0.0)"
+            slotProps={{
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      title="Increment version"
+                      aria-label="Increment version"
+                      onClick={() => set('version', incrementVersion(config.version))}
+                    >
+                      <ArrowUpwardIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Accept Button Text"
+            value={config.acceptButtonText}
+            onChange={(e) => set('acceptButtonText', e.target.value)}
+            helperText="Button label text"
+          />
+          <Box>
+            <FormControlLabel
+              control={
+                <Switch
+                  checked={config.requireScroll}
+                  onChange={(e) => set('requireScroll', e.target.checked)}
+                />
+              }
+              label="Require scrolling to bottom"
+            />
+            <Typography variant="body2" color="text.secondary">
+              Patrons must scroll to the end before they can accept
+            </Typography>
+          </Box>
+        </Stack>
+      </Paper>
+
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Stack
+          direction="row"
+          sx={{ justifyContent: 'space-between', alignItems: 'center', mb: 2 }}
+        >
+          <Typography variant="h6" component="h3">
+            Terms Content
+          </Typography>
+          <Button
+            variant="outlined"
+            startIcon={<PreviewIcon />}
+            disabled={!config.content.trim()}
+            onClick={() => setPreviewOpen(true)}
+          >
+            Preview
+          </Button>
+        </Stack>
+        <Alert severity="info" sx={{ mb: 2 }}>
+          <Typography variant="body2">Markdown formatting supported:</Typography>
+          <Typography variant="body2">{'# Heading 1, ## Heading 2, ### Heading 3'}</Typography>
+          <Typography variant="body2">{'**bold**, *italic*'}</Typography>
+          <Typography variant="body2">{'1. Numbered list, - Bullet list'}</Typography>
+        </Alert>
+        <TextField
+          label="Terms and Conditions Text"
+          required
+          multiline
+          fullWidth
+          rows={16}
+          value={config.content}
+          onChange={(e) => set('content', e.target.value)}
+          placeholder="Enter your terms and conditions here..."
+          helperText="Use markdown-style formatting for headers, bold, lists, etc."
+          slotProps={{ htmlInput: { style: { fontFamily: 'monospace' } } }}
+        />
+        <Alert severity="info" sx={{ mt: 2 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>Pagewick Terms of Service</Typography>
+          <Typography variant="body2" gutterBottom>
+            By using this kiosk, patrons also agree to comply with Pagewick&apos;s Terms of Service
+            and Privacy Policy. These terms govern the use of the Pagewick platform and are
+            incorporated by reference into your library&apos;s terms and conditions.
+          </Typography>
+          <Typography variant="body2">
+            <strong>Suggested clause:</strong> &quot;Use of this kiosk and library services is also
+            subject to the Pagewick Terms of Service (
+            <Link href={PROVIDER_TERMS_URL} target="_blank" rel="noreferrer">
+              {PROVIDER_TERMS_URL}
+            </Link>
+            ) and Privacy Policy (
+            <Link href={PROVIDER_PRIVACY_URL} target="_blank" rel="noreferrer">
+              {PROVIDER_PRIVACY_URL}
+            </Link>
+            ).&quot;
+          </Typography>
+        </Alert>
+      </Paper>
+
+      <Stack direction="row" spacing={2}>
+        <Button
+          variant="outlined"
+          size="large"
+          disabled={saving}
+          onClick={() => {
+            setConfig(defaultTermsConfig());
+            setNotice({ kind: 'success', text: 'Reset to default configuration' });
+          }}
+        >
+          Reset to Defaults
+        </Button>
+        <Button
+          variant="contained"
+          size="large"
+          disabled={saving || !config.title.trim() || !config.content.trim()}
+          onClick={() => void save()}
+        >
+          {saving ? 'Saving...' : 'Save Configuration'}
+        </Button>
+      </Stack>
+      <TermsConditionsDialog
+        open={previewOpen}
+        config={config}
+        onAccept={() => setPreviewOpen(false)}
+        onDecline={() => setPreviewOpen(false)}
+      />
+    </Stack>
+  );
+}

@@ -1,0 +1,135 @@
+// State and rules of the panel's "SIP2 Settings" and "Kiosk Settings" forms, kept apart from
+// the components so the TLS, port and password rules can be tested on their own.
+import type { DateFormat, HostConfig, KioskSettings, Sip2Encoding } from '../../shared/config';
+
+/** Stands for a stored terminal password; never sent to the host. */
+export const PASSWORD_MASK = '••••••••';
+
+export const SIP2_ENCODINGS: readonly Sip2Encoding[] = ['utf-8', 'latin1', 'cp850'];
+
+/** The fields of both forms as the panel holds them. */
+export interface SettingsForm {
+  sip2Host: string;
+  useSecureSocket: boolean;
+  sip2Port: number;
+  rejectUnauthorized: boolean;
+  institutionId: string;
+  terminalPassword: string;
+  idleTimeout: string;
+  kioskMode: boolean;
+  startInKioskMode: boolean;
+  useVirtualKeyboard: boolean;
+  dateFormat: DateFormat;
+  sip2Login: boolean;
+  sip2LocationCode: string;
+  sip2Encoding: Sip2Encoding;
+  sip2ErrorDetection: boolean;
+  sip2KeepAliveSeconds: string;
+}
+
+/** The configuration as `config:get` answers it; any field may be missing. */
+export type LoadedConfig = Partial<HostConfig>;
+
+/** What the forms show before the configuration has been read. */
+export const initialSettingsForm: SettingsForm = {
+  sip2Host: '',
+  useSecureSocket: true,
+  sip2Port: 6009,
+  rejectUnauthorized: false,
+  institutionId: '',
+  terminalPassword: '',
+  idleTimeout: '300000',
+  kioskMode: false,
+  startInKioskMode: false,
+  useVirtualKeyboard: false,
+  dateFormat: 'international',
+  sip2Login: false,
+  sip2LocationCode: '',
+  sip2Encoding: 'utf-8',
+  sip2ErrorDetection: false,
+  sip2KeepAliveSeconds: '0',
+};
+
+export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
+
+/** Default port for the TLS choice. */
+export function defaultPort(useSecureSocket: boolean): number {
+  return useSecureSocket ? 6009 : 6008;
+}
+
+/** Fills the form from the configuration, keeping the password field as given. */
+export function formFromConfig(config: LoadedConfig, terminalPassword: string): SettingsForm {
+  const encoding = SIP2_ENCODINGS.find((e) => e === config.sip2Encoding) ?? 'utf-8';
+  return {
+    sip2Host: config.sip2Host ?? '',
+    useSecureSocket: config.useSecureSocket ?? true,
+    sip2Port: config.sip2Port ?? 6009,
+    rejectUnauthorized: config.rejectUnauthorized ?? true,
+    institutionId: config.institutionId ?? '',
+    terminalPassword,
+    idleTimeout: String(config.idleTimeout ?? 300000),
+    kioskMode: config.kioskMode ?? false,
+    startInKioskMode: config.startInKioskMode ?? false,
+    useVirtualKeyboard: config.useVirtualKeyboard ?? false,
+    dateFormat: config.dateFormat === 'american' ? 'american' : 'international',
+    sip2Login: config.sip2Login ?? false,
+    sip2LocationCode: config.sip2LocationCode ?? '',
+    sip2Encoding: encoding,
+    sip2ErrorDetection: config.sip2ErrorDetection ?? false,
+    sip2KeepAliveSeconds: String(config.sip2KeepAliveSeconds ?? 0),
+  };
+}
+
+/** Switching TLS resets the port and certificate verification, whatever was entered. */
+export function withTls(form: SettingsForm, on: boolean): SettingsForm {
+  return { ...form, useSecureSocket: on, sip2Port: defaultPort(on), rejectUnauthorized: on };
+}
+
+/** A port edit: no number, or 0, becomes the default of the TLS choice at once. */
+export function withPortText(form: SettingsForm, text: string): SettingsForm {
+  const port = Number.parseInt(text, 10);
+  return {
+    ...form,
+    sip2Port: Number.isNaN(port) || port === 0 ? defaultPort(form.useSecureSocket) : port,
+  };
+}
+
+/** True when the password field holds a new password to store. */
+export function hasNewPassword(form: SettingsForm): boolean {
+  return form.terminalPassword !== PASSWORD_MASK && form.terminalPassword.trim() !== '';
+}
+
+/** The first reason the forms cannot be saved, or null. */
+export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): string | null {
+  if (!form.sip2Host.trim()) return 'SIP2 Host is required';
+  if (!form.institutionId.trim()) return 'Institution ID is required';
+  if (!form.terminalPassword.trim() && !hasSavedPassword) return 'Terminal Password is required';
+  // The login's user id and password are the terminal password split at its first colon.
+  if (form.sip2Login && hasNewPassword(form) && !form.terminalPassword.trim().includes(':')) {
+    return 'Terminal Password must be in the format username:password while "Send SIP2 login" is on';
+  }
+  return null;
+}
+
+/** The settings record sent to `admin:saveSettings`, laid over the current configuration. */
+export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskSettings {
+  const keepAliveText = form.sip2KeepAliveSeconds.trim();
+  return {
+    ...config,
+    sip2Host: form.sip2Host.trim(),
+    sip2Port: form.sip2Port,
+    useSecureSocket: form.useSecureSocket,
+    rejectUnauthorized: form.rejectUnauthorized,
+    institutionId: form.institutionId.trim(),
+    idleTimeout: Number.parseInt(form.idleTimeout, 10),
+    kioskMode: form.kioskMode,
+    startInKioskMode: form.startInKioskMode,
+    useVirtualKeyboard: form.useVirtualKeyboard,
+    dateFormat: form.dateFormat,
+    sip2Login: form.sip2Login,
+    sip2LocationCode: form.sip2LocationCode.trim(),
+    sip2Encoding: form.sip2Encoding,
+    sip2ErrorDetection: form.sip2ErrorDetection,
+    sip2KeepAliveSeconds: keepAliveText === '' ? 0 : Number.parseInt(keepAliveText, 10),
+  };
+}
