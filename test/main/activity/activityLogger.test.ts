@@ -12,7 +12,6 @@ import {
   ROTATE_BYTES,
   adminEventType,
 } from '../../../src/main/activity/activityLogger';
-import type { ActivityEntry } from '../../../src/shared/activity';
 import { useTempDir } from './tempDir';
 
 const dir = useTempDir();
@@ -40,7 +39,7 @@ function makeLogger(start = new Date(2026, 4, 6, 10, 0, 0)) {
   };
 }
 
-function writeDayFile(day: string, lines: (Partial<ActivityEntry> | string)[]) {
+function writeDayFile(day: string, lines: (Record<string, unknown> | string)[]) {
   mkdirSync(folder(), { recursive: true });
   const text = lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n');
   writeFileSync(join(folder(), `${day}.log`), `${text}\n`);

@@ -115,13 +115,13 @@ describe('validateLibraryHours', () => {
 });
 
 describe('libraryHours:get', () => {
-  it('gives the defaults without a file, with the system time zone', () => {
-    const hours = handlers(harness())['libraryHours:get']();
+  it('gives the defaults without a file, with the system time zone', async () => {
+    const hours = await handlers(harness())['libraryHours:get']();
     expect(hours).toMatchObject({ enabled: false, mode: 'always-open', exceptions: [] });
     expect(hours.settings.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
-  it('replaces the schedule whole and lays the settings over the default ones', () => {
+  it('replaces the schedule whole and lays the settings over the default ones', async () => {
     const h = harness();
     h.write(
       'library-hours.json',
@@ -131,16 +131,16 @@ describe('libraryHours:get', () => {
         settings: { graceMinutesAfterClosing: 10 },
       }),
     );
-    const hours = handlers(h)['libraryHours:get']();
+    const hours = await handlers(h)['libraryHours:get']();
     expect(hours.enabled).toBe(true);
     expect(hours.schedule).toEqual({ monday: { isOpen: false, periods: [] } });
     expect(hours.settings).toMatchObject({ graceMinutesAfterClosing: 10, closeWarningMinutes: 15 });
   });
 
-  it('gives the defaults for a damaged file', () => {
+  it('gives the defaults for a damaged file', async () => {
     const h = harness();
     h.write('library-hours.json', 'not json');
-    expect(handlers(h)['libraryHours:get']().mode).toBe('always-open');
+    expect((await handlers(h)['libraryHours:get']()).mode).toBe('always-open');
     expect(h.failures).toEqual(['Failed to load library hours:']);
   });
 });
@@ -154,7 +154,7 @@ describe('libraryHours:save', () => {
     expect(pushed).toEqual([]);
     await table['libraryHours:save']({ ...base(), enabled: true });
     expect(pushed).toEqual(['libraryHours:updated']);
-    expect(table['libraryHours:get']().enabled).toBe(true);
+    expect((await table['libraryHours:get']()).enabled).toBe(true);
   });
 });
 

@@ -43,29 +43,29 @@ describe('validatePatronMessages', () => {
 });
 
 describe('messages:get', () => {
-  it('gives a file holding only a welcome text with every other default', () => {
+  it('gives a file holding only a welcome text with every other default', async () => {
     const h = harness();
     h.write('patron-messages.json', JSON.stringify({ welcomeMessage: 'Welcome to Elm Street' }));
-    expect(handlers(h)['messages:get']()).toEqual({
+    expect(await handlers(h)['messages:get']()).toEqual({
       ...defaults,
       welcomeMessage: 'Welcome to Elm Street',
     });
   });
 
-  it('lays the file contact over the default contact record', () => {
+  it('lays the file contact over the default contact record', async () => {
     const h = harness();
     h.write('patron-messages.json', JSON.stringify({ contactInfo: { phone: '555' } }));
-    expect(handlers(h)['messages:get']().contactInfo).toEqual({
+    expect((await handlers(h)['messages:get']()).contactInfo).toEqual({
       phone: '555',
       email: '',
       website: '',
     });
   });
 
-  it('gives the defaults for a damaged file', () => {
+  it('gives the defaults for a damaged file', async () => {
     const h = harness();
     h.write('patron-messages.json', '{');
-    expect(handlers(h)['messages:get']()).toEqual(defaults);
+    expect(await handlers(h)['messages:get']()).toEqual(defaults);
     expect(h.failures).toEqual(['Failed to load patron messages:']);
   });
 });

@@ -43,24 +43,24 @@ describe('validateReceiptConfig', () => {
 });
 
 describe('receipt:getConfig', () => {
-  it('gives the defaults without a file', () => {
-    expect(handlers(harness())['receipt:getConfig']()).toEqual(DEFAULT_RECEIPT_SETTINGS);
+  it('gives the defaults without a file', async () => {
+    expect(await handlers(harness())['receipt:getConfig']()).toEqual(DEFAULT_RECEIPT_SETTINGS);
   });
 
-  it('lays the file fields over the defaults unchecked', () => {
+  it('lays the file fields over the defaults unchecked', async () => {
     const h = harness();
     h.write('receipt-config.json', JSON.stringify({ enabled: 'yes', custom: 1 }));
-    expect(handlers(h)['receipt:getConfig']()).toEqual({
+    expect(await handlers(h)['receipt:getConfig']()).toEqual({
       ...DEFAULT_RECEIPT_SETTINGS,
       enabled: 'yes',
       custom: 1,
     });
   });
 
-  it('gives the defaults for a damaged file and leaves it as it is', () => {
+  it('gives the defaults for a damaged file and leaves it as it is', async () => {
     const h = harness();
     h.write('receipt-config.json', '{"enabled": tru');
-    expect(handlers(h)['receipt:getConfig']()).toEqual(DEFAULT_RECEIPT_SETTINGS);
+    expect(await handlers(h)['receipt:getConfig']()).toEqual(DEFAULT_RECEIPT_SETTINGS);
     expect(h.failures).toEqual(['Failed to load receipt config:']);
     expect(readFileSync(h.file('receipt-config.json'), 'utf8')).toBe('{"enabled": tru');
   });
@@ -72,7 +72,7 @@ describe('receipt:getConfig', () => {
       ...DEFAULT_RECEIPT_SETTINGS,
       headerMessage: 'Main Street Branch',
     });
-    expect(table['receipt:getConfig']().headerMessage).toBe('Main Street Branch');
+    expect((await table['receipt:getConfig']()).headerMessage).toBe('Main Street Branch');
   });
 });
 
