@@ -43,7 +43,7 @@ const SAME_WORDS: Record<string, string[]> = {
   fr: ['ID', 'minute', 'minutes', 'Port', 'Version', 'Documentation'],
   de: ['ID', 'Version', 'Status'],
   it: ['ID', 'No'],
-  pt: ['ID'],
+  pt: ['ID', 'Item'],
   sw: ['ID'],
   tr: ['ID'],
 };
