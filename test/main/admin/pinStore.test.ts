@@ -1,0 +1,275 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createAdminHandlers } from '../../../src/main/admin/adminHandlers';
+import { createAdminSession } from '../../../src/main/admin/adminSession';
+import { createBcryptHasher } from '../../../src/main/admin/pinHasher';
+import { createPinStore } from '../../../src/main/admin/pinStore';
+import { createMemoryLog, type MemoryLog } from '../../../src/main/logging/memoryLog';
+
+const PIN = '385917';
+const WRONG = '111222';
+// The counting logic does not depend on the work factor; the real cost is checked once below.
+const quickHasher = createBcryptHasher(4);
+
+let dir: string;
+let now: number;
+let log: MemoryLog;
+let activity: [string, string, unknown][];
+let configured: boolean;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pin-'));
+  now = 1_700_000_000_000;
+  log = createMemoryLog();
+  activity = [];
+  configured = false;
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function setup(hasher = quickHasher) {
+  const clock = () => now;
+  const pinStore = createPinStore({
+    userDataDir: dir,
+    clock,
+    hasher,
+    log,
+    logActivity: (type, message, extra) => activity.push([type, message, extra]),
+  });
+  const session = createAdminSession({ userDataDir: dir, clock });
+  const handlers = createAdminHandlers({ pinStore, session, isConfigured: () => configured });
+  return { pinStore, session, handlers };
+}
+
+const lockoutFile = () => join(dir, 'admin-lockout.json');
+const readLockoutFile = () => JSON.parse(readFileSync(lockoutFile(), 'utf8')) as unknown;
+const messages = async (h: ReturnType<typeof setup>['handlers'], pins: string[]) => {
+  const out: (string | undefined)[] = [];
+  for (const pin of pins) out.push((await h['admin:verifyPin'](pin)).message);
+  return out;
+};
+
+describe('PIN verification and lockout', () => {
+  it('counts down five wrong PINs, then locks without comparing', async () => {
+    const { handlers, pinStore } = setup();
+    await pinStore.setAdminPin(PIN);
+    activity = [];
+    expect(await messages(handlers, [WRONG, WRONG, WRONG, WRONG, WRONG])).toEqual([
+      'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+      'Incorrect PIN. 3 attempt(s) remaining before lockout.',
+      'Incorrect PIN. 2 attempt(s) remaining before lockout.',
+      'Incorrect PIN. 1 attempt(s) remaining before lockout.',
+      'Too many failed attempts. Account locked for 15 minutes.',
+    ]);
+    expect(readLockoutFile()).toEqual({ failedAttempts: 5, lockedUntil: now + 900_000 });
+    expect(activity.map(([type, message]) => `${type} ${message}`)).toEqual([
+      'ERROR Failed PIN attempt (1/5)',
+      'ERROR Failed PIN attempt (2/5)',
+      'ERROR Failed PIN attempt (3/5)',
+      'ERROR Failed PIN attempt (4/5)',
+      'ERROR Failed PIN attempt (5/5)',
+      'ADMIN_ACCESS Admin panel locked for 15 minutes',
+    ]);
+    expect(activity[5][2]).toEqual({ success: false, details: { event: 'admin_panel_locked' } });
+
+    activity = [];
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({
+      success: false,
+      message: 'Too many failed attempts. Locked for 15 more minute(s).',
+    });
+    expect(activity).toEqual([]);
+    expect(pinStore.getFailedAttempts()).toBe(5);
+  });
+
+  it.each([
+    [60_001, 2],
+    [60_000, 1],
+    [1, 1],
+    [900_000, 15],
+  ])('with %i ms left the lockout says %i minute(s)', (left, minutes) => {
+    const { handlers } = setup();
+    writeFileSync(lockoutFile(), JSON.stringify({ failedAttempts: 5, lockedUntil: now + left }));
+    expect(handlers['admin:checkLockout']()).toEqual({
+      isLocked: true,
+      remainingMs: left,
+      message: `Too many failed attempts. Locked for ${minutes} more minute(s).`,
+    });
+  });
+
+  it('starts from a clean counter once the lockout has run out', async () => {
+    const { handlers } = setup();
+    await handlers['admin:setPin'](PIN);
+    writeFileSync(lockoutFile(), JSON.stringify({ failedAttempts: 5, lockedUntil: now + 900_000 }));
+    now += 900_000;
+    expect(handlers['admin:checkLockout']()).toEqual({ isLocked: false, remainingMs: 0 });
+    expect(readLockoutFile()).toEqual({ failedAttempts: 0, lockedUntil: null });
+    expect(await messages(handlers, [WRONG])).toEqual([
+      'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+    ]);
+  });
+
+  it('resets the counter on the right PIN and opens an admin session', async () => {
+    const { handlers, pinStore, session } = setup();
+    await pinStore.setAdminPin(PIN);
+    await messages(handlers, [WRONG, WRONG, WRONG, WRONG]);
+    expect(session.requireAdminSession()).not.toBeNull();
+    activity = [];
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
+    expect(pinStore.getFailedAttempts()).toBe(0);
+    expect(session.requireAdminSession()).toBeNull();
+    expect(activity).toEqual([
+      [
+        'LOGIN',
+        'Admin authenticated successfully',
+        { success: true, details: { event: 'admin_login_success' } },
+      ],
+    ]);
+  });
+
+  it('loses no count when two wrong PINs are checked at once', async () => {
+    const { handlers, pinStore } = setup();
+    await pinStore.setAdminPin(PIN);
+    const answers = await Promise.all([
+      handlers['admin:verifyPin'](WRONG),
+      handlers['admin:verifyPin'](WRONG),
+    ]);
+    expect(pinStore.getFailedAttempts()).toBe(2);
+    expect(answers.map((a) => a.message).sort()).toEqual([
+      'Incorrect PIN. 3 attempt(s) remaining before lockout.',
+      'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+    ]);
+  });
+
+  it('keeps the lockout but not the session across a restart', async () => {
+    const first = setup();
+    await first.pinStore.setAdminPin(PIN);
+    await messages(first.handlers, [WRONG, WRONG]);
+    const second = setup();
+    expect(second.pinStore.getFailedAttempts()).toBe(2);
+    expect(second.session.requireAdminSession()).not.toBeNull();
+  });
+
+  it.each([
+    ['unparsable', '{"failedAttempts": 0,'],
+    ['an array', '[]'],
+    ['a text counter', '{"failedAttempts": "0", "lockedUntil": null}'],
+    ['a text deadline', '{"failedAttempts": 0, "lockedUntil": "never"}'],
+  ])('fails closed on a lockout file that is %s, until a PIN is set', async (_, content) => {
+    const { handlers } = setup();
+    writeFileSync(join(dir, 'admin-pin.hash'), await quickHasher.hash(PIN));
+    writeFileSync(lockoutFile(), content);
+    expect(handlers['admin:checkLockout']()).toMatchObject({
+      isLocked: true,
+      remainingMs: 900_000,
+    });
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({
+      success: false,
+      message: 'Too many failed attempts. Locked for 15 more minute(s).',
+    });
+    expect(readFileSync(lockoutFile(), 'utf8')).toBe(content);
+    expect(log.lines.some((l) => l.message === 'Lockout state corrupt — failing closed:')).toBe(
+      true,
+    );
+
+    expect(await handlers['admin:setPin']('385917')).toEqual({ success: true });
+    expect(readLockoutFile()).toEqual({ failedAttempts: 0, lockedUntil: null });
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
+  });
+
+  it.each<[string, () => void, string]>([
+    ['without a hash file', () => undefined, 'Admin PIN not configured'],
+    [
+      'with an unreadable hash file',
+      () => mkdirSync(join(dir, 'admin-pin.hash')),
+      'Verification error. Please try again.',
+    ],
+    [
+      'with a hash that is not bcrypt',
+      () => writeFileSync(join(dir, 'admin-pin.hash'), 'plain'),
+      'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+    ],
+  ])('answers a verification %s', async (_, prepare, message) => {
+    const { handlers } = setup();
+    prepare();
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: false, message });
+  });
+});
+
+describe('setting a PIN', () => {
+  it('stores a cost-12 bcrypt hash alone in its file and verifies against it', async () => {
+    const { handlers, pinStore } = setup(createBcryptHasher());
+    expect(await handlers['admin:setPin'](PIN)).toEqual({ success: true });
+    const stored = readFileSync(join(dir, 'admin-pin.hash'), 'utf8');
+    expect(stored).toMatch(/^\$2b\$12\$[./A-Za-z0-9]{53}$/);
+    expect(await pinStore.verifyPin(PIN)).toEqual({ success: true });
+    expect(activity[0]).toEqual([
+      'SETTINGS_CHANGED',
+      'Admin PIN was changed',
+      { success: true, details: { event: 'admin_pin_changed' } },
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a common PIN',
+      '123456',
+      'This is a commonly used PIN. Please choose a more secure PIN, PIN contains sequential numbers. Please choose a more random PIN',
+    ],
+    ['a short PIN', '12', 'PIN must be at least 6 digits long'],
+    ['a value that is not text', 385917, 'Failed to set PIN. Please try again.'],
+  ])('refuses %s and changes nothing', async (_, pin, message) => {
+    const { handlers, session } = setup();
+    expect(await handlers['admin:setPin'](pin as string)).toEqual({ success: false, message });
+    expect(() => readFileSync(join(dir, 'admin-pin.hash'))).toThrow();
+    expect(session.startedAt()).toBeUndefined();
+  });
+
+  it('needs an admin session once the kiosk is configured, but not before', async () => {
+    const { handlers, session } = setup();
+    expect(await handlers['admin:setPin'](PIN)).toEqual({ success: true });
+    configured = true;
+    now += 1_800_000;
+    expect(await handlers['admin:setPin']('592048')).toEqual({
+      success: false,
+      message: 'Session expired. Please re-enter admin PIN.',
+    });
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
+    expect(await handlers['admin:setPin']('592048')).toEqual({ success: true });
+    expect(session.startedAt()).toBe(now);
+    expect(await handlers['admin:verifyPin']('592048')).toEqual({ success: true });
+  });
+
+  it('reports a failed write without the hash or the PIN', async () => {
+    const blocker = join(dir, 'blocker');
+    writeFileSync(blocker, '');
+    const pinStore = createPinStore({
+      userDataDir: join(blocker, 'data'),
+      hasher: quickHasher,
+      log,
+      logActivity: () => undefined,
+    });
+    expect(await pinStore.setAdminPin(PIN)).toEqual({
+      success: false,
+      message: 'Failed to save PIN. Please try again.',
+    });
+    expect(log.lines.map((l) => l.message)).toEqual([
+      'PIN hashed successfully',
+      'Failed to save PIN hash:',
+      'Failed to set admin PIN:',
+    ]);
+  });
+});
+
+it('never lets the PIN or its hash into a log line or activity entry', async () => {
+  const { handlers, pinStore } = setup();
+  await handlers['admin:setPin'](PIN);
+  await messages(handlers, [WRONG, PIN, WRONG, WRONG, WRONG, WRONG, PIN]);
+  pinStore.resetLockout();
+  pinStore.deletePinHash();
+  await handlers['admin:verifyPin'](PIN);
+  const hash = await quickHasher.hash(PIN);
+  const everything = `${log.text()}\n${JSON.stringify(activity)}`;
+  expect(activity.length).toBeGreaterThan(8);
+  for (const secret of [PIN, WRONG, hash.slice(0, 7), '$2b$'])
+    expect(everything).not.toContain(secret);
+});
