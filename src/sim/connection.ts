@@ -119,7 +119,11 @@ export class SimConnection {
       this.buffer = this.buffer.subarray(end + 1);
       if (bytes.length === 0) continue;
       const line = decodeText(bytes, this.host.settings.encoding);
-      this.queue = this.queue.then(() => this.handle(line));
+      this.queue = this.queue.then(() =>
+        this.handle(line).catch((err: unknown) =>
+          this.host.log(`[SIM] ${this.label} failed to answer: ${String(err)}`),
+        ),
+      );
     }
     if (this.buffer.length > MAX_LINE_BYTES) {
       this.host.log(

@@ -1,4 +1,7 @@
 // Circulation exchanges with the demo library over a real socket.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   startSimulator,
   sampleItems,
@@ -140,5 +143,40 @@ describe('circulation', () => {
   it('answers an unknown message with a resend request and keeps serving', async () => {
     expect(await ask('XXhello')).toBe('96');
     expect((await ask(req.status())).slice(0, 2)).toBe('98');
+  });
+});
+
+describe('library data file', () => {
+  it('serves a library from another data file, and refuses to start on a broken one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-data-'));
+    try {
+      const dataFile = join(dir, 'library.json');
+      writeFileSync(
+        dataFile,
+        JSON.stringify({
+          institutionId: 'TINY',
+          libraryName: 'Tiny Branch',
+          currency: 'EUR',
+          patrons: [{ id: 'P1', name: 'Ana Lee', fines: 1 }],
+          items: [{ id: 'I1', title: 'Small Book' }],
+          loans: [{ itemId: 'I1', patronId: 'P1', dueInDays: -1 }],
+        }),
+      );
+      const tiny = await startSimulator({ dataFile });
+      const c = await connectTo(tiny);
+      try {
+        const line = (await c.request(req.patron('P1'))) ?? '';
+        expect(values(line, 37, 'AJ')).toEqual(['Small Book']);
+        expect(values(line, 37, 'AT')).toEqual(['1']);
+        expect(values(line, 37, 'BH')).toEqual(['EUR']);
+      } finally {
+        c.close();
+        await tiny.close();
+      }
+      writeFileSync(dataFile, '{"patrons": []}');
+      await expect(startSimulator({ dataFile })).rejects.toThrow(/patrons/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
