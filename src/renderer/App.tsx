@@ -1,0 +1,202 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { defaultDisplaySettings, type DisplaySettings } from '../shared/display';
+import { kiosk } from './bridge';
+import { AboutDialog } from './components/AboutDialog';
+import { EnhancedToast } from './components/EnhancedToast';
+import { Header } from './components/Header';
+import { IdleWarningDialog } from './components/IdleWarningDialog';
+import { OfflineBanner } from './components/OfflineBanner';
+import { UpdateNotificationDialog } from './components/UpdateNotificationDialog';
+import { useActivityListeners } from './hooks/useActivityListeners';
+import { useAdminShortcut } from './hooks/useAdminShortcut';
+import { useIdleCheck } from './hooks/useIdleCheck';
+import { useStartup } from './hooks/useStartup';
+import { useDirection } from './i18n';
+import { onShowAbout } from './lib/pageEvents';
+import { LibraryClosingSoonDialog } from './policy/LibraryClosingSoonDialog';
+import { TermsConditionsScreen } from './policy/TermsConditionsScreen';
+import { useLibraryHours } from './policy/useLibraryHours';
+import { Checkin } from './screens/Checkin';
+import { Checkout } from './screens/Checkout';
+import { Login } from './screens/Login';
+import { MyItems } from './screens/MyItems';
+import { PatronStatus } from './screens/PatronStatus';
+import { useStore } from './store/useStore';
+import { KioskThemeProvider } from './theme';
+
+const AdminPanel = lazy(() => import('./admin/AdminPanel'));
+const FirstRunSetup = lazy(() => import('./admin/FirstRunSetup'));
+
+function FullSpinner({ message }: { message?: string }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <CircularProgress size={80} />
+      {message && <Typography variant="h6">{message}</Typography>}
+    </Box>
+  );
+}
+
+function Screen({ screen, isFirstRun }: { screen: string; isFirstRun: boolean }) {
+  switch (screen) {
+    case 'terms':
+      return <TermsConditionsScreen />;
+    case 'patron-status':
+      return <PatronStatus />;
+    case 'checkout':
+      return <Checkout />;
+    case 'checkin':
+      return <Checkin />;
+    case 'my-items':
+      return <MyItems />;
+    case 'admin':
+      return (
+        <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>
+          <AdminPanel isFirstRun={isFirstRun} />
+        </Suspense>
+      );
+    default:
+      return <Login />;
+  }
+}
+
+/** The interface shell: first screen, link status, theme, and everything above the screens. */
+export function App() {
+  const { t } = useTranslation();
+  const direction = useDirection();
+  const [display, setDisplay] = useState<DisplaySettings>(defaultDisplaySettings);
+  const [isFirstRun, setIsFirstRun] = useState(false);
+  const [setupShown, setSetupShown] = useState(false);
+  const [idleOpen, setIdleOpen] = useState(false);
+  const [idleSeconds, setIdleSeconds] = useState(30);
+  const [closingOpen, setClosingOpen] = useState(false);
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  const screen = useStore((s) => s.screen);
+  const patron = useStore((s) => s.patron);
+  const connected = useStore((s) => s.connected);
+  const error = useStore((s) => s.error);
+  const success = useStore((s) => s.success);
+  const hours = useLibraryHours();
+
+  // Toasts keep showing their text while they slide away.
+  const lastError = useRef('');
+  const lastSuccess = useRef('');
+  if (error) lastError.current = error;
+  if (success) lastSuccess.current = success;
+
+  const openAdmin = useCallback((firstRun: boolean) => {
+    setIsFirstRun(firstRun);
+    useStore.getState().setScreen('admin');
+  }, []);
+
+  useStartup({ setDisplay, showSetup: () => setSetupShown(true), openAdmin });
+
+  useEffect(() => {
+    const onOpenAdmin = () => openAdmin(false);
+    const onSettingsSaved = () => {
+      setIsFirstRun(false);
+      setSetupShown(false);
+      kiosk()
+        .getDisplayConfig()
+        .then((d) => d && setDisplay(d))
+        .catch((cause: unknown) => console.error('Failed to reload display config:', cause));
+    };
+    window.addEventListener('open-admin-panel', onOpenAdmin);
+    window.addEventListener('settings-saved', onSettingsSaved);
+    const removeAbout = onShowAbout(() => setAboutOpen(true));
+    return () => {
+      window.removeEventListener('open-admin-panel', onOpenAdmin);
+      window.removeEventListener('settings-saved', onSettingsSaved);
+      removeAbout();
+    };
+  }, [openAdmin]);
+
+  useAdminShortcut(() => openAdmin(false));
+
+  const closeWarning = useCallback(() => setIdleOpen(false), []);
+  const openWarning = useCallback((seconds: number) => {
+    setIdleSeconds(seconds);
+    setIdleOpen(true);
+  }, []);
+  useActivityListeners(closeWarning);
+  useIdleCheck({ warningOpen: idleOpen, openWarning, closeWarning });
+
+  useEffect(() => {
+    setClosingOpen(hours.isEnabled && hours.shouldShowWarning && !!patron && screen !== 'admin');
+  }, [hours, patron, screen]);
+
+  if (setupShown) {
+    return (
+      <KioskThemeProvider display={display} direction={direction}>
+        <Suspense fallback={<FullSpinner />}>
+          <FirstRunSetup
+            onComplete={() => {
+              setSetupShown(false);
+              window.dispatchEvent(new CustomEvent('settings-saved'));
+            }}
+          />
+        </Suspense>
+      </KioskThemeProvider>
+    );
+  }
+
+  const onAdmin = screen === 'admin';
+  return (
+    <KioskThemeProvider display={display} direction={direction}>
+      <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+        {!onAdmin && <Header />}
+        {!onAdmin && <OfflineBanner open={!connected} />}
+        <Screen screen={screen} isFirstRun={isFirstRun} />
+      </Box>
+      <EnhancedToast
+        open={!!error}
+        message={error ?? lastError.current}
+        severity="error"
+        title={t('common.error')}
+        autoHideDuration={6000}
+        onClose={() => useStore.getState().setError(undefined)}
+      />
+      <EnhancedToast
+        open={!!success}
+        message={success ?? lastSuccess.current}
+        severity="success"
+        title={t('common.success')}
+        autoHideDuration={3000}
+        onClose={() => useStore.getState().setSuccess(undefined)}
+      />
+      <IdleWarningDialog
+        open={idleOpen}
+        remainingSeconds={idleSeconds}
+        onContinue={() => {
+          setIdleOpen(false);
+          useStore.getState().updateActivity();
+        }}
+        onTimeout={() => {
+          setIdleOpen(false);
+          useStore.getState().resetSession();
+        }}
+      />
+      <LibraryClosingSoonDialog
+        open={closingOpen}
+        minutesRemaining={hours.minutesUntilClosing ?? 0}
+        closingTime={hours.closingTime ?? ''}
+        onAcknowledge={() => setClosingOpen(false)}
+      />
+      <UpdateNotificationDialog />
+      <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+    </KioskThemeProvider>
+  );
+}
+
+export default App;

@@ -1,0 +1,137 @@
+import Info from '@mui/icons-material/Info';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Link,
+  Snackbar,
+  Alert,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
+import { kiosk } from '../bridge';
+
+export const DOCUMENTATION_URL = 'https://pagewick.example.org/docs';
+export const SUPPORT_URL = 'https://pagewick.example.org/contact';
+
+export interface AboutDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** Version, the maker's links and a manual update check. */
+export function AboutDialog({ open, onClose }: AboutDialogProps) {
+  const { t } = useTranslation();
+  const [version, setVersion] = useState('1.0.0');
+  const [checking, setChecking] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (!open) return;
+    let alive = true;
+    kiosk()
+      .getCurrentVersion()
+      .then((v) => alive && typeof v === 'string' && setVersion(v))
+      .catch((cause: unknown) => console.error('Failed to get app version:', cause));
+    return () => {
+      alive = false;
+    };
+  }, [open]);
+
+  const openLink = (url: string) => {
+    kiosk()
+      .openExternal(url)
+      .catch(() => setNotice(`URL copied to clipboard: ${url}`));
+  };
+
+  const checkForUpdates = async () => {
+    setChecking(true);
+    try {
+      await kiosk().checkForUpdates();
+    } catch (cause) {
+      console.error('Failed to check for updates:', cause);
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  return (
+    <>
+      <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth aria-labelledby="about-title">
+        <DialogTitle id="about-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Info color="primary" />
+          {t('aboutDialog.title')}
+        </DialogTitle>
+        <DialogContent>
+          <Stack spacing={1}>
+            <Typography variant="subtitle1">{t('aboutDialog.version', { version })}</Typography>
+            <Typography>{t('aboutDialog.description')}</Typography>
+            <Typography color="text.secondary">
+              {t('aboutDialog.developedBy')} <strong>{t('aboutDialog.pagewick')}</strong>
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {t('aboutDialog.copyright')}
+            </Typography>
+          </Stack>
+          <Divider sx={{ my: 2 }} />
+          <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="outlined" onClick={() => openLink(DOCUMENTATION_URL)}>
+              {t('aboutDialog.documentation')}
+            </Button>
+            <Button variant="outlined" onClick={() => openLink(SUPPORT_URL)}>
+              {t('aboutDialog.getSupport')}
+            </Button>
+            <Button
+              variant="contained"
+              disabled={checking}
+              onClick={() => void checkForUpdates()}
+              startIcon={checking ? <CircularProgress size={18} color="inherit" /> : undefined}
+            >
+              {checking ? 'Checking...' : 'Check for Updates'}
+            </Button>
+          </Stack>
+          <Divider sx={{ my: 2 }} />
+          <Box>
+            <Typography variant="body2">
+              <strong>{t('aboutDialog.licenseLabel')}</strong> {t('aboutDialog.licenseProprietary')}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {t('aboutDialog.licenseDisclaimer')}
+            </Typography>
+            <Stack direction="row" spacing={2} sx={{ mt: 1 }}>
+              <Link component="button" onClick={() => openLink(PROVIDER_TERMS_URL)}>
+                {t('aboutDialog.termsOfService')}
+              </Link>
+              <Link component="button" onClick={() => openLink(PROVIDER_PRIVACY_URL)}>
+                {t('aboutDialog.privacyPolicy')}
+              </Link>
+            </Stack>
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose} size="large">
+            {t('aboutDialog.closeButton')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Snackbar
+        open={notice !== undefined}
+        autoHideDuration={6000}
+        onClose={() => setNotice(undefined)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <Alert severity="info" onClose={() => setNotice(undefined)}>
+          {notice}
+        </Alert>
+      </Snackbar>
+    </>
+  );
+}

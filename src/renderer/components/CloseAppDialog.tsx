@@ -1,0 +1,175 @@
+import Close from '@mui/icons-material/Close';
+import Keyboard from '@mui/icons-material/Keyboard';
+import Lock from '@mui/icons-material/Lock';
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Alert,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { kiosk } from '../bridge';
+import { VirtualKeyboard } from './VirtualKeyboard';
+
+export interface CloseAppDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** Lets staff quit the application from the patron side with the admin PIN. */
+export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [showPin, setShowPin] = useState(false);
+  const [keyboardOffered, setKeyboardOffered] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    kiosk()
+      .getConfig()
+      .then((config) => alive && setKeyboardOffered(config?.useVirtualKeyboard === true))
+      .catch((cause: unknown) => console.error('Failed to load virtual keyboard setting:', cause));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const close = () => {
+    setPin('');
+    setError(undefined);
+    setShowPin(false);
+    onClose();
+  };
+
+  const verify = async () => {
+    if (verifying) return;
+    if (pin.trim() === '') {
+      setError('Please enter admin PIN');
+      return;
+    }
+    setVerifying(true);
+    try {
+      const result = await kiosk().verifyAdminPin(pin);
+      if (result?.success) {
+        await kiosk().exit();
+      } else {
+        setError('Invalid PIN. Please try again.');
+        setPin('');
+      }
+    } catch {
+      setError('Error verifying PIN');
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  return (
+    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth aria-labelledby="close-app-title">
+      <DialogTitle id="close-app-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PowerSettingsNew color="error" />
+        <Box component="span" sx={{ flex: 1 }}>
+          Close Application
+        </Box>
+        <IconButton aria-label="Close" onClick={close}>
+          <Close />
+        </IconButton>
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', mb: 2 }}>
+          <Lock color="action" sx={{ fontSize: 48 }} />
+          <Typography variant="h6" component="p">
+            Administrator Authentication Required
+          </Typography>
+          <Typography color="text.secondary">
+            Enter the admin PIN to close the application
+          </Typography>
+        </Stack>
+        {error && (
+          <Alert severity="error" sx={{ mb: 2 }}>
+            {error}
+          </Alert>
+        )}
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextField
+            autoFocus
+            fullWidth
+            label="Admin PIN"
+            type={showPin ? 'text' : 'password'}
+            value={pin}
+            disabled={verifying}
+            onChange={(e) => setPin(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void verify();
+            }}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={showPin ? 'Hide PIN' : 'Show PIN'}
+                      onClick={() => setShowPin((v) => !v)}
+                      edge="end"
+                    >
+                      {showPin ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {keyboardOffered && (
+            <Tooltip title={keyboardShown ? 'Hide keyboard' : 'Show keyboard'}>
+              <IconButton
+                aria-label={keyboardShown ? 'Hide virtual keyboard' : 'Show virtual keyboard'}
+                color={keyboardShown ? 'primary' : 'default'}
+                onClick={() => setKeyboardShown((v) => !v)}
+              >
+                <Keyboard />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Stack>
+        <VirtualKeyboard
+          show={keyboardOffered && keyboardShown}
+          mode="numeric"
+          onKeyPress={(key) => {
+            setPin((p) => p + key);
+            setError(undefined);
+          }}
+          onBackspace={() => setPin((p) => p.slice(0, -1))}
+          onEnter={() => void verify()}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={close} size="large">
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          size="large"
+          startIcon={<PowerSettingsNew />}
+          disabled={pin.trim() === '' || verifying}
+          onClick={() => void verify()}
+        >
+          Close App
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,94 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import Settings from '@mui/icons-material/Settings';
+import { AppBar, Box, Button, Chip, Stack, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { kiosk } from '../bridge';
+import { filledText } from '../lib/fields';
+import { useStore } from '../store/useStore';
+import { CloseAppDialog } from './CloseAppDialog';
+import { SessionTimeRing } from './SessionTimeRing';
+
+export const DEFAULT_LIBRARY_NAME = 'Pagewick Self-Service Kiosk';
+
+/** Ends the patron session; the host echoes "session:logout", which resets once more. */
+export function logout(): void {
+  useStore.getState().resetSession();
+  kiosk()
+    .logout()
+    .catch((cause: unknown) => console.error('Failed to log out:', cause));
+}
+
+/** The bar across the top: library name, link status, and the session's controls. */
+export function Header() {
+  const { t } = useTranslation();
+  const connected = useStore((s) => s.connected);
+  const patron = useStore((s) => s.patron);
+  const [libraryName, setLibraryName] = useState(DEFAULT_LIBRARY_NAME);
+  const [closeOpen, setCloseOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    kiosk()
+      .getDisplayConfig()
+      .then((display) => {
+        const name = filledText(display, 'libraryName');
+        if (alive && name) setLibraryName(name);
+      })
+      .catch((cause: unknown) => console.error('Failed to load library name:', cause));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <AppBar position="static" elevation={2}>
+      <Toolbar sx={{ minHeight: 64, gap: 2 }}>
+        <Typography variant="h6" component="div" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {libraryName}
+        </Typography>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flexShrink: 0 }}>
+          <Chip
+            size="small"
+            color={connected ? 'success' : 'error'}
+            icon={connected ? <CheckCircle /> : <ErrorIcon />}
+            label={connected ? t('header.connected') : t('header.disconnected')}
+          />
+          {patron ? (
+            <>
+              <SessionTimeRing />
+              <Typography noWrap sx={{ maxWidth: 260 }}>
+                {t('header.welcome', { name: patron.name })}
+              </Typography>
+              <Button color="inherit" variant="outlined" onClick={logout}>
+                {t('header.logout')}
+              </Button>
+            </>
+          ) : (
+            <>
+              <Button
+                color="inherit"
+                startIcon={<Settings />}
+                onClick={() => window.dispatchEvent(new CustomEvent('open-admin-panel'))}
+              >
+                {t('header.admin')}
+              </Button>
+              <Button
+                color="inherit"
+                startIcon={<PowerSettingsNew />}
+                onClick={() => setCloseOpen(true)}
+              >
+                {t('header.closeApp')}
+              </Button>
+            </>
+          )}
+        </Stack>
+      </Toolbar>
+      <Box>
+        <CloseAppDialog open={closeOpen} onClose={() => setCloseOpen(false)} />
+      </Box>
+    </AppBar>
+  );
+}

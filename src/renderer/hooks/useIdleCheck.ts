@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { kiosk } from '../bridge';
+import { useStore } from '../store/useStore';
+
+/** The warning opens this long before the idle time-out. */
+export const IDLE_WARNING_WINDOW_MS = 30000;
+
+export interface IdleCheckOptions {
+  warningOpen: boolean;
+  openWarning: (remainingSeconds: number) => void;
+  closeWarning: () => void;
+}
+
+/** Every second while a patron is signed in (not on the admin panel): warn, then end the session. */
+export function useIdleCheck({ warningOpen, openWarning, closeWarning }: IdleCheckOptions): void {
+  const patron = useStore((s) => s.patron);
+  const screen = useStore((s) => s.screen);
+  const lastActivity = useStore((s) => s.lastActivity);
+
+  useEffect(() => {
+    if (!patron || screen === 'admin') return;
+    let alive = true;
+    const tick = async () => {
+      let idleTimeout: number;
+      try {
+        idleTimeout = (await kiosk().getConfig()).idleTimeout;
+      } catch {
+        return;
+      }
+      if (!alive || typeof idleTimeout !== 'number') return;
+      // Measured after the read, which may take a while.
+      const elapsed = Date.now() - useStore.getState().lastActivity;
+      if (elapsed > idleTimeout) {
+        closeWarning();
+        useStore.getState().resetSession();
+      } else if (elapsed > idleTimeout - IDLE_WARNING_WINDOW_MS && !warningOpen) {
+        openWarning(Math.ceil((idleTimeout - elapsed) / 1000));
+      }
+    };
+    const timer = setInterval(() => void tick(), 1000);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [patron, screen, lastActivity, warningOpen, openWarning, closeWarning]);
+}

@@ -1,0 +1,153 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import LibraryBooks from '@mui/icons-material/LibraryBooks';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  Grid,
+  Grow,
+  Paper,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CheckedOutItem } from '../../shared/patron';
+import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
+import { dueDateText, loanDayCount, loanDayText } from '../lib/loanDays';
+import { useStore } from '../store/useStore';
+
+function LoanCard({ item, index }: { item: CheckedOutItem; index: number }) {
+  const { t } = useTranslation();
+  const dateFormat = useStore((s) => s.dateFormat);
+  const due = parseSIP2Date(dueDateText(item.dueDate));
+  const days = loanDayCount(item.dueDate);
+  const overdue = days !== undefined && days < 0;
+  const dayText = days !== undefined ? loanDayText(days) : undefined;
+  return (
+    <Grid size={{ xs: 12, sm: 6, md: 4 }}>
+      <Grow in timeout={500 + 100 * index}>
+        <Card
+          data-overdue={overdue}
+          variant="outlined"
+          sx={{
+            height: '100%',
+            borderColor: overdue ? 'error.main' : undefined,
+            borderWidth: overdue ? 2 : 1,
+          }}
+        >
+          <CardContent>
+            <Stack
+              direction="row"
+              sx={{ justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}
+            >
+              <Box sx={{ minWidth: 0 }}>
+                <Typography variant="overline" color="text.secondary">
+                  {t('myItems.itemNumber', { number: index + 1 })}
+                </Typography>
+                <Typography
+                  sx={{ fontFamily: 'monospace', fontWeight: 'bold', overflowWrap: 'anywhere' }}
+                >
+                  {t('myItems.itemId')}: {item.itemId}
+                </Typography>
+              </Box>
+              {overdue && <Chip size="small" color="error" label={t('myItems.overdue')} />}
+            </Stack>
+            <Typography
+              variant="h6"
+              component="h2"
+              sx={{
+                mt: 1,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {item.title ? item.title : t('myItems.untitledItem')}
+            </Typography>
+            {due && dayText && (
+              <Box sx={{ mt: 1, color: overdue ? 'error.main' : undefined }}>
+                <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                  <CalendarToday fontSize="small" />
+                  <Typography sx={{ fontWeight: 'bold' }}>{formatDate(due, dateFormat)}</Typography>
+                </Stack>
+                <Typography variant="body2">{t(dayText.key, dayText.values)}</Typography>
+              </Box>
+            )}
+          </CardContent>
+        </Card>
+      </Grow>
+    </Grid>
+  );
+}
+
+/** The patron's current loans with due dates and days left. */
+export function MyItems() {
+  const { t } = useTranslation();
+  const patron = useStore((s) => s.patron);
+  const setScreen = useStore((s) => s.setScreen);
+
+  useEffect(() => {
+    useStore.getState().updateActivity();
+  }, []);
+
+  if (!patron) return null;
+  const items = Array.isArray(patron.checkedOutItems) ? patron.checkedOutItems : [];
+  const back = () => setScreen('patron-status');
+
+  return (
+    <Box component="main" sx={{ p: { xs: 2, md: 3 }, maxWidth: 1400, mx: 'auto' }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 3 }}>
+        <Button
+          variant="outlined"
+          startIcon={
+            <ArrowBack
+              sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}
+            />
+          }
+          onClick={back}
+        >
+          {t('common.back')}
+        </Button>
+        <LibraryBooks color="primary" sx={{ fontSize: 40 }} />
+        <Box>
+          <Typography variant="h4" component="h1">
+            {t('myItems.title')}
+          </Typography>
+          <Typography color="text.secondary">
+            {t('myItems.subtitle', { count: items.length })}
+          </Typography>
+        </Box>
+      </Stack>
+      {items.length === 0 ? (
+        <Paper sx={{ p: 6, textAlign: 'center' }}>
+          <LibraryBooks color="disabled" sx={{ fontSize: 80 }} />
+          <Typography variant="h5" component="p">
+            {t('myItems.noItems')}
+          </Typography>
+          <Typography color="text.secondary">{t('myItems.noItemsDescription')}</Typography>
+        </Paper>
+      ) : (
+        <>
+          <Grid container spacing={2}>
+            {items.map((item, index) => (
+              <LoanCard key={`${index}-${item.itemId}`} item={item} index={index} />
+            ))}
+          </Grid>
+          <Box sx={{ textAlign: 'center', mt: 4 }}>
+            <Button variant="contained" size="large" onClick={back} sx={{ px: 6, py: 1.5 }}>
+              {t('myItems.backToMenu')}
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export default MyItems;

@@ -1,0 +1,178 @@
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
+import LibraryBooks from '@mui/icons-material/LibraryBooks';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import {
+  Box,
+  Card,
+  CardActionArea,
+  CardContent,
+  Chip,
+  Grid,
+  Grow,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { kiosk } from '../bridge';
+import { useStore } from '../store/useStore';
+
+/**
+ * Asks the host for fresh figures. The answer replaces the stored patron only while the same
+ * session lasts, so a late answer never brings a signed-out patron back.
+ */
+export async function refreshPatron(): Promise<void> {
+  const { patron, sessionGeneration } = useStore.getState();
+  if (!patron) return;
+  try {
+    const fresh = await kiosk().patronStatus(patron.patronId);
+    const now = useStore.getState();
+    if (now.sessionGeneration !== sessionGeneration || !now.patron) return;
+    if (fresh && !fresh.blocked && typeof fresh.name === 'string' && fresh.name !== '') {
+      now.setPatron(fresh);
+    }
+  } catch (cause) {
+    console.error('Failed to refresh patron data:', cause);
+  }
+}
+
+function Figure({ label, value, colour }: { label: string; value: string; colour?: string }) {
+  return (
+    <Card sx={{ flex: 1, textAlign: 'center' }}>
+      <CardContent>
+        <Typography color="text.secondary">{label}</Typography>
+        <Typography variant="h4" component="p" sx={{ color: colour, fontWeight: 'bold' }}>
+          {value}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+function Action({
+  icon,
+  title,
+  description,
+  extra,
+  onOpen,
+  delay,
+}: {
+  icon: ReactNode;
+  title: string;
+  description: string;
+  extra?: ReactNode;
+  onOpen: () => void;
+  delay: number;
+}) {
+  return (
+    <Grid size={{ xs: 12, md: 4 }}>
+      <Grow in timeout={delay}>
+        <Card sx={{ height: '100%' }}>
+          <CardActionArea onClick={onOpen} sx={{ height: '100%', p: 3, textAlign: 'center' }}>
+            <Box sx={{ color: 'primary.main', '& svg': { fontSize: 64 } }}>{icon}</Box>
+            <Typography variant="h5" component="h2" sx={{ mt: 1 }}>
+              {title}
+            </Typography>
+            <Typography color="text.secondary">{description}</Typography>
+            {extra}
+          </CardActionArea>
+        </Card>
+      </Grow>
+    </Grid>
+  );
+}
+
+/** The patron menu: account summary and the three things a patron can do. */
+export function PatronStatus() {
+  const { t } = useTranslation();
+  const patron = useStore((s) => s.patron);
+  const setScreen = useStore((s) => s.setScreen);
+
+  useEffect(() => {
+    const store = useStore.getState();
+    if (!store.patron) return;
+    // The first visit uses the record of the sign-in; later visits refresh it.
+    if (!store.menuShown) {
+      store.setMenuShown(true);
+      return;
+    }
+    store.updateActivity();
+    void refreshPatron();
+  }, []);
+
+  if (!patron) return null;
+  const fines = Number(patron.finesOwed) || 0;
+  const overdue = Number(patron.itemsOverdue) || 0;
+  const loans = Number(patron.itemsCheckedOut) || 0;
+
+  return (
+    <Box component="main" sx={{ p: { xs: 2, md: 3 }, maxWidth: 1400, mx: 'auto' }}>
+      <Grow in timeout={300}>
+        <Card sx={{ mb: 2 }}>
+          <CardContent>
+            <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+              <AccountCircle color="primary" sx={{ fontSize: 64 }} />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography variant="h4" component="h1" sx={{ overflowWrap: 'anywhere' }}>
+                  {patron.name}
+                </Typography>
+                <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                  {t('patronStatus.cardLabel', { patronId: patron.patronId })}
+                </Typography>
+              </Box>
+            </Stack>
+          </CardContent>
+        </Card>
+      </Grow>
+      <Grow in timeout={500}>
+        <Stack direction="row" spacing={2} sx={{ mb: 3 }}>
+          <Figure label={t('patronStatus.itemsCheckedOut')} value={String(loans)} />
+          <Figure
+            label={t('patronStatus.itemsOverdue')}
+            value={String(overdue)}
+            colour={overdue > 0 ? 'error.main' : undefined}
+          />
+          <Figure
+            label={t('patronStatus.finesOwed')}
+            value={`$${fines.toFixed(2)}`}
+            colour={fines > 0 ? 'warning.main' : undefined}
+          />
+        </Stack>
+      </Grow>
+      <Typography variant="h5" component="p" sx={{ mb: 2, textAlign: 'center' }}>
+        {t('patronStatus.questionPrompt')}
+      </Typography>
+      <Grid container spacing={3}>
+        <Action
+          delay={700}
+          icon={<ShoppingCart />}
+          title={t('patronStatus.checkoutTitle')}
+          description={t('patronStatus.checkoutDescription')}
+          onOpen={() => setScreen('checkout')}
+        />
+        <Action
+          delay={800}
+          icon={<AssignmentReturn />}
+          title={t('patronStatus.checkinTitle')}
+          description={t('patronStatus.checkinDescription')}
+          onOpen={() => setScreen('checkin')}
+        />
+        <Action
+          delay={900}
+          icon={<LibraryBooks />}
+          title={t('patronStatus.myItemsTitle')}
+          description={t('patronStatus.myItemsDescription')}
+          extra={
+            loans > 0 ? (
+              <Chip size="small" color="primary" label={loans} sx={{ mt: 1 }} />
+            ) : undefined
+          }
+          onOpen={() => setScreen('my-items')}
+        />
+      </Grid>
+    </Box>
+  );
+}
+
+export default PatronStatus;
