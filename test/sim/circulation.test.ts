@@ -51,19 +51,19 @@ describe('patron status', () => {
     expect(dues.filter((d) => d && d.getTime() < Date.now())).toHaveLength(1);
   });
 
-  it.each([
-    ['clean', clean.id, { flags: ' '.repeat(14), BL: 'Y', AU: '0', BV: '0.00' }],
-    ['blocked', blocked.id, { flags: 'YYYY', BL: 'Y', AU: '0', BV: '25.00' }],
-    ['unknown', unknown.id, { flags: 'YYYY', BL: 'N' }],
-    ['accented', accented.id, { flags: ' '.repeat(14), BL: 'Y', AU: '1', AE: accented.name }],
-  ])('answers the %s patron', async (_name, id, expected) => {
+  const none = ' '.repeat(14);
+  it.each<[string, string, string, Record<string, string>, RegExp?]>([
+    ['clean', clean.id, none, { BL: 'Y', AU: '0', BV: '0.00' }],
+    ['blocked', blocked.id, 'YYYY', { BL: 'Y', AU: '0', BV: '25.00' }, /blocked/i],
+    ['unknown', unknown.id, 'YYYY', { BL: 'N', AE: '' }],
+    ['accented', accented.id, none, { BL: 'Y', AU: '1', AE: accented.name }],
+  ])('answers the %s patron', async (_name, id, flags, fields, screenMessage) => {
     const line = await ask(req.patron(id));
-    expect(line.slice(2, 2 + expected.flags.length)).toBe(expected.flags);
-    for (const code of ['BL', 'AU', 'BV', 'AE'] as const) {
-      if (code in expected)
-        expect(values(line, 37, code), code).toEqual([expected[code as keyof typeof expected]]);
+    expect(line.slice(2, 2 + flags.length)).toBe(flags);
+    for (const [code, value] of Object.entries(fields)) {
+      expect(values(line, 37, code), code).toEqual([value]);
     }
-    if (id === blocked.id) expect(values(line, 37, 'AF')[0]).toMatch(/blocked/i);
+    if (screenMessage) expect(values(line, 37, 'AF')[0]).toMatch(screenMessage);
   });
 
   it('answers patron information with the charged items list the summary asks for', async () => {
