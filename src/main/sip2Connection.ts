@@ -12,6 +12,8 @@ export interface Sip2ClientLike {
   disconnect(): void;
   isConnected(): boolean;
   sendRequest(message: string): Promise<string>;
+  /** Whether the current connection performed a SIP2 login. */
+  isLoggedIn?(): boolean;
   on(event: 'connected' | 'disconnected' | 'error', listener: ClientListener): unknown;
   removeListener(event: 'connected' | 'disconnected' | 'error', listener: ClientListener): unknown;
 }

@@ -25,8 +25,18 @@ export interface Bridge {
 
 const hostOnly = new Set<string>(hostOnlyChannels);
 
-/** Merges areas' handler tables; a channel handled twice is a programming error. */
-export function combineHandlers(...tables: Array<Partial<HandlerTable>>): Partial<HandlerTable> {
+type UnionToIntersection<U> = (U extends unknown ? (k: U) => void : never) extends (
+  k: infer I,
+) => void
+  ? I
+  : never;
+
+/**
+ * Merges the areas' handler tables. The result's type holds every channel of every table, so
+ * assigning it to a full `HandlerTable` fails to compile when a channel is missing; a channel
+ * handled by two tables throws.
+ */
+export function combineHandlers<T extends object[]>(...tables: T): UnionToIntersection<T[number]> {
   const out: Record<string, unknown> = {};
   for (const table of tables) {
     for (const [channel, handler] of Object.entries(table)) {
@@ -34,7 +44,7 @@ export function combineHandlers(...tables: Array<Partial<HandlerTable>>): Partia
       out[channel] = handler;
     }
   }
-  return out as Partial<HandlerTable>;
+  return out as UnionToIntersection<T[number]>;
 }
 
 function isChannel(channel: string): channel is Channel {

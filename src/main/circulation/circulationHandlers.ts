@@ -170,7 +170,7 @@ export function createCirculationHandlers(
           success: true,
           roundTripMs,
           status,
-          loggedIn: deps.config().sip2Login === true,
+          loggedIn: client.isLoggedIn?.() ?? false,
         };
       } catch (error) {
         log('SC status error:', error);

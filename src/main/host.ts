@@ -1,0 +1,318 @@
+// The host, startable in-process: loads the configuration once, opens the window, connects
+// SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { HandlerTable } from '../shared/bridge/catalogue';
+import type { HostConfig } from '../shared/config';
+import { initActivityLogger, createActivityLogHandlers } from './activity';
+import { createAdminHandlers } from './admin/adminHandlers';
+import { createAdminSession } from './admin/adminSession';
+import { createPinStore } from './admin/pinStore';
+import { createAppHandlers } from './bridge/appHandlers';
+import { combineHandlers, createBridge, type Bridge } from './bridge/registry';
+import { createCirculationHandlers } from './circulation/circulationHandlers';
+import { createHealthHandlers } from './health/healthHandlers';
+import { createLifecycleHandlers } from './lifecycleHandlers';
+import { createHostLogging } from './hostLogging';
+import { buildMenuTemplate, type MenuItem } from './menuTemplate';
+import { createPendingHandlers } from './pendingHandlers';
+import { ReceiptPrinter } from './receipts/receiptPrinter';
+import { createReceiptHandlers } from './receipts/receiptHandlers';
+import { createSaveSettingsHandler } from './settings/saveSettingsHandler';
+import { NodeAppShell, readPackageVersion } from './shell/appShell';
+import { findBrowser } from './shell/browserPath';
+import { ChromiumKioskWindow } from './shell/chromiumWindow';
+import { createNativeDialogs } from './shell/dialogs';
+import { ChromiumHtmlRenderer } from './shell/htmlRenderer';
+import type { Dialogs, SecureStorage, SystemHandlers } from './shell/interfaces';
+import { APP_ORIGIN, DEV_ORIGIN } from './shell/internalOrigin';
+import { CupsPrinters } from './shell/printers';
+import { createLinuxSecureStorage } from './shell/secureStorage';
+import { createSystemHandlers } from './shell/systemHandlers';
+import { HealthCheckService, type Logger } from './sip2';
+import { Sip2Connection, type Push, type Sip2ClientFactory, type Timers } from './sip2Connection';
+import { sip2ClientFactory, sip2Protocol } from './sip2Wiring';
+import { createCredentialStore } from './stores/credentialStore';
+import { createCredentialHandlers, createSettingsHandlers } from './stores/settingsHandlers';
+import { loadConfig, saveSettings, validateSettings } from './stores/settingsStore';
+import {
+  noUpdateManager,
+  createUpdateHandlers,
+  type UpdateManagerHook,
+} from './updates/updateStubs';
+import { projectRoot } from './projectRoot';
+
+/** How to start the host. */
+export interface HostOptions {
+  userDataDir: string;
+  /** Packaged (production build) or development (Vite dev server, developer tools). */
+  isPackaged: boolean;
+  env?: NodeJS.ProcessEnv;
+  headless?: boolean;
+  /** Fixed viewport (tests); the real window sizes itself. */
+  viewport?: { width: number; height: number };
+  /** Folder of the built interface; default dist/renderer of the project. */
+  rendererDir?: string;
+  secureStorage?: SecureStorage;
+  dialogs?: Dialogs;
+  system?: SystemHandlers;
+  createSip2Client?: Sip2ClientFactory;
+  /** Timers of the disconnect grace period (tests shorten or fake them). */
+  timers?: Timers;
+  gracePeriodMs?: number;
+  /** Removes old terms acceptances; answers how many went. */
+  pruneTermsAcceptances?: () => number;
+  updateManager?: UpdateManagerHook;
+  /** Called after the host stopped because it quit (exit, restart, last window closed). */
+  onQuit?: () => void;
+  /** Starts the kiosk again after quitting; default a detached copy of this process. */
+  relaunch?: () => void;
+  /** Console lines of the host; default the console. */
+  log?: (...parts: unknown[]) => void;
+  /** Lines of the SIP2 client and the health check; default the console. */
+  sip2Logger?: Logger;
+}
+
+/** A running host. */
+export interface HostHandle {
+  readonly page: ChromiumKioskWindow['page'];
+  readonly window: ChromiumKioskWindow;
+  readonly bridge: Bridge;
+  readonly config: HostConfig;
+  readonly connection: Sip2Connection;
+  readonly userDataDir: string;
+  readonly menu: MenuItem[] | null;
+  /** Resolves once the host has stopped, for whatever reason. */
+  readonly stopped: Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<HostHandle> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const { userDataDir, isPackaged } = options;
+  mkdirSync(userDataDir, { recursive: true });
+  const root = projectRoot();
+  const version = readPackageVersion(root);
+
+  // Loaded exactly once; refreshed in place only by a settings save.
+  const config: HostConfig = loadConfig(userDataDir, env, { isPackaged });
+
+  const logging = createHostLogging(userDataDir, options.log !== undefined);
+  const secureStorage =
+    options.secureStorage ??
+    createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
+  const dialogs = options.dialogs ?? createNativeDialogs(env);
+  const system = options.system ?? createSystemHandlers();
+  const activity = initActivityLogger({ userDataDir });
+  const logActivity = activity.log.bind(activity);
+  const session = createAdminSession({ userDataDir });
+  const credentials = createCredentialStore({
+    userDataDir,
+    secureStorage,
+    log: logging.forComponent('Vault'),
+  });
+  const pinStore = createPinStore({
+    userDataDir,
+    logActivity,
+    log: logging.forComponent('AdminPin'),
+  });
+  const loadTerminalPassword = () => credentials.loadTerminalPassword();
+
+  const browserPath = findBrowser(env);
+  const rendererDir = options.rendererDir ?? join(root, 'dist', 'renderer');
+  const development = !isPackaged;
+  if (!development && !existsSync(join(rendererDir, 'index.html'))) {
+    throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
+  }
+
+  let window: ChromiumKioskWindow | undefined;
+  const push: Push = (event, payload) => {
+    if (window && !window.isClosed()) window.send(event, payload);
+  };
+
+  const connection = new Sip2Connection({
+    createClient: options.createSip2Client ?? sip2ClientFactory({ logger: options.sip2Logger }),
+    push,
+    loadTerminalPassword,
+    log,
+    timers: options.timers,
+    gracePeriodMs: options.gracePeriodMs,
+  });
+  let health: HealthCheckService | undefined;
+  const updateManager = options.updateManager ?? noUpdateManager;
+  const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
+  const receiptPrinter = new ReceiptPrinter({
+    renderer: htmlRenderer,
+    printers: new CupsPrinters(),
+    isPackaged,
+    tempDir: tmpdir(),
+  });
+
+  let resolveStopped!: () => void;
+  const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      health?.stop();
+      health = undefined;
+      updateManager.stop();
+      connection.dispose();
+      await window?.close();
+      await htmlRenderer.close().catch(() => undefined);
+      logging.close();
+      resolveStopped();
+    })();
+    return stopping;
+  };
+
+  const shell = new NodeAppShell({
+    isPackaged,
+    userDataDir,
+    version,
+    onQuit: () => {
+      void stop().then(() => options.onQuit?.());
+    },
+  });
+  const quit = () => shell.quit();
+  const relaunch = options.relaunch ?? (() => shell.relaunch());
+
+  const initializeSIP2 = () => connection.initialize(config);
+
+  const table: HandlerTable = combineHandlers(
+    createLifecycleHandlers({
+      connectionState: () => ({
+        exists: connection.current() !== undefined,
+        connected: connection.isConnected(),
+      }),
+      push,
+      log,
+      // Answer first, then go: the page hears the reply before its window closes.
+      exit: async () => {
+        connection.disconnect();
+        setTimeout(() => void window?.close(), 0);
+      },
+      restart: async () => {
+        relaunch();
+        setTimeout(quit, 0);
+      },
+    }),
+    createAppHandlers({ system, dialogs, tempDir: shell.getTempPath(), userDataDir, log }),
+    createCirculationHandlers({
+      client: () => connection.current(),
+      config: () => config,
+      loadTerminalPassword,
+      protocol: sip2Protocol,
+      logActivity,
+    }),
+    createHealthHandlers(() => health),
+    createSaveSettingsHandler({
+      requireAdminSession: session.requireAdminSession,
+      validateSettings,
+      saveSettings: (settings) => saveSettings(userDataDir, settings),
+      loadConfig: () => loadConfig(userDataDir, env, { isPackaged }),
+      config,
+      loadTerminalPassword,
+      currentConnection: () => connection.currentSettings(),
+      disconnect: () => connection.disconnect(),
+      initializeSIP2,
+      log,
+    }),
+    createSettingsHandlers({ userDataDir, getHostConfig: () => config }),
+    createCredentialHandlers({ credentials, requireAdminSession: session.requireAdminSession }),
+    createAdminHandlers({
+      pinStore,
+      session,
+      isConfigured: () => credentials.getCredentialStatus().isConfigured,
+    }),
+    createActivityLogHandlers({
+      logger: activity,
+      dialogs,
+      requireAdminSession: session.requireAdminSession,
+    }),
+    createReceiptHandlers({ printer: receiptPrinter, logActivity }),
+    createUpdateHandlers(version),
+    createPendingHandlers(),
+  );
+  const bridge = createBridge(table);
+
+  try {
+    // Start-up, in the documented order.
+    window = await ChromiumKioskWindow.open({
+      executablePath: browserPath,
+      profileDir: join(userDataDir, 'browser-profile'),
+      origin: development ? DEV_ORIGIN : APP_ORIGIN,
+      rendererDir: development ? undefined : rendererDir,
+      logosDir: join(userDataDir, 'logos'),
+      defaultLogo: defaultLogoPath(root, rendererDir),
+      headless: options.headless ?? false,
+      locked: isPackaged && config.kioskMode,
+      filterKeys: config.kioskMode,
+      devtools: development,
+      extraFlags: env.KIOSK_BROWSER_FLAGS,
+      viewport: options.viewport,
+      invoke: (channel, args) => bridge.invokeFromPage(channel, args),
+      log,
+    });
+    const menu = buildMenuTemplate({
+      platform: shell.platform,
+      isPackaged,
+      kioskMode: config.kioskMode,
+      appName: shell.name,
+      showAbout: () => push('show-about-dialog'),
+    });
+    window.onClosed(() => {
+      // All windows closed: the health check and the link go, then the application.
+      health?.stop();
+      health = undefined;
+      connection.disconnect();
+      if (shell.platform !== 'darwin') quit();
+    });
+
+    await initializeSIP2();
+
+    try {
+      const removed = options.pruneTermsAcceptances?.() ?? 0;
+      if (removed > 0) log(`[Main] Cleaned up ${removed} old terms acceptance log entries`);
+    } catch (error) {
+      log('[Main] Failed to cleanup old acceptances:', error);
+    }
+
+    if (window && !window.isClosed()) updateManager.start(window);
+
+    if (connection.current() && window && !window.isClosed()) {
+      health = new HealthCheckService({
+        getClient: () => connection.current(),
+        activityLogger: {
+          logActivity: (type, message, extra) => logActivity(type, message, extra),
+        },
+        push: (event, payload) => push(event, payload),
+        logger: options.sip2Logger,
+      });
+      health.start();
+      log('[Main] Health check service started');
+    }
+
+    const openWindow = window;
+    return {
+      page: openWindow.page,
+      window: openWindow,
+      bridge,
+      config,
+      connection,
+      userDataDir,
+      menu,
+      stopped,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function defaultLogoPath(root: string, rendererDir: string): string {
+  const built = join(rendererDir, 'default-logo.png');
+  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
+}
