@@ -1,0 +1,322 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AdminPanel from '../../../src/renderer/admin/AdminPanel';
+import { PASSWORD_MASK } from '../../../src/renderer/admin/settingsForm';
+import { useStore } from '../../../src/renderer/store/useStore';
+import { installFakeBridge } from '../fakeBridge';
+import { hostConfig, locked, unlocked } from './fixtures';
+
+type Overrides = Parameters<typeof installFakeBridge>[0];
+
+function setup(overrides: Overrides = {}, isFirstRun = false) {
+  const fake = installFakeBridge({
+    getConfig: async () => hostConfig(),
+    checkLockout: async () => unlocked,
+    loadTerminalPassword: async () => ({ success: true, hasPassword: true }),
+    getCredentialStatus: async () => ({
+      hasAdminPin: true,
+      hasTerminalPassword: true,
+      isConfigured: true,
+      encryptionAvailable: true,
+    }),
+    getLibraryHours: async () => {
+      throw new Error('not needed');
+    },
+    ...overrides,
+  });
+  render(<AdminPanel isFirstRun={isFirstRun} />);
+  return fake;
+}
+
+async function unlockWith(pin = '246810') {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Admin PIN'), `${pin}{Enter}`);
+  await screen.findByRole('navigation', { name: 'Admin sections' });
+  return user;
+}
+
+beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PIN prompt', () => {
+  it('sends the PIN as typed, shows the host refusal, empties the field and checks the lockout again', async () => {
+    const fake = setup({
+      verifyAdminPin: async () => ({
+        success: false,
+        message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+      }),
+    });
+    const user = userEvent.setup();
+    const field = screen.getByLabelText('Admin PIN');
+    await user.type(field, ' 246810 {Enter}');
+    expect(
+      await screen.findByText('Incorrect PIN. 4 attempt(s) remaining before lockout.'),
+    ).toBeInTheDocument();
+    expect(fake.mocks.verifyAdminPin).toHaveBeenCalledWith(' 246810 ');
+    expect(field).toHaveValue('');
+    expect(fake.mocks.checkLockout).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [{ success: false }, 'Invalid PIN. Please try again.'],
+    [new Error('bridge down'), 'Error verifying PIN'],
+  ])('answer %o shows %j', async (answer, text) => {
+    setup({
+      verifyAdminPin: async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    await userEvent.setup().type(screen.getByLabelText('Admin PIN'), '111111{Enter}');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('keeps Unlock disabled for a blank PIN and asks for one on Enter', async () => {
+    const fake = setup();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Admin PIN'), '   ');
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeDisabled();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Please enter admin PIN')).toBeInTheDocument();
+    expect(fake.mocks.verifyAdminPin).not.toHaveBeenCalled();
+  });
+
+  it('the fifth wrong PIN shows the lockout box at once, then polls until the lockout ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let status: ReturnType<typeof locked> | typeof unlocked = unlocked;
+    const fake = setup({
+      checkLockout: async () => status,
+      verifyAdminPin: async () => {
+        status = locked(900000);
+        return { success: false, message: status.message };
+      },
+    });
+    await userEvent.setup().type(screen.getByLabelText('Admin PIN'), '999999{Enter}');
+    const box = await screen.findByText('Account Locked');
+    expect(box.parentElement).toHaveTextContent('Time remaining: 15 minute(s)');
+    expect(screen.getByLabelText('Admin PIN')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeDisabled();
+
+    status = locked(61000);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Time remaining: 2 minute(s)')).toBeInTheDocument();
+
+    status = unlocked;
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText('Account Locked')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Admin PIN')).toBeEnabled();
+    const calls = fake.mocks.checkLockout.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(fake.mocks.checkLockout.mock.calls.length).toBe(calls);
+  });
+
+  it('stops polling when the panel closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fake = installFakeBridge({
+      getConfig: async () => hostConfig(),
+      checkLockout: async () => locked(600000),
+    });
+    const { unmount } = render(<AdminPanel isFirstRun={false} />);
+    await screen.findByText('Account Locked');
+    unmount();
+    const calls = fake.mocks.checkLockout.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fake.mocks.checkLockout.mock.calls.length).toBe(calls);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('first run with a PIN configured %s asks for it: %s', async (hasAdminPin, asks) => {
+    setup(
+      {
+        getCredentialStatus: async () => ({
+          hasAdminPin,
+          hasTerminalPassword: false,
+          isConfigured: false,
+          encryptionAvailable: true,
+        }),
+      },
+      true,
+    );
+    if (asks) {
+      await screen.findByLabelText('Admin PIN');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByRole('navigation', { name: 'Admin sections' })).toBeInTheDocument();
+    }
+  });
+});
+
+describe('settings forms', () => {
+  it('keeps a stored password: shows the mask, sends no password and saves the settings', async () => {
+    const fake = setup({
+      verifyAdminPin: async () => ({ success: true }),
+      saveAdminSettings: async () => ({ success: true }),
+    });
+    const saved = vi.fn();
+    window.addEventListener('settings-saved', saved);
+    const user = await unlockWith();
+    const password = await screen.findByLabelText(/Terminal Password/);
+    await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
+    expect(
+      screen.getByText('Password is saved securely. Click to enter a new one.'),
+    ).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(
+      await screen.findByText(
+        'Settings saved successfully! Please restart the application for SIP2 connection changes to take effect.',
+      ),
+    ).toBeInTheDocument();
+    expect(fake.mocks.saveTerminalPassword).not.toHaveBeenCalled();
+    expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
+      expect.objectContaining({
+        sip2Host: 'sip.example.org',
+        sip2Port: 6009,
+        institutionId: 'MAIN',
+      }),
+    );
+    expect(saved).toHaveBeenCalledTimes(1);
+    window.removeEventListener('settings-saved', saved);
+  });
+
+  it('focusing the mask empties the field and leaving it blank puts the mask back', async () => {
+    setup({ verifyAdminPin: async () => ({ success: true }) });
+    const user = await unlockWith();
+    const password = await screen.findByLabelText(/Terminal Password/);
+    await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
+    await user.click(password);
+    expect(password).toHaveValue('');
+    await user.click(screen.getByLabelText(/SIP2 Host/));
+    expect(password).toHaveValue(PASSWORD_MASK);
+  });
+
+  it('stores a new password first and shows the host refusal of the settings, not success', async () => {
+    const order: string[] = [];
+    const fake = setup({
+      verifyAdminPin: async () => ({ success: true }),
+      saveTerminalPassword: async () => (order.push('password'), { success: true }),
+      saveAdminSettings: async () => (
+        order.push('settings'),
+        { success: false, error: 'Session expired. Please re-enter admin PIN.' }
+      ),
+    });
+    const user = await unlockWith();
+    const password = await screen.findByLabelText(/Terminal Password/);
+    await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
+    await user.click(password);
+    await user.type(password, '  kiosk:secret  ');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(
+      await screen.findByText('Session expired. Please re-enter admin PIN.'),
+    ).toBeInTheDocument();
+    expect(order).toEqual(['password', 'settings']);
+    expect(fake.mocks.saveTerminalPassword).toHaveBeenCalledWith('kiosk:secret');
+    expect(screen.queryByText(/Settings saved successfully/)).not.toBeInTheDocument();
+  });
+
+  it('a refused password stops the save before the settings are sent', async () => {
+    const fake = setup({
+      verifyAdminPin: async () => ({ success: true }),
+      loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
+      saveTerminalPassword: async () => ({ success: false }),
+    });
+    const user = await unlockWith();
+    await user.type(await screen.findByLabelText(/Terminal Password/), 'a:b');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(await screen.findByText('Failed to save terminal password')).toBeInTheDocument();
+    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+  });
+
+  it('the TLS switch sets the port and the placeholder warning follows the loaded institution', async () => {
+    setup({
+      verifyAdminPin: async () => ({ success: true }),
+      getConfig: async () => hostConfig({ institutionId: 'YOUR_INSTITUTION_ID', sip2Port: 7000 }),
+    });
+    const user = await unlockWith();
+    expect(await screen.findByText('Initial Configuration Required')).toBeInTheDocument();
+    const port = screen.getByLabelText(/^Port/);
+    await waitFor(() => expect(port).toHaveValue(7000));
+    await user.click(screen.getByRole('switch', { name: 'Use Secure Socket (TLS/SSL)' }));
+    expect(port).toHaveValue(6008);
+    expect(screen.getByText('Security Warning: Unencrypted Connection')).toBeInTheDocument();
+    expect(
+      screen.queryByRole('switch', { name: 'Verify SSL Certificate' }),
+    ).not.toBeInTheDocument();
+    await user.clear(port);
+    expect(port).toHaveValue(6008);
+    await user.click(screen.getByRole('switch', { name: 'Use Secure Socket (TLS/SSL)' }));
+    expect(port).toHaveValue(6009);
+    expect(screen.getByRole('switch', { name: 'Verify SSL Certificate' })).toBeChecked();
+    await user.clear(screen.getByLabelText(/Institution ID/));
+    await user.type(screen.getByLabelText(/Institution ID/), 'X');
+    expect(screen.getByText('Initial Configuration Required')).toBeInTheDocument();
+  });
+});
+
+describe('navigation', () => {
+  it('About opens its dialog and keeps the entry; leaving asks for the welcome screen', async () => {
+    setup({
+      verifyAdminPin: async () => ({ success: true }),
+      getCurrentVersion: async () => '1.0.0',
+    });
+    useStore.getState().setScreen('admin');
+    const user = await unlockWith();
+    const nav = screen.getByRole('navigation', { name: 'Admin sections' });
+    await user.click(within(nav).getByRole('button', { name: 'About' }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    // The open dialog hides the page from the accessibility tree.
+    expect(within(nav).getByRole('button', { name: 'SIP2 Settings', hidden: true })).toHaveClass(
+      'Mui-selected',
+    );
+    expect(screen.getByText('SIP2 Server Configuration')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Back to Kiosk Mode' }));
+    expect(useStore.getState().screen).toBe('welcome');
+    expect(screen.getByLabelText('Admin PIN')).toBeInTheDocument();
+  });
+
+  it('Save Settings shows only on the two form entries; restart asks first', async () => {
+    const fake = setup({ verifyAdminPin: async () => ({ success: true }) });
+    const confirm = vi
+      .spyOn(window, 'confirm')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true);
+    const user = await unlockWith();
+    const nav = screen.getByRole('navigation', { name: 'Admin sections' });
+    await user.click(within(nav).getByRole('button', { name: 'Security' }));
+    expect(screen.queryByRole('button', { name: 'Save Settings' })).not.toBeInTheDocument();
+    await user.click(within(nav).getByRole('button', { name: 'Kiosk Settings' }));
+    expect(screen.getByRole('button', { name: 'Save Settings' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Restart App' }));
+    expect(fake.mocks.restartApp).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Restart App' }));
+    expect(confirm).toHaveBeenCalledWith('Are you sure you want to restart the application?');
+    expect(fake.mocks.restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a library hours save refused by the host shows in the hours tab with no success notice', async () => {
+    setup({
+      verifyAdminPin: async () => ({ success: true }),
+      saveLibraryHours: async () => ({
+        success: false,
+        error: 'Session expired. Please re-enter admin PIN.',
+      }),
+    });
+    const user = await unlockWith();
+    await user.click(screen.getByRole('button', { name: 'Kiosk Settings' }));
+    await user.click(screen.getByRole('button', { name: 'Save Library Hours' }));
+    expect(
+      await screen.findByText('Session expired. Please re-enter admin PIN.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Library hours saved successfully!')).not.toBeInTheDocument();
+  });
+});
