@@ -27,7 +27,7 @@ export interface SIP2ClientOptions {
   useTLS?: boolean;
   /** TLS only: verify the server certificate unless this is exactly false. */
   rejectUnauthorized?: boolean;
-  /** Extra trust anchors for TLS (a library's private authority). */
+  /** Trust anchors for TLS in place of the system's (a library's private authority). */
   ca?: string | Buffer | Array<string | Buffer>;
   login?: SIP2Login;
   encoding?: SIP2Encoding;
@@ -160,6 +160,8 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       this.attempt = attempt;
       this.socket = socket;
       socket.setKeepAlive(true, TCP_KEEPALIVE_DELAY_MS);
+      // One small request waits for one small answer: Nagle's delay would only add latency.
+      socket.setNoDelay(true);
 
       if (this.useTLS) {
         socket.once('secureConnect', () => this.onSecureConnect(attempt, socket as tls.TLSSocket));
@@ -240,8 +242,8 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   }
 
   /** Frames received bytes into response lines. */
-  handleData(chunk: Uint8Array): void {
-    this.onData(chunk);
+  handleData(chunk: Uint8Array | string): void {
+    this.onData(typeof chunk === 'string' ? this.codec.encode(chunk) : chunk);
   }
 
   // --- connection -------------------------------------------------------------------
