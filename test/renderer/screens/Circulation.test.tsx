@@ -1,0 +1,285 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CheckinResult, CheckoutResult } from '../../../src/shared/circulation';
+import { defaultLibraryHours } from '../../../src/shared/hours';
+import type { ReceiptRecord } from '../../../src/shared/receipt';
+import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
+import { Checkin } from '../../../src/renderer/screens/Checkin';
+import { Checkout } from '../../../src/renderer/screens/Checkout';
+import { useStore } from '../../../src/renderer/store/useStore';
+import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
+
+const receiptsOn = {
+  ...DEFAULT_RECEIPT_SETTINGS,
+  enabled: true,
+  printCheckout: true,
+  printCheckin: true,
+};
+
+function checkoutOk(itemId: string, title = `Title ${itemId}`): CheckoutResult {
+  return { success: true, itemId, title, dueDate: '20270320    235900', message: 'Checked out' };
+}
+
+async function scanInto(field: HTMLElement, code: string) {
+  const user = userEvent.setup();
+  await user.clear(field);
+  await user.type(field, `${code}{Enter}`);
+  await waitFor(() => expect(useStore.getState().loading).toBe(false));
+}
+
+const itemField = () => screen.getByRole('textbox', { name: 'Item Barcode' });
+const resultList = (name: string) => screen.getByRole('list', { name });
+
+describe('Checkout', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    resetStore({ patron: patron(), screen: 'checkout' });
+  });
+
+  it('refuses an empty barcode without asking the host', async () => {
+    const fake = kioskBridge();
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), ' ');
+    expect(useStore.getState().error).toBe('Please scan or enter an item barcode');
+    expect(fake.mocks.checkout).not.toHaveBeenCalled();
+  });
+
+  it('lists successes and refusals newest first; a refusal keeps the barcode for a retry', async () => {
+    const fake = kioskBridge({
+      checkout: async ({ itemId }) =>
+        itemId === '39000000000101'
+          ? {
+              success: false,
+              itemId,
+              title: 'Lent Book',
+              dueDate: '',
+              message: 'Item is checked out to another patron',
+            }
+          : { success: true, itemId, title: '', dueDate: '', message: '' },
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), '39000000000001');
+    expect(useStore.getState().success).toBe('Item 39000000000001 checked out successfully!');
+    expect(itemField()).toHaveValue('');
+    await scanInto(itemField(), '39000000000101');
+    expect(useStore.getState().error).toBe('Item is checked out to another patron');
+    expect(itemField()).toHaveValue('39000000000101');
+    expect(fake.mocks.checkout).toHaveBeenLastCalledWith({
+      patronId: '23000000000001',
+      itemId: '39000000000101',
+    });
+
+    const entries = within(resultList('Checked Out Items')).getAllByRole('listitem');
+    expect(entries.map((e) => e.textContent)).toEqual([
+      'Lent BookID: 39000000000101 | Error: Item is checked out to another patron',
+      'Item: 39000000000001ID: 39000000000001 | Due: N/A',
+    ]);
+  });
+
+  it.each([
+    ['Connection timed out. Please try again or contact library staff.', true],
+    ['Not connected to the library server', true],
+    ['Network problem. Please try again.', true],
+    ['Cannot find library server. Please contact library staff.', false],
+    ['Stack trace: at foo', false],
+  ])('a failure "%s" makes a connection-lost entry: %s', async (message, lost) => {
+    kioskBridge({ checkout: async () => Promise.reject(new Error(message)) });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), ' 39000000000001 ');
+    const lostText =
+      'Connection lost. Please check with library staff to confirm if 39000000000001 was checked out.';
+    if (lost) {
+      expect(useStore.getState().error).toBe(lostText);
+      const [entry] = within(resultList('Checked Out Items')).getAllByRole('listitem');
+      expect(entry).toHaveTextContent(
+        `Item: 39000000000001ID: 39000000000001 | Error: ${lostText}`,
+      );
+    } else {
+      expect(useStore.getState().error).toBe(
+        message.startsWith('Stack') ? 'Failed to checkout item' : message,
+      );
+      expect(screen.getByText('No items checked out yet')).toBeInTheDocument();
+    }
+  });
+
+  it('saves a receipt after each success listing only the successful items so far', async () => {
+    const receipts: ReceiptRecord[] = [];
+    const fake = kioskBridge({
+      getReceiptConfig: async () => ({
+        ...receiptsOn,
+        headerMessage: 'Hello',
+        footerMessage: 'Bye',
+      }),
+      getPatronMessages: async () => ({
+        welcomeMessage: 'x',
+        idleWarningMessage: '',
+        closingSoonMessage: '',
+        errorMessage: '',
+        contactInfo: { phone: ' 555-0100 ', email: '', website: '' },
+      }),
+      checkout: async ({ itemId }) =>
+        itemId === 'REFUSED'
+          ? { success: false, itemId, title: 'No', dueDate: '', message: 'Refused' }
+          : checkoutOk(itemId),
+      printReceiptToPDF: async (r) => {
+        receipts.push(r);
+        return { success: true, path: `/tmp/receipt-${receipts.length}.pdf` };
+      },
+    });
+    await renderKiosk(<Checkout />);
+    for (const code of ['A1', 'REFUSED', 'B2', 'C3']) await scanInto(itemField(), code);
+
+    expect(receipts.map((r) => r.items.map((i) => i.itemId))).toEqual([
+      ['A1'],
+      ['B2', 'A1'],
+      ['C3', 'B2', 'A1'],
+    ]);
+    expect(receipts[2]).toMatchObject({
+      type: 'checkout',
+      libraryName: 'Pagewick Self-Service Kiosk',
+      headerMessage: 'Hello',
+      footerMessage: 'Bye',
+      patronName: 'Mara Quill',
+      patronId: '23000000000001',
+      additionalInfo: 'Questions? Contact us:\nPhone: 555-0100',
+    });
+    expect(receipts[0].items[0]).toEqual({
+      itemId: 'A1',
+      title: 'Title A1',
+      dueDate: '20270320    235900',
+    });
+    expect(receipts[0].transactionDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(fake.mocks.printReceiptToDevice).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith(
+      '[Checkout] Receipt PDF saved to:',
+      '/tmp/receipt-3.pdf',
+    );
+  });
+
+  it('prints each receipt too with automatic printing; a failing printer is only logged', async () => {
+    const fake = kioskBridge({
+      getReceiptConfig: async () => ({
+        ...receiptsOn,
+        autoPrint: true,
+        includeLibraryContact: false,
+      }),
+      checkout: async ({ itemId }) => checkoutOk(itemId, ''),
+      printReceiptToPDF: async () => ({ success: false, error: 'disk full' }),
+      printReceiptToDevice: async () => ({ success: false, error: 'No printer' }),
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), 'A1');
+    expect(fake.mocks.printReceiptToDevice).toHaveBeenCalledTimes(1);
+    const [data] = fake.mocks.printReceiptToDevice.mock.calls[0] as [ReceiptRecord];
+    expect(data.items).toEqual([{ itemId: 'A1', title: 'Unknown', dueDate: '20270320    235900' }]);
+    expect(data.additionalInfo).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(
+      '[Checkout] Failed to save receipt PDF:',
+      'disk full',
+    );
+    expect(console.error).toHaveBeenCalledWith('[Checkout] Failed to print receipt:', 'No printer');
+    expect(useStore.getState().success).toBe('Item A1 checked out successfully!');
+    expect(useStore.getState().error).toBeUndefined();
+  });
+
+  it('skips receipts when the settings could not be read', async () => {
+    const fake = kioskBridge({
+      getReceiptConfig: async () => receiptsOn,
+      getDisplayConfig: async () => Promise.reject(new Error('unreadable')),
+      checkout: async ({ itemId }) => checkoutOk(itemId),
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), 'A1');
+    expect(fake.mocks.printReceiptToPDF).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('Failed to load configurations:', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith(
+      '[Checkout] Receipt printing skipped - not enabled or configured',
+    );
+  });
+
+  it('ends the session when the library is closed', async () => {
+    kioskBridge({
+      getLibraryHours: async () => ({
+        ...defaultLibraryHours(),
+        enabled: true,
+        mode: 'always-closed',
+      }),
+    });
+    await renderKiosk(<Checkout />);
+    await waitFor(() => expect(useStore.getState().patron).toBeUndefined());
+    expect(useStore.getState().screen).toBe('welcome');
+  });
+
+  it('writes a readable due date in the kiosk format and keeps other texts as given', async () => {
+    const answers: Record<string, string> = { A1: '20270305    120000', B2: 'next week' };
+    kioskBridge({
+      getConfig: async () => ({ ...hostConfig, dateFormat: 'american' }),
+      checkout: async ({ itemId }) => ({ ...checkoutOk(itemId), dueDate: answers[itemId] }),
+    });
+    resetStore({ patron: patron(), screen: 'checkout', dateFormat: 'american' });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), 'A1');
+    await scanInto(itemField(), 'B2');
+    const entries = within(resultList('Checked Out Items')).getAllByRole('listitem');
+    expect(entries[0]).toHaveTextContent('Due: next week');
+    expect(entries[1]).toHaveTextContent('Due: 03/05/2027');
+  });
+});
+
+describe('Checkin', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    resetStore({ patron: patron(), screen: 'checkin' });
+  });
+
+  it('lists the message for successes and refusals, and receipts carry status Returned', async () => {
+    const receipts: ReceiptRecord[] = [];
+    kioskBridge({
+      getReceiptConfig: async () => receiptsOn,
+      checkin: async ({ itemId }): Promise<CheckinResult> =>
+        itemId === 'X9'
+          ? { success: false, itemId, title: '', message: 'Item not checked out' }
+          : { success: true, itemId, title: 'Back Home', message: 'Item checked in successfully' },
+      printReceiptToPDF: async (r) => {
+        receipts.push(r);
+        return { success: true, path: '/tmp/r.pdf' };
+      },
+    });
+    await renderKiosk(<Checkin />);
+    await scanInto(itemField(), 'A1');
+    expect(useStore.getState().success).toBe('Item A1 returned successfully!');
+    await scanInto(itemField(), 'X9');
+    const entries = within(resultList('Returned Items')).getAllByRole('listitem');
+    expect(entries.map((e) => e.textContent)).toEqual([
+      'Item: X9ID: X9 | Item not checked out',
+      'Back HomeID: A1 | Item checked in successfully',
+    ]);
+    expect(receipts).toHaveLength(1);
+    expect(receipts[0]).toMatchObject({
+      type: 'checkin',
+      items: [{ itemId: 'A1', title: 'Back Home', status: 'Returned' }],
+    });
+  });
+
+  it('skips the receipt with the default settings and lists a lost connection', async () => {
+    const fake = kioskBridge({
+      checkin: async ({ itemId }) =>
+        itemId === 'A1'
+          ? { success: true, itemId, title: 'T', message: 'ok' }
+          : Promise.reject(new Error('socket closed')),
+    });
+    await renderKiosk(<Checkin />);
+    await scanInto(itemField(), 'A1');
+    expect(console.log).toHaveBeenCalledWith(
+      '[Checkin] Receipt printing skipped - not enabled or configured',
+    );
+    expect(fake.mocks.printReceiptToPDF).not.toHaveBeenCalled();
+    await scanInto(itemField(), 'B2');
+    expect(useStore.getState().error).toBe(
+      'Connection lost. Please check with library staff to confirm if B2 was returned.',
+    );
+  });
+});

@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultLibraryHours } from '../../../src/shared/hours';
+import { defaultTermsConfig } from '../../../src/shared/terms';
+import { Login } from '../../../src/renderer/screens/Login';
+import { useStore } from '../../../src/renderer/store/useStore';
+import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
+
+const cardField = () => screen.getByRole('textbox', { name: 'Library Card Number' });
+
+async function signInWith(card: string) {
+  const user = userEvent.setup();
+  await user.type(cardField(), `${card}{Enter}`);
+}
+
+describe('Login', () => {
+  beforeEach(() => resetStore());
+
+  it('signs in once from a scan into the focused field and opens the menu', async () => {
+    const fake = kioskBridge({ patronStatus: async () => patron() });
+    await renderKiosk(<Login />);
+    await waitFor(() => expect(cardField()).toHaveFocus());
+    await signInWith(' 23000000000001 ');
+    await waitFor(() => expect(useStore.getState().screen).toBe('patron-status'));
+    expect(fake.mocks.patronStatus).toHaveBeenCalledTimes(1);
+    expect(fake.mocks.patronStatus).toHaveBeenCalledWith('23000000000001');
+    expect(useStore.getState().patron?.name).toBe('Mara Quill');
+  });
+
+  it('signs in once through the scanner when the focus is elsewhere', async () => {
+    const fake = kioskBridge({ patronStatus: async () => patron() });
+    await renderKiosk(<Login />);
+    const main = screen.getByRole('main', { name: 'Library self-service kiosk login' });
+    act(() => cardField().blur());
+    for (const key of '12345') fireEvent.keyDown(main, { key });
+    fireEvent.keyDown(main, { key: 'Enter' });
+    await waitFor(() => expect(useStore.getState().screen).toBe('patron-status'));
+    expect(fake.mocks.patronStatus).toHaveBeenCalledTimes(1);
+    expect(fake.mocks.patronStatus).toHaveBeenCalledWith('12345');
+    expect(cardField()).toHaveValue('12345');
+  });
+
+  it('refuses a blank card without asking the host', async () => {
+    const fake = kioskBridge();
+    await renderKiosk(<Login />);
+    await signInWith('   ');
+    expect(useStore.getState().error).toBe('Please enter your library card number');
+    expect(fake.mocks.patronStatus).not.toHaveBeenCalled();
+  });
+
+  it('refuses a blocked patron and starts no session', async () => {
+    kioskBridge({ patronStatus: async () => patron({ blocked: true }) });
+    await renderKiosk(<Login />);
+    await signInWith('23000000000003');
+    await waitFor(() =>
+      expect(useStore.getState().error).toBe('Your account is blocked. Please see library staff.'),
+    );
+    expect(useStore.getState().patron).toBeUndefined();
+    expect(useStore.getState().screen).toBe('welcome');
+    expect(useStore.getState().loading).toBe(false);
+  });
+
+  it.each([
+    ['connect ECONNREFUSED 127.0.0.1:6001', 'Failed to retrieve patron information'],
+    ['getaddrinfo ENOTFOUND ils.example', 'Failed to retrieve patron information'],
+    ['Socket hang up', 'Failed to retrieve patron information'],
+    ['TypeError at x\nStack Trace: ...', 'Failed to retrieve patron information'],
+    ['stacktrace follows', 'Failed to retrieve patron information'],
+    ['', 'Failed to retrieve patron information'],
+    [
+      'Unable to connect to the library server. Please contact library staff for assistance.',
+      'Unable to connect to the library server. Please contact library staff for assistance.',
+    ],
+    ['<b>Patron not found</b>', '<b>Patron not found</b>'],
+  ])('a failure "%s" reaches the patron as "%s"', async (message, shown) => {
+    kioskBridge({ patronStatus: async () => Promise.reject(new Error(message)) });
+    await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    await waitFor(() => expect(useStore.getState().error).toBe(shown));
+    expect(useStore.getState().loading).toBe(false);
+    expect(cardField()).toHaveValue('23000000000001');
+  });
+
+  it('asks for the terms once per session, and again for the next patron', async () => {
+    kioskBridge({
+      patronStatus: async () => patron(),
+      getTermsConfig: async () => defaultTermsConfig(),
+    });
+    const view = await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    await waitFor(() => expect(useStore.getState().screen).toBe('terms'));
+    const firstId = useStore.getState().termsSessionId;
+    expect(firstId).toMatch(/^session_\d+_[0-9a-z]{1,9}$/);
+
+    // Accepted in this session: a sign-in from the login screen goes straight to the menu.
+    act(() => {
+      useStore.getState().setTermsAccepted(true);
+      useStore.getState().setScreen('welcome');
+    });
+    view.unmount();
+    const second = await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    await waitFor(() => expect(useStore.getState().screen).toBe('patron-status'));
+
+    act(() => useStore.getState().resetSession());
+    second.unmount();
+    await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    await waitFor(() => expect(useStore.getState().screen).toBe('terms'));
+    expect(useStore.getState().termsSessionId).not.toBe(firstId);
+  });
+
+  it('asks for no terms when they cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    kioskBridge({
+      patronStatus: async () => patron(),
+      getTermsConfig: async () => Promise.reject(new Error('unreadable')),
+    });
+    await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    await waitFor(() => expect(useStore.getState().screen).toBe('patron-status'));
+    expect(console.error).toHaveBeenCalledWith('Failed to load terms config:', expect.any(Error));
+  });
+
+  it('shows the closed screen while hours say closed, and a scanned card signs nobody in', async () => {
+    const fake = kioskBridge({
+      patronStatus: async () => patron(),
+      getLibraryHours: async () => ({
+        ...defaultLibraryHours(),
+        enabled: true,
+        mode: 'always-closed',
+      }),
+    });
+    await renderKiosk(<Login />);
+    expect(await screen.findByText('Library Closed')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'The kiosk is currently unavailable. Please contact library staff for assistance.',
+      ),
+    ).toBeInTheDocument();
+    for (const key of '23000000000001') fireEvent.keyDown(document.body, { key });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(fake.mocks.patronStatus).not.toHaveBeenCalled();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+  });
+
+  it('uses the configured texts and falls back to the books symbol when the logo fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    kioskBridge({
+      getDisplayConfig: async () => ({
+        libraryName: 'Biblioteca Ñandú',
+        theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' as const },
+        fontSize: { multiplier: 1 },
+        logoPath: '/nowhere/logo.png',
+      }),
+      getPatronMessages: async () => ({
+        welcomeMessage: '<script>alert(1)</script>',
+        idleWarningMessage: '',
+        closingSoonMessage: '',
+        errorMessage: '',
+        contactInfo: { phone: '', email: '', website: '' },
+      }),
+    });
+    await renderKiosk(<Login />);
+    expect(await screen.findByRole('heading', { name: 'Biblioteca Ñandú' })).toBeInTheDocument();
+    expect(screen.getByText('<script>alert(1)</script>')).toBeInTheDocument();
+    const logo = await screen.findByRole('img', { name: 'Biblioteca Ñandú Logo' });
+    expect(logo.tagName).toBe('IMG');
+    fireEvent.error(logo);
+    expect(console.log).toHaveBeenCalledWith('Logo failed to load, using fallback icon');
+    expect(screen.getByRole('img', { name: 'Biblioteca Ñandú Logo' }).tagName.toLowerCase()).toBe(
+      'svg',
+    );
+  });
+
+  it('offers the on-screen keyboard; its Space is trimmed away at sign-in', async () => {
+    const fake = kioskBridge({
+      patronStatus: async () => patron(),
+      getConfig: async () => ({ ...hostConfig, useVirtualKeyboard: true }),
+    });
+    const user = userEvent.setup();
+    await renderKiosk(<Login />);
+    await user.click(await screen.findByRole('button', { name: 'Show virtual keyboard' }));
+    const keyboard = screen.getByRole('region', { name: 'Virtual keyboard' });
+    for (const key of ['1', '2', '3', 'Space']) {
+      await user.click(within(keyboard).getByRole('button', { name: key }));
+    }
+    expect(cardField()).toHaveValue('123 ');
+    await user.click(within(keyboard).getByRole('button', { name: 'Enter' }));
+    await waitFor(() => expect(fake.mocks.patronStatus).toHaveBeenCalledWith('123'));
+  });
+});
