@@ -12,3 +12,4 @@ export * from './parser';
 export * from './records';
 export * from './scStatus';
 export * from './timers';
+export * from './terminalLogin';

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { loginFromTerminalPassword } from '../../../src/main/sip2/terminalLogin';
+
+describe('loginFromTerminalPassword', () => {
+  it.each([
+    ['sim:secret', { userId: 'sim', password: 'secret', locationCode: 'MAIN' }],
+    ['user:pa:ss', { userId: 'user', password: 'pa:ss', locationCode: 'MAIN' }],
+    ['user:', { userId: 'user', password: '', locationCode: 'MAIN' }],
+    ['nocolon', null],
+    [':secret', null],
+  ])('%j', (terminalPassword, expected) => {
+    expect(loginFromTerminalPassword(terminalPassword, 'MAIN')).toEqual(expected);
+  });
+});
