@@ -34,6 +34,10 @@ import { HealthCheckService, type Logger } from './sip2';
 import { Sip2Connection, type Push, type Sip2ClientFactory, type Timers } from './sip2Connection';
 import { sip2ClientFactory, sip2Protocol } from './sip2Wiring';
 import { createCredentialStore } from './stores/credentialStore';
+import { createDisplayHandlers } from './stores/displayHandlers';
+import { createLibraryHoursHandlers } from './stores/libraryHoursHandlers';
+import { createPatronMessagesHandlers } from './stores/patronMessagesHandlers';
+import { createReceiptSettingsHandlers } from './stores/receiptSettingsHandlers';
 import { createCredentialHandlers, createSettingsHandlers } from './stores/settingsHandlers';
 import { loadConfig, saveSettings, validateSettings } from './stores/settingsStore';
 import {
@@ -179,6 +183,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const relaunch = options.relaunch ?? (() => shell.relaunch());
 
   const initializeSIP2 = () => connection.initialize(config);
+  const storeDeps = { userDataDir, logActivity, requireAdminSession: session.requireAdminSession };
 
   const table: HandlerTable = combineHandlers(
     createLifecycleHandlers({
@@ -232,6 +237,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       requireAdminSession: session.requireAdminSession,
     }),
     createReceiptHandlers({ printer: receiptPrinter, logActivity }),
+    createDisplayHandlers({
+      ...storeDeps,
+      dialogs,
+      reloadInterface: () => void window?.reload().catch(() => undefined),
+    }),
+    createLibraryHoursHandlers({ ...storeDeps, push: (event) => push(event) }),
+    createPatronMessagesHandlers(storeDeps),
+    createReceiptSettingsHandlers(storeDeps),
     createUpdateHandlers(version),
     createPendingHandlers(),
   );

@@ -4,15 +4,6 @@ import { NOT_AVAILABLE } from './bridge/registry';
 
 /** The channels that still answer "not available yet". */
 export const pendingChannels = [
-  'display:getConfig',
-  'display:saveConfig',
-  'display:uploadLogo',
-  'messages:get',
-  'messages:save',
-  'libraryHours:get',
-  'libraryHours:save',
-  'receipt:getConfig',
-  'receipt:saveConfig',
   'terms:getConfig',
   'terms:saveConfig',
   'terms:logAcceptance',

@@ -13,10 +13,16 @@ export function readProcessOptions(
   argv: readonly string[] = process.argv.slice(2),
   env: NodeJS.ProcessEnv = process.env,
 ): ProcessOptions {
+  let headless =
+    argv.includes('--headless') || env.KIOSK_HEADLESS === '1' || env.KIOSK_HEADLESS === 'true';
+  if (!headless && process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    // Without a display Chromium cannot open a window at all; run it headless instead.
+    console.warn('[Main] No display found (DISPLAY and WAYLAND_DISPLAY unset): running headless');
+    headless = true;
+  }
   return {
     userDataDir: resolveUserDataDir(argv, env),
     isPackaged: !(argv.includes('--dev') || env.KIOSK_DEV === '1'),
-    headless:
-      argv.includes('--headless') || env.KIOSK_HEADLESS === '1' || env.KIOSK_HEADLESS === 'true',
+    headless,
   };
 }
