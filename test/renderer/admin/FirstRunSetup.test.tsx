@@ -1,0 +1,179 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import FirstRunSetup from '../../../src/renderer/admin/FirstRunSetup';
+import { pinStrength } from '../../../src/renderer/admin/pinStrength';
+import { installFakeBridge } from '../fakeBridge';
+import { hostConfig } from './fixtures';
+
+const COMMON = ['PIN is too common', 'PIN must not be sequential'];
+
+function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
+  const fake = installFakeBridge({
+    validatePin: async (pin) =>
+      pin === '123456' ? { isValid: false, errors: COMMON } : { isValid: true, errors: [] },
+    validateTerminalPassword: async (p) =>
+      p.trim() ? { isValid: true } : { isValid: false, error: 'Terminal password cannot be empty' },
+    setAdminPin: async () => ({ success: true }),
+    saveTerminalPassword: async () => ({ success: true }),
+    getConfig: async () => hostConfig({ institutionId: 'YOUR_INSTITUTION_ID' }),
+    saveAdminSettings: async () => ({ success: true }),
+    ...overrides,
+  });
+  const onComplete = vi.fn();
+  render(<FirstRunSetup onComplete={onComplete} />);
+  return { fake, onComplete, user: userEvent.setup() };
+}
+
+const next = () => screen.getByRole('button', { name: 'Next' });
+
+async function toPinStep(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(next());
+  await screen.findByText('Set Admin PIN');
+}
+
+describe('PIN strength', () => {
+  it.each([
+    [null, '12345678', 'weak'],
+    [{ isValid: false, errors: ['x'] }, '98127364', 'weak'],
+    [{ isValid: true, errors: [] }, '918273', 'medium'],
+    [{ isValid: true, errors: [] }, '91827364', 'strong'],
+  ])('check %o with %s is %s', (check, pin, strength) => {
+    expect(pinStrength(check, pin)).toBe(strength);
+  });
+
+  it('shows weak without errors for five digits, medium at 66 % once the host accepts six', async () => {
+    const { user, fake } = setup();
+    await toPinStep(user);
+    const pin = screen.getByLabelText('Admin PIN');
+    await user.type(pin, '91827');
+    expect(screen.getByText('WEAK')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'PIN strength' })).toHaveAttribute(
+      'aria-valuenow',
+      '33',
+    );
+    expect(fake.mocks.validatePin).not.toHaveBeenCalled();
+    await user.type(pin, '3');
+    expect(await screen.findByText('MEDIUM', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'PIN strength' })).toHaveAttribute(
+      'aria-valuenow',
+      '66',
+    );
+    expect(fake.mocks.validatePin).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('PIN meets security requirements')).toBeInTheDocument();
+  });
+
+  it('lists every rule a common PIN breaks and keeps Next disabled', async () => {
+    const { user } = setup();
+    await toPinStep(user);
+    await user.type(screen.getByLabelText('Admin PIN'), '123456');
+    await user.type(screen.getByLabelText('Confirm PIN'), '123456');
+    for (const e of COMMON)
+      expect(await screen.findByText(e, {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(next()).toBeDisabled();
+  });
+});
+
+describe('steps', () => {
+  it('a different confirmation is marked and keeps Next disabled', async () => {
+    const { user } = setup();
+    await toPinStep(user);
+    await user.type(screen.getByLabelText('Admin PIN'), '918273');
+    await user.type(screen.getByLabelText('Confirm PIN'), '918274');
+    await screen.findByText('PIN meets security requirements', {}, { timeout: 2000 });
+    expect(screen.getByText('PINs do not match')).toBeInTheDocument();
+    expect(next()).toBeDisabled();
+  });
+
+  it('shows the host refusal of the PIN as the step error and stays', async () => {
+    const { user } = setup({
+      setAdminPin: async () => ({ success: false, message: 'Failed to hash PIN' }),
+    });
+    await toPinStep(user);
+    await user.type(screen.getByLabelText('Admin PIN'), '918273');
+    await user.type(screen.getByLabelText('Confirm PIN'), '918273');
+    await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
+    await user.click(next());
+    expect(await screen.findByText('Failed to hash PIN')).toBeInTheDocument();
+    expect(screen.getByText('Set Admin PIN')).toBeInTheDocument();
+  });
+
+  it('walks through, stores PIN, password as typed and the trimmed institution, then completes', async () => {
+    const order: string[] = [];
+    const { user, fake, onComplete } = setup({
+      setAdminPin: async () => (order.push('pin'), { success: true }),
+      saveTerminalPassword: async () => (order.push('password'), { success: true }),
+      saveAdminSettings: async () => (order.push('settings'), { success: true }),
+    });
+    await toPinStep(user);
+    await user.type(screen.getByLabelText('Admin PIN'), '91827364');
+    await user.type(screen.getByLabelText('Confirm PIN'), '91827364');
+    expect(await screen.findByText('STRONG', {}, { timeout: 2000 })).toBeInTheDocument();
+    await user.click(next());
+    await screen.findByRole('heading', { name: 'Library Connection' });
+
+    const password = screen.getByLabelText('Terminal Password');
+    await user.type(password, '   ');
+    expect(await screen.findByText('Terminal password cannot be empty')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Institution ID'), '  mylibrary ');
+    expect(next()).toBeDisabled();
+    await user.clear(password);
+    await user.type(password, ' kiosk:pw ');
+    await screen.findByText('Format is correct');
+
+    // Back keeps the PIN fields; passing step 1 again sets the PIN again.
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByLabelText('Admin PIN')).toHaveValue('91827364');
+    await user.click(next());
+    await screen.findByRole('heading', { name: 'Library Connection' });
+    expect(screen.getByLabelText('Terminal Password')).toHaveValue(' kiosk:pw ');
+    await user.click(next());
+    expect(await screen.findByText('All Set!')).toBeInTheDocument();
+
+    expect(order).toEqual(['pin', 'pin', 'password', 'settings']);
+    expect(fake.mocks.saveTerminalPassword).toHaveBeenCalledWith(' kiosk:pw ');
+    expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
+      expect.objectContaining({ institutionId: 'mylibrary', sip2Host: 'sip.example.org' }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Start Using Kiosk' }));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      { saveTerminalPassword: async () => ({ success: false }) },
+      'Failed to save terminal password',
+    ],
+    [
+      {
+        saveAdminSettings: async () => ({
+          success: false,
+          error: 'Session expired. Please re-enter admin PIN.',
+        }),
+      },
+      'Session expired. Please re-enter admin PIN.',
+    ],
+    [{ saveAdminSettings: async () => ({ success: false }) }, 'Failed to save institution ID'],
+    [
+      {
+        getConfig: async () => {
+          throw new Error('');
+        },
+      },
+      'Failed to save settings',
+    ],
+  ])('a failing library connection save shows its text and stays (%#)', async (overrides, text) => {
+    const { user } = setup(overrides as Parameters<typeof installFakeBridge>[0]);
+    await toPinStep(user);
+    await user.type(screen.getByLabelText('Admin PIN'), '918273');
+    await user.type(screen.getByLabelText('Confirm PIN'), '918273');
+    await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
+    await user.click(next());
+    await user.type(await screen.findByLabelText('Institution ID'), 'lib');
+    await user.type(screen.getByLabelText('Terminal Password'), 'a:b');
+    await waitFor(() => expect(next()).toBeEnabled());
+    await user.click(next());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Library Connection' })).toBeInTheDocument();
+  });
+});
