@@ -123,22 +123,22 @@ describe('scanner test', () => {
   it('keeps ten scans, newest first, and ignores keys typed into text fields', async () => {
     await listen();
     for (let n = 1; n <= 11; n++) {
-      for (const k of `C${n}`) press(k);
+      for (const k of `C${n}Z`) press(k);
       press('Enter');
     }
     expect(screen.getByText('Scan History (10/10)')).toBeInTheDocument();
     const history = screen.getByRole('list', { name: 'Scan history' });
     const codes = within(history)
       .getAllByRole('listitem')
-      .map((li) => /^C\d+/.exec(li.textContent ?? '')?.[0]);
-    expect(codes).toEqual(['C11', 'C10', 'C9', 'C8', 'C7', 'C6', 'C5', 'C4', 'C3', 'C2']);
+      .map((li) => /^C\d+Z/.exec(li.textContent ?? '')?.[0]);
+    expect(codes).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => `C${n}Z`));
     expect(within(history).getByText('#10')).toBeInTheDocument();
 
     const input = document.createElement('input');
     document.body.appendChild(input);
     for (const k of 'XYZ') press(k, input);
     press('Enter', input);
-    expect(screen.getByText('Last scanned:')).toHaveTextContent('C11');
+    expect(screen.getByText('Last scanned:')).toHaveTextContent('C11Z');
     input.remove();
     fireEvent.click(screen.getByRole('button', { name: 'Clear History' }));
     expect(screen.queryByText('Last scanned:')).not.toBeInTheDocument();
