@@ -100,8 +100,9 @@ export class ActivityLogger {
       }
       const line = `${JSON.stringify(entry)}\n`;
       mkdirSync(this.dir, { recursive: true });
-      const dayFile = join(this.dir, `${localDateKey(new Date(ms))}.log`);
-      this.rotateIfFull(dayFile, localDateKey(new Date(ms)));
+      const day = localDateKey(new Date(ms));
+      const dayFile = join(this.dir, `${day}.log`);
+      this.rotateIfFull(dayFile, day);
       appendFileSync(dayFile, line, 'utf8');
     } catch (error) {
       this.logFailure('Failed to write activity log:', error);
@@ -110,14 +111,15 @@ export class ActivityLogger {
 
   /**
    * An admin event: the type follows from the event name, `details.event` holds the name.
-   * Called with an entry type (such as "CHECKOUT") and an optional-fields record, it writes
-   * that entry as `log` does, so either calling form records what the caller meant.
+   * Called with an entry type (such as "CHECKOUT") instead of an event name, it writes that
+   * entry as `log` does, so either calling form records what the caller meant.
    */
   logActivity(eventName: string, message: string, success?: boolean): void;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   logActivity(name: string, message: string, third?: boolean | ActivityExtra): void {
-    if (TYPE_TEXTS.has(name) && (third === undefined || isObject(third))) {
-      this.log(name as ActivityType, message, third);
+    if (TYPE_TEXTS.has(name)) {
+      const extra = typeof third === 'boolean' ? { success: third } : third;
+      this.log(name as ActivityType, message, extra);
       return;
     }
     const success = typeof third === 'boolean' ? third : true;
