@@ -3,23 +3,16 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { HandlerTable } from '../shared/bridge/catalogue';
 import type { HostConfig } from '../shared/config';
-import { initActivityLogger, createActivityLogHandlers } from './activity';
-import { createAdminHandlers } from './admin/adminHandlers';
+import { initActivityLogger } from './activity';
 import { createAdminSession } from './admin/adminSession';
 import { createPinStore } from './admin/pinStore';
-import { createAppHandlers } from './bridge/appHandlers';
-import { combineHandlers, createBridge, type Bridge } from './bridge/registry';
-import { createCirculationHandlers } from './circulation/circulationHandlers';
-import { createHealthHandlers } from './health/healthHandlers';
-import { createLifecycleHandlers } from './lifecycleHandlers';
+import { createBridge, type Bridge } from './bridge/registry';
+import { createHostHandlers } from './hostHandlers';
 import { createHostLogging } from './hostLogging';
 import { buildMenuTemplate, type MenuItem } from './menuTemplate';
-import { createPendingHandlers } from './pendingHandlers';
+import { projectRoot } from './projectRoot';
 import { ReceiptPrinter } from './receipts/receiptPrinter';
-import { createReceiptHandlers } from './receipts/receiptHandlers';
-import { createSaveSettingsHandler } from './settings/saveSettingsHandler';
 import { NodeAppShell, readPackageVersion } from './shell/appShell';
 import { findBrowser } from './shell/browserPath';
 import { ChromiumKioskWindow } from './shell/chromiumWindow';
@@ -32,20 +25,10 @@ import { createLinuxSecureStorage } from './shell/secureStorage';
 import { createSystemHandlers } from './shell/systemHandlers';
 import { HealthCheckService, type Logger } from './sip2';
 import { Sip2Connection, type Push, type Sip2ClientFactory, type Timers } from './sip2Connection';
-import { sip2ClientFactory, sip2Protocol } from './sip2Wiring';
+import { sip2ClientFactory } from './sip2Wiring';
 import { createCredentialStore } from './stores/credentialStore';
-import { createDisplayHandlers } from './stores/displayHandlers';
-import { createLibraryHoursHandlers } from './stores/libraryHoursHandlers';
-import { createPatronMessagesHandlers } from './stores/patronMessagesHandlers';
-import { createReceiptSettingsHandlers } from './stores/receiptSettingsHandlers';
-import { createCredentialHandlers, createSettingsHandlers } from './stores/settingsHandlers';
-import { loadConfig, saveSettings, validateSettings } from './stores/settingsStore';
-import {
-  noUpdateManager,
-  createUpdateHandlers,
-  type UpdateManagerHook,
-} from './updates/updateStubs';
-import { projectRoot } from './projectRoot';
+import { loadConfig } from './stores/settingsStore';
+import { noUpdateManager, type UpdateManagerHook } from './updates/updateStubs';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -183,71 +166,36 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const relaunch = options.relaunch ?? (() => shell.relaunch());
 
   const initializeSIP2 = () => connection.initialize(config);
-  const storeDeps = { userDataDir, logActivity, requireAdminSession: session.requireAdminSession };
-
-  const table: HandlerTable = combineHandlers(
-    createLifecycleHandlers({
-      connectionState: () => ({
-        exists: connection.current() !== undefined,
-        connected: connection.isConnected(),
-      }),
-      push,
-      log,
-      // Answer first, then go: the page hears the reply before its window closes.
-      exit: async () => {
-        connection.disconnect();
-        setTimeout(() => void window?.close(), 0);
-      },
-      restart: async () => {
-        relaunch();
-        setTimeout(quit, 0);
-      },
-    }),
-    createAppHandlers({ system, dialogs, tempDir: shell.getTempPath(), userDataDir, log }),
-    createCirculationHandlers({
-      client: () => connection.current(),
-      config: () => config,
-      loadTerminalPassword,
-      protocol: sip2Protocol,
-      logActivity,
-    }),
-    createHealthHandlers(() => health),
-    createSaveSettingsHandler({
-      requireAdminSession: session.requireAdminSession,
-      validateSettings,
-      saveSettings: (settings) => saveSettings(userDataDir, settings),
-      loadConfig: () => loadConfig(userDataDir, env, { isPackaged }),
-      config,
-      loadTerminalPassword,
-      currentConnection: () => connection.currentSettings(),
-      disconnect: () => connection.disconnect(),
-      initializeSIP2,
-      log,
-    }),
-    createSettingsHandlers({ userDataDir, getHostConfig: () => config }),
-    createCredentialHandlers({ credentials, requireAdminSession: session.requireAdminSession }),
-    createAdminHandlers({
-      pinStore,
-      session,
-      isConfigured: () => credentials.getCredentialStatus().isConfigured,
-    }),
-    createActivityLogHandlers({
-      logger: activity,
-      dialogs,
-      requireAdminSession: session.requireAdminSession,
-    }),
-    createReceiptHandlers({ printer: receiptPrinter, logActivity }),
-    createDisplayHandlers({
-      ...storeDeps,
-      dialogs,
-      reloadInterface: () => void window?.reload().catch(() => undefined),
-    }),
-    createLibraryHoursHandlers({ ...storeDeps, push: (event) => push(event) }),
-    createPatronMessagesHandlers(storeDeps),
-    createReceiptSettingsHandlers(storeDeps),
-    createUpdateHandlers(version),
-    createPendingHandlers(),
-  );
+  const table = createHostHandlers({
+    userDataDir,
+    env,
+    isPackaged,
+    version,
+    config,
+    log,
+    connection,
+    initializeSIP2,
+    push,
+    dialogs,
+    system,
+    tempDir: shell.getTempPath(),
+    activity,
+    session,
+    credentials,
+    pinStore,
+    receiptPrinter,
+    health: () => health,
+    // Answer first, then go: the page hears the reply before its window closes.
+    exit: async () => {
+      connection.disconnect();
+      setTimeout(() => void window?.close(), 0);
+    },
+    restart: async () => {
+      relaunch();
+      setTimeout(quit, 0);
+    },
+    reloadInterface: () => void window?.reload().catch(() => undefined),
+  });
   const bridge = createBridge(table);
 
   try {

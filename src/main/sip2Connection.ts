@@ -89,6 +89,13 @@ export function sameConnection(a: Sip2ClientSettings, b: Sip2ClientSettings): bo
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+// A replaced client must never reconnect behind the host's back, and an "error" it still
+// reports with nobody listening would otherwise take the whole process down.
+function retire(client: Sip2ClientLike): void {
+  client.on('error', () => undefined);
+  client.disconnect();
+}
+
 /** Holds the current SIP2 client and relays its state to the interface. */
 export class Sip2Connection {
   private client: Sip2ClientLike | undefined;
@@ -134,6 +141,7 @@ export class Sip2Connection {
     if (this.client) {
       this.log('[Main] Removing old SIP2 client event listeners');
       this.detach?.();
+      retire(this.client);
     }
     const client = this.deps.createClient(settings);
     this.client = client;
@@ -157,6 +165,7 @@ export class Sip2Connection {
     this.disconnect();
     this.detach?.();
     this.detach = undefined;
+    if (this.client) retire(this.client);
   }
 
   private attachRelays(client: Sip2ClientLike): () => void {

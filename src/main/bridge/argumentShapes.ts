@@ -100,7 +100,9 @@ export function checkArguments(shapes: ArgShape[], args: unknown[]): string | nu
     const optional = shape.endsWith('?');
     const base = (optional ? shape.slice(0, -1) : shape) as Base;
     if (value === undefined && (optional || base === 'any')) continue;
-    if (!matches(base, value)) return `argument ${i + 1} must be a ${base}, got ${typeName(value)}`;
+    if (!matches(base, value)) {
+      return `argument ${i + 1} must be a ${base === 'object' ? 'record' : base}, got ${typeName(value)}`;
+    }
   }
   return null;
 }

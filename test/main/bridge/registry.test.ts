@@ -1,0 +1,179 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import {
+  hostOnlyChannels,
+  requestMethods,
+  type Channel,
+  type HandlerTable,
+} from '../../../src/shared/bridge/catalogue';
+import { ActivityLogger } from '../../../src/main/activity';
+import { createAdminSession } from '../../../src/main/admin/adminSession';
+import { createPinStore } from '../../../src/main/admin/pinStore';
+import { argumentShapes } from '../../../src/main/bridge/argumentShapes';
+import { combineHandlers, createBridge, NOT_AVAILABLE } from '../../../src/main/bridge/registry';
+import { createHostHandlers } from '../../../src/main/hostHandlers';
+import { silentLog } from '../../../src/main/logging/diagnosticLog';
+import { pendingChannels } from '../../../src/main/pendingHandlers';
+import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
+import type { HtmlRenderer, Printers, SecureStorage } from '../../../src/main/shell/interfaces';
+import { Sip2Connection } from '../../../src/main/sip2Connection';
+import { createCredentialStore } from '../../../src/main/stores/credentialStore';
+import { environmentDefaults } from '../../../src/main/stores/settingsStore';
+
+const dir = mkdtempSync(join(tmpdir(), 'registry-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const noStorage: SecureStorage = {
+  isEncryptionAvailable: () => false,
+  encryptString: () => Buffer.alloc(0),
+  decryptString: () => '',
+};
+
+function hostTable(): HandlerTable {
+  const connection = new Sip2Connection({
+    createClient: () => {
+      throw new Error('not used');
+    },
+    push: () => undefined,
+    loadTerminalPassword: () => undefined,
+    log: () => undefined,
+  });
+  const never = () => Promise.reject(new Error('not used'));
+  return createHostHandlers({
+    userDataDir: dir,
+    env: {},
+    isPackaged: true,
+    version: '1.2.3',
+    config: environmentDefaults({}, true),
+    log: () => undefined,
+    connection,
+    initializeSIP2: async () => undefined,
+    push: () => undefined,
+    dialogs: { showOpenDialog: never, showSaveDialog: never, showMessageBox: never },
+    system: { openExternal: never, openPath: never, writeClipboard: never },
+    tempDir: dir,
+    activity: new ActivityLogger({ userDataDir: dir }),
+    session: createAdminSession({ userDataDir: dir }),
+    credentials: createCredentialStore({
+      userDataDir: dir,
+      secureStorage: noStorage,
+      log: silentLog,
+    }),
+    pinStore: createPinStore({ userDataDir: dir, logActivity: () => undefined, log: silentLog }),
+    receiptPrinter: new ReceiptPrinter({
+      renderer: {} as HtmlRenderer,
+      printers: {} as Printers,
+      isPackaged: true,
+      tempDir: dir,
+    }),
+    health: () => undefined,
+    exit: async () => undefined,
+    restart: async () => undefined,
+    reloadInterface: () => undefined,
+  });
+}
+
+describe('the host handler table', () => {
+  const table = hostTable();
+  const catalogue = Object.keys(argumentShapes).sort();
+
+  it('has exactly one handler for every catalogue channel and none outside it', () => {
+    expect(Object.keys(table).sort()).toEqual(catalogue);
+    // The page methods and the host-only channels together are the whole catalogue.
+    const offered = [...Object.values(requestMethods), ...hostOnlyChannels];
+    expect(new Set(offered).size).toBe(offered.length);
+    expect([...offered].sort()).toEqual(catalogue);
+  });
+
+  it('lists the channels still answering "not available yet"', async () => {
+    const pending: string[] = [];
+    for (const channel of pendingChannels) {
+      const handler = table[channel] as () => unknown;
+      await Promise.resolve()
+        .then(handler)
+        .catch((error: Error) => error.message === NOT_AVAILABLE && pending.push(channel));
+    }
+    expect(pending).toEqual([...pendingChannels]);
+    console.info(`Channels not available yet: ${pending.join(', ') || 'none'}`);
+  });
+});
+
+describe('the bridge', () => {
+  const seen = vi.fn();
+  const table = {
+    ...Object.fromEntries(Object.keys(argumentShapes).map((c) => [c, () => `answer of ${c}`])),
+    'sip2:checkout': (request: unknown) => {
+      seen(request);
+      return { success: true };
+    },
+    'sip2:patronStatus': () => {
+      throw new Error('Unable to connect to the library server.');
+    },
+  } as unknown as HandlerTable;
+  const bridge = createBridge(table, () => undefined);
+
+  it.each<[string, string, unknown[], string]>([
+    ['an unknown channel', 'files:readAll', [], 'Unknown channel: files:readAll'],
+    ['a host-only channel', 'health:getStatus', [], 'Unknown channel: health:getStatus'],
+    [
+      'a missing argument',
+      'app:openFile',
+      [],
+      'Invalid request on app:openFile: argument 1 must be a string, got undefined',
+    ],
+    [
+      'a record without a field',
+      'sip2:checkout',
+      [{ patronId: 'P1' }],
+      'Invalid request on sip2:checkout: argument 1 field "itemId" must be a string, got undefined',
+    ],
+    [
+      'a list instead of a record',
+      'admin:saveSettings',
+      [[1]],
+      'Invalid request on admin:saveSettings: argument 1 must be a record, got list',
+    ],
+    [
+      'too many arguments',
+      'config:get',
+      ['x'],
+      'Invalid request on config:get: expected at most 0 argument(s), got 1',
+    ],
+  ])('refuses %s before any handler runs', async (_case, channel, args, message) => {
+    seen.mockClear();
+    await expect(bridge.invokeFromPage(channel, args)).resolves.toEqual({ ok: false, message });
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('answers the value, passes extra record fields through, and carries only the message of a failure', async () => {
+    const request = { patronId: 'P1', itemId: 'I1', terminalPassword: 'ignored' };
+    await expect(bridge.invokeFromPage('sip2:checkout', [request])).resolves.toEqual({
+      ok: true,
+      value: { success: true },
+    });
+    expect(seen).toHaveBeenCalledWith(request);
+    await expect(bridge.invokeFromPage('sip2:patronStatus', ['P1'])).resolves.toEqual({
+      ok: false,
+      message: 'Unable to connect to the library server.',
+    });
+    // Host code can still reach host-only channels.
+    await expect(bridge.invoke('health:getStatus')).resolves.toBe('answer of health:getStatus');
+  });
+
+  it('refuses a channel handled twice or outside the catalogue', () => {
+    const a = { 'config:get': () => undefined };
+    expect(() => combineHandlers(a, { ...a })).toThrow('Channel registered twice: config:get');
+    expect(() =>
+      createBridge({ ...table, 'files:readAll': () => 1 } as unknown as HandlerTable),
+    ).toThrow('Handler outside the catalogue: files:readAll');
+  });
+
+  it('lets optional arguments be left out', async () => {
+    const channels: Channel[] = ['terms:getAcceptances', 'dialog:openFile', 'logs:cleanupOldLogs'];
+    for (const channel of channels) {
+      expect((await bridge.invokeFromPage(channel, [])).ok).toBe(true);
+    }
+  });
+});
