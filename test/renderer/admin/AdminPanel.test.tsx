@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AdminPanel from '../../../src/renderer/admin/AdminPanel';
 import { PASSWORD_MASK } from '../../../src/renderer/admin/settingsForm';
 import { useStore } from '../../../src/renderer/store/useStore';
+import type { LockoutStatus } from '../../../src/shared/admin';
 import { installFakeBridge } from '../fakeBridge';
 import { hostConfig, locked, unlocked } from './fixtures';
 
@@ -88,7 +89,7 @@ describe('PIN prompt', () => {
 
   it('the fifth wrong PIN shows the lockout box at once, then polls until the lockout ends', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    let status: ReturnType<typeof locked> | typeof unlocked = unlocked;
+    let status: LockoutStatus = unlocked;
     const fake = setup({
       checkLockout: async () => status,
       verifyAdminPin: async () => {

@@ -87,7 +87,7 @@ describe('ConnectionTestTab', () => {
 });
 
 describe('scanner test', () => {
-  const press = (key: string, target: EventTarget = document.body) =>
+  const press = (key: string, target: Element = document.body) =>
     fireEvent.keyDown(target, { key });
 
   async function listen() {

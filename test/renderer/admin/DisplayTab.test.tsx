@@ -1,0 +1,87 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { DisplayTab } from '../../../src/renderer/admin/DisplayTab';
+import { logoSource } from '../../../src/renderer/lib/logoSource';
+import type { DisplaySettings } from '../../../src/shared/display';
+import { installFakeBridge } from '../fakeBridge';
+
+const stored: DisplaySettings = {
+  libraryName: 'Riverside Library',
+  theme: { primary: '#112233', secondary: '#445566', mode: 'dark' },
+  fontSize: { multiplier: 2.5 },
+};
+
+describe('DisplayTab', () => {
+  it('refuses a blank library name before any request', async () => {
+    const fake = installFakeBridge({ getDisplayConfig: async () => stored });
+    const user = userEvent.setup();
+    render(<DisplayTab />);
+    const name = await screen.findByDisplayValue('Riverside Library');
+    await user.clear(name);
+    await user.type(name, '   ');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(await screen.findByText('Library name is required')).toBeInTheDocument();
+    expect(fake.mocks.saveDisplayConfig).not.toHaveBeenCalled();
+  });
+
+  it('previews edits at once and shows a stored size beyond the slider at its end', async () => {
+    installFakeBridge({ getDisplayConfig: async () => stored });
+    const user = userEvent.setup();
+    render(<DisplayTab />);
+    const name = await screen.findByDisplayValue('Riverside Library');
+    expect(screen.getByText('Font Size: 250%')).toBeInTheDocument();
+    expect(screen.getByRole('slider', { name: 'Font Size' })).toHaveValue('2');
+    await user.type(name, ' <i>East</i>');
+    const preview = screen.getByTestId('preview-name');
+    expect(preview).toHaveTextContent('Riverside Library <i>East</i>');
+    expect(preview).toHaveStyle({ color: '#112233' });
+  });
+
+  it.each([
+    [
+      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      'Session expired. Please re-enter admin PIN.',
+      0,
+    ],
+    [{ success: true }, 'Display settings saved successfully! The app will reload.', 1],
+  ])('save answer %o shows %j', async (answer, text, calls) => {
+    installFakeBridge({
+      getDisplayConfig: async () => stored,
+      saveDisplayConfig: async () => answer,
+    });
+    const onSave = vi.fn();
+    render(<DisplayTab onSave={onSave} />);
+    await screen.findByDisplayValue('Riverside Library');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(onSave).toHaveBeenCalledTimes(calls);
+  });
+
+  it('puts an uploaded logo into the saved form, and shows the host reason when none is chosen', async () => {
+    const uploadLogo = vi
+      .fn()
+      .mockResolvedValueOnce({ success: false, error: 'No file selected' })
+      .mockResolvedValueOnce({ success: true, logoPath: '/data/logos/logo-1.png' });
+    const fake = installFakeBridge({
+      getDisplayConfig: async () => stored,
+      uploadLogo,
+      saveDisplayConfig: async () => ({ success: true }),
+    });
+    const user = userEvent.setup();
+    render(<DisplayTab />);
+    await screen.findByDisplayValue('Riverside Library');
+    await user.click(screen.getByRole('button', { name: 'Upload New Logo' }));
+    expect(await screen.findByText('No file selected')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Upload New Logo' }));
+    expect(await screen.findByText('Logo uploaded successfully')).toBeInTheDocument();
+    expect(screen.getByAltText('Current Logo')).toHaveAttribute(
+      'src',
+      logoSource('/data/logos/logo-1.png'),
+    );
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(fake.mocks.saveDisplayConfig).toHaveBeenCalledWith(
+      expect.objectContaining({ logoPath: '/data/logos/logo-1.png' }),
+    );
+  });
+});

@@ -1,0 +1,77 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { MessagesTab } from '../../../src/renderer/admin/MessagesTab';
+import { defaultPatronMessages } from '../../../src/shared/messages';
+import { installFakeBridge } from '../fakeBridge';
+
+describe('MessagesTab', () => {
+  it('previews the first placeholder only and the contact lines in Phone, Email, Website order', async () => {
+    installFakeBridge({
+      getPatronMessages: async () => ({
+        ...defaultPatronMessages(),
+        idleWarningMessage: '{seconds} left, {seconds}!',
+        closingSoonMessage: 'Closing in {minutes} ({minutes})',
+        contactInfo: { phone: '555-1234', email: '', website: 'lib.example.org' },
+      }),
+    });
+    render(<MessagesTab />);
+    const preview = screen.getByRole('region', { name: 'Preview' });
+    expect(await within(preview).findByText('30 left, {seconds}!')).toBeInTheDocument();
+    expect(within(preview).getByText('Closing in 15 ({minutes})')).toBeInTheDocument();
+    const help = within(preview).getByText('Need Help?').parentElement as HTMLElement;
+    expect(help.textContent).toBe('Need Help?Phone: 555-1234Website: lib.example.org');
+  });
+
+  it('hides the contact part while every contact field is empty', async () => {
+    installFakeBridge({ getPatronMessages: async () => defaultPatronMessages() });
+    render(<MessagesTab />);
+    await screen.findByDisplayValue('Scan your library card to get started');
+    expect(screen.queryByText('Need Help?')).not.toBeInTheDocument();
+  });
+
+  it('refuses a blank welcome text without asking the host', async () => {
+    const fake = installFakeBridge({ getPatronMessages: async () => defaultPatronMessages() });
+    const user = userEvent.setup();
+    render(<MessagesTab />);
+    const welcome = await screen.findByLabelText('Welcome Message');
+    await user.clear(welcome);
+    await user.type(welcome, '   ');
+    await user.click(screen.getByRole('button', { name: 'Save Messages' }));
+    expect(screen.getByText('Welcome message is required')).toBeInTheDocument();
+    expect(fake.mocks.savePatronMessages).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      'Session expired. Please re-enter admin PIN.',
+      false,
+    ],
+    [{ success: false }, 'Failed to save messages', false],
+    [{ success: true }, 'Messages saved successfully!', true],
+  ])('answer %o shows %j (onSave called: %s)', async (answer, text, called) => {
+    installFakeBridge({
+      getPatronMessages: async () => defaultPatronMessages(),
+      savePatronMessages: async () => answer,
+    });
+    const onSave = vi.fn();
+    render(<MessagesTab onSave={onSave} />);
+    await screen.findByDisplayValue('Scan your library card to get started');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Save Messages' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(onSave).toHaveBeenCalledTimes(called ? 1 : 0);
+  });
+
+  it('shows markup typed into a message literally in the preview', async () => {
+    installFakeBridge({ getPatronMessages: async () => defaultPatronMessages() });
+    const user = userEvent.setup();
+    render(<MessagesTab />);
+    const welcome = await screen.findByLabelText('Welcome Message');
+    await user.clear(welcome);
+    await user.type(welcome, '<b>Hi</b> =1+1');
+    const preview = screen.getByRole('region', { name: 'Preview' });
+    expect(within(preview).getByText('<b>Hi</b> =1+1')).toBeInTheDocument();
+    expect(preview.querySelector('b')).toBeNull();
+  });
+});

@@ -1,0 +1,140 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { ReceiptTab } from '../../../src/renderer/admin/ReceiptTab';
+import { receiptContactLine } from '../../../src/renderer/admin/sampleReceipt';
+import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
+import { defaultPatronMessages } from '../../../src/shared/messages';
+import { installFakeBridge } from '../fakeBridge';
+import { hostConfig } from './fixtures';
+
+describe('receipt contact line', () => {
+  it.each([
+    [{ phone: ' 555 ', email: '', website: '' }, '', 'Questions? Contact us:\nPhone: 555'],
+    [
+      { phone: '555', email: 'a@b', website: 'w' },
+      'LIB',
+      'Questions? Contact us:\nEmail: a@b | Phone: 555 | Website: w',
+    ],
+    [
+      { phone: '', email: '', website: '' },
+      'lib',
+      'Questions? Contact us:\nWebsite: https://lib.pagewick.example.org',
+    ],
+    [{ phone: '', email: '', website: '' }, '', undefined],
+  ])('%o with institution %j', (contact, institution, line) => {
+    expect(receiptContactLine(contact, institution)).toBe(line);
+  });
+});
+
+describe('ReceiptTab', () => {
+  function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
+    return installFakeBridge({
+      getReceiptConfig: async () => ({ ...DEFAULT_RECEIPT_SETTINGS }),
+      getDisplayConfig: async () => ({
+        libraryName: 'Riverside',
+        theme: { primary: '#000000', secondary: '#000000', mode: 'light' },
+        fontSize: { multiplier: 1 },
+      }),
+      getPatronMessages: async () => ({
+        ...defaultPatronMessages(),
+        contactInfo: { phone: '555', email: '', website: '' },
+      }),
+      getConfig: async () => hostConfig(),
+      ...overrides,
+    });
+  }
+
+  it('with receipts off disables everything but the first switch and the save button', async () => {
+    setup();
+    render(<ReceiptTab />);
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Enable Receipt Printing' })).toBeEnabled(),
+    );
+    for (const name of [
+      'Automatic Printing',
+      'Print for Checkouts',
+      'Include Library Contact Info',
+    ]) {
+      expect(screen.getByRole('switch', { name })).toBeDisabled();
+    }
+    expect(screen.getByLabelText('Footer Message')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Test Print (PDF Preview)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Test Print (Receipt Printer)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save Settings' })).toBeEnabled();
+  });
+
+  it('test-prints the unsaved form with the sample patron and the contact line, then opens the PDF', async () => {
+    const fake = setup({
+      getReceiptConfig: async () => ({ ...DEFAULT_RECEIPT_SETTINGS, enabled: true }),
+      printReceiptToPDF: async () => ({ success: true, path: '/tmp/r.pdf' }),
+      openFile: async () => {
+        throw new Error('no viewer');
+      },
+    });
+    const user = userEvent.setup();
+    render(<ReceiptTab />);
+    const header = await screen.findByLabelText('Header Message (Optional)');
+    await waitFor(() => expect(header).toBeEnabled());
+    await user.type(header, 'Station A');
+    await user.click(screen.getByRole('button', { name: 'Test Print (PDF Preview)' }));
+    expect(
+      await screen.findByText(
+        'PDF saved to: /tmp/r.pdf (Could not auto-open - please open manually)',
+      ),
+    ).toBeInTheDocument();
+    const receipt = fake.mocks.printReceiptToPDF.mock.calls[0][0];
+    expect(receipt).toMatchObject({
+      type: 'checkout',
+      libraryName: 'Riverside',
+      headerMessage: 'Station A',
+      patronName: 'John Doe',
+      patronId: 'P123456',
+      additionalInfo:
+        'Questions? Contact us:\nPhone: 555 | Website: https://MAIN.pagewick.example.org',
+    });
+    expect(receipt.items.map((i: { itemId: string }) => i.itemId)).toEqual(['B001', 'B002']);
+    expect(fake.mocks.saveReceiptConfig).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'Save Settings',
+      'saveReceiptConfig',
+      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      'Session expired. Please re-enter admin PIN.',
+    ],
+    [
+      'Test Print (Receipt Printer)',
+      'printReceiptToDevice',
+      { success: false },
+      'Failed to print receipt',
+    ],
+    [
+      'Test Print (Receipt Printer)',
+      'printReceiptToDevice',
+      new Error('printer gone'),
+      'Error: printer gone',
+    ],
+    [
+      'Test Print (PDF Preview)',
+      'printReceiptToPDF',
+      { success: false, error: 'Render failed' },
+      'Render failed',
+    ],
+  ] as const)('%s with answer %o shows %j', async (button, method, answer, text) => {
+    const impl = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    setup({
+      getReceiptConfig: async () => ({ ...DEFAULT_RECEIPT_SETTINGS, enabled: true }),
+      [method]: impl,
+    });
+    render(<ReceiptTab />);
+    const target = await screen.findByRole('button', { name: button });
+    await waitFor(() => expect(target).toBeEnabled());
+    await userEvent.setup().click(target);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});
