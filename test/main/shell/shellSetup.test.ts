@@ -1,0 +1,124 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildMenuTemplate } from '../../../src/main/menuTemplate';
+import { resolveUserDataDir } from '../../../src/main/shell/appShell';
+import { findBrowser } from '../../../src/main/shell/browserPath';
+import { buildChromiumArgs, splitFlags } from '../../../src/main/shell/chromiumFlags';
+
+const bin = mkdtempSync(join(tmpdir(), 'bin-'));
+afterAll(() => rmSync(bin, { recursive: true, force: true }));
+
+describe('finding the browser', () => {
+  it('takes KIOSK_BROWSER, else the first of chromium, chromium-browser, google-chrome on PATH', () => {
+    const chrome = join(bin, 'google-chrome');
+    writeFileSync(chrome, '#!/bin/sh\n');
+    chmodSync(chrome, 0o755);
+    expect(findBrowser({ PATH: bin })).toBe(chrome);
+    expect(findBrowser({ PATH: '', KIOSK_BROWSER: chrome })).toBe(chrome);
+  });
+
+  it('names the Debian package when there is none', () => {
+    expect(() => findBrowser({ PATH: '/nonexistent' })).toThrow(/Debian package "chromium"/);
+    expect(() => findBrowser({ KIOSK_BROWSER: '/nonexistent/chrome' })).toThrow(
+      /KIOSK_BROWSER points to/,
+    );
+  });
+});
+
+describe('the Chromium command line', () => {
+  it('opens an app window on the placeholder page, locked only when asked', () => {
+    const open = buildChromiumArgs({ locked: false, headless: false });
+    expect(open[0]).toMatch(/^--app=data:text\/html,/);
+    expect(open).toEqual(
+      expect.arrayContaining(['--test-type', '--disable-quic', '--no-first-run']),
+    );
+    expect(open).not.toContain('--kiosk');
+    const locked = buildChromiumArgs({ locked: true, headless: false, wayland: true });
+    expect(locked).toEqual(
+      expect.arrayContaining([
+        '--kiosk',
+        '--noerrdialogs',
+        '--disable-pinch',
+        '--ozone-platform=wayland',
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      '--touch-events=enabled  --force-device-scale-factor=1.5',
+      ['--touch-events=enabled', '--force-device-scale-factor=1.5'],
+    ],
+    ['--remote-debugging-port=9222', ['--remote-debugging-port=9222']],
+    ['--user-agent="Kiosk One" --x', ['--user-agent=Kiosk One', '--x']],
+    ['   ', []],
+  ])('adds KIOSK_BROWSER_FLAGS %j', (text, flags) => {
+    expect(splitFlags(text)).toEqual(flags);
+    const plain = buildChromiumArgs({ locked: false, headless: true });
+    expect(buildChromiumArgs({ locked: false, headless: true, extra: text })).toEqual([
+      ...plain,
+      ...flags,
+    ]);
+  });
+});
+
+describe('the user-data folder', () => {
+  it.each<[string, string[], Record<string, string>, string]>([
+    [
+      '--user-data-dir=',
+      ['--user-data-dir=/srv/kiosk'],
+      { KIOSK_USER_DATA_DIR: '/x' },
+      '/srv/kiosk',
+    ],
+    ['--user-data-dir PATH', ['--user-data-dir', '/srv/k2'], {}, '/srv/k2'],
+    [
+      'KIOSK_USER_DATA_DIR',
+      [],
+      { KIOSK_USER_DATA_DIR: '/var/kiosk', XDG_CONFIG_HOME: '/c' },
+      '/var/kiosk',
+    ],
+    ['XDG_CONFIG_HOME', [], { XDG_CONFIG_HOME: '/cfg' }, '/cfg/pagewick-kiosk'],
+    ['the home folder', [], { HOME: '/home/staff' }, '/home/staff/.config/pagewick-kiosk'],
+  ])('comes from %s', (_case, argv, env, dir) => {
+    expect(resolveUserDataDir(argv, env)).toBe(dir);
+  });
+});
+
+describe('the menu template', () => {
+  const showAbout = () => undefined;
+  const labels = (platform: NodeJS.Platform, isPackaged: boolean, kioskMode: boolean) =>
+    buildMenuTemplate({
+      platform,
+      isPackaged,
+      kioskMode,
+      appName: 'Pagewick Kiosk',
+      showAbout,
+    })?.map((m) => ('label' in m ? m.label : '')) ?? null;
+
+  it.each<[NodeJS.Platform, boolean, boolean, string[] | null]>([
+    ['linux', true, true, null],
+    ['linux', true, false, ['Edit', 'View', 'Window']],
+    ['linux', false, true, ['Edit', 'View', 'Window']],
+    ['darwin', true, false, ['Pagewick Kiosk', 'Edit', 'View', 'Window']],
+  ])('on %s, packaged %s, kiosk mode %s', (platform, isPackaged, kioskMode, menus) => {
+    expect(labels(platform, isPackaged, kioskMode)).toEqual(menus);
+  });
+
+  it('gives the macOS About item its event', () => {
+    let shown = 0;
+    const menu = buildMenuTemplate({
+      platform: 'darwin',
+      isPackaged: true,
+      kioskMode: false,
+      appName: 'Pagewick Kiosk',
+      showAbout: () => shown++,
+    });
+    const app = menu?.[0];
+    const about = app && 'submenu' in app ? app.submenu[0] : undefined;
+    expect(about).toMatchObject({ label: 'About Pagewick Kiosk' });
+    if (about && 'click' in about) about.click?.();
+    expect(shown).toBe(1);
+  });
+});
