@@ -1,0 +1,95 @@
+// First-run setup and the PIN gate, end to end with the real host and Chromium.
+import { createServer } from 'node:net';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openAdminPanel, unlock } from './adminPages';
+import { startKiosk, type RunningKiosk } from './fixtures';
+
+let kiosk: RunningKiosk | undefined;
+afterEach(async () => {
+  await kiosk?.close();
+  kiosk = undefined;
+});
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+describe('first-run setup', () => {
+  it('a fresh kiosk shows only the setup; finishing it reaches the login screen without a restart', async () => {
+    const port = await freePort();
+    kiosk = await startKiosk({
+      userData: 'fresh',
+      sim: { port },
+      env: {
+        SIP2_HOST: '127.0.0.1',
+        SIP2_PORT: String(port),
+        USE_SECURE_SOCKET: 'false',
+        START_IN_KIOSK_MODE: 'true',
+      },
+    });
+    const { page, userDataDir } = kiosk;
+    await page.getByRole('heading', { name: 'Kiosk Setup' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Admin', exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Library Card Number').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Admin PIN').fill('918273');
+    await page.getByLabel('Confirm PIN').fill('918273');
+    await page.getByText('PIN meets security requirements').waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    await page.getByLabel('Institution ID').fill('  TESTLIB ');
+    await page.getByLabel('Terminal Password').fill('sim:secret');
+    await page.getByText('Format is correct').waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('All Set!').waitFor();
+    expect(existsSync(join(userDataDir, 'admin-pin.hash'))).toBe(true);
+    expect(existsSync(join(userDataDir, 'secure-credentials.enc'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Start Using Kiosk' }).click();
+    await page.getByLabel('Library Card Number').waitFor();
+    expect(await page.getByRole('heading', { name: 'Kiosk Setup' }).count()).toBe(0);
+
+    // The new PIN is the one that opens the panel now.
+    await openAdminPanel(page);
+    await unlock(page, '918273');
+    await expect.poll(() => page.getByLabel(/^Institution ID/).inputValue()).toBe('TESTLIB');
+  });
+});
+
+describe('PIN gate', () => {
+  it('opens only with the PIN, and five wrong PINs lock it with the countdown', async () => {
+    kiosk = await startKiosk();
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    await openAdminPanel(page);
+    const field = page.getByLabel('Admin PIN');
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await field.fill('000000');
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await page
+        .getByText(`Incorrect PIN. ${5 - attempt} attempt(s) remaining before lockout.`)
+        .waitFor();
+      expect(await field.inputValue()).toBe('');
+    }
+    expect(await page.getByRole('navigation', { name: 'Admin sections' }).count()).toBe(0);
+    await field.fill('000000');
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await page.getByText('Account Locked').waitFor();
+    await page.getByText('Time remaining: 15 minute(s)').waitFor();
+    expect(await field.isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Unlock' }).isDisabled()).toBe(true);
+
+    // Leaving and coming back keeps the lockout: it lives in the host.
+    await page.getByRole('button', { name: 'back to kiosk' }).click();
+    await openAdminPanel(page);
+    await page.getByText('Account Locked').waitFor();
+  });
+});
