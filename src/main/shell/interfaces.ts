@@ -2,6 +2,8 @@
 // tests can inject fakes while end-to-end tests use the real implementations.
 import type { FileFilter, OpenFileResult } from '../../shared/bridge/catalogue';
 import type { PrinterDescription } from '../../shared/receipt';
+import type { UpdateInfo, UpdateProgress } from '../../shared/update';
+import type { DiagnosticLog } from '../logging/diagnosticLog';
 
 /** Operating-system secure storage for one user. */
 export interface SecureStorage {
@@ -88,4 +90,48 @@ export interface KioskWindow {
   reload(): Promise<void>;
   close(): Promise<void>;
   isClosed(): boolean;
+}
+
+/** Events of the update service, each with its listener arguments. */
+export interface UpdateServiceEvents {
+  'checking-for-update': [];
+  'update-available': [info: UpdateInfo];
+  'update-not-available': [info: UpdateInfo];
+  'download-progress': [progress: UpdateProgress];
+  'update-downloaded': [info: UpdateInfo];
+  error: [error: Error];
+}
+
+/** What a finished check found: the feed's release and whether it is newer than the running one. */
+export interface UpdateCheckResult {
+  updateInfo: UpdateInfo;
+  isUpdateAvailable: boolean;
+}
+
+/** The automatic-update service over a release feed: check, download, install on quit. */
+export interface UpdateService {
+  /** Start downloading as soon as a check finds a newer release. */
+  autoDownload: boolean;
+  /** Install a downloaded release when the application quits. */
+  autoInstallOnAppQuit: boolean;
+  /** Where the service writes its own lines. */
+  logger: DiagnosticLog;
+  /** The running version. */
+  getCurrentVersion(): string;
+  /** Reads the feed; fails (and reports "error") when it cannot. */
+  checkForUpdates(): Promise<UpdateCheckResult>;
+  /** Downloads and verifies the release found by the last check; resolves to the file. */
+  downloadUpdate(): Promise<string>;
+  /** Installs the downloaded release, then quits, and starts again when `relaunch` is set. */
+  quitAndInstall(options: { relaunch: boolean }): Promise<void>;
+  on<E extends keyof UpdateServiceEvents>(
+    event: E,
+    listener: (...args: UpdateServiceEvents[E]) => void,
+  ): void;
+  off<E extends keyof UpdateServiceEvents>(
+    event: E,
+    listener: (...args: UpdateServiceEvents[E]) => void,
+  ): void;
+  /** The application quits: stops downloads, and installs a ready release when asked to. */
+  dispose(): void;
 }

@@ -1,0 +1,97 @@
+// The release feed: a latest.yml beside the packages, naming the newest release and its
+// archive with sha512 (base64) and size. Anything that does not fit is refused, not guessed.
+import semver from 'semver';
+import { parse } from 'yaml';
+import type { UpdateInfo } from '../../shared/update';
+
+export const FEED_FILE = 'latest.yml';
+
+/** One release as the feed describes it. */
+export interface FeedRelease {
+  info: UpdateInfo;
+  /** Base name of the archive, next to latest.yml. */
+  fileName: string;
+  /** sha512 of the archive, base64. */
+  sha512: string;
+  /** Size in bytes, when the feed gives it. */
+  size?: number;
+}
+
+// A package name: letters, digits and . _ + - only, so it can never leave the download folder.
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._+-]*$/;
+const ARCHIVE = /\.(tar\.gz|tgz)$/;
+
+/** Checks a file name from the feed; it must be a plain base name of a .tar.gz archive. */
+export function checkPackageFileName(name: string): string {
+  if (!FILE_NAME.test(name) || name.includes('..')) {
+    throw new Error(`Refused update file name: ${JSON.stringify(name)}`);
+  }
+  if (!ARCHIVE.test(name)) throw new Error(`Unsupported update package: ${name}`);
+  return name;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+function checkSha512(value: unknown): string {
+  const hash = text(value)?.trim();
+  if (!hash || !/^[A-Za-z0-9+/]+={0,2}$/.test(hash) || Buffer.from(hash, 'base64').length !== 64) {
+    throw new Error('Invalid sha512 in update feed');
+  }
+  return hash;
+}
+
+function checkSize(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new Error('Invalid size in update feed');
+  }
+  return value;
+}
+
+/** Parses latest.yml; throws with a plain reason when it is not a usable feed. */
+export function parseReleaseFeed(source: string): FeedRelease {
+  let doc: unknown;
+  try {
+    doc = parse(source);
+  } catch (error) {
+    throw new Error(`Unreadable update feed: ${(error as Error).message}`, { cause: error });
+  }
+  if (!isRecord(doc)) throw new Error('Unreadable update feed: not a mapping');
+
+  const version = text(doc.version);
+  if (!version || semver.valid(version) === null) {
+    throw new Error(`Invalid version in update feed: ${JSON.stringify(doc.version ?? null)}`);
+  }
+
+  // Prefer the files list; the older top-level path/sha512 pair stands in when it is absent.
+  let entry: Record<string, unknown> | undefined;
+  if (Array.isArray(doc.files)) {
+    const files = doc.files.filter(isRecord);
+    entry = files.find((file) => ARCHIVE.test(text(file.url) ?? '')) ?? files[0];
+  }
+  if (entry === undefined && doc.path !== undefined) {
+    entry = { url: doc.path, sha512: doc.sha512, size: doc.size };
+  }
+  if (entry === undefined) throw new Error('Update feed lists no package');
+
+  const fileName = checkPackageFileName(text(entry.url) ?? '');
+  const info: UpdateInfo = { version: semver.clean(version) ?? version };
+  const releaseDate = text(doc.releaseDate);
+  if (releaseDate !== undefined) info.releaseDate = releaseDate;
+  if (typeof doc.releaseNotes === 'string') info.releaseNotes = doc.releaseNotes;
+
+  return {
+    info,
+    fileName,
+    sha512: checkSha512(entry.sha512),
+    size: checkSize(entry.size),
+  };
+}
