@@ -59,6 +59,10 @@ export interface HostOptions {
   log?: (...parts: unknown[]) => void;
   /** Lines of the SIP2 client and the health check; default the console. */
   sip2Logger?: Logger;
+  /** SIP2 request time-out (default 10000 ms); shortened in tests only. */
+  sip2RequestTimeoutMs?: number;
+  /** The temporary folder receipts go to and `app:openFile` accepts; default the system's. */
+  tempDir?: string;
 }
 
 /** A running host. */
@@ -78,10 +82,12 @@ export interface HostHandle {
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
   const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const logError = options.log ?? ((...parts: unknown[]) => console.error(...parts));
   const { userDataDir, isPackaged } = options;
   mkdirSync(userDataDir, { recursive: true });
   const root = projectRoot();
   const version = readPackageVersion(root);
+  const tempDir = options.tempDir ?? tmpdir();
 
   // Loaded exactly once; refreshed in place only by a settings save.
   const config: HostConfig = loadConfig(userDataDir, env, { isPackaged });
@@ -120,7 +126,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   };
 
   const connection = new Sip2Connection({
-    createClient: options.createSip2Client ?? sip2ClientFactory({ logger: options.sip2Logger }),
+    createClient:
+      options.createSip2Client ??
+      sip2ClientFactory({
+        logger: options.sip2Logger,
+        requestTimeoutMs: options.sip2RequestTimeoutMs,
+      }),
     push,
     loadTerminalPassword,
     log,
@@ -134,7 +145,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     renderer: htmlRenderer,
     printers: new CupsPrinters(),
     isPackaged,
-    tempDir: tmpdir(),
+    tempDir,
   });
 
   let resolveStopped!: () => void;
@@ -173,12 +184,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     version,
     config,
     log,
+    logError,
     connection,
     initializeSIP2,
     push,
     dialogs,
     system,
-    tempDir: shell.getTempPath(),
+    tempDir,
     activity,
     session,
     credentials,

@@ -36,6 +36,8 @@ export interface HostServices {
   /** The one host configuration (refreshed in place by a settings save). */
   config: HostConfig;
   log: (...parts: unknown[]) => void;
+  /** Failure lines ("Checkout error:" ...). */
+  logError: (...parts: unknown[]) => void;
   connection: Sip2Connection;
   initializeSIP2(): Promise<void>;
   push: Push;
@@ -82,6 +84,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       loadTerminalPassword,
       protocol: sip2Protocol,
       logActivity,
+      log: s.logError,
     }),
     createHealthHandlers(s.health),
     createSaveSettingsHandler({

@@ -19,7 +19,7 @@ import {
 
 /** Builds real clients; `timers` and `logger` are for tests. */
 export function sip2ClientFactory(
-  options: { logger?: Logger; timers?: Timers } = {},
+  options: { logger?: Logger; timers?: Timers; requestTimeoutMs?: number } = {},
 ): Sip2ClientFactory {
   return (settings) =>
     new SIP2Client({
@@ -33,6 +33,7 @@ export function sip2ClientFactory(
       keepAliveSeconds: settings.keepAliveSeconds,
       logger: options.logger,
       timers: options.timers,
+      requestTimeoutMs: options.requestTimeoutMs,
     });
 }
 

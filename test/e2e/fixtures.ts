@@ -1,6 +1,6 @@
 // End-to-end fixture: the real host in-process (headless Chromium, a temporary user-data
 // folder) against its own simulator; the test gets the kiosk window's page.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -36,6 +36,8 @@ export interface StartKioskOptions {
   system?: SystemHandlers;
   /** Disconnect grace period; shortened in tests that wait for it. */
   gracePeriodMs?: number;
+  /** SIP2 request time-out; shortened in tests that wait for a silent server. */
+  requestTimeoutMs?: number;
   /** Development mode instead of packaged (default packaged, from dist/renderer). */
   development?: boolean;
   /** Further host options. */
@@ -46,6 +48,8 @@ export interface RunningKiosk {
   page: Page;
   sim?: RunningSimulator;
   userDataDir: string;
+  /** The host's temporary folder (receipts; `app:openFile` accepts files inside it). */
+  tempDir: string;
   host: HostHandle;
   secureStorage: SecureStorage;
   /** The host's console lines so far, each joined into one text. */
@@ -66,6 +70,8 @@ function lineOf(parts: unknown[]): string {
 export async function startKiosk(options: StartKioskOptions = {}): Promise<RunningKiosk> {
   const base = mkdtempSync(join(tmpdir(), 'pagewick-e2e-'));
   const userDataDir = join(base, 'user-data');
+  const tempDir = join(base, 'tmp');
+  mkdirSync(tempDir);
   const secureStorage = createLinuxSecureStorage({ keyring: null, keyDir: join(base, 'keys') });
   let sim: RunningSimulator | undefined;
   let host: HostHandle | undefined;
@@ -118,6 +124,8 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       dialogs: options.dialogs,
       system: options.system,
       gracePeriodMs: options.gracePeriodMs,
+      sip2RequestTimeoutMs: options.requestTimeoutMs,
+      tempDir,
       relaunch: () => undefined,
       log: (...parts) => logs.push(lineOf(parts)),
       sip2Logger: {
@@ -127,7 +135,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       },
       ...options.host,
     });
-    return { page: host.page, sim, userDataDir, host, secureStorage, logs, close };
+    return { page: host.page, sim, userDataDir, tempDir, host, secureStorage, logs, close };
   } catch (error) {
     await close();
     throw error;

@@ -119,7 +119,12 @@ export class ChromiumKioskWindow implements KioskWindow {
     const url = new URL(request.url());
     if (url.origin !== options.origin) {
       // Nothing outside the app is loaded, and the window never navigates away from it.
-      if (request.isNavigationRequest()) this.log(`[Main] Blocked navigation to ${url.origin}`);
+      if (request.isNavigationRequest()) {
+        // A 204 answer cancels a navigation and leaves the page where it is; an abort would
+        // replace it with the browser's error page.
+        this.log(`[Main] Blocked navigation to ${url.origin}`);
+        return route.fulfill({ status: 204, body: '' });
+      }
       return route.abort('blockedbyclient');
     }
     if (isLogoRequest(url.pathname, options.logosDir)) {

@@ -48,6 +48,7 @@ function hostTable(): HandlerTable {
     version: '1.2.3',
     config: environmentDefaults({}, true),
     log: () => undefined,
+    logError: () => undefined,
     connection,
     initializeSIP2: async () => undefined,
     push: () => undefined,

@@ -1,0 +1,98 @@
+// The real host in headless Chromium against the simulator: circulation from the page.
+import { afterEach, describe, expect, it } from 'vitest';
+import { sampleItems, samplePatrons } from '../../src/sim';
+import { startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
+
+let kiosk: RunningKiosk | undefined;
+afterEach(async () => {
+  await kiosk?.close();
+  kiosk = undefined;
+});
+
+async function start(options?: StartKioskOptions) {
+  kiosk = await startKiosk(options);
+  return kiosk;
+}
+
+describe('circulation from the page', () => {
+  it('looks up a card, checks an item out and in, and leaves the activity entries', async () => {
+    const { page } = await start();
+    const patron = await page.evaluate(
+      (id) => window.kiosk.patronStatus(id),
+      samplePatrons.withLoans.id,
+    );
+    expect(patron).toMatchObject({
+      patronId: samplePatrons.withLoans.id,
+      name: samplePatrons.withLoans.name,
+      itemsCheckedOut: 2,
+      itemsOverdue: 1,
+      finesOwed: 2.5,
+      blocked: false,
+    });
+    expect(patron.checkedOutItems).toHaveLength(2);
+
+    const itemId = sampleItems.available[1];
+    const out = await page.evaluate((request) => window.kiosk.checkout(request), {
+      patronId: samplePatrons.withLoans.id,
+      itemId,
+    });
+    expect(out).toMatchObject({ success: true, itemId });
+    const back = await page.evaluate((id) => window.kiosk.checkin({ itemId: id }), itemId);
+    expect(back).toMatchObject({ success: true, itemId });
+
+    const entries = await page.evaluate(() => window.kiosk.getTodayLogs());
+    expect(entries.map((e) => `${e.type}: ${e.message}`).sort()).toEqual([
+      'CHECKIN: Item checked in successfully',
+      'CHECKOUT: Item checked out successfully',
+      'PATRON_STATUS: Patron status retrieved successfully',
+    ]);
+  });
+
+  it('answers a refused checkout as a result with success false', async () => {
+    const { page } = await start();
+    const result = await page.evaluate((request) => window.kiosk.checkout(request), {
+      patronId: samplePatrons.clean.id,
+      itemId: sampleItems.onLoanElsewhere,
+    });
+    expect(result).toMatchObject({
+      success: false,
+      message: 'This item is already checked out to another patron.',
+    });
+  });
+});
+
+describe('the patron-facing failures', () => {
+  it.each<[string, StartKioskOptions, (k: RunningKiosk) => void, string]>([
+    [
+      'no connection',
+      { sim: false },
+      () => undefined,
+      'Unable to connect to the library server. Please contact library staff for assistance.',
+    ],
+    [
+      'no terminal password',
+      { terminalPassword: '' },
+      () => undefined,
+      'This kiosk is not fully configured. Please ask library staff to complete setup.',
+    ],
+    [
+      'a server that stays silent past the request time-out',
+      // The time-out is 10 s in service; shortened here so the test does not wait for it.
+      { requestTimeoutMs: 500 },
+      (k) => k.sim?.setFault({ kind: 'silence' }),
+      'Connection timed out. Please try again or contact library staff.',
+    ],
+  ])('%s gives exactly the text for the patron', async (_case, options, arrange, text) => {
+    const k = await start(options);
+    arrange(k);
+    const message = await k.page.evaluate(
+      (id) =>
+        window.kiosk.patronStatus(id).then(
+          () => 'no failure',
+          (error: Error) => error.message,
+        ),
+      samplePatrons.clean.id,
+    );
+    expect(message).toBe(text);
+  });
+});
