@@ -46,6 +46,8 @@ export function Login() {
   const [keyboardOffered, setKeyboardOffered] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const termsEnabled = useRef(false);
+  // A card scanned before the settings arrived must still meet the terms rule.
+  const settingsLoaded = useRef<Promise<void>>(Promise.resolve());
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const busy = useRef(false);
   // The closed screen must also stop a sign-in that a scan starts while it shows.
@@ -87,7 +89,7 @@ export function Login() {
         console.error('Failed to load terms config:', cause);
       }
     };
-    void load();
+    settingsLoaded.current = load();
     return () => {
       alive = false;
     };
@@ -108,6 +110,7 @@ export function Login() {
       store.updateActivity();
       try {
         const patron = await kiosk().patronStatus(cardNumber);
+        await settingsLoaded.current;
         if (patron.blocked) {
           useStore.getState().setError(t('login.errorBlocked'));
         } else {
