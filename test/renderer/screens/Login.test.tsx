@@ -111,6 +111,23 @@ describe('Login', () => {
     expect(useStore.getState().termsSessionId).not.toBe(firstId);
   });
 
+  it('applies the terms rule to a card scanned before the terms setting arrived', async () => {
+    let release!: () => void;
+    const termsRead = new Promise<void>((r) => (release = r));
+    kioskBridge({
+      patronStatus: async () => patron(),
+      getTermsConfig: async () => {
+        await termsRead;
+        return defaultTermsConfig();
+      },
+    });
+    await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    expect(useStore.getState().screen).toBe('welcome');
+    await act(async () => release());
+    await waitFor(() => expect(useStore.getState().screen).toBe('terms'));
+  });
+
   it('asks for no terms when they cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     kioskBridge({
