@@ -185,6 +185,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     config,
     log,
     logError,
+    sip2Logger: options.sip2Logger,
     connection,
     initializeSIP2,
     push,

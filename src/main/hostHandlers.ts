@@ -17,7 +17,8 @@ import type { ReceiptPrinter } from './receipts/receiptPrinter';
 import { createSaveSettingsHandler } from './settings/saveSettingsHandler';
 import type { Dialogs, SystemHandlers } from './shell/interfaces';
 import type { Push, Sip2Connection } from './sip2Connection';
-import { sip2Protocol } from './sip2Wiring';
+import type { Logger } from './sip2';
+import { createSip2Protocol } from './sip2Wiring';
 import type { CredentialStore } from './stores/credentialStore';
 import { createDisplayHandlers } from './stores/displayHandlers';
 import { createLibraryHoursHandlers } from './stores/libraryHoursHandlers';
@@ -36,6 +37,8 @@ export interface HostServices {
   /** The one host configuration (refreshed in place by a settings save). */
   config: HostConfig;
   log: (...parts: unknown[]) => void;
+  /** Lines of the SIP2 layer; default the console. */
+  sip2Logger?: Logger;
   /** Failure lines ("Checkout error:" ...). */
   logError: (...parts: unknown[]) => void;
   connection: Sip2Connection;
@@ -82,7 +85,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       client: () => s.connection.current(),
       config: () => s.config,
       loadTerminalPassword,
-      protocol: sip2Protocol,
+      protocol: createSip2Protocol(s.sip2Logger),
       logActivity,
       log: s.logError,
     }),
