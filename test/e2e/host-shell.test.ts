@@ -1,0 +1,150 @@
+// The shell layer for real: key filter, system handlers, and the bridge's origin check.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recordingSystem, startKiosk, type RunningKiosk } from './fixtures';
+
+let kiosk: RunningKiosk | undefined;
+afterEach(async () => {
+  await kiosk?.close();
+  kiosk = undefined;
+});
+
+const KEYS = ['F11', 'F12', 'Escape', 'Alt', 'Control+a', 'Meta', 'Alt+x', 'Shift+A', 'b'];
+
+async function keysSeenByPage(k: RunningKiosk): Promise<string[]> {
+  await k.page.evaluate(() => {
+    const w = window as unknown as { seen: string[] };
+    w.seen = [];
+    document.addEventListener('keydown', (e) => w.seen.push(e.key));
+    document.addEventListener('keyup', (e) => w.seen.push(`up:${e.key}`));
+  });
+  for (const key of KEYS) await k.page.keyboard.press(key);
+  return k.page.evaluate(() =>
+    (window as unknown as { seen: string[] }).seen.filter(
+      (k) => !k.startsWith('up:') || k === 'up:b',
+    ),
+  );
+}
+
+describe('the key filter', () => {
+  it('discards the listed keys and every key with Control, Alt or Meta in kiosk mode', async () => {
+    kiosk = await startKiosk({ kioskMode: true });
+    expect(await keysSeenByPage(kiosk)).toEqual(['Shift', 'A', 'b', 'up:b']);
+  });
+
+  it('lets every key through with kiosk mode off', async () => {
+    kiosk = await startKiosk({ kioskMode: false });
+    expect(await keysSeenByPage(kiosk)).toEqual([
+      'F11',
+      'F12',
+      'Escape',
+      'Alt',
+      'Control',
+      'a',
+      'Meta',
+      'Alt',
+      'x',
+      'Shift',
+      'A',
+      'b',
+      'up:b',
+    ]);
+  });
+});
+
+describe('system handlers', () => {
+  it('copies a mail address to the clipboard instead of opening it', async () => {
+    const system = recordingSystem();
+    kiosk = await startKiosk({ system });
+    const message = await kiosk.page.evaluate(() =>
+      window.kiosk.openExternal('mailto:desk@library.example').then(
+        () => 'opened',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe(
+      'Could not open browser. URL copied to clipboard: mailto:desk@library.example',
+    );
+    expect(system.clipboard).toEqual(['mailto:desk@library.example']);
+    expect(system.opened).toEqual([]);
+  });
+
+  it('opens a receipt in the temporary folder and refuses a sibling folder and a link out', async () => {
+    const system = recordingSystem();
+    kiosk = await startKiosk({ system });
+    const { tempDir } = kiosk;
+    const sibling = `${tempDir}-sibling`;
+    mkdirSync(sibling);
+    writeFileSync(join(tempDir, 'receipt.pdf'), '%PDF-1.4');
+    writeFileSync(join(sibling, 'other.pdf'), '%PDF-1.4');
+    symlinkSync(join(sibling, 'other.pdf'), join(tempDir, 'link.pdf'));
+
+    const answers = await kiosk.page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map((p) =>
+            window.kiosk.openFile(p).then(
+              () => 'opened',
+              (error: Error) => error.message,
+            ),
+          ),
+        ),
+      [join(tempDir, 'receipt.pdf'), join(sibling, 'other.pdf'), join(tempDir, 'link.pdf')],
+    );
+    expect(answers).toEqual([
+      'opened',
+      'Access denied: file must be in temp or app data directory',
+      'Access denied: file must be in temp or app data directory',
+    ]);
+    expect(system.opened).toEqual([join(tempDir, 'receipt.pdf')]);
+  });
+});
+
+describe('the app origin', () => {
+  it('refuses every channel to a frame of another origin', async () => {
+    kiosk = await startKiosk();
+    const { page } = kiosk;
+    await page.route('http://other.localhost/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }),
+    );
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'http://other.localhost/';
+      document.body.append(frame);
+    });
+    await expect
+      .poll(() => page.frames().some((f) => f.url() === 'http://other.localhost/'))
+      .toBe(true);
+    const foreign = page.frames().find((f) => f.url() === 'http://other.localhost/');
+    const seen = await foreign?.evaluate(async () => {
+      const w = window as unknown as Record<string, unknown>;
+      const binding = w.__pagewickBridge as (channel: string, args: unknown[]) => Promise<unknown>;
+      return {
+        kiosk: typeof w.kiosk,
+        answers: await Promise.all([
+          binding('config:get', []),
+          binding('sip2:checkConnection', []),
+          binding('admin:verifyPin', ['246810']),
+        ]),
+      };
+    });
+    expect(seen).toEqual({
+      kiosk: 'undefined',
+      answers: Array(3).fill({ ok: false, message: 'Access denied' }),
+    });
+    // The app's own page still gets its answers.
+    await expect(page.evaluate(() => window.kiosk.checkConnection())).resolves.toBe(true);
+  });
+
+  it('stays on the app origin when the page tries to leave it', async () => {
+    kiosk = await startKiosk();
+    const { page } = kiosk;
+    await page.evaluate(() => {
+      window.location.href = 'http://example.org/';
+    });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe('http://kiosk.localhost/');
+    await expect(page.evaluate(() => typeof window.kiosk)).resolves.toBe('object');
+  });
+});
