@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -52,7 +52,7 @@ export interface AdminPanelProps {
 const NOTICE_MS = 3000;
 
 /** The PIN-protected staff screen: connection and kiosk settings and every staff tab. */
-export default function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
+function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
   const [unlocked, setUnlocked] = useState(false);
   const [pin, setPin] = useState('');
   const [pinError, setPinError] = useState('');
@@ -369,3 +369,8 @@ export default function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     </Box>
   );
 }
+
+// Memoised: the shell re-renders on every click (activity tracking) from a capture listener,
+// which runs before a checkbox's own change handler; re-rendering the panel then would put a
+// just-clicked switch back to its old state.
+export default memo(AdminPanel);

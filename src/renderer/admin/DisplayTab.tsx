@@ -149,7 +149,10 @@ export function DisplayTab({ onSave }: { onSave?: () => void }) {
           label="Library Name"
           fullWidth
           value={form.libraryName}
-          onChange={(e) => setForm((f) => ({ ...f, libraryName: e.target.value }))}
+          onChange={(e) => {
+            const libraryName = e.target.value;
+            setForm((f) => ({ ...f, libraryName }));
+          }}
           helperText="This name will appear in the header and login screen"
         />
       </Section>

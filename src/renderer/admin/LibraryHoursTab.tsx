@@ -53,16 +53,22 @@ export interface LibraryHoursTabProps {
 
 /** The staff form for the library's opening hours. */
 export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
-  const [hours, setHours] = useState<LibraryHours>(defaultLibraryHours);
+  const [hours, setStoredHours] = useState<LibraryHours>(defaultLibraryHours);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const alive = useRef(true);
+  // A read that arrives after staff started editing must not throw their edits away.
+  const edited = useRef(false);
+  const setHours: typeof setStoredHours = (update) => {
+    edited.current = true;
+    setStoredHours(update);
+  };
 
   useEffect(() => {
     alive.current = true;
     kiosk()
       .getLibraryHours()
-      .then((h) => alive.current && setHours(h))
+      .then((h) => alive.current && !edited.current && setStoredHours(h))
       .catch((err: unknown) => console.error('Failed to load library hours:', err));
     return () => {
       alive.current = false;
@@ -71,6 +77,9 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
 
   const setDay = (day: Weekday, update: (d: DaySchedule) => DaySchedule) =>
     setHours((h) => ({ ...h, schedule: { ...h.schedule, [day]: update(h.schedule[day]) } }));
+  // Values are read from the event at once: React restores controlled inputs after the handler.
+  const setSetting = (change: Partial<LibraryHours['settings']>) =>
+    setHours((h) => ({ ...h, settings: { ...h.settings, ...change } }));
   const setPeriod = (day: Weekday, index: number, change: Partial<HoursPeriod>) =>
     setDay(day, (d) => ({
       ...d,
@@ -117,7 +126,10 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
         control={
           <Switch
             checked={hours.enabled}
-            onChange={(e) => setHours((h) => ({ ...h, enabled: e.target.checked }))}
+            onChange={(e) => {
+              const enabled = e.target.checked;
+              setHours((h) => ({ ...h, enabled }));
+            }}
           />
         }
         label="Enable library hours enforcement"
@@ -126,9 +138,10 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
         select
         label="Operating Mode"
         value={hours.mode}
-        onChange={(e) =>
-          setHours((h) => ({ ...h, mode: HOURS_MODES.find((m) => m === e.target.value) ?? h.mode }))
-        }
+        onChange={(e) => {
+          const mode = HOURS_MODES.find((m) => m === e.target.value);
+          if (mode) setHours((h) => ({ ...h, mode }));
+        }}
       >
         {HOURS_MODES.map((m) => (
           <MenuItem key={m} value={m}>
@@ -148,13 +161,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
               type="number"
               value={hours.settings.closeWarningMinutes}
               onChange={(e) =>
-                setHours((h) => ({
-                  ...h,
-                  settings: {
-                    ...h.settings,
-                    closeWarningMinutes: warningMinutesFrom(e.target.value),
-                  },
-                }))
+                setSetting({ closeWarningMinutes: warningMinutesFrom(e.target.value) })
               }
               slotProps={{ htmlInput: { min: 1, max: 120 } }}
               sx={{ flex: 1 }}
@@ -164,13 +171,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
               type="number"
               value={hours.settings.graceMinutesAfterClosing}
               onChange={(e) =>
-                setHours((h) => ({
-                  ...h,
-                  settings: {
-                    ...h.settings,
-                    graceMinutesAfterClosing: graceMinutesFrom(e.target.value),
-                  },
-                }))
+                setSetting({ graceMinutesAfterClosing: graceMinutesFrom(e.target.value) })
               }
               slotProps={{ htmlInput: { min: 0, max: 60 } }}
               sx={{ flex: 1 }}
@@ -180,12 +181,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
             control={
               <Switch
                 checked={hours.settings.allowCheckoutNearClosing}
-                onChange={(e) =>
-                  setHours((h) => ({
-                    ...h,
-                    settings: { ...h.settings, allowCheckoutNearClosing: e.target.checked },
-                  }))
-                }
+                onChange={(e) => setSetting({ allowCheckoutNearClosing: e.target.checked })}
               />
             }
             label="Allow checkouts near closing"
@@ -227,7 +223,10 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                       control={
                         <Switch
                           checked={d.isOpen}
-                          onChange={(e) => setDay(day, (x) => ({ ...x, isOpen: e.target.checked }))}
+                          onChange={(e) => {
+                            const isOpen = e.target.checked;
+                            setDay(day, (x) => ({ ...x, isOpen }));
+                          }}
                         />
                       }
                       label="Open on this day"

@@ -154,7 +154,10 @@ export function MessagesTab({ onSave }: { onSave?: () => void }) {
               multiline
               rows={2}
               value={messages[field]}
-              onChange={(e) => setMessages((m) => ({ ...m, [field]: e.target.value }))}
+              onChange={(e) => {
+                const value = e.target.value;
+                setMessages((m) => ({ ...m, [field]: value }));
+              }}
               helperText={help}
             />
           ))}
@@ -174,12 +177,10 @@ export function MessagesTab({ onSave }: { onSave?: () => void }) {
               label={label}
               value={messages.contactInfo[field]}
               placeholder={placeholder}
-              onChange={(e) =>
-                setMessages((m) => ({
-                  ...m,
-                  contactInfo: { ...m.contactInfo, [field]: e.target.value },
-                }))
-              }
+              onChange={(e) => {
+                const value = e.target.value;
+                setMessages((m) => ({ ...m, contactInfo: { ...m.contactInfo, [field]: value } }));
+              }}
               helperText={help}
             />
           ))}

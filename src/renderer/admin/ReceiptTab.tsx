@@ -139,7 +139,10 @@ export function ReceiptTab() {
           <Switch
             checked={form[field]}
             disabled={field !== 'enabled' && !form.enabled}
-            onChange={(e) => setForm((f) => ({ ...f, [field]: e.target.checked }))}
+            onChange={(e) => {
+              const on = e.target.checked;
+              setForm((f) => ({ ...f, [field]: on }));
+            }}
           />
         }
         label={SWITCHES[field].label}
@@ -174,9 +177,10 @@ export function ReceiptTab() {
             label="Receipt Paper Width"
             value={form.paperWidth}
             disabled={!form.enabled}
-            onChange={(e) =>
-              setForm((f) => ({ ...f, paperWidth: Number(e.target.value) === 58 ? 58 : 80 }))
-            }
+            onChange={(e) => {
+              const paperWidth = Number(e.target.value) === 58 ? 58 : 80;
+              setForm((f) => ({ ...f, paperWidth }));
+            }}
             helperText="Select your receipt printer's paper width"
           >
             <MenuItem value={80}>80mm (Standard)</MenuItem>
@@ -189,7 +193,10 @@ export function ReceiptTab() {
             rows={2}
             disabled={!form.enabled}
             value={form.headerMessage}
-            onChange={(e) => setForm((f) => ({ ...f, headerMessage: e.target.value }))}
+            onChange={(e) => {
+              const headerMessage = e.target.value;
+              setForm((f) => ({ ...f, headerMessage }));
+            }}
             helperText="Custom message displayed below the library name (e.g., 'Self-Service Checkout Station A')"
           />
           <TextField
@@ -198,7 +205,10 @@ export function ReceiptTab() {
             rows={2}
             disabled={!form.enabled}
             value={form.footerMessage}
-            onChange={(e) => setForm((f) => ({ ...f, footerMessage: e.target.value }))}
+            onChange={(e) => {
+              const footerMessage = e.target.value;
+              setForm((f) => ({ ...f, footerMessage }));
+            }}
             helperText="Custom message displayed at the bottom of receipts"
           />
         </Stack>

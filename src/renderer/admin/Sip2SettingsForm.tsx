@@ -87,7 +87,10 @@ export function Sip2SettingsForm({
           control={
             <Switch
               checked={form.useSecureSocket}
-              onChange={(e) => onChange((f) => withTls(f, e.target.checked))}
+              onChange={(e) => {
+                const on = e.target.checked;
+                onChange((f) => withTls(f, on));
+              }}
             />
           }
           label="Use Secure Socket (TLS/SSL)"

@@ -1,0 +1,172 @@
+// The unlocked administration panel end to end: settings reach the host and take effect.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../../src/sim';
+import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
+import { scriptedDialogs, startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
+
+let kiosk: RunningKiosk | undefined;
+let extraSim: RunningSimulator | undefined;
+afterEach(async () => {
+  await kiosk?.close();
+  await extraSim?.close();
+  kiosk = undefined;
+  extraSim = undefined;
+});
+
+/** A configured kiosk with the terms off, unlocked on the given entry. */
+async function startUnlocked(options: StartKioskOptions = {}, entry?: string): Promise<Page> {
+  kiosk = await startKiosk(options);
+  writeFileSync(
+    join(kiosk.userDataDir, 'terms-conditions.json'),
+    JSON.stringify({ enabled: false }),
+  );
+  const { page } = kiosk;
+  await page.getByLabel('Library Card Number').waitFor();
+  await openAdminPanel(page);
+  await unlock(page);
+  if (entry) await selectEntry(page, entry);
+  return page;
+}
+
+async function scan(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+describe('connection settings', () => {
+  it('saving a new port makes the host leave the old server and connect to the new one', async () => {
+    const page = await startUnlocked();
+    const oldSim = kiosk?.sim as RunningSimulator;
+    extraSim = await startSimulator();
+    await expect.poll(() => oldSim.connectionCount()).toBe(1);
+    const password = page.getByLabel(/^Terminal Password/);
+    await expect.poll(() => password.inputValue()).toBe('••••••••');
+
+    await page.getByLabel(/^Port/).fill(String(extraSim.port));
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await page.getByText(/^Settings saved successfully!/).waitFor();
+    await expect.poll(() => extraSim?.connectionCount()).toBe(1);
+    await expect.poll(() => oldSim.connectionCount()).toBe(0);
+    // The stored password was kept: the new link answers requests with it.
+    await selectEntry(page, 'Diagnostics');
+    await page.getByRole('button', { name: 'Run Diagnostics' }).click();
+    await page.getByText('All tests passed! Connection is healthy.').waitFor();
+    expect(extraSim.received().some((line) => line.startsWith('99'))).toBe(true);
+  });
+
+  it('refuses a port the host rejects and shows its message, not success', async () => {
+    const page = await startUnlocked();
+    await page.getByLabel(/^Port/).fill('70000');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await page.getByText('sip2Port must be a number between 1 and 65535').waitFor();
+    expect(await page.getByText(/^Settings saved successfully!/).count()).toBe(0);
+  });
+});
+
+describe('diagnostics', () => {
+  it('runs a real SC status round trip and grades five more', async () => {
+    const page = await startUnlocked({}, 'Diagnostics');
+    const sim = kiosk?.sim as RunningSimulator;
+    const before = sim.received().filter((l) => l.startsWith('99')).length;
+    await page.getByRole('button', { name: 'Run Diagnostics' }).click();
+    await page.getByText('All tests passed! Connection is healthy.').waitFor();
+    expect(await page.getByText('SC Status command successful').count()).toBe(1);
+    expect(await page.getByText('Protocol: 2.00').count()).toBe(1);
+    expect(
+      await page.getByText(/^(Excellent|Good|Fair) - Avg: \d+ms, Min: \d+ms, Max: \d+ms$/).count(),
+    ).toBe(1);
+    expect(sim.received().filter((l) => l.startsWith('99')).length - before).toBe(6);
+  });
+
+  it('with the server gone reports the link as down', async () => {
+    const page = await startUnlocked({}, 'Diagnostics');
+    await kiosk?.sim?.close();
+    await page.getByText('Disconnected').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Run Diagnostics' }).click();
+    await page.getByText('Some tests failed. Please review the results below.').waitFor();
+    expect(await page.getByText('Cannot test - not connected').count()).toBe(1);
+    expect(await page.getByText('All connection tests failed').count()).toBe(1);
+  });
+});
+
+describe('settings that change the patron screens', () => {
+  it('a saved display setting reloads the interface with the new name and colour', async () => {
+    const page = await startUnlocked({}, 'Display & Branding');
+    const name = page.getByLabel('Library Name');
+    await expect.poll(() => name.inputValue()).not.toBe('');
+    await name.fill('Riverside <b>Branch</b>');
+    await page.getByLabel('Primary Color').fill('#aa3300');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    // The host reloads the page; the kiosk starts again at the login screen.
+    await page.getByLabel('Library Card Number').waitFor({ timeout: 20000 });
+    await page.getByText('Riverside <b>Branch</b>').first().waitFor();
+    const colour = await page
+      .locator('header')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(colour).toBe('rgb(170, 51, 0)');
+  });
+
+  it('a saved schedule with every day closed brings up the closed screen', async () => {
+    const page = await startUnlocked({}, 'Kiosk Settings');
+    await page.getByRole('switch', { name: 'Enable library hours enforcement' }).check();
+    await choose(page, 'Operating Mode', 'Scheduled Hours');
+    await page.getByText('Sunday', { exact: true }).click();
+    await page.getByRole('button', { name: 'Copy to All Days' }).last().click();
+    await page.getByRole('button', { name: 'Save Library Hours' }).click();
+    await page.getByText('Library hours saved successfully!').waitFor();
+    await page.getByRole('button', { name: 'Back to Kiosk Mode' }).click();
+    await page.getByRole('heading', { name: 'Library Closed' }).waitFor({ timeout: 20000 });
+  });
+});
+
+describe('activity logs', () => {
+  it('lists the session’s own checkouts under the Checkout filter and exports the range', async () => {
+    const csvPath = join(
+      process.env.TMPDIR ?? '/tmp',
+      `pagewick-activity-${process.pid}-${Date.now()}.csv`,
+    );
+    kiosk = await startKiosk({ dialogs: scriptedDialogs({ save: [undefined, csvPath] }) });
+    writeFileSync(
+      join(kiosk.userDataDir, 'terms-conditions.json'),
+      JSON.stringify({ enabled: false }),
+    );
+    const { page } = kiosk;
+    await page.reload();
+    await page.getByLabel('Library Card Number').waitFor();
+    await scan(page, samplePatrons.clean.id);
+    await page.getByText('Check Out Items').first().click();
+    await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+    const item = sampleItems.available[0];
+    await scan(page, item);
+    await page.getByText(`Item ${item} checked out successfully!`).waitFor();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByLabel('Library Card Number').waitFor();
+
+    await openAdminPanel(page);
+    await unlock(page);
+    await selectEntry(page, 'Activity Logs');
+    await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
+    await choose(page, 'Activity Type', 'Checkout');
+    await page.getByText('Showing 1 of', { exact: false }).waitFor();
+    const table = page.getByRole('table', { name: 'Activity log entries' });
+    expect(await table.getByText(`ID: ${item}`).count()).toBe(1);
+    expect(await table.getByText(`ID: ${samplePatrons.clean.id}`).count()).toBe(1);
+    expect(await table.getByText('Success', { exact: true }).count()).toBe(1);
+
+    // First the save dialog is cancelled, then a file is chosen.
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await page.getByText('Save cancelled').waitFor();
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await page.getByText(`Logs exported to: ${csvPath}`).waitFor();
+    expect(existsSync(csvPath)).toBe(true);
+    const csv = readFileSync(csvPath, 'utf8');
+    expect(csv).toContain(item);
+    expect(csv).toContain('CHECKOUT');
+    rmSync(csvPath, { force: true });
+  });
+});
