@@ -211,6 +211,7 @@ export class FeedUpdateService implements UpdateService {
     const interval = this.options.progressIntervalMs ?? 500;
     let transferred = 0;
     let lastProgress = Number.NEGATIVE_INFINITY;
+    let last: UpdateProgress | undefined;
     const progress = (): UpdateProgress => {
       const seconds = (this.now() - started) / 1000;
       return {
@@ -236,7 +237,8 @@ export class FeedUpdateService implements UpdateService {
           const at = now();
           if (at - lastProgress >= interval) {
             lastProgress = at;
-            emitProgress(progress());
+            last = progress();
+            emitProgress(last);
           }
           yield chunk;
         }
@@ -247,7 +249,9 @@ export class FeedUpdateService implements UpdateService {
     if (size !== undefined && transferred !== size) {
       throw new Error(`Update size mismatch: expected ${size} bytes, received ${transferred}`);
     }
-    emitProgress({ ...progress(), percent: 100 });
+    if (last?.percent !== 100) {
+      emitProgress({ ...progress(), percent: 100, total: total || transferred });
+    }
     const digest = hash.digest('base64');
     if (digest !== release.sha512) {
       throw new Error(`sha512 checksum mismatch, expected ${release.sha512}, got ${digest}`);

@@ -6,6 +6,7 @@ import { resolveFeedUrl, resolveInstallRoot } from './updateConfig';
 import { createUpdateChannelHandlers } from './updateChannels';
 import { UpdateManager, type UpdateTimers } from './updateManager';
 import { createUpdateManagerHook } from './updateManagerHook';
+import type { UpdateManagerHook } from './updateStubs';
 
 export { UpdateManager } from './updateManager';
 export { createUpdateChannelHandlers } from './updateChannels';
@@ -24,8 +25,15 @@ export interface UpdatesDeps {
   timers?: UpdateTimers;
 }
 
+/** The update manager with what the host wires in: channel handlers and start-up hook. */
+export interface Updates {
+  manager: UpdateManager;
+  handlers: ReturnType<typeof createUpdateChannelHandlers>;
+  hook: UpdateManagerHook;
+}
+
 /** Builds `updateManager` with its channel handlers and the start-up hook. */
-export function createUpdates(deps: UpdatesDeps) {
+export function createUpdates(deps: UpdatesDeps): Updates {
   const env = deps.env ?? process.env;
   const service =
     deps.service ??

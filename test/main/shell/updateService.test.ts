@@ -1,5 +1,4 @@
 // The release-feed update service against a real http server on loopback.
-import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
@@ -12,8 +11,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,65 +18,26 @@ import type { UpdateServiceEvents } from '../../../src/main/shell/interfaces';
 import { parseReleaseFeed } from '../../../src/main/shell/updateFeed';
 import { checkArchiveMembers } from '../../../src/main/shell/updateInstaller';
 import { FeedUpdateService } from '../../../src/main/shell/updateService';
+import {
+  closedPort,
+  feedYaml,
+  makeArchive,
+  startReleaseFeedServer,
+  type ReleaseFeedServer,
+} from '../updates/releaseFeedServer';
 
 const PACKAGE = 'pagewick-kiosk-1.1.0.tar.gz';
 
-interface Route {
-  status?: number;
-  body: Buffer | string;
-}
-
 let dir: string;
-let server: Server;
+let server: ReleaseFeedServer;
 let baseUrl: string;
-let routes: Map<string, Route>;
 let archive: Buffer;
 
-function sha512(data: Buffer): string {
-  return createHash('sha512').update(data).digest('base64');
-}
+const feed = (options: { version: string; notes?: string }) =>
+  feedYaml({ ...options, archive, url: PACKAGE });
 
-/** A .tar.gz of a small app folder; the random payload makes it span many chunks. */
-function makeArchive(workDir: string, build: (root: string) => void, members = ['.']): Buffer {
-  const root = mkdtempSync(join(workDir, 'pkg-'));
-  build(root);
-  const out = join(workDir, `${Math.random().toString(36).slice(2)}.tar.gz`);
-  execFileSync('tar', ['-c', '-z', '-P', '-f', out, '-C', root, ...members], { stdio: 'pipe' });
-  return readFileSync(out);
-}
-
-function feed(options: {
-  version: string;
-  url?: string;
-  sha?: string;
-  size?: number;
-  notes?: string;
-}): string {
-  const lines = [
-    `version: ${options.version}`,
-    'files:',
-    `  - url: ${options.url ?? PACKAGE}`,
-    `    sha512: ${options.sha ?? sha512(archive)}`,
-    `    size: ${options.size ?? archive.length}`,
-    `releaseDate: '2026-12-01T10:00:00.000Z'`,
-  ];
-  if (options.notes !== undefined) {
-    lines.push('releaseNotes: |-', ...options.notes.split('\n').map((line) => `  ${line}`));
-  }
-  return `${lines.join('\n')}\n`;
-}
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-function serve(path: string, route: Route): void {
-  routes.set(path, route);
+function serve(path: string, body: Buffer | string): void {
+  server.serve(path, { body });
 }
 
 const shell = {
@@ -122,41 +80,20 @@ beforeEach(async () => {
     mkdirSync(join(root, 'bin'));
     writeFileSync(join(root, 'bin', 'payload.bin'), randomBytes(256 * 1024));
   });
-  routes = new Map();
-  server = createServer((request, response) => {
-    const route = routes.get(request.url ?? '');
-    if (!route) {
-      response.writeHead(404).end('missing');
-      return;
-    }
-    const body = Buffer.from(route.body);
-    response.writeHead(route.status ?? 200, { 'content-length': body.length });
-    // Small pieces, so the download sees many chunks.
-    let at = 0;
-    const next = () => {
-      if (at >= body.length) return void response.end();
-      const piece = body.subarray(at, at + 16 * 1024);
-      at += piece.length;
-      if (response.write(piece)) setImmediate(next);
-      else response.once('drain', next);
-    };
-    next();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startReleaseFeedServer();
+  baseUrl = server.baseUrl;
   shell.relaunch.mockClear();
   shell.quit.mockClear();
 });
 
 afterEach(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('checking the feed', () => {
   it('reports no update when the feed carries the running version', async () => {
-    serve('/kiosk/latest.yml', { body: feed({ version: '1.0.0' }) });
+    serve('/kiosk/latest.yml', feed({ version: '1.0.0' }));
     const { service, events } = makeService();
 
     const result = await service.checkForUpdates();
@@ -170,9 +107,7 @@ describe('checking the feed', () => {
   });
 
   it('reports a newer release with its notes and date', async () => {
-    serve('/kiosk/latest.yml', {
-      body: feed({ version: '1.1.0', notes: 'Faster checkout.\nWelsh texts.' }),
-    });
+    serve('/kiosk/latest.yml', feed({ version: '1.1.0', notes: 'Faster checkout.\nWelsh texts.' }));
     const { service, events } = makeService();
 
     const result = await service.checkForUpdates();
@@ -259,8 +194,8 @@ describe('reading latest.yml', () => {
 
 describe('downloading', () => {
   it('streams the package with progress and keeps it once its sha512 matched', async () => {
-    serve('/kiosk/latest.yml', { body: feed({ version: '1.1.0' }) });
-    serve(`/kiosk/${PACKAGE}`, { body: archive });
+    serve('/kiosk/latest.yml', feed({ version: '1.1.0' }));
+    serve(`/kiosk/${PACKAGE}`, archive);
     const { service, of } = makeService();
     await service.checkForUpdates();
 
@@ -300,8 +235,8 @@ describe('downloading', () => {
       'Update size mismatch',
     ],
   ])('refuses %s and installs nothing', async (_name, damage, message) => {
-    serve('/kiosk/latest.yml', { body: feed({ version: '1.1.0' }) });
-    serve(`/kiosk/${PACKAGE}`, { body: damage(archive) });
+    serve('/kiosk/latest.yml', feed({ version: '1.1.0' }));
+    serve(`/kiosk/${PACKAGE}`, damage(archive));
     const { service, of } = makeService();
     await service.checkForUpdates();
 
@@ -324,8 +259,8 @@ describe('downloading', () => {
 describe('installing', () => {
   async function downloaded(body = archive) {
     archive = body;
-    serve('/kiosk/latest.yml', { body: feed({ version: '1.1.0' }) });
-    serve(`/kiosk/${PACKAGE}`, { body });
+    serve('/kiosk/latest.yml', feed({ version: '1.1.0' }));
+    serve(`/kiosk/${PACKAGE}`, body);
     const made = makeService();
     await made.service.checkForUpdates();
     await made.service.downloadUpdate();
