@@ -66,6 +66,43 @@ function lineOf(parts: unknown[]): string {
     .join(' ');
 }
 
+/** Writes settings pointing at a simulator, the admin PIN and the terminal password. */
+export async function writeConfiguredUserData(
+  userDataDir: string,
+  secureStorage: SecureStorage,
+  options: {
+    port: number;
+    tls?: boolean;
+    settings?: Partial<HostConfig>;
+    pin?: string;
+    terminalPassword?: string;
+  },
+): Promise<void> {
+  const settings = validateSettings({
+    sip2Host: '127.0.0.1',
+    sip2Port: options.port,
+    useSecureSocket: options.tls ?? false,
+    rejectUnauthorized: false,
+    institutionId: 'TESTLIB',
+    idleTimeout: 300000,
+    kioskMode: false,
+    startInKioskMode: true,
+    useVirtualKeyboard: false,
+    dateFormat: 'international',
+    ...options.settings,
+  });
+  if (!saveSettings(userDataDir, settings)) throw new Error('Could not write test settings');
+  const pinStore = createPinStore({ userDataDir, logActivity: () => undefined, log: silentLog });
+  pinStore.savePinHash(await pinStore.hashPin(options.pin ?? TEST_PIN));
+  const password = options.terminalPassword ?? TEST_TERMINAL_PASSWORD;
+  if (password !== '') {
+    const credentials = createCredentialStore({ userDataDir, secureStorage, log: silentLog });
+    if (!credentials.saveTerminalPassword(password)) {
+      throw new Error('Could not store the test terminal password');
+    }
+  }
+}
+
 /** Starts a kiosk for one test; always `close()` it. */
 export async function startKiosk(options: StartKioskOptions = {}): Promise<RunningKiosk> {
   const base = mkdtempSync(join(tmpdir(), 'pagewick-e2e-'));
@@ -86,33 +123,13 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
   try {
     if (options.sim !== false) sim = await startSimulator(options.sim ?? {});
     if ((options.userData ?? 'configured') === 'configured') {
-      const settings = validateSettings({
-        sip2Host: '127.0.0.1',
-        sip2Port: sim?.port ?? 1,
-        useSecureSocket: sim?.tls ?? false,
-        rejectUnauthorized: false,
-        institutionId: 'TESTLIB',
-        idleTimeout: 300000,
-        kioskMode: options.kioskMode ?? false,
-        startInKioskMode: true,
-        useVirtualKeyboard: false,
-        dateFormat: 'international',
-        ...options.settings,
+      await writeConfiguredUserData(userDataDir, secureStorage, {
+        port: sim?.port ?? 1,
+        tls: sim?.tls ?? false,
+        settings: { kioskMode: options.kioskMode ?? false, ...options.settings },
+        pin: options.pin,
+        terminalPassword: options.terminalPassword,
       });
-      if (!saveSettings(userDataDir, settings)) throw new Error('Could not write test settings');
-      const pinStore = createPinStore({
-        userDataDir,
-        logActivity: () => undefined,
-        log: silentLog,
-      });
-      pinStore.savePinHash(await pinStore.hashPin(options.pin ?? TEST_PIN));
-      const password = options.terminalPassword ?? TEST_TERMINAL_PASSWORD;
-      if (password !== '') {
-        const credentials = createCredentialStore({ userDataDir, secureStorage, log: silentLog });
-        if (!credentials.saveTerminalPassword(password)) {
-          throw new Error('Could not store the test terminal password');
-        }
-      }
     }
     host = await startHost({
       userDataDir,

@@ -1,0 +1,181 @@
+// Time from an `npm start`-equivalent launch to the first painted interface, and the memory
+// of the host process and of its browser processes after start-up.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { projectRoot } from '../src/main/projectRoot';
+import { createLinuxSecureStorage } from '../src/main/shell/secureStorage';
+import { startSimulator } from '../src/sim';
+import { writeConfiguredUserData } from '../test/e2e/fixtures';
+import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
+
+const RUNS = 3;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+/** Pids of a process and all its descendants. */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const walk = (pid: number) => {
+    out.push(pid);
+    for (const child of children.get(pid) ?? []) walk(child);
+  };
+  walk(root);
+  return out;
+}
+
+function memoryKiB(pid: number): { rss: number; pss: number; name: string } {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+    const name = readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+    return { rss: field('Rss'), pss: field('Pss'), name };
+  } catch {
+    return { rss: 0, pss: 0, name: '' };
+  }
+}
+
+async function waitForDebugger(port: number, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error('The kiosk exited during start-up');
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (answer.ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('No debugging port');
+}
+
+async function oneRun(root: string, simPort: number, measureMemory: boolean) {
+  const base = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const userDataDir = join(base, 'user-data');
+  const dataHome = join(base, 'data');
+  // The child finds its key file under XDG_DATA_HOME, like a kiosk account does.
+  const storage = createLinuxSecureStorage({
+    keyring: null,
+    keyDir: join(dataHome, 'pagewick-kiosk'),
+  });
+  await writeConfiguredUserData(userDataDir, storage, { port: simPort });
+  const debugPort = await freePort();
+  const started = Date.now();
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'scripts', 'start.ts'),
+      '--headless',
+      '--user-data-dir',
+      userDataDir,
+    ],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        XDG_DATA_HOME: dataHome,
+        DBUS_SESSION_BUS_ADDRESS: '',
+        KIOSK_BROWSER_FLAGS: `--remote-debugging-port=${debugPort}`,
+      },
+      stdio: 'ignore',
+    },
+  );
+  try {
+    await waitForDebugger(debugPort, child);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    let paintedAt = 0;
+    for (let i = 0; i < 400 && !paintedAt; i++) {
+      const page = browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url().startsWith('http://kiosk.localhost'));
+      if (page) {
+        paintedAt = await page
+          .evaluate(() => {
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            return paint ? performance.timeOrigin + paint.startTime : 0;
+          })
+          .catch(() => 0);
+      }
+      if (!paintedAt) await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    let memory: { host: number; browserPss: number; browserRss: number; count: number } | undefined;
+    if (measureMemory) {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const tree = processTree(child.pid ?? 0).map((pid) => ({ pid, ...memoryKiB(pid) }));
+      const host = tree.find((p) => p.name === 'node' && p.pid === child.pid);
+      const browsers = tree.filter((p) => p.name.startsWith('chrom'));
+      memory = {
+        host: host?.rss ?? 0,
+        browserPss: browsers.reduce((sum, p) => sum + p.pss, 0),
+        browserRss: browsers.reduce((sum, p) => sum + p.rss, 0),
+        count: browsers.length,
+      };
+    }
+    await browser.close().catch(() => undefined);
+    return { paintMs: paintedAt ? paintedAt - started : NaN, memory };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) =>
+      child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+    );
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
+export default async function bench(): Promise<void> {
+  const root = projectRoot();
+  await buildInterfaceIfNeeded(root);
+  const sim = await startSimulator();
+  try {
+    const paints: number[] = [];
+    let memory;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await oneRun(root, sim.port, i === RUNS - 1);
+      paints.push(run.paintMs);
+      memory = run.memory ?? memory;
+    }
+    const sorted = [...paints].sort((a, b) => a - b);
+    console.log(
+      `launch (node + tsx + host + Chromium) to first contentful paint: median ${sorted[1].toFixed(0)} ms` +
+        ` (runs: ${paints.map((p) => p.toFixed(0)).join(', ')} ms)`,
+    );
+    if (memory) {
+      const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+      console.log(`host process resident memory: ${mib(memory.host)}`);
+      console.log(
+        `browser processes (${memory.count}): ${mib(memory.browserPss)} proportional (PSS), ` +
+          `${mib(memory.browserRss)} summed resident (shared pages counted in each)`,
+      );
+    }
+  } finally {
+    await sim.close();
+  }
+}
