@@ -118,7 +118,11 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   }, [closed]);
 
   useEffect(() => {
-    if (!loading) fieldRef.current?.focus();
+    // A kept code is selected, so the next scan replaces it instead of running on after it.
+    if (!loading) {
+      fieldRef.current?.focus();
+      fieldRef.current?.select();
+    }
   }, [loading]);
 
   const addEntry = (entry: ResultEntry) => {

@@ -144,7 +144,11 @@ export function Login() {
   });
 
   useEffect(() => {
-    if (!closed && !loading) fieldRef.current?.focus();
+    // A kept code is selected, so the next scan replaces it instead of running on after it.
+    if (!closed && !loading) {
+      fieldRef.current?.focus();
+      fieldRef.current?.select();
+    }
   }, [closed, loading]);
 
   if (closed) {

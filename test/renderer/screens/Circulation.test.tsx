@@ -78,6 +78,27 @@ describe('Checkout', () => {
     ]);
   });
 
+  it('selects a refused barcode, so the next scan replaces it', async () => {
+    const fake = kioskBridge({
+      checkout: async ({ itemId }) => ({
+        success: false,
+        itemId,
+        title: '',
+        dueDate: '',
+        message: 'Refused',
+      }),
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), 'FIRST');
+    await waitFor(() => expect(itemField()).toHaveFocus());
+    await userEvent.keyboard('NEXT{Enter}');
+    await waitFor(() => expect(fake.mocks.checkout).toHaveBeenCalledTimes(2));
+    expect(fake.mocks.checkout).toHaveBeenLastCalledWith({
+      patronId: '23000000000001',
+      itemId: 'NEXT',
+    });
+  });
+
   it.each([
     ['Connection timed out. Please try again or contact library staff.', true],
     ['Not connected to the library server', true],
