@@ -53,19 +53,21 @@ export function initI18n(): Promise<I18n> {
   if (ready) return ready;
   const code = readStoredLanguage();
   applyDocumentLanguage(code);
-  i18next.use(initReactI18next);
-  void i18next.init({
-    resources: { en: { translation: englishCatalogue } },
-    lng: code,
-    fallbackLng: FALLBACK_LANGUAGE,
-    load: 'currentOnly',
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    initAsync: false,
-  });
+  if (!i18next.isInitialized) {
+    i18next.use(initReactI18next);
+    void i18next.init({
+      resources: { en: { translation: englishCatalogue } },
+      lng: code,
+      fallbackLng: FALLBACK_LANGUAGE,
+      load: 'currentOnly',
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      initAsync: false,
+    });
+  }
   i18next.on('languageChanged', onLanguageChanged);
-  ready = ensureCatalogue(code).then(async (added) => {
-    if (added) await i18next.changeLanguage(code);
+  ready = ensureCatalogue(code).then(async () => {
+    await i18next.changeLanguage(code);
     return i18next;
   });
   return ready;
