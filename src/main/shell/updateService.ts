@@ -168,6 +168,8 @@ export class FeedUpdateService implements UpdateService {
     }
     const finalPath = join(this.downloadDir, release.fileName);
     const partialPath = `${finalPath}.partial`;
+    // An older ready download gives way: its file goes with the other leftovers.
+    this.downloaded = undefined;
     try {
       mkdirSync(this.downloadDir, { recursive: true });
       this.removeOldDownloads(release.fileName);
