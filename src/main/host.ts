@@ -28,7 +28,9 @@ import { Sip2Connection, type Push, type Sip2ClientFactory, type Timers } from '
 import { sip2ClientFactory } from './sip2Wiring';
 import { createCredentialStore } from './stores/credentialStore';
 import { loadConfig } from './stores/settingsStore';
-import { noUpdateManager, type UpdateManagerHook } from './updates/updateStubs';
+import { createUpdates } from './updates';
+import { type UpdateManagerHook } from './updates/updateStubs';
+import { pruneTermsAcceptances } from './stores/termsHandlers';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -48,8 +50,9 @@ export interface HostOptions {
   /** Timers of the disconnect grace period (tests shorten or fake them). */
   timers?: Timers;
   gracePeriodMs?: number;
-  /** Removes old terms acceptances; answers how many went. */
+  /** Removes old terms acceptances; answers how many went. Default the terms store's. */
   pruneTermsAcceptances?: () => number;
+  /** Replaces the update manager's start-up hook (tests turn the automatic checks off). */
   updateManager?: UpdateManagerHook;
   /** Called after the host stopped because it quit (exit, restart, last window closed). */
   onQuit?: () => void;
@@ -139,7 +142,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     gracePeriodMs: options.gracePeriodMs,
   });
   let health: HealthCheckService | undefined;
-  const updateManager = options.updateManager ?? noUpdateManager;
   const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
   const receiptPrinter = new ReceiptPrinter({
     renderer: htmlRenderer,
@@ -174,6 +176,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     },
   });
   const quit = () => shell.quit();
+  const updates = createUpdates({
+    shell,
+    dialogs,
+    log: logging.forComponent('UpdateManager'),
+    env,
+    consoleLog: logError,
+  });
+  const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
   const relaunch = options.relaunch ?? (() => shell.relaunch());
 
   const initializeSIP2 = () => connection.initialize(config);
@@ -208,6 +218,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       setTimeout(quit, 0);
     },
     reloadInterface: () => void window?.reload().catch(() => undefined),
+    updateHandlers: updates.handlers,
   });
   const bridge = createBridge(table);
 
@@ -247,7 +258,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     await initializeSIP2();
 
     try {
-      const removed = options.pruneTermsAcceptances?.() ?? 0;
+      const prune = options.pruneTermsAcceptances ?? (() => pruneTermsAcceptances({ userDataDir }));
+      const removed = prune();
       if (removed > 0) log(`[Main] Cleaned up ${removed} old terms acceptance log entries`);
     } catch (error) {
       log('[Main] Failed to cleanup old acceptances:', error);

@@ -11,7 +11,6 @@ import { combineHandlers } from './bridge/registry';
 import { createCirculationHandlers } from './circulation/circulationHandlers';
 import { createHealthHandlers, type HealthServiceLike } from './health/healthHandlers';
 import { createLifecycleHandlers } from './lifecycleHandlers';
-import { createPendingHandlers } from './pendingHandlers';
 import { createReceiptHandlers } from './receipts/receiptHandlers';
 import type { ReceiptPrinter } from './receipts/receiptPrinter';
 import { createSaveSettingsHandler } from './settings/saveSettingsHandler';
@@ -26,7 +25,7 @@ import { createPatronMessagesHandlers } from './stores/patronMessagesHandlers';
 import { createReceiptSettingsHandlers } from './stores/receiptSettingsHandlers';
 import { createCredentialHandlers, createSettingsHandlers } from './stores/settingsHandlers';
 import { loadConfig, saveSettings, validateSettings } from './stores/settingsStore';
-import { createUpdateHandlers } from './updates/updateStubs';
+import { createTermsHandlers } from './stores/termsHandlers';
 
 /** The host's services the handlers work with. */
 export interface HostServices {
@@ -56,6 +55,13 @@ export interface HostServices {
   exit(): Promise<void>;
   restart(): Promise<void>;
   reloadInterface(): void;
+  /** The update channels (the update manager's, or stubs where no feed is wanted). */
+  updateHandlers: HandlerTable<
+    | 'update:checkForUpdates'
+    | 'update:downloadUpdate'
+    | 'update:installUpdate'
+    | 'update:getCurrentVersion'
+  >;
 }
 
 export function createHostHandlers(s: HostServices): HandlerTable {
@@ -115,7 +121,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),
     createPatronMessagesHandlers(storeDeps),
     createReceiptSettingsHandlers(storeDeps),
-    createUpdateHandlers(s.version),
-    createPendingHandlers(),
+    createTermsHandlers(storeDeps),
+    s.updateHandlers,
   );
 }

@@ -10,6 +10,7 @@ import { startHost, type HostHandle, type HostOptions } from '../../src/main/hos
 import { silentLog } from '../../src/main/logging/diagnosticLog';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../../src/main/shell/interfaces';
 import { createLinuxSecureStorage } from '../../src/main/shell/secureStorage';
+import { noUpdateManager } from '../../src/main/updates/updateStubs';
 import { createCredentialStore } from '../../src/main/stores/credentialStore';
 import { saveSettings, validateSettings } from '../../src/main/stores/settingsStore';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/sim';
@@ -144,6 +145,8 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       sip2RequestTimeoutMs: options.requestTimeoutMs,
       tempDir,
       relaunch: () => undefined,
+      // No automatic update checks against a feed the tests do not run.
+      updateManager: noUpdateManager,
       log: (...parts) => logs.push(lineOf(parts)),
       sip2Logger: {
         info: (line) => logs.push(line),

@@ -9,9 +9,6 @@ import {
 } from '../../shared/bridge/catalogue';
 import { argumentShapes, checkArguments } from './argumentShapes';
 
-/** Answer of a channel whose feature has not landed yet. */
-export const NOT_AVAILABLE = 'not available yet';
-
 export interface Bridge {
   /** Answers a request from the page; host-only channels are refused. */
   invokeFromPage(channel: string, args: unknown[]): Promise<BridgeReply>;

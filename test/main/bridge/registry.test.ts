@@ -12,15 +12,15 @@ import { ActivityLogger } from '../../../src/main/activity';
 import { createAdminSession } from '../../../src/main/admin/adminSession';
 import { createPinStore } from '../../../src/main/admin/pinStore';
 import { argumentShapes } from '../../../src/main/bridge/argumentShapes';
-import { combineHandlers, createBridge, NOT_AVAILABLE } from '../../../src/main/bridge/registry';
+import { combineHandlers, createBridge } from '../../../src/main/bridge/registry';
 import { createHostHandlers } from '../../../src/main/hostHandlers';
 import { silentLog } from '../../../src/main/logging/diagnosticLog';
-import { pendingChannels } from '../../../src/main/pendingHandlers';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
 import type { HtmlRenderer, Printers, SecureStorage } from '../../../src/main/shell/interfaces';
 import { Sip2Connection } from '../../../src/main/sip2Connection';
 import { createCredentialStore } from '../../../src/main/stores/credentialStore';
 import { environmentDefaults } from '../../../src/main/stores/settingsStore';
+import { createUpdateHandlers } from '../../../src/main/updates/updateStubs';
 
 const dir = mkdtempSync(join(tmpdir(), 'registry-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -73,6 +73,7 @@ function hostTable(): HandlerTable {
     exit: async () => undefined,
     restart: async () => undefined,
     reloadInterface: () => undefined,
+    updateHandlers: createUpdateHandlers('1.2.3'),
   });
 }
 
@@ -86,18 +87,6 @@ describe('the host handler table', () => {
     const offered = [...Object.values(requestMethods), ...hostOnlyChannels];
     expect(new Set(offered).size).toBe(offered.length);
     expect([...offered].sort()).toEqual(catalogue);
-  });
-
-  it('lists the channels still answering "not available yet"', async () => {
-    const pending: string[] = [];
-    for (const channel of pendingChannels) {
-      const handler = table[channel] as () => unknown;
-      await Promise.resolve()
-        .then(handler)
-        .catch((error: Error) => error.message === NOT_AVAILABLE && pending.push(channel));
-    }
-    expect(pending).toEqual([...pendingChannels]);
-    console.info(`Channels not available yet: ${pending.join(', ') || 'none'}`);
   });
 });
 
