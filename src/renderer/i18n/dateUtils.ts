@@ -8,6 +8,8 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function toDate(value: Date | string): Date {
   if (value instanceof Date) return value;
+  // Untyped callers may hand over a missing value; that is not a date either.
+  if (typeof value !== 'string') return new Date(NaN);
   // A bare calendar day would otherwise be read as UTC midnight and shift a day west of UTC.
   const day = DATE_ONLY.exec(value.trim());
   if (day) return localDate(Number(day[1]), Number(day[2]) - 1, Number(day[3])) ?? new Date(NaN);
