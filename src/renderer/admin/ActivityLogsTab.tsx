@@ -275,7 +275,9 @@ export function ActivityLogsTab() {
               <TableBody>
                 {shown.map((entry) => (
                   <TableRow key={entry.id}>
-                    <TableCell>{new Date(entry.timestamp).toLocaleString()}</TableCell>
+                    <TableCell sx={{ minWidth: 100 }}>
+                      {new Date(entry.timestamp).toLocaleString()}
+                    </TableCell>
                     <TableCell>
                       <Chip size="small" label={entry.type} color={typeTone(entry.type)} />
                     </TableCell>
@@ -297,7 +299,9 @@ export function ActivityLogsTab() {
                         <Chip size="small" color="error" icon={<ErrorIcon />} label="Failed" />
                       )}
                     </TableCell>
-                    <TableCell sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+                    <TableCell
+                      sx={{ minWidth: 200, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                    >
                       {entry.message}
                     </TableCell>
                   </TableRow>

@@ -295,7 +295,16 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
               component="nav"
               aria-label="Admin sections"
               square
-              sx={{ width: 240, flexShrink: 0, minHeight: 'calc(100vh - 64px)' }}
+              sx={{
+                width: 220,
+                flexShrink: 0,
+                position: 'sticky',
+                top: 64,
+                alignSelf: 'flex-start',
+                // Stays in view while the page scrolls; the bottom bar covers the last 80 px.
+                height: 'calc(100vh - 144px)',
+                overflowY: 'auto',
+              }}
             >
               <List>
                 {ADMIN_ENTRIES.map((label, index) => (

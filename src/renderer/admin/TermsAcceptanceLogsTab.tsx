@@ -135,7 +135,7 @@ export function TermsAcceptanceLogsTab() {
             View and export audit trail of terms and conditions acceptances/declines
           </Typography>
         </Box>
-        <Stack direction="row" spacing={1}>
+        <Stack direction="row" spacing={1} sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
           <Button size="large" startIcon={<RefreshIcon />} onClick={() => void load()}>
             Refresh
           </Button>

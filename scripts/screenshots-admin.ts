@@ -1,0 +1,151 @@
+// Makes the administration screenshots in docs/screenshots at 1024×768:
+// `npx vite build && npx tsx scripts/screenshots-admin.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { sampleItems, samplePatrons } from '../src/sim/samples';
+import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
+import { startKiosk, type RunningKiosk } from '../test/e2e/fixtures';
+
+const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
+const viewport = { width: 1024, height: 768 };
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let transitions and ripples settle so the picture shows the resting state.
+  await page.mouse.move(1, 1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(OUT, `admin-${name}.png`) });
+  console.log(`admin-${name}.png`);
+}
+
+async function scan(page: Page, code: string) {
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+async function firstRun(): Promise<void> {
+  const kiosk = await startKiosk({ userData: 'fresh', viewport, env: { SIP2_HOST: '127.0.0.1' } });
+  try {
+    const { page } = kiosk;
+    await page.getByRole('heading', { name: 'Kiosk Setup' }).waitFor();
+    await shot(page, 'setup-1-welcome');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Admin PIN').fill('91827364');
+    await page.getByLabel('Confirm PIN').fill('91827364');
+    await page.getByText('PIN meets security requirements').waitFor();
+    await shot(page, 'setup-2-admin-pin');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Institution ID').fill('mylibrary');
+    await page.getByLabel('Terminal Password').fill('kiosk1@mylibrary.org:S3cure-Pass');
+    await page.getByText('Format is correct').waitFor();
+    await shot(page, 'setup-3-library-connection');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('All Set!').waitFor();
+    await shot(page, 'setup-4-complete');
+  } finally {
+    await kiosk.close();
+  }
+}
+
+async function lockout(): Promise<void> {
+  const kiosk = await startKiosk({ viewport });
+  try {
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    await openAdminPanel(page);
+    await shot(page, 'pin-prompt');
+    for (let i = 0; i < 5; i++) {
+      await page.getByLabel('Admin PIN').fill('000000');
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await page
+        .getByText(/attempt\(s\) remaining|Account Locked/)
+        .first()
+        .waitFor();
+    }
+    await page.getByText('Account Locked').waitFor();
+    await shot(page, 'lockout');
+  } finally {
+    await kiosk.close();
+  }
+}
+
+function acceptances() {
+  const day = Date.now();
+  return [1, 2, 3, 4, 5].map((n) => ({
+    id: `00000000-0000-4000-8000-00000000000${n}`,
+    patronId: n % 2 ? samplePatrons.withLoans.id : samplePatrons.clean.id,
+    accepted: n !== 3,
+    timestamp: new Date(day - n * 3600000).toISOString(),
+    version: '1.0.0',
+    sessionId: `session_${day - n * 3600000}_k3j9x0a1b`,
+  }));
+}
+
+async function tabs(): Promise<void> {
+  const kiosk: RunningKiosk = await startKiosk({ viewport });
+  try {
+    const { page, userDataDir } = kiosk;
+    writeFileSync(join(userDataDir, 'terms-conditions.json'), JSON.stringify({ enabled: false }));
+    writeFileSync(
+      join(userDataDir, 'terms-acceptances.json'),
+      JSON.stringify(acceptances(), null, 2),
+    );
+    await page.reload();
+    await page.getByLabel('Library Card Number').waitFor();
+    // Some activity for the log tab.
+    await scan(page, samplePatrons.clean.id);
+    await page.getByText('Check Out Items').first().click();
+    await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+    await scan(page, sampleItems.available[0]);
+    await page.getByText(/checked out successfully/).waitFor();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByLabel('Library Card Number').waitFor();
+
+    await openAdminPanel(page);
+    await unlock(page);
+    await page.getByText('SIP2 Server Configuration').waitFor();
+    await shot(page, 'tab-sip2-settings');
+
+    await selectEntry(page, 'Diagnostics');
+    await page.getByRole('button', { name: 'Run Diagnostics' }).click();
+    await page.getByText(/All tests passed|Some tests failed/).waitFor();
+    await page.getByText('Test Results').scrollIntoViewIfNeeded();
+    await shot(page, 'tab-diagnostics');
+
+    const entries: [string, string, string][] = [
+      ['Kiosk Settings', 'kiosk-settings', 'Kiosk Configuration'],
+      ['Security', 'security', 'Security Settings'],
+      ['Display & Branding', 'display', 'Display & Branding'],
+      ['Patron Messages', 'messages', 'Patron Messages'],
+      ['Receipt Printing', 'receipt', 'Receipt Printing Configuration'],
+      ['Activity Logs', 'activity-logs', 'Activity Logs'],
+      ['Terms & Conditions', 'terms', 'Terms & Conditions'],
+      ['Terms Acceptance Logs', 'terms-acceptance-logs', 'Terms Acceptance Logs'],
+    ];
+    for (const [entry, name, heading] of entries) {
+      await selectEntry(page, entry);
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `tab-${name}`);
+    }
+    await selectEntry(page, 'Display & Branding');
+    await page.getByRole('button', { name: 'Reset to Saved' }).scrollIntoViewIfNeeded();
+    await shot(page, 'tab-display-preview');
+    await selectEntry(page, 'Kiosk Settings');
+    await page.getByRole('switch', { name: 'Enable library hours enforcement' }).check();
+    await page.getByRole('combobox', { name: 'Operating Mode' }).click();
+    await page.getByRole('option', { name: 'Scheduled Hours' }).click();
+    await page.getByText('Monday', { exact: true }).click();
+    await page
+      .getByRole('heading', { name: 'Closing Warning Settings' })
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(page, 'tab-library-hours');
+  } finally {
+    await kiosk.close();
+  }
+}
+
+mkdirSync(OUT, { recursive: true });
+await firstRun();
+await lockout();
+await tabs();
