@@ -118,7 +118,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
   const close = async () => {
     await host?.stop().catch(() => undefined);
     await sim?.close().catch(() => undefined);
-    rmSync(base, { recursive: true, force: true });
+    rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
 
   try {

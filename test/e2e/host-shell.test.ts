@@ -148,3 +148,39 @@ describe('the app origin', () => {
     await expect(page.evaluate(() => typeof window.kiosk)).resolves.toBe('object');
   });
 });
+
+describe('leaving the application', () => {
+  it('app:exit disconnects the link, closes the window and stops the host', async () => {
+    kiosk = await startKiosk();
+    const { page, host, sim } = kiosk;
+    // The window goes away with the answer; nothing in the page waits for it.
+    await page.evaluate(() => void window.kiosk.exit());
+    await host.stopped;
+    expect(host.window.isClosed()).toBe(true);
+    await expect.poll(() => sim?.connectionCount()).toBe(0);
+  });
+
+  it('admin:restartApp asks for a relaunch, then quits', async () => {
+    let relaunched = 0;
+    kiosk = await startKiosk({ host: { relaunch: () => relaunched++ } });
+    await kiosk.page.evaluate(() => void window.kiosk.restartApp());
+    await kiosk.host.stopped;
+    expect(relaunched).toBe(1);
+  });
+
+  it('closing the window stops the health check and the link, and quits', async () => {
+    kiosk = await startKiosk();
+    const { host, sim } = kiosk;
+    await expect(host.bridge.invoke('health:getStatus')).resolves.toMatchObject({
+      isHealthy: true,
+      sip2Connected: true,
+    });
+    await host.page.close();
+    await host.stopped;
+    await expect(host.bridge.invoke('health:getStatus')).resolves.toEqual({
+      isHealthy: false,
+      error: 'Health check service not initialized',
+    });
+    await expect.poll(() => sim?.connectionCount()).toBe(0);
+  });
+});

@@ -46,6 +46,7 @@ export function isAppOrigin(url: string, origin: string): boolean {
 /** The opened window, with the playwright page for tests and benchmarks. */
 export class ChromiumKioskWindow implements KioskWindow {
   private closed = false;
+  private closing: Promise<void> | undefined;
   private readonly closeListeners: Array<() => void> = [];
 
   private constructor(
@@ -54,10 +55,8 @@ export class ChromiumKioskWindow implements KioskWindow {
     private readonly log: (line: string) => void,
   ) {
     context.on('close', () => this.markClosed());
-    page.on('close', () => {
-      // The one window is gone: take the browser down with it.
-      if (!this.closed) void context.close().catch(() => undefined);
-    });
+    // The one window is gone: take the browser down with it.
+    page.on('close', () => void this.close());
   }
 
   /** Launches Chromium and loads the interface. */
@@ -156,10 +155,13 @@ export class ChromiumKioskWindow implements KioskWindow {
     if (!this.closed) await this.page.reload();
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    await this.context.close().catch(() => undefined);
-    this.markClosed();
+  /** Closes the window; resolves once the browser has exited, whoever started the closing. */
+  close(): Promise<void> {
+    this.closing ??= this.context
+      .close()
+      .catch(() => undefined)
+      .then(() => this.markClosed());
+    return this.closing;
   }
 
   isClosed(): boolean {
