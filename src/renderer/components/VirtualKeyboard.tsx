@@ -31,9 +31,9 @@ export function VirtualKeyboard({
   const keep = (e: React.MouseEvent) => e.preventDefault();
   return (
     <Box role="region" aria-label="Virtual keyboard" sx={{ mt: 2, direction: 'ltr' }}>
-      <Stack spacing={1} sx={{ alignItems: 'center' }}>
+      <Stack spacing={0.75} sx={{ alignItems: 'center' }}>
         {ROWS[mode].map((row) => (
-          <Stack key={row} direction="row" spacing={1} sx={{ justifyContent: 'center' }}>
+          <Stack key={row} direction="row" spacing={0.5} sx={{ justifyContent: 'center' }}>
             {[...row].map((key) => (
               <Button
                 key={key}

@@ -156,6 +156,7 @@ export function Login() {
   }
 
   const blank = card.trim() === '';
+  const keyboardVisible = keyboardOffered && keyboardShown && !loading;
   const dark = theme.palette.mode === 'dark';
   const background = dark
     ? `linear-gradient(135deg, ${theme.palette.primary.dark} 0%, ${theme.palette.primary.main} 100%)`
@@ -175,18 +176,19 @@ export function Login() {
       }}
     >
       <Fade in={!loading} timeout={500} appear={false}>
-        <Card elevation={6} sx={{ width: '100%', maxWidth: 500 }}>
-          <CardContent sx={{ p: 4 }}>
+        {/* Ten keys of at least 50 px need more room than the card has; it widens meanwhile. */}
+        <Card elevation={6} sx={{ width: '100%', maxWidth: keyboardVisible ? 640 : 500 }}>
+          <CardContent sx={{ p: keyboardVisible ? 2 : 4 }}>
             <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
               <LibraryLogo
                 src={logo}
                 alt={`${libraryName} Logo`}
-                maxHeight={120}
+                maxHeight={keyboardVisible ? 56 : 120}
                 failureLog="Logo failed to load, using fallback icon"
                 fallback={
                   <MenuBook
                     color="primary"
-                    sx={{ fontSize: 96 }}
+                    sx={{ fontSize: keyboardVisible ? 56 : 96 }}
                     aria-hidden={false}
                     titleAccess={`${libraryName} Logo`}
                   />
@@ -243,7 +245,7 @@ export function Login() {
                 }}
               />
               <VirtualKeyboard
-                show={keyboardOffered && keyboardShown && !loading}
+                show={keyboardVisible}
                 onKeyPress={(key) => setCard((c) => c + key)}
                 onBackspace={() => setCard((c) => c.slice(0, -1))}
                 onEnter={() => void signIn(card)}

@@ -1,0 +1,204 @@
+// Screenshots of every patron screen and dialog at 1024x768, into docs/screenshots/.
+// Run after `npm run build`: npx tsx scripts/screenshots-patron.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { sampleItems, samplePatrons } from '../src/sim/samples';
+import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../test/e2e/fixtures';
+
+const OUT = join(process.cwd(), 'docs', 'screenshots');
+mkdirSync(OUT, { recursive: true });
+
+async function kioskWith(
+  files: Record<string, unknown> = {},
+  options: StartKioskOptions = {},
+  language?: string,
+): Promise<RunningKiosk> {
+  const kiosk = await startKiosk(options);
+  const all = { 'terms-conditions.json': { enabled: false }, ...files };
+  for (const [name, content] of Object.entries(all)) {
+    writeFileSync(join(kiosk.userDataDir, name), JSON.stringify(content, null, 2));
+  }
+  if (language)
+    await kiosk.page.evaluate((code) => localStorage.setItem('kioskLanguage', code), language);
+  await kiosk.page.reload();
+  await kiosk.page
+    .getByText(/Connected|متصل/)
+    .first()
+    .waitFor();
+  return kiosk;
+}
+
+async function scan(page: Page, code: string) {
+  await page.waitForFunction(() => !document.querySelector('input:disabled'));
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press('Enter');
+}
+
+async function shot(page: Page, name: string) {
+  // Let entry animations finish.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(OUT, `patron-${name}.png`) });
+  console.log(`patron-${name}.png`);
+}
+
+async function signIn(page: Page, card: string = samplePatrons.withLoans.id) {
+  await page.getByRole('textbox').first().waitFor();
+  await scan(page, card);
+  await page.getByRole('button', { name: /Logout|تسجيل/ }).waitFor();
+}
+
+function hhmm(date: Date) {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+async function main() {
+  const runs: Array<() => Promise<void>> = [
+    async () => {
+      const k = await kioskWith({}, { settings: { useVirtualKeyboard: true } });
+      const { page } = k;
+      await shot(page, 'login');
+      await page.getByRole('button', { name: 'Show virtual keyboard' }).click();
+      await shot(page, 'login-keyboard');
+      await page.getByRole('button', { name: 'Hide virtual keyboard' }).click();
+      await scan(page, samplePatrons.blocked.id);
+      await page.getByText('Your account is blocked. Please see library staff.').waitFor();
+      await shot(page, 'login-error-toast');
+      await page.getByRole('button', { name: 'Close App' }).click();
+      await page.getByLabel('Admin PIN').fill('1111');
+      await page.getByRole('button', { name: 'Close App' }).last().click();
+      await page.getByText('Invalid PIN. Please try again.').waitFor();
+      await shot(page, 'close-app-dialog');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({
+        'terms-conditions.json': {
+          enabled: true,
+          title: 'Library Terms of Use',
+          version: '1.0.0',
+          acceptButtonText: 'I Accept',
+          requireScroll: true,
+        },
+      });
+      await k.page.getByRole('textbox').first().waitFor();
+      await scan(k.page, samplePatrons.withLoans.id);
+      await k.page
+        .getByText('Version 1.0.0')
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
+      await shot(k.page, 'terms');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({
+        'receipt-config.json': { enabled: true, printCheckout: true, printCheckin: true },
+      });
+      const { page } = k;
+      await signIn(page);
+      await shot(page, 'menu');
+      await page.getByText('My Items', { exact: true }).click();
+      await page.getByText(/Currently borrowed/).waitFor();
+      await shot(page, 'my-items');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByText('Check Out Items', { exact: true }).click();
+      await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+      await shot(page, 'checkout-empty');
+      for (const code of [
+        sampleItems.available[2],
+        sampleItems.onLoanElsewhere,
+        sampleItems.available[3],
+      ]) {
+        await scan(page, code);
+        await page.waitForTimeout(400);
+      }
+      await page.waitForFunction(() => !document.querySelector('input:disabled'));
+      await shot(page, 'checkout');
+      await page.getByRole('button', { name: 'Back to Menu' }).click();
+      await page.getByText('Return Items', { exact: true }).click();
+      await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+      for (const code of [sampleItems.available[2], sampleItems.unknown]) {
+        await scan(page, code);
+        await page.waitForTimeout(400);
+      }
+      await page.waitForFunction(() => !document.querySelector('input:disabled'));
+      await shot(page, 'checkin');
+      k.host.window.send('show-about-dialog');
+      await page.getByRole('dialog').waitFor();
+      await shot(page, 'about-dialog');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({}, { settings: { idleTimeout: 40000 } });
+      await signIn(k.page, samplePatrons.clean.id);
+      await k.page.getByText('Session Timeout Warning').waitFor({ timeout: 20000 });
+      await shot(k.page, 'idle-warning');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({ 'library-hours.json': { enabled: true, mode: 'always-closed' } });
+      await k.page.getByText('Library Closed').waitFor();
+      await shot(k.page, 'closed');
+      await k.close();
+    },
+    async () => {
+      const now = new Date();
+      const end = new Date(now.getTime() + 10 * 60000);
+      const day = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'][
+        now.getDay()
+      ];
+      const schedule = {
+        [day]: { isOpen: true, periods: [{ startTime: '00:00', endTime: hhmm(end) }] },
+      };
+      const hours = {
+        enabled: true,
+        mode: 'scheduled',
+        schedule,
+        settings: { closeWarningMinutes: 15 },
+      };
+      const k = await kioskWith({ 'library-hours.json': hours });
+      await k.page.getByRole('textbox').first().waitFor();
+      await scan(k.page, samplePatrons.clean.id);
+      await k.page.getByText('Library Closing Soon').waitFor({ timeout: 10000 });
+      await shot(k.page, 'closing-soon');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({}, { sim: false });
+      await k.page.getByText('Unable to Connect to Library Server').waitFor({ timeout: 20000 });
+      await shot(k.page, 'offline');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({
+        'display-settings.json': {
+          libraryName: 'Riverside Library',
+          theme: { primary: '#7e57c2', secondary: '#26a69a', mode: 'dark' },
+          fontSize: { multiplier: 1 },
+        },
+      });
+      await shot(k.page, 'dark-login');
+      await signIn(k.page);
+      await shot(k.page, 'dark-menu');
+      await k.close();
+    },
+    async () => {
+      const k = await kioskWith({}, {}, 'ar');
+      await shot(k.page, 'arabic-login');
+      await signIn(k.page, samplePatrons.accented.id);
+      await shot(k.page, 'arabic-menu');
+      await k.page.getByRole('button').filter({ hasText: /./ }).nth(3).waitFor();
+      await k.close();
+    },
+  ];
+  // Optional arguments pick runs by their position, e.g. `... 5 6`.
+  const picked = process.argv.slice(2).map(Number);
+  for (const [index, run] of runs.entries()) {
+    if (picked.length === 0 || picked.includes(index)) await run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
