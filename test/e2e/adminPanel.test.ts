@@ -170,3 +170,33 @@ describe('activity logs', () => {
     rmSync(csvPath, { force: true });
   });
 });
+
+describe('hostile and oversized input', () => {
+  it('stores markup, formulas and control characters literally and refuses what the host limits', async () => {
+    const page = await startUnlocked({}, 'Patron Messages');
+    const hostile = '<img src=x onerror="window.pwned=1"> =HYPERLINK("http://x") \u0007{seconds}';
+    const welcome = page.getByLabel('Welcome Message');
+    await expect.poll(() => welcome.inputValue()).not.toBe('');
+    await welcome.fill(hostile);
+    await page.getByRole('button', { name: 'Save Messages' }).click();
+    await page.getByText('Patron messages saved successfully!').waitFor();
+
+    // A name over the host's 200-character limit is refused, and nothing says it was saved.
+    await selectEntry(page, 'Display & Branding');
+    const name = page.getByLabel('Library Name');
+    await expect.poll(() => name.inputValue()).not.toBe('');
+    await name.fill('N'.repeat(201));
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await page.getByText(/at most 200 characters/).waitFor();
+    expect(
+      await page.getByText('Display settings saved successfully! The app will reload.').count(),
+    ).toBe(0);
+
+    await page.getByRole('button', { name: 'Back to Kiosk Mode' }).click();
+    await page.getByLabel('Library Card Number').waitFor();
+    await page.reload();
+    await page.getByText(hostile.trim(), { exact: true }).waitFor();
+    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+  });
+});
