@@ -61,6 +61,23 @@ describe('circulation from the page', () => {
   });
 });
 
+describe('a server that wants a login first', () => {
+  it('signs in with the terminal password split at its first colon', async () => {
+    const { page, sim } = await start({
+      sim: { requireLogin: true, loginUser: 'kiosk' },
+      settings: { sip2Login: true, sip2LocationCode: 'MAIN' },
+      terminalPassword: 'kiosk:pass:word',
+    });
+    const answers = await page.evaluate(async (id) => {
+      const patron = await window.kiosk.patronStatus(id);
+      const status = await window.kiosk.scStatus();
+      return { name: patron.name, loggedIn: status.loggedIn };
+    }, samplePatrons.clean.id);
+    expect(answers).toEqual({ name: samplePatrons.clean.name, loggedIn: true });
+    expect(sim?.received()[0]).toMatch(/^9300CNkiosk\|COpass:word\|CPMAIN\|/);
+  });
+});
+
 describe('the patron-facing failures', () => {
   it.each<[string, StartKioskOptions, (k: RunningKiosk) => void, string]>([
     [
