@@ -3,17 +3,34 @@ import clipboard from 'clipboardy';
 import open from 'open';
 import type { SystemHandlers } from './interfaces';
 
+// The opener (xdg-open) normally hands over and exits at once; a non-zero exit means no
+// application could take the address. One still running after this long has handed over.
+const OPENER_GRACE_MS = 3000;
+
+/** Runs the system opener; fails when it reports that nothing could open the target. */
+export async function openWithSystem(
+  target: string,
+  opener: typeof open = open,
+  graceMs = OPENER_GRACE_MS,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const handedOver = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, graceMs);
+  });
+  try {
+    await Promise.race([opener(target, { wait: true }).then(() => undefined), handedOver]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** SystemHandlers over the `open` and `clipboardy` packages. */
 export function createSystemHandlers(): SystemHandlers {
   return {
-    async openExternal(url) {
-      const child = await open(url);
-      await waitForSpawn(child);
-    },
+    openExternal: (url) => openWithSystem(url),
     async openPath(path) {
       try {
-        const child = await open(path);
-        await waitForSpawn(child);
+        await openWithSystem(path);
         return '';
       } catch (error) {
         return error instanceof Error ? error.message : String(error);
@@ -23,14 +40,4 @@ export function createSystemHandlers(): SystemHandlers {
       await clipboard.write(text);
     },
   };
-}
-
-// `open` resolves before the opener runs; a missing opener only shows as a spawn error.
-function waitForSpawn(child: { once(event: string, cb: (arg?: unknown) => void): unknown }) {
-  return new Promise<void>((resolve, reject) => {
-    child.once('error', (error) =>
-      reject(error instanceof Error ? error : new Error(String(error))),
-    );
-    child.once('spawn', () => resolve());
-  });
 }
