@@ -232,6 +232,7 @@ export function Login() {
                                   keyboardShown ? 'Hide virtual keyboard' : 'Show virtual keyboard'
                                 }
                                 color={keyboardShown ? 'primary' : 'default'}
+                                onMouseDown={(e) => e.preventDefault()}
                                 onClick={() => setKeyboardShown((v) => !v)}
                                 edge="end"
                               >
