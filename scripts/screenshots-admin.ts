@@ -105,6 +105,12 @@ async function tabs(): Promise<void> {
     await unlock(page);
     await page.getByText('SIP2 Server Configuration').waitFor();
     await shot(page, 'tab-sip2-settings');
+    await page.getByRole('button', { name: 'Advanced server options' }).click();
+    const keepAlive = page.getByLabel('Keep-alive Interval (seconds)');
+    await keepAlive.waitFor();
+    await page.waitForTimeout(400);
+    await keepAlive.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(page, 'tab-sip2-advanced');
 
     await selectEntry(page, 'Diagnostics');
     await page.getByRole('button', { name: 'Run Diagnostics' }).click();
