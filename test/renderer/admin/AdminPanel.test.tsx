@@ -262,6 +262,45 @@ describe('settings forms', () => {
   });
 });
 
+describe('advanced server options', () => {
+  it('refuses a password without a colon while login is on, then sends the advanced fields', async () => {
+    const fake = setup({
+      verifyAdminPin: async () => ({ success: true }),
+      loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
+      saveTerminalPassword: async () => ({ success: true }),
+      saveAdminSettings: async () => ({ success: true }),
+    });
+    const user = await unlockWith();
+    await user.click(screen.getByRole('button', { name: 'Advanced server options' }));
+    await user.click(screen.getByRole('switch', { name: 'Send SIP2 login' }));
+    await user.type(screen.getByLabelText(/Terminal Password/), 'secretonly');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(await screen.findByText(/must be in the format username:password/)).toBeInTheDocument();
+    expect(fake.mocks.saveTerminalPassword).not.toHaveBeenCalled();
+
+    await user.clear(screen.getByLabelText(/Terminal Password/));
+    await user.type(screen.getByLabelText(/Terminal Password/), 'kiosk:secret');
+    await user.type(screen.getByLabelText('Location Code (Optional)'), ' DESK1 ');
+    await user.click(screen.getByRole('combobox', { name: 'Character Encoding' }));
+    await user.click(screen.getByRole('option', { name: 'Code page 850' }));
+    await user.click(screen.getByRole('switch', { name: /Error Detection/ }));
+    const keepAlive = screen.getByLabelText('Keep-alive Interval (seconds)');
+    await user.clear(keepAlive);
+    await user.type(keepAlive, '30');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await screen.findByText(/Settings saved successfully!/);
+    expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
+      expect.objectContaining({
+        sip2Login: true,
+        sip2LocationCode: 'DESK1',
+        sip2Encoding: 'cp850',
+        sip2ErrorDetection: true,
+        sip2KeepAliveSeconds: 30,
+      }),
+    );
+  });
+});
+
 describe('navigation', () => {
   it('About opens its dialog and keeps the entry; leaving asks for the welcome screen', async () => {
     setup({
