@@ -1,6 +1,8 @@
 // Bridge round trips (page -> host -> page) next to the same calls made in the host itself.
 import { sampleItems, samplePatrons } from '../src/sim';
+import { projectRoot } from '../src/main/projectRoot';
 import { startKiosk } from '../test/e2e/fixtures';
+import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
 
 const ROUNDS = 400;
 const CHECKOUTS = 100;
@@ -25,6 +27,7 @@ function row(name: string, page: number[], host: number[]): void {
 }
 
 export default async function bench(): Promise<void> {
+  await buildInterfaceIfNeeded(projectRoot());
   const kiosk = await startKiosk();
   try {
     const { page, host } = kiosk;

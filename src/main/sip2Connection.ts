@@ -143,11 +143,11 @@ export class Sip2Connection {
       this.detach?.();
       retire(this.client);
     }
-    const client = this.deps.createClient(settings);
-    this.client = client;
-    this.settings = settings;
-    this.detach = this.attachRelays(client);
     try {
+      const client = this.deps.createClient(settings);
+      this.client = client;
+      this.settings = settings;
+      this.detach = this.attachRelays(client);
       await client.connect();
     } catch (error) {
       this.log('[Main] Failed to connect to SIP2 server:', error);
