@@ -93,3 +93,29 @@ describe('PIN gate', () => {
     await page.getByText('Account Locked').waitFor();
   });
 });
+
+describe('security tab', () => {
+  it('a changed PIN is the one the next unlock needs', async () => {
+    kiosk = await startKiosk();
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    await openAdminPanel(page);
+    await unlock(page);
+    await page
+      .getByRole('navigation', { name: 'Admin sections' })
+      .getByRole('button', { name: 'Security' })
+      .click();
+    await page.getByLabel('Current Admin PIN', { exact: true }).fill('246810');
+    await page.getByLabel('New Admin PIN', { exact: true }).fill('918273');
+    await page.getByLabel('Confirm New Admin PIN', { exact: true }).fill('918273');
+    await page.getByRole('button', { name: 'Change Admin PIN' }).click();
+    await page.getByText(/^Admin PIN changed successfully!/).waitFor();
+
+    await page.getByRole('button', { name: 'Back to Kiosk Mode' }).click();
+    await openAdminPanel(page);
+    await page.getByLabel('Admin PIN').fill('246810');
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await page.getByText('Incorrect PIN. 4 attempt(s) remaining before lockout.').waitFor();
+    await unlock(page, '918273');
+  });
+});
