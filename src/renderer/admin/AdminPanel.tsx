@@ -301,8 +301,9 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                 position: 'sticky',
                 top: 64,
                 alignSelf: 'flex-start',
-                // Stays in view while the page scrolls; the bottom bar covers the last 80 px.
-                height: 'calc(100vh - 144px)',
+                // Stays in view while the page scrolls: the app bar above, and the row's bottom
+                // padding (room for the fixed bottom bar) below.
+                height: 'calc(100vh - 160px)',
                 overflowY: 'auto',
               }}
             >
