@@ -2,6 +2,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { hostOnlyChannels, requestMethods } from '../../src/shared/bridge/catalogue';
 import { recordingSystem, startKiosk, type RunningKiosk } from './fixtures';
 
 let kiosk: RunningKiosk | undefined;
@@ -117,21 +118,16 @@ describe('the app origin', () => {
       .poll(() => page.frames().some((f) => f.url() === 'http://other.localhost/'))
       .toBe(true);
     const foreign = page.frames().find((f) => f.url() === 'http://other.localhost/');
-    const seen = await foreign?.evaluate(async () => {
+    const channels = [...Object.values(requestMethods), ...hostOnlyChannels];
+    const seen = await foreign?.evaluate(async (list) => {
       const w = window as unknown as Record<string, unknown>;
       const binding = w.__pagewickBridge as (channel: string, args: unknown[]) => Promise<unknown>;
-      return {
-        kiosk: typeof w.kiosk,
-        answers: await Promise.all([
-          binding('config:get', []),
-          binding('sip2:checkConnection', []),
-          binding('admin:verifyPin', ['246810']),
-        ]),
-      };
-    });
+      const answers = await Promise.all(list.map((channel) => binding(channel, [])));
+      return { kiosk: typeof w.kiosk, answers };
+    }, channels);
     expect(seen).toEqual({
       kiosk: 'undefined',
-      answers: Array(3).fill({ ok: false, message: 'Access denied' }),
+      answers: channels.map(() => ({ ok: false, message: 'Access denied' })),
     });
     // The app's own page still gets its answers.
     await expect(page.evaluate(() => window.kiosk.checkConnection())).resolves.toBe(true);
