@@ -133,6 +133,32 @@ describe('the app origin', () => {
     await expect(page.evaluate(() => window.kiosk.checkConnection())).resolves.toBe(true);
   });
 
+  it('serves logos only from the logos folder, and nothing else of the user-data folder', async () => {
+    kiosk = await startKiosk();
+    const logos = join(kiosk.userDataDir, 'logos');
+    mkdirSync(logos, { recursive: true });
+    writeFileSync(join(logos, 'logo-1.png'), 'png bytes');
+    writeFileSync(join(logos, 'notes.txt'), 'text');
+    const paths = [
+      '/logos/logo-1.png',
+      encodeURI(join(logos, 'logo-1.png')),
+      '/logos/notes.txt',
+      '/logos/%2e%2e/kiosk-settings.json',
+      encodeURI(join(kiosk.userDataDir, 'kiosk-settings.json')),
+    ];
+    const answers = await kiosk.page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(async (path) => {
+            const answer = await fetch(path);
+            return `${answer.status} ${answer.headers.get('content-type')}`;
+          }),
+        ),
+      paths,
+    );
+    expect(answers).toEqual(['200 image/png', '200 image/png', '404 null', '404 null', '404 null']);
+  });
+
   it('stays on the app origin when the page tries to leave it', async () => {
     kiosk = await startKiosk();
     const { page } = kiosk;
