@@ -238,6 +238,17 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       extraFlags: env.KIOSK_BROWSER_FLAGS,
       viewport: options.viewport,
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
+      chooseDownloadPath: async (suggestedName) => {
+        const extension = suggestedName.split('.').pop() ?? '';
+        const result = await dialogs.showSaveDialog({
+          title: 'Save File',
+          defaultPath: suggestedName,
+          filters: extension
+            ? [{ name: `${extension.toUpperCase()} Files`, extensions: [extension] }]
+            : [],
+        });
+        return result.canceled ? undefined : result.filePath;
+      },
       log,
     });
     const menu = buildMenuTemplate({

@@ -2,7 +2,13 @@
 // served from an internal origin, the bridge binding and the preload.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type Download,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import type { BridgeReply } from '../../shared/bridge/catalogue';
 import { buildChromiumArgs, isWaylandSession } from './chromiumFlags';
 import type { KioskWindow } from './interfaces';
@@ -31,6 +37,11 @@ export interface ChromiumWindowOptions {
   viewport?: { width: number; height: number };
   /** Answers one bridge request from the app's own page. */
   invoke(channel: string, args: unknown[]): Promise<BridgeReply>;
+  /**
+   * Asks where a file the page downloads should go (a save dialog); `undefined` cancels.
+   * Without it downloads are discarded.
+   */
+  chooseDownloadPath?(suggestedName: string): Promise<string | undefined>;
   log?: (line: string) => void;
 }
 
@@ -76,6 +87,7 @@ export class ChromiumKioskWindow implements KioskWindow {
       ignoreDefaultArgs: ['--enable-automation'],
       // Chromium's sandbox cannot run as root; elsewhere it stays on.
       chromiumSandbox: process.getuid?.() !== 0,
+      acceptDownloads: true,
       args,
     });
     try {
@@ -107,10 +119,27 @@ export class ChromiumKioskWindow implements KioskWindow {
     await context.addInitScript({
       content: buildPreloadScript({ origin: options.origin, filterKeys: options.filterKeys }),
     });
+    // A file the page offers for download (the acceptance-log CSV) is saved where staff
+    // choose; otherwise the browser would keep it in a temporary folder it later deletes.
+    page.on('download', (download) => void this.saveDownload(download, options));
     // A second window or tab would be a way out of the kiosk.
     context.on('page', (extra) => {
       if (extra !== page) void extra.close().catch(() => undefined);
     });
+  }
+
+  private async saveDownload(download: Download, options: ChromiumWindowOptions): Promise<void> {
+    try {
+      const target = await options.chooseDownloadPath?.(download.suggestedFilename());
+      if (!target) {
+        await download.cancel();
+        return;
+      }
+      await download.saveAs(target);
+      this.log(`[Main] Download saved to: ${target}`);
+    } catch (error) {
+      this.log(`[Main] Failed to save download: ${(error as Error).message}`);
+    }
   }
 
   private async serve(route: Route, options: ChromiumWindowOptions): Promise<void> {

@@ -1,0 +1,42 @@
+// A file the interface offers for download is saved where staff choose in the save dialog.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { openAdminPanel, selectEntry, unlock } from './adminPages';
+import { scriptedDialogs, startKiosk, type RunningKiosk } from './fixtures';
+
+let kiosk: RunningKiosk | undefined;
+afterEach(async () => {
+  await kiosk?.close();
+  kiosk = undefined;
+});
+
+it('saves the acceptance-log CSV through the save dialog', async () => {
+  const target = join(
+    process.env.TMPDIR ?? '/tmp',
+    `pagewick-terms-${process.pid}-${Date.now()}.csv`,
+  );
+  const dialogs = scriptedDialogs({ save: [target] });
+  kiosk = await startKiosk({ dialogs });
+  const { page } = kiosk;
+  await page.getByLabel('Library Card Number').waitFor();
+  await page.evaluate(() =>
+    window.kiosk.logTermsAcceptance({
+      patronId: '23000000000002',
+      accepted: true,
+      version: '1.0',
+      sessionId: 'session-1',
+    }),
+  );
+
+  await openAdminPanel(page);
+  await unlock(page);
+  await selectEntry(page, 'Terms Acceptance Logs');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+
+  await expect
+    .poll(() => existsSync(target) && readFileSync(target, 'utf8'))
+    .toContain('23000000000002');
+  expect(dialogs.calls).toContain('save:Save File');
+  rmSync(target, { force: true });
+});
