@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLibraryHours, type LibraryHours } from '../../src/shared/hours';
 import { App } from '../../src/renderer/App';
 import { useStore } from '../../src/renderer/store/useStore';
-import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from './kiosk';
+import { credentials, hostConfig, kioskBridge, patron, renderKiosk, resetStore } from './kiosk';
 
 vi.mock('../../src/renderer/admin/AdminPanel', () => ({
   default: ({ isFirstRun }: { isFirstRun: boolean }) => (
@@ -52,11 +52,7 @@ describe('App', () => {
     kioskBridge({
       settingsExist: async () => exists,
       getConfig: async () => ({ ...hostConfig, startInKioskMode: kiosk, dateFormat: 'american' }),
-      getCredentialStatus: async () => ({
-        isConfigured: configured,
-        hasTerminalPassword: configured,
-        hasPinHash: configured,
-      }),
+      getCredentialStatus: async () => credentials(configured),
     });
     await renderKiosk(<App />);
     expect((await screen.findAllByText(shows))[0]).toBeInTheDocument();
@@ -66,11 +62,7 @@ describe('App', () => {
 
   it('shows only the setup until it completes, then the login screen without a restart', async () => {
     const fake = kioskBridge({
-      getCredentialStatus: async () => ({
-        isConfigured: false,
-        hasTerminalPassword: false,
-        hasPinHash: false,
-      }),
+      getCredentialStatus: async () => credentials(false),
     });
     await renderKiosk(<App />);
     await userEvent.click(await screen.findByRole('button', { name: 'Finish setup' }));

@@ -8,7 +8,7 @@ import { defaultPatronMessages } from '../../src/shared/messages';
 import type { PatronRecord } from '../../src/shared/patron';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
 import { defaultTermsConfig } from '../../src/shared/terms';
-import type { HostConfig } from '../../src/shared/config';
+import type { CredentialStatus, HostConfig } from '../../src/shared/config';
 import { initI18n } from '../../src/renderer/i18n';
 import { useStore } from '../../src/renderer/store/useStore';
 import { KioskThemeProvider } from '../../src/renderer/theme';
@@ -27,6 +27,11 @@ export const hostConfig: HostConfig = {
   startInKioskMode: true,
   useVirtualKeyboard: false,
   dateFormat: 'international',
+  sip2Login: false,
+  sip2LocationCode: '',
+  sip2Encoding: 'utf-8',
+  sip2ErrorDetection: false,
+  sip2KeepAliveSeconds: 0,
 };
 
 export function patron(overrides: Partial<PatronRecord> = {}): PatronRecord {
@@ -43,6 +48,16 @@ export function patron(overrides: Partial<PatronRecord> = {}): PatronRecord {
   };
 }
 
+/** A credential status with both secrets stored, or neither. */
+export function credentials(configured: boolean): CredentialStatus {
+  return {
+    isConfigured: configured,
+    hasTerminalPassword: configured,
+    hasAdminPin: configured,
+    encryptionAvailable: true,
+  };
+}
+
 type Overrides = Parameters<typeof installFakeBridge>[0];
 
 /** A fake bridge whose settings reads answer the stores' defaults (terms off). */
@@ -56,11 +71,7 @@ export function kioskBridge(overrides: Overrides = {}): FakeBridge {
     getReceiptConfig: async () => ({ ...DEFAULT_RECEIPT_SETTINGS }),
     checkConnection: async () => true,
     settingsExist: async () => true,
-    getCredentialStatus: async () => ({
-      isConfigured: true,
-      hasTerminalPassword: true,
-      hasPinHash: true,
-    }),
+    getCredentialStatus: async () => credentials(true),
     ...overrides,
   });
 }
