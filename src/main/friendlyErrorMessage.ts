@@ -1,6 +1,12 @@
 // Connection and request errors turned into texts a patron can act on.
 
 const ROWS: Array<{ words: string[]; text: string }> = [
+  // The library system turned the kiosk's own terminal login down: nothing the patron can fix,
+  // so it must not fall to the "login" row below, which asks the patron to check the card.
+  {
+    words: ['SIP2 login refused'],
+    text: 'Unable to connect to the library server. Please contact library staff for assistance.',
+  },
   {
     words: ['ECONNREFUSED', 'connect'],
     text: 'Unable to connect to the library server. Please contact library staff for assistance.',
