@@ -68,13 +68,55 @@ describe('a server that wants a login first', () => {
       settings: { sip2Login: true, sip2LocationCode: 'MAIN' },
       terminalPassword: 'kiosk:pass:word',
     });
-    const answers = await page.evaluate(async (id) => {
-      const patron = await window.kiosk.patronStatus(id);
-      const status = await window.kiosk.scStatus();
-      return { name: patron.name, loggedIn: status.loggedIn };
-    }, samplePatrons.clean.id);
-    expect(answers).toEqual({ name: samplePatrons.clean.name, loggedIn: true });
+    const answers = await page.evaluate(
+      async ({ patronId, itemId }) => {
+        const patron = await window.kiosk.patronStatus(patronId);
+        const status = await window.kiosk.scStatus();
+        const checkout = await window.kiosk.checkout({ patronId, itemId });
+        const checkin = await window.kiosk.checkin({ itemId });
+        return {
+          name: patron.name,
+          loggedIn: status.loggedIn,
+          checkedOut: checkout.success,
+          checkedIn: checkin.success,
+        };
+      },
+      { patronId: samplePatrons.clean.id, itemId: sampleItems.available[3] },
+    );
+    expect(answers).toEqual({
+      name: samplePatrons.clean.name,
+      loggedIn: true,
+      checkedOut: true,
+      checkedIn: true,
+    });
     expect(sim?.received()[0]).toMatch(/^9300CNkiosk\|COpass:word\|CPMAIN\|/);
+  });
+
+  it('without the login setting every request gets the patron-facing connection text', async () => {
+    const { page } = await start({
+      sim: { requireLogin: true, loginUser: 'kiosk' },
+      terminalPassword: 'kiosk:password',
+    });
+    const messages = await page.evaluate(
+      async ({ patronId, itemId }) => {
+        const failure = (p: Promise<unknown>) =>
+          p.then(
+            () => 'no failure',
+            (error: Error) => error.message,
+          );
+        return [
+          await failure(window.kiosk.patronStatus(patronId)),
+          await failure(window.kiosk.checkout({ patronId, itemId })),
+          await failure(window.kiosk.checkin({ itemId })),
+        ];
+      },
+      { patronId: samplePatrons.clean.id, itemId: sampleItems.available[4] },
+    );
+    expect(messages).toEqual(
+      Array(3).fill(
+        'Unable to connect to the library server. Please contact library staff for assistance.',
+      ),
+    );
   });
 });
 
