@@ -1,0 +1,72 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { CloseAppDialog } from '../../../src/renderer/components/CloseAppDialog';
+import { hostConfig, kioskBridge, renderKiosk } from '../kiosk';
+
+const pinField = () => screen.getByLabelText('Admin PIN');
+const closeButton = () => screen.getByRole('button', { name: 'Close App' });
+
+describe('CloseAppDialog', () => {
+  it.each([
+    {
+      name: 'a wrong PIN',
+      answer: async () => ({ success: false, message: 'no' }),
+      shown: 'Invalid PIN. Please try again.',
+      exits: false,
+    },
+    {
+      name: 'a failed request',
+      answer: async () => Promise.reject(new Error('down')),
+      shown: 'Error verifying PIN',
+      exits: false,
+    },
+    {
+      name: 'the right PIN',
+      answer: async () => ({ success: true }),
+      shown: undefined,
+      exits: true,
+    },
+  ])('with $name', async ({ answer, shown, exits }) => {
+    const fake = kioskBridge({ verifyAdminPin: answer });
+    await renderKiosk(<CloseAppDialog open onClose={() => {}} />);
+    await userEvent.type(pinField(), '246810{Enter}');
+    await waitFor(() => expect(fake.mocks.verifyAdminPin).toHaveBeenCalledWith('246810'));
+    if (shown) {
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+    }
+    if (shown === 'Invalid PIN. Please try again.') expect(pinField()).toHaveValue('');
+    await waitFor(() => expect(fake.mocks.exit).toHaveBeenCalledTimes(exits ? 1 : 0));
+  });
+
+  it('keeps Close App disabled for a blank PIN; Enter on blanks asks for a PIN', async () => {
+    const fake = kioskBridge();
+    await renderKiosk(<CloseAppDialog open onClose={() => {}} />);
+    await userEvent.type(pinField(), '   ');
+    expect(closeButton()).toBeDisabled();
+    await userEvent.type(pinField(), '{Enter}');
+    expect(screen.getByText('Please enter admin PIN')).toBeInTheDocument();
+    expect(fake.mocks.verifyAdminPin).not.toHaveBeenCalled();
+  });
+
+  it('offers the numeric keyboard when configured; a key clears the error, Enter verifies', async () => {
+    const fake = kioskBridge({
+      getConfig: async () => ({ ...hostConfig, useVirtualKeyboard: true }),
+      verifyAdminPin: async () => ({ success: false }),
+    });
+    const onClose = vi.fn();
+    await renderKiosk(<CloseAppDialog open onClose={onClose} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Show virtual keyboard' }));
+    expect(screen.queryByRole('button', { name: 'Q' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Enter' }));
+    expect(await screen.findByText('Invalid PIN. Please try again.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '2' }));
+    expect(screen.queryByText('Invalid PIN. Please try again.')).not.toBeInTheDocument();
+    expect(pinField()).toHaveValue('2');
+    expect(fake.mocks.verifyAdminPin).toHaveBeenCalledWith('1');
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(pinField()).toHaveValue('');
+  });
+});
