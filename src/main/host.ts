@@ -29,7 +29,7 @@ import { sip2ClientFactory } from './sip2Wiring';
 import { createCredentialStore } from './stores/credentialStore';
 import { loadConfig } from './stores/settingsStore';
 import { createUpdates } from './updates';
-import { type UpdateManagerHook } from './updates/updateStubs';
+import { type UpdateManagerHook } from './updates/updateManagerHook';
 import { pruneTermsAcceptances } from './stores/termsHandlers';
 
 /** How to start the host. */

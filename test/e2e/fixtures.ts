@@ -10,7 +10,7 @@ import { startHost, type HostHandle, type HostOptions } from '../../src/main/hos
 import { silentLog } from '../../src/main/logging/diagnosticLog';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../../src/main/shell/interfaces';
 import { createLinuxSecureStorage } from '../../src/main/shell/secureStorage';
-import { noUpdateManager } from '../../src/main/updates/updateStubs';
+import { noUpdateManager } from '../../src/main/updates/updateManagerHook';
 import { createCredentialStore } from '../../src/main/stores/credentialStore';
 import { saveSettings, validateSettings } from '../../src/main/stores/settingsStore';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/sim';

@@ -5,8 +5,7 @@ import { FeedUpdateService } from '../shell/updateService';
 import { resolveFeedUrl, resolveInstallRoot } from './updateConfig';
 import { createUpdateChannelHandlers } from './updateChannels';
 import { UpdateManager, type UpdateTimers } from './updateManager';
-import { createUpdateManagerHook } from './updateManagerHook';
-import type { UpdateManagerHook } from './updateStubs';
+import { createUpdateManagerHook, type UpdateManagerHook } from './updateManagerHook';
 
 export { UpdateManager } from './updateManager';
 export { createUpdateChannelHandlers } from './updateChannels';

@@ -1,7 +1,18 @@
 // The start-up's view of the update manager: hand over the window, start the checks, stop.
 import type { KioskWindow } from '../shell/interfaces';
-import type { UpdateManagerHook } from './updateStubs';
 import type { UpdateManager } from './updateManager';
+
+/** The start-up hook of the update manager: gets the window and starts its checks. */
+export interface UpdateManagerHook {
+  start(window: unknown): void;
+  stop(): void;
+}
+
+/** No feed, no checks (tests, and kiosks that must never update themselves). */
+export const noUpdateManager: UpdateManagerHook = {
+  start: () => undefined,
+  stop: () => undefined,
+};
 
 function isKioskWindow(value: unknown): value is KioskWindow {
   const candidate = value as Partial<KioskWindow> | null;

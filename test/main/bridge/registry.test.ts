@@ -20,7 +20,7 @@ import type { HtmlRenderer, Printers, SecureStorage } from '../../../src/main/sh
 import { Sip2Connection } from '../../../src/main/sip2Connection';
 import { createCredentialStore } from '../../../src/main/stores/credentialStore';
 import { environmentDefaults } from '../../../src/main/stores/settingsStore';
-import { createUpdateHandlers } from '../../../src/main/updates/updateStubs';
+import { createUpdateChannelHandlers } from '../../../src/main/updates/updateChannels';
 
 const dir = mkdtempSync(join(tmpdir(), 'registry-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -73,7 +73,12 @@ function hostTable(): HandlerTable {
     exit: async () => undefined,
     restart: async () => undefined,
     reloadInterface: () => undefined,
-    updateHandlers: createUpdateHandlers('1.2.3'),
+    updateHandlers: createUpdateChannelHandlers({
+      checkForUpdates: async () => undefined,
+      downloadUpdate: async () => undefined,
+      quitAndInstall: async () => undefined,
+      getCurrentVersion: () => '1.2.3',
+    }),
   });
 }
 
