@@ -6,12 +6,10 @@ import { kiosk } from './bridge';
 import { AboutDialog } from './components/AboutDialog';
 import { EnhancedToast } from './components/EnhancedToast';
 import { Header } from './components/Header';
-import { IdleWarningDialog } from './components/IdleWarningDialog';
+import { IdleSupervisor } from './components/IdleSupervisor';
 import { OfflineBanner } from './components/OfflineBanner';
 import { UpdateNotificationDialog } from './components/UpdateNotificationDialog';
-import { useActivityListeners } from './hooks/useActivityListeners';
 import { useAdminShortcut } from './hooks/useAdminShortcut';
-import { useIdleCheck } from './hooks/useIdleCheck';
 import { useStartup } from './hooks/useStartup';
 import { useDirection } from './i18n';
 import { onShowAbout } from './lib/pageEvents';
@@ -77,8 +75,6 @@ export function App() {
   const [display, setDisplay] = useState<DisplaySettings>(defaultDisplaySettings);
   const [isFirstRun, setIsFirstRun] = useState(false);
   const [setupShown, setSetupShown] = useState(false);
-  const [idleOpen, setIdleOpen] = useState(false);
-  const [idleSeconds, setIdleSeconds] = useState(30);
   const [closingOpen, setClosingOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
 
@@ -124,14 +120,6 @@ export function App() {
 
   useAdminShortcut(() => openAdmin(false));
 
-  const closeWarning = useCallback(() => setIdleOpen(false), []);
-  const openWarning = useCallback((seconds: number) => {
-    setIdleSeconds(seconds);
-    setIdleOpen(true);
-  }, []);
-  useActivityListeners(closeWarning);
-  useIdleCheck({ warningOpen: idleOpen, openWarning, closeWarning });
-
   useEffect(() => {
     setClosingOpen(hours.isEnabled && hours.shouldShowWarning && !!patron && screen !== 'admin');
   }, [hours, patron, screen]);
@@ -175,18 +163,7 @@ export function App() {
         autoHideDuration={3000}
         onClose={() => useStore.getState().setSuccess(undefined)}
       />
-      <IdleWarningDialog
-        open={idleOpen}
-        remainingSeconds={idleSeconds}
-        onContinue={() => {
-          setIdleOpen(false);
-          useStore.getState().updateActivity();
-        }}
-        onTimeout={() => {
-          setIdleOpen(false);
-          useStore.getState().resetSession();
-        }}
-      />
+      <IdleSupervisor />
       <LibraryClosingSoonDialog
         open={closingOpen}
         minutesRemaining={hours.minutesUntilClosing ?? 0}
