@@ -22,10 +22,8 @@ async function kioskWith(
   if (language)
     await kiosk.page.evaluate((code) => localStorage.setItem('kioskLanguage', code), language);
   await kiosk.page.reload();
-  await kiosk.page
-    .getByText(/Connected|متصل/)
-    .first()
-    .waitFor();
+  await kiosk.page.getByRole('textbox').first().waitFor();
+  await kiosk.page.waitForTimeout(1000);
   return kiosk;
 }
 
