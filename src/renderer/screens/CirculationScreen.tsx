@@ -228,7 +228,8 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
-                  void submit(item);
+                  // The field's own text: a fast scanner may be ahead of the last redraw.
+                  void submit((e.target as HTMLInputElement).value);
                 }
               }}
               slotProps={{ htmlInput: { 'aria-invalid': blank, autoComplete: 'off' } }}

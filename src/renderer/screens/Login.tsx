@@ -217,7 +217,8 @@ export function Login() {
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault();
-                    void signIn(card);
+                    // The field's own text: a fast scanner may be ahead of the last redraw.
+                    void signIn((e.target as HTMLInputElement).value);
                   }
                 }}
                 slotProps={{
