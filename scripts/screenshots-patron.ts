@@ -127,6 +127,29 @@ async function main() {
       await k.close();
     },
     async () => {
+      const k = await kioskWith();
+      const { page } = k;
+      await signIn(page, samplePatrons.clean.id);
+      await page.getByText('Check Out Items', { exact: true }).click();
+      await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+      k.sim?.setFault({ kind: 'delay', ms: 4000 });
+      await scan(page, sampleItems.available[5]);
+      await page.getByText('Processing checkout...').waitFor();
+      await shot(page, 'checkout-loading');
+      k.sim?.setFault(null);
+      await page.waitForFunction(() => !document.querySelector('input:disabled'), undefined, {
+        timeout: 15000,
+      });
+      k.host.window.send('update-available', {
+        version: '1.1.0',
+        releaseDate: '2027-01-15',
+        releaseNotes: 'Faster checkouts.\nClearer receipts.',
+      });
+      await page.getByText('Update Available').waitFor();
+      await shot(page, 'update-dialog');
+      await k.close();
+    },
+    async () => {
       const k = await kioskWith({}, { settings: { idleTimeout: 40000 } });
       await signIn(k.page, samplePatrons.clean.id);
       await k.page.getByText('Session Timeout Warning').waitFor({ timeout: 20000 });
