@@ -11,7 +11,7 @@ export interface PinHasher {
 /** bcrypt with the given work factor (12 in the kiosk; tests of the counting logic may use less). */
 export function createBcryptHasher(cost = BCRYPT_COST): PinHasher {
   return {
-    hash: (pin) => hash(pin, { cost }),
+    hash: (pin) => hash(pin, cost),
     verify: (pin, encoded) => verify(pin, encoded),
   };
 }

@@ -200,7 +200,7 @@ describe('setting a PIN', () => {
     const { handlers, pinStore } = setup(createBcryptHasher());
     expect(await handlers['admin:setPin'](PIN)).toEqual({ success: true });
     const stored = readFileSync(join(dir, 'admin-pin.hash'), 'utf8');
-    expect(stored).toMatch(/^\$2b\$12\$[./A-Za-z0-9]{53}$/);
+    expect(stored).toMatch(/^\$2[aby]\$12\$[./A-Za-z0-9]{53}$/);
     expect(await pinStore.verifyPin(PIN)).toEqual({ success: true });
     expect(activity[0]).toEqual([
       'SETTINGS_CHANGED',

@@ -44,7 +44,7 @@ describe('diagnostic log', () => {
   });
 
   it('removes bcrypt hashes from messages and causes', () => {
-    const hash = hashSync('385917', { cost: 4 });
+    const hash = hashSync('385917', 4);
     const logger = createDiagnosticLogger({ userDataDir: dir, console: false });
     const log = logger.forComponent('PIN');
     log.info(`hash is ${hash}`);
