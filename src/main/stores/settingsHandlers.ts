@@ -4,7 +4,11 @@ import type { HostConfig } from '../../shared/config';
 import type { AdminGuard } from '../admin/adminSession';
 import type { CredentialStore } from './credentialStore';
 import { getSettingsPath, settingsExist } from './settingsStore';
-import { validateTerminalPasswordFormat } from './terminalPasswordVault';
+import {
+  UNSENDABLE_PASSWORD,
+  isUnsendablePassword,
+  validateTerminalPasswordFormat,
+} from './terminalPasswordVault';
 
 export interface SettingsHandlerDeps {
   userDataDir: string;
@@ -69,6 +73,7 @@ export function createCredentialHandlers(
       // Replacing the password the kiosk signs in with is a staff action like any save.
       const refusal = deps.requireAdminSession();
       if (refusal) return { success: false, message: refusal.error };
+      if (isUnsendablePassword(password)) return { success: false, message: UNSENDABLE_PASSWORD };
       if (typeof password === 'string' && credentials.saveTerminalPassword(password)) {
         return { success: true };
       }

@@ -34,9 +34,20 @@ export function hasTerminalPasswordFile(userDataDir: string): boolean {
 }
 
 /** A stored password must not be empty or blank; nothing else is checked. */
+/** The password travels in every message's AC field, where "|", CR and LF cannot stand. */
+export const UNSENDABLE_PASSWORD =
+  'Terminal password must not contain "|", a carriage return or a line feed';
+
+export function isUnsendablePassword(password: unknown): boolean {
+  return typeof password === 'string' && /[|\r\n]/.test(password);
+}
+
 export function validateTerminalPasswordFormat(password: unknown): ValidationCheck {
-  if (typeof password === 'string' && password.trim()) return { isValid: true };
-  return { isValid: false, error: 'Terminal password cannot be empty' };
+  if (typeof password !== 'string' || !password.trim()) {
+    return { isValid: false, error: 'Terminal password cannot be empty' };
+  }
+  if (isUnsendablePassword(password)) return { isValid: false, error: UNSENDABLE_PASSWORD };
+  return { isValid: true };
 }
 
 export function createTerminalPasswordVault({

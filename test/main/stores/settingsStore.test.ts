@@ -124,6 +124,17 @@ describe('validateSettings', () => {
       { ...valid, institutionId: undefined },
       'institutionId is required and must be a non-empty string',
     ],
+    // A value that could never be sent in a SIP2 field is refused when saved, not at checkout.
+    ...['LIB|AAEVIL', 'LIB\r\n99', 'LI\nB'].map((institutionId): [string, unknown, string] => [
+      `institution ${JSON.stringify(institutionId)}`,
+      { ...valid, institutionId },
+      'institutionId must not contain "|", a carriage return or a line feed',
+    ]),
+    [
+      'a location code with "|"',
+      { ...valid, sip2LocationCode: 'MAIN|X' },
+      'sip2LocationCode must not contain "|", a carriage return or a line feed',
+    ],
     // The first failing rule wins.
     [
       'host and port both bad',

@@ -130,6 +130,17 @@ describe('terminal password vault', () => {
     expect(existsSync(vaultFile)).toBe(false);
   });
 
+  it('refuses a password that could never be sent in a SIP2 field, changing nothing', async () => {
+    const { handlers, vaultFile } = setup();
+    for (const password of ['kiosk|AAx', 'kiosk\r\n99']) {
+      expect(await handlers['credentials:saveTerminalPassword'](password)).toEqual({
+        success: false,
+        message: 'Terminal password must not contain "|", a carriage return or a line feed',
+      });
+    }
+    expect(existsSync(vaultFile)).toBe(false);
+  });
+
   it('reports the credential status from the files present', () => {
     const { credentials, userDataDir } = setup();
     expect(credentials.getCredentialStatus()).toEqual({
@@ -166,6 +177,13 @@ describe('validateTerminalPasswordFormat', () => {
     ['', { isValid: false, error: 'Terminal password cannot be empty' }],
     ['  \t', { isValid: false, error: 'Terminal password cannot be empty' }],
     [undefined, { isValid: false, error: 'Terminal password cannot be empty' }],
+    ...['pw|AAx', 'pw\r', 'pw\n99'].map((pw): [string, { isValid: boolean; error?: string }] => [
+      pw,
+      {
+        isValid: false,
+        error: 'Terminal password must not contain "|", a carriage return or a line feed',
+      },
+    ]),
   ])('%j', (value, expected) => {
     expect(validateTerminalPasswordFormat(value)).toEqual(expected);
   });
