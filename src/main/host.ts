@@ -148,6 +148,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     printers: new CupsPrinters(),
     isPackaged,
     tempDir,
+    targetDirs: [userDataDir],
   });
 
   let resolveStopped!: () => void;

@@ -1,8 +1,9 @@
 // The handlers that belong to no feature: open a web address, open a file the kiosk wrote,
 // and the open-file dialog.
-import { existsSync, realpathSync, statSync } from 'node:fs';
-import { basename, dirname, join, resolve, sep } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import { isInsideFolder, realLocation } from '../fileContainment';
 import type { Dialogs, SystemHandlers } from '../shell/interfaces';
 
 export interface AppHandlerDeps {
@@ -11,22 +12,6 @@ export interface AppHandlerDeps {
   tempDir: string;
   userDataDir: string;
   log?: (...parts: unknown[]) => void;
-}
-
-/** The real location of a path, following symbolic links as far as the path exists. */
-export function realLocation(path: string): string {
-  try {
-    return realpathSync(path);
-  } catch {
-    const parent = dirname(path);
-    return parent === path ? path : join(realLocation(parent), basename(path));
-  }
-}
-
-/** Whether `path` lies strictly inside `folder` (a name that merely begins with it does not). */
-export function isInsideFolder(folder: string, path: string): boolean {
-  const base = folder.endsWith(sep) ? folder : folder + sep;
-  return path.startsWith(base) && path.length > base.length;
 }
 
 export function createAppHandlers(

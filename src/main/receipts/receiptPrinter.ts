@@ -3,6 +3,7 @@ import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { PrinterDescription } from '../../shared/receipt';
+import { isInsideAnyFolder } from '../fileContainment';
 import type { HtmlRenderer, Printers } from '../shell/interfaces';
 import { generateReceiptHTML } from './receiptHtml';
 import { escapeHtml } from './receiptText';
@@ -12,6 +13,8 @@ export interface ReceiptPrinterDeps {
   printers: Printers;
   isPackaged: boolean;
   tempDir: string;
+  /** Folders a caller-given PDF target may lie in (besides the temporary folder). */
+  targetDirs?: string[];
   now?: () => number;
   log?: Pick<Console, 'log' | 'error'>;
 }
@@ -44,6 +47,13 @@ export class ReceiptPrinter {
         viewport: { width: 800, height: 1200 },
       });
       const target = targetPath || join(this.deps.tempDir, `receipt_${this.now()}.pdf`);
+      // The target comes from the page: it may not overwrite files outside the kiosk's folders.
+      if (
+        targetPath &&
+        !isInsideAnyFolder([this.deps.tempDir, ...(this.deps.targetDirs ?? [])], target)
+      ) {
+        throw new Error('Access denied: PDF target must be in temp or app data directory');
+      }
       await writeFile(target, pdf);
       const { size } = await stat(target);
       this.log.log(`[ReceiptPrinter] PDF size: ${size} bytes`);

@@ -105,6 +105,18 @@ describe('receipt printing', () => {
     expect(entries.at(-1)!.message).toMatch(/^Failed to print receipt to PDF: /);
   });
 
+  it.each([['/etc/receipt.pdf'], ['SIBLING']])(
+    'refuses a target outside the kiosk folders (%s)',
+    async (target) => {
+      const path = target === 'SIBLING' ? `${dir}-other/receipt.pdf` : target;
+      const result = await makeHandlers(true)['receipt:printToPDF'](receipt, path);
+      expect(result).toEqual({
+        success: false,
+        error: 'Access denied: PDF target must be in temp or app data directory',
+      });
+    },
+  );
+
   it('writes the preview PDF in development and prints nothing', async () => {
     const before = readdirSync(dir).filter((f) => f.startsWith('receipt-preview_')).length;
     const result = await makeHandlers(false)['receipt:printToDevice'](receipt);
