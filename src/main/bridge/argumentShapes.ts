@@ -51,7 +51,9 @@ export const argumentShapes: Record<Channel, ArgShape[]> = {
   'receipt:saveConfig': ['object'],
   'terms:getConfig': none,
   'terms:saveConfig': ['object'],
-  'terms:logAcceptance': ['object'],
+  'terms:logAcceptance': [
+    { patronId: 'string', accepted: 'boolean', version: 'string', sessionId: 'string' },
+  ],
   'terms:getAcceptances': ['object?'],
   'terms:exportToCSV': ['object?'],
   'receipt:printToPDF': ['object', 'string?'],

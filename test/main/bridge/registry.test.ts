@@ -131,6 +131,12 @@ describe('the bridge', () => {
       'Invalid request on admin:saveSettings: argument 1 must be a record, got list',
     ],
     [
+      'a decision whose answer is not a boolean',
+      'terms:logAcceptance',
+      [{ patronId: 'P1', accepted: 'yes', version: '1.0', sessionId: 's' }],
+      'Invalid request on terms:logAcceptance: argument 1 field "accepted" must be a boolean, got string',
+    ],
+    [
       'too many arguments',
       'config:get',
       ['x'],
