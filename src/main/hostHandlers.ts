@@ -81,6 +81,8 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       restart: s.restart,
     }),
     createAppHandlers({
+      // The config record is refreshed in place, so this follows a saved kioskMode.
+      isKioskMode: () => s.config.kioskMode,
       system: s.system,
       dialogs: s.dialogs,
       tempDir: s.tempDir,

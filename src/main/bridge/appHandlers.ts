@@ -11,6 +11,8 @@ export interface AppHandlerDeps {
   dialogs: Dialogs;
   tempDir: string;
   userDataDir: string;
+  /** While on, a patron could use the desktop browser to leave the locked kiosk: none opens. */
+  isKioskMode?: () => boolean;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -27,6 +29,9 @@ export function createAppHandlers(
         const scheme = new URL(url).protocol;
         if (scheme !== 'http:' && scheme !== 'https:') {
           throw new Error(`Blocked: only HTTP/HTTPS URLs are allowed, got ${scheme}`);
+        }
+        if (deps.isKioskMode?.()) {
+          throw new Error('The system browser is not opened in kiosk mode');
         }
         log('[Main] Opening external URL:', url);
         await deps.system.openExternal(url);

@@ -136,6 +136,21 @@ describe('app:openExternal', () => {
     expect(clipboard).toEqual(['https://a.example/']);
   });
 
+  it('never starts the desktop browser in kiosk mode, where it would be a way out', async () => {
+    const locked = createAppHandlers({
+      system,
+      dialogs,
+      tempDir: temp,
+      userDataDir: userData,
+      isKioskMode: () => true,
+      log: () => undefined,
+    });
+    await expect(locked['app:openExternal']('https://a.example/terms')).rejects.toThrow(
+      'Could not open browser. URL copied to clipboard: https://a.example/terms',
+    );
+    expect(opened).toEqual([]);
+  });
+
   it('does not claim a copy that failed', async () => {
     browserFails = true;
     clipboardFails = true;
