@@ -242,7 +242,8 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
               color={texts.successColour ? 'success' : 'primary'}
               disabled={loading || blank}
               onClick={() => void submit(item)}
-              sx={{ py: 1.5, fontSize: '1.1rem' }}
+              // The main action stays the largest button text at every text size.
+              sx={{ py: 1.5, fontSize: (t) => `calc(${t.typography.button.fontSize} * 1.25)` }}
             >
               {loading ? t(texts.busy) : t(texts.button)}
             </Button>

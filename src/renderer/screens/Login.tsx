@@ -258,7 +258,8 @@ export function Login() {
                 variant="contained"
                 disabled={loading || blank}
                 onClick={() => void signIn(card)}
-                sx={{ py: 1.5, fontSize: '1.1rem' }}
+                // The main action stays the largest button text at every text size.
+                sx={{ py: 1.5, fontSize: (t) => `calc(${t.typography.button.fontSize} * 1.25)` }}
               >
                 {loading ? t('login.loggingIn') : t('login.loginButton')}
               </Button>
