@@ -68,7 +68,10 @@ function matches(entry: TermsAcceptance, filter: TermsAcceptanceFilter): boolean
 export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcceptanceLog {
   const path = join(deps.userDataDir, ACCEPTANCES_FILE);
   const clock = deps.clock ?? Date.now;
-  const logFailure = deps.logFailure ?? ((line, cause) => console.error(line, cause));
+  // A line without a cause is printed alone, not followed by "undefined".
+  const logFailure =
+    deps.logFailure ??
+    ((line, cause) => (cause === undefined ? console.error(line) : console.error(line, cause)));
   const newId = deps.newId ?? randomUUID;
   let queue: Promise<unknown> = Promise.resolve();
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
+import { Notice } from './Notice';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -321,16 +321,14 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
               </List>
             </Paper>
             <Box component="main" sx={{ flexGrow: 1, p: 3, minWidth: 0 }}>
-              {success && (
-                <Alert severity="success" onClose={() => setSuccess('')} sx={{ mb: 2 }}>
-                  {success}
-                </Alert>
-              )}
-              {error && (
-                <Alert severity="error" onClose={() => setError('')} sx={{ mb: 2 }}>
-                  {error}
-                </Alert>
-              )}
+              <Notice
+                notice={success ? { kind: 'success', text: success } : null}
+                onClose={() => setSuccess('')}
+              />
+              <Notice
+                notice={error ? { kind: 'error', text: error } : null}
+                onClose={() => setError('')}
+              />
               {content()}
             </Box>
           </Box>

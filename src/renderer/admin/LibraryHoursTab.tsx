@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import Alert from '@mui/material/Alert';
+import { Notice } from './Notice';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -117,11 +117,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
           </Typography>
         </Box>
       </Stack>
-      {error && (
-        <Alert severity="error" onClose={() => setError('')}>
-          {error}
-        </Alert>
-      )}
+      <Notice notice={error ? { kind: 'error', text: error } : null} onClose={() => setError('')} />
       <FormControlLabel
         control={
           <Switch
