@@ -31,6 +31,9 @@ const bounce = keyframes`
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; config: TermsConfig };
 
+// A finger-sized target, like every other control on the patron screens.
+const LINK_TARGET = { minHeight: 44, px: 1 } as const;
+
 /** Opens a provider page; the shell decides how a new window is shown on the kiosk. */
 function openProviderPage(url: string) {
   kiosk()
@@ -152,12 +155,20 @@ export function TermsConditionsScreen() {
                 </Typography>
                 <Box component="ul">
                   <li>
-                    <Link component="button" onClick={() => openProviderPage(PROVIDER_TERMS_URL)}>
+                    <Link
+                      component="button"
+                      sx={LINK_TARGET}
+                      onClick={() => openProviderPage(PROVIDER_TERMS_URL)}
+                    >
                       Terms of Service
                     </Link>
                   </li>
                   <li>
-                    <Link component="button" onClick={() => openProviderPage(PROVIDER_PRIVACY_URL)}>
+                    <Link
+                      component="button"
+                      sx={LINK_TARGET}
+                      onClick={() => openProviderPage(PROVIDER_PRIVACY_URL)}
+                    >
                       Privacy Policy
                     </Link>
                   </li>
