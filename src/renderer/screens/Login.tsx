@@ -194,7 +194,23 @@ export function Login() {
                   />
                 }
               />
-              <Typography variant="h4" component="h1" sx={{ overflowWrap: 'anywhere' }}>
+              <Typography
+                variant={keyboardVisible ? 'h5' : 'h4'}
+                component="h1"
+                // With the keyboard open a long name is kept to two lines, so the keys and the
+                // Login button stay on screen at large text sizes.
+                sx={
+                  keyboardVisible
+                    ? {
+                        overflowWrap: 'anywhere',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }
+                    : { overflowWrap: 'anywhere' }
+                }
+              >
                 {libraryName}
               </Typography>
               <Typography
