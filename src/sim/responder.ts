@@ -167,15 +167,21 @@ function magnetic(item: ItemData | undefined): string {
   return item.magnetic ? 'Y' : 'N';
 }
 
-function checkout(request: SipRequest, ctx: ResponderContext): string {
-  const accepted = terminalAccepted(request, ctx);
-  const outcome = accepted
-    ? ctx.library.checkout(field(request, 'AA'), field(request, 'AB'))
+/** Checkout (12) and renew (30) answers share one layout. */
+function loanAnswer(
+  code: '12' | '30',
+  request: SipRequest,
+  ctx: ResponderContext,
+  act: (patronId: string | undefined, itemId: string | undefined) => CirculationOutcome,
+): string {
+  const outcome = terminalAccepted(request, ctx)
+    ? act(field(request, 'AA'), field(request, 'AB'))
     : BAD_TERMINAL;
   const fixed =
-    '12' +
+    code +
     (outcome.ok ? '1' : '0') +
-    (outcome.renewed ? 'Y' : 'N') +
+    // Renewal ok: a checkout that renewed an own loan says so; a renew answer says it always.
+    (code === '12' ? (outcome.renewed ? 'Y' : 'N') : outcome.ok ? 'Y' : 'N') +
     magnetic(outcome.item) +
     (outcome.ok ? 'Y' : 'N') +
     sip2Date(ctx.now());
@@ -187,6 +193,10 @@ function checkout(request: SipRequest, ctx: ResponderContext): string {
     ['AH', outcome.ok && outcome.loan ? sip2Date(outcome.loan.due) : ''],
     ['AF', outcome.message],
   ]);
+}
+
+function checkout(request: SipRequest, ctx: ResponderContext): string {
+  return loanAnswer('12', request, ctx, (patron, item) => ctx.library.checkout(patron, item));
 }
 
 function checkin(request: SipRequest, ctx: ResponderContext): string {
@@ -215,25 +225,7 @@ function checkin(request: SipRequest, ctx: ResponderContext): string {
 }
 
 function renew(request: SipRequest, ctx: ResponderContext): string {
-  const accepted = terminalAccepted(request, ctx);
-  const outcome = accepted
-    ? ctx.library.renew(field(request, 'AA'), field(request, 'AB'))
-    : BAD_TERMINAL;
-  const fixed =
-    '30' +
-    (outcome.ok ? '1' : '0') +
-    (outcome.ok ? 'Y' : 'N') +
-    magnetic(outcome.item) +
-    (outcome.ok ? 'Y' : 'N') +
-    sip2Date(ctx.now());
-  return buildMessage(fixed, [
-    ['AO', institution(request, ctx)],
-    ['AA', field(request, 'AA') ?? ''],
-    ['AB', field(request, 'AB') ?? ''],
-    ['AJ', outcome.item?.title ?? ''],
-    ['AH', outcome.ok && outcome.loan ? sip2Date(outcome.loan.due) : ''],
-    ['AF', outcome.message],
-  ]);
+  return loanAnswer('30', request, ctx, (patron, item) => ctx.library.renew(patron, item));
 }
 
 function itemInformation(request: SipRequest, ctx: ResponderContext): string {
