@@ -22,6 +22,14 @@ import { kiosk } from './kiosk';
 import { Notice, type NoticeState } from './Notice';
 import { incrementVersion } from './termsVersion';
 
+// The window opens no second page of its own: links go through the host, which hands them to
+// the system browser (never in kiosk mode).
+function openProviderPage(url: string) {
+  kiosk()
+    .openExternal(url)
+    .catch((cause: unknown) => console.error('Failed to open link:', cause));
+}
+
 const INITIAL: TermsConfig = {
   enabled: false,
   title: 'Library Terms of Use',
@@ -228,11 +236,11 @@ export function TermsConditionsTab({ onSave }: { onSave?: () => void }) {
           <Typography variant="body2">
             <strong>Suggested clause:</strong> &quot;Use of this kiosk and library services is also
             subject to the Pagewick Terms of Service (
-            <Link href={PROVIDER_TERMS_URL} target="_blank" rel="noreferrer">
+            <Link component="button" onClick={() => openProviderPage(PROVIDER_TERMS_URL)}>
               {PROVIDER_TERMS_URL}
             </Link>
             ) and Privacy Policy (
-            <Link href={PROVIDER_PRIVACY_URL} target="_blank" rel="noreferrer">
+            <Link component="button" onClick={() => openProviderPage(PROVIDER_PRIVACY_URL)}>
               {PROVIDER_PRIVACY_URL}
             </Link>
             ).&quot;
