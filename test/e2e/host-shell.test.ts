@@ -159,6 +159,21 @@ describe('the app origin', () => {
     expect(answers).toEqual(['200 image/png', '200 image/png', '404 null', '404 null', '404 null']);
   });
 
+  it('never runs the scripts of an uploaded SVG logo, even when it is opened as a page', async () => {
+    kiosk = await startKiosk();
+    const logos = join(kiosk.userDataDir, 'logos');
+    mkdirSync(logos, { recursive: true });
+    writeFileSync(
+      join(logos, 'logo-2.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>window.kiosk.logout();' +
+        'document.title="ran"</script></svg>',
+    );
+    const { page } = kiosk;
+    await page.goto('http://kiosk.localhost/logos/logo-2.svg');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.title)).not.toBe('ran');
+  });
+
   it('stays on the app origin when the page tries to leave it', async () => {
     kiosk = await startKiosk();
     const { page } = kiosk;

@@ -157,7 +157,7 @@ export class ChromiumKioskWindow implements KioskWindow {
     }
     if (isLogoRequest(url.pathname, options.logosDir)) {
       const logo = resolveLogoFile(options.logosDir, options.defaultLogo, url.pathname);
-      if (logo) return fulfillFile(route, logo);
+      if (logo) return fulfillFile(route, logo, LOGO_HEADERS);
       if (!options.rendererDir) return route.fulfill({ status: 404, body: 'Not found' });
     }
     if (!options.rendererDir) return route.continue();
@@ -210,11 +210,23 @@ export class ChromiumKioskWindow implements KioskWindow {
   }
 }
 
-function fulfillFile(route: Route, file: string): Promise<void> {
+// An uploaded logo is staff-chosen content on the app's own origin: an SVG opened as a page
+// must not run scripts that could reach the bridge.
+const LOGO_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+  'x-content-type-options': 'nosniff',
+};
+
+function fulfillFile(
+  route: Route,
+  file: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
   return route.fulfill({
     status: 200,
     contentType: contentTypeOf(file),
-    headers: { 'cache-control': 'no-cache' },
+    headers: { 'cache-control': 'no-cache', ...extra },
     body: readFileSync(file),
   });
 }
