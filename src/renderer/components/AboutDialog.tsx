@@ -78,7 +78,7 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
               {t('aboutDialog.developedBy')} <strong>{t('aboutDialog.pagewick')}</strong>
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              {t('aboutDialog.copyright')}
+              {t('aboutDialog.copyright', { year: new Date().getFullYear() })}
             </Typography>
           </Stack>
           <Divider sx={{ my: 2 }} />

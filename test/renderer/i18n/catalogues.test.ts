@@ -120,7 +120,8 @@ describe('translation catalogues', () => {
         if (path.includes('Placeholder')) continue;
         expect(texts[path], path).toBe(Object.fromEntries(english)[path]);
       }
-      expect(texts['aboutDialog.copyright']).toMatch(/2026/);
+      // The year is filled in when shown, so the notice never goes stale.
+      expect(texts['aboutDialog.copyright']).toMatch(/© \{\{year\}\} Pagewick/);
       expect(texts['aboutDialog.copyright']).toMatch(/Pagewick/);
     });
   });
