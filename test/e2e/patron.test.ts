@@ -165,7 +165,7 @@ describe('patron session', () => {
       sim
         ?.received()
         .slice(before)
-        .some((l) => l.startsWith('63')),
+        .some((l) => l.startsWith('23')),
     ).toBe(false);
     expect(
       await page
