@@ -96,6 +96,13 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
     // The preview stays open for the developer to look at.
   }
 
+  /** Pages still open across all jobs (each job closes its own; for tests and diagnostics). */
+  async openPageCount(): Promise<number> {
+    if (!this.browser) return 0;
+    const browser = await this.browser.catch(() => undefined);
+    return browser ? browser.contexts().reduce((n, c) => n + c.pages().length, 0) : 0;
+  }
+
   async close(): Promise<void> {
     const browsers = [this.browser, this.previewBrowser];
     this.browser = null;

@@ -117,6 +117,14 @@ describe('receipt printing', () => {
     },
   );
 
+  it('closes the hidden page of every job, whether it succeeds or fails', async () => {
+    await makeHandlers(true)['receipt:printToPDF'](receipt, join(dir, 'ok.pdf'));
+    await expect(
+      renderer.renderPdf('<p>x</p>', { width: 'not-a-length', height: 'not-a-length' }),
+    ).rejects.toThrow();
+    expect(await renderer.openPageCount()).toBe(0);
+  });
+
   it('writes the preview PDF in development and prints nothing', async () => {
     const before = readdirSync(dir).filter((f) => f.startsWith('receipt-preview_')).length;
     const result = await makeHandlers(false)['receipt:printToDevice'](receipt);
