@@ -119,6 +119,10 @@ describe('writing entries', () => {
 });
 
 describe('rotation', () => {
+  it('rotates past 10 MiB', () => {
+    expect(ROTATE_BYTES).toBe(10 * 1024 * 1024);
+  });
+
   it.each([
     [ROTATE_BYTES, false],
     [ROTATE_BYTES + 1, true],
