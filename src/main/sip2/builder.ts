@@ -8,8 +8,9 @@ const RENEW_DAYS = 21;
 /** Thrown when a value would change the framing of a message; the message is not built. */
 export class SIP2FieldError extends Error {
   constructor(field: string) {
-    // The value itself is never quoted: it may be a password.
-    super(`Invalid value for SIP2 field ${field}: contains "|", a carriage return or a line feed`);
+    // The value itself is never quoted: it may be a password. The lower-case "invalid" makes a
+    // scanned card or barcode with such a character read "Invalid barcode" to the patron.
+    super(`SIP2 field ${field} has an invalid character ("|", carriage return or line feed)`);
     this.name = 'SIP2FieldError';
   }
 }

@@ -83,7 +83,7 @@ describe('refusal of values that would break the framing', () => {
     ['a|b', 'a\rb', 'a\nb'].map((bad) => [name, JSON.stringify(bad), build, bad] as const),
   );
   it.each(cases)('%s holding %s', (_name, _shown, build, bad) => {
-    expect(() => build(bad)).toThrow(/Invalid value for SIP2 field/);
+    expect(() => build(bad)).toThrow(/SIP2 field [A-Z]{2} has an invalid character/);
   });
 
   it('never quotes the refused value (it may be a password)', () => {
