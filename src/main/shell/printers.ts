@@ -91,14 +91,20 @@ export class CupsPrinters implements Printers {
       await this.exec('lp', args);
     } catch (err) {
       const e = err as NodeJS.ErrnoException & { stderr?: string };
-      if (e.code === 'ENOENT') throw new Error(NO_PRINTING, { cause: err });
-      const detail = (e.stderr ?? '').trim();
-      if (
-        /scheduler is not running|Bad file descriptor|Connection refused|No such file/i.test(detail)
-      ) {
+      if (e.code === 'ENOENT' || !(await this.schedulerRunning())) {
         throw new Error(NO_PRINTING, { cause: err });
       }
-      throw new Error(detail || e.message, { cause: err });
+      throw new Error((e.stderr ?? '').trim() || e.message, { cause: err });
+    }
+  }
+
+  /** With no scheduler, `lp` blames the printer ("does not exist"): ask CUPS itself. */
+  private async schedulerRunning(): Promise<boolean> {
+    try {
+      const { stdout } = await this.exec('lpstat', ['-r']);
+      return !/not running/i.test(stdout);
+    } catch {
+      return false;
     }
   }
 }

@@ -159,6 +159,30 @@ describe('receipt printing', () => {
     expect(readFileSync(join(TEST_QUEUE_DIR, job!)).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('reports a scheduler that is not running clearly', async () => {
+    const saved = process.env.CUPS_SERVER;
+    process.env.CUPS_SERVER = '127.0.0.1:1';
+    try {
+      const printers = new CupsPrinters();
+      expect(await printers.list()).toEqual([]);
+      await expect(printers.printPdf('/etc/hostname', TEST_QUEUE)).rejects.toThrow(
+        'No printing system available',
+      );
+    } finally {
+      if (saved === undefined) delete process.env.CUPS_SERVER;
+      else process.env.CUPS_SERVER = saved;
+    }
+  });
+
+  it('renders a record with missing fields as a valid PDF', async () => {
+    const result = await makeHandlers(true)['receipt:printToPDF'](
+      { type: 'checkout', items: [{}] } as unknown as ReceiptRecord,
+      join(dir, 'sparse.pdf'),
+    );
+    expect(result.success).toBe(true);
+    expect(pdfText(join(dir, 'sparse.pdf'))).toContain('1. Untitled');
+  });
+
   it('reports a missing printing system clearly', async () => {
     const printers = new CupsPrinters(async () => {
       throw Object.assign(new Error('spawn lp ENOENT'), { code: 'ENOENT' });
