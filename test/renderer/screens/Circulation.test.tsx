@@ -78,6 +78,24 @@ describe('Checkout', () => {
     ]);
   });
 
+  it('shows markup in a title or server message as text', async () => {
+    kioskBridge({
+      checkout: async ({ itemId }) => ({
+        success: false,
+        itemId,
+        title: '<img src=x onerror="window.hacked=1">',
+        dueDate: '',
+        message: '<b>Item is on loan</b>',
+      }),
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), '39000000000101');
+    const entry = within(resultList('Checked Out Items')).getByRole('listitem');
+    expect(entry).toHaveTextContent('<img src=x onerror="window.hacked=1">');
+    expect(entry).toHaveTextContent('Error: <b>Item is on loan</b>');
+    expect(entry.querySelector('img, b')).toBeNull();
+  });
+
   it('selects a refused barcode, so the next scan replaces it', async () => {
     const fake = kioskBridge({
       checkout: async ({ itemId }) => ({
