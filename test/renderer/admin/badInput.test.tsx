@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { DisplayTab } from '../../../src/renderer/admin/DisplayTab';
 import { MessagesTab } from '../../../src/renderer/admin/MessagesTab';
 import { ReceiptTab } from '../../../src/renderer/admin/ReceiptTab';
 import { TermsConditionsTab } from '../../../src/renderer/admin/TermsConditionsTab';
@@ -13,7 +14,8 @@ import { defaultTermsConfig } from '../../../src/shared/terms';
 import { installFakeBridge, type FakeBridge } from '../fakeBridge';
 import { hostConfig } from './fixtures';
 
-type SaveMock = 'savePatronMessages' | 'saveReceiptConfig' | 'saveTermsConfig';
+type SaveMock =
+  'saveDisplayConfig' | 'savePatronMessages' | 'saveReceiptConfig' | 'saveTermsConfig';
 
 interface Tab {
   element: () => ReactElement;
@@ -37,6 +39,13 @@ const loaders = {
 };
 
 const tabs: Record<string, Tab> = {
+  Display: {
+    element: () => <DisplayTab />,
+    save: 'saveDisplayConfig',
+    button: 'Save Settings',
+    success: 'Display settings saved successfully! The app will reload.',
+    ready: 'Riverside',
+  },
   Messages: {
     element: () => <MessagesTab />,
     save: 'savePatronMessages',
@@ -70,6 +79,7 @@ type Kind = keyof typeof inputs;
 
 // [tab, field label, key in the saved record, message when left empty (null: empty is allowed)]
 const fields: [string, string, string, string | null][] = [
+  ['Display', 'Library Name', 'libraryName', 'Library name is required'],
   ['Messages', 'Welcome Message', 'welcomeMessage', 'Welcome message is required'],
   ['Messages', 'Error Message', 'errorMessage', null],
   ['Receipt', 'Header Message (Optional)', 'headerMessage', null],
@@ -122,7 +132,8 @@ describe('hostile input in the administration tabs', () => {
       expect(String(saved).replace(/\r\n?/g, '\n')).toBe(field.value.replace(/\r\n?/g, '\n'));
       if (kind !== 'control') expect(saved).toBe(inputs[kind]);
     }
-    expect(view.container.querySelector('img, b, script')).toBeNull();
+    // The tabs show their own logo images; only the pasted ones must not exist.
+    expect(view.container.querySelector('img[src="x"], b, script')).toBeNull();
   });
 
   it.each(fields.map(([tab, label]) => [tab, label] as const))(
@@ -137,7 +148,7 @@ describe('hostile input in the administration tabs', () => {
       expect(await screen.findByText('refused by host')).toBeInTheDocument();
       expect(mock).toHaveBeenCalledTimes(1);
       expect(screen.queryByText(tab.success)).not.toBeInTheDocument();
-      expect(view.container.querySelector('img, b, script')).toBeNull();
+      expect(view.container.querySelector('img[src="x"], b, script')).toBeNull();
     },
   );
 });
