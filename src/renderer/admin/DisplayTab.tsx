@@ -16,6 +16,7 @@ import { LanguageSelector } from '../i18n/LanguageSelector';
 import { logoSource } from '../lib/logoSource';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
+import { SaveButton } from './SaveButton';
 import { Notice, type NoticeState } from './Notice';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */
@@ -301,15 +302,9 @@ export function DisplayTab({ onSave }: { onSave?: () => void }) {
         <Button variant="outlined" size="large" onClick={() => void load()}>
           Reset to Saved
         </Button>
-        <Button
-          variant="contained"
-          size="large"
-          disabled={saving}
-          startIcon={saving ? <CircularProgress size={20} color="inherit" /> : undefined}
-          onClick={() => void save()}
-        >
+        <SaveButton saving={saving} onSave={() => void save()}>
           Save Settings
-        </Button>
+        </SaveButton>
       </Stack>
     </Stack>
   );

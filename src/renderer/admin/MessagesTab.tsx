@@ -14,6 +14,7 @@ import {
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
+import { SaveButton } from './SaveButton';
 import { Notice, type NoticeState } from './Notice';
 
 type MessageField = 'welcomeMessage' | 'idleWarningMessage' | 'closingSoonMessage' | 'errorMessage';
@@ -221,15 +222,9 @@ export function MessagesTab({ onSave }: { onSave?: () => void }) {
         >
           Reset to Defaults
         </Button>
-        <Button
-          variant="contained"
-          size="large"
-          disabled={saving}
-          startIcon={saving ? <CircularProgress size={20} color="inherit" /> : undefined}
-          onClick={() => void save()}
-        >
+        <SaveButton saving={saving} onSave={() => void save()}>
           Save Messages
-        </Button>
+        </SaveButton>
       </Stack>
     </Stack>
   );
