@@ -33,6 +33,7 @@ import {
 } from './activityLogFilters';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
+import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 function StatCard({
@@ -89,7 +90,7 @@ export function ActivityLogsTab() {
   const [loading, setLoading] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   const latest = useRef(0);
 
   const load = useCallback(async () => {
@@ -110,14 +111,10 @@ export function ActivityLogsTab() {
     } finally {
       if (alive.current && request === latest.current) setLoading(false);
     }
-  }, [startDate, endDate]);
+  }, [alive, startDate, endDate]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const exportCsv = async () => {

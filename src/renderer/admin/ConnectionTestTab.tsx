@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { ConnectionIndicator } from './ConnectionIndicator';
 import { runDiagnostics, type TestRow } from './diagnostics';
 import { kiosk } from './kiosk';
+import { useAlive } from './useAlive';
 import { ScannerTest } from './ScannerTest';
 import { SystemInfo } from './SystemInfo';
 import { TestResults } from './TestResults';
@@ -30,13 +31,7 @@ export function ConnectionTestTab() {
   const [rows, setRows] = useState<TestRow[]>([]);
   const [overall, setOverall] = useState<Overall>('idle');
   const [refresh, setRefresh] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const run = async () => {
     setRunning(true);

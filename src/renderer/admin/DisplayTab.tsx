@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -17,6 +17,7 @@ import { logoSource } from '../lib/logoSource';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { SaveButton } from './SaveButton';
+import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */
@@ -53,7 +54,7 @@ export function DisplayTab({ onSave }: { onSave?: () => void }) {
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const load = useCallback(async () => {
     try {
@@ -65,14 +66,10 @@ export function DisplayTab({ onSave }: { onSave?: () => void }) {
       console.error('Failed to load display config:', err);
       if (alive.current) setNotice({ kind: 'error', text: 'Failed to load display settings' });
     }
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const upload = async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
+import { useAlive } from './useAlive';
 import { Notice } from './Notice';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -56,7 +57,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
   const [hours, setStoredHours] = useState<LibraryHours>(defaultLibraryHours);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const alive = useRef(true);
+  const alive = useAlive();
   // A read that arrives after staff started editing must not throw their edits away.
   const edited = useRef(false);
   const setHours: typeof setStoredHours = (update) => {
@@ -65,15 +66,11 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
   };
 
   useEffect(() => {
-    alive.current = true;
     kiosk()
       .getLibraryHours()
       .then((h) => alive.current && !edited.current && setStoredHours(h))
       .catch((err: unknown) => console.error('Failed to load library hours:', err));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const setDay = (day: Weekday, update: (d: DaySchedule) => DaySchedule) =>
     setHours((h) => ({ ...h, schedule: { ...h.schedule, [day]: update(h.schedule[day]) } }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,7 @@ import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
 import { SaveButton } from './SaveButton';
+import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 type MessageField = 'welcomeMessage' | 'idleWarningMessage' | 'closingSoonMessage' | 'errorMessage';
@@ -85,10 +86,9 @@ export function MessagesTab({ onSave }: { onSave?: () => void }) {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     kiosk()
       .getPatronMessages()
       .then((m) => alive.current && setMessages(m))
@@ -97,10 +97,7 @@ export function MessagesTab({ onSave }: { onSave?: () => void }) {
         if (alive.current) setNotice({ kind: 'error', text: 'Failed to load patron messages' });
       })
       .finally(() => alive.current && setLoading(false));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const save = async () => {
     setNotice(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +15,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from '../../shared/receiptSettings';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
+import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
 import { buildSampleReceipt, receiptContactLine } from './sampleReceipt';
 
@@ -61,18 +62,14 @@ export function ReceiptTab() {
   const [form, setForm] = useState<ReceiptSettings>({ ...DEFAULT_RECEIPT_SETTINGS });
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     kiosk()
       .getReceiptConfig()
       .then((config) => alive.current && setForm({ ...DEFAULT_RECEIPT_SETTINGS, ...config }))
       .catch((err: unknown) => console.error('Failed to load receipt config:', err));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const act = async (work: () => Promise<NoticeState>, failure: (err: unknown) => NoticeState) => {
     setNotice(null);

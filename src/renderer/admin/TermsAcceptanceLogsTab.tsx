@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -34,6 +34,7 @@ import {
 } from './acceptanceFilters';
 import { downloadText } from './downloadText';
 import { kiosk } from './kiosk';
+import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 const DECISIONS: { value: Decision; label: string }[] = [
@@ -65,7 +66,7 @@ export function TermsAcceptanceLogsTab() {
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useState(25);
   const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -78,14 +79,10 @@ export function TermsAcceptanceLogsTab() {
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const filtered = useMemo(() => filterAcceptances(entries, filters), [entries, filters]);

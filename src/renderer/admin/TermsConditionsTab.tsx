@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,7 @@ import { TermsConditionsDialog } from '../policy/TermsConditionsDialog';
 import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
+import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
 import { incrementVersion } from './termsVersion';
 
@@ -46,10 +47,9 @@ export function TermsConditionsTab({ onSave }: { onSave?: () => void }) {
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     kiosk()
       .getTermsConfig()
       .then((c) => alive.current && setConfig(c))
@@ -60,10 +60,7 @@ export function TermsConditionsTab({ onSave }: { onSave?: () => void }) {
         }
       })
       .finally(() => alive.current && setLoading(false));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const set = <K extends keyof TermsConfig>(key: K, value: TermsConfig[K]) =>
     setConfig((c) => ({ ...c, [key]: value }));
