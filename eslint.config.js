@@ -6,12 +6,60 @@ import globals from 'globals';
 
 const osTools = ['playwright-core', 'child_process', 'node:child_process', 'open', 'clipboardy'];
 
+// The host's layers (README, "Architecture"). Each host folder may import, besides itself and
+// src/shared, only the folders named here; everything else is a lint error.
+const foundation = ['config', 'platform', 'logging'];
+const hostLayers = {
+  bridge: [],
+  platform: [],
+  config: [],
+  logging: [],
+  sip2: [],
+  admin: ['config', 'logging'],
+  activity: [...foundation, 'admin'],
+  circulation: [...foundation, 'sip2', 'activity'],
+  settings: [...foundation, 'sip2', 'admin'],
+  health: [...foundation, 'sip2'],
+  display: foundation,
+  hours: foundation,
+  messages: foundation,
+  receipts: foundation,
+  terms: foundation,
+  updates: foundation,
+};
+hostLayers.app = Object.keys(hostLayers);
+
+/** A relative import leaving `src/main/<folder>/` for anything but src/shared or `allowed`. */
+function leavesLayer(allowed) {
+  const ok = ['\\.\\./shared/', ...allowed.map((f) => `${f}(/|$)`)].join('|');
+  return `^\\.\\./(?!${ok})`;
+}
+
+const layerRules = Object.entries(hostLayers).map(([folder, allowed]) => ({
+  files: [`src/main/${folder}/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: leavesLayer(allowed),
+            message: `src/main/${folder} may import only ${['shared', ...allowed].join(', ')}.`,
+          },
+          ...(folder === 'platform'
+            ? []
+            : [{ group: osTools, message: 'OS tools: platform only.' }]),
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'docs/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'docs/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -20,19 +68,31 @@ export default tseslint.config(
       ],
     },
   },
+  // Node globals on the host side, browser globals in the page; the preload runs in the page.
+  {
+    files: ['src/main/**', 'src/sim/**', 'scripts/**', 'bench/**', 'test/**', '*.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/renderer/**', 'test/renderer/**', 'src/main/platform/preload.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['test/e2e/**', 'bench/**', 'scripts/**'],
+    languageOptions: { globals: globals.browser },
+  },
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  // Layering: shared imports nothing of the project; the interface never reaches the host;
-  // only the shell layer touches the browser driver and operating-system tools.
+  // shared imports nothing of the project; the interface never reaches the host.
   {
     files: ['src/shared/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/main/**', '**/renderer/**', '**/sim/**', ...osTools] },
+        { patterns: ['**/main/**', '**/renderer/**', '**/sim/**', 'node:*', ...osTools] },
       ],
     },
   },
@@ -45,11 +105,37 @@ export default tseslint.config(
       ],
     },
   },
+  // The SIP2 codec is pure: no other host code, no sockets, files or OS tools.
   {
-    files: ['src/main/**/*.ts'],
-    ignores: ['src/main/shell/**'],
+    files: ['src/main/sip2/protocol/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/renderer/**', '**/sim/**', ...osTools] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./\\.\\./shared/)',
+              message: 'The SIP2 codec imports nothing.',
+            },
+            { regex: '^(node:)?(net|tls|fs|child_process)$', message: 'The SIP2 codec is pure.' },
+          ],
+        },
+      ],
+    },
+  },
+  ...layerRules,
+  // The simulator has its own codec so that tests never agree with themselves.
+  {
+    files: ['src/sim/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!shared/)', message: 'The simulator imports only src/shared.' },
+          ],
+        },
+      ],
     },
   },
   prettier,

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ActivityLogger } from '../src/main/activity/activityLogger';
-import { localDateKey } from '../src/main/activity/localDate';
+import { localDateKey } from '../src/main/config/localDate';
 
 const DAYS = 8;
 const PER_DAY = 30_000;

@@ -1,6 +1,6 @@
 // Bridge round trips (page -> host -> page) next to the same calls made in the host itself.
 import { sampleItems, samplePatrons } from '../src/sim';
-import { projectRoot } from '../src/main/projectRoot';
+import { projectRoot } from '../src/main/platform/projectRoot';
 import { startKiosk } from '../test/e2e/fixtures';
 import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
 

@@ -5,9 +5,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { checkout } from '../src/main/sip2/builder';
+import { checkout } from '../src/main/sip2/protocol/builder';
 import { SIP2Client } from '../src/main/sip2/client';
-import { silentLogger } from '../src/main/sip2/logger';
+import { silentLogger } from '../src/main/sip2/protocol/logger';
 import { samplePatrons, sampleItems, startSimulator } from '../src/sim';
 import { startKiosk } from '../test/e2e/fixtures';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createPinStore } from '../src/main/admin/pinStore';
-import { silentLog } from '../src/main/logging/diagnosticLog';
+import { silentLog } from '../src/shared/diagnosticLog';
 
 async function maxDelayMs(work: () => Promise<unknown>): Promise<number> {
   const histogram = monitorEventLoopDelay({ resolution: 5 });

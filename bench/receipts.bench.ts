@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ReceiptPrinter } from '../src/main/receipts/receiptPrinter';
-import { findBrowser } from '../src/main/shell/browserPath';
-import { ChromiumHtmlRenderer } from '../src/main/shell/htmlRenderer';
-import { CupsPrinters } from '../src/main/shell/printers';
+import { findBrowser } from '../src/main/platform/browserPath';
+import { ChromiumHtmlRenderer } from '../src/main/platform/htmlRenderer';
+import { CupsPrinters } from '../src/main/platform/printers';
 import type { ReceiptRecord } from '../src/shared/receipt';
 
 const receipt: ReceiptRecord = {

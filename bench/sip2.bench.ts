@@ -2,15 +2,15 @@
 // socket that sends the same bytes and waits for a line; and parser throughput.
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { patronStatus } from '../src/main/sip2/builder';
+import { patronStatus } from '../src/main/sip2/protocol/builder';
 import { SIP2Client } from '../src/main/sip2/client';
-import { silentLogger } from '../src/main/sip2/logger';
+import { silentLogger } from '../src/main/sip2/protocol/logger';
 import {
   parseCheckin,
   parseCheckout,
   parsePatronStatus,
   parseRenew,
-} from '../src/main/sip2/parser';
+} from '../src/main/sip2/protocol/parser';
 import { samplePatrons, startSimulator } from '../src/sim';
 
 const ROUND_TRIPS = 3000;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { ACCEPTANCES_FILE, createTermsAcceptanceLog } from '../src/main/stores/termsAcceptanceLog';
+import { ACCEPTANCES_FILE, createTermsAcceptanceLog } from '../src/main/terms/termsAcceptanceLog';
 
 const SIZES: [entries: number, appends: number][] = [
   [1_000, 20],

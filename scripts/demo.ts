@@ -4,19 +4,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPinStore } from '../src/main/admin/pinStore';
-import { startHost } from '../src/main/host';
-import { silentLog } from '../src/main/logging/diagnosticLog';
-import { readProcessOptions } from '../src/main/processOptions';
-import { projectRoot } from '../src/main/projectRoot';
-import { BrowserNotFoundError, findBrowser } from '../src/main/shell/browserPath';
-import { createLinuxSecureStorage } from '../src/main/shell/secureStorage';
-import { createCredentialStore } from '../src/main/stores/credentialStore';
+import { startHost } from '../src/main/app/host';
+import { silentLog } from '../src/shared/diagnosticLog';
+import { readProcessOptions } from '../src/main/app/processOptions';
+import { projectRoot } from '../src/main/platform/projectRoot';
+import { BrowserNotFoundError, findBrowser } from '../src/main/platform/browserPath';
+import { createLinuxSecureStorage } from '../src/main/platform/secureStorage';
+import { createCredentialStore } from '../src/main/settings/credentialStore';
 import {
   loadConfig,
   saveSettings,
   settingsExist,
   validateSettings,
-} from '../src/main/stores/settingsStore';
+} from '../src/main/settings/settingsStore';
 import { sampleItems, samplePatrons, startSimulator, type RunningSimulator } from '../src/sim';
 import { buildInterfaceIfNeeded } from './buildInterface';
 

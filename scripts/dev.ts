@@ -1,9 +1,9 @@
 // `npm run dev`: the Vite development server on port 9000 and the host in development.
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { startHost } from '../src/main/host';
-import { readProcessOptions } from '../src/main/processOptions';
-import { projectRoot } from '../src/main/projectRoot';
+import { startHost } from '../src/main/app/host';
+import { readProcessOptions } from '../src/main/app/processOptions';
+import { projectRoot } from '../src/main/platform/projectRoot';
 
 const root = projectRoot();
 const server = await createServer({ configFile: join(root, 'vite.config.ts') });

@@ -1,7 +1,7 @@
 // Saves a picture of the kiosk window at the login screen (docs/screenshots/kiosk-window.png).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectRoot } from '../src/main/projectRoot';
+import { projectRoot } from '../src/main/platform/projectRoot';
 import { startKiosk } from '../test/e2e/fixtures';
 import { buildInterfaceIfNeeded } from './buildInterface';
 

@@ -12,10 +12,10 @@ import { UpdateNotificationDialog } from './components/UpdateNotificationDialog'
 import { useAdminShortcut } from './hooks/useAdminShortcut';
 import { useStartup } from './hooks/useStartup';
 import { useDirection } from './i18n';
-import { onShowAbout } from './lib/pageEvents';
-import { LibraryClosingSoonDialog } from './policy/LibraryClosingSoonDialog';
-import { TermsConditionsScreen } from './policy/TermsConditionsScreen';
-import { useLibraryHours } from './policy/useLibraryHours';
+import { onShowAbout } from './hooks/pageEvents';
+import { LibraryClosingSoonDialog } from './hours/LibraryClosingSoonDialog';
+import { TermsConditionsScreen } from './terms/TermsConditionsScreen';
+import { useLibraryHours } from './hours/useLibraryHours';
 import { Checkin } from './screens/Checkin';
 import { Checkout } from './screens/Checkout';
 import { Login } from './screens/Login';

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { HostConfig } from '../../src/shared/config';
 import { createPinStore } from '../../src/main/admin/pinStore';
-import { startHost, type HostHandle, type HostOptions } from '../../src/main/host';
-import { silentLog } from '../../src/main/logging/diagnosticLog';
-import type { Dialogs, SecureStorage, SystemHandlers } from '../../src/main/shell/interfaces';
-import { createLinuxSecureStorage } from '../../src/main/shell/secureStorage';
+import { startHost, type HostHandle, type HostOptions } from '../../src/main/app/host';
+import { silentLog } from '../../src/shared/diagnosticLog';
+import type { Dialogs, SecureStorage, SystemHandlers } from '../../src/main/platform/interfaces';
+import { createLinuxSecureStorage } from '../../src/main/platform/secureStorage';
 import { noUpdateManager } from '../../src/main/updates/updateManagerHook';
-import { createCredentialStore } from '../../src/main/stores/credentialStore';
-import { saveSettings, validateSettings } from '../../src/main/stores/settingsStore';
+import { createCredentialStore } from '../../src/main/settings/credentialStore';
+import { saveSettings, validateSettings } from '../../src/main/settings/settingsStore';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/sim';
 
 export interface StartKioskOptions {

@@ -1,6 +1,6 @@
 // The activity log's CSV export text.
 import type { ActivityEntry } from '../../shared/activity';
-import { csvField } from './csvField';
+import { csvField } from '../config/csvField';
 
 const HEADER = [
   'Timestamp',

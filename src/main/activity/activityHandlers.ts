@@ -1,10 +1,10 @@
 // The `logs:*` channels of the bridge over the activity logger.
 import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { AdminGuard } from '../admin/adminSession';
-import type { Dialogs } from '../shell/interfaces';
+import type { AdminGuard } from '../config/adminGuard';
+import type { Dialogs } from '../platform/interfaces';
 import type { ActivityLogger } from './activityLogger';
-import { toLocalDateKey, type DateInput } from './localDate';
+import { toLocalDateKey, type DateInput } from '../config/localDate';
 
 export interface ActivityLogHandlerDeps {
   logger: ActivityLogger;

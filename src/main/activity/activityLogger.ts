@@ -17,9 +17,9 @@ import {
   type ActivityType,
   type LogStatistics,
 } from '../../shared/activity';
-import type { FailureLog } from '../stores/storeHelper';
+import type { FailureLog } from '../config/storeHelper';
 import { activityCsv } from './activityCsv';
-import { daysBefore, localDateKey, toLocalDateKey, type DateInput } from './localDate';
+import { daysBefore, localDateKey, toLocalDateKey, type DateInput } from '../config/localDate';
 
 /** A day file past this size is moved to its rotated name before the next append. */
 export const ROTATE_BYTES = 10 * 1024 * 1024;
@@ -270,18 +270,4 @@ function sortNewestFirst(entries: ActivityEntry[]): ActivityEntry[] {
   const index = entries.map((_, i) => i);
   index.sort((a, b) => times[b] - times[a] || b - a);
   return index.map((i) => entries[i]);
-}
-
-let instance: ActivityLogger | undefined;
-
-/** Creates the host's one activity logger; called once at start-up. */
-export function initActivityLogger(options: ActivityLoggerOptions): ActivityLogger {
-  instance = new ActivityLogger(options);
-  return instance;
-}
-
-/** The host's one activity logger; throws when start-up has not created it. */
-export function getActivityLogger(): ActivityLogger {
-  if (!instance) throw new Error('The activity logger has not been created');
-  return instance;
 }

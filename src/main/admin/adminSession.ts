@@ -1,4 +1,3 @@
-import type { OperationResult } from '../../shared/operation';
 import { systemClock, type Clock } from './clock';
 import { hasPinHash } from './pinFiles';
 
@@ -7,14 +6,8 @@ export const ADMIN_SESSION_MS = 1_800_000;
 
 export const SESSION_EXPIRED_ERROR = 'Session expired. Please re-enter admin PIN.';
 
-/** The refusal a guarded save answers unchanged. */
-export type AdminSessionRefusal = OperationResult & { success: false; error: string };
-
-/**
- * The admin-session guard: `null` lets the save go ahead; otherwise the save returns the
- * refusal as it is and does nothing more (no validation, no write, no activity entry).
- */
-export type AdminGuard = () => AdminSessionRefusal | null;
+export type { AdminGuard, AdminSessionRefusal } from '../config/adminGuard';
+import type { AdminGuard } from '../config/adminGuard';
 
 export interface AdminSessionDeps {
   userDataDir: string;

@@ -1,8 +1,8 @@
 // The persisted count of wrong PINs and the end of the current lockout (`admin-lockout.json`).
 import { existsSync, readFileSync } from 'node:fs';
 import type { LockoutStatus } from '../../shared/admin';
-import type { DiagnosticLog } from '../logging/diagnosticLog';
-import { isRecord, writeConfigFile } from '../stores/storeHelper';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { isRecord, writeConfigFile } from '../config/storeHelper';
 import { lockoutPath } from './pinFiles';
 
 export const MAX_FAILED_ATTEMPTS = 5;

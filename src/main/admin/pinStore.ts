@@ -4,9 +4,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import type { ActivityType } from '../../shared/activity';
 import type { LockoutStatus } from '../../shared/admin';
 import type { MessageResult } from '../../shared/operation';
-import type { DiagnosticLog } from '../logging/diagnosticLog';
-import { atomicWriteSync } from '../stores/atomicWrite';
-import type { LogActivity } from '../stores/storeHelper';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { atomicWriteSync } from '../config/atomicWrite';
+import type { LogActivity } from '../config/storeHelper';
 import { systemClock, type Clock } from './clock';
 import {
   LOCKOUT_MS,

@@ -3,8 +3,8 @@
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
-import { errorText, friendlyErrorMessage } from '../friendlyErrorMessage';
-import type { Sip2ClientLike } from '../sip2Connection';
+import { errorText, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import type { Sip2ClientLike } from '../sip2/connection';
 import { friendlyScreenMessage } from './friendlyScreenMessage';
 import type { CirculationProtocol } from './protocol';
 

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pino, { type DestinationStream, type Logger } from 'pino';
-import type { DiagnosticLog } from './diagnosticLog';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { REDACTED, SECRET_FIELDS, scrubText } from './redact';
 
 export const DIAGNOSTIC_LOG_FILE = 'diagnostic.log';

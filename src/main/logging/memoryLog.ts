@@ -1,4 +1,4 @@
-import type { DiagnosticLog } from './diagnosticLog';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 
 export interface MemoryLogLine {
   level: 'info' | 'warn' | 'error';

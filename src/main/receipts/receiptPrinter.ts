@@ -3,8 +3,8 @@ import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { PrinterDescription } from '../../shared/receipt';
-import { isInsideAnyFolder } from '../fileContainment';
-import type { HtmlRenderer, Printers } from '../shell/interfaces';
+import { isInsideAnyFolder } from '../platform/fileContainment';
+import type { HtmlRenderer, Printers } from '../platform/interfaces';
 import { generateReceiptHTML } from './receiptHtml';
 import { escapeHtml } from './receiptText';
 

@@ -3,8 +3,8 @@
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
 import type { OperationResult } from '../../shared/operation';
-import { errorText } from '../friendlyErrorMessage';
-import { clientSettingsFor, sameConnection, type Sip2ClientSettings } from '../sip2Connection';
+import { errorText } from '../sip2/friendlyErrorMessage';
+import { clientSettingsFor, sameConnection, type Sip2ClientSettings } from '../sip2/connection';
 
 export interface SaveSettingsDeps {
   requireAdminSession(): (OperationResult & { success: false }) | null;

@@ -3,12 +3,17 @@
 import { EventEmitter } from 'node:events';
 import net from 'node:net';
 import tls from 'node:tls';
-import { login as buildLogin, scStatus as buildScStatus } from './builder';
-import { appendChecksum, appendErrorDetection, sequenceOf, verifyChecksum } from './checksum';
-import { createCodec, type Codec, type SIP2Encoding } from './codec';
-import { LineFramer } from './framing';
-import { sip2Logger, type Logger } from './logger';
-import { parseLogin } from './parser';
+import { login as buildLogin, scStatus as buildScStatus } from './protocol/builder';
+import {
+  appendChecksum,
+  appendErrorDetection,
+  sequenceOf,
+  verifyChecksum,
+} from './protocol/checksum';
+import { createCodec, type Codec, type SIP2Encoding } from './protocol/codec';
+import { LineFramer } from './protocol/framing';
+import { sip2Logger, type Logger } from './protocol/logger';
+import { parseLogin } from './protocol/parser';
 import { systemTimers, type TimerHandle, type Timers } from './timers';
 
 /** Terminal login sent on every new connection before it counts as connected. */

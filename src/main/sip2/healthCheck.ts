@@ -4,7 +4,7 @@ import type {
   HealthCriticalEvent,
   HealthStatusRecord,
 } from '../../shared/health';
-import { sip2Logger, type Logger } from './logger';
+import { sip2Logger, type Logger } from './protocol/logger';
 import { systemTimers, type TimerHandle, type Timers } from './timers';
 
 /** What a check asks of the SIP2 client. */

@@ -1,8 +1,8 @@
 // A real SC status round trip over the current client, for the connection test.
 import type { ScStatusResult } from '../../shared/scStatus';
-import { scStatus as buildScStatus } from './builder';
-import { parseAcsStatus } from './parser';
-import { toAcsStatus } from './records';
+import { scStatus as buildScStatus } from './protocol/builder';
+import { parseAcsStatus } from './protocol/parser';
+import { toAcsStatus } from './protocol/records';
 import { systemTimers, type Timers } from './timers';
 
 /** What the SC status needs of a client. */

@@ -1,7 +1,7 @@
 // The kiosk's updates, assembled: the feed service, the manager, its channels and start-up hook.
-import type { DiagnosticLog } from '../logging/diagnosticLog';
-import type { AppShell, Dialogs, UpdateService } from '../shell/interfaces';
-import { FeedUpdateService } from '../shell/updateService';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import type { AppShell, Dialogs, UpdateService } from '../platform/interfaces';
+import { FeedUpdateService } from './updateService';
 import { resolveFeedUrl, resolveInstallRoot } from './updateConfig';
 import { createUpdateChannelHandlers } from './updateChannels';
 import { UpdateManager, type UpdateTimers } from './updateManager';

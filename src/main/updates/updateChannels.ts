@@ -1,8 +1,8 @@
 // The four update channels over the update manager.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { OperationResult } from '../../shared/operation';
-import { readPackageVersion } from '../shell/appShell';
-import { projectRoot } from '../projectRoot';
+import { readPackageVersion } from '../platform/appShell';
+import { projectRoot } from '../platform/projectRoot';
 import type { UpdateManager } from './updateManager';
 
 export interface UpdateChannelOptions {

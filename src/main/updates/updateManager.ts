@@ -3,14 +3,14 @@
 import semver from 'semver';
 import type { EventMap } from '../../shared/bridge/catalogue';
 import type { UpdateInfo } from '../../shared/update';
-import type { DiagnosticLog } from '../logging/diagnosticLog';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type {
   Dialogs,
   KioskWindow,
   MessageBoxOptions,
   UpdateService,
   UpdateServiceEvents,
-} from '../shell/interfaces';
+} from '../platform/interfaces';
 import { CHECK_INTERVAL_MS, FIRST_CHECK_DELAY_MS } from './updateConfig';
 
 /** Timers of the automatic checks; tests pass fake ones. */

@@ -1,5 +1,5 @@
 // The start-up's view of the update manager: hand over the window, start the checks, stop.
-import type { KioskWindow } from '../shell/interfaces';
+import type { KioskWindow } from '../platform/interfaces';
 import type { UpdateManager } from './updateManager';
 
 /** The start-up hook of the update manager: gets the window and starts its checks. */

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import UploadIcon from '@mui/icons-material/Upload';
 import type { DisplaySettings } from '../../shared/display';
 import { LanguageSelector } from '../i18n/LanguageSelector';
-import { logoSource } from '../lib/logoSource';
+import { logoSource } from '../components/logoSource';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { SaveButton } from './SaveButton';

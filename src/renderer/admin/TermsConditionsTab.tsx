@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PreviewIcon from '@mui/icons-material/Preview';
 import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
-import { TermsConditionsDialog } from '../policy/TermsConditionsDialog';
+import { TermsConditionsDialog } from '../terms/TermsConditionsDialog';
 import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';

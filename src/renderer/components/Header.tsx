@@ -6,7 +6,7 @@ import { AppBar, Box, Button, Chip, Stack, Toolbar, Typography } from '@mui/mate
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
-import { filledText } from '../lib/fields';
+import { filledText } from '../settings/fields';
 import { useStore } from '../store/useStore';
 import { CloseAppDialog } from './CloseAppDialog';
 import { SessionTimeRing } from './SessionTimeRing';

@@ -22,11 +22,14 @@ import { kiosk } from '../bridge';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
-import { loadCirculationSettings, type CirculationSettings } from '../lib/circulationSettings';
-import { circulationErrorText, failureMessage, isConnectionLoss } from '../lib/failureText';
-import { dueDateText } from '../lib/loanDays';
-import { runReceiptStep, type CirculationKind, type ResultEntry } from '../lib/receiptStep';
-import { isClosed, useLibraryHours } from '../policy/useLibraryHours';
+import {
+  loadCirculationSettings,
+  type CirculationSettings,
+} from '../circulation/circulationSettings';
+import { circulationErrorText, failureMessage, isConnectionLoss } from '../circulation/failureText';
+import { dueDateText } from '../circulation/loanDays';
+import { runReceiptStep, type CirculationKind, type ResultEntry } from '../circulation/receiptStep';
+import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore, type DateFormat } from '../store/useStore';
 
 /** The due date as the list shows it: formatted when readable, else as given ("N/A"). */

@@ -21,12 +21,12 @@ import { LibraryLogo } from '../components/LibraryLogo';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { VirtualKeyboard } from '../components/VirtualKeyboard';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
-import { failureMessage, signInErrorText } from '../lib/failureText';
-import { boolField, filledText } from '../lib/fields';
-import { DEFAULT_LOGO, logoSource } from '../lib/logoSource';
-import { newSessionId } from '../lib/sessionId';
-import { LibraryClosedScreen } from '../policy/LibraryClosedScreen';
-import { isClosed, useLibraryHours } from '../policy/useLibraryHours';
+import { failureMessage, signInErrorText } from '../circulation/failureText';
+import { boolField, filledText } from '../settings/fields';
+import { DEFAULT_LOGO, logoSource } from '../components/logoSource';
+import { newSessionId } from '../terms/sessionId';
+import { LibraryClosedScreen } from '../hours/LibraryClosedScreen';
+import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore } from '../store/useStore';
 
 const DEFAULT_WELCOME = 'Scan your library card to get started';

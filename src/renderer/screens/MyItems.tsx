@@ -17,7 +17,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CheckedOutItem } from '../../shared/patron';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
-import { dueDateText, loanDayCount, loanDayText } from '../lib/loanDays';
+import { dueDateText, loanDayCount, loanDayText } from '../circulation/loanDays';
 import { useStore } from '../store/useStore';
 
 function LoanCard({ item, index }: { item: CheckedOutItem; index: number }) {

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { numberField, textField } from '../lib/fields';
+import { numberField, textField } from '../settings/fields';
 
 export type WritingDirection = 'ltr' | 'rtl';
 

@@ -7,7 +7,7 @@ import type {
   Dialogs,
   SaveDialogOptions,
   SaveDialogResult,
-} from '../../../src/main/shell/interfaces';
+} from '../../../src/main/platform/interfaces';
 import { useTempDir } from './tempDir';
 
 const dir = useTempDir();

@@ -4,8 +4,9 @@ import type { HostConfig } from '../../../src/shared/config';
 import { createCirculationHandlers } from '../../../src/main/circulation/circulationHandlers';
 import { friendlyScreenMessage } from '../../../src/main/circulation/friendlyScreenMessage';
 import { silentLogger } from '../../../src/main/sip2';
-import type { Sip2ClientLike } from '../../../src/main/sip2Connection';
-import { sip2ClientFactory, sip2Protocol } from '../../../src/main/sip2Wiring';
+import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
+import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import {
   sampleItems,
   samplePatrons,

@@ -9,9 +9,9 @@ import type { ActivityType } from '../../../src/shared/activity';
 import type { ReceiptRecord } from '../../../src/shared/receipt';
 import { createReceiptHandlers } from '../../../src/main/receipts/receiptHandlers';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
-import { findBrowser } from '../../../src/main/shell/browserPath';
-import { ChromiumHtmlRenderer } from '../../../src/main/shell/htmlRenderer';
-import { CupsPrinters } from '../../../src/main/shell/printers';
+import { findBrowser } from '../../../src/main/platform/browserPath';
+import { ChromiumHtmlRenderer } from '../../../src/main/platform/htmlRenderer';
+import { CupsPrinters } from '../../../src/main/platform/printers';
 
 const TEST_QUEUE = process.env.PAGEWICK_TEST_PRINTER ?? 'PagewickTestPrinter';
 const TEST_QUEUE_DIR = process.env.PAGEWICK_TEST_PRINTER_DIR ?? '/var/tmp/pagewick-print';

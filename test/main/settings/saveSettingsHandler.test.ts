@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostConfig, KioskSettings } from '../../../src/shared/config';
 import { createSaveSettingsHandler } from '../../../src/main/settings/saveSettingsHandler';
-import { clientSettingsFor, type Sip2ClientSettings } from '../../../src/main/sip2Connection';
+import { clientSettingsFor, type Sip2ClientSettings } from '../../../src/main/sip2/connection';
 import {
   getSettingsPath,
   loadConfig,
   saveSettings,
   validateSettings,
-} from '../../../src/main/stores/settingsStore';
+} from '../../../src/main/settings/settingsStore';
 
 const saved: KioskSettings = {
   sip2Host: 'sip2.library.example',

@@ -1,8 +1,8 @@
 // The client over real loopback sockets against a hand-driven server, with a manual clock.
 import { afterEach, describe, expect, it } from 'vitest';
-import { appendErrorDetection } from '../../../src/main/sip2/checksum';
+import { appendErrorDetection } from '../../../src/main/sip2/protocol/checksum';
 import { SIP2Client, type SIP2ClientOptions } from '../../../src/main/sip2/client';
-import { createCodec } from '../../../src/main/sip2/codec';
+import { createCodec } from '../../../src/main/sip2/protocol/codec';
 import {
   freePort,
   ManualTimers,

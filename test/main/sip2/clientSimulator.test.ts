@@ -1,9 +1,13 @@
 // The client, builder and parser against the simulator over real TCP and TLS sockets.
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkin, checkout, patronStatus } from '../../../src/main/sip2/builder';
+import { checkin, checkout, patronStatus } from '../../../src/main/sip2/protocol/builder';
 import { SIP2Client, type SIP2ClientOptions } from '../../../src/main/sip2/client';
-import { parseCheckin, parseCheckout, parsePatronStatus } from '../../../src/main/sip2/parser';
-import { silentLogger } from '../../../src/main/sip2/logger';
+import {
+  parseCheckin,
+  parseCheckout,
+  parsePatronStatus,
+} from '../../../src/main/sip2/protocol/parser';
+import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { requestScStatus } from '../../../src/main/sip2/scStatus';
 import {
   sampleItems,

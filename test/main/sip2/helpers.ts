@@ -1,7 +1,7 @@
 // Test doubles for the SIP2 tests: a hand-driven clock, a log recorder, a raw line server.
 import { once } from 'node:events';
 import net from 'node:net';
-import type { Logger } from '../../../src/main/sip2/logger';
+import type { Logger } from '../../../src/main/sip2/protocol/logger';
 import type { TimerHandle, Timers } from '../../../src/main/sip2/timers';
 
 interface ManualTimer {

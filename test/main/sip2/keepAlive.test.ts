@@ -2,7 +2,7 @@
 // over real sockets: the clock is advanced step by step, waiting for the real I/O between.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIP2Client } from '../../../src/main/sip2/client';
-import { silentLogger } from '../../../src/main/sip2/logger';
+import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { startSimulator, type RunningSimulator } from '../../../src/sim';
 import { nextEvents } from './helpers';
 

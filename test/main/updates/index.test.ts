@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { KioskWindow, MessageBoxOptions } from '../../../src/main/shell/interfaces';
+import type { KioskWindow, MessageBoxOptions } from '../../../src/main/platform/interfaces';
 import { createUpdates, DEFAULT_UPDATE_FEED_URL, resolveFeedUrl } from '../../../src/main/updates';
 import {
   feedYaml,

@@ -1,13 +1,13 @@
 // The update manager over a fake update service: timing, relays, message boxes, channels.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DiagnosticLog } from '../../../src/main/logging/diagnosticLog';
+import type { DiagnosticLog } from '../../../src/shared/diagnosticLog';
 import type {
   KioskWindow,
   MessageBoxOptions,
   UpdateCheckResult,
   UpdateService,
   UpdateServiceEvents,
-} from '../../../src/main/shell/interfaces';
+} from '../../../src/main/platform/interfaces';
 import {
   UpdateManager,
   createUpdateChannelHandlers,

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DisplayTab } from '../../../src/renderer/admin/DisplayTab';
-import { logoSource } from '../../../src/renderer/lib/logoSource';
+import { logoSource } from '../../../src/renderer/components/logoSource';
 import type { DisplaySettings } from '../../../src/shared/display';
 import { installFakeBridge } from '../fakeBridge';
 

@@ -1,0 +1,306 @@
+// The host, startable in-process: loads the configuration once, opens the window, connects
+// SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { HostConfig } from '../../shared/config';
+import { ActivityLogger } from '../activity';
+import { createAdminSession } from '../admin/adminSession';
+import { createPinStore } from '../admin/pinStore';
+import { createBridge, type Bridge } from '../bridge/registry';
+import { createHostHandlers } from './hostHandlers';
+import { createHostLogging } from '../logging/hostLogging';
+import { projectRoot } from '../platform/projectRoot';
+import { ReceiptPrinter } from '../receipts/receiptPrinter';
+import { NodeAppShell, readPackageVersion } from '../platform/appShell';
+import { findBrowser } from '../platform/browserPath';
+import { ChromiumKioskWindow } from '../platform/chromiumWindow';
+import { createNativeDialogs } from '../platform/dialogs';
+import { ChromiumHtmlRenderer } from '../platform/htmlRenderer';
+import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfaces';
+import { APP_ORIGIN, DEV_ORIGIN } from '../platform/internalOrigin';
+import { CupsPrinters } from '../platform/printers';
+import { createLinuxSecureStorage } from '../platform/secureStorage';
+import { createSystemHandlers } from '../platform/systemHandlers';
+import { HealthCheckService, type Logger } from '../sip2';
+import { Sip2Connection, type Push, type Sip2ClientFactory, type Timers } from '../sip2/connection';
+import { sip2ClientFactory } from '../sip2/clientFactory';
+import { createCredentialStore } from '../settings/credentialStore';
+import { loadConfig } from '../settings/settingsStore';
+import { createUpdates } from '../updates';
+import { type UpdateManagerHook } from '../updates/updateManagerHook';
+import { pruneTermsAcceptances } from '../terms/termsHandlers';
+
+/** How to start the host. */
+export interface HostOptions {
+  userDataDir: string;
+  /** Packaged (production build) or development (Vite dev server, developer tools). */
+  isPackaged: boolean;
+  env?: NodeJS.ProcessEnv;
+  headless?: boolean;
+  /** Fixed viewport (tests); the real window sizes itself. */
+  viewport?: { width: number; height: number };
+  /** Folder of the built interface; default dist/renderer of the project. */
+  rendererDir?: string;
+  secureStorage?: SecureStorage;
+  dialogs?: Dialogs;
+  system?: SystemHandlers;
+  createSip2Client?: Sip2ClientFactory;
+  /** Timers of the disconnect grace period (tests shorten or fake them). */
+  timers?: Timers;
+  gracePeriodMs?: number;
+  /** Removes old terms acceptances; answers how many went. Default the terms store's. */
+  pruneTermsAcceptances?: () => number;
+  /** Replaces the update manager's start-up hook (tests turn the automatic checks off). */
+  updateManager?: UpdateManagerHook;
+  /** Called after the host stopped because it quit (exit, restart, last window closed). */
+  onQuit?: () => void;
+  /** Starts the kiosk again after quitting; default a detached copy of this process. */
+  relaunch?: () => void;
+  /** Console lines of the host; default the console. */
+  log?: (...parts: unknown[]) => void;
+  /** Lines of the SIP2 client and the health check; default the console. */
+  sip2Logger?: Logger;
+  /** SIP2 request time-out (default 10000 ms); shortened in tests only. */
+  sip2RequestTimeoutMs?: number;
+  /** The temporary folder receipts go to and `app:openFile` accepts; default the system's. */
+  tempDir?: string;
+}
+
+/** A running host. */
+export interface HostHandle {
+  readonly page: ChromiumKioskWindow['page'];
+  readonly window: ChromiumKioskWindow;
+  readonly bridge: Bridge;
+  readonly config: HostConfig;
+  readonly connection: Sip2Connection;
+  readonly userDataDir: string;
+  /** Resolves once the host has stopped, for whatever reason. */
+  readonly stopped: Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<HostHandle> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const logError = options.log ?? ((...parts: unknown[]) => console.error(...parts));
+  const { userDataDir, isPackaged } = options;
+  mkdirSync(userDataDir, { recursive: true });
+  const root = projectRoot();
+  const version = readPackageVersion(root);
+  const tempDir = options.tempDir ?? tmpdir();
+
+  // Loaded exactly once; refreshed in place only by a settings save.
+  const config: HostConfig = loadConfig(userDataDir, env, { isPackaged });
+
+  const logging = createHostLogging(userDataDir, options.log !== undefined);
+  const secureStorage =
+    options.secureStorage ??
+    createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
+  const dialogs = options.dialogs ?? createNativeDialogs(env);
+  const system = options.system ?? createSystemHandlers();
+  const activity = new ActivityLogger({ userDataDir });
+  const logActivity = activity.log.bind(activity);
+  const session = createAdminSession({ userDataDir });
+  const credentials = createCredentialStore({
+    userDataDir,
+    secureStorage,
+    log: logging.forComponent('Vault'),
+  });
+  const pinStore = createPinStore({
+    userDataDir,
+    logActivity,
+    log: logging.forComponent('AdminPin'),
+  });
+  const loadTerminalPassword = () => credentials.loadTerminalPassword();
+
+  const browserPath = findBrowser(env);
+  const rendererDir = options.rendererDir ?? join(root, 'dist', 'renderer');
+  const development = !isPackaged;
+  if (!development && !existsSync(join(rendererDir, 'index.html'))) {
+    throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
+  }
+
+  let window: ChromiumKioskWindow | undefined;
+  const push: Push = (event, payload) => {
+    if (window && !window.isClosed()) window.send(event, payload);
+  };
+
+  const connection = new Sip2Connection({
+    createClient:
+      options.createSip2Client ??
+      sip2ClientFactory({
+        logger: options.sip2Logger,
+        requestTimeoutMs: options.sip2RequestTimeoutMs,
+      }),
+    push,
+    loadTerminalPassword,
+    log,
+    timers: options.timers,
+    gracePeriodMs: options.gracePeriodMs,
+  });
+  let health: HealthCheckService | undefined;
+  const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
+  const receiptPrinter = new ReceiptPrinter({
+    renderer: htmlRenderer,
+    printers: new CupsPrinters(),
+    isPackaged,
+    tempDir,
+    targetDirs: [userDataDir],
+  });
+
+  let resolveStopped!: () => void;
+  const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      health?.stop();
+      health = undefined;
+      updateManager.stop();
+      connection.dispose();
+      await window?.close();
+      await htmlRenderer.close().catch(() => undefined);
+      logging.close();
+      resolveStopped();
+    })();
+    return stopping;
+  };
+
+  const shell = new NodeAppShell({
+    isPackaged,
+    userDataDir,
+    version,
+    onQuit: () => {
+      void stop().then(() => options.onQuit?.());
+    },
+  });
+  const quit = () => shell.quit();
+  const updates = createUpdates({
+    shell,
+    dialogs,
+    log: logging.forComponent('UpdateManager'),
+    env,
+    consoleLog: logError,
+  });
+  const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
+  const relaunch = options.relaunch ?? (() => shell.relaunch());
+
+  const initializeSIP2 = () => connection.initialize(config);
+  const table = createHostHandlers({
+    userDataDir,
+    env,
+    isPackaged,
+    version,
+    config,
+    log,
+    logError,
+    sip2Logger: options.sip2Logger,
+    connection,
+    initializeSIP2,
+    push,
+    dialogs,
+    system,
+    tempDir,
+    activity,
+    session,
+    credentials,
+    pinStore,
+    receiptPrinter,
+    health: () => health,
+    // Answer first, then go: the page hears the reply before its window closes.
+    exit: async () => {
+      connection.disconnect();
+      setTimeout(() => void window?.close(), 0);
+    },
+    restart: async () => {
+      relaunch();
+      setTimeout(quit, 0);
+    },
+    reloadInterface: () => void window?.reload().catch(() => undefined),
+    updateHandlers: updates.handlers,
+  });
+  const bridge = createBridge(table);
+
+  try {
+    // Start-up, in the documented order.
+    window = await ChromiumKioskWindow.open({
+      executablePath: browserPath,
+      profileDir: join(userDataDir, 'browser-profile'),
+      origin: development ? DEV_ORIGIN : APP_ORIGIN,
+      rendererDir: development ? undefined : rendererDir,
+      logosDir: join(userDataDir, 'logos'),
+      defaultLogo: defaultLogoPath(root, rendererDir),
+      headless: options.headless ?? false,
+      locked: isPackaged && config.kioskMode,
+      filterKeys: config.kioskMode,
+      devtools: development,
+      extraFlags: env.KIOSK_BROWSER_FLAGS,
+      viewport: options.viewport,
+      invoke: (channel, args) => bridge.invokeFromPage(channel, args),
+      chooseDownloadPath: async (suggestedName) => {
+        const extension = suggestedName.split('.').pop() ?? '';
+        const result = await dialogs.showSaveDialog({
+          title: 'Save File',
+          defaultPath: suggestedName,
+          filters: extension
+            ? [{ name: `${extension.toUpperCase()} Files`, extensions: [extension] }]
+            : [],
+        });
+        return result.canceled ? undefined : result.filePath;
+      },
+      log,
+    });
+    window.onClosed(() => {
+      // All windows closed: the health check and the link go, then the application.
+      health?.stop();
+      health = undefined;
+      connection.disconnect();
+      if (shell.platform !== 'darwin') quit();
+    });
+
+    await initializeSIP2();
+
+    try {
+      const prune = options.pruneTermsAcceptances ?? (() => pruneTermsAcceptances({ userDataDir }));
+      const removed = prune();
+      if (removed > 0) log(`[Main] Cleaned up ${removed} old terms acceptance log entries`);
+    } catch (error) {
+      log('[Main] Failed to cleanup old acceptances:', error);
+    }
+
+    if (window && !window.isClosed()) updateManager.start(window);
+
+    if (connection.current() && window && !window.isClosed()) {
+      health = new HealthCheckService({
+        getClient: () => connection.current(),
+        activityLogger: {
+          logActivity: (type, message, extra) => logActivity(type, message, extra),
+        },
+        push: (event, payload) => push(event, payload),
+        logger: options.sip2Logger,
+      });
+      health.start();
+      log('[Main] Health check service started');
+    }
+
+    const openWindow = window;
+    return {
+      page: openWindow.page,
+      window: openWindow,
+      bridge,
+      config,
+      connection,
+      userDataDir,
+      stopped,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function defaultLogoPath(root: string, rendererDir: string): string {
+  const built = join(rendererDir, 'default-logo.png');
+  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
+}

@@ -1,0 +1,129 @@
+// The one full handler table of the host, combined from every area's factory. A channel
+// missing here fails type-checking; a channel given by two areas throws at start.
+import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { HostConfig } from '../../shared/config';
+import { createActivityLogHandlers, type ActivityLogger } from '../activity';
+import { createAdminHandlers } from '../admin/adminHandlers';
+import type { AdminSession } from '../admin/adminSession';
+import type { PinStore } from '../admin/pinStore';
+import { createAppHandlers } from './appHandlers';
+import { combineHandlers } from '../bridge/registry';
+import { createCirculationHandlers } from '../circulation/circulationHandlers';
+import { createHealthHandlers, type HealthServiceLike } from '../health/healthHandlers';
+import { createLifecycleHandlers } from './lifecycleHandlers';
+import { createReceiptHandlers } from '../receipts/receiptHandlers';
+import type { ReceiptPrinter } from '../receipts/receiptPrinter';
+import { createSaveSettingsHandler } from '../settings/saveSettingsHandler';
+import type { Dialogs, SystemHandlers } from '../platform/interfaces';
+import type { Push, Sip2Connection } from '../sip2/connection';
+import type { Logger } from '../sip2';
+import { createSip2Protocol } from '../circulation/sip2Protocol';
+import type { CredentialStore } from '../settings/credentialStore';
+import { createDisplayHandlers } from '../display/displayHandlers';
+import { createLibraryHoursHandlers } from '../hours/libraryHoursHandlers';
+import { createPatronMessagesHandlers } from '../messages/patronMessagesHandlers';
+import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandlers';
+import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
+import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
+import { createTermsHandlers } from '../terms/termsHandlers';
+
+/** The host's services the handlers work with. */
+export interface HostServices {
+  userDataDir: string;
+  env: NodeJS.ProcessEnv;
+  isPackaged: boolean;
+  version: string;
+  /** The one host configuration (refreshed in place by a settings save). */
+  config: HostConfig;
+  log: (...parts: unknown[]) => void;
+  /** Lines of the SIP2 layer; default the console. */
+  sip2Logger?: Logger;
+  /** Failure lines ("Checkout error:" ...). */
+  logError: (...parts: unknown[]) => void;
+  connection: Sip2Connection;
+  initializeSIP2(): Promise<void>;
+  push: Push;
+  dialogs: Dialogs;
+  system: SystemHandlers;
+  tempDir: string;
+  activity: ActivityLogger;
+  session: AdminSession;
+  credentials: CredentialStore;
+  pinStore: PinStore;
+  receiptPrinter: ReceiptPrinter;
+  health(): HealthServiceLike | undefined;
+  exit(): Promise<void>;
+  restart(): Promise<void>;
+  reloadInterface(): void;
+  /** The update channels (the update manager's, or stubs where no feed is wanted). */
+  updateHandlers: HandlerTable<
+    | 'update:checkForUpdates'
+    | 'update:downloadUpdate'
+    | 'update:installUpdate'
+    | 'update:getCurrentVersion'
+  >;
+}
+
+export function createHostHandlers(s: HostServices): HandlerTable {
+  const logActivity = s.activity.log.bind(s.activity);
+  const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
+  const requireAdminSession = s.session.requireAdminSession;
+  const storeDeps = { userDataDir: s.userDataDir, logActivity, requireAdminSession };
+  return combineHandlers(
+    createLifecycleHandlers({
+      connectionState: () => ({
+        exists: s.connection.current() !== undefined,
+        connected: s.connection.isConnected(),
+      }),
+      push: s.push,
+      log: s.log,
+      exit: s.exit,
+      restart: s.restart,
+    }),
+    createAppHandlers({
+      // The config record is refreshed in place, so this follows a saved kioskMode.
+      isKioskMode: () => s.config.kioskMode,
+      system: s.system,
+      dialogs: s.dialogs,
+      tempDir: s.tempDir,
+      userDataDir: s.userDataDir,
+      log: s.log,
+    }),
+    createCirculationHandlers({
+      client: () => s.connection.current(),
+      config: () => s.config,
+      loadTerminalPassword,
+      protocol: createSip2Protocol(s.sip2Logger),
+      logActivity,
+      log: s.logError,
+    }),
+    createHealthHandlers(s.health),
+    createSaveSettingsHandler({
+      requireAdminSession,
+      validateSettings,
+      saveSettings: (settings) => saveSettings(s.userDataDir, settings),
+      loadConfig: () => loadConfig(s.userDataDir, s.env, { isPackaged: s.isPackaged }),
+      config: s.config,
+      loadTerminalPassword,
+      currentConnection: () => s.connection.currentSettings(),
+      disconnect: () => s.connection.disconnect(),
+      initializeSIP2: s.initializeSIP2,
+      log: s.log,
+    }),
+    createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
+    createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
+    createAdminHandlers({
+      pinStore: s.pinStore,
+      session: s.session,
+      isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
+    }),
+    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
+    createReceiptHandlers({ printer: s.receiptPrinter, logActivity }),
+    createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs, reloadInterface: s.reloadInterface }),
+    createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),
+    createPatronMessagesHandlers(storeDeps),
+    createReceiptSettingsHandlers(storeDeps),
+    createTermsHandlers(storeDeps),
+    s.updateHandlers,
+  );
+}

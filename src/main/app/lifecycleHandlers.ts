@@ -1,0 +1,35 @@
+// The four small channels of the host's life: link check, logout echo, exit and restart.
+import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { Push } from '../sip2/connection';
+
+export interface LifecycleHandlerDeps {
+  /** Whether a current client exists, and whether it reports itself connected. */
+  connectionState(): { exists: boolean; connected: boolean };
+  push: Push;
+  exit(): Promise<void>;
+  restart(): Promise<void>;
+  log?: (...parts: unknown[]) => void;
+}
+
+export function createLifecycleHandlers(
+  deps: LifecycleHandlerDeps,
+): HandlerTable<'sip2:checkConnection' | 'session:logout' | 'app:exit' | 'admin:restartApp'> {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  return {
+    'sip2:checkConnection'() {
+      const { exists, connected } = deps.connectionState();
+      const result = exists && connected;
+      log(`[Main] Connection check: ${result} (client exists: ${exists})`);
+      return result;
+    },
+    'session:logout'() {
+      deps.push('session:logout');
+    },
+    async 'app:exit'() {
+      await deps.exit();
+    },
+    async 'admin:restartApp'() {
+      await deps.restart();
+    },
+  };
+}

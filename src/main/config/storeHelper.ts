@@ -1,0 +1,169 @@
+// The one helper behind every configuration store: defaults, overlay of the file's fields on
+// load, validation and the guarded, atomic save with its activity entries.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ActivityEntry, ActivityType } from '../../shared/activity';
+import type { OperationResult } from '../../shared/operation';
+import type { AdminGuard } from './adminGuard';
+import { atomicWriteSync } from './atomicWrite';
+
+export { readBooleanField, readIntegerField } from './booleanField';
+
+/** The optional fields an activity entry can carry after its message. */
+export type ActivityFields = Partial<
+  Pick<ActivityEntry, 'patronId' | 'patronName' | 'itemId' | 'itemTitle' | 'success' | 'details'>
+>;
+
+/** Writes one activity entry; never throws (the activity logger swallows its own failures). */
+export type LogActivity = (type: ActivityType, message: string, extra?: ActivityFields) => void;
+
+/** A failure line for the host's diagnostics: the text (ending in a colon) and its cause. */
+export type FailureLog = (line: string, cause?: unknown) => void;
+
+const consoleFailure: FailureLog = (line, cause) => console.error(line, cause);
+
+/** What makes one store different from the others. */
+export interface ConfigStoreDefinition<T extends object> {
+  /** File name inside the user-data folder, e.g. "receipt-config.json". */
+  fileName: string;
+  /** A fresh defaults record (called on every load, so callers may mutate the result). */
+  defaults(): T;
+  /**
+   * Lays the file's fields over the defaults. The default is a shallow overlay where every
+   * file field wins, unchecked; stores with nested records (display theme) pass their own.
+   */
+  overlay?(defaults: T, file: Record<string, unknown>): T;
+  /** Builds a new, valid record from any value; throws an Error whose message is shown to staff. */
+  validate(value: unknown): T;
+  texts: {
+    /** Diagnostic line when reading or parsing fails, e.g. "Failed to load receipt config:". */
+    loadFailed: string;
+    /** Diagnostic line when writing fails, e.g. "Failed to save receipt config:". */
+    writeFailed: string;
+    /**
+     * Start of the `ERROR` activity message when validation refuses ("{rejected}: {message}"),
+     * and the `error` answered when the write fails, e.g. "Failed to save receipt configuration".
+     */
+    rejected: string;
+    /** `SETTINGS_CHANGED` activity message after a save, e.g. "Receipt configuration updated". */
+    updated: string;
+    /** The `error` answered when the write fails, where it differs from `rejected`. */
+    saveFailed?: string;
+  };
+  /** `details` of the `SETTINGS_CHANGED` entry, when the store records some. */
+  savedDetails?(record: T): Record<string, unknown>;
+}
+
+export interface ConfigStoreDeps {
+  userDataDir: string;
+  logActivity: LogActivity;
+  /** The admin-session guard (`AdminSession.requireAdminSession`). */
+  requireAdminSession: AdminGuard;
+  /** Where load and write failures go; the console by default. */
+  logFailure?: FailureLog;
+}
+
+/** One configuration store; every operation reads or writes the disk, nothing is cached. */
+export interface ConfigStore<T extends object> {
+  /** Full path of the store's file. */
+  readonly path: string;
+  /** The defaults overlaid with the file's fields; a missing or damaged file gives the defaults. */
+  load(): T;
+  /** The store's validator, unchanged. */
+  validate(value: unknown): T;
+  /** Creates the user-data folder when missing and writes the record atomically; false on failure. */
+  write(record: T): boolean;
+  /**
+   * The channel save in the one order: guard (refusal returned unchanged), validation (an
+   * `ERROR` entry and the validator's message), atomic write (the `rejected` text), then a
+   * `SETTINGS_CHANGED` entry, `afterSave` (e.g. push an event) and `success` true.
+   */
+  save(value: unknown, afterSave?: (record: T) => void): OperationResult;
+}
+
+/** Reads a JSON file; undefined when it does not exist. Throws on read or parse failure. */
+export function readJsonFile(path: string): unknown {
+  if (!existsSync(path)) return undefined;
+  return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+}
+
+/** JSON with two-space indentation, the format of every configuration file. */
+export function toConfigJson(record: unknown): string {
+  return JSON.stringify(record, null, 2);
+}
+
+/** Creates `folder` (with parents) and writes `record` to `path` as configuration JSON. */
+export function writeConfigFile(folder: string, path: string, record: unknown): void {
+  mkdirSync(folder, { recursive: true });
+  atomicWriteSync(path, toConfigJson(record));
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message of a thrown value, for answers and activity entries. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function shallowOverlay<T extends object>(defaults: T, file: Record<string, unknown>): T {
+  return { ...defaults, ...file };
+}
+
+/** Builds a store from its definition and the host's dependencies. */
+export function createConfigStore<T extends object>(
+  definition: ConfigStoreDefinition<T>,
+  deps: ConfigStoreDeps,
+): ConfigStore<T> {
+  const path = join(deps.userDataDir, definition.fileName);
+  const logFailure = deps.logFailure ?? consoleFailure;
+  const overlay = definition.overlay ?? shallowOverlay;
+  const { texts } = definition;
+
+  const load = (): T => {
+    try {
+      const content = readJsonFile(path);
+      if (content === undefined) return definition.defaults();
+      // A file holding something other than an object has no fields to lay over the defaults.
+      return isRecord(content) ? overlay(definition.defaults(), content) : definition.defaults();
+    } catch (error) {
+      logFailure(texts.loadFailed, error);
+      return definition.defaults();
+    }
+  };
+
+  const write = (record: T): boolean => {
+    try {
+      writeConfigFile(deps.userDataDir, path, record);
+      return true;
+    } catch (error) {
+      logFailure(texts.writeFailed, error);
+      return false;
+    }
+  };
+
+  const save = (value: unknown, afterSave?: (record: T) => void): OperationResult => {
+    const refusal = deps.requireAdminSession();
+    if (refusal) return refusal;
+    let record: T;
+    try {
+      record = definition.validate(value);
+    } catch (error) {
+      const message = errorMessage(error);
+      deps.logActivity('ERROR', `${texts.rejected}: ${message}`, { success: false });
+      return { success: false, error: message };
+    }
+    if (!write(record)) return { success: false, error: texts.saveFailed ?? texts.rejected };
+    const details = definition.savedDetails?.(record);
+    deps.logActivity(
+      'SETTINGS_CHANGED',
+      texts.updated,
+      details ? { success: true, details } : { success: true },
+    );
+    afterSave?.(record);
+    return { success: true };
+  };
+
+  return { path, load, validate: definition.validate, write, save };
+}

@@ -1,0 +1,111 @@
+// Library opening hours in `library-hours.json`.
+import { existsSync } from 'node:fs';
+import {
+  GRACE_MINUTES_RANGE,
+  HOURS_MODES,
+  WARNING_MINUTES_RANGE,
+  WEEKDAYS,
+  defaultDaySchedule,
+  defaultLibraryHours,
+  type DaySchedule,
+  type HoursMode,
+  type LibraryHours,
+  type WeekSchedule,
+} from '../../shared/hours';
+import { isValidPeriod } from '../../shared/hoursEvaluation';
+import {
+  createConfigStore,
+  isRecord,
+  readBooleanField,
+  type ConfigStore,
+  type ConfigStoreDefinition,
+  type ConfigStoreDeps,
+} from '../config/storeHelper';
+
+function limitedNumber(value: unknown, fallback: number, range: { min: number; max: number }) {
+  const n = typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
+  return Math.min(Math.max(n, range.min), range.max);
+}
+
+function validateDay(value: unknown, day: (typeof WEEKDAYS)[number]): DaySchedule {
+  if (!isRecord(value)) return defaultDaySchedule(day);
+  const periods = Array.isArray(value.periods) ? value.periods.filter(isValidPeriod) : [];
+  return {
+    isOpen: readBooleanField(value.isOpen, true),
+    periods: periods.map(({ startTime, endTime }) => ({ startTime, endTime })),
+  };
+}
+
+/** A new library hours record holding exactly its fields; throws for a non-record. */
+export function validateLibraryHours(value: unknown): LibraryHours {
+  if (!isRecord(value)) throw new Error('Library hours config must be a non-null object');
+  const defaults = defaultLibraryHours();
+  const schedule = isRecord(value.schedule) ? value.schedule : {};
+  const week = {} as WeekSchedule;
+  for (const day of WEEKDAYS) week[day] = validateDay(schedule[day], day);
+  const settings = isRecord(value.settings) ? value.settings : {};
+  const d = defaults.settings;
+  return {
+    enabled: readBooleanField(value.enabled, false),
+    mode: HOURS_MODES.includes(value.mode as HoursMode) ? (value.mode as HoursMode) : 'always-open',
+    schedule: week,
+    exceptions: Array.isArray(value.exceptions) ? (value.exceptions as unknown[]) : [],
+    settings: {
+      closeWarningMinutes: limitedNumber(
+        settings.closeWarningMinutes,
+        d.closeWarningMinutes,
+        WARNING_MINUTES_RANGE,
+      ),
+      allowCheckoutNearClosing: readBooleanField(
+        settings.allowCheckoutNearClosing,
+        d.allowCheckoutNearClosing,
+      ),
+      graceMinutesAfterClosing: limitedNumber(
+        settings.graceMinutesAfterClosing,
+        d.graceMinutesAfterClosing,
+        GRACE_MINUTES_RANGE,
+      ),
+      timezone: typeof settings.timezone === 'string' ? settings.timezone : d.timezone,
+    },
+  };
+}
+
+export const libraryHoursDefinition: ConfigStoreDefinition<LibraryHours> = {
+  fileName: 'library-hours.json',
+  defaults: defaultLibraryHours,
+  // A file's schedule replaces the default one whole; its settings lie over the default ones.
+  overlay: (defaults, file) => ({
+    ...defaults,
+    ...file,
+    settings: { ...defaults.settings, ...(isRecord(file.settings) ? file.settings : {}) },
+  }),
+  validate: validateLibraryHours,
+  texts: {
+    loadFailed: 'Failed to load library hours:',
+    writeFailed: 'Failed to save library hours:',
+    rejected: 'Failed to save library hours',
+    updated: 'Library hours updated',
+  },
+};
+
+/** The library hours store's operations. */
+export interface LibraryHoursStore {
+  readonly store: ConfigStore<LibraryHours>;
+  loadLibraryHours(): LibraryHours;
+  validateLibraryHours(value: unknown): LibraryHours;
+  saveLibraryHours(record: LibraryHours): boolean;
+  getLibraryHoursPath(): string;
+  libraryHoursExist(): boolean;
+}
+
+export function createLibraryHoursStore(deps: ConfigStoreDeps): LibraryHoursStore {
+  const store = createConfigStore(libraryHoursDefinition, deps);
+  return {
+    store,
+    loadLibraryHours: store.load,
+    validateLibraryHours,
+    saveLibraryHours: store.write,
+    getLibraryHoursPath: () => store.path,
+    libraryHoursExist: () => existsSync(store.path),
+  };
+}

@@ -1,0 +1,15 @@
+// The patron messages channels.
+import type { HandlerTable } from '../../shared/bridge/catalogue';
+import { createPatronMessagesStore } from './patronMessagesStore';
+import type { ConfigStoreDeps } from '../config/storeHelper';
+
+/** `messages:get` (no session needed) and the guarded `messages:save`. */
+export function createPatronMessagesHandlers(
+  deps: ConfigStoreDeps,
+): HandlerTable<'messages:get' | 'messages:save'> {
+  const { store } = createPatronMessagesStore(deps);
+  return {
+    'messages:get': () => store.load(),
+    'messages:save': (messages) => store.save(messages),
+  };
+}

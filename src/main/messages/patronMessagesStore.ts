@@ -1,0 +1,92 @@
+// Patron messages and contact details in `patron-messages.json`.
+import { existsSync } from 'node:fs';
+import {
+  defaultPatronMessages,
+  type ContactInfo,
+  type PatronMessages,
+} from '../../shared/messages';
+import {
+  createConfigStore,
+  isRecord,
+  type ConfigStore,
+  type ConfigStoreDefinition,
+  type ConfigStoreDeps,
+} from '../config/storeHelper';
+
+const MESSAGE_MAX = 500;
+const CONTACT_MAX = 200;
+
+/** A new patron messages record; throws with the message staff see. */
+export function validatePatronMessages(value: unknown): PatronMessages {
+  if (!isRecord(value)) throw new Error('Patron messages must be a non-null object');
+  const { welcomeMessage } = value;
+  if (typeof welcomeMessage !== 'string' || welcomeMessage.trim() === '') {
+    throw new Error('welcomeMessage is required and must be a non-empty string');
+  }
+  const defaults = defaultPatronMessages();
+  // Optional texts keep their spaces; a blank one means "use the default".
+  const optional = (field: 'idleWarningMessage' | 'closingSoonMessage' | 'errorMessage') => {
+    const text = value[field];
+    return typeof text === 'string' && text.trim() !== ''
+      ? text.slice(0, MESSAGE_MAX)
+      : defaults[field];
+  };
+  const contact = isRecord(value.contactInfo) ? value.contactInfo : {};
+  const contactField = (field: keyof ContactInfo) => {
+    const text = contact[field];
+    return typeof text === 'string' ? text.slice(0, CONTACT_MAX) : '';
+  };
+  return {
+    welcomeMessage: welcomeMessage.trim().slice(0, MESSAGE_MAX),
+    idleWarningMessage: optional('idleWarningMessage'),
+    closingSoonMessage: optional('closingSoonMessage'),
+    errorMessage: optional('errorMessage'),
+    contactInfo: {
+      phone: contactField('phone'),
+      email: contactField('email'),
+      website: contactField('website'),
+    },
+  };
+}
+
+export const patronMessagesDefinition: ConfigStoreDefinition<PatronMessages> = {
+  fileName: 'patron-messages.json',
+  defaults: defaultPatronMessages,
+  overlay: (defaults, file) => ({
+    ...defaults,
+    ...file,
+    contactInfo: {
+      ...defaults.contactInfo,
+      ...(isRecord(file.contactInfo) ? file.contactInfo : {}),
+    },
+  }),
+  validate: validatePatronMessages,
+  texts: {
+    loadFailed: 'Failed to load patron messages:',
+    writeFailed: 'Failed to save patron messages:',
+    rejected: 'Failed to save patron messages',
+    updated: 'Patron messages updated',
+  },
+};
+
+/** The patron messages store's operations. */
+export interface PatronMessagesStore {
+  readonly store: ConfigStore<PatronMessages>;
+  loadPatronMessages(): PatronMessages;
+  validatePatronMessages(value: unknown): PatronMessages;
+  savePatronMessages(record: PatronMessages): boolean;
+  getMessagesSettingsPath(): string;
+  messagesSettingsExist(): boolean;
+}
+
+export function createPatronMessagesStore(deps: ConfigStoreDeps): PatronMessagesStore {
+  const store = createConfigStore(patronMessagesDefinition, deps);
+  return {
+    store,
+    loadPatronMessages: store.load,
+    validatePatronMessages,
+    savePatronMessages: store.write,
+    getMessagesSettingsPath: () => store.path,
+    messagesSettingsExist: () => existsSync(store.path),
+  };
+}

@@ -1,0 +1,61 @@
+import type { DateFormat, HostConfig, Sip2Encoding } from '../../shared/config';
+import { readIntegerField } from '../config/booleanField';
+
+/** Placeholder server of a kiosk that has not been configured yet. */
+export const DEFAULT_SIP2_HOST = 'sip2.example.org';
+export const DEFAULT_SIP2_PORT = 6009;
+export const DEFAULT_IDLE_TIMEOUT = 300_000;
+export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
+export const DEVELOPMENT_INSTITUTION_ID = 'LIBRARY01';
+export const SIP2_ENCODINGS: readonly Sip2Encoding[] = ['utf-8', 'latin1', 'cp850'];
+export const MAX_KEEPALIVE_SECONDS = 3600;
+
+export type SettingsEnv = Record<string, string | undefined>;
+
+export function isSip2Encoding(value: unknown): value is Sip2Encoding {
+  return SIP2_ENCODINGS.includes(value as Sip2Encoding);
+}
+
+export function isDateFormat(value: unknown): value is DateFormat {
+  return value === 'international' || value === 'american';
+}
+
+/** Keep-alive seconds as an integer in 0..3600; anything unusable turns it off. */
+export function normaliseKeepAlive(value: unknown): number {
+  const seconds = readIntegerField(value);
+  if (Number.isNaN(seconds)) return 0;
+  return Math.min(MAX_KEEPALIVE_SECONDS, Math.max(0, seconds));
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/**
+ * The first-run settings from the environment, used only while no usable settings file
+ * exists. Certificate verification stays on unless REJECT_UNAUTHORIZED is exactly "false".
+ */
+export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): HostConfig {
+  const port = readIntegerField(env.SIP2_PORT);
+  const idle = readIntegerField(env.IDLE_TIMEOUT);
+  return {
+    sip2Host: text(env.SIP2_HOST) ?? DEFAULT_SIP2_HOST,
+    // A port the validator would refuse is no better than none.
+    sip2Port: port >= 1 && port <= 65535 ? port : DEFAULT_SIP2_PORT,
+    useSecureSocket: env.USE_SECURE_SOCKET !== 'false',
+    rejectUnauthorized: env.REJECT_UNAUTHORIZED !== 'false',
+    institutionId:
+      text(env.INSTITUTION_ID) ??
+      (isPackaged ? PLACEHOLDER_INSTITUTION_ID : DEVELOPMENT_INSTITUTION_ID),
+    idleTimeout: Number.isNaN(idle) ? DEFAULT_IDLE_TIMEOUT : idle,
+    kioskMode: true,
+    startInKioskMode: env.START_IN_KIOSK_MODE === 'true',
+    dateFormat: env.DATE_FORMAT === 'american' ? 'american' : 'international',
+    sip2Login: env.SIP2_LOGIN === 'true',
+    sip2LocationCode: text(env.SIP2_LOCATION_CODE) ?? '',
+    sip2Encoding: isSip2Encoding(env.SIP2_ENCODING) ? env.SIP2_ENCODING : 'utf-8',
+    sip2ErrorDetection: env.SIP2_ERROR_DETECTION === 'true',
+    sip2KeepAliveSeconds: normaliseKeepAlive(env.SIP2_KEEPALIVE_SECONDS ?? 0),
+  };
+}

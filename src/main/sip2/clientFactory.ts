@@ -1,0 +1,25 @@
+// Real SIP2 clients behind the connection's factory seam.
+import type { Sip2ClientFactory } from './connection';
+import { SIP2Client } from './client';
+import type { Logger } from './protocol/logger';
+import type { Timers } from './timers';
+
+/** Builds real clients; `timers` and `logger` are for tests. */
+export function sip2ClientFactory(
+  options: { logger?: Logger; timers?: Timers; requestTimeoutMs?: number } = {},
+): Sip2ClientFactory {
+  return (settings) =>
+    new SIP2Client({
+      host: settings.host,
+      port: settings.port,
+      useSecureSocket: settings.useSecureSocket,
+      rejectUnauthorized: settings.rejectUnauthorized,
+      login: settings.login,
+      encoding: settings.encoding,
+      errorDetection: settings.errorDetection,
+      keepAliveSeconds: settings.keepAliveSeconds,
+      logger: options.logger,
+      timers: options.timers,
+      requestTimeoutMs: options.requestTimeoutMs,
+    });
+}

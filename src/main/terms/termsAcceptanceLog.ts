@@ -1,0 +1,214 @@
+// The log of patrons' terms decisions: one JSON list in `terms-acceptances.json`, oldest first.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TermsAcceptance, TermsAcceptanceFilter } from '../../shared/terms';
+import { TERMS_RETENTION_DAYS } from '../../shared/terms';
+import { csvField } from '../config/csvField';
+import { daysBefore } from '../config/localDate';
+import { atomicWriteSync } from '../config/atomicWrite';
+import { isRecord, toConfigJson, type FailureLog } from '../config/storeHelper';
+
+export const ACCEPTANCES_FILE = 'terms-acceptances.json';
+
+const CSV_HEADER = 'ID,Patron ID,Accepted,Timestamp,Version,Session ID';
+
+export interface TermsAcceptanceLogDeps {
+  userDataDir: string;
+  clock?: () => number;
+  logFailure?: FailureLog;
+  /** Version 4 UUIDs; injectable for tests. */
+  newId?: () => string;
+}
+
+/** The acceptance log's operations; every call reads the file afresh. */
+export interface TermsAcceptanceLog {
+  /** Appends one decision; resolves true when the log was written. Appends run one at a time. */
+  logTermsAcceptance(
+    patronId: string,
+    accepted: boolean,
+    version: string,
+    sessionId: string,
+  ): Promise<boolean>;
+  getTermsAcceptances(filter?: TermsAcceptanceFilter): TermsAcceptance[];
+  exportAcceptancesToCSV(filter?: TermsAcceptanceFilter): string;
+  /** Removes entries older than `days` days; gives how many were removed. */
+  cleanupOldAcceptances(days?: number): number;
+  getTermsAcceptancesPath(): string;
+}
+
+type LogRead = { ok: true; entries: TermsAcceptance[] } | { ok: false; error: unknown };
+
+function momentOf(value: unknown): number {
+  // Date.parse reads a date alone as UTC midnight and a date-time without zone as local time.
+  return typeof value === 'string' && value !== '' ? Date.parse(value) : Number.NaN;
+}
+
+function csvText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function matches(entry: TermsAcceptance, filter: TermsAcceptanceFilter): boolean {
+  if (typeof filter.patronId === 'string' && filter.patronId !== '') {
+    if (entry.patronId !== filter.patronId) return false;
+  }
+  if (typeof filter.accepted === 'boolean' && entry.accepted !== filter.accepted) return false;
+  const time = momentOf(entry.timestamp);
+  if (typeof filter.startDate === 'string' && filter.startDate !== '') {
+    if (!(time >= momentOf(filter.startDate))) return false;
+  }
+  if (typeof filter.endDate === 'string' && filter.endDate !== '') {
+    if (!(time <= momentOf(filter.endDate))) return false;
+  }
+  return true;
+}
+
+export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcceptanceLog {
+  const path = join(deps.userDataDir, ACCEPTANCES_FILE);
+  const clock = deps.clock ?? Date.now;
+  // A line without a cause is printed alone, not followed by "undefined".
+  const logFailure =
+    deps.logFailure ??
+    ((line, cause) => (cause === undefined ? console.error(line) : console.error(line, cause)));
+  const newId = deps.newId ?? randomUUID;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const read = (): LogRead => {
+    let text: string;
+    try {
+      text = readFileSync(path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ok: true, entries: [] };
+      return { ok: false, error };
+    }
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new Error('The acceptance log is not a list');
+      return { ok: true, entries: value as TermsAcceptance[] };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  };
+
+  /** The entries, or an empty log with its diagnostic line when the file cannot be read. */
+  const readForQuery = (): TermsAcceptance[] => {
+    const result = read();
+    if (result.ok) return result.entries;
+    logFailure('Failed to load terms acceptances log:', result.error);
+    return [];
+  };
+
+  const write = (entries: TermsAcceptance[]): boolean => {
+    try {
+      mkdirSync(deps.userDataDir, { recursive: true });
+      atomicWriteSync(path, toConfigJson(entries));
+      return true;
+    } catch (error) {
+      logFailure('Failed to save terms acceptances log:', error);
+      return false;
+    }
+  };
+
+  const append = (entry: TermsAcceptance): boolean => {
+    try {
+      const current = read();
+      let entries: TermsAcceptance[];
+      if (current.ok) {
+        entries = current.entries;
+      } else {
+        // Never overwrite a log that cannot be read: set it aside and start a new one.
+        logFailure('Failed to load terms acceptances log:', current.error);
+        const aside = `terms-acceptances.corrupt-${clock()}.json`;
+        renameSync(path, join(deps.userDataDir, aside));
+        logFailure(`Unreadable terms acceptances log moved to ${aside}`);
+        entries = [];
+      }
+      entries.push(entry);
+      return write(entries);
+    } catch (error) {
+      logFailure('Failed to log terms acceptance:', error);
+      return false;
+    }
+  };
+
+  const select = (filter?: TermsAcceptanceFilter): TermsAcceptance[] => {
+    const entries = readForQuery();
+    if (!isRecord(filter)) return entries;
+    const kept = entries.filter((e) => isRecord(e) && matches(e, filter));
+    const time = (e: TermsAcceptance) => {
+      const t = momentOf(e.timestamp);
+      return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+    };
+    // Array sort is stable: equal times keep their stored order.
+    return kept.sort((a, b) => time(b) - time(a) || 0);
+  };
+
+  return {
+    logTermsAcceptance(patronId, accepted, version, sessionId) {
+      const run = () => {
+        const entry = {
+          id: newId(),
+          patronId,
+          accepted,
+          timestamp: new Date(clock()).toISOString(),
+          version,
+          sessionId,
+        };
+        return append(entry);
+      };
+      const result = queue.then(run, run);
+      queue = result;
+      return result;
+    },
+
+    getTermsAcceptances: select,
+
+    exportAcceptancesToCSV(filter) {
+      try {
+        const lines = [CSV_HEADER];
+        for (const e of select(filter)) {
+          const r: Record<string, unknown> = isRecord(e) ? e : {};
+          lines.push(
+            [
+              csvField(csvText(r.id)),
+              csvField(csvText(r.patronId)),
+              String(r.accepted === true),
+              csvField(csvText(r.timestamp)),
+              csvField(csvText(r.version)),
+              csvField(csvText(r.sessionId)),
+            ].join(','),
+          );
+        }
+        return `${lines.join('\n')}\n`;
+      } catch (error) {
+        logFailure('Failed to export acceptances to CSV:', error);
+        return '';
+      }
+    },
+
+    cleanupOldAcceptances(days = TERMS_RETENTION_DAYS) {
+      try {
+        if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
+          throw new Error(`Invalid number of days: ${days}`);
+        }
+        const current = read();
+        if (!current.ok) {
+          logFailure('Failed to load terms acceptances log:', current.error);
+          return 0;
+        }
+        const cutoff = daysBefore(new Date(clock()), days).getTime();
+        const kept = current.entries.filter((e) => isRecord(e) && momentOf(e.timestamp) >= cutoff);
+        const dropped = current.entries.length - kept.length;
+        if (dropped === 0) return 0;
+        return write(kept) ? dropped : 0;
+      } catch (error) {
+        logFailure('Failed to cleanup old acceptances:', error);
+        return 0;
+      }
+    },
+
+    getTermsAcceptancesPath: () => path,
+  };
+}

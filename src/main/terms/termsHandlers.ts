@@ -1,0 +1,79 @@
+// The terms channels: configuration, decisions, queries and the CSV export of the log.
+import type { HandlerTable } from '../../shared/bridge/catalogue';
+import { TERMS_RETENTION_DAYS } from '../../shared/terms';
+import {
+  createTermsAcceptanceLog,
+  type TermsAcceptanceLog,
+  type TermsAcceptanceLogDeps,
+} from './termsAcceptanceLog';
+import { createTermsStore } from './termsStore';
+import { errorMessage, isRecord, type ConfigStoreDeps } from '../config/storeHelper';
+
+export interface TermsHandlerDeps extends ConfigStoreDeps {
+  clock?: () => number;
+  /** The acceptance log; one is made over the user-data folder when not given. */
+  acceptanceLog?: TermsAcceptanceLog;
+}
+
+export type TermsChannel =
+  | 'terms:getConfig'
+  | 'terms:saveConfig'
+  | 'terms:logAcceptance'
+  | 'terms:getAcceptances'
+  | 'terms:exportToCSV';
+
+/** Handlers for the five terms channels; only the configuration save needs an admin session. */
+export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsChannel> {
+  const { store } = createTermsStore(deps);
+  const log = deps.acceptanceLog ?? createTermsAcceptanceLog(deps);
+  const logFailure = deps.logFailure ?? ((line, cause) => console.error(line, cause));
+  return {
+    'terms:getConfig': () => store.load(),
+    'terms:saveConfig': (config) => store.save(config),
+    'terms:logAcceptance': async (record) => {
+      try {
+        if (!isRecord(record)) throw new Error('Acceptance record must be a non-null object');
+        // Passed on unchanged: the interface sends what the patron saw and chose.
+        const { patronId, accepted, version, sessionId } = record;
+        const written = await log.logTermsAcceptance(patronId, accepted, version, sessionId);
+        if (written) {
+          const decision = accepted === true ? 'accepted' : 'declined';
+          deps.logActivity(
+            accepted === true ? 'TERMS_ACCEPTED' : 'TERMS_DECLINED',
+            `Terms and conditions v${version} ${decision}`,
+            { success: true, patronId, details: { version, sessionId } },
+          );
+        }
+        return { success: written };
+      } catch (error) {
+        const message = errorMessage(error);
+        deps.logActivity('ERROR', `Failed to log terms acceptance: ${message}`, { success: false });
+        return { success: false, error: message };
+      }
+    },
+    'terms:getAcceptances': (filter) => {
+      try {
+        return log.getTermsAcceptances(filter);
+      } catch (error) {
+        logFailure('Failed to get terms acceptances:', error);
+        return [];
+      }
+    },
+    'terms:exportToCSV': (filter) => {
+      try {
+        return log.exportAcceptancesToCSV(filter);
+      } catch (error) {
+        logFailure('Failed to export terms acceptances:', error);
+        return '';
+      }
+    },
+  };
+}
+
+/** The start-up pruning of the acceptance log (365 days unless told otherwise). */
+export function pruneTermsAcceptances(
+  deps: TermsAcceptanceLogDeps,
+  days: number = TERMS_RETENTION_DAYS,
+): number {
+  return createTermsAcceptanceLog(deps).cleanupOldAcceptances(days);
+}

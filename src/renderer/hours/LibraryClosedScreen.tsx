@@ -1,0 +1,90 @@
+import Lock from '@mui/icons-material/Lock';
+import { Alert, Box, Fade, Paper, Stack, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { kiosk } from '../bridge';
+import { LibraryLogo } from '../components/LibraryLogo';
+import { filledText } from '../settings/fields';
+import { logoSource } from '../components/logoSource';
+
+export interface LibraryClosedScreenProps {
+  nextOpenTime?: string;
+  libraryName?: string;
+}
+
+/** Shown instead of the sign-in form while the library is closed. */
+export function LibraryClosedScreen({
+  nextOpenTime,
+  libraryName = 'Library',
+}: LibraryClosedScreenProps) {
+  const [name, setName] = useState(libraryName);
+  const [logoPath, setLogoPath] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    kiosk()
+      .getDisplayConfig()
+      .then((display) => {
+        if (!alive) return;
+        const configured = filledText(display, 'libraryName');
+        if (configured) setName(configured);
+        setLogoPath(filledText(display, 'logoPath'));
+      })
+      .catch((cause: unknown) => console.error('Failed to load display config:', cause));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const padlock = <Lock color="error" sx={{ fontSize: 100 }} />;
+  return (
+    <Fade in timeout={500}>
+      <Box
+        sx={{
+          minHeight: 'calc(100vh - 64px)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 2,
+        }}
+      >
+        <Paper
+          elevation={3}
+          sx={{ p: { xs: 3, sm: 5 }, maxWidth: 640, width: '100%', textAlign: 'center' }}
+        >
+          <Stack spacing={2} sx={{ alignItems: 'center' }}>
+            <LibraryLogo
+              src={logoPath ? logoSource(logoPath) : undefined}
+              alt={`${name} Logo`}
+              maxHeight={120}
+              fallback={padlock}
+              failureLog="Logo failed to load"
+            />
+            <Typography variant="h3" component="h1">
+              Library Closed
+            </Typography>
+            <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
+              The {name} is currently closed.
+            </Typography>
+            {nextOpenTime ? (
+              <Alert severity="info" sx={{ width: '100%', justifyContent: 'center' }}>
+                <strong>Next Opening:</strong> {nextOpenTime}
+              </Alert>
+            ) : (
+              <Alert severity="warning" sx={{ width: '100%' }}>
+                The kiosk is currently unavailable. Please contact library staff for assistance.
+              </Alert>
+            )}
+            <Typography>
+              Please visit during our regular hours or contact library staff for assistance.
+            </Typography>
+            <Typography color="text.secondary">
+              Thank you for using our self-service kiosk.
+            </Typography>
+          </Stack>
+        </Paper>
+      </Box>
+    </Fade>
+  );
+}
+
+export default LibraryClosedScreen;

@@ -1,0 +1,167 @@
+import type { EventName } from '../../../src/shared/bridge/catalogue';
+import { createLibraryHoursHandlers } from '../../../src/main/hours/libraryHoursHandlers';
+import { validateLibraryHours } from '../../../src/main/hours/libraryHoursStore';
+import { defaultLibraryHours, WEEKDAYS } from '../../../src/shared/hours';
+import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
+
+const harness = useHarness();
+
+function handlers(h: Harness, pushed: EventName[] = []) {
+  return createLibraryHoursHandlers({ ...h.deps, push: (event) => pushed.push(event) });
+}
+
+const base = () => defaultLibraryHours();
+const period = (startTime: string, endTime: string) => ({ startTime, endTime });
+
+describe('validateLibraryHours', () => {
+  it.each([
+    [
+      'drops 24:00, one-digit hours, empty and reversed periods and extra period fields',
+      {
+        schedule: {
+          monday: {
+            isOpen: true,
+            periods: [
+              period('24:00', '24:30'),
+              period('9:00', '17:00'),
+              period('10:00', '10:00'),
+              period('12:00', '11:00'),
+              { startTime: '08:00', endTime: '12:00', note: 'x' },
+              'junk',
+            ],
+          },
+        },
+      },
+      (r: ReturnType<typeof base>) =>
+        expect(r.schedule.monday).toEqual({ isOpen: true, periods: [period('08:00', '12:00')] }),
+    ],
+    [
+      'limits the warning minutes 0 to 1',
+      { settings: { closeWarningMinutes: 0 } },
+      (r: ReturnType<typeof base>) => expect(r.settings.closeWarningMinutes).toBe(1),
+    ],
+    [
+      'limits the warning minutes 500 to 120',
+      { settings: { closeWarningMinutes: 500 } },
+      (r: ReturnType<typeof base>) => expect(r.settings.closeWarningMinutes).toBe(120),
+    ],
+    [
+      'limits grace -3 to 0 and keeps fractions',
+      { settings: { graceMinutesAfterClosing: -3, closeWarningMinutes: 7.5 } },
+      (r: ReturnType<typeof base>) =>
+        expect(r.settings).toMatchObject({ graceMinutesAfterClosing: 0, closeWarningMinutes: 7.5 }),
+    ],
+    [
+      'limits grace 90 to 60; text numbers give the defaults',
+      { settings: { graceMinutesAfterClosing: 90, closeWarningMinutes: '30' } },
+      (r: ReturnType<typeof base>) =>
+        expect(r.settings).toMatchObject({ graceMinutesAfterClosing: 60, closeWarningMinutes: 15 }),
+    ],
+    [
+      'reads enabled "true" as true',
+      { enabled: 'true' },
+      (r: ReturnType<typeof base>) => expect(r.enabled).toBe(true),
+    ],
+    [
+      'turns an unknown mode into always-open',
+      { mode: 'sometimes' },
+      (r: ReturnType<typeof base>) => expect(r.mode).toBe('always-open'),
+    ],
+    [
+      'fills missing days with their defaults and drops unknown day keys',
+      { schedule: { funday: {} } },
+      (r: ReturnType<typeof base>) => {
+        expect(r.schedule.sunday).toEqual({ isOpen: false, periods: [] });
+        expect(r.schedule.tuesday).toEqual({ isOpen: true, periods: [period('09:00', '17:00')] });
+        expect(Object.keys(r.schedule)).toEqual([...WEEKDAYS]);
+      },
+    ],
+    [
+      'opens a day given without isOpen and with no period list',
+      { schedule: { friday: { isOpen: 'maybe' } } },
+      (r: ReturnType<typeof base>) =>
+        expect(r.schedule.friday).toEqual({ isOpen: true, periods: [] }),
+    ],
+    [
+      'keeps exceptions as given only when a list',
+      { exceptions: { a: 1 } },
+      (r: ReturnType<typeof base>) => expect(r.exceptions).toEqual([]),
+    ],
+  ])('%s', (_name, input, check) => {
+    check(validateLibraryHours(input));
+  });
+
+  it('holds the fields in stored order and the settings in theirs', () => {
+    const r = validateLibraryHours({
+      ...base(),
+      extra: true,
+      exceptions: [{ date: '2026-12-25' }],
+    });
+    expect(Object.keys(r)).toEqual(['enabled', 'mode', 'schedule', 'exceptions', 'settings']);
+    expect(Object.keys(r.settings)).toEqual([
+      'closeWarningMinutes',
+      'allowCheckoutNearClosing',
+      'graceMinutesAfterClosing',
+      'timezone',
+    ]);
+    expect(r.exceptions).toEqual([{ date: '2026-12-25' }]);
+  });
+
+  it.each([[null], [7], [[]]])('refuses %o', (value) => {
+    expect(() => validateLibraryHours(value)).toThrow(
+      'Library hours config must be a non-null object',
+    );
+  });
+});
+
+describe('libraryHours:get', () => {
+  it('gives the defaults without a file, with the system time zone', async () => {
+    const hours = await handlers(harness())['libraryHours:get']();
+    expect(hours).toMatchObject({ enabled: false, mode: 'always-open', exceptions: [] });
+    expect(hours.settings.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it('replaces the schedule whole and lays the settings over the default ones', async () => {
+    const h = harness();
+    h.write(
+      'library-hours.json',
+      JSON.stringify({
+        enabled: true,
+        schedule: { monday: { isOpen: false, periods: [] } },
+        settings: { graceMinutesAfterClosing: 10 },
+      }),
+    );
+    const hours = await handlers(h)['libraryHours:get']();
+    expect(hours.enabled).toBe(true);
+    expect(hours.schedule).toEqual({ monday: { isOpen: false, periods: [] } });
+    expect(hours.settings).toMatchObject({ graceMinutesAfterClosing: 10, closeWarningMinutes: 15 });
+  });
+
+  it('gives the defaults for a damaged file', async () => {
+    const h = harness();
+    h.write('library-hours.json', 'not json');
+    expect((await handlers(h)['libraryHours:get']()).mode).toBe('always-open');
+    expect(h.failures).toEqual(['Failed to load library hours:']);
+  });
+});
+
+describe('libraryHours:save', () => {
+  it('pushes libraryHours:updated only after a successful save', async () => {
+    const h = harness();
+    const pushed: EventName[] = [];
+    const table = handlers(h, pushed);
+    await table['libraryHours:save'](null as never);
+    expect(pushed).toEqual([]);
+    await table['libraryHours:save']({ ...base(), enabled: true });
+    expect(pushed).toEqual(['libraryHours:updated']);
+    expect((await table['libraryHours:get']()).enabled).toBe(true);
+  });
+});
+
+describeGuardedSave(harness, {
+  fileName: 'library-hours.json',
+  save: (h, value) => handlers(h)['libraryHours:save'](value as never),
+  valid: defaultLibraryHours(),
+  invalid: { value: 'hours', message: 'Library hours config must be a non-null object' },
+  texts: { rejected: 'Failed to save library hours', updated: 'Library hours updated' },
+});

@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { createReceiptSettingsHandlers } from '../../../src/main/receipts/receiptSettingsHandlers';
+import { validateReceiptConfig } from '../../../src/main/receipts/receiptSettingsStore';
+import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
+import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
+
+const harness = useHarness();
+const handlers = (h: Harness) => createReceiptSettingsHandlers(h.deps);
+
+describe('validateReceiptConfig', () => {
+  it.each([
+    [
+      'a 600-character footer keeps its first 500',
+      { footerMessage: 'f'.repeat(600) },
+      { footerMessage: 'f'.repeat(500) },
+    ],
+    [
+      'a footer that is not text gives the default',
+      { footerMessage: 7 },
+      { footerMessage: 'Thank you for using our library!' },
+    ],
+    ['only the numbers 58 and 80 count as paper widths', { paperWidth: '58' }, { paperWidth: 80 }],
+    ['58 mm paper is kept', { paperWidth: 58 }, { paperWidth: 58 }],
+    [
+      'booleans follow the boolean rule',
+      { enabled: 'true', printCheckout: 'false', autoPrint: 1, printCheckin: true },
+      { enabled: true, printCheckout: false, autoPrint: false, printCheckin: true },
+    ],
+    ['a header that is not text is empty', { headerMessage: ['x'] }, { headerMessage: '' }],
+  ])('%s', (_name, input, expected) => {
+    expect(validateReceiptConfig(input)).toEqual({ ...DEFAULT_RECEIPT_SETTINGS, ...expected });
+  });
+
+  it('holds exactly the nine fields', () => {
+    expect(Object.keys(validateReceiptConfig({ extra: 1, enabled: true }))).toEqual(
+      Object.keys(DEFAULT_RECEIPT_SETTINGS),
+    );
+  });
+
+  it.each([[null], [undefined], [[]], ['x']])('refuses %o', (value) => {
+    expect(() => validateReceiptConfig(value)).toThrow('Receipt config must be a non-null object');
+  });
+});
+
+describe('receipt:getConfig', () => {
+  it('gives the defaults without a file', async () => {
+    expect(await handlers(harness())['receipt:getConfig']()).toEqual(DEFAULT_RECEIPT_SETTINGS);
+  });
+
+  it('lays the file fields over the defaults unchecked', async () => {
+    const h = harness();
+    h.write('receipt-config.json', JSON.stringify({ enabled: 'yes', custom: 1 }));
+    expect(await handlers(h)['receipt:getConfig']()).toEqual({
+      ...DEFAULT_RECEIPT_SETTINGS,
+      enabled: 'yes',
+      custom: 1,
+    });
+  });
+
+  it('gives the defaults for a damaged file and leaves it as it is', async () => {
+    const h = harness();
+    h.write('receipt-config.json', '{"enabled": tru');
+    expect(await handlers(h)['receipt:getConfig']()).toEqual(DEFAULT_RECEIPT_SETTINGS);
+    expect(h.failures).toEqual(['Failed to load receipt config:']);
+    expect(readFileSync(h.file('receipt-config.json'), 'utf8')).toBe('{"enabled": tru');
+  });
+
+  it('keeps a header message through save and reload', async () => {
+    const h = harness();
+    const table = handlers(h);
+    await table['receipt:saveConfig']({
+      ...DEFAULT_RECEIPT_SETTINGS,
+      headerMessage: 'Main Street Branch',
+    });
+    expect((await table['receipt:getConfig']()).headerMessage).toBe('Main Street Branch');
+  });
+});
+
+describeGuardedSave(harness, {
+  fileName: 'receipt-config.json',
+  save: (h, value) => handlers(h)['receipt:saveConfig'](value as never),
+  valid: { enabled: true },
+  invalid: { value: null, message: 'Receipt config must be a non-null object' },
+  texts: {
+    rejected: 'Failed to save receipt configuration',
+    updated: 'Receipt configuration updated',
+  },
+});
