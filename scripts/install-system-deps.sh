@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Debian packages the kiosk and its tests use: Chromium for the window and receipts,
-# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts.
+# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts,
+# and the update and monitoring tools.
 set -euo pipefail
 
 need=()
@@ -10,6 +11,12 @@ command -v lpstat >/dev/null 2>&1 || need+=(cups-client cups-bsd)
 command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
 [ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
 [ -d /usr/share/fonts/truetype/noto ] || need+=(fonts-noto-core)
+# Updates and fleet monitoring: signature checks, the apt repository, the metrics tests.
+command -v openssl >/dev/null 2>&1 || need+=(openssl)
+command -v gpg >/dev/null 2>&1 || need+=(gpg)
+command -v apt-ftparchive >/dev/null 2>&1 || need+=(apt-utils)
+command -v prometheus >/dev/null 2>&1 || need+=(prometheus)
+command -v prometheus-node-exporter >/dev/null 2>&1 || need+=(prometheus-node-exporter)
 
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then

@@ -12,3 +12,45 @@ export interface UpdateProgress {
   transferred: number;
   total: number;
 }
+
+/**
+ * How this kiosk gets new versions: the root-owned system installer (Debian package with its
+ * spool folder), or only through the package manager (a tarball or npm tree).
+ */
+export type UpdateChannelKind = 'system-installer' | 'package-manager';
+
+/** Where the kiosk's own update work stands. */
+export type UpdatePhase =
+  | 'idle'
+  | 'checking'
+  | 'up-to-date'
+  | 'available'
+  | 'not-staged'
+  | 'downloading'
+  | 'downloaded'
+  | 'handed-off'
+  | 'error';
+
+/** What the system installer last reported (its status file). */
+export interface InstallerReport {
+  state: 'installing' | 'installed' | 'failed';
+  version: string;
+  message: string;
+  /** ISO time of the report. */
+  at: string;
+}
+
+/** The update section of the admin panel, as the host sees it. */
+export interface UpdateStatus {
+  currentVersion: string;
+  channel: UpdateChannelKind;
+  phase: UpdatePhase;
+  /** The release the last check found newer than the running one. */
+  available?: UpdateInfo;
+  progress?: UpdateProgress;
+  /** Why the last step failed, or what staff should know. */
+  message?: string;
+  /** ISO time of the last finished check. */
+  lastCheckAt?: string;
+  installer?: InstallerReport;
+}

@@ -176,11 +176,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   const quit = () => shell.quit();
   const updates = createUpdates({
-    shell,
-    dialogs,
+    version,
+    userDataDir,
     log: logging.forComponent('UpdateManager'),
+    requireAdminSession: session.requireAdminSession,
     env,
-    consoleLog: logError,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
   const relaunch = options.relaunch ?? (() => shell.relaunch());

@@ -26,6 +26,7 @@ import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandle
 import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
 import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
 import { createTermsHandlers } from '../terms/termsHandlers';
+import type { UpdateChannel } from '../updates/updateChannels';
 
 /** The host's services the handlers work with. */
 export interface HostServices {
@@ -55,13 +56,8 @@ export interface HostServices {
   exit(): Promise<void>;
   restart(): Promise<void>;
   reloadInterface(): void;
-  /** The update channels (the update manager's, or stubs where no feed is wanted). */
-  updateHandlers: HandlerTable<
-    | 'update:checkForUpdates'
-    | 'update:downloadUpdate'
-    | 'update:installUpdate'
-    | 'update:getCurrentVersion'
-  >;
+  /** The update channels of the update manager. */
+  updateHandlers: HandlerTable<UpdateChannel>;
 }
 
 export function createHostHandlers(s: HostServices): HandlerTable {

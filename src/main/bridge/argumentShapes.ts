@@ -62,6 +62,7 @@ export const argumentShapes: Record<Channel, ArgShape[]> = {
   'update:checkForUpdates': none,
   'update:downloadUpdate': none,
   'update:installUpdate': none,
+  'update:getStatus': none,
   'update:getCurrentVersion': none,
   'health:checkNow': none,
   'health:getStatus': none,

@@ -1,27 +1,25 @@
 // The kiosk's updates, assembled: the feed service, the manager, its channels and start-up hook.
+import { join } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import type { AppShell, Dialogs, UpdateService } from '../platform/interfaces';
-import { FeedUpdateService } from './updateService';
-import { resolveFeedUrl, resolveInstallRoot } from './updateConfig';
+import type { AdminGuard } from '../config/adminGuard';
+import { installId } from './installId';
+import { resolveUpdateSettings } from './updateConfig';
 import { createUpdateChannelHandlers } from './updateChannels';
 import { UpdateManager, type UpdateTimers } from './updateManager';
 import { createUpdateManagerHook, type UpdateManagerHook } from './updateManagerHook';
+import { FeedUpdateService } from './updateService';
 
-export { UpdateManager } from './updateManager';
-export { createUpdateChannelHandlers } from './updateChannels';
-export { createUpdateManagerHook } from './updateManagerHook';
-export { DEFAULT_UPDATE_FEED_URL, resolveFeedUrl, resolveInstallRoot } from './updateConfig';
+export { DEFAULT_UPDATE_FEED_URL, resolveFeedUrl, resolveUpdateSettings } from './updateConfig';
 
 export interface UpdatesDeps {
-  shell: Pick<AppShell, 'version' | 'getUserDataPath' | 'relaunch' | 'quit'>;
-  dialogs: Pick<Dialogs, 'showMessageBox'>;
+  version: string;
+  userDataDir: string;
   log: DiagnosticLog;
+  requireAdminSession: AdminGuard;
   env?: NodeJS.ProcessEnv;
-  /** Console lines of the channels' failures. */
-  consoleLog?: (...parts: unknown[]) => void;
-  /** Another service (tests); default the release feed of UPDATE_SERVER_URL. */
-  service?: UpdateService;
   timers?: UpdateTimers;
+  /** Least time between two progress events; default 500 ms. */
+  progressIntervalMs?: number;
 }
 
 /** The update manager with what the host wires in: channel handlers and start-up hook. */
@@ -31,28 +29,21 @@ export interface Updates {
   hook: UpdateManagerHook;
 }
 
-/** Builds `updateManager` with its channel handlers and the start-up hook. */
 export function createUpdates(deps: UpdatesDeps): Updates {
-  const env = deps.env ?? process.env;
-  const service =
-    deps.service ??
-    new FeedUpdateService({
-      feedUrl: resolveFeedUrl(env),
-      shell: deps.shell,
-      installRoot: resolveInstallRoot(env, deps.shell.getUserDataPath()),
-      logger: deps.log,
-    });
-  const manager = new UpdateManager({
-    service,
-    dialogs: deps.dialogs,
-    log: deps.log,
-    timers: deps.timers,
+  const service = new FeedUpdateService({
+    settings: resolveUpdateSettings(deps.env ?? process.env),
+    version: deps.version,
+    installId: installId(deps.userDataDir),
+    downloadDir: join(deps.userDataDir, 'updates'),
+    logger: deps.log,
+    progressIntervalMs: deps.progressIntervalMs,
   });
+  const manager = new UpdateManager({ service, log: deps.log, timers: deps.timers });
   return {
     manager,
-    handlers: createUpdateChannelHandlers(manager, {
-      appVersion: deps.shell.version,
-      log: deps.consoleLog,
+    handlers: createUpdateChannelHandlers({
+      manager,
+      requireAdminSession: deps.requireAdminSession,
     }),
     hook: createUpdateManagerHook(manager),
   };

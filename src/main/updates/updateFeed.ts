@@ -1,5 +1,5 @@
 // The release feed: a latest.yml beside the packages, naming the newest release and its
-// archive with sha512 (base64) and size. Anything that does not fit is refused, not guessed.
+// Debian package with sha512 (base64) and size. Anything that does not fit is refused.
 import semver from 'semver';
 import { parse } from 'yaml';
 import type { UpdateInfo } from '../../shared/update';
@@ -9,24 +9,23 @@ export const FEED_FILE = 'latest.yml';
 /** One release as the feed describes it. */
 export interface FeedRelease {
   info: UpdateInfo;
-  /** Base name of the archive, next to latest.yml. */
+  /** Base name of the package, next to latest.yml. */
   fileName: string;
-  /** sha512 of the archive, base64. */
+  /** sha512 of the package, base64. */
   sha512: string;
-  /** Size in bytes, when the feed gives it. */
-  size?: number;
+  size: number;
+  /** Share of installs (0..100) offered this release; absent means all. */
+  stagingPercentage?: number;
 }
 
 // A package name: letters, digits and . _ + - only, so it can never leave the download folder.
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._+-]*$/;
-const ARCHIVE = /\.(tar\.gz|tgz)$/;
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._+-]*\.deb$/;
 
-/** Checks a file name from the feed; it must be a plain base name of a .tar.gz archive. */
+/** Checks a file name from the feed; it must be a plain base name of a .deb package. */
 export function checkPackageFileName(name: string): string {
   if (!FILE_NAME.test(name) || name.includes('..')) {
     throw new Error(`Refused update file name: ${JSON.stringify(name)}`);
   }
-  if (!ARCHIVE.test(name)) throw new Error(`Unsupported update package: ${name}`);
   return name;
 }
 
@@ -48,10 +47,17 @@ function checkSha512(value: unknown): string {
   return hash;
 }
 
-function checkSize(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+function checkSize(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
     throw new Error('Invalid size in update feed');
+  }
+  return value;
+}
+
+function checkStaging(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 100) {
+    throw new Error('Invalid stagingPercentage in update feed');
   }
   return value;
 }
@@ -70,28 +76,22 @@ export function parseReleaseFeed(source: string): FeedRelease {
   if (!version || semver.valid(version) === null) {
     throw new Error(`Invalid version in update feed: ${JSON.stringify(doc.version ?? null)}`);
   }
+  const files = Array.isArray(doc.files) ? doc.files.filter(isRecord) : [];
+  const entry = files.find((file) => (text(file.url) ?? '').endsWith('.deb'));
+  if (entry === undefined) throw new Error('Update feed lists no Debian package');
 
-  // Prefer the files list; the older top-level path/sha512 pair stands in when it is absent.
-  let entry: Record<string, unknown> | undefined;
-  if (Array.isArray(doc.files)) {
-    const files = doc.files.filter(isRecord);
-    entry = files.find((file) => ARCHIVE.test(text(file.url) ?? '')) ?? files[0];
-  }
-  if (entry === undefined && doc.path !== undefined) {
-    entry = { url: doc.path, sha512: doc.sha512, size: doc.size };
-  }
-  if (entry === undefined) throw new Error('Update feed lists no package');
-
-  const fileName = checkPackageFileName(text(entry.url) ?? '');
   const info: UpdateInfo = { version: semver.clean(version) ?? version };
   const releaseDate = text(doc.releaseDate);
   if (releaseDate !== undefined) info.releaseDate = releaseDate;
   if (typeof doc.releaseNotes === 'string') info.releaseNotes = doc.releaseNotes;
 
-  return {
+  const release: FeedRelease = {
     info,
-    fileName,
+    fileName: checkPackageFileName(text(entry.url) ?? ''),
     sha512: checkSha512(entry.sha512),
     size: checkSize(entry.size),
   };
+  const staging = checkStaging(doc.stagingPercentage);
+  if (staging !== undefined) release.stagingPercentage = staging;
+  return release;
 }

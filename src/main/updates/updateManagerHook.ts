@@ -8,7 +8,7 @@ export interface UpdateManagerHook {
   stop(): void;
 }
 
-/** No feed, no checks (tests, and kiosks that must never update themselves). */
+/** No automatic checks (tests, and kiosks that check only when staff ask). */
 export const noUpdateManager: UpdateManagerHook = {
   start: () => undefined,
   stop: () => undefined,

@@ -1,106 +1,89 @@
-// The update service over a generic release feed: latest.yml and the archives beside it,
-// fetched over http(s). Downloads stream to the user-data folder and are installed only after
-// their sha512 and size matched the feed.
+// The update service over a signed release feed: latest.yml and its detached signature, and
+// the Debian package beside them with its own. A check may run unattended; downloading and
+// the hand-off to the system installer happen only when staff ask (the channels guard that).
 import { createHash } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import semver from 'semver';
-import type { UpdateProgress } from '../../shared/update';
+import type { UpdateInfo, UpdateProgress, UpdateStatus } from '../../shared/update';
 import { silentLog, type DiagnosticLog } from '../../shared/diagnosticLog';
-import type {
-  AppShell,
-  UpdateCheckResult,
-  UpdateService,
-  UpdateServiceEvents,
-} from '../platform/interfaces';
+import { checkFeedUrl, FeedClient } from './feedClient';
 import { FEED_FILE, parseReleaseFeed, type FeedRelease } from './updateFeed';
-import { fileSha512, installArchive } from '../platform/archive';
+import {
+  handOffToInstaller,
+  readInstallerReport,
+  systemInstallerPresent,
+} from './installerHandoff';
+import { isStaged } from './installId';
+import { checkSignature, loadReleaseKey, SIGNATURE_SUFFIX } from './releaseSignature';
+import type { UpdateSettings } from './updateConfig';
 
 const MAX_FEED_BYTES = 1024 * 1024;
+const MAX_SIGNATURE_BYTES = 1024;
+
+/** Events of the update service, each with its listener arguments. */
+export interface UpdateServiceEvents {
+  'checking-for-update': [];
+  'update-available': [info: UpdateInfo];
+  'update-not-available': [info: UpdateInfo];
+  'download-progress': [progress: UpdateProgress];
+  'update-downloaded': [info: UpdateInfo];
+  error: [error: Error];
+}
 
 export interface FeedUpdateServiceOptions {
-  /** Base address of the feed (the folder holding latest.yml). */
-  feedUrl: string;
-  shell: Pick<AppShell, 'version' | 'getUserDataPath' | 'relaunch' | 'quit'>;
-  /** Folder holding versions/ and the current pointer. */
-  installRoot: string;
-  /** Where downloads go; default `updates` in the user-data folder. */
-  downloadDir?: string;
+  settings: UpdateSettings;
+  /** The running version. */
+  version: string;
+  /** This install's stable id, for staged releases. */
+  installId: string;
+  /** Where downloads go (inside the user-data folder). */
+  downloadDir: string;
   logger?: DiagnosticLog;
   /** Least time between two progress events (the last one always comes). */
   progressIntervalMs?: number;
-  /** Longest wait for the feed, and for the next piece of a download. */
+  /** Longest wait for an answer, and for the next piece of a download. */
   requestTimeoutMs?: number;
   now?: () => number;
 }
 
 type Listener<E extends keyof UpdateServiceEvents> = (...args: UpdateServiceEvents[E]) => void;
 
-/** Checks that the feed's base is an http(s) address without credentials; ends it with "/". */
-export function checkFeedUrl(address: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`Invalid update feed address: ${address}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Update feed address must be http or https: ${url.protocol}`);
-  }
-  if (url.username || url.password) {
-    throw new Error('Update feed address must not contain credentials');
-  }
-  if (!url.pathname.endsWith('/')) url.pathname += '/';
-  url.search = '';
-  url.hash = '';
-  return url;
-}
-
-// fetch hides the network reason in `cause`; the staff-facing text should carry it.
-function describe(error: unknown, what: string): Error {
-  if (error instanceof Error && error.name === 'AbortError') {
-    return new Error(`${what} timed out`);
-  }
-  if (error instanceof Error && error.message === 'fetch failed') {
-    const cause = (error as Error & { cause?: unknown }).cause;
-    const reason = cause instanceof Error ? cause.message : 'network error';
-    return new Error(`${what} failed: ${reason}`);
-  }
+function errorOf(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-interface Downloaded {
-  release: FeedRelease;
-  path: string;
-}
-
-/** UpdateService reading `{feedUrl}/latest.yml`. */
-export class FeedUpdateService implements UpdateService {
-  autoDownload = false;
-  autoInstallOnAppQuit = true;
-  logger: DiagnosticLog;
-
+/** Checks, downloads and verifies releases of one signed feed; hands them to the installer. */
+export class FeedUpdateService {
   private readonly listeners = new Map<keyof UpdateServiceEvents, Set<Listener<never>>>();
-  private readonly downloadDir: string;
+  private readonly client: FeedClient;
+  private readonly log: DiagnosticLog;
   private readonly now: () => number;
+  private state: Omit<UpdateStatus, 'currentVersion' | 'channel' | 'installer'> = {
+    phase: 'idle',
+  };
   private found?: FeedRelease;
-  private downloaded?: Downloaded;
-  private downloading?: Promise<string>;
-  private readonly inFlight = new Set<AbortController>();
-  private installed = false;
+  private downloaded?: { release: FeedRelease; path: string };
+  private downloading?: Promise<void>;
   private disposed = false;
 
   constructor(private readonly options: FeedUpdateServiceOptions) {
-    this.logger = options.logger ?? silentLog;
-    this.downloadDir = options.downloadDir ?? join(options.shell.getUserDataPath(), 'updates');
+    this.log = options.logger ?? silentLog;
     this.now = options.now ?? Date.now;
-  }
-
-  getCurrentVersion(): string {
-    return this.options.shell.version;
+    this.client = new FeedClient({
+      caFile: options.settings.caFile,
+      timeoutMs: options.requestTimeoutMs,
+    });
   }
 
   on<E extends keyof UpdateServiceEvents>(event: E, listener: Listener<E>): void {
@@ -109,237 +92,259 @@ export class FeedUpdateService implements UpdateService {
     set.add(listener as Listener<never>);
   }
 
-  off<E extends keyof UpdateServiceEvents>(event: E, listener: Listener<E>): void {
-    this.listeners.get(event)?.delete(listener as Listener<never>);
-  }
-
   private emit<E extends keyof UpdateServiceEvents>(event: E, ...args: UpdateServiceEvents[E]) {
     for (const listener of [...(this.listeners.get(event) ?? [])]) {
       try {
         (listener as Listener<E>)(...args);
       } catch (error) {
-        this.logger.error(`Update listener for ${event} failed:`, error);
+        this.log.error(`Update listener for ${event} failed:`, error);
       }
     }
   }
 
-  private fail(error: Error): Error {
-    this.emit('error', error);
-    return error;
+  private fail(error: unknown): Error {
+    const failure = errorOf(error);
+    this.state = { ...this.state, phase: 'error', message: failure.message, progress: undefined };
+    this.log.error('Update failed:', failure.message);
+    this.emit('error', failure);
+    return failure;
   }
 
-  async checkForUpdates(): Promise<UpdateCheckResult> {
+  /** Whether this install can take updates from the kiosk (Debian package with the installer). */
+  get channel(): UpdateStatus['channel'] {
+    return systemInstallerPresent(this.options.settings.spoolDir)
+      ? 'system-installer'
+      : 'package-manager';
+  }
+
+  status(): UpdateStatus {
+    const status: UpdateStatus = {
+      currentVersion: this.options.version,
+      channel: this.channel,
+      ...this.state,
+    };
+    const report = readInstallerReport(this.options.settings.installerStatusFile);
+    if (report) status.installer = report;
+    return status;
+  }
+
+  private feedBase(): URL {
+    return checkFeedUrl(this.options.settings.feedUrl);
+  }
+
+  private releaseKey() {
+    return loadReleaseKey(this.options.settings.releaseKeyFile);
+  }
+
+  /** Reads and checks the feed; throws (and reports "error") when it is refused. */
+  async checkForUpdates(): Promise<{ info: UpdateInfo; isUpdateAvailable: boolean }> {
     this.emit('checking-for-update');
+    this.state = { phase: 'checking' };
     try {
-      const feedUrl = new URL(FEED_FILE, checkFeedUrl(this.options.feedUrl));
-      const source = await this.request(feedUrl, 'Update feed request', async (response) => {
-        const declared = Number(response.headers.get('content-length') ?? 0);
-        if (declared > MAX_FEED_BYTES) throw new Error('Update feed is too large');
-        const body = await response.text();
-        if (body.length > MAX_FEED_BYTES) throw new Error('Update feed is too large');
-        return body;
-      });
-      const release = parseReleaseFeed(source);
-      const current = this.getCurrentVersion();
+      const base = this.feedBase();
+      const key = this.releaseKey();
+      if ('problem' in key) throw new Error(`Update feed refused: ${key.problem}`);
+      const feedUrl = new URL(FEED_FILE, base);
+      const source = await this.client.getSmall(feedUrl, 'Update feed request', MAX_FEED_BYTES);
+      const signature = await this.client.getSmall(
+        new URL(`${FEED_FILE}${SIGNATURE_SUFFIX}`, base),
+        'Update feed signature request',
+        MAX_SIGNATURE_BYTES,
+        true,
+      );
+      checkSignature(key, source, signature, 'Update feed');
+      const release = parseReleaseFeed(source.toString('utf8'));
+      const current = this.options.version;
       if (semver.valid(current) === null) throw new Error(`Invalid running version: ${current}`);
-      const isUpdateAvailable = semver.gt(release.info.version, current);
-      if (isUpdateAvailable) {
-        this.found = release;
-        this.emit('update-available', { ...release.info });
-        if (this.autoDownload) void this.downloadUpdate().catch(() => undefined);
-      } else {
-        this.found = undefined;
-        this.emit('update-not-available', { ...release.info });
+      if (semver.lt(release.info.version, current)) {
+        throw new Error(
+          `Update feed refused: it offers ${release.info.version}, older than the running ${current}`,
+        );
       }
-      return { updateInfo: { ...release.info }, isUpdateAvailable };
+      const lastCheckAt = new Date(this.now()).toISOString();
+      const info = { ...release.info };
+      if (semver.eq(release.info.version, current)) {
+        this.found = undefined;
+        this.state = { phase: 'up-to-date', lastCheckAt };
+        this.emit('update-not-available', info);
+        return { info, isUpdateAvailable: false };
+      }
+      if (!isStaged(this.options.installId, release.stagingPercentage)) {
+        this.found = undefined;
+        this.state = {
+          phase: 'not-staged',
+          lastCheckAt,
+          message: `Release ${info.version} goes to ${release.stagingPercentage}% of kiosks for now; this one is not among them yet.`,
+        };
+        this.log.info(`Update ${info.version} is staged and not offered to this install yet`);
+        this.emit('update-not-available', info);
+        return { info, isUpdateAvailable: false };
+      }
+      this.found = release;
+      const ready = this.downloaded?.release.info.version === info.version;
+      this.state = { phase: ready ? 'downloaded' : 'available', available: info, lastCheckAt };
+      this.emit('update-available', info);
+      return { info, isUpdateAvailable: true };
     } catch (error) {
-      throw this.fail(describe(error, 'Update feed request'));
+      throw this.fail(error);
     }
   }
 
-  downloadUpdate(): Promise<string> {
+  /** Downloads the release the last check found and checks its sha512, size and signature. */
+  downloadUpdate(): Promise<void> {
     this.downloading ??= this.download().finally(() => {
       this.downloading = undefined;
     });
     return this.downloading;
   }
 
-  private async download(): Promise<string> {
+  private refuseWithoutInstaller(what: string): void {
+    if (this.channel === 'package-manager') {
+      throw new Error(
+        `${what} refused: this kiosk was not installed from its Debian package, so updates come from the package manager (apt)`,
+      );
+    }
+  }
+
+  private async download(): Promise<void> {
     const release = this.found;
-    if (!release) throw this.fail(new Error('No update available to download'));
+    try {
+      this.refuseWithoutInstaller('Update download');
+      if (!release) throw new Error('No update available to download: check for updates first');
+    } catch (error) {
+      throw this.fail(error);
+    }
     if (this.downloaded?.release.info.version === release.info.version) {
       this.emit('update-downloaded', { ...release.info });
-      return this.downloaded.path;
+      return;
     }
-    const finalPath = join(this.downloadDir, release.fileName);
+    const folder = this.options.downloadDir;
+    const finalPath = join(folder, release.fileName);
     const partialPath = `${finalPath}.partial`;
-    // An older ready download gives way: its file goes with the other leftovers.
     this.downloaded = undefined;
+    this.state = { ...this.state, phase: 'downloading', message: undefined };
     try {
-      mkdirSync(this.downloadDir, { recursive: true });
-      this.removeOldDownloads(release.fileName);
-      const url = new URL(release.fileName, checkFeedUrl(this.options.feedUrl));
-      this.logger.info(`Downloading update ${release.info.version} from ${url.href}`);
-      await this.request(url, 'Update download', (response, controller, touch) =>
-        this.receive(response, release, partialPath, controller, touch),
+      mkdirSync(folder, { recursive: true });
+      for (const name of readdirSync(folder)) rmSync(join(folder, name), { force: true });
+      const base = this.feedBase();
+      const url = new URL(release.fileName, base);
+      this.log.info(`Downloading update ${release.info.version} from ${url.href}`);
+      await this.receive(url, release, partialPath);
+      const signature = await this.client.getSmall(
+        new URL(`${release.fileName}${SIGNATURE_SUFFIX}`, base),
+        'Update package signature request',
+        MAX_SIGNATURE_BYTES,
+        true,
       );
+      checkSignature(this.releaseKey(), readFileSync(partialPath), signature, 'Update package');
+      writeFileSync(`${finalPath}${SIGNATURE_SUFFIX}`, signature ?? Buffer.alloc(0));
       renameSync(partialPath, finalPath);
     } catch (error) {
       rmSync(partialPath, { force: true });
       throw this.fail(
-        this.disposed
-          ? new Error('Update download cancelled: the application is quitting')
-          : describe(error, 'Update download'),
+        this.disposed ? new Error('Update download cancelled: the kiosk is stopping') : error,
       );
     }
     this.downloaded = { release, path: finalPath };
+    this.state = { ...this.state, phase: 'downloaded', progress: undefined };
     this.emit('update-downloaded', { ...release.info });
-    return finalPath;
   }
 
   // Streams the body to the partial file, hashing and counting on the way.
-  private async receive(
-    response: Response,
-    release: FeedRelease,
-    partialPath: string,
-    controller: AbortController,
-    touch: () => void,
-  ): Promise<void> {
-    if (!response.body) throw new Error('Update download failed: empty response');
-    const declared = response.headers.get('content-length');
-    const total = release.size ?? (declared === null ? 0 : Number(declared));
-    if (release.size !== undefined && declared !== null && Number(declared) !== release.size) {
+  private async receive(url: URL, release: FeedRelease, partialPath: string): Promise<void> {
+    const response = await this.client.get(url, 'Update download');
+    const declared = response.headers['content-length'];
+    if (declared !== undefined && Number(declared) !== release.size) {
+      response.destroy();
       throw new Error(
         `Update size mismatch: expected ${release.size} bytes, server sends ${declared}`,
       );
     }
+    const total = release.size;
     const hash = createHash('sha512');
     const started = this.now();
     const interval = this.options.progressIntervalMs ?? 500;
     let transferred = 0;
     let lastProgress = Number.NEGATIVE_INFINITY;
-    let last: UpdateProgress | undefined;
-    const progress = (): UpdateProgress => {
+    let lastPercent = -1;
+    const report = () => {
       const seconds = (this.now() - started) / 1000;
-      return {
-        percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 0,
+      const progress: UpdateProgress = {
+        percent: Math.min(100, (transferred / total) * 100),
         bytesPerSecond: seconds > 0 ? Math.round(transferred / seconds) : transferred,
         transferred,
         total,
       };
+      lastPercent = progress.percent;
+      this.state = { ...this.state, progress };
+      this.emit('download-progress', progress);
     };
-    const emitProgress = (value: UpdateProgress) => this.emit('download-progress', value);
-    const { now } = this;
-    const { size } = release;
+    const now = this.now;
     await pipeline(
-      Readable.fromWeb(response.body as WebReadableStream<Uint8Array>),
-      async function* (source: AsyncIterable<Buffer>) {
-        for await (const chunk of source) {
-          touch();
+      response,
+      new Transform({
+        transform(chunk: Buffer, _encoding, done) {
           transferred += chunk.length;
-          if (size !== undefined && transferred > size) {
-            throw new Error(`Update size mismatch: more than the expected ${size} bytes`);
+          if (transferred > total) {
+            done(new Error(`Update size mismatch: more than the expected ${total} bytes`));
+            return;
           }
           hash.update(chunk);
           const at = now();
           if (at - lastProgress >= interval) {
             lastProgress = at;
-            last = progress();
-            emitProgress(last);
+            report();
           }
-          yield chunk;
-        }
-      },
+          done(null, chunk);
+        },
+      }),
       createWriteStream(partialPath),
-      { signal: controller.signal },
     );
-    if (size !== undefined && transferred !== size) {
-      throw new Error(`Update size mismatch: expected ${size} bytes, received ${transferred}`);
-    }
-    if (last?.percent !== 100) {
-      emitProgress({ ...progress(), percent: 100, total: total || transferred });
+    if (transferred !== total) {
+      throw new Error(`Update size mismatch: expected ${total} bytes, received ${transferred}`);
     }
     const digest = hash.digest('base64');
     if (digest !== release.sha512) {
-      throw new Error(`sha512 checksum mismatch, expected ${release.sha512}, got ${digest}`);
+      throw new Error('Update package refused: its sha512 does not match the signed feed');
     }
+    if (lastPercent !== 100) report();
   }
 
-  // A fetch with a time-out that restarts whenever `touch` is called (each piece received).
-  private async request<T>(
-    url: URL,
-    what: string,
-    read: (response: Response, controller: AbortController, touch: () => void) => Promise<T>,
-  ): Promise<T> {
-    if (this.disposed) throw new Error(`${what} refused: the application is quitting`);
-    const controller = new AbortController();
-    const timeoutMs = this.options.requestTimeoutMs ?? 60_000;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const touch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), timeoutMs);
-    };
-    this.inFlight.add(controller);
-    touch();
+  /**
+   * Checks the downloaded package once more and hands it to the system installer, which
+   * verifies it again, installs it with apt and restarts the kiosk.
+   */
+  installUpdate(): void {
     try {
-      const response = await fetch(url, { signal: controller.signal, redirect: 'follow' });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new Error(`${what} failed: HTTP ${response.status} ${response.statusText}`.trim());
+      this.refuseWithoutInstaller('Update install');
+      const ready = this.downloaded;
+      if (!ready) throw new Error('No update has been downloaded');
+      const data = readFileSync(ready.path);
+      if (createHash('sha512').update(data).digest('base64') !== ready.release.sha512) {
+        throw new Error('Update package refused: it changed on disk since the download');
       }
-      return await read(response, controller, touch);
-    } finally {
-      clearTimeout(timer);
-      this.inFlight.delete(controller);
-    }
-  }
-
-  private removeOldDownloads(keep: string): void {
-    for (const name of readdirSync(this.downloadDir)) {
-      if (name !== keep && /\.(tar\.gz|tgz)(\.partial)?$/.test(name)) {
-        rmSync(join(this.downloadDir, name), { force: true });
-      }
-    }
-  }
-
-  // Checks the file once more (it sat on disk since the download), then unpacks it.
-  private install(ready: Downloaded): void {
-    const digest = fileSha512(ready.path);
-    if (digest !== ready.release.sha512) {
-      throw new Error('sha512 checksum mismatch: the downloaded update changed on disk');
-    }
-    const folder = installArchive(ready.path, this.options.installRoot, ready.release.info.version);
-    this.installed = true;
-    rmSync(ready.path, { force: true });
-    this.logger.info(`Update ${ready.release.info.version} installed in ${folder}`);
-  }
-
-  async quitAndInstall(options: { relaunch: boolean }): Promise<void> {
-    const ready = this.downloaded;
-    if (!ready || this.installed) throw this.fail(new Error('No update has been downloaded'));
-    try {
-      this.install(ready);
+      checkSignature(
+        this.releaseKey(),
+        data,
+        readFileSync(`${ready.path}${SIGNATURE_SUFFIX}`),
+        'Update package',
+      );
+      handOffToInstaller(this.options.settings.spoolDir, ready.path, ready.release.fileName);
+      this.state = {
+        ...this.state,
+        phase: 'handed-off',
+        message: `Update ${ready.release.info.version} handed to the system installer; the kiosk restarts once it is installed.`,
+      };
+      this.log.info(`Update ${ready.release.info.version} handed to the system installer`);
     } catch (error) {
-      throw this.fail(describe(error, 'Update install'));
+      throw this.fail(error);
     }
-    const { shell } = this.options;
-    if (options.relaunch) shell.relaunch();
-    // Quit on the next turn so the request that asked for it still gets its answer.
-    setTimeout(() => shell.quit(), 0);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const controller of this.inFlight) controller.abort();
-    const ready = this.downloaded;
-    if (this.autoInstallOnAppQuit && ready && !this.installed) {
-      try {
-        this.install(ready);
-      } catch (error) {
-        this.logger.error('Failed to install the update on quit:', error);
-      }
-    }
+    this.client.abortAll();
     this.listeners.clear();
   }
 }

@@ -14,7 +14,7 @@ import type { PrinterDescription, ReceiptRecord } from '../receipt';
 import type { ReceiptSettings } from '../receiptSettings';
 import type { ScStatusResult } from '../scStatus';
 import type { TermsAcceptance, TermsAcceptanceFilter, TermsConfig, TermsDecision } from '../terms';
-import type { UpdateInfo, UpdateProgress } from '../update';
+import type { UpdateInfo, UpdateProgress, UpdateStatus } from '../update';
 
 export interface FileFilter {
   name: string;
@@ -100,6 +100,7 @@ export interface ChannelMap {
   'update:checkForUpdates': { args: []; result: OperationResult };
   'update:downloadUpdate': { args: []; result: OperationResult };
   'update:installUpdate': { args: []; result: OperationResult };
+  'update:getStatus': { args: []; result: UpdateStatus };
   'update:getCurrentVersion': { args: []; result: string };
 
   // Host-only: registered in the host, never offered to the page.
@@ -164,6 +165,7 @@ export const requestMethods = {
   checkForUpdates: 'update:checkForUpdates',
   downloadUpdate: 'update:downloadUpdate',
   installUpdate: 'update:installUpdate',
+  getUpdateStatus: 'update:getStatus',
   getCurrentVersion: 'update:getCurrentVersion',
 } as const satisfies Record<string, Channel>;
 

@@ -74,10 +74,14 @@ function hostTable(): HandlerTable {
     restart: async () => undefined,
     reloadInterface: () => undefined,
     updateHandlers: createUpdateChannelHandlers({
-      checkForUpdates: async () => undefined,
-      downloadUpdate: async () => undefined,
-      quitAndInstall: async () => undefined,
-      getCurrentVersion: () => '1.2.3',
+      manager: {
+        checkForUpdates: async () => undefined,
+        downloadUpdate: async () => undefined,
+        installUpdate: () => undefined,
+        status: () => ({ currentVersion: '1.2.3', channel: 'package-manager', phase: 'idle' }),
+        getCurrentVersion: () => '1.2.3',
+      },
+      requireAdminSession: () => null,
     }),
   });
 }

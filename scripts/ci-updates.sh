@@ -1,0 +1,89 @@
+#!/usr/bin/env bash
+# The system installer run directly, as its service runs it, on a tiny throwaway package:
+# a signed newer package installs; a tampered one, an unsigned one and an older one are
+# refused and leave the installed version in place. Needs root (it installs with apt).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+installer="$PWD/packaging/updates/pagewick-kiosk-install-update"
+probe=pagewick-update-probe
+
+if [ "$(id -u)" -ne 0 ]; then
+  echo "ci-updates: needs root (it installs a test package with apt)" >&2
+  exit 1
+fi
+
+tmp=$(mktemp -d)
+cleanup() {
+  dpkg -r "$probe" >/dev/null 2>&1 || true
+  rm -rf "$tmp"
+}
+trap cleanup EXIT
+
+# A package holding one file that names its version.
+make_deb() {
+  local version=$1 root="$tmp/build-$1"
+  mkdir -p "$root/DEBIAN" "$root/usr/share/$probe"
+  printf 'Package: %s\nVersion: %s\nArchitecture: all\nMaintainer: CI <ci@localhost>\nDescription: throwaway update test package\n' \
+    "$probe" "$version" >"$root/DEBIAN/control"
+  echo "$version" >"$root/usr/share/$probe/VERSION"
+  dpkg-deb --root-owner-group -b "$root" "$tmp/${probe}_${version}_all.deb" >/dev/null
+}
+
+sign() {
+  node -e 'const c=require("node:crypto"),f=require("node:fs");
+    f.writeFileSync(process.argv[2]+".sig",c.sign(null,f.readFileSync(process.argv[2]),c.createPrivateKey(f.readFileSync(process.argv[1]))));' \
+    "$tmp/release.key" "$1"
+}
+
+export PAGEWICK_UPDATE_SPOOL="$tmp/spool" PAGEWICK_RELEASE_KEY_FILE="$tmp/release.pub"
+export PAGEWICK_UPDATE_STATUS="$tmp/status.json" PAGEWICK_UPDATE_WORK="$tmp/work"
+export PAGEWICK_PACKAGE="$probe" PAGEWICK_KIOSK_UNIT=""
+mkdir -p "$PAGEWICK_UPDATE_SPOOL"
+node -e 'const c=require("node:crypto"),f=require("node:fs");const k=c.generateKeyPairSync("ed25519");
+  f.writeFileSync(process.argv[1],k.privateKey.export({type:"pkcs8",format:"pem"}));
+  f.writeFileSync(process.argv[2],k.publicKey.export({type:"spki",format:"pem"}));' \
+  "$tmp/release.key" "$tmp/release.pub"
+
+for v in 1.0.0 1.1.0 1.2.0 1.3.0; do make_deb "$v"; done
+dpkg -i "$tmp/${probe}_1.0.0_all.deb" >/dev/null
+
+installed() { dpkg-query -W -f='${Version}' "$probe"; }
+state() { sed -n 's/.*"state":"\([a-z]*\)".*/\1/p' "$PAGEWICK_UPDATE_STATUS"; }
+request() { # file [signature-of]
+  cp "$tmp/$1" "$PAGEWICK_UPDATE_SPOOL/$1"
+  [ -z "${2-}" ] || cp "$2" "$PAGEWICK_UPDATE_SPOOL/$1.sig"
+  echo "$1" >"$PAGEWICK_UPDATE_SPOOL/install-request"
+}
+fail() { echo "ci-updates: FAIL: $*" >&2; cat "$PAGEWICK_UPDATE_STATUS" >&2 || true; exit 1; }
+expect() { # what want-state want-version want-rc rc
+  [ "$5" = "$4" ] || fail "$1: exit $5, expected $4"
+  [ "$(state)" = "$2" ] || fail "$1: status $(state), expected $2"
+  [ "$(installed)" = "$3" ] || fail "$1: installed $(installed), expected $3"
+  [ ! -e "$PAGEWICK_UPDATE_SPOOL/install-request" ] || fail "$1: request left behind"
+  echo "ci-updates: ok: $1 ($(sed -n 's/.*"message":"\([^"]*\)".*/\1/p' "$PAGEWICK_UPDATE_STATUS"))"
+}
+
+sign "$tmp/${probe}_1.1.0_all.deb"
+request "${probe}_1.1.0_all.deb" "$tmp/${probe}_1.1.0_all.deb.sig"
+rc=0; "$installer" || rc=$?
+expect "signed package installs" installed 1.1.0 0 "$rc"
+[ "$(cat /usr/share/$probe/VERSION)" = 1.1.0 ] || fail "installed files are not 1.1.0"
+
+# Tampered: the signature of 1.2.0 with a byte of the package changed afterwards.
+sign "$tmp/${probe}_1.2.0_all.deb"
+printf '\0' >>"$tmp/${probe}_1.2.0_all.deb"
+request "${probe}_1.2.0_all.deb" "$tmp/${probe}_1.2.0_all.deb.sig"
+rc=0; "$installer" || rc=$?
+expect "tampered package refused" failed 1.1.0 1 "$rc"
+
+request "${probe}_1.3.0_all.deb"
+rc=0; "$installer" || rc=$?
+expect "unsigned package refused" failed 1.1.0 1 "$rc"
+
+sign "$tmp/${probe}_1.0.0_all.deb"
+request "${probe}_1.0.0_all.deb" "$tmp/${probe}_1.0.0_all.deb.sig"
+rc=0; "$installer" || rc=$?
+expect "older package refused" failed 1.1.0 1 "$rc"
+
+[ -z "$(ls -A "$PAGEWICK_UPDATE_SPOOL")" ] || fail "spool folder not emptied"
+echo "ci-updates: installer checks passed"
