@@ -1,20 +1,21 @@
-// A release feed on loopback: latest.yml and archives over a real http server, sent in
-// small pieces so downloads see many chunks.
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+// A signed release feed on loopback https: latest.yml, the package and their signatures,
+// sent in small pieces so downloads see many chunks. The certificate's authority goes to a
+// file the kiosk is told to trust, as a library's own mirror would be.
+import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-
-export interface Route {
-  status?: number;
-  body: Buffer | string;
-}
+import { generate } from 'selfsigned';
 
 export interface ReleaseFeedServer {
   readonly baseUrl: string;
-  serve(path: string, route: Route): void;
+  /** PEM file of the server's certificate, to trust. */
+  readonly caFile: string;
+  /** Paths asked for so far. */
+  readonly requests: string[];
+  serve(path: string, body: Buffer | string): void;
   close(): Promise<void>;
 }
 
@@ -22,52 +23,46 @@ export function sha512(data: Buffer): string {
   return createHash('sha512').update(data).digest('base64');
 }
 
-/** A .tar.gz of a folder made by `build`, holding `members` (default all of it). */
-export function makeArchive(
-  workDir: string,
-  build: (root: string) => void,
-  members = ['.'],
-): Buffer {
-  const root = mkdtempSync(join(workDir, 'pkg-'));
-  build(root);
-  const out = join(workDir, `${Math.random().toString(36).slice(2)}.tar.gz`);
-  // -P keeps member names as given, so a test can make a hostile archive.
-  execFileSync('tar', ['-c', '-z', '-P', '-f', out, '-C', root, ...members], { stdio: 'pipe' });
-  return readFileSync(out);
+/** A throwaway release key; the public half is written to `publicKeyFile`. */
+export function makeReleaseKey(publicKeyFile: string): { privateKey: KeyObject } {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  writeFileSync(publicKeyFile, publicKey.export({ type: 'spki', format: 'pem' }));
+  return { privateKey };
 }
 
-/** latest.yml for one archive. */
+export const signWith = (key: KeyObject, data: Buffer | string): Buffer =>
+  sign(null, Buffer.from(data), key);
+
+/** latest.yml for one package. */
 export function feedYaml(options: {
   version: string;
-  archive: Buffer;
+  pkg: Buffer;
   url: string;
   sha?: string;
   notes?: string;
+  stagingPercentage?: number;
 }): string {
   const lines = [
     `version: ${options.version}`,
     'files:',
     `  - url: ${options.url}`,
-    `    sha512: ${options.sha ?? sha512(options.archive)}`,
-    `    size: ${options.archive.length}`,
+    `    sha512: ${options.sha ?? sha512(options.pkg)}`,
+    `    size: ${options.pkg.length}`,
     `releaseDate: '2026-12-01T10:00:00.000Z'`,
   ];
-  if (options.notes !== undefined) {
-    lines.push('releaseNotes: |-', ...options.notes.split('\n').map((line) => `  ${line}`));
+  if (options.notes !== undefined) lines.push(`releaseNotes: ${JSON.stringify(options.notes)}`);
+  if (options.stagingPercentage !== undefined) {
+    lines.push(`stagingPercentage: ${options.stagingPercentage}`);
   }
   return `${lines.join('\n')}\n`;
 }
 
-export async function startReleaseFeedServer(): Promise<ReleaseFeedServer> {
-  const routes = new Map<string, Route>();
-  const server = createServer((request, response) => {
-    const route = routes.get(request.url ?? '');
-    if (!route) {
-      response.writeHead(404).end('missing');
-      return;
-    }
-    const body = Buffer.from(route.body);
-    response.writeHead(route.status ?? 200, { 'content-length': body.length });
+function handler(routes: Map<string, Buffer>, requests: string[]) {
+  return (request: { url?: string }, response: import('node:http').ServerResponse) => {
+    requests.push(request.url ?? '');
+    const body = routes.get(request.url ?? '');
+    if (!body) return void response.writeHead(404).end('missing');
+    response.writeHead(200, { 'content-length': body.length });
     let at = 0;
     const next = () => {
       if (at >= body.length) return void response.end();
@@ -77,23 +72,45 @@ export async function startReleaseFeedServer(): Promise<ReleaseFeedServer> {
       else response.once('drain', next);
     };
     next();
-  });
+  };
+}
+
+async function listen(server: Server | import('node:http').Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+/** The feed over https (`plain` serves the same over http, to be refused). */
+export async function startReleaseFeedServer(
+  workDir: string,
+  options: { plain?: boolean } = {},
+): Promise<ReleaseFeedServer> {
+  const routes = new Map<string, Buffer>();
+  const requests: string[] = [];
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: true },
+      { name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] },
+    ],
+  });
+  const caFile = join(workDir, 'feed-ca.pem');
+  writeFileSync(caFile, pems.cert);
+  const serve = handler(routes, requests);
+  const server = options.plain
+    ? createHttpServer(serve)
+    : createServer({ key: pems.private, cert: pems.cert }, serve);
+  const port = await listen(server);
   return {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    serve: (path, route) => void routes.set(path, route),
+    baseUrl: `${options.plain ? 'http' : 'https'}://127.0.0.1:${port}`,
+    caFile,
+    requests,
+    serve: (path, body) => void routes.set(path, Buffer.from(body)),
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-/** A loopback port that nothing listens on. */
-export async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
