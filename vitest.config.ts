@@ -11,7 +11,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['test/{main,shared,sim}/**/*.test.ts'],
+          include: ['test/{main,shared,sim,scripts}/**/*.test.ts'],
           testTimeout: 20000,
         },
       },

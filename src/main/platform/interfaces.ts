@@ -2,8 +2,6 @@
 // tests can inject fakes while end-to-end tests use the real implementations.
 import type { FileFilter, OpenFileResult } from '../../shared/bridge/catalogue';
 import type { PrinterDescription } from '../../shared/receipt';
-import type { UpdateInfo, UpdateProgress } from '../../shared/update';
-import type { DiagnosticLog } from '../../shared/diagnosticLog';
 
 /** Operating-system secure storage for one user. */
 export interface SecureStorage {
@@ -91,4 +89,3 @@ export interface KioskWindow {
   close(): Promise<void>;
   isClosed(): boolean;
 }
-

@@ -110,7 +110,7 @@ function kiosk(
     check: () => h['update:checkForUpdates'](),
     download: () => h['update:downloadUpdate'](),
     install: () => h['update:installUpdate'](),
-    status: () => h['update:getStatus'](),
+    status: () => updates.manager.status(),
   };
 }
 
