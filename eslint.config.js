@@ -26,6 +26,7 @@ const hostLayers = {
   receipts: foundation,
   terms: foundation,
   updates: foundation,
+  metrics: [...foundation, 'sip2'],
 };
 hostLayers.app = Object.keys(hostLayers);
 

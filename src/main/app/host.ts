@@ -30,6 +30,10 @@ import { loadConfig } from '../settings/settingsStore';
 import { createUpdates } from '../updates';
 import { type UpdateManagerHook } from '../updates/updateManagerHook';
 import { pruneTermsAcceptances } from '../terms/termsHandlers';
+import { tapCirculation } from '../metrics/circulationTap';
+import { KioskMetrics } from '../metrics/kioskMetrics';
+import { MetricsWriter, resolveMetricsFile } from '../metrics/metricsWriter';
+import { timedSip2Clients } from '../metrics/sip2Timing';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -65,6 +69,8 @@ export interface HostOptions {
   sip2RequestTimeoutMs?: number;
   /** The temporary folder receipts go to and `app:openFile` accepts; default the system's. */
   tempDir?: string;
+  /** Time between two writes of the metrics file (default 15 s); shortened in tests only. */
+  metricsIntervalMs?: number;
 }
 
 /** A running host. */
@@ -122,17 +128,22 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   }
 
   let window: ChromiumKioskWindow | undefined;
+  const metrics = new KioskMetrics(version);
   const push: Push = (event, payload) => {
+    if (event === 'sip2:connected') metrics.linkState(true, Date.now());
+    if (event === 'sip2:disconnected') metrics.linkState(false, Date.now());
     if (window && !window.isClosed()) window.send(event, payload);
   };
 
   const connection = new Sip2Connection({
-    createClient:
+    createClient: timedSip2Clients(
       options.createSip2Client ??
-      sip2ClientFactory({
-        logger: options.sip2Logger,
-        requestTimeoutMs: options.sip2RequestTimeoutMs,
-      }),
+        sip2ClientFactory({
+          logger: options.sip2Logger,
+          requestTimeoutMs: options.sip2RequestTimeoutMs,
+        }),
+      (ms, answered) => metrics.sip2Exchange(ms, answered),
+    ),
     push,
     loadTerminalPassword,
     log,
@@ -141,9 +152,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   let health: HealthCheckService | undefined;
   const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
+  const printers = new CupsPrinters();
   const receiptPrinter = new ReceiptPrinter({
     renderer: htmlRenderer,
-    printers: new CupsPrinters(),
+    printers,
     isPackaged,
     tempDir,
     targetDirs: [userDataDir],
@@ -156,6 +168,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     stopping ??= (async () => {
       health?.stop();
       health = undefined;
+      metricsWriter?.stop();
       updateManager.stop();
       connection.dispose();
       await window?.close();
@@ -185,8 +198,26 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
   const relaunch = options.relaunch ?? (() => shell.relaunch());
 
+  const metricsLog = logging.forComponent('Metrics');
+  let metricsWriter: MetricsWriter | undefined;
+  try {
+    const metricsFile = resolveMetricsFile(env);
+    if (metricsFile) {
+      metricsWriter = new MetricsWriter({
+        metrics,
+        path: metricsFile,
+        linkUp: () => connection.isConnected(),
+        listPrinters: () => printers.list(),
+        log: metricsLog,
+        intervalMs: options.metricsIntervalMs,
+      });
+    }
+  } catch (error) {
+    metricsLog.error('Metrics file not written:', error);
+  }
+
   const initializeSIP2 = () => connection.initialize(config);
-  const table = createHostHandlers({
+  const hostHandlers = createHostHandlers({
     userDataDir,
     env,
     isPackaged,
@@ -219,6 +250,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     reloadInterface: () => void window?.reload().catch(() => undefined),
     updateHandlers: updates.handlers,
   });
+  const table = tapCirculation(hostHandlers, metrics);
   const bridge = createBridge(table);
 
   try {
@@ -269,6 +301,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     }
 
     if (window && !window.isClosed()) updateManager.start(window);
+    metricsWriter?.start();
 
     if (connection.current() && window && !window.isClosed()) {
       health = new HealthCheckService({

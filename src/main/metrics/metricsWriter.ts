@@ -1,0 +1,92 @@
+// Writes the kiosk's metrics file for node_exporter's textfile collector every 15 s: whole
+// files only (written aside, then renamed), so a scrape never reads half of one. No port.
+import { dirname } from 'node:path';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import type { PrinterDescription } from '../../shared/receipt';
+import { atomicWriteSync } from '../config/atomicWrite';
+import type { KioskMetrics } from './kioskMetrics';
+
+export const METRICS_INTERVAL_MS = 15_000;
+
+/** The metrics file: KIOSK_METRICS_FILE, or none (no file is written). */
+export function resolveMetricsFile(env: NodeJS.ProcessEnv): string | undefined {
+  const path = env.KIOSK_METRICS_FILE?.trim();
+  if (!path) return undefined;
+  if (!path.endsWith('.prom')) {
+    throw new Error(
+      `KIOSK_METRICS_FILE must end in .prom (node_exporter reads only those): ${path}`,
+    );
+  }
+  return path;
+}
+
+export interface MetricsWriterDeps {
+  metrics: KioskMetrics;
+  path: string;
+  linkUp: () => boolean;
+  listPrinters: () => Promise<PrinterDescription[]>;
+  log: DiagnosticLog;
+  intervalMs?: number;
+  now?: () => number;
+}
+
+export class MetricsWriter {
+  private timer?: ReturnType<typeof setInterval>;
+  private writing?: Promise<void>;
+  private failing = false;
+
+  constructor(private readonly deps: MetricsWriterDeps) {}
+
+  /** Writes now, then every interval. */
+  start(): void {
+    this.stop();
+    void this.writeOnce();
+    this.timer = setInterval(
+      () => void this.writeOnce(),
+      this.deps.intervalMs ?? METRICS_INTERVAL_MS,
+    );
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One write; a write still running is joined. A failure is logged once until one works. */
+  writeOnce(): Promise<void> {
+    this.writing ??= this.write().finally(() => {
+      this.writing = undefined;
+    });
+    return this.writing;
+  }
+
+  private async write(): Promise<void> {
+    const { deps } = this;
+    let printers: PrinterDescription[] | undefined;
+    try {
+      printers = await deps.listPrinters();
+    } catch {
+      // No print system answering: the printer series are left out, which the alert sees.
+      printers = undefined;
+    }
+    try {
+      const text = deps.metrics.render({
+        now: (deps.now ?? Date.now)(),
+        linkUp: deps.linkUp(),
+        printers,
+      });
+      atomicWriteSync(deps.path, text, { mode: 0o644 });
+      if (this.failing) deps.log.info(`Metrics written again to ${deps.path}`);
+      this.failing = false;
+    } catch (error) {
+      if (!this.failing) {
+        deps.log.error(
+          `Could not write the metrics file ${deps.path} (is ${dirname(deps.path)} writable?):`,
+          error,
+        );
+      }
+      this.failing = true;
+    }
+  }
+}
