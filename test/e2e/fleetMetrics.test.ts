@@ -2,7 +2,7 @@
 // reads it with the textfile collector, and Prometheus scrapes that, all on loopback. After
 // a checkout through the page, Prometheus's HTTP API shows the counter risen and the link up.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,5 +126,26 @@ describe.skipIf(missing.length > 0)('fleet metrics through node_exporter and Pro
       0,
     );
     expect(await query(promPort, 'pagewick_kiosk_sip2_link_up')).toBe(1);
+  });
+
+  it('answers every query of the example dashboard', async () => {
+    const dashboard = JSON.parse(
+      readFileSync(
+        join(import.meta.dirname, '..', '..', 'fleet', 'pagewick-kiosk-dashboard.json'),
+        'utf8',
+      ),
+    ) as { panels: Array<{ title: string; targets: Array<{ expr: string }> }> };
+    const failures: string[] = [];
+    for (const panel of dashboard.panels) {
+      for (const { expr } of panel.targets) {
+        const promql = expr.replaceAll('$instance', '.*');
+        const response = await fetch(
+          `http://127.0.0.1:${promPort}/api/v1/query?query=${encodeURIComponent(promql)}`,
+        );
+        const body = (await response.json()) as { status: string; error?: string };
+        if (body.status !== 'success') failures.push(`${panel.title}: ${body.error}`);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });
