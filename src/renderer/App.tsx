@@ -8,7 +8,6 @@ import { EnhancedToast } from './components/EnhancedToast';
 import { Header } from './components/Header';
 import { IdleSupervisor } from './components/IdleSupervisor';
 import { OfflineBanner } from './components/OfflineBanner';
-import { UpdateNotificationDialog } from './components/UpdateNotificationDialog';
 import { useAdminShortcut } from './hooks/useAdminShortcut';
 import { useStartup } from './hooks/useStartup';
 import { useDirection } from './i18n';
@@ -170,7 +169,6 @@ export function App() {
         closingTime={hours.closingTime ?? ''}
         onAcknowledge={() => setClosingOpen(false)}
       />
-      <UpdateNotificationDialog />
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
     </KioskThemeProvider>
   );

@@ -18,7 +18,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { LibraryHours } from '../../shared/hours';
 import { AboutDialog } from '../components/AboutDialog';
 import { useStore } from '../store/useStore';
-import { ABOUT_ENTRY, ADMIN_ENTRIES, KIOSK_ENTRY, SIP2_ENTRY } from './adminEntries';
+import { ABOUT_ENTRY, ADMIN_ENTRIES, KIOSK_ENTRY, SIP2_ENTRY, UPDATES_ENTRY } from './adminEntries';
 import { ActivityLogsTab } from './ActivityLogsTab';
 import { ConnectionTestTab } from './ConnectionTestTab';
 import { DisplayTab } from './DisplayTab';
@@ -43,6 +43,7 @@ import {
 import { Sip2SettingsForm } from './Sip2SettingsForm';
 import { TermsAcceptanceLogsTab } from './TermsAcceptanceLogsTab';
 import { TermsConditionsTab } from './TermsConditionsTab';
+import { UpdatesTab } from './UpdatesTab';
 import { useLockout } from './useLockout';
 
 export interface AdminPanelProps {
@@ -257,6 +258,8 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
             onSave={() => flashSuccess('Terms and conditions saved successfully!', false)}
           />
         );
+      case UPDATES_ENTRY:
+        return <UpdatesTab />;
       default:
         return <TermsAcceptanceLogsTab />;
     }

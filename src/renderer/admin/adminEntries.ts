@@ -10,9 +10,11 @@ export const ADMIN_ENTRIES = [
   'Activity Logs',
   'Terms & Conditions',
   'Terms Acceptance Logs',
+  'Software Updates',
   'About',
 ] as const;
 
-export const ABOUT_ENTRY = 10;
+export const ABOUT_ENTRY = 11;
+export const UPDATES_ENTRY = 10;
 export const SIP2_ENTRY = 0;
 export const KIOSK_ENTRY = 2;

@@ -201,12 +201,12 @@ export const subscriptionMethods = {
   onSIP2Error: { event: 'sip2:error', removable: true },
   onSessionLogout: { event: 'session:logout', removable: true },
   onLibraryHoursUpdated: { event: 'libraryHours:updated', removable: true },
-  onUpdateChecking: { event: 'update-checking', removable: false },
-  onUpdateAvailable: { event: 'update-available', removable: false },
-  onUpdateNotAvailable: { event: 'update-not-available', removable: false },
-  onUpdateDownloadProgress: { event: 'update-download-progress', removable: false },
-  onUpdateDownloaded: { event: 'update-downloaded', removable: false },
-  onUpdateError: { event: 'update-error', removable: false },
+  onUpdateChecking: { event: 'update-checking', removable: true },
+  onUpdateAvailable: { event: 'update-available', removable: true },
+  onUpdateNotAvailable: { event: 'update-not-available', removable: true },
+  onUpdateDownloadProgress: { event: 'update-download-progress', removable: true },
+  onUpdateDownloaded: { event: 'update-downloaded', removable: true },
+  onUpdateError: { event: 'update-error', removable: true },
   onShowAboutDialog: { event: 'show-about-dialog', removable: false },
 } as const satisfies Record<string, { event: EventName; removable: boolean }>;
 
