@@ -75,6 +75,7 @@ export class FeedUpdateService {
   private found?: FeedRelease;
   private downloaded?: { release: FeedRelease; path: string };
   private downloading?: Promise<void>;
+  private handedOffAt?: number;
   private disposed = false;
 
   constructor(private readonly options: FeedUpdateServiceOptions) {
@@ -125,6 +126,19 @@ export class FeedUpdateService {
     };
     const report = readInstallerReport(this.options.settings.installerStatusFile);
     if (report) status.installer = report;
+    // The installer refused or failed after our hand-off: the running version stayed, and
+    // the verified download is still here for another try.
+    const handedOffAt = this.handedOffAt;
+    if (
+      status.phase === 'handed-off' &&
+      handedOffAt !== undefined &&
+      report?.state === 'failed' &&
+      Date.parse(report.at) >= Math.floor(handedOffAt / 1000) * 1000
+    ) {
+      this.handedOffAt = undefined;
+      this.state = { ...this.state, phase: 'downloaded', message: undefined };
+      return { ...status, phase: 'downloaded', message: undefined };
+    }
     return status;
   }
 
@@ -330,6 +344,7 @@ export class FeedUpdateService {
         'Update package',
       );
       handOffToInstaller(this.options.settings.spoolDir, ready.path, ready.release.fileName);
+      this.handedOffAt = this.now();
       this.state = {
         ...this.state,
         phase: 'handed-off',

@@ -151,6 +151,19 @@ describe('a signed feed', () => {
     expect(readFileSync(join(spool, 'install-request'), 'utf8')).toBe(`${PACKAGE}\n`);
     expect(sha512(readFileSync(join(spool, PACKAGE)))).toBe(sha512(pkg));
     expect(k.status()).toMatchObject({ phase: 'handed-off' });
+
+    // The installer refuses it: the kiosk may try again with the package it verified.
+    const failed = {
+      state: 'failed',
+      version: '1.1.0',
+      message: 'apt-get: broken',
+      at: new Date().toISOString(),
+    };
+    writeFileSync(join(dir, 'update-status.json'), JSON.stringify(failed));
+    expect(k.status()).toMatchObject({ phase: 'downloaded', installer: failed });
+    rmSync(join(spool, 'install-request'));
+    expect(await k.install()).toEqual({ success: true });
+    expect(readdirSync(spool)).toContain('install-request');
   });
 
   it.each([
