@@ -85,17 +85,17 @@ describe('the preload', () => {
   it('removes removable listeners and keeps the others for good', () => {
     const page = loadPage();
     const connected = vi.fn();
-    const update = vi.fn();
+    const about = vi.fn();
     const remove = page.kiosk.onSIP2Connected(connected) as () => void;
-    expect(page.kiosk.onUpdateChecking(update)).toBeUndefined();
-    page.kiosk.onUpdateChecking(update);
+    expect(page.kiosk.onShowAboutDialog(about)).toBeUndefined();
+    page.kiosk.onShowAboutDialog(about);
     page.dispatch('sip2:connected');
     remove();
     page.dispatch('sip2:connected');
-    page.dispatch('update-checking');
+    page.dispatch('show-about-dialog');
     expect(connected).toHaveBeenCalledTimes(1);
     // Registered twice, called twice.
-    expect(update).toHaveBeenCalledTimes(2);
+    expect(about).toHaveBeenCalledTimes(2);
   });
 
   it('hands the payload to listeners and survives a listener that throws', () => {
