@@ -63,12 +63,12 @@ export class MetricsWriter {
 
   private async write(): Promise<void> {
     const { deps } = this;
-    let printers: PrinterDescription[] | undefined;
+    let printers: PrinterDescription[];
     try {
       printers = await deps.listPrinters();
     } catch {
-      // No print system answering: the printer series are left out, which the alert sees.
-      printers = undefined;
+      // No print system answering: for patrons that is no printer at all, and the alert says so.
+      printers = [];
     }
     try {
       const text = deps.metrics.render({

@@ -212,7 +212,10 @@ describe('the metrics file', () => {
       });
     const path = join(dir, 'kiosk.prom');
     await writer(path).writeOnce();
-    expect(readFileSync(path, 'utf8')).toContain('pagewick_kiosk_sip2_link_up 1\n');
+    const text = readFileSync(path, 'utf8');
+    expect(text).toContain('pagewick_kiosk_sip2_link_up 1\n');
+    // A print system that does not answer prints nothing for patrons either.
+    expect(text).toContain('pagewick_kiosk_printers 0\n');
     expect(readdirSync(dir)).toEqual(['kiosk.prom']);
 
     const broken = writer(join(dir, 'missing', 'kiosk.prom'));
