@@ -2,7 +2,6 @@ import Info from '@mui/icons-material/Info';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -27,11 +26,10 @@ export interface AboutDialogProps {
   onClose: () => void;
 }
 
-/** Version, the maker's links and a manual update check. */
+/** Version and the maker's links; updates are staff's, in the admin panel's Software Updates. */
 export function AboutDialog({ open, onClose }: AboutDialogProps) {
   const { t } = useTranslation();
   const [version, setVersion] = useState('1.0.0');
-  const [checking, setChecking] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -50,17 +48,6 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
     kiosk()
       .openExternal(url)
       .catch(() => setNotice(`URL copied to clipboard: ${url}`));
-  };
-
-  const checkForUpdates = async () => {
-    setChecking(true);
-    try {
-      await kiosk().checkForUpdates();
-    } catch (cause) {
-      console.error('Failed to check for updates:', cause);
-    } finally {
-      setChecking(false);
-    }
   };
 
   return (
@@ -88,14 +75,6 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
             </Button>
             <Button variant="outlined" onClick={() => openLink(SUPPORT_URL)}>
               {t('aboutDialog.getSupport')}
-            </Button>
-            <Button
-              variant="contained"
-              disabled={checking}
-              onClick={() => void checkForUpdates()}
-              startIcon={checking ? <CircularProgress size={18} color="inherit" /> : undefined}
-            >
-              {checking ? 'Checking...' : 'Check for Updates'}
             </Button>
           </Stack>
           <Divider sx={{ my: 2 }} />
