@@ -102,7 +102,7 @@ export class UpdateManager {
   }
 
   getCurrentVersion(): string {
-    return this.service.status().currentVersion;
+    return this.service.version;
   }
 
   /** Checks 10 seconds after this call and then every 4 hours; a refusal is only logged. */

@@ -118,6 +118,10 @@ export class FeedUpdateService {
       : 'package-manager';
   }
 
+  get version(): string {
+    return this.options.version;
+  }
+
   status(): UpdateStatus {
     const status: UpdateStatus = {
       currentVersion: this.options.version,
