@@ -1,6 +1,6 @@
 // `npm run release` on a throwaway package: the kiosk accepts the feed it signs, and apt
 // accepts the repository it writes (Release signed with a throwaway GPG key).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,7 +90,11 @@ describe.skipIf(missing.length > 0)('npm run release', () => {
     );
   }, 60_000);
 
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => {
+    // The agent gpg started for the throwaway key home goes with it.
+    spawnSync('gpgconf', ['--kill', 'gpg-agent'], { env: { ...process.env, ...gnupg() } });
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('writes a feed the kiosk verifies, downloads and hands over', async () => {
     const feed = parse(readFileSync(join(out, 'latest.yml'), 'utf8')) as Record<string, unknown>;
