@@ -1,3 +1,5 @@
+import type { OperationResult } from './operation';
+
 /** Text encodings the SIP2 link can use in both directions. */
 export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
 
@@ -51,4 +53,12 @@ export interface CredentialStatus {
 export interface ValidationCheck {
   isValid: boolean;
   error?: string;
+}
+
+/** Answer of `admin:saveSettings`. */
+export interface SettingsSaveResult extends OperationResult {
+  /** The connection settings changed, so the SIP2 link was closed and opened again. */
+  linkReopened?: boolean;
+  /** After a re-opening: whether the new link is connected now. */
+  linkConnected?: boolean;
 }

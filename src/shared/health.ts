@@ -37,3 +37,43 @@ export interface HealthCriticalEvent {
 /** What the health channels answer and the critical event carries. */
 export type HealthStatus =
   HealthCheckResult | HealthStatusRecord | HealthUnavailable | HealthCriticalEvent;
+
+/** What went wrong on the SIP2 link, in staff terms. */
+export type LinkErrorKind =
+  | 'login-refused'
+  | 'closed-without-login'
+  | 'closed'
+  | 'tls-verification'
+  | 'timeout'
+  | 'refused'
+  | 'unreachable'
+  | 'settings'
+  | 'other';
+
+/** The last thing that went wrong on the link, with its time (ISO 8601). */
+export interface LinkError {
+  kind: LinkErrorKind;
+  message: string;
+  at: string;
+}
+
+/** What the current link knows about its own failures and its login. */
+export interface LinkDiagnostics {
+  lastError?: LinkError;
+  /** A login (93) went out on the current or last connection. */
+  loginSent: boolean;
+  /** The server accepted that login. */
+  loginAccepted: boolean;
+}
+
+/**
+ * The link as staff should read it: "needs-login" while the socket is open but the server
+ * drops requests for want of a login, so it is never shown as connected then.
+ */
+export type LinkState = 'connected' | 'disconnected' | 'needs-login';
+
+/** Answer of `health:linkStatus`. */
+export interface LinkStatus {
+  state: LinkState;
+  diagnostics: LinkDiagnostics;
+}

@@ -74,8 +74,6 @@ export const INITIAL_HOURS_STATUS: Readonly<HoursStatus> = Object.freeze({
 
 export const HOURS_REREAD_INTERVAL_MS = 300000;
 export const HOURS_EVALUATION_INTERVAL_MS = 60000;
-export const WARNING_MINUTES_RANGE = { min: 1, max: 120 } as const;
-export const GRACE_MINUTES_RANGE = { min: 0, max: 60 } as const;
 
 /** The default day record of a weekday: weekdays 09-17, Saturday 10-14, Sunday closed. */
 export function defaultDaySchedule(day: Weekday): DaySchedule {

@@ -6,6 +6,8 @@ export interface AcsStatus {
   checkinOk: boolean;
   checkoutOk: boolean;
   protocolVersion: string;
+  /** The institution (AO) the answer names; empty when it names none. */
+  institutionId: string;
 }
 
 export interface ScStatusResult {

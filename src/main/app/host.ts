@@ -135,14 +135,16 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     if (window && !window.isClosed()) window.send(event, payload);
   };
 
+  const createSip2Client =
+    options.createSip2Client ??
+    sip2ClientFactory({
+      logger: options.sip2Logger,
+      requestTimeoutMs: options.sip2RequestTimeoutMs,
+    });
   const connection = new Sip2Connection({
-    createClient: timedSip2Clients(
-      options.createSip2Client ??
-        sip2ClientFactory({
-          logger: options.sip2Logger,
-          requestTimeoutMs: options.sip2RequestTimeoutMs,
-        }),
-      (ms, answered) => metrics.sip2Exchange(ms, answered),
+    // Only the kiosk's own link counts in the metrics, not one-off connection tests.
+    createClient: timedSip2Clients(createSip2Client, (ms, answered) =>
+      metrics.sip2Exchange(ms, answered),
     ),
     push,
     loadTerminalPassword,
@@ -227,6 +229,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     logError,
     sip2Logger: options.sip2Logger,
     connection,
+    createSip2Client,
     initializeSIP2,
     push,
     dialogs,
@@ -247,7 +250,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       relaunch();
       setTimeout(quit, 0);
     },
-    reloadInterface: () => void window?.reload().catch(() => undefined),
     updateHandlers: updates.handlers,
   });
   const table = tapCirculation(hostHandlers, metrics);

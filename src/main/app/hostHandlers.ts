@@ -13,9 +13,10 @@ import { createHealthHandlers, type HealthServiceLike } from '../health/healthHa
 import { createLifecycleHandlers } from './lifecycleHandlers';
 import { createReceiptHandlers } from '../receipts/receiptHandlers';
 import type { ReceiptPrinter } from '../receipts/receiptPrinter';
+import { createConnectionTestHandler } from '../settings/connectionTestHandler';
 import { createSaveSettingsHandler } from '../settings/saveSettingsHandler';
 import type { Dialogs, SystemHandlers } from '../platform/interfaces';
-import type { Push, Sip2Connection } from '../sip2/connection';
+import type { Push, Sip2ClientFactory, Sip2Connection } from '../sip2/connection';
 import type { Logger } from '../sip2';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import type { CredentialStore } from '../settings/credentialStore';
@@ -42,6 +43,8 @@ export interface HostServices {
   /** Failure lines ("Checkout error:" ...). */
   logError: (...parts: unknown[]) => void;
   connection: Sip2Connection;
+  /** The factory of the kiosk's own clients, also used for one-off connection tests. */
+  createSip2Client: Sip2ClientFactory;
   initializeSIP2(): Promise<void>;
   push: Push;
   dialogs: Dialogs;
@@ -55,7 +58,6 @@ export interface HostServices {
   health(): HealthServiceLike | undefined;
   exit(): Promise<void>;
   restart(): Promise<void>;
-  reloadInterface(): void;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
 }
@@ -93,7 +95,14 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       logActivity,
       log: s.logError,
     }),
-    createHealthHandlers(s.health),
+    createHealthHandlers(s.health, s.connection),
+    createConnectionTestHandler({
+      requireAdminSession,
+      validateSettings,
+      createClient: s.createSip2Client,
+      loadTerminalPassword,
+      log: s.log,
+    }),
     createSaveSettingsHandler({
       requireAdminSession,
       validateSettings,
@@ -104,6 +113,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       currentConnection: () => s.connection.currentSettings(),
       disconnect: () => s.connection.disconnect(),
       initializeSIP2: s.initializeSIP2,
+      isConnected: () => s.connection.isConnected(),
       log: s.log,
     }),
     createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
@@ -115,11 +125,11 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     }),
     createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity }),
-    createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs, reloadInterface: s.reloadInterface }),
+    createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),
     createPatronMessagesHandlers(storeDeps),
     createReceiptSettingsHandlers(storeDeps),
-    createTermsHandlers(storeDeps),
+    createTermsHandlers({ ...storeDeps, dialogs: s.dialogs }),
     s.updateHandlers,
   );
 }

@@ -24,6 +24,8 @@ export const argumentShapes: Record<Channel, ArgShape[]> = {
   'admin:checkLockout': none,
   'admin:setPin': ['string'],
   'admin:saveSettings': ['object'],
+  'admin:testConnection': ['object', 'string?'],
+  'health:linkStatus': none,
   'admin:getSettingsPath': none,
   'admin:restartApp': none,
   'admin:settingsExist': none,

@@ -6,8 +6,6 @@ import { errorMessage, type ConfigStoreDeps } from '../config/storeHelper';
 
 export interface DisplayHandlerDeps extends ConfigStoreDeps {
   dialogs: Dialogs;
-  /** Reloads the interface in the main window after a save, so every screen starts afresh. */
-  reloadInterface(): void;
   clock?: () => number;
 }
 
@@ -18,7 +16,8 @@ export function createDisplayHandlers(
   const display = createDisplayStore(deps);
   return {
     'display:getConfig': () => display.store.load(),
-    'display:saveConfig': (settings) => display.store.save(settings, () => deps.reloadInterface()),
+    // No reload: the page applies the saved record itself and staff stay in the panel.
+    'display:saveConfig': (settings) => display.store.save(settings),
     // The argument is ignored; choosing a logo changes no setting until the tab saves it.
     'display:uploadLogo': async () => {
       try {

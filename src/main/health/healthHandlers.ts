@@ -1,6 +1,6 @@
-// The health check's two host-only channels.
+// The health check's two host-only channels and the link status the diagnostics read.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { HealthStatus } from '../../shared/health';
+import type { HealthStatus, LinkStatus } from '../../shared/health';
 
 /** What the channels need of the health check service. */
 export interface HealthServiceLike {
@@ -10,11 +10,18 @@ export interface HealthServiceLike {
   getStatus(): HealthStatus;
 }
 
+/** What the link status needs of the SIP2 connection. */
+export interface LinkReport {
+  linkState(): LinkStatus['state'];
+  linkDiagnostics(): LinkStatus['diagnostics'];
+}
+
 const NOT_INITIALIZED = { isHealthy: false, error: 'Health check service not initialized' };
 
 export function createHealthHandlers(
   service: () => HealthServiceLike | undefined,
-): HandlerTable<'health:checkNow' | 'health:getStatus'> {
+  link: LinkReport,
+): HandlerTable<'health:checkNow' | 'health:getStatus' | 'health:linkStatus'> {
   return {
     async 'health:checkNow'() {
       const current = service();
@@ -23,6 +30,9 @@ export function createHealthHandlers(
     'health:getStatus'() {
       const current = service();
       return current ? current.getStatus() : ({ ...NOT_INITIALIZED } as HealthStatus);
+    },
+    'health:linkStatus'() {
+      return { state: link.linkState(), diagnostics: link.linkDiagnostics() };
     },
   };
 }

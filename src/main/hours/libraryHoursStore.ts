@@ -1,9 +1,13 @@
 // Library opening hours in `library-hours.json`.
 import { existsSync } from 'node:fs';
 import {
-  GRACE_MINUTES_RANGE,
+  rangeProblem,
+  SETTING_RANGES,
+  wholeNumber,
+  type SettingRange,
+} from '../../shared/settingRanges';
+import {
   HOURS_MODES,
-  WARNING_MINUTES_RANGE,
   WEEKDAYS,
   defaultDaySchedule,
   defaultLibraryHours,
@@ -22,9 +26,12 @@ import {
   type ConfigStoreDeps,
 } from '../config/storeHelper';
 
-function limitedNumber(value: unknown, fallback: number, range: { min: number; max: number }) {
-  const n = typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
-  return Math.min(Math.max(n, range.min), range.max);
+/** A number inside its range, the default when missing; anything else is refused. */
+function rangedNumber(value: unknown, fallback: number, range: SettingRange): number {
+  if (value === undefined || value === null) return fallback;
+  const problem = rangeProblem(range, value);
+  if (problem) throw new Error(problem);
+  return wholeNumber(value);
 }
 
 function validateDay(value: unknown, day: (typeof WEEKDAYS)[number]): DaySchedule {
@@ -51,19 +58,19 @@ export function validateLibraryHours(value: unknown): LibraryHours {
     schedule: week,
     exceptions: Array.isArray(value.exceptions) ? (value.exceptions as unknown[]) : [],
     settings: {
-      closeWarningMinutes: limitedNumber(
+      closeWarningMinutes: rangedNumber(
         settings.closeWarningMinutes,
         d.closeWarningMinutes,
-        WARNING_MINUTES_RANGE,
+        SETTING_RANGES.closeWarningMinutes,
       ),
       allowCheckoutNearClosing: readBooleanField(
         settings.allowCheckoutNearClosing,
         d.allowCheckoutNearClosing,
       ),
-      graceMinutesAfterClosing: limitedNumber(
+      graceMinutesAfterClosing: rangedNumber(
         settings.graceMinutesAfterClosing,
         d.graceMinutesAfterClosing,
-        GRACE_MINUTES_RANGE,
+        SETTING_RANGES.graceMinutesAfterClosing,
       ),
       timezone: typeof settings.timezone === 'string' ? settings.timezone : d.timezone,
     },

@@ -19,6 +19,8 @@ export interface SaveSettingsDeps {
   disconnect(): void;
   /** `initializeSIP2`: resolves once the new client's first attempt has settled. */
   initializeSIP2(): Promise<void>;
+  /** Whether the current link is connected now. */
+  isConnected(): boolean;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -53,10 +55,10 @@ export function createSaveSettingsHandler(
           log('[SAVE] SIP2 settings changed, reconnecting...');
           deps.disconnect();
           await deps.initializeSIP2();
-        } else {
-          log('[SAVE] SIP2 settings unchanged, keeping existing connection');
+          return { success: true, linkReopened: true, linkConnected: deps.isConnected() };
         }
-        return { success: true };
+        log('[SAVE] SIP2 settings unchanged, keeping existing connection');
+        return { success: true, linkReopened: false };
       } catch (error) {
         log('[SAVE] Error:', error);
         return { success: false, error: errorText(error) };

@@ -1,4 +1,5 @@
 import type { DateFormat, HostConfig, Sip2Encoding } from '../../shared/config';
+import { SETTING_RANGES } from '../../shared/settingRanges';
 import { readIntegerField } from '../config/booleanField';
 
 /** Placeholder server of a kiosk that has not been configured yet. */
@@ -8,7 +9,7 @@ export const DEFAULT_IDLE_TIMEOUT = 300_000;
 export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
 export const DEVELOPMENT_INSTITUTION_ID = 'LIBRARY01';
 export const SIP2_ENCODINGS: readonly Sip2Encoding[] = ['utf-8', 'latin1', 'cp850'];
-export const MAX_KEEPALIVE_SECONDS = 3600;
+export const MAX_KEEPALIVE_SECONDS = SETTING_RANGES.sip2KeepAliveSeconds.max;
 
 export type SettingsEnv = Record<string, string | undefined>;
 
@@ -48,7 +49,9 @@ export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): Host
     institutionId:
       text(env.INSTITUTION_ID) ??
       (isPackaged ? PLACEHOLDER_INSTITUTION_ID : DEVELOPMENT_INSTITUTION_ID),
-    idleTimeout: Number.isNaN(idle) ? DEFAULT_IDLE_TIMEOUT : idle,
+    idleTimeout: Number.isNaN(idle)
+      ? DEFAULT_IDLE_TIMEOUT
+      : Math.min(SETTING_RANGES.idleTimeout.max, Math.max(SETTING_RANGES.idleTimeout.min, idle)),
     kioskMode: true,
     startInKioskMode: env.START_IN_KIOSK_MODE === 'true',
     dateFormat: env.DATE_FORMAT === 'american' ? 'american' : 'international',

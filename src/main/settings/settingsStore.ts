@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { environmentDefaults, type SettingsEnv } from './settingsDefaults';
-import { validateSettings } from './settingsValidation';
+import { numbersIntoRange, validateSettings } from './settingsValidation';
 import { writeConfigFile, type FailureLog } from '../config/storeHelper';
 
 export { validateSettings } from './settingsValidation';
@@ -41,7 +41,7 @@ export function loadConfig(
   const path = getSettingsPath(userDataDir);
   if (existsSync(path)) {
     try {
-      return validateSettings(JSON.parse(readFileSync(path, 'utf8')) as unknown);
+      return validateSettings(numbersIntoRange(JSON.parse(readFileSync(path, 'utf8')) as unknown));
     } catch (error) {
       (options.logFailure ?? consoleFailure)(
         'Failed to load saved settings, falling back to defaults:',

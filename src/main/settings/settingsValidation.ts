@@ -1,15 +1,13 @@
 import type { HostConfig } from '../../shared/config';
-import { readBooleanField, readIntegerField } from '../config/booleanField';
 import {
-  DEFAULT_IDLE_TIMEOUT,
-  isDateFormat,
-  isSip2Encoding,
-  normaliseKeepAlive,
-} from './settingsDefaults';
+  rangeProblem,
+  SETTING_RANGES,
+  wholeNumber,
+  type SettingRange,
+} from '../../shared/settingRanges';
+import { readBooleanField } from '../config/booleanField';
+import { DEFAULT_IDLE_TIMEOUT, isDateFormat, isSip2Encoding } from './settingsDefaults';
 import { isRecord } from '../config/storeHelper';
-
-const MIN_IDLE_TIMEOUT = 10_000;
-const MAX_IDLE_TIMEOUT = 3_600_000;
 
 /** "|" ends a SIP2 field and CR or LF a message: such a value could never be sent. */
 export const SIP2_UNSAFE = /[|\r\n]/;
@@ -26,6 +24,31 @@ function requiredText(value: unknown, error: string): string {
   return value.trim();
 }
 
+/** A number inside its range, or the default when the field is missing; throws otherwise. */
+function rangedNumber(value: unknown, range: SettingRange, fallback?: number): number {
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  const problem = rangeProblem(range, value);
+  if (problem) throw new Error(problem);
+  return wholeNumber(value);
+}
+
+/**
+ * A settings file as read from disk with its numbers brought into their ranges: a hand-edited
+ * value must not throw the whole file away. Saves are refused instead (`validateSettings`).
+ */
+export function numbersIntoRange(value: unknown): unknown {
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = { ...value };
+  const fields = ['idleTimeout', 'sip2KeepAliveSeconds'] as const;
+  for (const field of fields) {
+    const n = Number.parseInt(String(copy[field]), 10);
+    if (copy[field] === undefined || Number.isNaN(n)) continue;
+    const { min, max } = SETTING_RANGES[field];
+    copy[field] = Math.min(max, Math.max(min, n));
+  }
+  return copy;
+}
+
 /**
  * Builds a new settings record from any value, with exactly the settings fields in file
  * order. Throws an Error with the staff-facing text on the first field it cannot accept.
@@ -36,10 +59,7 @@ export function validateSettings(value: unknown): HostConfig {
     value.sip2Host,
     'sip2Host is required and must be a non-empty string',
   );
-  const sip2Port = readIntegerField(value.sip2Port);
-  if (Number.isNaN(sip2Port) || sip2Port < 1 || sip2Port > 65535) {
-    throw new Error('sip2Port must be a number between 1 and 65535');
-  }
+  const sip2Port = rangedNumber(value.sip2Port, SETTING_RANGES.sip2Port);
   const institutionId = refuseSeparators(
     requiredText(value.institutionId, 'institutionId is required and must be a non-empty string'),
     'institutionId',
@@ -48,10 +68,15 @@ export function validateSettings(value: unknown): HostConfig {
     typeof value.sip2LocationCode === 'string' ? value.sip2LocationCode.trim() : '',
     'sip2LocationCode',
   );
-  const idle = readIntegerField(value.idleTimeout);
-  const idleTimeout = Math.min(
-    MAX_IDLE_TIMEOUT,
-    Math.max(MIN_IDLE_TIMEOUT, Number.isNaN(idle) ? DEFAULT_IDLE_TIMEOUT : idle),
+  const idleTimeout = rangedNumber(
+    value.idleTimeout,
+    SETTING_RANGES.idleTimeout,
+    DEFAULT_IDLE_TIMEOUT,
+  );
+  const sip2KeepAliveSeconds = rangedNumber(
+    value.sip2KeepAliveSeconds,
+    SETTING_RANGES.sip2KeepAliveSeconds,
+    0,
   );
   return {
     sip2Host,
@@ -69,6 +94,6 @@ export function validateSettings(value: unknown): HostConfig {
     sip2LocationCode,
     sip2Encoding: isSip2Encoding(value.sip2Encoding) ? value.sip2Encoding : 'utf-8',
     sip2ErrorDetection: readBooleanField(value.sip2ErrorDetection, false),
-    sip2KeepAliveSeconds: normaliseKeepAlive(value.sip2KeepAliveSeconds),
+    sip2KeepAliveSeconds,
   };
 }

@@ -14,6 +14,7 @@ import { createCodec, type Codec, type SIP2Encoding } from './protocol/codec';
 import { LineFramer } from './protocol/framing';
 import { sip2Logger, type Logger } from './protocol/logger';
 import { parseLogin } from './protocol/parser';
+import { CLOSED_DURING_REQUEST } from './linkError';
 import { systemTimers, type TimerHandle, type Timers } from './timers';
 
 /** Terminal login sent on every new connection before it counts as connected. */
@@ -48,7 +49,8 @@ export interface SIP2ClientOptions {
 /** Events the client reports. */
 export interface SIP2ClientEvents {
   connected: [];
-  disconnected: [];
+  /** With the reason when the server hung up while a request waited for its answer. */
+  disconnected: [reason?: Error];
   error: [error: Error];
   response: [line: string];
 }
@@ -350,15 +352,21 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private onClose(attempt: Attempt): void {
     // A close before the attempt settled without an error (the server hung up).
     this.failAttempt(attempt, new Error('SIP2 connection closed by the server'));
-    if (this.attempt === attempt) {
+    // A hang-up in the middle of a request is how many servers refuse a terminal without a login.
+    const current = this.attempt === attempt;
+    const interrupted =
+      current && this.connected && this.active !== undefined && !this.active.keepAlive
+        ? new Error(CLOSED_DURING_REQUEST)
+        : undefined;
+    if (current) {
       this.attempt = undefined;
       this.socket = undefined;
       this.connected = false;
       this.loggedIn = false;
-      this.resetLink();
+      this.resetLink(interrupted);
     }
     this.log.info(`[SIP2] Disconnected from ${this.host}:${this.port}`);
-    this.emit('disconnected');
+    this.emit('disconnected', interrupted);
     if (this.shouldReconnect && this.attempt === undefined) this.scheduleReconnect();
   }
 
@@ -383,11 +391,11 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   }
 
   /** Forgets everything tied to the connection that ended. */
-  private resetLink(): void {
+  private resetLink(reason?: Error): void {
     this.framer.reset();
     this.owed = [];
     this.stopKeepAlive();
-    this.failAll(new Error(NOT_CONNECTED));
+    this.failAll(reason ?? new Error(NOT_CONNECTED));
   }
 
   // --- requests ---------------------------------------------------------------------

@@ -2,9 +2,12 @@
 // per-client error-notice flag.
 import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
+import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
 import { friendlyErrorMessage } from './friendlyErrorMessage';
+import { toLinkError } from './linkError';
 
 type ClientListener = (arg?: unknown) => void;
+type ClientEvent = 'connected' | 'disconnected' | 'error' | 'response';
 
 /** What the host needs of a SIP2 client. */
 export interface Sip2ClientLike {
@@ -14,8 +17,8 @@ export interface Sip2ClientLike {
   sendRequest(message: string): Promise<string>;
   /** Whether the current connection performed a SIP2 login. */
   isLoggedIn?(): boolean;
-  on(event: 'connected' | 'disconnected' | 'error', listener: ClientListener): unknown;
-  removeListener(event: 'connected' | 'disconnected' | 'error', listener: ClientListener): unknown;
+  on(event: ClientEvent, listener: ClientListener): unknown;
+  removeListener(event: ClientEvent, listener: ClientListener): unknown;
 }
 
 /** Everything a new client is built from. */
@@ -54,6 +57,8 @@ export interface Sip2ConnectionDeps {
   log?: (...parts: unknown[]) => void;
   timers?: Timers;
   gracePeriodMs?: number;
+  /** Clock of the diagnostics' times; default the system's. */
+  now?: () => number;
 }
 
 export const DISCONNECT_GRACE_MS = 5000;
@@ -105,11 +110,34 @@ export class Sip2Connection {
   private readonly timers: Timers;
   private readonly log: (...parts: unknown[]) => void;
   private readonly graceMs: number;
+  private readonly now: () => number;
+  private lastError: LinkError | undefined;
+  private loginSent = false;
+  private loginAccepted = false;
+  /** The server hung up on a request sent without a login, and nothing has worked since. */
+  private wantsLogin = false;
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
     this.timers = deps.timers ?? realTimers;
     this.log = deps.log ?? ((...parts) => console.log(...parts));
     this.graceMs = deps.gracePeriodMs ?? DISCONNECT_GRACE_MS;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** The current link's last failure and login, for the diagnostics. */
+  linkDiagnostics(): LinkDiagnostics {
+    const diagnostics: LinkDiagnostics = {
+      loginSent: this.loginSent,
+      loginAccepted: this.loginAccepted,
+    };
+    if (this.lastError) diagnostics.lastError = { ...this.lastError };
+    return diagnostics;
+  }
+
+  /** Connected only when requests can get through: an open socket the server hangs up on is not. */
+  linkState(): LinkState {
+    if (!this.isConnected()) return 'disconnected';
+    return this.wantsLogin ? 'needs-login' : 'connected';
   }
 
   /** The current client, absent before the first initialisation. */
@@ -143,6 +171,10 @@ export class Sip2Connection {
       this.detach?.();
       retire(this.client);
     }
+    this.lastError = undefined;
+    this.loginSent = false;
+    this.loginAccepted = false;
+    this.wantsLogin = false;
     try {
       const client = this.deps.createClient(settings);
       this.client = client;
@@ -172,6 +204,8 @@ export class Sip2Connection {
     let errorNoticeSent = false;
     const onConnected = () => {
       errorNoticeSent = false;
+      this.loginSent = this.settings?.login !== undefined;
+      this.loginAccepted = client.isLoggedIn?.() ?? this.loginSent;
       if (this.graceTimer !== undefined) {
         this.cancelGrace();
         this.log('[Main] SIP2 reconnected within grace period — UI not notified of blip');
@@ -179,7 +213,11 @@ export class Sip2Connection {
       this.log('[Main] SIP2 client connected');
       this.deps.push('sip2:connected');
     };
-    const onDisconnected = () => {
+    const onDisconnected = (reason?: unknown) => {
+      if (reason !== undefined) {
+        this.lastError = toLinkError(reason, this.loginSent, this.now());
+        if (this.lastError.kind === 'closed-without-login') this.wantsLogin = true;
+      }
       this.log('[Main] SIP2 client disconnected — starting 5s grace period');
       this.cancelGrace();
       this.graceTimer = this.timers.setTimeout(() => {
@@ -190,14 +228,27 @@ export class Sip2Connection {
     };
     const onError = (error?: unknown) => {
       this.log('[Main] SIP2 client error:', error);
+      this.lastError = toLinkError(error, this.loginSent, this.now());
+      if (this.lastError.kind === 'login-refused') {
+        this.loginSent = true;
+        this.loginAccepted = false;
+      }
       if (errorNoticeSent) return;
       errorNoticeSent = true;
       this.deps.push('sip2:error', friendlyErrorMessage(error));
     };
     client.on('connected', onConnected);
     client.on('disconnected', onDisconnected);
+    const onResponse = (line?: unknown) => {
+      // Any answer but a status or a resend request means a transaction got through.
+      if (typeof line === 'string' && !line.startsWith('98') && !line.startsWith('96')) {
+        this.wantsLogin = false;
+      }
+    };
     client.on('error', onError);
+    client.on('response', onResponse);
     return () => {
+      client.removeListener('response', onResponse);
       client.removeListener('connected', onConnected);
       client.removeListener('disconnected', onDisconnected);
       client.removeListener('error', onError);

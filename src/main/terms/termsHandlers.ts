@@ -1,5 +1,7 @@
 // The terms channels: configuration, decisions, queries and the CSV export of the log.
+import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { Dialogs } from '../platform/interfaces';
 import { TERMS_RETENTION_DAYS } from '../../shared/terms';
 import {
   createTermsAcceptanceLog,
@@ -11,6 +13,8 @@ import { errorMessage, isRecord, type ConfigStoreDeps } from '../config/storeHel
 
 export interface TermsHandlerDeps extends ConfigStoreDeps {
   clock?: () => number;
+  /** The save dialog the CSV export asks for its target. */
+  dialogs: Pick<Dialogs, 'showSaveDialog'>;
   /** The acceptance log; one is made over the user-data folder when not given. */
   acceptanceLog?: TermsAcceptanceLog;
 }
@@ -59,12 +63,22 @@ export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsC
         return [];
       }
     },
-    'terms:exportToCSV': (filter) => {
+    // Written by the host where staff choose, so a failing dialog or disk is reported back.
+    'terms:exportToCSV': async (filter) => {
       try {
-        return log.exportAcceptancesToCSV(filter);
+        const csv = log.exportAcceptancesToCSV(filter);
+        const today = new Date(deps.clock?.() ?? Date.now()).toISOString().slice(0, 10);
+        const choice = await deps.dialogs.showSaveDialog({
+          title: 'Export Terms Acceptances',
+          defaultPath: `terms-acceptances-${today}.csv`,
+          filters: [{ name: 'CSV Files', extensions: ['csv'] }],
+        });
+        if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
+        writeFileSync(choice.filePath, csv, 'utf8');
+        return { success: true, path: choice.filePath };
       } catch (error) {
         logFailure('Failed to export terms acceptances:', error);
-        return '';
+        return { success: false, error: errorMessage(error) };
       }
     },
   };

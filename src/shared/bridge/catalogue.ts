@@ -3,9 +3,16 @@
 import type { ActivityEntry, LogStatistics } from '../activity';
 import type { LockoutStatus, PinCheck } from '../admin';
 import type { CheckinResult, CheckoutResult } from '../circulation';
-import type { CredentialStatus, HostConfig, KioskSettings, ValidationCheck } from '../config';
+import type {
+  CredentialStatus,
+  HostConfig,
+  KioskSettings,
+  SettingsSaveResult,
+  ValidationCheck,
+} from '../config';
+import type { ConnectionTestResult } from '../connectionTest';
 import type { DisplaySettings } from '../display';
-import type { HealthStatus } from '../health';
+import type { HealthStatus, LinkStatus } from '../health';
 import type { LibraryHours } from '../hours';
 import type { PatronMessages } from '../messages';
 import type { MessageResult, OperationResult, PathResult } from '../operation';
@@ -51,7 +58,13 @@ export interface ChannelMap {
   'admin:verifyPin': { args: [pin: string]; result: MessageResult };
   'admin:checkLockout': { args: []; result: LockoutStatus };
   'admin:setPin': { args: [pin: string]; result: MessageResult };
-  'admin:saveSettings': { args: [settings: KioskSettings]; result: OperationResult };
+  'admin:saveSettings': { args: [settings: KioskSettings]; result: SettingsSaveResult };
+  /** Runs a login and an SC status with settings not saved yet; the password may be new. */
+  'admin:testConnection': {
+    args: [settings: KioskSettings, terminalPassword?: string];
+    result: ConnectionTestResult;
+  };
+  'health:linkStatus': { args: []; result: LinkStatus };
   'admin:getSettingsPath': { args: []; result: string };
   'admin:restartApp': { args: []; result: void };
   'admin:settingsExist': { args: []; result: boolean };
@@ -89,7 +102,7 @@ export interface ChannelMap {
   'terms:saveConfig': { args: [config: TermsConfig]; result: OperationResult };
   'terms:logAcceptance': { args: [record: TermsDecision]; result: OperationResult };
   'terms:getAcceptances': { args: [filter?: TermsAcceptanceFilter]; result: TermsAcceptance[] };
-  'terms:exportToCSV': { args: [filter?: TermsAcceptanceFilter]; result: string };
+  'terms:exportToCSV': { args: [filter?: TermsAcceptanceFilter]; result: PathResult };
   'receipt:printToPDF': { args: [receipt: ReceiptRecord, targetPath?: string]; result: PathResult };
   'receipt:printToDevice': {
     args: [receipt: ReceiptRecord, printerName?: string];
@@ -129,6 +142,8 @@ export const requestMethods = {
   checkLockout: 'admin:checkLockout',
   setAdminPin: 'admin:setPin',
   saveAdminSettings: 'admin:saveSettings',
+  testConnection: 'admin:testConnection',
+  getLinkStatus: 'health:linkStatus',
   getSettingsPath: 'admin:getSettingsPath',
   restartApp: 'admin:restartApp',
   settingsExist: 'admin:settingsExist',

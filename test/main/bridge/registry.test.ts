@@ -50,6 +50,9 @@ function hostTable(): HandlerTable {
     log: () => undefined,
     logError: () => undefined,
     connection,
+    createSip2Client: () => {
+      throw new Error('not used');
+    },
     initializeSIP2: async () => undefined,
     push: () => undefined,
     dialogs: { showOpenDialog: never, showSaveDialog: never, showMessageBox: never },
@@ -72,7 +75,6 @@ function hostTable(): HandlerTable {
     health: () => undefined,
     exit: async () => undefined,
     restart: async () => undefined,
-    reloadInterface: () => undefined,
     updateHandlers: createUpdateChannelHandlers({
       manager: {
         checkForUpdates: async () => undefined,

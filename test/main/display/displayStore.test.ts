@@ -14,7 +14,6 @@ function handlers(
   h: Harness,
   chooser: () => Promise<OpenFileResult> = () => Promise.reject(new Error('unused')),
 ) {
-  const reloads: number[] = [];
   const asked: unknown[] = [];
   const dialogs: Dialogs = {
     showOpenDialog: (options) => {
@@ -28,9 +27,8 @@ function handlers(
     ...h.deps,
     dialogs,
     clock: () => NOW,
-    reloadInterface: () => reloads.push(1),
   });
-  return { table, reloads, asked };
+  return { table, asked };
 }
 
 const named = (libraryName: unknown, extra: Record<string, unknown> = {}) => ({
@@ -125,13 +123,10 @@ describe('display:getConfig', () => {
 });
 
 describe('display:saveConfig', () => {
-  it('records the name and mode and reloads the interface only after a save', async () => {
+  it('records the name and mode of a save', async () => {
     const h = harness();
-    const { table, reloads } = handlers(h);
-    await table['display:saveConfig'](named('') as never);
-    expect(reloads).toEqual([]);
+    const { table } = handlers(h);
     await table['display:saveConfig']({ ...defaultDisplaySettings(), libraryName: 'Elm' });
-    expect(reloads).toEqual([1]);
     expect(h.activity.at(-1)).toEqual({
       type: 'SETTINGS_CHANGED',
       message: 'Display settings updated',
@@ -199,7 +194,6 @@ describe('display:uploadLogo', () => {
         showSaveDialog: () => Promise.reject(new Error()),
         showMessageBox: () => Promise.resolve({ response: 0 }),
       },
-      reloadInterface: () => {},
     });
     expect(await table['display:uploadLogo']('')).toEqual({
       success: false,

@@ -36,26 +36,10 @@ describe('validateLibraryHours', () => {
         expect(r.schedule.monday).toEqual({ isOpen: true, periods: [period('08:00', '12:00')] }),
     ],
     [
-      'limits the warning minutes 0 to 1',
-      { settings: { closeWarningMinutes: 0 } },
-      (r: ReturnType<typeof base>) => expect(r.settings.closeWarningMinutes).toBe(1),
-    ],
-    [
-      'limits the warning minutes 500 to 120',
-      { settings: { closeWarningMinutes: 500 } },
-      (r: ReturnType<typeof base>) => expect(r.settings.closeWarningMinutes).toBe(120),
-    ],
-    [
-      'limits grace -3 to 0 and keeps fractions',
-      { settings: { graceMinutesAfterClosing: -3, closeWarningMinutes: 7.5 } },
+      'keeps minutes inside their ranges and takes text digits',
+      { settings: { graceMinutesAfterClosing: 60, closeWarningMinutes: '30' } },
       (r: ReturnType<typeof base>) =>
-        expect(r.settings).toMatchObject({ graceMinutesAfterClosing: 0, closeWarningMinutes: 7.5 }),
-    ],
-    [
-      'limits grace 90 to 60; text numbers give the defaults',
-      { settings: { graceMinutesAfterClosing: 90, closeWarningMinutes: '30' } },
-      (r: ReturnType<typeof base>) =>
-        expect(r.settings).toMatchObject({ graceMinutesAfterClosing: 60, closeWarningMinutes: 15 }),
+        expect(r.settings).toMatchObject({ graceMinutesAfterClosing: 60, closeWarningMinutes: 30 }),
     ],
     [
       'reads enabled "true" as true',
@@ -105,6 +89,23 @@ describe('validateLibraryHours', () => {
       'timezone',
     ]);
     expect(r.exceptions).toEqual([{ date: '2026-12-25' }]);
+  });
+
+  it.each([
+    [
+      { closeWarningMinutes: -5 },
+      'Warning before closing must be a whole number from 1 to 120 minutes (not -5)',
+    ],
+    [{ closeWarningMinutes: 500 }, 'from 1 to 120 minutes (not 500)'],
+    [{ closeWarningMinutes: 7.5 }, 'from 1 to 120 minutes (not 7.5)'],
+    [
+      { graceMinutesAfterClosing: 90 },
+      'Grace period after closing must be a whole number from 0 to 60 minutes (not 90)',
+    ],
+  ])('refuses %o with the range', (settings, message) => {
+    expect(() =>
+      validateLibraryHours({ ...base(), settings: { ...base().settings, ...settings } }),
+    ).toThrow(message);
   });
 
   it.each([[null], [7], [[]]])('refuses %o', (value) => {

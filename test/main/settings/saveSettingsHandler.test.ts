@@ -49,6 +49,7 @@ function handler(overrides: { saveSettings?: () => boolean } = {}) {
       built = clientSettingsFor(config, password);
       events.push('first attempt settled');
     },
+    isConnected: () => true,
     log: () => undefined,
   })['admin:saveSettings'];
 }
@@ -80,7 +81,11 @@ describe('admin:saveSettings', () => {
     ['error detection', { sip2ErrorDetection: true }],
     ['the keep-alive', { sip2KeepAliveSeconds: 30 }],
   ])('reconnects before answering when %s changed', async (_case, changes) => {
-    await expect(save(changes)).resolves.toEqual({ success: true });
+    await expect(save(changes)).resolves.toEqual({
+      success: true,
+      linkReopened: true,
+      linkConnected: true,
+    });
     expect(events).toEqual(['disconnect', 'initialize', 'first attempt settled', 'answered']);
   });
 
@@ -92,7 +97,7 @@ describe('admin:saveSettings', () => {
     'keeps the connection when only %s changed, and refreshes the configuration in place',
     async (_case, changes) => {
       const same = config;
-      await expect(save(changes)).resolves.toEqual({ success: true });
+      await expect(save(changes)).resolves.toEqual({ success: true, linkReopened: false });
       expect(events).toEqual(['answered']);
       expect(config).toBe(same);
       expect(config).toMatchObject(changes);
@@ -116,10 +121,13 @@ describe('admin:saveSettings', () => {
   });
 
   it.each<[string, Partial<KioskSettings>, string]>([
-    ['a port out of range', { sip2Port: 70000 }, 'sip2Port must be a number between 1 and 65535'],
+    ['a port out of range', { sip2Port: 70000 }, 'Port must be a whole number from 1 to 65535'],
     ['a blank host', { sip2Host: '  ' }, 'sip2Host is required and must be a non-empty string'],
   ])('refuses %s with the validator message', async (_case, changes, error) => {
-    await expect(save(changes)).resolves.toEqual({ success: false, error });
+    await expect(save(changes)).resolves.toEqual({
+      success: false,
+      error: expect.stringContaining(error) as string,
+    });
     expect(events).toEqual(['answered']);
     expect(config.sip2Port).toBe(6001);
   });

@@ -65,7 +65,7 @@ describe('environment defaults', () => {
       { REJECT_UNAUTHORIZED: 'no' },
       { rejectUnauthorized: true },
     ],
-    ['idle timeout not clamped', { IDLE_TIMEOUT: '5000' }, { idleTimeout: 5000 }],
+    ['idle timeout brought into range', { IDLE_TIMEOUT: '5000' }, { idleTimeout: 10000 }],
     ['non-numeric idle timeout', { IDLE_TIMEOUT: 'soon' }, { idleTimeout: 300000 }],
     ['start in kiosk mode', { START_IN_KIOSK_MODE: 'true' }, { startInKioskMode: true }],
     ['american dates', { DATE_FORMAT: 'american' }, { dateFormat: 'american' }],
@@ -111,14 +111,25 @@ describe('validateSettings', () => {
       { ...valid, sip2Host: 42 },
       'sip2Host is required and must be a non-empty string',
     ],
-    ['port 0', { ...valid, sip2Port: 0 }, 'sip2Port must be a number between 1 and 65535'],
-    ['port 65536', { ...valid, sip2Port: 65536 }, 'sip2Port must be a number between 1 and 65535'],
-    ['a text port', { ...valid, sip2Port: 'abc' }, 'sip2Port must be a number between 1 and 65535'],
+    // Numbers outside their range are refused with the range, never changed behind staff's back.
+    ['port 0', { ...valid, sip2Port: 0 }, 'Port must be a whole number from 1 to 65535 (not 0)'],
+    ['port 65536', { ...valid, sip2Port: 65536 }, 'from 1 to 65535 (not 65536)'],
+    ['a text port', { ...valid, sip2Port: 'abc' }, 'from 1 to 65535 (not abc)'],
+    ['no port', { sip2Host: 'h', institutionId: 'i' }, 'from 1 to 65535 (nothing was entered)'],
     [
-      'no port',
-      { sip2Host: 'h', institutionId: 'i' },
-      'sip2Port must be a number between 1 and 65535',
+      'idle timeout 5',
+      { ...valid, idleTimeout: 5 },
+      'Idle timeout must be a whole number from 10000 to 3600000 milliseconds (not 5)',
     ],
+    ['idle timeout above the maximum', { ...valid, idleTimeout: 3600001 }, '(not 3600001)'],
+    ['idle timeout as words', { ...valid, idleTimeout: 'abc' }, 'milliseconds (not abc)'],
+    [
+      'keep-alive 99999',
+      { ...valid, sip2KeepAliveSeconds: 99999 },
+      'Keep-alive interval must be a whole number from 0 to 3600 seconds (not 99999)',
+    ],
+    ['keep-alive -5', { ...valid, sip2KeepAliveSeconds: -5 }, 'seconds (not -5)'],
+    ['keep-alive 2.5', { ...valid, sip2KeepAliveSeconds: 2.5 }, 'seconds (not 2.5)'],
     [
       'no institution',
       { ...valid, institutionId: undefined },
@@ -146,9 +157,7 @@ describe('validateSettings', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<HostConfig>]>([
-    ['idle timeout below the minimum', { idleTimeout: 5000 }, { idleTimeout: 10000 }],
-    ['idle timeout above the maximum', { idleTimeout: 3600001 }, { idleTimeout: 3600000 }],
-    ['idle timeout as words', { idleTimeout: 'abc' }, { idleTimeout: 300000 }],
+    ['no idle timeout', { idleTimeout: undefined }, { idleTimeout: 300000 }],
     ['idle timeout as text', { idleTimeout: '60000' }, { idleTimeout: 60000 }],
     ['port as text', { sip2Port: '6001' }, { sip2Port: 6001 }],
     [
@@ -186,9 +195,6 @@ describe('validateSettings', () => {
     ['a known encoding', { sip2Encoding: 'latin1' }, { sip2Encoding: 'latin1' }],
     ['an unknown encoding', { sip2Encoding: 'UTF-8' }, { sip2Encoding: 'utf-8' }],
     ['keep-alive as text', { sip2KeepAliveSeconds: '30' }, { sip2KeepAliveSeconds: 30 }],
-    ['negative keep-alive', { sip2KeepAliveSeconds: -5 }, { sip2KeepAliveSeconds: 0 }],
-    ['keep-alive above an hour', { sip2KeepAliveSeconds: 7200 }, { sip2KeepAliveSeconds: 3600 }],
-    ['keep-alive as words', { sip2KeepAliveSeconds: 'often' }, { sip2KeepAliveSeconds: 0 }],
     ['a location code that is not text', { sip2LocationCode: 7 }, { sip2LocationCode: '' }],
   ])('normalises %s', (_, fields, expected) => {
     expect(validateSettings({ ...valid, ...fields })).toMatchObject(expected);
@@ -251,6 +257,18 @@ describe('loadConfig and saveSettings', () => {
       sip2Encoding: 'utf-8',
       sip2ErrorDetection: false,
       sip2KeepAliveSeconds: 0,
+    });
+  });
+
+  it("brings a hand-edited file's numbers into range instead of dropping the file", () => {
+    writeFileSync(
+      getSettingsPath(dir),
+      JSON.stringify({ ...valid, idleTimeout: 5, sip2KeepAliveSeconds: 99999 }),
+    );
+    expect(loadConfig(dir, env)).toMatchObject({
+      sip2Host: 'sip.library.test',
+      idleTimeout: 10000,
+      sip2KeepAliveSeconds: 3600,
     });
   });
 

@@ -156,10 +156,13 @@ describe('loss of the connection', () => {
     const { server, client, timers } = await setup();
     const pending = client.send('23A');
     await server.nextLine();
-    const dropped = nextEvents(client, 'disconnected');
+    const dropped = new Promise<Error | undefined>((resolve) =>
+      client.once('disconnected', resolve),
+    );
     server.last().end('24PART');
-    await expect(pending).rejects.toThrow('Not connected to SIP2 server');
-    await dropped;
+    // The hang-up is named, and the drop carries it as its reason.
+    await expect(pending).rejects.toThrow('SIP2 connection closed by the server during a request');
+    expect((await dropped)?.message).toBe('SIP2 connection closed by the server during a request');
     expect(timers.pending()).toEqual([2000]);
 
     const back = nextEvents(client, 'connected');

@@ -128,7 +128,7 @@ describe('a server that requires a login', () => {
     const { c } = client(server);
     await c.connect();
     await expect(statusOf(c, samplePatrons.clean.id, 'sim:secret')).rejects.toThrow(
-      'Not connected to SIP2 server',
+      'SIP2 connection closed by the server during a request',
     );
   });
 

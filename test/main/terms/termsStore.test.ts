@@ -10,6 +10,7 @@ import {
 import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
 
 const harness = useHarness();
+const noDialog = { showSaveDialog: () => Promise.reject(new Error('No dialog tool found')) };
 const valid = { title: 'Terms', content: '# Terms', version: '2.0.0' };
 
 describe('validateTermsConditionsConfig', () => {
@@ -63,7 +64,9 @@ describe('validateTermsConditionsConfig', () => {
 
 describe('terms:getConfig', () => {
   it('gives the enabled default terms without a file', async () => {
-    const config = await createTermsHandlers(harness().deps)['terms:getConfig']();
+    const config = await createTermsHandlers({ ...harness().deps, dialogs: noDialog })[
+      'terms:getConfig'
+    ]();
     expect(config).toEqual({
       enabled: true,
       title: 'Library Terms of Use',
@@ -77,7 +80,9 @@ describe('terms:getConfig', () => {
   it('lays a file holding only enabled false over the defaults', async () => {
     const h = harness();
     h.write('terms-conditions.json', '{"enabled": false}');
-    expect(await createTermsHandlers(h.deps)['terms:getConfig']()).toEqual({
+    expect(
+      await createTermsHandlers({ ...h.deps, dialogs: noDialog })['terms:getConfig'](),
+    ).toEqual({
       ...defaultTermsConfig(),
       enabled: false,
     });
@@ -86,14 +91,17 @@ describe('terms:getConfig', () => {
   it('gives the defaults for a damaged file', async () => {
     const h = harness();
     h.write('terms-conditions.json', '{{');
-    expect(await createTermsHandlers(h.deps)['terms:getConfig']()).toEqual(defaultTermsConfig());
+    expect(
+      await createTermsHandlers({ ...h.deps, dialogs: noDialog })['terms:getConfig'](),
+    ).toEqual(defaultTermsConfig());
     expect(h.failures).toEqual(['Failed to load terms and conditions config:']);
   });
 });
 
 describeGuardedSave(harness, {
   fileName: 'terms-conditions.json',
-  save: (h, value) => createTermsHandlers(h.deps)['terms:saveConfig'](value as never),
+  save: (h, value) =>
+    createTermsHandlers({ ...h.deps, dialogs: noDialog })['terms:saveConfig'](value as never),
   valid,
   invalid: {
     value: { ...valid, version: ' ' },
@@ -136,7 +144,7 @@ const entry = (
 describe('terms:logAcceptance', () => {
   it('keeps two decisions sent back to back, in arrival order, with their activity entries', async () => {
     const h = harness();
-    const handlers = createTermsHandlers(h.deps);
+    const handlers = createTermsHandlers({ ...h.deps, dialogs: noDialog });
     const decide = (patronId: string, accepted: boolean) =>
       handlers['terms:logAcceptance']({
         patronId,
@@ -192,7 +200,9 @@ describe('terms:logAcceptance', () => {
 
   it('answers a request without a record with an ERROR entry', async () => {
     const h = harness();
-    const result = await createTermsHandlers(h.deps)['terms:logAcceptance'](undefined as never);
+    const result = await createTermsHandlers({ ...h.deps, dialogs: noDialog })[
+      'terms:logAcceptance'
+    ](undefined as never);
     expect(result).toEqual({
       success: false,
       error: 'Acceptance record must be a non-null object',
@@ -229,7 +239,11 @@ describe('terms:logAcceptance', () => {
   it('answers false and writes no activity entry when the log cannot be written', async () => {
     const h = harness();
     h.write('blocked', '');
-    const handlers = createTermsHandlers({ ...h.deps, userDataDir: h.file('blocked') });
+    const handlers = createTermsHandlers({
+      ...h.deps,
+      dialogs: noDialog,
+      userDataDir: h.file('blocked'),
+    });
     expect(
       await handlers['terms:logAcceptance']({
         patronId: 'P1',

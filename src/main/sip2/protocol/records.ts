@@ -48,5 +48,6 @@ export function toAcsStatus(parsed: ParsedAcsStatus): AcsStatus {
     checkinOk: parsed.checkinOk,
     checkoutOk: parsed.checkoutOk,
     protocolVersion: parsed.protocolVersion,
+    institutionId: parsed.institutionId,
   };
 }
