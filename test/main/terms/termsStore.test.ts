@@ -352,3 +352,27 @@ describe('pruning', () => {
     expect(h.readJson('terms-acceptances.json')).toEqual([]);
   });
 });
+
+describe('terms:exportToCSV', () => {
+  const record = { patronId: '2300001', accepted: true, version: '1.0', sessionId: 's1' };
+
+  it('writes the log where staff chose and answers the path', async () => {
+    const h = harness();
+    const target = h.file('export.csv');
+    const handlers = createTermsHandlers({
+      ...h.deps,
+      dialogs: { showSaveDialog: async () => ({ canceled: false, filePath: target }) },
+    });
+    await handlers['terms:logAcceptance'](record);
+    await expect(handlers['terms:exportToCSV']()).resolves.toEqual({ success: true, path: target });
+    expect(readFileSync(target, 'utf8')).toContain('2300001');
+  });
+
+  it.each([
+    ['a failing dialog', noDialog, 'No dialog tool found'],
+    ['a cancelled dialog', { showSaveDialog: async () => ({ canceled: true }) }, 'Save cancelled'],
+  ])('reports %s', async (_case, dialogs, error) => {
+    const handlers = createTermsHandlers({ ...harness().deps, dialogs });
+    await expect(handlers['terms:exportToCSV']()).resolves.toEqual({ success: false, error });
+  });
+});
