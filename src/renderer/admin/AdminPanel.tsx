@@ -3,6 +3,11 @@ import { Notice } from './Notice';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -15,11 +20,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import SaveIcon from '@mui/icons-material/Save';
 import SettingsIcon from '@mui/icons-material/Settings';
+import type { SettingsSaveResult } from '../../shared/config';
 import type { LibraryHours } from '../../shared/hours';
 import { AboutDialog } from '../components/AboutDialog';
 import { useStore } from '../store/useStore';
 import { ABOUT_ENTRY, ADMIN_ENTRIES, KIOSK_ENTRY, SIP2_ENTRY, UPDATES_ENTRY } from './adminEntries';
 import { ActivityLogsTab } from './ActivityLogsTab';
+import { ConnectionTestPanel, type TestInput } from './ConnectionTestPanel';
 import { ConnectionTestTab } from './ConnectionTestTab';
 import { DisplayTab } from './DisplayTab';
 import { errorText } from './errorText';
@@ -40,6 +47,7 @@ import {
   settingsToSend,
   type SettingsForm,
 } from './settingsForm';
+import { SaveButton } from './SaveButton';
 import { Sip2SettingsForm } from './Sip2SettingsForm';
 import { TermsAcceptanceLogsTab } from './TermsAcceptanceLogsTab';
 import { TermsConditionsTab } from './TermsConditionsTab';
@@ -51,6 +59,14 @@ export interface AdminPanelProps {
 }
 
 const NOTICE_MS = 3000;
+
+/** What a settings save did to the link, in words. */
+export function savedNotice(result: SettingsSaveResult): string {
+  if (!result.linkReopened) return 'Settings saved. The SIP2 connection settings did not change.';
+  return result.linkConnected
+    ? 'Settings saved. The SIP2 link was re-opened with the new settings and is connected.'
+    : 'Settings saved. The SIP2 link was re-opened with the new settings but is not connected yet: see Diagnostics for the cause.';
+}
 
 /** The PIN-protected staff screen: connection and kiosk settings and every staff tab. */
 function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
@@ -65,6 +81,8 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
   const [form, setForm] = useState<SettingsForm>(initialSettingsForm);
   const [hasSavedPassword, setHasSavedPassword] = useState(false);
   const [placeholderWarning, setPlaceholderWarning] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [restartOpen, setRestartOpen] = useState(false);
   const { lockout, check: checkLockout, stop: stopLockoutPoll } = useLockout();
   const alive = useRef(true);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -160,8 +178,10 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     const problem = saveProblem(form, hasSavedPassword);
     if (problem) {
       setError(problem);
+      setSuccess('');
       return;
     }
+    setSaving(true);
     try {
       if (hasNewPassword(form)) {
         const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
@@ -175,10 +195,12 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
       if (!alive.current) return;
       if (result.success) {
         setError('');
-        flashSuccess(
-          'Settings saved successfully! Please restart the application for SIP2 connection changes to take effect.',
-          true,
-        );
+        // The password is stored now: the field goes back to the stored-password mask.
+        if (hasNewPassword(form)) {
+          setForm((f) => ({ ...f, terminalPassword: PASSWORD_MASK }));
+          setHasSavedPassword(true);
+        }
+        flashSuccess(savedNotice(result), false);
         window.dispatchEvent(new CustomEvent('settings-saved'));
       } else {
         setError(result.error || 'Failed to save settings');
@@ -188,7 +210,19 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
       if (!alive.current) return;
       setError(errorText(err, 'Failed to save settings'));
       setSuccess('');
+    } finally {
+      if (alive.current) setSaving(false);
     }
+  };
+
+  const testInput = async (): Promise<TestInput> => {
+    const problem = saveProblem(form, hasSavedPassword);
+    if (problem) return { problem };
+    const config = await kiosk().getConfig();
+    return {
+      settings: settingsToSend(form, config),
+      terminalPassword: hasNewPassword(form) ? form.terminalPassword.trim() : undefined,
+    };
   };
 
   const saveHours = async (hours: LibraryHours) => {
@@ -208,9 +242,10 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
   };
 
   const restart = () => {
-    if (window.confirm('Are you sure you want to restart the application?')) {
-      void kiosk().restartApp();
-    }
+    setRestartOpen(false);
+    kiosk()
+      .restartApp()
+      .catch((err: unknown) => setError(errorText(err, 'Failed to restart the application')));
   };
 
   const selectEntry = (index: number) => {
@@ -222,42 +257,44 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     switch (entry) {
       case SIP2_ENTRY:
         return (
-          <Sip2SettingsForm
-            form={form}
-            onChange={setForm}
-            hasSavedPassword={hasSavedPassword}
-            placeholderWarning={placeholderWarning}
-          />
+          <Stack spacing={3}>
+            <Sip2SettingsForm
+              form={form}
+              onChange={setForm}
+              hasSavedPassword={hasSavedPassword}
+              placeholderWarning={placeholderWarning}
+            />
+            <ConnectionTestPanel input={testInput} />
+          </Stack>
         );
       case 1:
         return <ConnectionTestTab />;
       case KIOSK_ENTRY:
         return (
           <Stack spacing={4}>
-            <KioskSettingsForm form={form} onChange={setForm} />
+            <Stack spacing={2}>
+              <KioskSettingsForm form={form} onChange={setForm} />
+              <Box>
+                <SaveButton saving={saving} onSave={() => void save()}>
+                  Save Kiosk Settings
+                </SaveButton>
+              </Box>
+            </Stack>
             <LibraryHoursTab onSave={saveHours} />
           </Stack>
         );
       case 3:
         return <SecurityTab />;
       case 4:
-        return (
-          <DisplayTab onSave={() => flashSuccess('Display settings saved successfully!', false)} />
-        );
+        return <DisplayTab />;
       case 5:
-        return (
-          <MessagesTab onSave={() => flashSuccess('Patron messages saved successfully!', false)} />
-        );
+        return <MessagesTab />;
       case 6:
         return <ReceiptTab />;
       case 7:
         return <ActivityLogsTab />;
       case 8:
-        return (
-          <TermsConditionsTab
-            onSave={() => flashSuccess('Terms and conditions saved successfully!', false)}
-          />
-        );
+        return <TermsConditionsTab />;
       case UPDATES_ENTRY:
         return <UpdatesTab />;
       default:
@@ -357,14 +394,15 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                   color="warning"
                   size="large"
                   startIcon={<RestartAltIcon />}
-                  onClick={restart}
+                  onClick={() => setRestartOpen(true)}
                 >
                   Restart App
                 </Button>
-                {(entry === SIP2_ENTRY || entry === KIOSK_ENTRY) && (
+                {entry === SIP2_ENTRY && (
                   <Button
                     variant="contained"
                     size="large"
+                    disabled={saving}
                     startIcon={<SaveIcon />}
                     onClick={() => void save()}
                   >
@@ -377,6 +415,21 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         </>
       )}
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      {/* The page's own dialog: a kiosk shell dismisses the browser's confirm at once. */}
+      <Dialog open={restartOpen} onClose={() => setRestartOpen(false)}>
+        <DialogTitle>Restart the application?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            The kiosk closes and starts again. A patron session in progress ends.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setRestartOpen(false)}>Cancel</Button>
+          <Button variant="contained" color="warning" onClick={restart}>
+            Restart
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

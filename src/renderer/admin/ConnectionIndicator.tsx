@@ -1,20 +1,28 @@
 import { useEffect, useState } from 'react';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { LinkState } from '../../shared/health';
 import { kiosk } from './kiosk';
 
 const REFRESH_MS = 5000;
 
-/** Live "Connected"/"Disconnected" chip; asks again whenever `refresh` changes and every 5 s. */
+const CHIPS: Record<LinkState, { label: string; color: 'success' | 'warning' | 'error' }> = {
+  connected: { label: 'Connected', color: 'success' },
+  // An open socket the server hangs up on is no working link.
+  'needs-login': { label: 'Not usable: the server wants a login', color: 'warning' },
+  disconnected: { label: 'Disconnected', color: 'error' },
+};
+
+/** Live link chip; asks again whenever `refresh` changes and every 5 s. */
 export function ConnectionIndicator({ refresh }: { refresh: number }) {
-  const [connected, setConnected] = useState<boolean | null>(null);
+  const [state, setState] = useState<LinkState | null>(null);
   useEffect(() => {
     let current = true;
     const ask = () => {
       kiosk()
-        .checkConnection()
-        .then((c) => current && setConnected(c === true))
-        .catch(() => current && setConnected(false));
+        .getLinkStatus()
+        .then((status) => current && setState(status.state))
+        .catch(() => current && setState('disconnected'));
     };
     ask();
     const id = setInterval(ask, REFRESH_MS);
@@ -23,10 +31,7 @@ export function ConnectionIndicator({ refresh }: { refresh: number }) {
       clearInterval(id);
     };
   }, [refresh]);
-  if (connected === null) return <CircularProgress size={24} aria-label="Checking connection" />;
-  return connected ? (
-    <Chip label="Connected" color="success" />
-  ) : (
-    <Chip label="Disconnected" color="error" />
-  );
+  if (state === null) return <CircularProgress size={24} aria-label="Checking connection" />;
+  const chip = CHIPS[state];
+  return <Chip label={chip.label} color={chip.color} data-testid="link-state" />;
 }

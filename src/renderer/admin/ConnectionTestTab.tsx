@@ -8,20 +8,20 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { ConnectionIndicator } from './ConnectionIndicator';
-import { runDiagnostics, type TestRow } from './diagnostics';
+import { runDiagnostics, type DiagnosticsOutcome, type TestRow } from './diagnostics';
 import { kiosk } from './kiosk';
 import { useAlive } from './useAlive';
 import { ScannerTest } from './ScannerTest';
 import { SystemInfo } from './SystemInfo';
 import { TestResults } from './TestResults';
 
-type Overall = 'idle' | 'testing' | 'success' | 'error';
+type Overall = 'idle' | 'testing' | DiagnosticsOutcome;
 
 const TIPS = [
   '1. Verify that the SIP2 server is running and accessible',
   '2. Check that the host and port settings are correct',
   '3. Ensure your firewall allows connections to the SIP2 port',
-  '4. Verify that the terminal password is correct',
+  '4. Verify that the terminal password is correct, in the user id:password form when the login is on',
   '5. Check network connectivity between kiosk and server',
 ];
 
@@ -38,15 +38,15 @@ export function ConnectionTestTab() {
     setOverall('testing');
     setRows([]);
     try {
-      const passed = await runDiagnostics({
+      const outcome = await runDiagnostics({
         bridge: kiosk(),
         now: () => performance.now(),
         onRows: (r) => alive.current && setRows(r),
       });
-      if (alive.current) setOverall(passed ? 'success' : 'error');
+      if (alive.current) setOverall(outcome);
     } catch (err) {
       console.error('Test execution failed:', err);
-      if (alive.current) setOverall('error');
+      if (alive.current) setOverall({ status: 'error', cause: 'The tests could not run.' });
     } finally {
       if (alive.current) {
         setRunning(false);
@@ -87,11 +87,14 @@ export function ConnectionTestTab() {
         </Stack>
       </Paper>
       {overall === 'testing' && <Alert severity="info">Running diagnostic tests...</Alert>}
-      {overall === 'success' && (
+      {typeof overall === 'object' && overall.status === 'success' && (
         <Alert severity="success">All tests passed! Connection is healthy.</Alert>
       )}
-      {overall === 'error' && (
-        <Alert severity="error">Some tests failed. Please review the results below.</Alert>
+      {typeof overall === 'object' && overall.status !== 'success' && (
+        <Alert severity={overall.status} data-testid="diagnostics-outcome">
+          {overall.status === 'error' ? 'Some tests failed. ' : 'Tests passed with warnings. '}
+          {overall.cause}
+        </Alert>
       )}
       <TestResults rows={rows} />
       <SystemInfo />

@@ -48,7 +48,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 }
 
 /** Library name, logo, colours, light or dark look, text size and the interface language. */
-export function DisplayTab({ onSave }: { onSave?: () => void }) {
+export function DisplayTab() {
   const [form, setForm] = useState<DisplaySettings>(INITIAL);
   const [logoShown, setLogoShown] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -108,9 +108,10 @@ export function DisplayTab({ onSave }: { onSave?: () => void }) {
       if (result.success) {
         setNotice({
           kind: 'success',
-          text: 'Display settings saved successfully! The app will reload.',
+          text: 'Display settings saved. Patron screens use them from now on.',
         });
-        onSave?.();
+        // The shell re-reads the display record; the panel and its session stay.
+        window.dispatchEvent(new CustomEvent('settings-saved'));
       } else {
         setNotice({ kind: 'error', text: result.error || 'Failed to save settings' });
       }

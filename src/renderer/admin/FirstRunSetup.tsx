@@ -3,6 +3,11 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -19,11 +24,22 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
 import SecurityIcon from '@mui/icons-material/Security';
+import StorageIcon from '@mui/icons-material/Storage';
 import type { PinCheck } from '../../shared/admin';
-import type { ValidationCheck } from '../../shared/config';
+import type { ConnectionTestResult } from '../../shared/connectionTest';
+import { ConnectionTestPanel, type TestInput } from './ConnectionTestPanel';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { pinStrength, STRENGTH_BAR } from './pinStrength';
+import {
+  formFromConfig,
+  initialSettingsForm,
+  PLACEHOLDER_INSTITUTION_ID,
+  saveProblem,
+  settingsToSend,
+  type SettingsForm,
+} from './settingsForm';
+import { Sip2SettingsForm } from './Sip2SettingsForm';
 
 export interface FirstRunSetupProps {
   onComplete: () => void;
@@ -31,24 +47,44 @@ export interface FirstRunSetupProps {
 
 const STEPS = ['Welcome', 'Admin PIN', 'Library Connection', 'Complete'];
 const PIN_CHECK_DELAY_MS = 500;
+/** The address a kiosk starts with before anyone set one; never worth keeping. */
+const PLACEHOLDER_HOST = 'sip2.example.org';
 
-/** The four-step setup of a new kiosk: admin PIN, terminal password and institution ID. */
+/** The connection form of a new kiosk: the start-up settings without their placeholders. */
+function setupForm(form: SettingsForm): SettingsForm {
+  return {
+    ...form,
+    sip2Host: form.sip2Host === PLACEHOLDER_HOST ? '' : form.sip2Host,
+    institutionId: form.institutionId === PLACEHOLDER_INSTITUTION_ID ? '' : form.institutionId,
+  };
+}
+
+/** What a test result was run with, to tell whether the form changed since. */
+function formKey(form: SettingsForm): string {
+  return JSON.stringify(form);
+}
+
+/** The four-step setup of a new kiosk: admin PIN, then the library server with its test. */
 export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
   const [step, setStep] = useState(0);
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [institutionId, setInstitutionId] = useState('');
-  const [password, setPassword] = useState('');
+  const [form, setFormState] = useState<SettingsForm>(setupForm(initialSettingsForm));
   const [pinCheck, setPinCheck] = useState<PinCheck | null>(null);
-  const [passwordCheck, setPasswordCheck] = useState<ValidationCheck | null>(null);
   const [stepError, setStepError] = useState('');
   const [saving, setSaving] = useState(false);
+  const [test, setTest] = useState<{ key: string; result: ConnectionTestResult } | null>(null);
+  const [confirmOpen, setConfirmOpen] = useState(false);
   const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const passwordRequest = useRef(0);
+  const testedKey = useRef('');
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
+    kiosk()
+      .getConfig()
+      .then((config) => alive.current && setFormState(setupForm(formFromConfig(config, ''))))
+      .catch((err: unknown) => console.error('Failed to load settings:', err));
     return () => {
       alive.current = false;
       if (pinTimer.current !== null) clearTimeout(pinTimer.current);
@@ -73,28 +109,31 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     }
   };
 
-  const changePassword = (value: string) => {
-    setPassword(value);
+  const setForm = (update: (f: SettingsForm) => SettingsForm) => {
+    setFormState(update);
     setStepError('');
-    const request = ++passwordRequest.current;
-    if (value === '') {
-      setPasswordCheck(null);
-      return;
-    }
-    kiosk()
-      .validateTerminalPassword(value)
-      .then((check) => {
-        // Only the answer for the latest text counts.
-        if (alive.current && request === passwordRequest.current) setPasswordCheck(check);
-      })
-      .catch(() => undefined);
   };
+
+  const testInput = async (): Promise<TestInput> => {
+    const problem = saveProblem(form, false);
+    if (problem) return { problem };
+    testedKey.current = formKey(form);
+    const config = await kiosk().getConfig();
+    return {
+      settings: settingsToSend(form, config),
+      terminalPassword: form.terminalPassword.trim(),
+    };
+  };
+
+  // A result counts only for the settings it was run with.
+  const shownTest = test && test.key === formKey(form) ? test.result : undefined;
+  const testPassed = shownTest?.ok === true;
 
   const nextEnabled =
     !saving &&
     (step === 0 ||
       (step === 1 && pinCheck?.isValid === true && pin === confirm && confirm !== '') ||
-      (step === 2 && passwordCheck?.isValid === true && institutionId.trim() !== ''));
+      step === 2);
 
   const savePin = async (): Promise<boolean> => {
     if (!pin || !confirm) return fail('Please enter and confirm your PIN');
@@ -113,20 +152,15 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
   };
 
   const saveConnection = async (): Promise<boolean> => {
-    if (!institutionId.trim()) return fail('Please enter institution ID');
-    if (!password) return fail('Please enter terminal password');
-    if (!passwordCheck?.isValid)
-      return fail(passwordCheck?.error || 'Invalid terminal password format');
+    const problem = saveProblem(form, false);
+    if (problem) return fail(problem);
     setSaving(true);
     try {
-      const stored = await kiosk().saveTerminalPassword(password);
+      const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
       if (!stored.success) return fail(stored.message || 'Failed to save terminal password');
       const config = await kiosk().getConfig();
-      const saved = await kiosk().saveAdminSettings({
-        ...config,
-        institutionId: institutionId.trim(),
-      });
-      if (!saved.success) return fail(saved.error || 'Failed to save institution ID');
+      const saved = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      if (!saved.success) return fail(saved.error || 'Failed to save the connection settings');
       return true;
     } catch (err) {
       return fail(errorText(err, 'Failed to save settings'));
@@ -140,8 +174,18 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     return false;
   }
 
-  const next = async () => {
+  const next = async (confirmedUntested = false) => {
     setStepError('');
+    if (step === 2 && !testPassed && !confirmedUntested) {
+      const problem = saveProblem(form, false);
+      if (problem) {
+        fail(problem);
+        return;
+      }
+      setConfirmOpen(true);
+      return;
+    }
+    setConfirmOpen(false);
     const ok = step === 1 ? await savePin() : step === 2 ? await saveConnection() : true;
     if (ok && alive.current) setStep((s) => Math.min(s + 1, STEPS.length - 1));
   };
@@ -174,9 +218,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
                 Let&apos;s set up your kiosk in 3 easy steps
               </Typography>
               <Paper variant="outlined" sx={{ p: 2, width: '100%', textAlign: 'left' }}>
-                <Typography>
-                  You&apos;ll need to create two credentials to secure your kiosk:
-                </Typography>
+                <Typography>You&apos;ll need:</Typography>
                 <List dense>
                   <ListItem>
                     <ListItemIcon>
@@ -186,11 +228,11 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
                   </ListItem>
                   <ListItem>
                     <ListItemIcon>
-                      <KeyIcon color="primary" />
+                      <StorageIcon color="primary" />
                     </ListItemIcon>
                     <ListItemText
-                      primary="Terminal Password"
-                      secondary="To connect to your library system"
+                      primary="Library Server"
+                      secondary="Address, port, TLS, institution and the terminal password or login of your library's SIP2 server"
                     />
                   </ListItem>
                 </List>
@@ -273,43 +315,26 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
                   Library Connection
                 </Typography>
                 <Typography color="text.secondary">
-                  Configure the connection to your library system
+                  Your library&apos;s SIP2 server: where it is, how this kiosk signs in. Your
+                  server&apos;s administrator has these details.
                 </Typography>
               </Box>
-              <TextField
-                label="Institution ID"
-                fullWidth
-                autoFocus
-                value={institutionId}
-                onChange={(e) => {
-                  setInstitutionId(e.target.value);
-                  setStepError('');
+              <Sip2SettingsForm
+                form={form}
+                onChange={setForm}
+                hasSavedPassword={false}
+                placeholderWarning={false}
+                heading={false}
+                advancedOpen
+              />
+              <ConnectionTestPanel
+                input={testInput}
+                result={shownTest}
+                onResult={(result) => {
+                  if (result) setTest({ key: testedKey.current, result });
+                  else setTest(null);
                 }}
-                placeholder="Your library subdomain"
-                helperText='Your library&apos;s name at the front of its Pagewick web address: for "mylibrary.pagewick.example.org" enter "mylibrary"'
               />
-              <Alert severity="info">
-                <div>
-                  <strong>Recommended Format:</strong> username:password (separated by colon)
-                </div>
-                <div>
-                  <strong>Example:</strong> kiosk1@mylibrary.org:S3cure-Pass
-                </div>
-              </Alert>
-              <TextField
-                label="Terminal Password"
-                type="password"
-                fullWidth
-                value={password}
-                onChange={(e) => changePassword(e.target.value)}
-                placeholder="Enter terminal password"
-                helperText="Recommended format: username:password (but any format works)"
-                slotProps={{ htmlInput: { autoComplete: 'off' } }}
-              />
-              {passwordCheck && !passwordCheck.isValid && (
-                <Alert severity="error">{passwordCheck.error}</Alert>
-              )}
-              {passwordCheck?.isValid && <Alert severity="success">Format is correct</Alert>}
             </Stack>
           )}
 
@@ -323,6 +348,15 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
               <Paper variant="outlined" sx={{ p: 2, width: '100%' }}>
                 <Typography>✓ Admin PIN created</Typography>
                 <Typography>✓ Terminal password secured</Typography>
+                <Typography>
+                  {`✓ Library server: ${form.sip2Host.trim()}:${form.sip2Port.trim()} (${
+                    testPassed
+                      ? 'connection test passed'
+                      : shownTest
+                        ? 'connection test did not pass'
+                        : 'connection not tested'
+                  })`}
+                </Typography>
                 <Typography variant="body2" color="text.secondary">
                   Your credentials are encrypted and protected
                 </Typography>
@@ -377,6 +411,22 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
           )}
         </Stack>
       </Paper>
+      <Dialog open={confirmOpen} onClose={() => setConfirmOpen(false)}>
+        <DialogTitle>Finish without a passing connection test?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {shownTest
+              ? 'The last connection test with these settings did not pass. Patrons will not be able to sign in until the kiosk reaches the library server.'
+              : 'These settings have not been tested. Patrons will not be able to sign in until the kiosk reaches the library server.'}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmOpen(false)}>Go back and test</Button>
+          <Button variant="contained" color="warning" onClick={() => void next(true)}>
+            Save without a passing test
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

@@ -81,7 +81,7 @@ function PreviewLine({ title, text }: { title: string; text: string }) {
 }
 
 /** Staff wording of the patron messages and the library's contact details, with a preview. */
-export function MessagesTab({ onSave }: { onSave?: () => void }) {
+export function MessagesTab() {
   const [messages, setMessages] = useState<PatronMessages>(defaultPatronMessages);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -111,7 +111,6 @@ export function MessagesTab({ onSave }: { onSave?: () => void }) {
       if (!alive.current) return;
       if (result.success) {
         setNotice({ kind: 'success', text: 'Messages saved successfully!' });
-        onSave?.();
       } else {
         setNotice({ kind: 'error', text: result.error || 'Failed to save messages' });
       }

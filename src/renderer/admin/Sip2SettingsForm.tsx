@@ -19,10 +19,12 @@ import LockIcon from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { SUGGESTED_KEEPALIVE_SECONDS } from '../../shared/settingRanges';
 import {
+  defaultPort,
   PASSWORD_MASK,
   SIP2_ENCODINGS,
-  withPortText,
+  withLogin,
   withTls,
   type SettingsForm,
 } from './settingsForm';
@@ -45,7 +47,16 @@ export function Sip2SettingsForm({
   onChange,
   hasSavedPassword,
   placeholderWarning,
-}: FormProps & { hasSavedPassword: boolean; placeholderWarning: boolean }) {
+  heading = true,
+  advancedOpen = false,
+}: FormProps & {
+  hasSavedPassword: boolean;
+  placeholderWarning: boolean;
+  /** The form's own title; the first-run step has its own. */
+  heading?: boolean;
+  /** Shows the login and the other server options without a click. */
+  advancedOpen?: boolean;
+}) {
   const [showPassword, setShowPassword] = useState(false);
   const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) =>
     onChange((f) => ({ ...f, [key]: value }));
@@ -53,12 +64,14 @@ export function Sip2SettingsForm({
 
   return (
     <Stack spacing={2}>
-      <Box>
-        <Typography variant="h5" component="h2">
-          SIP2 Server Configuration
-        </Typography>
-        <Typography color="text.secondary">Configure SIP2 server connection settings</Typography>
-      </Box>
+      {heading && (
+        <Box>
+          <Typography variant="h5" component="h2">
+            SIP2 Server Configuration
+          </Typography>
+          <Typography color="text.secondary">Configure SIP2 server connection settings</Typography>
+        </Box>
+      )}
 
       {placeholderWarning && (
         <Alert severity="warning" icon={<WarningAmberIcon />}>
@@ -104,19 +117,14 @@ export function Sip2SettingsForm({
         <Alert severity="error" icon={<WarningAmberIcon />}>
           <AlertTitle>Security Warning: Unencrypted Connection</AlertTitle>
           <Typography variant="body2" gutterBottom>
-            <strong>Data transmitted without encryption can be intercepted and compromised.</strong>
+            <strong>Without TLS, everything crosses the network in plain text</strong>
             {
-              ' All patron information, credentials, and library data will be sent in plain text over the network.'
+              ': patron card numbers and PINs, names, loans and the terminal password can be read by anyone on the path between the kiosk and the server.'
             }
           </Typography>
-          <Typography variant="body2" gutterBottom>
-            <strong>This connection type is not allowed by default</strong>
-            {' and requires IP whitelisting to be configured on the SIP2 server side for security.'}
-          </Typography>
           <Typography variant="body2">
-            <strong>Important:</strong>
             {
-              " Please contact Pagewick support to enable IP whitelisting for your kiosk's IP address before using unencrypted connections. This setting should only be used for legacy equipment that does not support TLS/SSL."
+              "Use an unencrypted connection only where the server offers no TLS, and only on a network you trust (the library's own network or a VPN). If your server accepts plain connections only from known addresses, have its administrator allow this kiosk's address."
             }
           </Typography>
         </Alert>
@@ -124,17 +132,12 @@ export function Sip2SettingsForm({
 
       <TextField
         label="Port"
-        type="number"
         required
         fullWidth
         value={form.sip2Port}
-        onChange={(e) => {
-          const text = e.target.value;
-          onChange((f) => withPortText(f, text));
-        }}
-        helperText={`Port number for SIP2 server (default: ${
-          form.useSecureSocket ? '6009 for secure' : '6008 for plain'
-        })`}
+        onChange={(e) => set('sip2Port', e.target.value)}
+        helperText={`The port your SIP2 service listens on (1 to 65535). Usual here: ${defaultPort(true)} with TLS, ${defaultPort(false)} without; switching TLS suggests the other only while the usual one is in the field.`}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
 
       {form.useSecureSocket && (
@@ -182,7 +185,7 @@ export function Sip2SettingsForm({
         fullWidth
         value={form.institutionId}
         onChange={(e) => set('institutionId', e.target.value)}
-        helperText="Your library's institution identifier"
+        helperText="The institution ID your SIP2 server expects from this terminal (the AO field), as set up for self-service on that server. Diagnostics warn when the server names another."
       />
 
       <TextField
@@ -204,7 +207,7 @@ export function Sip2SettingsForm({
         helperText={
           masked
             ? 'Password is saved securely. Click to enter a new one.'
-            : 'Recommended format: username:password (but any format works)'
+            : 'With "Send SIP2 login" on: user id:password, e.g. kiosk1:S3cure-Pass. Also sent in the AC field of every request.'
         }
         slotProps={{
           input: {
@@ -227,7 +230,7 @@ export function Sip2SettingsForm({
         }}
       />
 
-      <Accordion disableGutters variant="outlined">
+      <Accordion disableGutters variant="outlined" defaultExpanded={advancedOpen}>
         <AccordionSummary expandIcon={<ExpandMoreIcon />}>
           <Typography>Advanced server options</Typography>
         </AccordionSummary>
@@ -238,15 +241,19 @@ export function Sip2SettingsForm({
                 control={
                   <Switch
                     checked={form.sip2Login}
-                    onChange={(e) => set('sip2Login', e.target.checked)}
+                    onChange={(e) => {
+                      const on = e.target.checked;
+                      onChange((f) => withLogin(f, on));
+                    }}
                   />
                 }
                 label="Send SIP2 login"
               />
               <Typography variant="body2" color="text.secondary">
-                Log in (message 93) on every new connection, with the terminal password split at its
-                first colon into user id and password. Needed by servers that refuse requests before
-                a login.
+                Logs in (message 93) on every new connection. The terminal password is split at its
+                first colon: the part before is the user id, the rest the password. For example
+                &quot;kiosk1:S3cure-Pass&quot; logs in as kiosk1 with the password S3cure-Pass.
+                Needed by servers that close the link or refuse requests before a login.
               </Typography>
             </Box>
             <TextField
@@ -293,7 +300,11 @@ export function Sip2SettingsForm({
               fullWidth
               value={form.sip2KeepAliveSeconds}
               onChange={(e) => set('sip2KeepAliveSeconds', e.target.value)}
-              helperText="Send a status message after this many idle seconds (0 = off, up to 3600)"
+              helperText={`Send a status message after this many idle seconds (0 = off, up to 3600).${
+                form.sip2Login
+                  ? ` With a login, ${SUGGESTED_KEEPALIVE_SECONDS} s is suggested: a server that drops idle links would otherwise need a new login at the next patron.`
+                  : ''
+              }`}
               slotProps={{ htmlInput: { min: 0, max: 3600 } }}
             />
           </Stack>

@@ -32,7 +32,7 @@ import {
   type AcceptanceFilters,
   type Decision,
 } from './acceptanceFilters';
-import { downloadText } from './downloadText';
+import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { useAlive } from './useAlive';
 import { Notice, type NoticeState } from './Notice';
@@ -96,18 +96,17 @@ export function TermsAcceptanceLogsTab() {
 
   const exportCsv = async () => {
     try {
-      const csv = await kiosk().exportTermsToCSV(exportFilter(filters));
+      const result = await kiosk().exportTermsToCSV(exportFilter(filters));
       if (!alive.current) return;
-      if (csv) {
-        const today = new Date().toISOString().slice(0, 10);
-        downloadText(csv, `terms-acceptances-${today}.csv`, 'text/csv');
-        setNotice({ kind: 'success', text: 'CSV exported successfully!' });
+      if (result.success && result.path) {
+        setNotice({ kind: 'success', text: `Acceptance log exported to: ${result.path}` });
       } else {
-        setNotice({ kind: 'error', text: 'No data to export' });
+        setNotice({ kind: 'error', text: `Export failed: ${result.error || 'unknown error'}` });
       }
     } catch (err) {
-      console.error('Failed to export CSV:', err);
-      if (alive.current) setNotice({ kind: 'error', text: 'Failed to export CSV' });
+      if (alive.current) {
+        setNotice({ kind: 'error', text: `Export failed: ${errorText(err, 'unknown error')}` });
+      }
     }
   };
 

@@ -41,7 +41,7 @@ const INITIAL: TermsConfig = {
 };
 
 /** Editing the terms patrons must accept, with a preview in the patrons' dialog. */
-export function TermsConditionsTab({ onSave }: { onSave?: () => void }) {
+export function TermsConditionsTab() {
   const [config, setConfig] = useState<TermsConfig>(INITIAL);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -87,7 +87,6 @@ export function TermsConditionsTab({ onSave }: { onSave?: () => void }) {
           kind: 'success',
           text: 'Terms and conditions saved successfully! Changes will apply to new sessions.',
         });
-        onSave?.();
       } else {
         setNotice({ kind: 'error', text: result.error || 'Failed to save configuration' });
       }

@@ -7,6 +7,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
+import WarningIcon from '@mui/icons-material/Warning';
 import { TIMING_DETAILS, type TestRow } from './diagnostics';
 
 function detailText(name: string, value: number | string): string {
@@ -34,6 +35,7 @@ export function TestResults({ rows }: { rows: TestRow[] }) {
                 <CheckCircleIcon color="success" titleAccess="success" />
               )}
               {row.status === 'error' && <ErrorIcon color="error" titleAccess="error" />}
+              {row.status === 'warning' && <WarningIcon color="warning" titleAccess="warning" />}
               {row.status === 'pending' && <CircularProgress size={22} aria-label="pending" />}
             </ListItemIcon>
             <Box>

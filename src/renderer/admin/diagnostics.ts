@@ -1,10 +1,13 @@
-// The diagnostics run of the connection test tab: four tests, one after the other, each shown
+// The diagnostics run of the connection test tab: five tests, one after the other, each shown
 // as a pending row first and replaced by its result in the same place.
 import type { KioskBridge } from '../../shared/bridge/catalogue';
+import type { LinkStatus } from '../../shared/health';
 import type { ScStatusResult } from '../../shared/scStatus';
+import { institutionWarning, NO_LOGIN_WARNING } from './connectionTestReport';
 import { errorText } from './errorText';
+import { describeLinkError, describeLinkErrorAt } from './linkWords';
 
-export type TestStatus = 'pending' | 'success' | 'error';
+export type TestStatus = 'pending' | 'success' | 'warning' | 'error';
 
 /** One row of the results list. */
 export interface TestRow {
@@ -20,10 +23,13 @@ export const LATENCY_PROBES = 5;
 /** Detail names shown with "ms" after the number. */
 export const TIMING_DETAILS = new Set(['min', 'max', 'avg', 'jitter', 'roundTrip']);
 
-type Bridge = Pick<
-  KioskBridge,
-  'checkConnection' | 'scStatus' | 'getConfig' | 'getCredentialStatus'
->;
+type Bridge = Pick<KioskBridge, 'getLinkStatus' | 'scStatus' | 'getConfig' | 'getCredentialStatus'>;
+
+/** How the whole run went, with the first cause worth reading. */
+export interface DiagnosticsOutcome {
+  status: 'success' | 'warning' | 'error';
+  cause?: string;
+}
 
 export interface DiagnosticsDeps {
   bridge: Bridge;
@@ -64,7 +70,7 @@ export function gradeLatency(measured: number[], failed: number): TestRow {
   };
 }
 
-function scStatusRow(result: ScStatusResult, elapsed: number): TestRow {
+function scStatusRow(result: ScStatusResult, elapsed: number, configured: string): TestRow {
   const test = 'SC Status Request';
   if (!result.success || !result.status) {
     return {
@@ -75,10 +81,11 @@ function scStatusRow(result: ScStatusResult, elapsed: number): TestRow {
     };
   }
   const s = result.status;
+  const mismatch = institutionWarning(configured, s.institutionId);
   return {
     test,
-    status: 'success',
-    message: 'SC Status command successful',
+    status: mismatch ? 'warning' : 'success',
+    message: mismatch ?? 'SC Status command successful',
     duration: result.roundTripMs ?? elapsed,
     details: {
       roundTrip: result.roundTripMs ?? elapsed,
@@ -86,13 +93,81 @@ function scStatusRow(result: ScStatusResult, elapsed: number): TestRow {
       checkin: s.checkinOk ? 'Allowed' : 'Not allowed',
       checkout: s.checkoutOk ? 'Allowed' : 'Not allowed',
       protocol: s.protocolVersion || 'unknown',
-      login: result.loggedIn ? 'Logged in' : 'No login sent',
+      institution: `${s.institutionId || 'none named'} (settings: ${configured || 'none'})`,
     },
   };
 }
 
-/** Runs the four tests in order; answers whether all of them passed. */
-export async function runDiagnostics({ bridge, now, onRows }: DiagnosticsDeps): Promise<boolean> {
+/** The first row of the run: the link as the host sees it, and the cause when it is down. */
+export function linkRow({ state, diagnostics }: LinkStatus): TestRow {
+  const test = 'SIP2 Connection';
+  const last = diagnostics.lastError;
+  if (state === 'connected') {
+    return { test, status: 'success', message: 'Connected to the SIP2 server' };
+  }
+  if (state === 'needs-login') {
+    const cause = last ? describeLinkErrorAt(last) : '';
+    return {
+      test,
+      status: 'error',
+      message: `The socket is open but requests fail for want of a login. ${cause}`.trim(),
+    };
+  }
+  return {
+    test,
+    status: 'error',
+    message: last
+      ? `Not connected. ${describeLinkErrorAt(last)}`
+      : 'Not connected; no connection attempt has failed yet.',
+  };
+}
+
+/** The second row: whether a login was sent and what the server made of it. */
+export function loginRow({ state, diagnostics }: LinkStatus, loginOn: boolean): TestRow {
+  const test = 'SIP2 Login';
+  if (diagnostics.loginSent && diagnostics.loginAccepted) {
+    return { test, status: 'success', message: 'Login sent and accepted by the server' };
+  }
+  if (diagnostics.loginSent) {
+    const last = diagnostics.lastError;
+    return {
+      test,
+      status: 'error',
+      message:
+        last?.kind === 'login-refused'
+          ? `Login sent and refused. ${describeLinkError(last)}`
+          : 'Login sent; no answer yet.',
+    };
+  }
+  if (state === 'needs-login') {
+    return {
+      test,
+      status: 'error',
+      message:
+        'No login sent, and the server closes the link without one: turn on "Send SIP2 login" in SIP2 Settings.',
+    };
+  }
+  if (loginOn) {
+    return { test, status: 'error', message: 'Login is on but was not sent: not connected.' };
+  }
+  return { test, status: 'warning', message: NO_LOGIN_WARNING };
+}
+
+/** How the whole run went: the worst row, and the message of the first such row. */
+export function outcomeOf(rows: TestRow[]): DiagnosticsOutcome {
+  const failed = rows.find((r) => r.status === 'error');
+  if (failed) return { status: 'error', cause: `${failed.test}: ${failed.message}` };
+  const warned = rows.find((r) => r.status === 'warning');
+  if (warned) return { status: 'warning', cause: `${warned.test}: ${warned.message}` };
+  return { status: 'success' };
+}
+
+/** Runs the five tests in order; answers how they went. */
+export async function runDiagnostics({
+  bridge,
+  now,
+  onRows,
+}: DiagnosticsDeps): Promise<DiagnosticsOutcome> {
   const rows: TestRow[] = [];
   const show = (index: number, row: TestRow) => {
     rows[index] = row;
@@ -100,47 +175,45 @@ export async function runDiagnostics({ bridge, now, onRows }: DiagnosticsDeps): 
   };
   const since = (start: number) => Math.round(now() - start);
 
-  // 1. Whether the host reports a connected SIP2 client.
+  // 1 and 2. The link and its login, as the host saw them.
   show(0, {
     test: 'SIP2 Connection',
     status: 'pending',
     message: 'Checking connection to SIP2 server...',
   });
-  let connected = false;
-  let start = now();
+  let link: LinkStatus | undefined;
+  let configured = '';
   try {
-    connected = await bridge.checkConnection();
-    show(0, {
-      test: 'SIP2 Connection',
-      status: connected ? 'success' : 'error',
-      message: connected
-        ? 'Successfully connected to SIP2 server'
-        : 'Failed to connect to SIP2 server',
-      duration: since(start),
-    });
+    link = await bridge.getLinkStatus();
+    const config = await bridge.getConfig();
+    configured = config.institutionId;
+    show(0, linkRow(link));
+    show(1, loginRow(link, config.sip2Login === true));
   } catch (err) {
     show(0, {
       test: 'SIP2 Connection',
       status: 'error',
       message: `Connection error: ${errorText(err, 'unknown error')}`,
     });
+    show(1, { test: 'SIP2 Login', status: 'error', message: 'Cannot test - link status unknown' });
   }
+  const connected = link !== undefined && link.state !== 'disconnected';
 
-  // 2. A real SC status round trip to the library system.
-  show(1, {
+  // 3. A real SC status round trip to the library system.
+  show(2, {
     test: 'SC Status Request',
     status: 'pending',
     message: 'Testing SC Status command...',
   });
+  let start = now();
   if (!connected) {
-    show(1, { test: 'SC Status Request', status: 'error', message: 'Cannot test - not connected' });
+    show(2, { test: 'SC Status Request', status: 'error', message: 'Cannot test - not connected' });
   } else {
-    start = now();
     try {
       const result = await bridge.scStatus();
-      show(1, scStatusRow(result, since(start)));
+      show(2, scStatusRow(result, since(start), configured));
     } catch (err) {
-      show(1, {
+      show(2, {
         test: 'SC Status Request',
         status: 'error',
         message: `SC Status error: ${errorText(err, 'unknown error')}`,
@@ -148,8 +221,8 @@ export async function runDiagnostics({ bridge, now, onRows }: DiagnosticsDeps): 
     }
   }
 
-  // 3. The required settings are present.
-  show(2, {
+  // 4. The required settings are present.
+  show(3, {
     test: 'Configuration Validation',
     status: 'pending',
     message: 'Validating configuration...',
@@ -163,7 +236,7 @@ export async function runDiagnostics({ bridge, now, onRows }: DiagnosticsDeps): 
     if (!config.institutionId) missing.push('Institution ID');
     if (!credentials.hasTerminalPassword) missing.push('Terminal Password');
     show(
-      2,
+      3,
       missing.length === 0
         ? {
             test: 'Configuration Validation',
@@ -177,15 +250,15 @@ export async function runDiagnostics({ bridge, now, onRows }: DiagnosticsDeps): 
           },
     );
   } catch (err) {
-    show(2, {
+    show(3, {
       test: 'Configuration Validation',
       status: 'error',
       message: `Configuration error: ${errorText(err, 'unknown error')}`,
     });
   }
 
-  // 4. Five timed SC status round trips; a refused or failed one is a failed probe.
-  show(3, {
+  // 5. Five timed SC status round trips; a refused or failed one is a failed probe.
+  show(4, {
     test: 'Network Latency Test',
     status: 'pending',
     message: `Running ${LATENCY_PROBES} connection tests to measure latency...`,
@@ -202,16 +275,16 @@ export async function runDiagnostics({ bridge, now, onRows }: DiagnosticsDeps): 
       } catch {
         failed++;
       }
-      show(3, {
+      show(4, {
         test: 'Network Latency Test',
         status: 'pending',
         message: `Testing ${n}/${LATENCY_PROBES}...`,
       });
     }
-    show(3, gradeLatency(measured, failed));
+    show(4, gradeLatency(measured, failed));
   } catch {
-    show(3, { test: 'Network Latency Test', status: 'error', message: 'Latency test failed' });
+    show(4, { test: 'Network Latency Test', status: 'error', message: 'Latency test failed' });
   }
 
-  return rows.every((r) => r.status !== 'error');
+  return outcomeOf(rows);
 }

@@ -1,5 +1,6 @@
 // Editing rules of the library hours tab; the host validates and limits the record on save.
 import { WEEKDAYS, type LibraryHours, type Weekday } from '../../shared/hours';
+import { rangeProblem, SETTING_RANGES } from '../../shared/settingRanges';
 
 export const DAY_LABELS: Record<Weekday, string> = {
   monday: 'Monday',
@@ -25,8 +26,13 @@ export function graceMinutesFrom(text: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** The first reversed or empty period of an open day in scheduled mode, as the tab's message. */
+/** A minutes field out of its range, or the first reversed or empty period of an open day in
+ * scheduled mode, as the tab's message. */
 export function hoursProblem(hours: LibraryHours): string | null {
+  const minutes =
+    rangeProblem(SETTING_RANGES.closeWarningMinutes, hours.settings.closeWarningMinutes) ??
+    rangeProblem(SETTING_RANGES.graceMinutesAfterClosing, hours.settings.graceMinutesAfterClosing);
+  if (minutes) return minutes;
   if (hours.mode !== 'scheduled') return null;
   for (const day of WEEKDAYS) {
     const d = hours.schedule[day];

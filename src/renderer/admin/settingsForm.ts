@@ -1,6 +1,12 @@
 // State and rules of the panel's "SIP2 Settings" and "Kiosk Settings" forms, kept apart from
 // the components so the TLS, port and password rules can be tested on their own.
 import type { DateFormat, HostConfig, KioskSettings, Sip2Encoding } from '../../shared/config';
+import {
+  rangeProblem,
+  SETTING_RANGES,
+  SUGGESTED_KEEPALIVE_SECONDS,
+  wholeNumber,
+} from '../../shared/settingRanges';
 
 /** Stands for a stored terminal password; never sent to the host. */
 export const PASSWORD_MASK = '••••••••';
@@ -11,7 +17,8 @@ export const SIP2_ENCODINGS: readonly Sip2Encoding[] = ['utf-8', 'latin1', 'cp85
 export interface SettingsForm {
   sip2Host: string;
   useSecureSocket: boolean;
-  sip2Port: number;
+  /** As typed; checked against its range on save. */
+  sip2Port: string;
   rejectUnauthorized: boolean;
   institutionId: string;
   terminalPassword: string;
@@ -34,7 +41,7 @@ export type LoadedConfig = Partial<HostConfig>;
 export const initialSettingsForm: SettingsForm = {
   sip2Host: '',
   useSecureSocket: true,
-  sip2Port: 6009,
+  sip2Port: '6009',
   rejectUnauthorized: false,
   institutionId: '',
   terminalPassword: '',
@@ -63,7 +70,7 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
   return {
     sip2Host: config.sip2Host ?? '',
     useSecureSocket: config.useSecureSocket ?? true,
-    sip2Port: config.sip2Port ?? 6009,
+    sip2Port: String(config.sip2Port ?? 6009),
     rejectUnauthorized: config.rejectUnauthorized ?? true,
     institutionId: config.institutionId ?? '',
     terminalPassword,
@@ -80,17 +87,32 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
   };
 }
 
-/** Switching TLS resets the port and certificate verification, whatever was entered. */
+/**
+ * Switching TLS suggests the other choice's usual port, but only in place of an empty field or
+ * the usual port of the old choice: a port staff typed stays.
+ */
 export function withTls(form: SettingsForm, on: boolean): SettingsForm {
-  return { ...form, useSecureSocket: on, sip2Port: defaultPort(on), rejectUnauthorized: on };
-}
-
-/** A port edit: no number, or 0, becomes the default of the TLS choice at once. */
-export function withPortText(form: SettingsForm, text: string): SettingsForm {
-  const port = Number.parseInt(text, 10);
+  const typed = form.sip2Port.trim();
+  const suggested = typed === '' || typed === String(defaultPort(!on));
   return {
     ...form,
-    sip2Port: Number.isNaN(port) || port === 0 ? defaultPort(form.useSecureSocket) : port,
+    useSecureSocket: on,
+    sip2Port: suggested ? String(defaultPort(on)) : form.sip2Port,
+    rejectUnauthorized: on,
+  };
+}
+
+/**
+ * Turning the login on suggests a keep-alive while none is set: a server that drops idle links
+ * would otherwise want a new login in the middle of the next patron's request.
+ */
+export function withLogin(form: SettingsForm, on: boolean): SettingsForm {
+  const off = wholeNumber(form.sip2KeepAliveSeconds) === 0 || form.sip2KeepAliveSeconds === '';
+  return {
+    ...form,
+    sip2Login: on,
+    sip2KeepAliveSeconds:
+      on && off ? String(SUGGESTED_KEEPALIVE_SECONDS) : form.sip2KeepAliveSeconds,
   };
 }
 
@@ -102,6 +124,12 @@ export function hasNewPassword(form: SettingsForm): boolean {
 /** The first reason the forms cannot be saved, or null. */
 export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): string | null {
   if (!form.sip2Host.trim()) return 'SIP2 Host is required';
+  const numbers = [
+    rangeProblem(SETTING_RANGES.sip2Port, form.sip2Port),
+    rangeProblem(SETTING_RANGES.idleTimeout, form.idleTimeout),
+    rangeProblem(SETTING_RANGES.sip2KeepAliveSeconds, form.sip2KeepAliveSeconds),
+  ].find((problem) => problem !== null);
+  if (numbers) return numbers;
   if (!form.institutionId.trim()) return 'Institution ID is required';
   if (!form.terminalPassword.trim() && !hasSavedPassword) return 'Terminal Password is required';
   // The login's user id and password are the terminal password split at its first colon.
@@ -111,17 +139,19 @@ export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): stri
   return null;
 }
 
-/** The settings record sent to `admin:saveSettings`, laid over the current configuration. */
+/**
+ * The settings record sent to `admin:saveSettings` or the connection test, laid over the
+ * current configuration. Numbers go as typed numbers (NaN for none): the host checks them.
+ */
 export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskSettings {
-  const keepAliveText = form.sip2KeepAliveSeconds.trim();
   return {
     ...config,
     sip2Host: form.sip2Host.trim(),
-    sip2Port: form.sip2Port,
+    sip2Port: wholeNumber(form.sip2Port),
     useSecureSocket: form.useSecureSocket,
     rejectUnauthorized: form.rejectUnauthorized,
     institutionId: form.institutionId.trim(),
-    idleTimeout: Number.parseInt(form.idleTimeout, 10),
+    idleTimeout: wholeNumber(form.idleTimeout),
     kioskMode: form.kioskMode,
     startInKioskMode: form.startInKioskMode,
     useVirtualKeyboard: form.useVirtualKeyboard,
@@ -130,6 +160,6 @@ export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskS
     sip2LocationCode: form.sip2LocationCode.trim(),
     sip2Encoding: form.sip2Encoding,
     sip2ErrorDetection: form.sip2ErrorDetection,
-    sip2KeepAliveSeconds: keepAliveText === '' ? 0 : Number.parseInt(keepAliveText, 10),
+    sip2KeepAliveSeconds: wholeNumber(form.sip2KeepAliveSeconds),
   };
 }
