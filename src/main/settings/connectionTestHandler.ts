@@ -58,7 +58,7 @@ export function createConnectionTestHandler(
       }
       const password =
         typeof terminalPassword === 'string' && terminalPassword.trim() !== ''
-          ? terminalPassword.trim()
+          ? terminalPassword
           : deps.loadTerminalPassword();
       if (isUnsendablePassword(password)) return settingsError(UNSENDABLE_PASSWORD);
       if (config.sip2Login && !password) {

@@ -21,9 +21,9 @@ export type TestInput =
 export interface ConnectionTestPanelProps {
   /** Read when the button is pressed. */
   input: () => TestInput | Promise<TestInput>;
-  /** Told every result (and undefined when a test starts). */
+  /** Told every result (and undefined when a test starts); the owner then passes `result`. */
   onResult?: (result: ConnectionTestResult | undefined) => void;
-  /** The result to show; the panel keeps its own when not given. */
+  /** The result to show when the owner keeps it. */
   result?: ConnectionTestResult;
 }
 
@@ -33,7 +33,8 @@ export function ConnectionTestPanel({ input, onResult, result }: ConnectionTestP
   const [own, setOwn] = useState<ConnectionTestResult | undefined>();
   const [failure, setFailure] = useState('');
   const alive = useAlive();
-  const shown = result ?? own;
+  // With `onResult` the owner decides what is shown (a result goes stale when the form changes).
+  const shown = onResult ? result : own;
 
   const run = async () => {
     setFailure('');

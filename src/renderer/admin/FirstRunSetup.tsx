@@ -121,7 +121,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     const config = await kiosk().getConfig();
     return {
       settings: settingsToSend(form, config),
-      terminalPassword: form.terminalPassword.trim(),
+      terminalPassword: form.terminalPassword,
     };
   };
 
@@ -156,7 +156,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     if (problem) return fail(problem);
     setSaving(true);
     try {
-      const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
+      const stored = await kiosk().saveTerminalPassword(form.terminalPassword);
       if (!stored.success) return fail(stored.message || 'Failed to save terminal password');
       const config = await kiosk().getConfig();
       const saved = await kiosk().saveAdminSettings(settingsToSend(form, config));

@@ -159,7 +159,7 @@ describe('settings forms', () => {
   it('keeps a stored password: shows the mask, sends no password and saves the settings', async () => {
     const fake = setup({
       verifyAdminPin: async () => ({ success: true }),
-      saveAdminSettings: async () => ({ success: true }),
+      saveAdminSettings: async () => ({ success: true, linkReopened: false }),
     });
     const saved = vi.fn();
     window.addEventListener('settings-saved', saved);
@@ -172,9 +172,7 @@ describe('settings forms', () => {
 
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(
-      await screen.findByText(
-        'Settings saved successfully! Please restart the application for SIP2 connection changes to take effect.',
-      ),
+      await screen.findByText('Settings saved. The SIP2 connection settings did not change.'),
     ).toBeInTheDocument();
     expect(fake.mocks.saveTerminalPassword).not.toHaveBeenCalled();
     expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
@@ -220,7 +218,7 @@ describe('settings forms', () => {
     ).toBeInTheDocument();
     expect(order).toEqual(['password', 'settings']);
     expect(fake.mocks.saveTerminalPassword).toHaveBeenCalledWith('kiosk:secret');
-    expect(screen.queryByText(/Settings saved successfully/)).not.toBeInTheDocument();
+    expect(screen.queryByText(/^Settings saved/)).not.toBeInTheDocument();
   });
 
   it('a refused password stops the save before the settings are sent', async () => {
@@ -236,7 +234,7 @@ describe('settings forms', () => {
     expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
   });
 
-  it('the TLS switch sets the port and the placeholder warning follows the loaded institution', async () => {
+  it('the TLS switch suggests a port but keeps a typed one; the placeholder warning follows the institution', async () => {
     setup({
       verifyAdminPin: async () => ({ success: true }),
       getConfig: async () => hostConfig({ institutionId: 'YOUR_INSTITUTION_ID', sip2Port: 7000 }),
@@ -244,17 +242,22 @@ describe('settings forms', () => {
     const user = await unlockWith();
     expect(await screen.findByText('Initial Configuration Required')).toBeInTheDocument();
     const port = screen.getByLabelText(/^Port/);
-    await waitFor(() => expect(port).toHaveValue(7000));
-    await user.click(screen.getByRole('switch', { name: 'Use Secure Socket (TLS/SSL)' }));
-    expect(port).toHaveValue(6008);
+    const tls = () => screen.getByRole('switch', { name: 'Use Secure Socket (TLS/SSL)' });
+    await waitFor(() => expect(port).toHaveValue('7000'));
+    await user.click(tls());
+    expect(port).toHaveValue('7000');
     expect(screen.getByText('Security Warning: Unencrypted Connection')).toBeInTheDocument();
     expect(
       screen.queryByRole('switch', { name: 'Verify SSL Certificate' }),
     ).not.toBeInTheDocument();
     await user.clear(port);
-    expect(port).toHaveValue(6008);
-    await user.click(screen.getByRole('switch', { name: 'Use Secure Socket (TLS/SSL)' }));
-    expect(port).toHaveValue(6009);
+    expect(port).toHaveValue('');
+    await user.click(tls());
+    expect(port).toHaveValue('6009');
+    await user.click(tls());
+    expect(port).toHaveValue('6008');
+    await user.click(tls());
+    expect(port).toHaveValue('6009');
     expect(screen.getByRole('switch', { name: 'Verify SSL Certificate' })).toBeChecked();
     await user.clear(screen.getByLabelText(/Institution ID/));
     await user.type(screen.getByLabelText(/Institution ID/), 'X');
@@ -268,11 +271,13 @@ describe('advanced server options', () => {
       verifyAdminPin: async () => ({ success: true }),
       loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
       saveTerminalPassword: async () => ({ success: true }),
-      saveAdminSettings: async () => ({ success: true }),
+      saveAdminSettings: async () => ({ success: true, linkReopened: true, linkConnected: true }),
     });
     const user = await unlockWith();
     await user.click(screen.getByRole('button', { name: 'Advanced server options' }));
     await user.click(screen.getByRole('switch', { name: 'Send SIP2 login' }));
+    // The login suggests a keep-alive while none is set.
+    expect(screen.getByLabelText('Keep-alive Interval (seconds)')).toHaveValue(30);
     await user.type(screen.getByLabelText(/Terminal Password/), 'secretonly');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(await screen.findByText(/must be in the format username:password/)).toBeInTheDocument();
@@ -286,16 +291,27 @@ describe('advanced server options', () => {
     await user.click(screen.getByRole('switch', { name: /Error Detection/ }));
     const keepAlive = screen.getByLabelText('Keep-alive Interval (seconds)');
     await user.clear(keepAlive);
-    await user.type(keepAlive, '30');
+    await user.type(keepAlive, '99999');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
-    await screen.findByText(/Settings saved successfully!/);
+    expect(
+      await screen.findByText(
+        'Keep-alive interval must be a whole number from 0 to 3600 seconds (not 99999)',
+      ),
+    ).toBeInTheDocument();
+    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+    await user.clear(keepAlive);
+    await user.type(keepAlive, '45');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await screen.findByText(
+      'Settings saved. The SIP2 link was re-opened with the new settings and is connected.',
+    );
     expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
       expect.objectContaining({
         sip2Login: true,
         sip2LocationCode: 'DESK1',
         sip2Encoding: 'cp850',
         sip2ErrorDetection: true,
-        sip2KeepAliveSeconds: 30,
+        sip2KeepAliveSeconds: 45,
       }),
     );
   });
@@ -324,23 +340,28 @@ describe('navigation', () => {
     expect(screen.getByLabelText('Admin PIN')).toBeInTheDocument();
   });
 
-  it('Save Settings shows only on the two form entries; restart asks first', async () => {
+  it("one save button per form; restart asks in the page's own dialog", async () => {
     const fake = setup({ verifyAdminPin: async () => ({ success: true }) });
-    const confirm = vi
-      .spyOn(window, 'confirm')
-      .mockReturnValueOnce(false)
-      .mockReturnValueOnce(true);
+    const confirm = vi.spyOn(window, 'confirm');
     const user = await unlockWith();
     const nav = screen.getByRole('navigation', { name: 'Admin sections' });
+    const saves = () =>
+      screen.queryAllByRole('button', { name: /^Save/ }).map((b) => b.textContent);
+    expect(saves()).toEqual(['Save Settings']);
     await user.click(within(nav).getByRole('button', { name: 'Security' }));
     expect(screen.queryByRole('button', { name: 'Save Settings' })).not.toBeInTheDocument();
     await user.click(within(nav).getByRole('button', { name: 'Kiosk Settings' }));
-    expect(screen.getByRole('button', { name: 'Save Settings' })).toBeInTheDocument();
+    expect(saves()).toEqual(['Save Kiosk Settings', 'Save Library Hours']);
+
     await user.click(screen.getByRole('button', { name: 'Restart App' }));
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(fake.mocks.restartApp).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Restart App' }));
-    expect(confirm).toHaveBeenCalledWith('Are you sure you want to restart the application?');
+    expect(await screen.findByText('Restart the application?')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Restart' }));
     expect(fake.mocks.restartApp).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
   });
 
   it('a library hours save refused by the host shows in the hours tab with no success notice', async () => {

@@ -14,14 +14,23 @@ const credentials = {
 
 function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
   return installFakeBridge({
-    checkConnection: async () => true,
+    getLinkStatus: async () => ({
+      state: 'connected',
+      diagnostics: { loginSent: true, loginAccepted: true },
+    }),
     getConfig: async () => hostConfig(),
     getCredentialStatus: async () => credentials,
     scStatus: async () => ({
       success: true,
       roundTripMs: 4,
       loggedIn: false,
-      status: { online: true, checkinOk: true, checkoutOk: true, protocolVersion: '2.00' },
+      status: {
+        online: true,
+        checkinOk: true,
+        checkoutOk: true,
+        protocolVersion: '2.00',
+        institutionId: 'MAIN',
+      },
     }),
     ...overrides,
   });
@@ -30,20 +39,25 @@ function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
 afterEach(() => vi.useRealTimers());
 
 describe('ConnectionTestTab', () => {
-  it('runs the four tests and shows the grade, the SC status details and the banner', async () => {
+  it('runs the five tests and shows the grade, the SC status details and the banner', async () => {
     setup();
     render(<ConnectionTestTab />);
     expect(await screen.findByText('Connected')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Run Diagnostics' }));
     expect(await screen.findByText('All tests passed! Connection is healthy.')).toBeInTheDocument();
     const rows = screen.getAllByTestId('test-row');
-    expect(rows.map((r) => r.dataset.status)).toEqual(['success', 'success', 'success', 'success']);
-    expect(within(rows[1]).getByText('Login: No login sent')).toBeInTheDocument();
-    expect(within(rows[1]).getByText('RoundTrip: 4ms')).toBeInTheDocument();
-    expect(within(rows[3]).getByText(/^Excellent - Avg: \d+ms/)).toBeInTheDocument();
-    expect(within(rows[3]).getByText('SuccessRate: 100%')).toBeInTheDocument();
-    expect(within(rows[3]).getByText('FailedPings: 0')).toBeInTheDocument();
-    expect(within(rows[0]).getByText(/^Duration: \d+ms$/)).toBeInTheDocument();
+    expect(rows.map((r) => r.dataset.status)).toEqual([
+      'success',
+      'success',
+      'success',
+      'success',
+      'success',
+    ]);
+    expect(within(rows[2]).getByText('Institution: MAIN (settings: MAIN)')).toBeInTheDocument();
+    expect(within(rows[2]).getByText('RoundTrip: 4ms')).toBeInTheDocument();
+    expect(within(rows[4]).getByText(/^Excellent - Avg: \d+ms/)).toBeInTheDocument();
+    expect(within(rows[4]).getByText('SuccessRate: 100%')).toBeInTheDocument();
+    expect(within(rows[4]).getByText('FailedPings: 0')).toBeInTheDocument();
   });
 
   it('shows the advanced SIP2 settings and the unencrypted warning in the summary', async () => {
@@ -58,7 +72,10 @@ describe('ConnectionTestTab', () => {
           sip2KeepAliveSeconds: 30,
           sip2Host: '',
         }),
-      checkConnection: async () => false,
+      getLinkStatus: async () => ({
+        state: 'disconnected',
+        diagnostics: { loginSent: false, loginAccepted: false },
+      }),
     });
     render(<ConnectionTestTab />);
     expect(await screen.findByText('Disconnected')).toBeInTheDocument();
@@ -73,16 +90,30 @@ describe('ConnectionTestTab', () => {
     expect(screen.getByText(/Using unencrypted connection/)).toBeInTheDocument();
   });
 
+  it('never shows "Connected" while the server hangs up for want of a login', async () => {
+    setup({
+      getLinkStatus: async () => ({
+        state: 'needs-login',
+        diagnostics: { loginSent: false, loginAccepted: false },
+      }),
+    });
+    render(<ConnectionTestTab />);
+    expect(await screen.findByTestId('link-state')).toHaveTextContent(
+      'Not usable: the server wants a login',
+    );
+    expect(screen.queryByText('Connected')).not.toBeInTheDocument();
+  });
+
   it('refreshes the indicator every 5 s and stops when the tab is left', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const fake = setup();
     const { unmount } = render(<ConnectionTestTab />);
     await screen.findByText('Connected');
     await act(() => vi.advanceTimersByTimeAsync(10000));
-    expect(fake.mocks.checkConnection).toHaveBeenCalledTimes(3);
+    expect(fake.mocks.getLinkStatus).toHaveBeenCalledTimes(3);
     unmount();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(fake.mocks.checkConnection).toHaveBeenCalledTimes(3);
+    expect(fake.mocks.getLinkStatus).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -44,18 +44,21 @@ describe('DisplayTab', () => {
       'Session expired. Please re-enter admin PIN.',
       0,
     ],
-    [{ success: true }, 'Display settings saved successfully! The app will reload.', 1],
+    [{ success: true }, 'Display settings saved. Patron screens use them from now on.', 1],
   ])('save answer %o shows %j', async (answer, text, calls) => {
     installFakeBridge({
       getDisplayConfig: async () => stored,
       saveDisplayConfig: async () => answer,
     });
-    const onSave = vi.fn();
-    render(<DisplayTab onSave={onSave} />);
+    // A save tells the shell to re-read the display record instead of reloading the page.
+    const reread = vi.fn();
+    window.addEventListener('settings-saved', reread);
+    render(<DisplayTab />);
     await screen.findByDisplayValue('Riverside Library');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(onSave).toHaveBeenCalledTimes(calls);
+    expect(reread).toHaveBeenCalledTimes(calls);
+    window.removeEventListener('settings-saved', reread);
   });
 
   it('puts an uploaded logo into the saved form, and shows the host reason when none is chosen', async () => {

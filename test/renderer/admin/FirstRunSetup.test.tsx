@@ -32,6 +32,34 @@ async function toPinStep(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText('Set Admin PIN');
 }
 
+/** Past the PIN to a connection step with an institution and a password filled in. */
+async function toConnectionStep(user: ReturnType<typeof userEvent.setup>) {
+  await toPinStep(user);
+  await user.type(screen.getByLabelText('Admin PIN'), '918273');
+  await user.type(screen.getByLabelText('Confirm PIN'), '918273');
+  await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
+  await user.click(next());
+  await user.type(await screen.findByLabelText(/^Institution ID/), 'lib');
+  await user.type(screen.getByLabelText(/^Terminal Password/), 'a:b');
+}
+
+const AT = '2026-12-30T22:00:00.000Z';
+const passed = {
+  ok: true,
+  loginSent: true,
+  loginAccepted: true,
+  configuredInstitution: 'mylibrary',
+  reportedInstitution: 'mylibrary',
+  roundTripMs: 3,
+  status: {
+    online: true,
+    checkinOk: true,
+    checkoutOk: true,
+    protocolVersion: '2.00',
+    institutionId: 'mylibrary',
+  },
+};
+
 describe('PIN strength', () => {
   it.each([
     [null, '12345678', 'weak'],
@@ -98,12 +126,13 @@ describe('steps', () => {
     expect(screen.getByText('Set Admin PIN')).toBeInTheDocument();
   });
 
-  it('walks through, stores PIN, password as typed and the trimmed institution, then completes', async () => {
+  it('walks through: server settings, a passing test, then PIN, password as typed and settings stored', async () => {
     const order: string[] = [];
     const { user, fake, onComplete } = setup({
       setAdminPin: async () => (order.push('pin'), { success: true }),
       saveTerminalPassword: async () => (order.push('password'), { success: true }),
       saveAdminSettings: async () => (order.push('settings'), { success: true }),
+      testConnection: async () => (order.push('test'), passed),
     });
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '91827364');
@@ -112,31 +141,98 @@ describe('steps', () => {
     await user.click(next());
     await screen.findByRole('heading', { name: 'Library Connection' });
 
-    const password = screen.getByLabelText('Terminal Password');
-    await user.type(password, '   ');
-    expect(await screen.findByText('Terminal password cannot be empty')).toBeInTheDocument();
-    await user.type(screen.getByLabelText('Institution ID'), '  mylibrary ');
-    expect(next()).toBeDisabled();
-    await user.clear(password);
-    await user.type(password, ' kiosk:pw ');
-    await screen.findByText('Format is correct');
+    // The placeholder institution is not offered; the login options are open at once.
+    expect(await screen.findByLabelText(/^SIP2 Host/)).toHaveValue('sip.example.org');
+    expect(screen.getByLabelText(/^Institution ID/)).toHaveValue('');
+    await user.type(screen.getByLabelText(/^Institution ID/), '  mylibrary ');
+    await user.type(screen.getByLabelText(/^Terminal Password/), ' kiosk:pw ');
+    await user.click(screen.getByRole('switch', { name: 'Send SIP2 login' }));
+    expect(screen.getByLabelText('Keep-alive Interval (seconds)')).toHaveValue(30);
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    expect(await screen.findByText('Connection test passed')).toBeInTheDocument();
+    expect(fake.mocks.testConnection).toHaveBeenCalledWith(
+      expect.objectContaining({
+        institutionId: 'mylibrary',
+        sip2Login: true,
+        sip2KeepAliveSeconds: 30,
+      }),
+      ' kiosk:pw ',
+    );
 
     // Back keeps the PIN fields; passing step 1 again sets the PIN again.
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByLabelText('Admin PIN')).toHaveValue('91827364');
     await user.click(next());
     await screen.findByRole('heading', { name: 'Library Connection' });
-    expect(screen.getByLabelText('Terminal Password')).toHaveValue(' kiosk:pw ');
+    expect(screen.getByLabelText(/^Terminal Password/)).toHaveValue(' kiosk:pw ');
     await user.click(next());
     expect(await screen.findByText('All Set!')).toBeInTheDocument();
+    expect(
+      screen.getByText(/Library server: sip.example.org:6009 \(connection test passed\)/),
+    ).toBeInTheDocument();
 
-    expect(order).toEqual(['pin', 'pin', 'password', 'settings']);
+    expect(order).toEqual(['pin', 'test', 'pin', 'password', 'settings']);
     expect(fake.mocks.saveTerminalPassword).toHaveBeenCalledWith(' kiosk:pw ');
     expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
-      expect.objectContaining({ institutionId: 'mylibrary', sip2Host: 'sip.example.org' }),
+      expect.objectContaining({
+        institutionId: 'mylibrary',
+        sip2Host: 'sip.example.org',
+        sip2Login: true,
+      }),
     );
     await user.click(screen.getByRole('button', { name: 'Start Using Kiosk' }));
     expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before finishing without a passing test; a change after a pass needs a new test', async () => {
+    const { user, fake } = setup({ testConnection: async () => passed });
+    await toConnectionStep(user);
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    await screen.findByText('Connection test passed');
+    await user.type(screen.getByLabelText(/^Institution ID/), 'X');
+    expect(screen.queryByText('Connection test passed')).not.toBeInTheDocument();
+
+    await user.click(next());
+    expect(
+      await screen.findByText('Finish without a passing connection test?'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Go back and test' }));
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Finish without a passing connection test?'),
+      ).not.toBeInTheDocument(),
+    );
+    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+
+    await user.click(next());
+    await user.click(await screen.findByRole('button', { name: 'Save without a passing test' }));
+    expect(await screen.findByText('All Set!')).toBeInTheDocument();
+    expect(screen.getByText(/\(connection not tested\)/)).toBeInTheDocument();
+  });
+
+  it('shows a failed test in words and refuses a field out of range before sending', async () => {
+    const { user, fake } = setup({
+      testConnection: async () => ({
+        ok: false,
+        loginSent: true,
+        loginAccepted: false,
+        configuredInstitution: 'lib',
+        error: { kind: 'login-refused', message: 'SIP2 login refused', at: AT },
+      }),
+    });
+    await toConnectionStep(user);
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    expect(await screen.findByText('Connection test failed')).toBeInTheDocument();
+    expect(screen.getByText(/^The server refused the SIP2 login/)).toBeInTheDocument();
+
+    const port = screen.getByLabelText(/^Port/);
+    await user.clear(port);
+    await user.type(port, '70000');
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    expect(
+      await screen.findByText('Port must be a whole number from 1 to 65535 (not 70000)'),
+    ).toBeInTheDocument();
+    expect(fake.mocks.testConnection).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -153,12 +249,16 @@ describe('steps', () => {
       },
       'Session expired. Please re-enter admin PIN.',
     ],
-    [{ saveAdminSettings: async () => ({ success: false }) }, 'Failed to save institution ID'],
+    [
+      { saveAdminSettings: async () => ({ success: false }) },
+      'Failed to save the connection settings',
+    ],
     [
       {
-        getConfig: async () => {
-          throw new Error('');
-        },
+        getConfig: vi
+          .fn()
+          .mockResolvedValueOnce(hostConfig())
+          .mockRejectedValue(new Error('')),
       },
       'Failed to save settings',
     ],
@@ -169,11 +269,11 @@ describe('steps', () => {
     await user.type(screen.getByLabelText('Confirm PIN'), '918273');
     await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
     await user.click(next());
-    await user.type(await screen.findByLabelText('Institution ID'), 'lib');
-    await user.type(screen.getByLabelText('Terminal Password'), 'a:b');
-    await waitFor(() => expect(next()).toBeEnabled());
+    await user.type(await screen.findByLabelText(/^Institution ID/), 'lib');
+    await user.type(screen.getByLabelText(/^Terminal Password/), 'a:b');
     await user.click(next());
+    await user.click(await screen.findByRole('button', { name: 'Save without a passing test' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Library Connection' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Library Connection' })).toBeInTheDocument();
   });
 });

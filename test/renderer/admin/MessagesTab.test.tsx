@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessagesTab } from '../../../src/renderer/admin/MessagesTab';
 import { defaultPatronMessages } from '../../../src/shared/messages';
 import { installFakeBridge } from '../fakeBridge';
@@ -46,21 +46,18 @@ describe('MessagesTab', () => {
     [
       { success: false, error: 'Session expired. Please re-enter admin PIN.' },
       'Session expired. Please re-enter admin PIN.',
-      false,
     ],
-    [{ success: false }, 'Failed to save messages', false],
-    [{ success: true }, 'Messages saved successfully!', true],
-  ])('answer %o shows %j (onSave called: %s)', async (answer, text, called) => {
+    [{ success: false }, 'Failed to save messages'],
+    [{ success: true }, 'Messages saved successfully!'],
+  ])('answer %o shows %j', async (answer, text) => {
     installFakeBridge({
       getPatronMessages: async () => defaultPatronMessages(),
       savePatronMessages: async () => answer,
     });
-    const onSave = vi.fn();
-    render(<MessagesTab onSave={onSave} />);
+    render(<MessagesTab />);
     await screen.findByDisplayValue('Scan your library card to get started');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Save Messages' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(onSave).toHaveBeenCalledTimes(called ? 1 : 0);
   });
 
   it('shows markup typed into a message literally in the preview', async () => {

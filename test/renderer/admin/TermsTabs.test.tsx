@@ -113,29 +113,21 @@ describe('TermsAcceptanceLogsTab', () => {
     expect(screen.getByText('P2')).toBeInTheDocument();
   });
 
-  it('offers the CSV as a download, and says when there is nothing to export', async () => {
-    const exportTermsToCSV = vi
-      .fn()
-      .mockResolvedValueOnce('')
-      .mockResolvedValueOnce('id,patronId\n');
+  it.each([
+    [
+      { success: true, path: '/media/usb/terms.csv' },
+      'Acceptance log exported to: /media/usb/terms.csv',
+    ],
+    [{ success: false, error: 'No dialog tool found' }, 'Export failed: No dialog tool found'],
+    [{ success: false, error: 'Save cancelled' }, 'Export failed: Save cancelled'],
+  ])('reports what the host did with the export: %o', async (answer, text) => {
     installFakeBridge({
       getTermsAcceptances: async () => [acceptance(1, 'P1', true, local(2026, 5, 1))],
-      exportTermsToCSV,
+      exportTermsToCSV: async () => answer,
     });
-    const createObjectURL = vi.fn(() => 'blob:x');
-    Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
-    const click = vi
-      .spyOn(HTMLAnchorElement.prototype, 'click')
-      .mockImplementation(() => undefined);
-    const user = userEvent.setup();
     render(<TermsAcceptanceLogsTab />);
-    await user.click(await screen.findByRole('button', { name: 'Export CSV' }));
-    expect(await screen.findByText('No data to export')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Export CSV' }));
-    expect(await screen.findByText('CSV exported successfully!')).toBeInTheDocument();
-    const link = click.mock.instances[0] as unknown as HTMLAnchorElement;
-    expect(link.download).toBe(`terms-acceptances-${new Date().toISOString().slice(0, 10)}.csv`);
-    click.mockRestore();
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Export CSV' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });
 
@@ -149,14 +141,13 @@ describe('TermsConditionsTab', () => {
     requireScroll: false,
   };
 
-  it('increments the version, refuses a blank one, and shows the host refusal without calling onSave', async () => {
+  it('increments the version, refuses a blank one, and shows the host refusal', async () => {
     const saveTermsConfig = vi
       .fn()
       .mockResolvedValue({ success: false, error: 'title must be at most 200 characters' });
     installFakeBridge({ getTermsConfig: async () => stored, saveTermsConfig });
-    const onSave = vi.fn();
     const user = userEvent.setup();
-    render(<TermsConditionsTab onSave={onSave} />);
+    render(<TermsConditionsTab />);
     const version = await screen.findByLabelText(/^Version/);
     await user.click(screen.getByRole('button', { name: 'Increment version' }));
     expect(version).toHaveValue('2.0.10');
@@ -171,17 +162,15 @@ describe('TermsConditionsTab', () => {
     await user.type(screen.getByLabelText(/^Title/), 'x'.repeat(20));
     await user.click(screen.getByRole('button', { name: 'Save Configuration' }));
     expect(await screen.findByText('title must be at most 200 characters')).toBeInTheDocument();
-    expect(onSave).not.toHaveBeenCalled();
   });
 
-  it('saves, then reports success and calls onSave; reset changes only the form', async () => {
+  it('saves, then reports success; reset changes only the form', async () => {
     const fake = installFakeBridge({
       getTermsConfig: async () => stored,
       saveTermsConfig: async () => ({ success: true }),
     });
-    const onSave = vi.fn();
     const user = userEvent.setup();
-    render(<TermsConditionsTab onSave={onSave} />);
+    render(<TermsConditionsTab />);
     await user.click(await screen.findByRole('button', { name: 'Reset to Defaults' }));
     expect(screen.getByText('Reset to default configuration')).toBeInTheDocument();
     expect(screen.getByLabelText(/^Title/)).toHaveValue('Library Terms of Use');
@@ -192,7 +181,6 @@ describe('TermsConditionsTab', () => {
         'Terms and conditions saved successfully! Changes will apply to new sessions.',
       ),
     ).toBeInTheDocument();
-    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('disables Preview and Save while the content is blank', async () => {

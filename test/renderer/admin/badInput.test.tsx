@@ -43,7 +43,7 @@ const tabs: Record<string, Tab> = {
     element: () => <DisplayTab />,
     save: 'saveDisplayConfig',
     button: 'Save Settings',
-    success: 'Display settings saved successfully! The app will reload.',
+    success: 'Display settings saved. Patron screens use them from now on.',
     ready: 'Riverside',
   },
   Messages: {

@@ -5,31 +5,33 @@ import {
   PASSWORD_MASK,
   saveProblem,
   settingsToSend,
-  withPortText,
+  withLogin,
   withTls,
 } from '../../../src/renderer/admin/settingsForm';
 import { hostConfig } from './fixtures';
 
-describe('TLS switch and port rules', () => {
-  it('switching TLS overwrites the port and verification, off and on again ending at 6009/on', () => {
-    const typed = { ...initialSettingsForm, sip2Port: 7777, rejectUnauthorized: false };
-    const off = withTls(typed, false);
-    expect([off.sip2Port, off.rejectUnauthorized]).toEqual([6008, false]);
-    const on = withTls({ ...off, sip2Port: 1234 }, true);
-    expect([on.sip2Port, on.rejectUnauthorized]).toEqual([6009, true]);
+describe('TLS switch, port and keep-alive suggestions', () => {
+  it.each([
+    // port in the field, TLS turned to, port after
+    ['6009', false, '6008'],
+    ['6008', true, '6009'],
+    ['', false, '6008'],
+    ['7777', false, '7777'], // typed by staff: kept
+    ['6001', true, '6001'],
+  ])('port %j with TLS turned %s becomes %j', (port, on, after) => {
+    const form = withTls({ ...initialSettingsForm, useSecureSocket: !on, sip2Port: port }, on);
+    expect(form.sip2Port).toBe(after);
+    expect(form.rejectUnauthorized).toBe(on);
   });
 
   it.each([
-    ['', true, 6009],
-    ['', false, 6008],
-    ['0', true, 6009],
-    ['abc', false, 6008],
-    ['6001', true, 6001],
-    ['70000', true, 70000], // the host refuses the range, not the form
-  ])('port text %j with TLS %s gives %i', (text, tls, port) => {
-    expect(withPortText({ ...initialSettingsForm, useSecureSocket: tls }, text).sip2Port).toBe(
-      port,
-    );
+    ['0', true, '30'],
+    ['', true, '30'],
+    ['120', true, '120'],
+    ['0', false, '0'],
+  ])('keep-alive %j with the login turned %s becomes %j', (keepAlive, on, after) => {
+    const form = withLogin({ ...initialSettingsForm, sip2KeepAliveSeconds: keepAlive }, on);
+    expect([form.sip2Login, form.sip2KeepAliveSeconds]).toEqual([on, after]);
   });
 });
 
@@ -42,6 +44,15 @@ describe('saving checks', () => {
   };
   it.each([
     [{ sip2Host: '  ' }, false, 'SIP2 Host is required'],
+    [{ sip2Port: '70000' }, false, 'Port must be a whole number from 1 to 65535 (not 70000)'],
+    [{ sip2Port: '' }, false, /^Port .* \(nothing was entered\)$/],
+    [{ idleTimeout: '5' }, false, /^Idle timeout must be .* from 10000 to 3600000 milliseconds/],
+    [
+      { sip2KeepAliveSeconds: '99999' },
+      false,
+      /^Keep-alive interval .* 0 to 3600 seconds \(not 99999\)/,
+    ],
+    [{ sip2KeepAliveSeconds: '-5' }, false, /\(not -5\)$/],
     [{ institutionId: '\t' }, false, 'Institution ID is required'],
     [{ terminalPassword: '   ' }, false, 'Terminal Password is required'],
     [{ terminalPassword: '' }, true, null],
@@ -54,21 +65,22 @@ describe('saving checks', () => {
     else expect(problem).toBe(expected);
   });
 
-  it('sends trimmed texts, an unreadable idle timeout as NaN, and never the password', () => {
+  it('sends trimmed texts, numbers as numbers, and never the password', () => {
     const form = {
       ...formFromConfig(hostConfig(), PASSWORD_MASK),
       sip2Host: '  sip.example.org ',
       institutionId: ' MAIN ',
-      idleTimeout: '',
-      sip2KeepAliveSeconds: '',
+      sip2Port: ' 6001 ',
+      sip2KeepAliveSeconds: '30',
     };
     const sent = settingsToSend(form, hostConfig());
     expect(sent).toMatchObject({
       sip2Host: 'sip.example.org',
       institutionId: 'MAIN',
-      sip2KeepAliveSeconds: 0,
+      sip2Port: 6001,
+      sip2KeepAliveSeconds: 30,
+      idleTimeout: 300000,
     });
-    expect(sent.idleTimeout).toBeNaN();
     expect(JSON.stringify(sent)).not.toContain(PASSWORD_MASK);
     expect(Object.keys(sent)).not.toContain('terminalPassword');
   });
