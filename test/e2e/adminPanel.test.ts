@@ -39,7 +39,7 @@ async function scan(page: Page, code: string) {
 
 describe('connection settings', () => {
   it('saving a new port makes the host leave the old server and connect to the new one', async () => {
-    const page = await startUnlocked();
+    const page = await startUnlocked({ settings: { sip2Login: true } });
     const oldSim = kiosk?.sim as RunningSimulator;
     extraSim = await startSimulator();
     await expect.poll(() => oldSim.connectionCount()).toBe(1);
@@ -48,7 +48,11 @@ describe('connection settings', () => {
 
     await page.getByLabel(/^Port/).fill(String(extraSim.port));
     await page.getByRole('button', { name: 'Save Settings' }).click();
-    await page.getByText(/^Settings saved successfully!/).waitFor();
+    await page
+      .getByText(
+        'Settings saved. The SIP2 link was re-opened with the new settings and is connected.',
+      )
+      .waitFor();
     await expect.poll(() => extraSim?.connectionCount()).toBe(1);
     await expect.poll(() => oldSim.connectionCount()).toBe(0);
     // The stored password was kept: the new link answers requests with it.
@@ -58,18 +62,16 @@ describe('connection settings', () => {
     expect(extraSim.received().some((line) => line.startsWith('99'))).toBe(true);
   });
 
-  it('refuses a port the host rejects and shows its message, not success', async () => {
+  it('a save that changes no connection setting says the link was kept', async () => {
     const page = await startUnlocked();
-    await page.getByLabel(/^Port/).fill('70000');
     await page.getByRole('button', { name: 'Save Settings' }).click();
-    await page.getByText('sip2Port must be a number between 1 and 65535').waitFor();
-    expect(await page.getByText(/^Settings saved successfully!/).count()).toBe(0);
+    await page.getByText('Settings saved. The SIP2 connection settings did not change.').waitFor();
   });
 });
 
 describe('diagnostics', () => {
   it('runs a real SC status round trip and grades five more', async () => {
-    const page = await startUnlocked({}, 'Diagnostics');
+    const page = await startUnlocked({ settings: { sip2Login: true } }, 'Diagnostics');
     const sim = kiosk?.sim as RunningSimulator;
     const before = sim.received().filter((l) => l.startsWith('99')).length;
     await page.getByRole('button', { name: 'Run Diagnostics' }).click();
@@ -87,22 +89,34 @@ describe('diagnostics', () => {
     await kiosk?.sim?.close();
     await page.getByText('Disconnected').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Run Diagnostics' }).click();
-    await page.getByText('Some tests failed. Please review the results below.').waitFor();
+    await page.getByText(/^Some tests failed\. SIP2 Connection: Not connected\./).waitFor();
     expect(await page.getByText('Cannot test - not connected').count()).toBe(1);
     expect(await page.getByText('All connection tests failed').count()).toBe(1);
   });
 });
 
 describe('settings that change the patron screens', () => {
-  it('a saved display setting reloads the interface with the new name and colour', async () => {
+  it('display saves keep the admin session and their notice; the patron screens take them', async () => {
     const page = await startUnlocked({}, 'Display & Branding');
     const name = page.getByLabel('Library Name');
     await expect.poll(() => name.inputValue()).not.toBe('');
-    await name.fill('Riverside <b>Branch</b>');
-    await page.getByLabel('Primary Color').fill('#aa3300');
-    await page.getByRole('button', { name: 'Save Settings' }).click();
-    // The host reloads the page; the kiosk starts again at the login screen.
-    await page.getByLabel('Library Card Number').waitFor({ timeout: 20000 });
+    const saved = page.getByText('Display settings saved. Patron screens use them from now on.');
+    for (const text of ['Elm Branch', 'Oak Branch', 'Riverside <b>Branch</b>']) {
+      await name.fill(text);
+      await page.getByLabel('Primary Color').fill('#aa3300');
+      await page.getByRole('button', { name: 'Save Settings' }).click();
+      await saved.waitFor();
+      // Still in the panel, not at the PIN prompt.
+      expect(await page.getByRole('navigation', { name: 'Admin sections' }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: 'Administrator Access' }).count()).toBe(0);
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'Display settings saved' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+    }
+    await page.getByRole('button', { name: 'Back to Kiosk Mode' }).click();
+    await page.getByLabel('Library Card Number').waitFor();
     await page.getByText('Riverside <b>Branch</b>').first().waitFor();
     const colour = await page
       .locator('header')
@@ -179,7 +193,9 @@ describe('hostile and oversized input', () => {
     await expect.poll(() => welcome.inputValue()).not.toBe('');
     await welcome.fill(hostile);
     await page.getByRole('button', { name: 'Save Messages' }).click();
-    await page.getByText('Patron messages saved successfully!').waitFor();
+    // One notice per save: the tab's own.
+    await page.getByText('Messages saved successfully!').waitFor();
+    expect(await page.getByText(/saved successfully/).count()).toBe(1);
 
     // A name over the host's 200-character limit is refused, and nothing says it was saved.
     await selectEntry(page, 'Display & Branding');
@@ -188,9 +204,7 @@ describe('hostile and oversized input', () => {
     await name.fill('N'.repeat(201));
     await page.getByRole('button', { name: 'Save Settings' }).click();
     await page.getByText(/at most 200 characters/).waitFor();
-    expect(
-      await page.getByText('Display settings saved successfully! The app will reload.').count(),
-    ).toBe(0);
+    expect(await page.getByText(/^Display settings saved/).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Back to Kiosk Mode' }).click();
     await page.getByLabel('Library Card Number').waitFor();

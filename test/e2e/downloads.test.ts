@@ -1,4 +1,4 @@
-// A file the interface offers for download is saved where staff choose in the save dialog.
+// Exports are written by the host where staff choose in the save dialog, and its failures shown.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
@@ -37,6 +37,31 @@ it('saves the acceptance-log CSV through the save dialog', async () => {
   await expect
     .poll(() => existsSync(target) && readFileSync(target, 'utf8'))
     .toContain('23000000000002');
-  expect(dialogs.calls).toContain('save:Save File');
+  expect(dialogs.calls).toContain('save:Export Terms Acceptances');
+  await page.getByText(`Acceptance log exported to: ${target}`).waitFor();
   rmSync(target, { force: true });
+});
+
+it("shows the host's failure when the acceptance-log export cannot ask for a file", async () => {
+  const dialogs = {
+    ...scriptedDialogs({}),
+    showSaveDialog: () => Promise.reject(new Error('No dialog tool found')),
+  };
+  kiosk = await startKiosk({ dialogs });
+  const { page } = kiosk;
+  await page.getByLabel('Library Card Number').waitFor();
+  await page.evaluate(() =>
+    window.kiosk.logTermsAcceptance({
+      patronId: '23000000000002',
+      accepted: true,
+      version: '1.0',
+      sessionId: 'session-1',
+    }),
+  );
+  await openAdminPanel(page);
+  await unlock(page);
+  await selectEntry(page, 'Terms Acceptance Logs');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  await page.getByText('Export failed: No dialog tool found').waitFor();
+  expect(await page.getByText(/exported/).count()).toBe(0);
 });

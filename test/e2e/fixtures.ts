@@ -84,7 +84,8 @@ export async function writeConfiguredUserData(
     sip2Port: options.port,
     useSecureSocket: options.tls ?? false,
     rejectUnauthorized: false,
-    institutionId: 'TESTLIB',
+    // The simulator's own institution, so its status answer matches the settings.
+    institutionId: 'PWDEMO',
     idleTimeout: 300000,
     kioskMode: false,
     startInKioskMode: true,
