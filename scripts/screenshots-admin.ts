@@ -1,14 +1,17 @@
-// Makes the administration screenshots in docs/screenshots at 1024×768:
-// `npx vite build && npx tsx scripts/screenshots-admin.ts`.
+// Makes the administration screenshots in docs/screenshots at 1024×768 (the connection step and
+// the diagnostics also at 1080×1920): `npx vite build && npx tsx scripts/screenshots-admin.ts`,
+// or `... screenshots-admin.ts setup` for the connection step and the diagnostics only.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { SimulatorOptions } from '../src/sim';
 import { sampleItems, samplePatrons } from '../src/sim/samples';
 import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk, type RunningKiosk } from '../test/e2e/fixtures';
+import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../test/e2e/fixtures';
 
 const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
 const viewport = { width: 1024, height: 768 };
+const portrait = { width: 1080, height: 1920 };
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let transitions and ripples settle so the picture shows the resting state.
@@ -16,6 +19,106 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(OUT, `admin-${name}.png`) });
   console.log(`admin-${name}.png`);
+}
+
+// Login kiosk / secret; the same text is the AC of every request.
+const wantsLogin: SimulatorOptions = {
+  requireLogin: true,
+  terminalPassword: 'kiosk:secret',
+  loginUser: 'kiosk',
+};
+
+/** The connection step with a failed and a passing test, in one orientation. */
+async function connectionStep(size: { width: number; height: number }, suffix: string) {
+  const kiosk = await startKiosk({ userData: 'fresh', viewport: size, sim: wantsLogin });
+  try {
+    const { page } = kiosk;
+    const port = String(kiosk.sim?.port);
+    await page.getByRole('heading', { name: 'Kiosk Setup' }).waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Admin PIN').fill('91827364');
+    await page.getByLabel('Confirm PIN').fill('91827364');
+    await page.getByText('PIN meets security requirements').waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel(/^SIP2 Host/).fill('127.0.0.1');
+    await page.getByRole('switch', { name: 'Use Secure Socket (TLS/SSL)' }).click();
+    await page.getByLabel(/^Port/).fill(port);
+    await page.getByLabel(/^Institution ID/).fill('PWDEMO');
+    await page.getByLabel(/^Terminal Password/).fill('kiosk:wrong');
+    await page.getByRole('switch', { name: 'Send SIP2 login' }).click();
+    await page.getByRole('button', { name: 'Test connection' }).click();
+    await page.getByText('Connection test failed').waitFor();
+    await page.getByRole('button', { name: 'Next' }).click(); // asks: finish untested?
+    await page.getByText('Finish without a passing connection test?').waitFor();
+    await shot(page, `setup-3-confirm-untested${suffix}`);
+    await page.getByRole('button', { name: 'Go back and test' }).click();
+    const result = page.getByTestId('connection-test-result');
+    await result.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(page, `setup-3-connection-failed${suffix}`);
+    await page.getByLabel(/^Terminal Password/).fill('kiosk:secret');
+    await page.getByRole('button', { name: 'Test connection' }).click();
+    await page.getByText('Connection test passed').waitFor();
+    await result.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(page, `setup-3-connection-passed${suffix}`);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('All Set!').waitFor();
+    await shot(page, `setup-4-complete${suffix}`);
+  } finally {
+    await kiosk.close();
+  }
+}
+
+/** The diagnostics after a run, for one way the link can fail. */
+async function diagnostics(
+  name: string,
+  options: StartKioskOptions,
+  size: { width: number; height: number } = viewport,
+  before?: (page: Page, kiosk: RunningKiosk) => Promise<void>,
+) {
+  const kiosk = await startKiosk({ ...options, viewport: size });
+  try {
+    const { page, userDataDir } = kiosk;
+    writeFileSync(join(userDataDir, 'terms-conditions.json'), JSON.stringify({ enabled: false }));
+    await page.getByLabel('Library Card Number').waitFor();
+    await before?.(page, kiosk);
+    await openAdminPanel(page);
+    await unlock(page);
+    await selectEntry(page, 'Diagnostics');
+    await page.getByRole('button', { name: 'Run Diagnostics' }).click();
+    await page
+      .getByText(/^(All tests passed|Some tests failed|Tests passed with warnings)/)
+      .waitFor();
+    await page.waitForTimeout(5500); // the link chip refreshes every 5 s
+    await page.getByText('Current Connection Status').scrollIntoViewIfNeeded();
+    await shot(page, `diagnostics-${name}`);
+  } finally {
+    await kiosk.close();
+  }
+}
+
+async function diagnosticsCases(): Promise<void> {
+  const refused = {
+    sim: wantsLogin,
+    settings: { sip2Login: true },
+    terminalPassword: 'kiosk:wrong',
+  };
+  await diagnostics('refused-login', refused);
+  await diagnostics('refused-login-portrait', refused, portrait);
+  await diagnostics(
+    'missing-login',
+    { sim: wantsLogin, settings: { sip2Login: false }, terminalPassword: 'kiosk:secret' },
+    viewport,
+    async (page, kiosk) => {
+      await scan(page, samplePatrons.clean.id);
+      for (let i = 0; i < 50 && kiosk.host.connection.linkState() !== 'needs-login'; i++) {
+        await page.waitForTimeout(200);
+      }
+    },
+  );
+  await diagnostics('mismatched-institution', {
+    settings: { sip2Login: true, institutionId: 'TESTLIB' },
+  });
+  await diagnostics('healthy', { settings: { sip2Login: true } });
 }
 
 async function scan(page: Page, code: string) {
@@ -34,17 +137,11 @@ async function firstRun(): Promise<void> {
     await page.getByLabel('Confirm PIN').fill('91827364');
     await page.getByText('PIN meets security requirements').waitFor();
     await shot(page, 'setup-2-admin-pin');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByLabel('Institution ID').fill('mylibrary');
-    await page.getByLabel('Terminal Password').fill('kiosk1@mylibrary.org:S3cure-Pass');
-    await page.getByText('Format is correct').waitFor();
-    await shot(page, 'setup-3-library-connection');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('All Set!').waitFor();
-    await shot(page, 'setup-4-complete');
   } finally {
     await kiosk.close();
   }
+  await connectionStep(viewport, '');
+  await connectionStep(portrait, '-portrait');
 }
 
 async function lockout(): Promise<void> {
@@ -114,7 +211,7 @@ async function tabs(): Promise<void> {
 
     await selectEntry(page, 'Diagnostics');
     await page.getByRole('button', { name: 'Run Diagnostics' }).click();
-    await page.getByText(/All tests passed|Some tests failed/).waitFor();
+    await page.getByText(/All tests passed|Some tests failed|Tests passed with warnings/).waitFor();
     await page.getByText('Test Results').scrollIntoViewIfNeeded();
     await shot(page, 'tab-diagnostics');
 
@@ -153,5 +250,8 @@ async function tabs(): Promise<void> {
 
 mkdirSync(OUT, { recursive: true });
 await firstRun();
-await lockout();
-await tabs();
+await diagnosticsCases();
+if (process.argv[2] !== 'setup') {
+  await lockout();
+  await tabs();
+}
