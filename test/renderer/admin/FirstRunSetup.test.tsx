@@ -255,10 +255,7 @@ describe('steps', () => {
     ],
     [
       {
-        getConfig: vi
-          .fn()
-          .mockResolvedValueOnce(hostConfig())
-          .mockRejectedValue(new Error('')),
+        getConfig: vi.fn().mockResolvedValueOnce(hostConfig()).mockRejectedValue(new Error('')),
       },
       'Failed to save settings',
     ],
