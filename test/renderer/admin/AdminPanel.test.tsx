@@ -265,6 +265,43 @@ describe('settings forms', () => {
   });
 });
 
+describe('connection test in SIP2 Settings', () => {
+  it('tests the form as it stands: a stored password stays in the host, a typed one is sent', async () => {
+    const fake = setup({
+      verifyAdminPin: async () => ({ success: true }),
+      testConnection: async () => ({
+        ok: false,
+        loginSent: false,
+        loginAccepted: false,
+        configuredInstitution: 'MAIN',
+        error: { kind: 'refused', message: 'connect ECONNREFUSED', at: '2026-12-30T22:00:00Z' },
+      }),
+    });
+    const user = await unlockWith();
+    const password = await screen.findByLabelText(/Terminal Password/);
+    await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
+    const port = screen.getByLabelText(/^Port/);
+    await user.clear(port);
+    await user.type(port, '6101');
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    expect(await screen.findByText(/^The connection was refused/)).toBeInTheDocument();
+    expect(fake.mocks.testConnection).toHaveBeenLastCalledWith(
+      expect.objectContaining({ sip2Port: 6101 }),
+      undefined,
+    );
+    await user.click(password);
+    await user.type(password, 'kiosk:new');
+    await user.click(screen.getByRole('button', { name: 'Test connection' }));
+    await waitFor(() =>
+      expect(fake.mocks.testConnection).toHaveBeenLastCalledWith(
+        expect.objectContaining({ sip2Port: 6101 }),
+        'kiosk:new',
+      ),
+    );
+    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+  });
+});
+
 describe('advanced server options', () => {
   it('refuses a password without a colon while login is on, then sends the advanced fields', async () => {
     const fake = setup({
