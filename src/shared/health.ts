@@ -37,3 +37,36 @@ export interface HealthCriticalEvent {
 /** What the health channels answer and the critical event carries. */
 export type HealthStatus =
   HealthCheckResult | HealthStatusRecord | HealthUnavailable | HealthCriticalEvent;
+
+/** Stable kinds of SIP2 link trouble, for staff diagnostics. */
+export type Sip2LinkErrorKind =
+  | 'login-refused'
+  /** The server closed the link right after the first message: it may want a login. */
+  | 'closed-after-first-message'
+  | 'tls-verification'
+  | 'timeout'
+  | 'connection-refused'
+  | 'host-not-found'
+  | 'other';
+
+/** The link's latest trouble. */
+export interface Sip2LinkError {
+  kind: Sip2LinkErrorKind;
+  /** English detail for staff; never holds a password. */
+  message: string;
+  /** ISO 8601 time it happened. */
+  at: string;
+}
+
+/** What staff diagnostics show of the SIP2 link. */
+export interface Sip2LinkDiagnostics {
+  /** True only while requests can be answered: not while the server refuses them for want of a login. */
+  connected: boolean;
+  /** Whether the settings ask for a SIP2 login. */
+  loginConfigured: boolean;
+  /** Whether the latest connection attempt sent a login. */
+  loginSent: boolean;
+  /** Whether the server accepted that login. */
+  loginAccepted: boolean;
+  lastError: Sip2LinkError | null;
+}

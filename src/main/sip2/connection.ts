@@ -1,9 +1,14 @@
-// The current SIP2 client, its three relays to the window, the disconnect grace period and the
-// per-client error-notice flag.
+// The current SIP2 client, its three relays to the window, the disconnect grace period, the
+// per-client error-notice flag and the link diagnostics staff see.
 import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
+import type { Sip2LinkDiagnostics, Sip2LinkError } from '../../shared/health';
+import { systemClock, type Clock } from '../platform/clock';
 import { friendlyErrorMessage } from './friendlyErrorMessage';
+import type { LinkProblem } from './linkProblem';
+import { loginFromTerminalPassword } from './terminalLogin';
 
+type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response';
 type ClientListener = (arg?: unknown) => void;
 
 /** What the host needs of a SIP2 client. */
@@ -11,11 +16,15 @@ export interface Sip2ClientLike {
   connect(): Promise<void>;
   disconnect(): void;
   isConnected(): boolean;
+  /** True while a request would be carried: connected, or a connection is on its way. */
+  acceptsRequests(): boolean;
   sendRequest(message: string): Promise<string>;
   /** Whether the current connection performed a SIP2 login. */
   isLoggedIn?(): boolean;
-  on(event: 'connected' | 'disconnected' | 'error', listener: ClientListener): unknown;
-  removeListener(event: 'connected' | 'disconnected' | 'error', listener: ClientListener): unknown;
+  /** Whether the latest attempt sent a login, and whether the server accepted it. */
+  loginState(): { sent: boolean; accepted: boolean };
+  on(event: ClientEvent, listener: ClientListener): unknown;
+  removeListener(event: ClientEvent, listener: ClientListener): unknown;
 }
 
 /** Everything a new client is built from. */
@@ -32,17 +41,6 @@ export interface Sip2ClientSettings {
 
 export type Sip2ClientFactory = (settings: Sip2ClientSettings) => Sip2ClientLike;
 
-/** Timers the grace period runs on; tests pass fake ones. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export type Push = <E extends EventName>(event: E, payload?: EventMap[E]) => void;
 
 export interface Sip2ConnectionDeps {
@@ -52,7 +50,8 @@ export interface Sip2ConnectionDeps {
   /** The stored terminal password, for the login; absent when none. */
   loadTerminalPassword: () => string | undefined;
   log?: (...parts: unknown[]) => void;
-  timers?: Timers;
+  /** The grace period's timers and the time stamps of the diagnostics; tests pass fakes. */
+  timers?: Clock;
   gracePeriodMs?: number;
 }
 
@@ -73,12 +72,11 @@ export function clientSettingsFor(
     keepAliveSeconds: config.sip2KeepAliveSeconds ?? 0,
   };
   if (config.sip2Login && terminalPassword) {
-    // The recommended "username:password" form; the user id ends at the first colon.
-    const at = terminalPassword.indexOf(':');
+    const login = loginFromTerminalPassword(terminalPassword, config.sip2LocationCode ?? '');
     settings.login = {
-      userId: at === -1 ? terminalPassword : terminalPassword.slice(0, at),
-      password: at === -1 ? '' : terminalPassword.slice(at + 1),
-      locationCode: config.sip2LocationCode ?? '',
+      userId: login.userId,
+      password: login.password,
+      locationCode: login.locationCode ?? '',
     };
   }
   return settings;
@@ -102,12 +100,15 @@ export class Sip2Connection {
   private settings: Sip2ClientSettings | undefined;
   private detach: (() => void) | undefined;
   private graceTimer: unknown;
-  private readonly timers: Timers;
+  private lastError: Sip2LinkError | null = null;
+  /** The server closes the link at the first request: it wants a login the kiosk did not send. */
+  private refusedForLogin = false;
+  private readonly timers: Clock;
   private readonly log: (...parts: unknown[]) => void;
   private readonly graceMs: number;
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers ?? systemClock;
     this.log = deps.log ?? ((...parts) => console.log(...parts));
     this.graceMs = deps.gracePeriodMs ?? DISCONNECT_GRACE_MS;
   }
@@ -122,8 +123,21 @@ export class Sip2Connection {
     return this.settings;
   }
 
+  /** Connected, and not refusing requests for want of a login. */
   isConnected(): boolean {
-    return this.client?.isConnected() === true;
+    return this.client?.isConnected() === true && !this.refusedForLogin;
+  }
+
+  /** The link's state, its latest trouble and its login, for staff. */
+  linkDiagnostics(): Sip2LinkDiagnostics {
+    const login = this.client?.loginState() ?? { sent: false, accepted: false };
+    return {
+      connected: this.isConnected(),
+      loginConfigured: this.settings?.login !== undefined,
+      loginSent: login.sent,
+      loginAccepted: login.accepted,
+      lastError: this.lastError,
+    };
   }
 
   /** `initializeSIP2`: replaces the client and waits for its first attempt; never fails. */
@@ -143,6 +157,8 @@ export class Sip2Connection {
       this.detach?.();
       retire(this.client);
     }
+    this.lastError = null;
+    this.refusedForLogin = false;
     try {
       const client = this.deps.createClient(settings);
       this.client = client;
@@ -176,7 +192,12 @@ export class Sip2Connection {
         this.cancelGrace();
         this.log('[Main] SIP2 reconnected within grace period — UI not notified of blip');
       }
+      if (client.loginState().accepted) this.refusedForLogin = false;
       this.log('[Main] SIP2 client connected');
+      if (this.refusedForLogin) {
+        this.log('[Main] SIP2 server still wants a login — UI not told "connected"');
+        return;
+      }
       this.deps.push('sip2:connected');
     };
     const onDisconnected = () => {
@@ -194,13 +215,31 @@ export class Sip2Connection {
       errorNoticeSent = true;
       this.deps.push('sip2:error', friendlyErrorMessage(error));
     };
-    client.on('connected', onConnected);
-    client.on('disconnected', onDisconnected);
-    client.on('error', onError);
+    const onProblem = (problem?: unknown) => {
+      const { kind, message } = problem as LinkProblem;
+      this.lastError = { kind, message, at: new Date(this.timers.now()).toISOString() };
+      if (kind === 'closed-after-first-message' && !client.loginState().sent) {
+        if (!this.refusedForLogin) this.deps.push('sip2:disconnected');
+        this.refusedForLogin = true;
+      }
+    };
+    const onResponse = (line?: unknown) => {
+      // An answer to anything but the status or login messages a server allows before a login.
+      if (this.refusedForLogin && !['94', '96', '98'].includes(String(line).slice(0, 2))) {
+        this.refusedForLogin = false;
+        this.deps.push('sip2:connected');
+      }
+    };
+    const listeners: Array<[ClientEvent, ClientListener]> = [
+      ['connected', onConnected],
+      ['disconnected', onDisconnected],
+      ['error', onError],
+      ['problem', onProblem],
+      ['response', onResponse],
+    ];
+    for (const [event, listener] of listeners) client.on(event, listener);
     return () => {
-      client.removeListener('connected', onConnected);
-      client.removeListener('disconnected', onDisconnected);
-      client.removeListener('error', onError);
+      for (const [event, listener] of listeners) client.removeListener(event, listener);
     };
   }
 
