@@ -8,6 +8,8 @@ export type ParsedFields = Map<string, string | string[]>;
 
 /** Replaces the character references SIP2 servers emit, in a fixed order (so "&amp;lt;" ends as "<"). */
 export function decodeHtmlEntities(text: string): string {
+  // Most fields hold no reference at all; the replacements below would each scan them again.
+  if (!text.includes('&')) return text;
   return text
     .replaceAll('&#039;', "'")
     .replaceAll('&amp;', '&')
@@ -20,17 +22,23 @@ export function decodeHtmlEntities(text: string): string {
 /** Splits the variable part at every "|" into decoded values by field code. */
 export function parseFields(variablePart: string): ParsedFields {
   const fields: ParsedFields = new Map();
-  for (const piece of variablePart.split('|')) {
-    if (piece.length < 2) continue;
-    const code = piece.slice(0, 2);
-    const value = decodeHtmlEntities(piece.slice(2));
-    if (REPEATING.has(code)) {
-      const values = fields.get(code);
-      if (Array.isArray(values)) values.push(value);
-      else fields.set(code, [value]);
-    } else {
-      fields.set(code, value);
+  const length = variablePart.length;
+  let start = 0;
+  while (start < length) {
+    let end = variablePart.indexOf('|', start);
+    if (end === -1) end = length;
+    if (end - start >= 2) {
+      const code = variablePart.slice(start, start + 2);
+      const value = decodeHtmlEntities(variablePart.slice(start + 2, end));
+      if (REPEATING.has(code)) {
+        const values = fields.get(code);
+        if (Array.isArray(values)) values.push(value);
+        else fields.set(code, [value]);
+      } else {
+        fields.set(code, value);
+      }
     }
+    start = end + 1;
   }
   return fields;
 }
