@@ -113,6 +113,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   /** Messages written and lines received on the current connection. */
   private writes = 0;
   private lines = 0;
+  private lastWrite = 0;
 
   // One timer per connection for every time-out and the keep-alive, armed for the
   // exchange's earliest deadline; a timer that fires counts as that time having come.
@@ -200,7 +201,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
    * being (re)opened the request waits for it up to the request time-out.
    */
   send(message: string): Promise<string> {
-    if (/[\r\n]/.test(message)) {
+    if (message.includes('\r') || message.includes('\n')) {
       return Promise.reject(new Error('Invalid SIP2 message: contains a line break'));
     }
     if (!this.acceptsRequests()) return Promise.reject(new Error(NOT_CONNECTED));
@@ -234,6 +235,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.socket = undefined;
     this.connected = false;
     this.handle(this.exchange.close(new Error(NOT_CONNECTED)));
+    this.stopLinkTimer();
   }
 
   /** Arms the next reconnection attempt: 2, 4, 8, 16, 32 s, then every 5 minutes. */
@@ -447,6 +449,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private resetLink(): void {
     this.framer.reset();
     this.handle(this.exchange.down(this.now()));
+    if (this.exchange.deadline() === undefined) this.stopLinkTimer();
   }
 
   // --- the exchange -----------------------------------------------------------------
@@ -496,20 +499,22 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     const socket = this.socket;
     if (!socket || socket.destroyed) return;
     this.writes += 1;
-    socket.write(bytes, (error) => {
-      if (!error) return;
-      this.log.error(`[SIP2] ✗ Error sending message: ${error.message}`);
-      this.handle(this.exchange.writeFailed(request, error, this.now()));
-    });
+    this.lastWrite = request;
+    socket.write(bytes, this.onWritten);
   }
+
+  // One callback for every write (one request is on the wire at a time), not one per write.
+  private readonly onWritten = (error?: Error | null): void => {
+    if (!error) return;
+    this.log.error(`[SIP2] ✗ Error sending message: ${error.message}`);
+    this.handle(this.exchange.writeFailed(this.lastWrite, error, this.now()));
+  };
 
   private armLinkTimer(): void {
     const due = this.exchange.deadline();
-    if (due === undefined) {
-      this.stopLinkTimer();
-      return;
-    }
-    // A timer due no later stays: when it fires, the exchange says what is due and it re-arms.
+    // A timer already armed stays, even past its purpose: when it fires, the exchange says what
+    // is due and it re-arms. So a busy link arms about one timer per time-out, not per request.
+    if (due === undefined) return;
     if (this.linkTimer !== undefined && this.linkTimerAt <= due) return;
     this.stopLinkTimer();
     this.linkTimerAt = due;

@@ -91,11 +91,19 @@ const ANSWER_FIXED: Readonly<Record<string, number>> = {
 const ID_CODES = ['AA', 'AB'] as const;
 const MAX_OWED = 8;
 
+/** Two ASCII digits. */
+function isCode(code: string): boolean {
+  if (code.length !== 2) return false;
+  const a = code.charCodeAt(0);
+  const b = code.charCodeAt(1);
+  return a >= 48 && a <= 57 && b >= 48 && b <= 57;
+}
+
 /** The response code that answers a request code (99 is answered by 98, others by code + 1). */
 export function expectedResponseCode(message: string): string {
   const code = message.slice(0, 2);
   if (code === '99') return '98';
-  if (!/^\d\d$/.test(code)) return '';
+  if (!isCode(code)) return '';
   return String(Number(code) + 1).padStart(2, '0');
 }
 
@@ -141,8 +149,6 @@ function answerCarries(line: string, code: string, ids: readonly IdField[]): boo
   return true;
 }
 
-const isCode = (code: string) => /^\d\d$/.test(code);
-
 /** Whether a line answers a request expecting `expect` with `ids`. */
 function answers(line: string, expect: string, ids: readonly IdField[]): boolean {
   const code = line.slice(0, 2);
@@ -180,8 +186,9 @@ export class Sip2Exchange {
     const request = this.makeRequest(message, now, options.linkRequest === true, false);
     if (request.linkRequest) {
       // The login goes before anything a patron asked for while the link was down.
-      const at = this.queue.findIndex((r) => !r.linkRequest);
-      this.queue.splice(at === -1 ? this.queue.length : at, 0, request);
+      let at = 0;
+      while (at < this.queue.length && this.queue[at].linkRequest) at++;
+      this.queue.splice(at, 0, request);
     } else {
       this.queue.push(request);
     }
@@ -223,9 +230,14 @@ export class Sip2Exchange {
       this.active = undefined;
       this.settle(request, new Error(NOT_CONNECTED), outputs);
     }
-    for (const request of this.queue.filter((r) => r.linkRequest)) {
-      this.queue.splice(this.queue.indexOf(request), 1);
-      this.settle(request, new Error(NOT_CONNECTED), outputs);
+    for (let i = 0; i < this.queue.length;) {
+      const request = this.queue[i];
+      if (request.linkRequest) {
+        this.queue.splice(i, 1);
+        this.settle(request, new Error(NOT_CONNECTED), outputs);
+      } else {
+        i++;
+      }
     }
     this.expireWaiting(now, outputs);
     return outputs;
@@ -355,17 +367,20 @@ export class Sip2Exchange {
 
   /** The earliest time `tick` has something to do, or undefined. */
   deadline(): number | undefined {
-    let next = this.active?.deadline;
-    const earlier = (t: number) => {
-      if (next === undefined || t < next) next = t;
-    };
+    const next = this.active?.deadline;
+    let other: number | undefined;
     if (this.level !== 'open') {
-      const waiting = this.queue.find((r) => !r.linkRequest);
-      if (waiting) earlier(waiting.queuedAt + this.options.requestTimeoutMs);
-    } else if (this.idle() && this.keepAliveMs > 0) {
-      earlier(this.lastActivity + this.keepAliveMs);
+      // Requests wait in order, so the first one waiting for the link waited longest.
+      for (const request of this.queue) {
+        if (request.linkRequest) continue;
+        other = request.queuedAt + this.options.requestTimeoutMs;
+        break;
+      }
+    } else if (this.keepAliveMs > 0 && this.idle()) {
+      other = this.lastActivity + this.keepAliveMs;
     }
-    return next;
+    if (next === undefined) return other;
+    return other === undefined || next < other ? next : other;
   }
 
   /** Whether a request is on the wire or queued. */
@@ -413,14 +428,14 @@ export class Sip2Exchange {
   /** Puts the next request on the wire when the link is free. */
   private pump(now: number, outputs: ExchangeOutput[]): void {
     if (this.active || this.level === 'down') return;
-    const index =
-      this.level === 'open'
-        ? this.queue.length > 0
-          ? 0
-          : -1
-        : this.queue.findIndex((r) => r.linkRequest);
+    let index = this.level === 'open' && this.queue.length > 0 ? 0 : -1;
+    if (this.level === 'transport') {
+      for (let i = 0; i < this.queue.length && index === -1; i++) {
+        if (this.queue[i].linkRequest) index = i;
+      }
+    }
     if (index === -1) return;
-    const [request] = this.queue.splice(index, 1);
+    const request = index === 0 ? this.queue.shift()! : this.queue.splice(index, 1)[0];
     this.active = request;
     let text = request.message;
     if (this.options.errorDetection) {
@@ -465,10 +480,15 @@ export class Sip2Exchange {
 
   /** Removes the oldest owed answer this line would be, if any. */
   private takeOwed(line: string): boolean {
+    if (this.owed.length === 0) return false;
     const code = line.slice(0, 2);
-    const index = this.owed.findIndex((o) => o.expect === code && answerCarries(line, code, o.ids));
-    if (index === -1) return false;
-    this.owed.splice(index, 1);
-    return true;
+    for (let i = 0; i < this.owed.length; i++) {
+      const owed = this.owed[i];
+      if (owed.expect === code && answerCarries(line, code, owed.ids)) {
+        this.owed.splice(i, 1);
+        return true;
+      }
+    }
+    return false;
   }
 }

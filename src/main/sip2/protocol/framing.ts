@@ -24,26 +24,29 @@ export class LineFramer {
       : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     const lines: Buffer[] = [];
     let start = 0;
-    for (let i = 0; i < bytes.length; i++) {
+    // The next CR and LF at or after `start`, found natively and kept until passed.
+    let cr = bytes.indexOf(CR, 0);
+    let lf = bytes.indexOf(LF, 0);
+    while (cr !== -1 || lf !== -1) {
+      const i = cr === -1 ? lf : lf === -1 ? cr : Math.min(cr, lf);
       const byte = bytes[i];
-      if (byte !== CR && byte !== LF) continue;
       // The LF of a CR LF pair (possibly in the next chunk) ends nothing new.
       const pairedLF = byte === LF && this.lastWasCR && i === start && this.pendingLength === 0;
       this.lastWasCR = byte === CR;
-      if (pairedLF) {
-        start = i + 1;
-        continue;
-      }
-      if (this.pendingLength === 0 && !this.overflowed) {
-        if (i - start <= MAX_LINE_BYTES) lines.push(bytes.subarray(start, i));
-      } else {
-        this.append(bytes.subarray(start, i));
-        if (this.overflowed) this.overflowed = false;
-        else lines.push(Buffer.concat(this.pending, this.pendingLength));
-        this.pending = [];
-        this.pendingLength = 0;
+      if (!pairedLF) {
+        if (this.pendingLength === 0 && !this.overflowed) {
+          if (i - start <= MAX_LINE_BYTES) lines.push(bytes.subarray(start, i));
+        } else {
+          this.append(bytes.subarray(start, i));
+          if (this.overflowed) this.overflowed = false;
+          else lines.push(Buffer.concat(this.pending, this.pendingLength));
+          this.pending = [];
+          this.pendingLength = 0;
+        }
       }
       start = i + 1;
+      if (cr !== -1 && cr < start) cr = bytes.indexOf(CR, start);
+      if (lf !== -1 && lf < start) lf = bytes.indexOf(LF, start);
     }
     if (start < bytes.length) {
       this.lastWasCR = false;
