@@ -90,19 +90,11 @@ async function rawSocket(port: number) {
   };
 }
 
-/**
- * Round trips per second over one block, from its median round trip: on a shared machine a
- * few round trips stall behind other processes, and the median leaves those out on both sides.
- */
+/** Round trips per second over one block. */
 async function block(once: () => Promise<unknown>): Promise<number> {
-  const times = new Float64Array(ROUND_TRIPS_PER_BLOCK);
-  for (let i = 0; i < ROUND_TRIPS_PER_BLOCK; i++) {
-    const start = performance.now();
-    await once();
-    times[i] = performance.now() - start;
-  }
-  times.sort();
-  return 1000 / times[ROUND_TRIPS_PER_BLOCK >> 1];
+  const start = performance.now();
+  for (let i = 0; i < ROUND_TRIPS_PER_BLOCK; i++) await once();
+  return (ROUND_TRIPS_PER_BLOCK / (performance.now() - start)) * 1000;
 }
 
 const median = (values: number[]) => {
