@@ -101,7 +101,9 @@ export class Sip2Connection {
   private detach: (() => void) | undefined;
   private graceTimer: unknown;
   private lastError: Sip2LinkError | null = null;
-  /** The server closes the link at the first request: it wants a login the kiosk did not send. */
+  /** Links in a row the server closed at their first message while no login was sent. */
+  private closedAtFirstMessage = 0;
+  /** Twice in a row: the server wants a login the kiosk does not send (once may be a blip). */
   private refusedForLogin = false;
   private readonly timers: Clock;
   private readonly log: (...parts: unknown[]) => void;
@@ -158,6 +160,7 @@ export class Sip2Connection {
       retire(this.client);
     }
     this.lastError = null;
+    this.closedAtFirstMessage = 0;
     this.refusedForLogin = false;
     try {
       const client = this.deps.createClient(settings);
@@ -192,7 +195,10 @@ export class Sip2Connection {
         this.cancelGrace();
         this.log('[Main] SIP2 reconnected within grace period — UI not notified of blip');
       }
-      if (client.loginState().accepted) this.refusedForLogin = false;
+      if (client.loginState().accepted) {
+        this.closedAtFirstMessage = 0;
+        this.refusedForLogin = false;
+      }
       this.log('[Main] SIP2 client connected');
       if (this.refusedForLogin) {
         this.log('[Main] SIP2 server still wants a login — UI not told "connected"');
@@ -218,14 +224,19 @@ export class Sip2Connection {
     const onProblem = (problem?: unknown) => {
       const { kind, message } = problem as LinkProblem;
       this.lastError = { kind, message, at: new Date(this.timers.now()).toISOString() };
-      if (kind === 'closed-after-first-message' && !client.loginState().sent) {
-        if (!this.refusedForLogin) this.deps.push('sip2:disconnected');
+      if (kind !== 'closed-after-first-message' || client.loginState().sent) return;
+      this.closedAtFirstMessage += 1;
+      if (this.closedAtFirstMessage >= 2 && !this.refusedForLogin) {
         this.refusedForLogin = true;
+        this.deps.push('sip2:disconnected');
       }
     };
     const onResponse = (line?: unknown) => {
       // An answer to anything but the status or login messages a server allows before a login.
-      if (this.refusedForLogin && !['94', '96', '98'].includes(String(line).slice(0, 2))) {
+      if (this.closedAtFirstMessage === 0) return;
+      if (['94', '96', '98'].includes(String(line).slice(0, 2))) return;
+      this.closedAtFirstMessage = 0;
+      if (this.refusedForLogin) {
         this.refusedForLogin = false;
         this.deps.push('sip2:connected');
       }

@@ -182,6 +182,16 @@ describe('checksums against a server that requires them', () => {
     expect(server.received()).toHaveLength(2);
   });
 
+  it('a second 96 fails the request with "SIP2 checksum error", and the link goes on', async () => {
+    const server = await sim({ requireChecksum: true });
+    const { c } = client(server, { errorDetection: true });
+    await c.connect();
+    server.setFault({ kind: 'requestResend', count: 2 });
+    await expect(statusOf(c, samplePatrons.clean.id)).rejects.toThrow(/^SIP2 checksum error$/);
+    expect(server.received().filter((l) => l.startsWith('23'))).toHaveLength(2);
+    expect((await statusOf(c, samplePatrons.clean.id)).personalName).toBe('Tomas Reed');
+  });
+
   it('accented text checksums agree with the server in code page 850', async () => {
     const server = await sim({ requireChecksum: true, encoding: 'cp850' });
     const { c } = client(server, { errorDetection: true, encoding: 'cp850' });

@@ -109,28 +109,35 @@ describe('link diagnostics', () => {
     });
   });
 
-  it('a server that closes the link at the first request says it may want a login, and the link is not "connected"', async () => {
+  it('a server that closes every link at its first request may want a login; the link is then not "connected"', async () => {
     const { connection, pushes, clientTimers } = await link(wantsLogin, {});
-    expect(connection.isConnected()).toBe(true);
     const client = connection.current() as SIP2Client;
-    await expect(
-      client.sendRequest(patronStatus(samplePatrons.clean.id, 'LIB', 'sim:secret')),
-    ).rejects.toThrow('Not connected to SIP2 server');
+    const request = () =>
+      client.sendRequest(patronStatus(samplePatrons.clean.id, 'LIB', 'sim:secret'));
+    await expect(request()).rejects.toThrow('Not connected to SIP2 server');
+    // Once may be a blip: the link still counts as up when it comes back.
     expect(connection.linkDiagnostics()).toMatchObject({
-      connected: false,
-      loginConfigured: false,
       loginSent: false,
       lastError: {
         kind: 'closed-after-first-message',
         message: expect.stringMatching(/may want a login/),
       },
     });
-    // The client opens a new link; the server still wants a login, so nobody is told "connected".
-    const back = nextEvents(client, 'connected');
-    clientTimers.advance(2000);
-    await back;
-    expect(connection.isConnected()).toBe(false);
-    expect(pushes).toEqual(['sip2:connected', 'sip2:disconnected']);
+    for (let round = 0; round < 2; round++) {
+      const back = nextEvents(client, 'connected');
+      clientTimers.advance(2000);
+      await back;
+      if (round === 0) {
+        expect(connection.isConnected()).toBe(true);
+        await expect(request()).rejects.toThrow('Not connected to SIP2 server');
+      }
+    }
+    // Twice in a row: nobody is told "connected" any more.
+    expect(connection.linkDiagnostics()).toMatchObject({
+      connected: false,
+      loginConfigured: false,
+    });
+    expect(pushes).toEqual(['sip2:connected', 'sip2:connected', 'sip2:disconnected']);
   });
 
   it.each([
