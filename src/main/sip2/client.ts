@@ -114,6 +114,8 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private writes = 0;
   private lines = 0;
   private lastWrite = 0;
+  /** The current link is being dropped by the client itself (the server stopped answering). */
+  private droppedByUs = false;
 
   // One timer per connection for every time-out and the keep-alive, armed for the
   // exchange's earliest deadline; a timer that fires counts as that time having come.
@@ -179,6 +181,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       this.socket = socket;
       this.writes = 0;
       this.lines = 0;
+      this.droppedByUs = false;
       socket.setKeepAlive(true, TCP_KEEPALIVE_DELAY_MS);
       // One small request waits for one small answer: Nagle's delay would only add latency.
       socket.setNoDelay(true);
@@ -407,7 +410,8 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     // A close before the attempt settled without an error (the server hung up).
     this.failAttempt(attempt, new Error('SIP2 connection closed by the server'));
     if (current) {
-      if (wasConnected && this.shouldReconnect && this.writes === 1 && this.lines === 0) {
+      const serverClosed = this.shouldReconnect && !this.droppedByUs;
+      if (wasConnected && serverClosed && this.writes === 1 && this.lines === 0) {
         this.log.warn(`[SIP2] ${CLOSED_AFTER_FIRST_MESSAGE}`);
         this.emit('problem', {
           kind: 'closed-after-first-message',
@@ -472,6 +476,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
           break;
         case 'stalled':
           this.emit('problem', { kind: 'timeout', message: 'The server stopped answering' });
+          this.droppedByUs = true;
           this.socket?.destroy();
           break;
       }
