@@ -14,8 +14,9 @@ const hostLayers = {
   platform: [],
   config: [],
   logging: [],
-  sip2: [],
-  admin: ['config', 'logging'],
+  // The clock seam is the one piece of platform the SIP2 link and the PIN rules use.
+  sip2: ['platform/clock'],
+  admin: ['config', 'logging', 'platform/clock'],
   activity: [...foundation, 'admin'],
   circulation: [...foundation, 'sip2', 'activity'],
   settings: [...foundation, 'sip2', 'admin'],

@@ -73,6 +73,24 @@ describe('connection events', () => {
   });
 });
 
+describe('requests and the link', () => {
+  it('a patron request made while an idle-closed link is being re-opened waits for it and succeeds', async () => {
+    kiosk = await startKiosk({ sim: { idleCloseSeconds: 1 } });
+    const k = kiosk;
+    // The server hangs up the idle link; the client's next attempt is 2 s away.
+    await expect
+      .poll(() => k.logs.some((l) => l.startsWith('[Main] SIP2 client disconnected')), {
+        timeout: 5000,
+      })
+      .toBe(true);
+    const patron = await k.page.evaluate(
+      (id) => window.kiosk.patronStatus(id),
+      samplePatrons.clean.id,
+    );
+    expect(patron).toMatchObject({ patronId: samplePatrons.clean.id, name: 'Tomas Reed' });
+  });
+});
+
 describe('admin:saveSettings', () => {
   it('reconnects before answering when the port changes, and keeps the link for the institution id', async () => {
     kiosk = await startKiosk();

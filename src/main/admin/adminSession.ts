@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../platform/clock';
 import { hasPinHash } from './pinFiles';
 
 /** Length of an admin session after a successful PIN check or PIN change. */
@@ -11,7 +11,7 @@ import type { AdminGuard } from '../config/adminGuard';
 
 export interface AdminSessionDeps {
   userDataDir: string;
-  clock?: Clock;
+  clock?: Pick<Clock, 'now'>;
 }
 
 /** The one in-memory admin session of the host; a restart ends it. */
@@ -32,12 +32,12 @@ export function createAdminSession({
   const requireAdminSession: AdminGuard = () => {
     // A kiosk without an admin PIN has no session to enforce (first-run setup).
     if (!hasPinHash(userDataDir)) return null;
-    if (started !== undefined && clock() - started < ADMIN_SESSION_MS) return null;
+    if (started !== undefined && clock.now() - started < ADMIN_SESSION_MS) return null;
     return { success: false, error: SESSION_EXPIRED_ERROR };
   };
   return {
     start: () => {
-      started = clock();
+      started = clock.now();
     },
     startedAt: () => started,
     requireAdminSession,

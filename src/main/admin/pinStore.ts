@@ -7,7 +7,7 @@ import type { MessageResult } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { atomicWriteSync } from '../config/atomicWrite';
 import type { LogActivity } from '../config/storeHelper';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../platform/clock';
 import {
   LOCKOUT_MS,
   MAX_FAILED_ATTEMPTS,
@@ -25,7 +25,7 @@ export interface PinStoreDeps {
   userDataDir: string;
   logActivity: LogActivity;
   log: DiagnosticLog;
-  clock?: Clock;
+  clock?: Pick<Clock, 'now'>;
   hasher?: PinHasher;
 }
 
@@ -99,7 +99,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
   };
 
   const checkLockout = (): LockoutStatus => {
-    const now = clock();
+    const now = clock.now();
     const state = readLockout(userDataDir, now, log);
     if (state.lockedUntil !== null && now >= state.lockedUntil) {
       // The lockout has run out: the next attempt starts from a clean counter.
@@ -110,7 +110,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
 
   // Runs without any await between read and write, so two verifications in flight never lose a count.
   const recordFailure = (): number => {
-    const now = clock();
+    const now = clock.now();
     const state = readLockout(userDataDir, now, log);
     state.failedAttempts += 1;
     log.warn(`Failed PIN attempt. Total attempts: ${state.failedAttempts}`);
@@ -192,6 +192,6 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
       log.info('Lockout reset manually');
       adminEvent('admin_lockout_reset', 'Admin lockout was reset', true);
     },
-    getFailedAttempts: () => readLockout(userDataDir, clock(), log).failedAttempts,
+    getFailedAttempts: () => readLockout(userDataDir, clock.now(), log).failedAttempts,
   };
 }

@@ -23,7 +23,8 @@ import { CupsPrinters } from '../platform/printers';
 import { createLinuxSecureStorage } from '../platform/secureStorage';
 import { createSystemHandlers } from '../platform/systemHandlers';
 import { HealthCheckService, type Logger } from '../sip2';
-import { Sip2Connection, type Push, type Sip2ClientFactory, type Timers } from '../sip2/connection';
+import type { Clock } from '../platform/clock';
+import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
 import { sip2ClientFactory } from '../sip2/clientFactory';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
@@ -51,7 +52,7 @@ export interface HostOptions {
   system?: SystemHandlers;
   createSip2Client?: Sip2ClientFactory;
   /** Timers of the disconnect grace period (tests shorten or fake them). */
-  timers?: Timers;
+  timers?: Clock;
   gracePeriodMs?: number;
   /** Removes old terms acceptances; answers how many went. Default the terms store's. */
   pruneTermsAcceptances?: () => number;
@@ -307,7 +308,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 
     if (connection.current() && window && !window.isClosed()) {
       health = new HealthCheckService({
-        getClient: () => connection.current(),
+        // The connection's own state: not "connected" while the server wants a login.
+        getClient: () => connection,
         activityLogger: {
           logActivity: (type, message, extra) => logActivity(type, message, extra),
         },

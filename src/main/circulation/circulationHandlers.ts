@@ -54,7 +54,8 @@ export function createCirculationHandlers(
     run: (client: Sip2ClientLike, password: string) => Promise<T>,
   ): Promise<T> {
     const client = deps.client();
-    if (!client || !client.isConnected()) {
+    // A link being re-opened still takes the request: the client waits for it.
+    if (!client || !client.acceptsRequests()) {
       deps.logActivity('ERROR', `${NAMES[kind].failed}: ${NOT_CONNECTED}`, {
         ...ids,
         success: false,

@@ -5,7 +5,7 @@ import type { HostConfig } from '../../shared/config';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
 import type { AdminGuard } from '../admin/adminSession';
 import { clientSettingsFor, type Sip2ClientFactory, type Sip2ClientLike } from '../sip2/connection';
-import { toLinkError } from '../sip2/linkError';
+import { linkProblemOf, toLinkError, type LinkProblem } from '../sip2/linkError';
 import { scStatus as buildScStatus } from '../sip2/protocol/builder';
 import { parseAcsStatus } from '../sip2/protocol/parser';
 import { toAcsStatus } from '../sip2/protocol/records';
@@ -75,10 +75,16 @@ export function createConnectionTestHandler(
           ` (${clientSettings.useSecureSocket ? 'TLS' : 'TCP'}, login ${loginSent ? 'on' : 'off'})`,
       );
       let client: Sip2ClientLike | undefined;
+      let lastProblem: LinkProblem | undefined;
       try {
         client = deps.createClient(clientSettings);
         // The attempt's failure also arrives as an "error" event; nobody else listens here.
         client.on('error', () => undefined);
+        // A server that hangs up at the first message says more than the error it causes.
+        client.on('problem', (problem) => {
+          if ((problem as LinkProblem).kind === 'closed-without-login')
+            lastProblem = problem as LinkProblem;
+        });
         await withLimit(client.connect(), limitMs, 'Connecting');
         result.loginSent = loginSent;
         result.loginAccepted = loginSent && (client.isLoggedIn?.() ?? true);
@@ -90,7 +96,7 @@ export function createConnectionTestHandler(
         result.reportedInstitution = status.institutionId;
         result.ok = true;
       } catch (error) {
-        result.error = toLinkError(error, loginSent, now());
+        result.error = toLinkError(lastProblem ?? linkProblemOf(error), now());
         if (result.error.kind === 'login-refused') result.loginSent = true;
       } finally {
         client?.disconnect();

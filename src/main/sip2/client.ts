@@ -1,21 +1,21 @@
-// One SIP2 connection over TCP or TLS: framing, a FIFO request queue with time-outs,
-// optional login, error detection, keep-alive and reconnection with back-off.
+// One SIP2 connection over TCP or TLS: the socket, framing, encoding, the optional login and
+// reconnection with back-off. What is said on the link is the exchange's business.
 import { EventEmitter } from 'node:events';
 import net from 'node:net';
 import tls from 'node:tls';
-import { login as buildLogin, scStatus as buildScStatus } from './protocol/builder';
-import {
-  appendChecksum,
-  appendErrorDetection,
-  sequenceOf,
-  verifyChecksum,
-} from './protocol/checksum';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { login as buildLogin } from './protocol/builder';
 import { createCodec, type Codec, type SIP2Encoding } from './protocol/codec';
 import { LineFramer } from './protocol/framing';
 import { sip2Logger, type Logger } from './protocol/logger';
 import { parseLogin } from './protocol/parser';
-import { CLOSED_DURING_REQUEST } from './linkError';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { NOT_CONNECTED, REQUEST_TIMEOUT, Sip2Exchange, type ExchangeOutput } from './exchange';
+import {
+  CLOSED_AFTER_FIRST_MESSAGE,
+  LOGIN_REFUSED,
+  linkProblemOf,
+  type LinkProblem,
+} from './linkError';
 
 /** Terminal login sent on every new connection before it counts as connected. */
 export interface SIP2Login {
@@ -42,30 +42,18 @@ export interface SIP2ClientOptions {
   /** Sends an SC status after this many idle seconds; 0 or absent: off. */
   keepAliveSeconds?: number;
   requestTimeoutMs?: number;
-  timers?: Timers;
+  timers?: Clock;
   logger?: Logger;
 }
 
 /** Events the client reports. */
 export interface SIP2ClientEvents {
   connected: [];
-  /** With the reason when the server hung up while a request waited for its answer. */
-  disconnected: [reason?: Error];
+  disconnected: [];
   error: [error: Error];
   response: [line: string];
-}
-
-interface PendingRequest {
-  message: string;
-  expectCode: string;
-  wire?: Buffer;
-  sequence?: number;
-  timer?: TimerHandle;
-  askedResend: boolean;
-  resent: boolean;
-  keepAlive: boolean;
-  resolve(line: string): void;
-  reject(error: Error): void;
+  /** Link trouble worth telling staff: failed attempts, time-outs, a link closed on us. */
+  problem: [problem: LinkProblem];
 }
 
 interface Attempt {
@@ -75,17 +63,12 @@ interface Attempt {
   reject(error: Error): void;
 }
 
-const NOT_CONNECTED = 'Not connected to SIP2 server';
-const TIMEOUT = 'SIP2 request timeout';
-const TCP_KEEPALIVE_DELAY_MS = 30000;
-
-/** The response code that answers a request code (99 is answered by 98, others by code + 1). */
-function expectedResponseCode(message: string): string {
-  const code = message.slice(0, 2);
-  if (code === '99') return '98';
-  const n = Number(code);
-  return Number.isInteger(n) ? String(n + 1).padStart(2, '0') : '';
+interface Waiter {
+  resolve(line: string): void;
+  reject(error: Error): void;
 }
+
+const TCP_KEEPALIVE_DELAY_MS = 30000;
 
 function trimAscii(bytes: Buffer): Buffer {
   let start = 0;
@@ -111,6 +94,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private loggedIn = false;
   private attempt: Attempt | undefined;
   private reconnectTimeout: TimerHandle | undefined;
+  private reconnectDueAt = 0;
   private reconnectAttempts = 0;
   private readonly maxBackoffAttempts = 5;
   private readonly initialReconnectDelay = 2000;
@@ -119,18 +103,25 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   private readonly framer = new LineFramer();
   private readonly codec: Codec;
-  private readonly timers: Timers;
+  private readonly timers: Clock;
   private readonly log: Logger;
-  private readonly requestTimeoutMs: number;
-  private readonly keepAliveMs: number;
-  private keepAliveTimer: TimerHandle | undefined;
+  private readonly exchange: Sip2Exchange;
+  private readonly waiters = new Map<number, Waiter>();
+  private loginRequest: number | undefined;
+  private loginSent = false;
+  private loginAccepted = false;
+  /** Messages written and lines received on the current connection. */
+  private writes = 0;
+  private lines = 0;
+  private lastWrite = 0;
+  /** The current link is being dropped by the client itself (the server stopped answering). */
+  private droppedByUs = false;
 
-  private readonly queue: PendingRequest[] = [];
-  private active: PendingRequest | undefined;
-  /** Expected codes of timed-out requests whose answers may still arrive, oldest first. */
-  private owed: string[] = [];
-  private timeoutsInARow = 0;
-  private sequence = 0;
+  // One timer per connection for every time-out and the keep-alive, armed for the
+  // exchange's earliest deadline; a timer that fires counts as that time having come.
+  private linkTimer: TimerHandle | undefined;
+  private linkTimerAt = 0;
+  private clockFloor = 0;
 
   constructor(private readonly options: SIP2ClientOptions) {
     super();
@@ -139,10 +130,16 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.useTLS = options.useTLS ?? options.useSecureSocket ?? false;
     this.rejectUnauthorized = options.rejectUnauthorized !== false;
     this.codec = createCodec(options.encoding);
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? systemClock;
     this.log = options.logger ?? sip2Logger;
-    this.requestTimeoutMs = options.requestTimeoutMs ?? 10000;
-    this.keepAliveMs = Math.max(0, options.keepAliveSeconds ?? 0) * 1000;
+    this.exchange = new Sip2Exchange({
+      codec: this.codec,
+      logger: this.log,
+      requestTimeoutMs: options.requestTimeoutMs ?? 10000,
+      errorDetection: options.errorDetection === true,
+      keepAliveMs: Math.max(0, options.keepAliveSeconds ?? 0) * 1000,
+      onLine: (line) => this.emit('response', line),
+    });
   }
 
   /** True from a successful connection (and login, when configured) until it closes. */
@@ -155,17 +152,36 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     return this.connected && this.loggedIn;
   }
 
+  /** Whether the latest attempt sent a login, and whether the server accepted it. */
+  loginState(): { sent: boolean; accepted: boolean } {
+    return { sent: this.loginSent, accepted: this.loginAccepted };
+  }
+
+  /** True while a request would be carried: connected, or a connection is on its way. */
+  acceptsRequests(): boolean {
+    return (
+      this.connected ||
+      (this.shouldReconnect && (this.socket !== undefined || this.reconnectTimeout !== undefined))
+    );
+  }
+
   /** Opens the connection; completes when established, fails with the attempt's error. */
   connect(): Promise<void> {
     const transport = this.useTLS ? 'TLS' : 'TCP';
     this.log.info(`[SIP2] Connecting to ${this.host}:${this.port} (${transport})...`);
     this.abandonSocket();
+    this.clearReconnectTimeout();
+    this.loginSent = false;
+    this.loginAccepted = false;
 
     return new Promise<void>((resolve, reject) => {
       const socket = this.useTLS ? this.openTls() : this.openTcp();
       const attempt: Attempt = { socket, settled: false, resolve, reject };
       this.attempt = attempt;
       this.socket = socket;
+      this.writes = 0;
+      this.lines = 0;
+      this.droppedByUs = false;
       socket.setKeepAlive(true, TCP_KEEPALIVE_DELAY_MS);
       // One small request waits for one small answer: Nagle's delay would only add latency.
       socket.setNoDelay(true);
@@ -183,9 +199,21 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     });
   }
 
-  /** Sends one message (without line end); completes with the response line. */
+  /**
+   * Sends one message (without line end); completes with the answer line. While the link is
+   * being (re)opened the request waits for it up to the request time-out.
+   */
   send(message: string): Promise<string> {
-    return this.enqueue(message, false);
+    if (message.includes('\r') || message.includes('\n')) {
+      return Promise.reject(new Error('Invalid SIP2 message: contains a line break'));
+    }
+    if (!this.acceptsRequests()) return Promise.reject(new Error(NOT_CONNECTED));
+    return new Promise<string>((resolve, reject) => {
+      const { request, outputs } = this.exchange.submit(message, this.now());
+      this.waiters.set(request, { resolve, reject });
+      this.handle(outputs);
+      if (!this.connected) this.hurryReconnect();
+    });
   }
 
   /** Same as `send`. */
@@ -197,7 +225,6 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   disconnect(): void {
     this.shouldReconnect = false;
     this.clearReconnectTimeout();
-    this.stopKeepAlive();
     const socket = this.socket;
     const attempt = this.attempt;
     if (attempt && !attempt.settled) {
@@ -210,7 +237,8 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     }
     this.socket = undefined;
     this.connected = false;
-    this.failAll(new Error(NOT_CONNECTED));
+    this.handle(this.exchange.close(new Error(NOT_CONNECTED)));
+    this.stopLinkTimer();
   }
 
   /** Arms the next reconnection attempt: 2, 4, 8, 16, 32 s, then every 5 minutes. */
@@ -230,13 +258,12 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       );
     }
     this.reconnectAttempts += 1;
+    this.reconnectDueAt = this.now() + delay;
     this.reconnectTimeout = this.timers.setTimeout(() => {
       this.reconnectTimeout = undefined;
+      this.clockFloor = Math.max(this.clockFloor, this.reconnectDueAt);
       if (!this.shouldReconnect) return;
-      this.log.info(`[SIP2] ⟳ Attempting reconnection to ${this.host}:${this.port}...`);
-      this.connect().catch((error: unknown) => {
-        this.log.error(`[SIP2] ✗ Reconnection failed: ${errorText(error)}`);
-      });
+      this.reconnectNow();
     }, delay);
   }
 
@@ -254,6 +281,22 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   }
 
   // --- connection -------------------------------------------------------------------
+
+  private reconnectNow(): void {
+    this.log.info(`[SIP2] ⟳ Attempting reconnection to ${this.host}:${this.port}...`);
+    this.connect().catch((error: unknown) => {
+      this.log.error(`[SIP2] ✗ Reconnection failed: ${errorText(error)}`);
+    });
+  }
+
+  /** A request waits for the link: a long back-off gives way to an attempt now. */
+  private hurryReconnect(): void {
+    if (this.reconnectTimeout === undefined) return;
+    if (this.reconnectDueAt - this.now() <= this.initialReconnectDelay) return;
+    this.log.info('[SIP2] A request waits for the link — reconnecting now');
+    this.clearReconnectTimeout();
+    this.reconnectNow();
+  }
 
   private openTcp(): net.Socket {
     this.log.info('[SIP2] Using unencrypted connection');
@@ -293,26 +336,38 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   private onTransportReady(attempt: Attempt): void {
     if (attempt.settled || this.attempt !== attempt) return;
+    this.handle(this.exchange.transportUp(this.now()));
     const login = this.options.login;
     if (!login) {
       this.onEstablished(attempt, false);
       return;
     }
     const message = buildLogin(login.userId, login.password, login.locationCode ?? '');
-    // The login takes the queue's head: nothing else is accepted before "connected".
-    const request = this.makeRequest(message, false, (line) => {
-      let ok: boolean;
+    this.loginSent = true;
+    // A link request: it takes the wire before anything a patron asked for.
+    const { request, outputs } = this.exchange.submit(message, this.now(), { linkRequest: true });
+    this.loginRequest = request;
+    this.handle(outputs);
+  }
+
+  private onLoginOutcome(outcome: string | Error): void {
+    this.loginRequest = undefined;
+    const attempt = this.attempt;
+    if (!attempt) return;
+    let ok = false;
+    if (typeof outcome === 'string') {
       try {
-        ok = parseLogin(line).ok;
+        ok = parseLogin(outcome).ok;
       } catch {
         ok = false;
       }
-      if (ok) this.onEstablished(attempt, true);
-      else this.refuseAttempt(attempt, new Error('SIP2 login refused'));
-    });
-    request.reject = (error) => this.refuseAttempt(attempt, error);
-    this.queue.unshift(request);
-    this.pump(true);
+    }
+    if (ok) {
+      this.loginAccepted = true;
+      this.onEstablished(attempt, true);
+    } else {
+      this.refuseAttempt(attempt, typeof outcome === 'string' ? new Error(LOGIN_REFUSED) : outcome);
+    }
   }
 
   private refuseAttempt(attempt: Attempt, error: Error): void {
@@ -326,16 +381,16 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.connected = true;
     this.loggedIn = loggedIn;
     this.reconnectAttempts = 0;
-    this.timeoutsInARow = 0;
     this.log.info(`[SIP2] Connected to ${this.host}:${this.port} (${this.useTLS ? 'TLS' : 'TCP'})`);
     this.emit('connected');
     attempt.resolve();
-    this.pump();
+    this.handle(this.exchange.open(this.now()));
   }
 
   private failAttempt(attempt: Attempt, error: Error): void {
     if (attempt.settled) return;
     attempt.settled = true;
+    this.emit('problem', linkProblemOf(error));
     if (this.listenerCount('error') > 0) this.emit('error', error);
     attempt.reject(error);
   }
@@ -350,23 +405,27 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   }
 
   private onClose(attempt: Attempt): void {
+    const current = this.attempt === attempt;
+    const wasConnected = current && this.connected;
     // A close before the attempt settled without an error (the server hung up).
     this.failAttempt(attempt, new Error('SIP2 connection closed by the server'));
-    // A hang-up in the middle of a request is how many servers refuse a terminal without a login.
-    const current = this.attempt === attempt;
-    const interrupted =
-      current && this.connected && this.active !== undefined && !this.active.keepAlive
-        ? new Error(CLOSED_DURING_REQUEST)
-        : undefined;
     if (current) {
+      const serverClosed = this.shouldReconnect && !this.droppedByUs;
+      if (wasConnected && serverClosed && this.writes === 1 && this.lines === 0) {
+        this.log.warn(`[SIP2] ${CLOSED_AFTER_FIRST_MESSAGE}`);
+        this.emit('problem', {
+          kind: 'closed-without-login',
+          message: CLOSED_AFTER_FIRST_MESSAGE,
+        });
+      }
       this.attempt = undefined;
       this.socket = undefined;
       this.connected = false;
       this.loggedIn = false;
-      this.resetLink(interrupted);
+      this.resetLink();
     }
     this.log.info(`[SIP2] Disconnected from ${this.host}:${this.port}`);
-    this.emit('disconnected', interrupted);
+    this.emit('disconnected');
     if (this.shouldReconnect && this.attempt === undefined) this.scheduleReconnect();
   }
 
@@ -390,203 +449,106 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     }
   }
 
-  /** Forgets everything tied to the connection that ended. */
-  private resetLink(reason?: Error): void {
+  /** Forgets everything tied to the connection that ended; unsent requests keep waiting. */
+  private resetLink(): void {
     this.framer.reset();
-    this.owed = [];
-    this.stopKeepAlive();
-    this.failAll(reason ?? new Error(NOT_CONNECTED));
+    this.handle(this.exchange.down(this.now()));
+    if (this.exchange.deadline() === undefined) this.stopLinkTimer();
   }
 
-  // --- requests ---------------------------------------------------------------------
+  // --- the exchange -----------------------------------------------------------------
 
-  private enqueue(message: string, keepAlive: boolean): Promise<string> {
-    if (!this.connected || !this.socket) return Promise.reject(new Error(NOT_CONNECTED));
-    if (/[\r\n]/.test(message)) {
-      return Promise.reject(new Error('Invalid SIP2 message: contains a line break'));
+  /** Monotonic time that never falls behind a timer that has fired. */
+  private now(): number {
+    this.clockFloor = Math.max(this.clockFloor, this.timers.now());
+    return this.clockFloor;
+  }
+
+  private handle(outputs: ExchangeOutput[]): void {
+    for (const output of outputs) {
+      switch (output.type) {
+        case 'write':
+          this.write(output.request, output.bytes);
+          break;
+        case 'answer':
+        case 'fail':
+          this.settle(output.request, output.type === 'answer' ? output.line : output.error);
+          break;
+        case 'stalled':
+          this.emit('problem', { kind: 'timeout', message: 'The server stopped answering' });
+          this.droppedByUs = true;
+          this.socket?.destroy();
+          break;
+      }
     }
-    return new Promise<string>((resolve, reject) => {
-      const request = this.makeRequest(message, keepAlive, resolve);
-      request.reject = reject;
-      this.stopKeepAlive();
-      this.queue.push(request);
-      this.pump();
-    });
+    this.armLinkTimer();
   }
 
-  private makeRequest(
-    message: string,
-    keepAlive: boolean,
-    resolve: (line: string) => void,
-  ): PendingRequest {
-    return {
-      message,
-      expectCode: expectedResponseCode(message),
-      askedResend: false,
-      resent: false,
-      keepAlive,
-      resolve,
-      reject: () => {},
-    };
-  }
-
-  /** Starts the next queued request when the link is free. */
-  private pump(beforeConnected = false): void {
-    if (this.active || !this.socket || this.socket.destroyed) return;
-    if (!this.connected && !beforeConnected) return;
-    const request = this.queue.shift();
-    if (!request) {
-      this.armKeepAlive();
+  private settle(request: number, outcome: string | Error): void {
+    if (request === this.loginRequest) {
+      this.onLoginOutcome(outcome);
       return;
     }
-    this.active = request;
-    let text = request.message;
-    if (this.options.errorDetection) {
-      request.sequence = this.sequence;
-      this.sequence = (this.sequence + 1) % 10;
-      text = appendErrorDetection(text, request.sequence, this.codec.encode);
-    }
-    request.wire = this.codec.encode(text + '\r\n');
-    request.timer = this.timers.setTimeout(() => this.onTimeout(request), this.requestTimeoutMs);
-    this.write(request.wire, request);
-  }
-
-  private write(bytes: Buffer, request: PendingRequest): void {
-    const socket = this.socket;
-    if (!socket) return;
-    socket.write(bytes, (error) => {
-      if (!error) return;
-      this.log.error(`[SIP2] ✗ Error sending message: ${error.message}`);
-      this.finish(request, error);
-    });
-  }
-
-  private onTimeout(request: PendingRequest): void {
-    if (this.active !== request) return;
-    this.owed.push(request.expectCode);
-    this.timeoutsInARow += 1;
-    // Two unanswered requests in a row, or an unanswered keep-alive: the link is out of
-    // step or dead. Drop it; the ordinary reconnection starts a clean one.
-    if (this.connected && (this.timeoutsInARow >= 2 || request.keepAlive)) {
-      this.log.warn('[SIP2] Server stopped answering — resetting the connection');
-      this.socket?.destroy();
-    }
-    this.finish(request, new Error(TIMEOUT));
-  }
-
-  /** Ends a request with a line or an error and starts the next one. */
-  private finish(request: PendingRequest, outcome: string | Error): void {
-    if (request.timer !== undefined) this.timers.clearTimeout(request.timer);
-    request.timer = undefined;
-    if (this.active === request) this.active = undefined;
-    else {
-      const index = this.queue.indexOf(request);
-      if (index >= 0) this.queue.splice(index, 1);
-      else return;
-    }
+    const waiter = this.waiters.get(request);
+    if (!waiter) return;
+    this.waiters.delete(request);
     if (typeof outcome === 'string') {
-      this.timeoutsInARow = 0;
-      request.resolve(outcome);
-    } else {
-      request.reject(outcome);
+      waiter.resolve(outcome);
+      return;
     }
-    this.pump();
+    if (outcome.message === REQUEST_TIMEOUT) this.emit('problem', linkProblemOf(outcome));
+    waiter.reject(outcome);
   }
 
-  private failAll(error: Error): void {
-    const pending = [...(this.active ? [this.active] : []), ...this.queue];
-    this.queue.length = 0;
-    this.active = undefined;
-    for (const request of pending) {
-      if (request.timer !== undefined) this.timers.clearTimeout(request.timer);
-      request.reject(error);
-    }
+  private write(request: number, bytes: Buffer): void {
+    const socket = this.socket;
+    if (!socket || socket.destroyed) return;
+    this.writes += 1;
+    this.lastWrite = request;
+    socket.write(bytes, this.onWritten);
+  }
+
+  // One callback for every write (one request is on the wire at a time), not one per write.
+  private readonly onWritten = (error?: Error | null): void => {
+    if (!error) return;
+    this.log.error(`[SIP2] ✗ Error sending message: ${error.message}`);
+    this.handle(this.exchange.writeFailed(this.lastWrite, error, this.now()));
+  };
+
+  private armLinkTimer(): void {
+    const due = this.exchange.deadline();
+    // A timer already armed stays, even past its purpose: when it fires, the exchange says what
+    // is due and it re-arms. So a busy link arms about one timer per time-out, not per request.
+    if (due === undefined) return;
+    if (this.linkTimer !== undefined && this.linkTimerAt <= due) return;
+    this.stopLinkTimer();
+    this.linkTimerAt = due;
+    this.linkTimer = this.timers.setTimeout(
+      () => {
+        this.linkTimer = undefined;
+        this.clockFloor = Math.max(this.clockFloor, this.linkTimerAt);
+        this.handle(this.exchange.tick(this.now()));
+      },
+      Math.max(0, due - this.now()),
+    );
+  }
+
+  private stopLinkTimer(): void {
+    if (this.linkTimer === undefined) return;
+    this.timers.clearTimeout(this.linkTimer);
+    this.linkTimer = undefined;
   }
 
   // --- receiving --------------------------------------------------------------------
 
   private onData(chunk: Uint8Array): void {
     for (const raw of this.framer.push(chunk)) {
+      this.lines += 1;
       try {
-        this.onLine(trimAscii(raw));
+        this.handle(this.exchange.receive(trimAscii(raw), this.now()));
       } catch (error) {
         this.log.error(`[SIP2] Could not handle a response: ${errorText(error)}`);
       }
-    }
-  }
-
-  private onLine(bytes: Buffer): void {
-    const line = this.codec.decode(bytes).trim();
-    this.emit('response', line);
-    const request = this.active;
-
-    if (this.options.errorDetection) {
-      if (verifyChecksum(bytes) === 'invalid') {
-        if (!request) return;
-        if (!request.askedResend) {
-          request.askedResend = true;
-          this.log.warn('[SIP2] Response checksum does not verify — asking for a resend');
-          this.write(this.codec.encode(appendChecksum('97', this.codec.encode) + '\r\n'), request);
-        } else {
-          this.finish(request, new Error('SIP2 checksum error'));
-        }
-        return;
-      }
-      if (line.startsWith('96') && request?.wire && !request.resent) {
-        request.resent = true;
-        this.log.warn('[SIP2] Server asked for a resend — sending the last message again');
-        this.write(request.wire, request);
-        return;
-      }
-      const sequence = sequenceOf(line);
-      if (sequence !== undefined && request?.sequence !== undefined) {
-        if (sequence !== request.sequence) {
-          this.log.warn('[SIP2] Discarding a response with another sequence number');
-          this.owed.shift();
-          return;
-        }
-        this.owed = [];
-        this.finish(request, line);
-        return;
-      }
-    }
-
-    if (this.owed.length > 0) {
-      const code = line.slice(0, 2);
-      if (request && code === request.expectCode && code !== this.owed[0]) {
-        // The answer we wait for: the late ones were never sent.
-        this.owed = [];
-      } else if (!request || code === this.owed[0]) {
-        this.log.warn('[SIP2] Discarding a late response to a timed-out request');
-        this.owed.shift();
-        return;
-      }
-    }
-
-    if (!request) {
-      this.log.warn('[SIP2] Discarding a response no request waits for');
-      return;
-    }
-    this.finish(request, line);
-  }
-
-  // --- keep-alive -------------------------------------------------------------------
-
-  private armKeepAlive(): void {
-    if (this.keepAliveMs <= 0 || !this.connected || this.keepAliveTimer !== undefined) return;
-    this.keepAliveTimer = this.timers.setTimeout(() => {
-      this.keepAliveTimer = undefined;
-      if (!this.connected || this.active || this.queue.length > 0) return;
-      this.enqueue(buildScStatus(), true).catch((error: unknown) => {
-        this.log.warn(`[SIP2] Keep-alive failed: ${errorText(error)}`);
-      });
-    }, this.keepAliveMs);
-  }
-
-  private stopKeepAlive(): void {
-    if (this.keepAliveTimer !== undefined) {
-      this.timers.clearTimeout(this.keepAliveTimer);
-      this.keepAliveTimer = undefined;
     }
   }
 }

@@ -2,11 +2,11 @@
 import type { Sip2ClientFactory } from './connection';
 import { SIP2Client } from './client';
 import type { Logger } from './protocol/logger';
-import type { Timers } from './timers';
+import type { Clock } from '../platform/clock';
 
 /** Builds real clients; `timers` and `logger` are for tests. */
 export function sip2ClientFactory(
-  options: { logger?: Logger; timers?: Timers; requestTimeoutMs?: number } = {},
+  options: { logger?: Logger; timers?: Clock; requestTimeoutMs?: number } = {},
 ): Sip2ClientFactory {
   return (settings) =>
     new SIP2Client({

@@ -1,22 +1,28 @@
-// The current SIP2 client, its three relays to the window, the disconnect grace period and the
-// per-client error-notice flag.
+// The current SIP2 client, its three relays to the window, the disconnect grace period, the
+// per-client error-notice flag and the link diagnostics staff see.
 import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
 import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
+import { systemClock, type Clock } from '../platform/clock';
 import { friendlyErrorMessage } from './friendlyErrorMessage';
-import { toLinkError } from './linkError';
+import { toLinkError, type LinkProblem } from './linkError';
+import { loginFromTerminalPassword } from './terminalLogin';
 
+type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response';
 type ClientListener = (arg?: unknown) => void;
-type ClientEvent = 'connected' | 'disconnected' | 'error' | 'response';
 
 /** What the host needs of a SIP2 client. */
 export interface Sip2ClientLike {
   connect(): Promise<void>;
   disconnect(): void;
   isConnected(): boolean;
+  /** True while a request would be carried: connected, or a connection is on its way. */
+  acceptsRequests(): boolean;
   sendRequest(message: string): Promise<string>;
   /** Whether the current connection performed a SIP2 login. */
   isLoggedIn?(): boolean;
+  /** Whether the latest attempt sent a login, and whether the server accepted it. */
+  loginState(): { sent: boolean; accepted: boolean };
   on(event: ClientEvent, listener: ClientListener): unknown;
   removeListener(event: ClientEvent, listener: ClientListener): unknown;
 }
@@ -35,17 +41,6 @@ export interface Sip2ClientSettings {
 
 export type Sip2ClientFactory = (settings: Sip2ClientSettings) => Sip2ClientLike;
 
-/** Timers the grace period runs on; tests pass fake ones. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export type Push = <E extends EventName>(event: E, payload?: EventMap[E]) => void;
 
 export interface Sip2ConnectionDeps {
@@ -55,10 +50,9 @@ export interface Sip2ConnectionDeps {
   /** The stored terminal password, for the login; absent when none. */
   loadTerminalPassword: () => string | undefined;
   log?: (...parts: unknown[]) => void;
-  timers?: Timers;
+  /** The grace period's timers and the time stamps of the diagnostics; tests pass fakes. */
+  timers?: Clock;
   gracePeriodMs?: number;
-  /** Clock of the diagnostics' times; default the system's. */
-  now?: () => number;
 }
 
 export const DISCONNECT_GRACE_MS = 5000;
@@ -78,12 +72,11 @@ export function clientSettingsFor(
     keepAliveSeconds: config.sip2KeepAliveSeconds ?? 0,
   };
   if (config.sip2Login && terminalPassword) {
-    // The recommended "username:password" form; the user id ends at the first colon.
-    const at = terminalPassword.indexOf(':');
+    const login = loginFromTerminalPassword(terminalPassword, config.sip2LocationCode ?? '');
     settings.login = {
-      userId: at === -1 ? terminalPassword : terminalPassword.slice(0, at),
-      password: at === -1 ? '' : terminalPassword.slice(at + 1),
-      locationCode: config.sip2LocationCode ?? '',
+      userId: login.userId,
+      password: login.password,
+      locationCode: login.locationCode ?? '',
     };
   }
   return settings;
@@ -107,37 +100,19 @@ export class Sip2Connection {
   private settings: Sip2ClientSettings | undefined;
   private detach: (() => void) | undefined;
   private graceTimer: unknown;
-  private readonly timers: Timers;
+  private lastError: LinkError | undefined;
+  /** Links in a row the server closed at their first message while no login was sent. */
+  private closedAtFirstMessage = 0;
+  /** Twice in a row: the server wants a login the kiosk does not send (once may be a blip). */
+  private refusedForLogin = false;
+  private readonly timers: Clock;
   private readonly log: (...parts: unknown[]) => void;
   private readonly graceMs: number;
-  private readonly now: () => number;
-  private lastError: LinkError | undefined;
-  private loginSent = false;
-  private loginAccepted = false;
-  /** The server hung up on a request sent without a login, and nothing has worked since. */
-  private wantsLogin = false;
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers ?? systemClock;
     this.log = deps.log ?? ((...parts) => console.log(...parts));
     this.graceMs = deps.gracePeriodMs ?? DISCONNECT_GRACE_MS;
-    this.now = deps.now ?? Date.now;
-  }
-
-  /** The current link's last failure and login, for the diagnostics. */
-  linkDiagnostics(): LinkDiagnostics {
-    const diagnostics: LinkDiagnostics = {
-      loginSent: this.loginSent,
-      loginAccepted: this.loginAccepted,
-    };
-    if (this.lastError) diagnostics.lastError = { ...this.lastError };
-    return diagnostics;
-  }
-
-  /** Connected only when requests can get through: an open socket the server hangs up on is not. */
-  linkState(): LinkState {
-    if (!this.isConnected()) return 'disconnected';
-    return this.wantsLogin ? 'needs-login' : 'connected';
   }
 
   /** The current client, absent before the first initialisation. */
@@ -150,8 +125,26 @@ export class Sip2Connection {
     return this.settings;
   }
 
+  /** Connected, and not refusing requests for want of a login. */
   isConnected(): boolean {
-    return this.client?.isConnected() === true;
+    return this.client?.isConnected() === true && !this.refusedForLogin;
+  }
+
+  /** The link's latest trouble and its login, for staff. */
+  linkDiagnostics(): LinkDiagnostics {
+    const login = this.client?.loginState() ?? { sent: false, accepted: false };
+    const diagnostics: LinkDiagnostics = { loginSent: login.sent, loginAccepted: login.accepted };
+    if (this.lastError) diagnostics.lastError = { ...this.lastError };
+    return diagnostics;
+  }
+
+  /**
+   * The link as staff read it: an open socket the server hangs up on for want of a login is
+   * "needs-login" from the first such close (patrons are told only after the second).
+   */
+  linkState(): LinkState {
+    if (this.client?.isConnected() !== true) return 'disconnected';
+    return this.closedAtFirstMessage > 0 || this.refusedForLogin ? 'needs-login' : 'connected';
   }
 
   /** `initializeSIP2`: replaces the client and waits for its first attempt; never fails. */
@@ -172,9 +165,8 @@ export class Sip2Connection {
       retire(this.client);
     }
     this.lastError = undefined;
-    this.loginSent = false;
-    this.loginAccepted = false;
-    this.wantsLogin = false;
+    this.closedAtFirstMessage = 0;
+    this.refusedForLogin = false;
     try {
       const client = this.deps.createClient(settings);
       this.client = client;
@@ -204,20 +196,22 @@ export class Sip2Connection {
     let errorNoticeSent = false;
     const onConnected = () => {
       errorNoticeSent = false;
-      this.loginSent = this.settings?.login !== undefined;
-      this.loginAccepted = client.isLoggedIn?.() ?? this.loginSent;
       if (this.graceTimer !== undefined) {
         this.cancelGrace();
         this.log('[Main] SIP2 reconnected within grace period — UI not notified of blip');
       }
+      if (client.loginState().accepted) {
+        this.closedAtFirstMessage = 0;
+        this.refusedForLogin = false;
+      }
       this.log('[Main] SIP2 client connected');
+      if (this.refusedForLogin) {
+        this.log('[Main] SIP2 server still wants a login — UI not told "connected"');
+        return;
+      }
       this.deps.push('sip2:connected');
     };
-    const onDisconnected = (reason?: unknown) => {
-      if (reason !== undefined) {
-        this.lastError = toLinkError(reason, this.loginSent, this.now());
-        if (this.lastError.kind === 'closed-without-login') this.wantsLogin = true;
-      }
+    const onDisconnected = () => {
       this.log('[Main] SIP2 client disconnected — starting 5s grace period');
       this.cancelGrace();
       this.graceTimer = this.timers.setTimeout(() => {
@@ -228,30 +222,39 @@ export class Sip2Connection {
     };
     const onError = (error?: unknown) => {
       this.log('[Main] SIP2 client error:', error);
-      this.lastError = toLinkError(error, this.loginSent, this.now());
-      if (this.lastError.kind === 'login-refused') {
-        this.loginSent = true;
-        this.loginAccepted = false;
-      }
       if (errorNoticeSent) return;
       errorNoticeSent = true;
       this.deps.push('sip2:error', friendlyErrorMessage(error));
     };
-    client.on('connected', onConnected);
-    client.on('disconnected', onDisconnected);
-    const onResponse = (line?: unknown) => {
-      // Any answer but a status or a resend request means a transaction got through.
-      if (typeof line === 'string' && !line.startsWith('98') && !line.startsWith('96')) {
-        this.wantsLogin = false;
+    const onProblem = (problem?: unknown) => {
+      this.lastError = toLinkError(problem as LinkProblem, this.timers.now());
+      if (this.lastError.kind !== 'closed-without-login' || client.loginState().sent) return;
+      this.closedAtFirstMessage += 1;
+      if (this.closedAtFirstMessage >= 2 && !this.refusedForLogin) {
+        this.refusedForLogin = true;
+        this.deps.push('sip2:disconnected');
       }
     };
-    client.on('error', onError);
-    client.on('response', onResponse);
+    const onResponse = (line?: unknown) => {
+      // An answer to anything but the status or login messages a server allows before a login.
+      if (this.closedAtFirstMessage === 0) return;
+      if (['94', '96', '98'].includes(String(line).slice(0, 2))) return;
+      this.closedAtFirstMessage = 0;
+      if (this.refusedForLogin) {
+        this.refusedForLogin = false;
+        this.deps.push('sip2:connected');
+      }
+    };
+    const listeners: Array<[ClientEvent, ClientListener]> = [
+      ['connected', onConnected],
+      ['disconnected', onDisconnected],
+      ['error', onError],
+      ['problem', onProblem],
+      ['response', onResponse],
+    ];
+    for (const [event, listener] of listeners) client.on(event, listener);
     return () => {
-      client.removeListener('response', onResponse);
-      client.removeListener('connected', onConnected);
-      client.removeListener('disconnected', onDisconnected);
-      client.removeListener('error', onError);
+      for (const [event, listener] of listeners) client.removeListener(event, listener);
     };
   }
 

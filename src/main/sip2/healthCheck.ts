@@ -5,7 +5,7 @@ import type {
   HealthStatusRecord,
 } from '../../shared/health';
 import { sip2Logger, type Logger } from './protocol/logger';
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 
 /** What a check asks of the SIP2 client. */
 export interface ConnectionProbe {
@@ -28,7 +28,7 @@ export interface HealthCheckDeps {
   activityLogger: HealthActivityLog;
   /** Pushes the critical event to the main window when it exists and is not destroyed. */
   push(event: 'health-check-critical', payload: HealthCriticalEvent): void;
-  timers?: Timers;
+  timers?: Clock;
   logger?: Logger;
 }
 
@@ -42,11 +42,11 @@ export class HealthCheckService {
   private checkInterval: TimerHandle | undefined;
   private consecutiveFailures = 0;
   private lastCheckTime: Date;
-  private readonly timers: Timers;
+  private readonly timers: Clock;
   private readonly log: Logger;
 
   constructor(private readonly deps: HealthCheckDeps) {
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = deps.timers ?? systemClock;
     this.log = deps.logger ?? sip2Logger;
     this.lastCheckTime = new Date(this.timers.now());
   }

@@ -11,5 +11,5 @@ export * from './protocol/parsedTypes';
 export * from './protocol/parser';
 export * from './protocol/records';
 export * from './scStatus';
-export * from './timers';
+
 export * from './terminalLogin';

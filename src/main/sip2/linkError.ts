@@ -1,8 +1,16 @@
-// Sorts a link failure into the few causes staff can act on.
+// Sorts link trouble into the few causes staff can act on; the client reports each as a
+// "problem", the connection keeps the latest, the connection test reports its own.
 import type { LinkError, LinkErrorKind } from '../../shared/health';
 
-/** Why a client dropped a connection while a request still waited for its answer. */
-export const CLOSED_DURING_REQUEST = 'SIP2 connection closed by the server during a request';
+/** One piece of link trouble, as the client reports it. */
+export interface LinkProblem {
+  kind: LinkErrorKind;
+  message: string;
+}
+
+export const LOGIN_REFUSED = 'SIP2 login refused';
+export const CLOSED_AFTER_FIRST_MESSAGE =
+  'The server closed the link right after the first message: the server may want a login';
 
 function codeOf(error: unknown): string {
   if (error && typeof error === 'object' && 'code' in error) {
@@ -16,29 +24,28 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The kind of a link failure; `loginSent` tells a plain close from one that wants a login. */
-export function linkErrorKind(error: unknown, loginSent: boolean): LinkErrorKind {
+/** The kind of a failed connection attempt or request. */
+export function linkErrorKind(error: unknown): LinkErrorKind {
   const code = codeOf(error);
   const message = messageOf(error);
-  if (message.includes('SIP2 login refused')) return 'login-refused';
+  if (message.includes(LOGIN_REFUSED)) return 'login-refused';
   if (message.includes('TLS certificate verification failed')) return 'tls-verification';
+  if (message === CLOSED_AFTER_FIRST_MESSAGE) return 'closed-without-login';
   if (code === 'ECONNREFUSED') return 'refused';
   if (['ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)) {
     return 'unreachable';
   }
   if (code === 'ETIMEDOUT' || /timeout|timed out/i.test(message)) return 'timeout';
-  if (message.includes(CLOSED_DURING_REQUEST)) {
-    return loginSent ? 'closed' : 'closed-without-login';
-  }
   if (code === 'ECONNRESET' || message.includes('closed by the server')) return 'closed';
   return 'other';
 }
 
-/** A link error record for `error`, timed now. */
-export function toLinkError(error: unknown, loginSent: boolean, now: number): LinkError {
-  return {
-    kind: linkErrorKind(error, loginSent),
-    message: messageOf(error),
-    at: new Date(now).toISOString(),
-  };
+/** The problem an error stands for. */
+export function linkProblemOf(error: unknown): LinkProblem {
+  return { kind: linkErrorKind(error), message: messageOf(error) };
+}
+
+/** A link error record for a problem, timed `now`. */
+export function toLinkError(problem: LinkProblem, now: number): LinkError {
+  return { kind: problem.kind, message: problem.message, at: new Date(now).toISOString() };
 }

@@ -3,7 +3,7 @@ import type { ScStatusResult } from '../../shared/scStatus';
 import { scStatus as buildScStatus } from './protocol/builder';
 import { parseAcsStatus } from './protocol/parser';
 import { toAcsStatus } from './protocol/records';
-import { systemTimers, type Timers } from './timers';
+import { systemClock, type Clock } from '../platform/clock';
 
 /** What the SC status needs of a client. */
 export interface ScStatusClient {
@@ -15,7 +15,7 @@ export interface ScStatusClient {
 /** Sends an SC status (99) and answers the round trip and the parsed ACS status. */
 export async function requestScStatus(
   client: ScStatusClient | null | undefined,
-  timers: Pick<Timers, 'now'> = systemTimers,
+  timers: Pick<Clock, 'now'> = systemClock,
 ): Promise<ScStatusResult> {
   if (!client || !client.isConnected()) {
     return { success: false, error: 'Not connected to SIP2 server' };

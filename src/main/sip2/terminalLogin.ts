@@ -1,16 +1,15 @@
-// The SIP2 login credentials carried in the terminal password ("username:password").
+// The SIP2 login carried in the terminal password ("username:password").
 import type { SIP2Login } from './client';
 
-/** Splits the terminal password at its first ":"; null when it holds none or the user is empty. */
-export function loginFromTerminalPassword(
-  terminalPassword: string,
-  locationCode = '',
-): SIP2Login | null {
+/**
+ * The user id ends at the first ":" and the password is the rest; a terminal password without
+ * a colon is all user id, with an empty password.
+ */
+export function loginFromTerminalPassword(terminalPassword: string, locationCode = ''): SIP2Login {
   const colon = terminalPassword.indexOf(':');
-  if (colon <= 0) return null;
   return {
-    userId: terminalPassword.slice(0, colon),
-    password: terminalPassword.slice(colon + 1),
+    userId: colon === -1 ? terminalPassword : terminalPassword.slice(0, colon),
+    password: colon === -1 ? '' : terminalPassword.slice(colon + 1),
     locationCode,
   };
 }

@@ -15,7 +15,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('requireAdminSession', () => {
   it('lets everything through while no PIN is configured', () => {
-    const session = createAdminSession({ userDataDir: dir, clock: () => now });
+    const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
     expect(session.requireAdminSession()).toBeNull();
   });
 
@@ -27,7 +27,7 @@ describe('requireAdminSession', () => {
     ['an hour later', 3_600_000, REFUSAL],
   ])('with a PIN: %s', (_, elapsed, expected) => {
     writeFileSync(join(dir, 'admin-pin.hash'), 'hash');
-    const session = createAdminSession({ userDataDir: dir, clock: () => now });
+    const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
     if (elapsed !== undefined) {
       session.start();
       now += elapsed;
@@ -37,7 +37,7 @@ describe('requireAdminSession', () => {
 
   it('is renewed only by a new start, and a restart forgets it', () => {
     writeFileSync(join(dir, 'admin-pin.hash'), 'hash');
-    const session = createAdminSession({ userDataDir: dir, clock: () => now });
+    const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
     session.start();
     now += 1_000_000;
     expect(session.requireAdminSession()).toBeNull();
@@ -46,7 +46,7 @@ describe('requireAdminSession', () => {
     session.start();
     expect(session.requireAdminSession()).toBeNull();
     expect(
-      createAdminSession({ userDataDir: dir, clock: () => now }).requireAdminSession(),
+      createAdminSession({ userDataDir: dir, clock: { now: () => now } }).requireAdminSession(),
     ).toEqual(REFUSAL);
   });
 });

@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function setup(hasher = quickHasher) {
-  const clock = () => now;
+  const clock = { now: () => now };
   const pinStore = createPinStore({
     userDataDir: dir,
     clock,

@@ -201,6 +201,7 @@ describe('failures', () => {
     current = {
       ...client,
       isConnected: () => true,
+      acceptsRequests: () => true,
       sendRequest: async () => {
         if (outcome instanceof Error) throw outcome;
         return outcome;

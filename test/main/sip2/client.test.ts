@@ -156,13 +156,10 @@ describe('loss of the connection', () => {
     const { server, client, timers } = await setup();
     const pending = client.send('23A');
     await server.nextLine();
-    const dropped = new Promise<Error | undefined>((resolve) =>
-      client.once('disconnected', resolve),
-    );
+    const dropped = nextEvents(client, 'disconnected');
     server.last().end('24PART');
-    // The hang-up is named, and the drop carries it as its reason.
-    await expect(pending).rejects.toThrow('SIP2 connection closed by the server during a request');
-    expect((await dropped)?.message).toBe('SIP2 connection closed by the server during a request');
+    await expect(pending).rejects.toThrow('Not connected to SIP2 server');
+    await dropped;
     expect(timers.pending()).toEqual([2000]);
 
     const back = nextEvents(client, 'connected');
@@ -217,6 +214,50 @@ describe('loss of the connection', () => {
     server.last().destroy();
     await dropped;
     expect(timers.pending()).toEqual([2000]);
+  });
+});
+
+describe('requests and the link', () => {
+  it('a request made while the link is being re-opened waits for it', async () => {
+    const { server, client, timers } = await setup();
+    const dropped = nextEvents(client, 'disconnected');
+    server.last().destroy();
+    await dropped;
+    const reply = client.send('23A');
+    timers.advance(2000);
+    expect(await server.nextLine()).toBe('23A');
+    answer(server, '24back\r\n');
+    expect(await reply).toBe('24back');
+  });
+
+  it('a request during a long back-off reconnects at once; one the link never comes for fails', async () => {
+    const port = await freePort();
+    const timers = new ManualTimers();
+    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLogger() });
+    client.on('error', () => undefined);
+    cleanups.push(() => client.disconnect());
+    const refused = nextEvents(client, 'disconnected');
+    await client.connect().catch(() => undefined);
+    await refused;
+    for (const delay of [2000, 4000, 8000, 16000, 32000]) {
+      const next = nextEvents(client, 'disconnected');
+      timers.advance(delay);
+      await next;
+    }
+    expect(timers.pending()).toEqual([300000]);
+    // Still nobody there: the prompted attempt fails and the request with it, after its time-out.
+    const refusedAgain = nextEvents(client, 'disconnected');
+    const lost = client.send('23LOST');
+    await refusedAgain;
+    timers.advance(10000);
+    await expect(lost).rejects.toThrow('Not connected to SIP2 server');
+
+    const server = await startRawServer(port);
+    cleanups.push(() => server.close());
+    const reply = client.send('23A');
+    expect(await server.nextLine()).toBe('23A');
+    answer(server, '24now\r\n');
+    expect(await reply).toBe('24now');
   });
 });
 

@@ -128,7 +128,7 @@ describe('a server that requires a login', () => {
     const { c } = client(server);
     await c.connect();
     await expect(statusOf(c, samplePatrons.clean.id, 'sim:secret')).rejects.toThrow(
-      'SIP2 connection closed by the server during a request',
+      'Not connected to SIP2 server',
     );
   });
 
@@ -180,6 +180,16 @@ describe('checksums against a server that requires them', () => {
     expect((await statusOf(c, samplePatrons.clean.id)).personalName).toBe('Tomas Reed');
     expect(server.received().filter((l) => l.startsWith('23'))).toHaveLength(2);
     expect(server.received()).toHaveLength(2);
+  });
+
+  it('a second 96 fails the request with "SIP2 checksum error", and the link goes on', async () => {
+    const server = await sim({ requireChecksum: true });
+    const { c } = client(server, { errorDetection: true });
+    await c.connect();
+    server.setFault({ kind: 'requestResend', count: 2 });
+    await expect(statusOf(c, samplePatrons.clean.id)).rejects.toThrow(/^SIP2 checksum error$/);
+    expect(server.received().filter((l) => l.startsWith('23'))).toHaveLength(2);
+    expect((await statusOf(c, samplePatrons.clean.id)).personalName).toBe('Tomas Reed');
   });
 
   it('accented text checksums agree with the server in code page 850', async () => {

@@ -30,6 +30,12 @@ class FakeClient extends EventEmitter implements Sip2ClientLike {
   isConnected() {
     return this.connected;
   }
+  acceptsRequests() {
+    return this.connected;
+  }
+  loginState() {
+    return { sent: false, accepted: false };
+  }
   async sendRequest(): Promise<string> {
     throw new Error('not used');
   }

@@ -2,7 +2,7 @@
 import { once } from 'node:events';
 import net from 'node:net';
 import type { Logger } from '../../../src/main/sip2/protocol/logger';
-import type { TimerHandle, Timers } from '../../../src/main/sip2/timers';
+import type { Clock, TimerHandle } from '../../../src/main/platform/clock';
 
 interface ManualTimer {
   id: number;
@@ -11,8 +11,8 @@ interface ManualTimer {
   callback: () => void;
 }
 
-/** Timers that only move when the test says so; sockets stay real. */
-export class ManualTimers implements Timers {
+/** A clock that only moves when the test says so; sockets stay real. */
+export class ManualTimers implements Clock {
   private time = 0;
   private nextId = 1;
   private timers: ManualTimer[] = [];

@@ -60,11 +60,15 @@ describe('keep-alive against a server that closes idle links after 60 s', () => 
     const { c, disconnects } = connectClient(30);
     await c.connect();
     server.setFault({ kind: 'silence' });
+    const problems: string[] = [];
+    c.on('problem', (problem) => problems.push(problem.kind));
     const dropped = nextEvents(c, 'disconnected');
     // The keep-alive goes out after 30 idle seconds and times out 10 s later.
     await vi.advanceTimersByTimeAsync(30000 + 10000);
     await dropped;
     expect(disconnects()).toBe(1);
+    // The client dropped the link itself: not a server that wants a login.
+    expect(problems).toEqual(['timeout']);
     server.setFault(null);
     const back = nextEvents(c, 'connected');
     await vi.advanceTimersByTimeAsync(2000);

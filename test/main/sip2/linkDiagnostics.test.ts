@@ -1,53 +1,65 @@
-// What the connection tells staff about its link: the cause of the last failure, the login,
-// and a state that never reads "connected" while the server hangs up for want of a login.
+// What the connection tells staff about its link, with real clients against the simulator: the
+// cause of the last failure, the login, and a state that never reads "connected" while the
+// server hangs up for want of a login.
 import { afterEach, describe, expect, it } from 'vitest';
-import { clientSettingsFor, Sip2Connection } from '../../../src/main/sip2/connection';
+import type { HostConfig } from '../../../src/shared/config';
+import { systemClock } from '../../../src/main/platform/clock';
+import type { SIP2Client } from '../../../src/main/sip2/client';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
+import { Sip2Connection } from '../../../src/main/sip2/connection';
 import { linkErrorKind } from '../../../src/main/sip2/linkError';
-import { patronStatus } from '../../../src/main/sip2/protocol/builder';
 import { silentLogger } from '../../../src/main/sip2/protocol/logger';
-import { validateSettings } from '../../../src/main/settings/settingsStore';
-import { samplePatrons, startSimulator, type RunningSimulator } from '../../../src/sim';
-import { ManualTimers } from './helpers';
+import { patronStatus } from '../../../src/main/sip2/protocol/builder';
+import { samplePatrons, startSimulator, type SimulatorOptions } from '../../../src/sim';
+import { freePort, ManualTimers, nextEvents } from './helpers';
 
+const AT = Date.parse('2026-12-30T22:00:00.000Z');
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function linkTo(login: boolean, password: string) {
-  const server: RunningSimulator = await startSimulator({
-    requireLogin: true,
-    terminalPassword: 'secret',
-    loginUser: 'kiosk',
-    log: () => undefined,
-  });
-  cleanups.push(() => server.close());
-  const timers = new ManualTimers();
+const wantsLogin = { requireLogin: true, terminalPassword: 'sim:secret', loginUser: 'sim' };
+
+async function link(
+  sim: SimulatorOptions | { deadPort: number },
+  config: Partial<HostConfig>,
+  password = 'sim:secret',
+) {
+  let port: number;
+  let tls = false;
+  if ('deadPort' in sim) port = sim.deadPort;
+  else {
+    const running = await startSimulator(sim);
+    cleanups.push(() => running.close());
+    port = running.port;
+    tls = running.tls;
+  }
+  const pushes: string[] = [];
+  const clientTimers = new ManualTimers();
   const connection = new Sip2Connection({
-    createClient: sip2ClientFactory({ logger: silentLogger, timers }),
-    push: () => undefined,
+    createClient: sip2ClientFactory({ logger: silentLogger, timers: clientTimers }),
+    push: (event) => pushes.push(event),
     loadTerminalPassword: () => password,
     log: () => undefined,
-    timers,
-    now: () => Date.UTC(2026, 11, 30, 22, 0, 0),
+    timers: { ...systemClock, now: () => AT },
   });
   cleanups.push(() => connection.dispose());
-  const config = validateSettings({
+  await connection.initialize({
     sip2Host: '127.0.0.1',
-    sip2Port: server.port,
-    useSecureSocket: false,
-    institutionId: 'PWDEMO',
-    sip2Login: login,
-  });
-  expect(clientSettingsFor(config, password).login !== undefined).toBe(login);
-  await connection.initialize(config);
-  return { connection, timers };
+    sip2Port: port,
+    useSecureSocket: tls,
+    rejectUnauthorized: true,
+    institutionId: 'LIB',
+    sip2Login: false,
+    ...config,
+  } as HostConfig);
+  return { connection, pushes, clientTimers };
 }
 
 describe('link diagnostics', () => {
   it('a refused login: disconnected, with the cause, its time and the login sent', async () => {
-    const { connection } = await linkTo(true, 'kiosk:wrong');
+    const { connection } = await link(wantsLogin, { sip2Login: true }, 'sim:wrong');
     expect(connection.linkState()).toBe('disconnected');
     expect(connection.linkDiagnostics()).toEqual({
       loginSent: true,
@@ -55,56 +67,70 @@ describe('link diagnostics', () => {
       lastError: {
         kind: 'login-refused',
         message: 'SIP2 login refused',
-        at: '2026-12-30T22:00:00.000Z',
+        at: new Date(AT).toISOString(),
       },
     });
   });
 
   it('an accepted login: connected, no error', async () => {
-    const { connection } = await linkTo(true, 'kiosk:secret');
+    const { connection } = await link(wantsLogin, { sip2Login: true });
     expect(connection.linkState()).toBe('connected');
     expect(connection.linkDiagnostics()).toEqual({ loginSent: true, loginAccepted: true });
   });
 
-  it('no login on a server that wants one: "needs-login" once the socket is back', async () => {
-    const { connection, timers } = await linkTo(false, 'kiosk:secret');
-    expect(connection.linkState()).toBe('connected');
-    const client = connection.current();
-    const request = patronStatus(samplePatrons.clean.id, 'PWDEMO', 'kiosk:secret');
-    await expect(client?.sendRequest(request)).rejects.toThrow('during a request');
+  it.each([
+    ['a certificate that does not verify', { tls: true }, 'tls-verification'],
+    ['a refused connection', 'dead', 'refused'],
+  ] as const)('%s', async (_name, sim, kind) => {
+    const target = sim === 'dead' ? { deadPort: await freePort() } : sim;
+    const { connection } = await link(target, {});
+    expect(connection.linkState()).toBe('disconnected');
+    expect(connection.linkDiagnostics()).toMatchObject({ loginSent: false, lastError: { kind } });
+  });
+
+  it('a server that closes every link at its first request wants a login: staff see it at once, patrons after the second', async () => {
+    const { connection, pushes, clientTimers } = await link(wantsLogin, {});
+    const client = connection.current() as SIP2Client;
+    const request = () =>
+      client.sendRequest(patronStatus(samplePatrons.clean.id, 'LIB', 'sim:secret'));
+    await expect(request()).rejects.toThrow('Not connected to SIP2 server');
     expect(connection.linkDiagnostics()).toMatchObject({
       loginSent: false,
-      lastError: { kind: 'closed-without-login' },
+      lastError: {
+        kind: 'closed-without-login',
+        message: expect.stringMatching(/may want a login/),
+      },
     });
-    // The reconnection opens the socket again; the server still wants a login.
-    timers.advance(2000);
-    await expect.poll(() => connection.isConnected()).toBe(true);
+    for (let round = 0; round < 2; round++) {
+      const back = nextEvents(client, 'connected');
+      clientTimers.advance(2000);
+      await back;
+      if (round === 0) {
+        // Once may be a blip for patrons; staff already read "needs-login".
+        expect(connection.isConnected()).toBe(true);
+        expect(connection.linkState()).toBe('needs-login');
+        await expect(request()).rejects.toThrow('Not connected to SIP2 server');
+      }
+    }
+    expect(connection.isConnected()).toBe(false);
     expect(connection.linkState()).toBe('needs-login');
+    expect(pushes).toEqual(['sip2:connected', 'sip2:connected', 'sip2:disconnected']);
   });
 });
 
 describe('linkErrorKind', () => {
   const coded = (code: string) => Object.assign(new Error(`connect ${code}`), { code });
   it.each([
-    [new Error('SIP2 login refused'), false, 'login-refused'],
-    [
-      new Error('TLS certificate verification failed: self-signed certificate'),
-      false,
-      'tls-verification',
-    ],
-    [coded('ECONNREFUSED'), false, 'refused'],
-    [coded('ENOTFOUND'), false, 'unreachable'],
-    [coded('ETIMEDOUT'), false, 'timeout'],
-    [new Error('SIP2 request timeout'), true, 'timeout'],
-    [
-      new Error('SIP2 connection closed by the server during a request'),
-      false,
-      'closed-without-login',
-    ],
-    [new Error('SIP2 connection closed by the server during a request'), true, 'closed'],
-    [new Error('SIP2 connection closed by the server'), false, 'closed'],
-    [new Error('something else'), false, 'other'],
-  ])('%s (login sent: %s) is %s', (error, loginSent, kind) => {
-    expect(linkErrorKind(error, loginSent)).toBe(kind);
+    [new Error('SIP2 login refused'), 'login-refused'],
+    [new Error('TLS certificate verification failed: self-signed certificate'), 'tls-verification'],
+    [coded('ECONNREFUSED'), 'refused'],
+    [coded('ENOTFOUND'), 'unreachable'],
+    [coded('EAI_AGAIN'), 'unreachable'],
+    [coded('ETIMEDOUT'), 'timeout'],
+    [new Error('SIP2 request timeout'), 'timeout'],
+    [new Error('SIP2 connection closed by the server'), 'closed'],
+    [new Error('something else'), 'other'],
+  ])('%s is %s', (error, kind) => {
+    expect(linkErrorKind(error)).toBe(kind);
   });
 });

@@ -10,16 +10,23 @@ export interface Codec {
   decode(bytes: Uint8Array): string;
 }
 
+/** The bytes as a Buffer without copying them. */
+function view(bytes: Uint8Array): Buffer {
+  return Buffer.isBuffer(bytes)
+    ? bytes
+    : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 /** A codec for the given encoding (UTF-8 when absent). */
 export function createCodec(encoding: SIP2Encoding = 'utf-8'): Codec {
   if (encoding === 'utf-8') {
     return {
       encode: (text) => Buffer.from(text, 'utf8'),
-      decode: (bytes) => Buffer.from(bytes).toString('utf8'),
+      decode: (bytes) => view(bytes).toString('utf8'),
     };
   }
   return {
     encode: (text) => Buffer.from(iconv.encode(text, encoding)),
-    decode: (bytes) => iconv.decode(Buffer.from(bytes), encoding),
+    decode: (bytes) => iconv.decode(view(bytes), encoding),
   };
 }

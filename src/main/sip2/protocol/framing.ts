@@ -14,30 +14,44 @@ export class LineFramer {
   private lastWasCR = false;
   private overflowed = false;
 
-  /** Feeds one chunk; returns the complete lines it finished, without line ends. */
+  /**
+   * Feeds one chunk; returns the complete lines it finished, without line ends. A line that
+   * lies wholly in the chunk is a view of it, not a copy; only a partial line is copied.
+   */
   push(chunk: Uint8Array): Buffer[] {
+    const bytes = Buffer.isBuffer(chunk)
+      ? chunk
+      : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     const lines: Buffer[] = [];
     let start = 0;
-    for (let i = 0; i < chunk.length; i++) {
-      const byte = chunk[i];
-      if (byte !== CR && byte !== LF) continue;
+    // The next CR and LF at or after `start`, found natively and kept until passed.
+    let cr = bytes.indexOf(CR, 0);
+    let lf = bytes.indexOf(LF, 0);
+    while (cr !== -1 || lf !== -1) {
+      const i = cr === -1 ? lf : lf === -1 ? cr : Math.min(cr, lf);
+      const byte = bytes[i];
       // The LF of a CR LF pair (possibly in the next chunk) ends nothing new.
       const pairedLF = byte === LF && this.lastWasCR && i === start && this.pendingLength === 0;
       this.lastWasCR = byte === CR;
-      if (pairedLF) {
-        start = i + 1;
-        continue;
+      if (!pairedLF) {
+        if (this.pendingLength === 0 && !this.overflowed) {
+          if (i - start <= MAX_LINE_BYTES) lines.push(bytes.subarray(start, i));
+        } else {
+          this.append(bytes.subarray(start, i));
+          if (this.overflowed) this.overflowed = false;
+          else lines.push(Buffer.concat(this.pending, this.pendingLength));
+          this.pending = [];
+          this.pendingLength = 0;
+        }
       }
-      this.append(chunk.subarray(start, i));
-      if (this.overflowed) this.overflowed = false;
-      else lines.push(Buffer.concat(this.pending, this.pendingLength));
-      this.pending = [];
-      this.pendingLength = 0;
       start = i + 1;
+      if (cr !== -1 && cr < start) cr = bytes.indexOf(CR, start);
+      if (lf !== -1 && lf < start) lf = bytes.indexOf(LF, start);
     }
-    if (start < chunk.length) {
+    if (start < bytes.length) {
       this.lastWasCR = false;
-      this.append(chunk.subarray(start));
+      // The chunk's memory may be reused by its owner once we return: keep a copy.
+      this.append(bytes.subarray(start), true);
     }
     return lines;
   }
@@ -55,7 +69,7 @@ export class LineFramer {
     return this.pendingLength > 0 || this.overflowed;
   }
 
-  private append(bytes: Uint8Array): void {
+  private append(bytes: Buffer, copy = false): void {
     if (bytes.length === 0 || this.overflowed) return;
     if (this.pendingLength + bytes.length > MAX_LINE_BYTES) {
       this.pending = [];
@@ -63,7 +77,7 @@ export class LineFramer {
       this.overflowed = true;
       return;
     }
-    this.pending.push(Buffer.from(bytes));
+    this.pending.push(copy ? Buffer.from(bytes) : bytes);
     this.pendingLength += bytes.length;
   }
 }

@@ -68,12 +68,20 @@ export function parsePatronStatus(response: string, log: Logger = sip2Logger): P
     itemsCheckedOut: integer(fields, 'AU'),
     itemsOverdue: integer(fields, 'AT'),
     screenMessage: fieldText(fields, 'AF'),
-    checkedOutItems: ids.map((itemId, i) => ({
-      itemId,
-      title: titles[i] ?? '',
-      dueDate: dues[i] ?? '',
-    })),
+    checkedOutItems: loansOf(ids, titles, dues),
   };
+}
+
+function loansOf(
+  ids: string[],
+  titles: string[],
+  dues: string[],
+): ParsedPatronStatus['checkedOutItems'] {
+  const loans: ParsedPatronStatus['checkedOutItems'] = [];
+  for (let i = 0; i < ids.length; i++) {
+    loans.push({ itemId: ids[i], title: titles[i] ?? '', dueDate: dues[i] ?? '' });
+  }
+  return loans;
 }
 
 function circulationFields(response: string): ParsedFields {

@@ -211,6 +211,53 @@ describe('field values', () => {
     expect(fields.get('AF')).toBe('');
     expect(fields.has('x')).toBe(false);
   });
+  // The plain reading: split at "|", then each reference replaced in turn over the whole value.
+  const replaceInOrder = (text: string) =>
+    text
+      .replaceAll('&#039;', "'")
+      .replaceAll('&amp;', '&')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&quot;', '"')
+      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCharCode(Number(digits) & 0xffff));
+
+  it('splits random field soup exactly as a plain split-and-decode does', () => {
+    const pieces = [
+      '|',
+      'AB',
+      'AJ',
+      'AH',
+      'AO',
+      'AF',
+      'x',
+      '&amp;',
+      '&#039;',
+      '&lt;',
+      '&#65;',
+      '&',
+      ';',
+      'é',
+      '9',
+    ];
+    let seed = 12345;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let n = 0; n < 5000; n++) {
+      const text = Array.from(
+        { length: Math.floor(random() * 40) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      ).join('');
+      const expected = new Map<string, string | string[]>();
+      for (const piece of text.split('|')) {
+        if (piece.length < 2) continue;
+        const [code, value] = [piece.slice(0, 2), replaceInOrder(piece.slice(2))];
+        const list = expected.get(code);
+        if (!['AB', 'AJ', 'AH'].includes(code)) expected.set(code, value);
+        else if (Array.isArray(list)) list.push(value);
+        else expected.set(code, [value]);
+      }
+      expect([text, parseFields(text)]).toEqual([text, expected]);
+    }
+  });
 });
 
 describe('login and ACS status', () => {

@@ -1,4 +1,0 @@
-/** Milliseconds since the Unix epoch; injected so tests can move time. */
-export type Clock = () => number;
-
-export const systemClock: Clock = () => Date.now();
