@@ -1,11 +1,22 @@
 // Owner: SIP2 protocol. Circulation results built from parsed responses.
 
+/**
+ * What item information said after a checkout or checkin whose answer never came or could not
+ * be read: done (charged to this patron / returned), not done, or unknown.
+ */
+export type CheckedAfterFailure = 'done' | 'notDone' | 'unknown';
+
 export interface CheckoutResult {
   success: boolean;
   itemId: string;
   title: string;
   dueDate: string;
   message: string;
+  /** The server's own screen message and print line, shown beside `message`; '' when none. */
+  screenMessage?: string;
+  printLine?: string;
+  /** Present only when the answer was lost and item information was asked instead. */
+  checkedAfterFailure?: CheckedAfterFailure;
 }
 
 export interface CheckinResult {
@@ -13,4 +24,7 @@ export interface CheckinResult {
   itemId: string;
   title: string;
   message: string;
+  screenMessage?: string;
+  printLine?: string;
+  checkedAfterFailure?: CheckedAfterFailure;
 }

@@ -3,6 +3,9 @@ import type { OperationResult } from './operation';
 /** Text encodings the SIP2 link can use in both directions. */
 export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
 
+/** Whether patrons give a PIN after their card: off, or required (sent in AD, checked by the server). */
+export type PatronPinMode = 'off' | 'required';
+
 /** How dates are shown: DD/MM/YYYY or MM/DD/YYYY. */
 export type DateFormat = 'international' | 'american';
 
@@ -30,11 +33,23 @@ export interface HostConfig {
   sip2ErrorDetection: boolean;
   /** Idle seconds before an SC status keep-alive; 0 turns it off. */
   sip2KeepAliveSeconds: number;
+  /**
+   * With the login on: AC of each request carries the password part of the terminal password
+   * (true), or is sent empty (false) for servers that want it so. The user name stays in the 93.
+   */
+  sip2SendTerminalPassword: boolean;
+  patronPin: PatronPinMode;
 }
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =
-  'sip2Login' | 'sip2LocationCode' | 'sip2Encoding' | 'sip2ErrorDetection' | 'sip2KeepAliveSeconds';
+  | 'sip2Login'
+  | 'sip2LocationCode'
+  | 'sip2Encoding'
+  | 'sip2ErrorDetection'
+  | 'sip2KeepAliveSeconds'
+  | 'sip2SendTerminalPassword'
+  | 'patronPin';
 
 /** The settings record the administration panel saves; missing advanced fields take their defaults. */
 export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &

@@ -32,6 +32,8 @@ export const hostConfig: HostConfig = {
   sip2Encoding: 'utf-8',
   sip2ErrorDetection: false,
   sip2KeepAliveSeconds: 0,
+  sip2SendTerminalPassword: true,
+  patronPin: 'off',
 };
 
 export function patron(overrides: Partial<PatronRecord> = {}): PatronRecord {
@@ -44,6 +46,15 @@ export function patron(overrides: Partial<PatronRecord> = {}): PatronRecord {
     finesOwed: 0,
     blocked: false,
     checkedOutItems: [],
+    verdict: 'ok',
+    blockReasons: [],
+    screenMessage: '',
+    currency: 'USD',
+    holdsAvailable: 0,
+    holdItems: [],
+    unavailableHolds: 0,
+    fineItems: 0,
+    overdueItemIds: [],
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import type { DateFormat, HostConfig, Sip2Encoding } from '../../shared/config';
+import type { DateFormat, HostConfig, PatronPinMode, Sip2Encoding } from '../../shared/config';
 import { SETTING_RANGES } from '../../shared/settingRanges';
 import { readIntegerField } from '../config/booleanField';
 
@@ -19,6 +19,11 @@ export function isSip2Encoding(value: unknown): value is Sip2Encoding {
 
 export function isDateFormat(value: unknown): value is DateFormat {
   return value === 'international' || value === 'american';
+}
+
+/** The patron PIN setting; anything but "required" is off. */
+export function readPatronPinMode(value: unknown): PatronPinMode {
+  return value === 'required' ? 'required' : 'off';
 }
 
 /** Keep-alive seconds as an integer in 0..3600; anything unusable turns it off. */
@@ -60,5 +65,7 @@ export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): Host
     sip2Encoding: isSip2Encoding(env.SIP2_ENCODING) ? env.SIP2_ENCODING : 'utf-8',
     sip2ErrorDetection: env.SIP2_ERROR_DETECTION === 'true',
     sip2KeepAliveSeconds: normaliseKeepAlive(env.SIP2_KEEPALIVE_SECONDS ?? 0),
+    sip2SendTerminalPassword: env.SIP2_SEND_TERMINAL_PASSWORD !== 'false',
+    patronPin: readPatronPinMode(env.PATRON_PIN),
   };
 }

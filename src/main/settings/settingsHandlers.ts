@@ -33,6 +33,8 @@ export function publicConfig(config: HostConfig): HostConfig {
     sip2Encoding: config.sip2Encoding,
     sip2ErrorDetection: config.sip2ErrorDetection,
     sip2KeepAliveSeconds: config.sip2KeepAliveSeconds,
+    sip2SendTerminalPassword: config.sip2SendTerminalPassword,
+    patronPin: config.patronPin,
   };
   if (config.useVirtualKeyboard !== undefined) copy.useVirtualKeyboard = config.useVirtualKeyboard;
   return copy;

@@ -6,7 +6,12 @@ import {
   type SettingRange,
 } from '../../shared/settingRanges';
 import { readBooleanField } from '../config/booleanField';
-import { DEFAULT_IDLE_TIMEOUT, isDateFormat, isSip2Encoding } from './settingsDefaults';
+import {
+  DEFAULT_IDLE_TIMEOUT,
+  isDateFormat,
+  isSip2Encoding,
+  readPatronPinMode,
+} from './settingsDefaults';
 import { isRecord } from '../config/storeHelper';
 
 /** "|" ends a SIP2 field and CR or LF a message: such a value could never be sent. */
@@ -95,5 +100,7 @@ export function validateSettings(value: unknown): HostConfig {
     sip2Encoding: isSip2Encoding(value.sip2Encoding) ? value.sip2Encoding : 'utf-8',
     sip2ErrorDetection: readBooleanField(value.sip2ErrorDetection, false),
     sip2KeepAliveSeconds,
+    sip2SendTerminalPassword: readBooleanField(value.sip2SendTerminalPassword, true),
+    patronPin: readPatronPinMode(value.patronPin),
   };
 }

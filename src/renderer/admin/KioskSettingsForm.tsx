@@ -74,6 +74,17 @@ export function KioskSettingsForm({ form, onChange }: FormProps) {
         <MenuItem value="international">International (DD/MM/YYYY)</MenuItem>
         <MenuItem value="american">American (MM/DD/YYYY)</MenuItem>
       </TextField>
+      <TextField
+        select
+        label="Patron PIN"
+        fullWidth
+        value={form.patronPin}
+        onChange={(e) => set('patronPin', e.target.value === 'required' ? 'required' : 'off')}
+        helperText="Required: patrons enter their PIN after the card; the library system checks it and only a valid PIN signs in."
+      >
+        <MenuItem value="off">Off (card only)</MenuItem>
+        <MenuItem value="required">Required</MenuItem>
+      </TextField>
     </Stack>
   );
 }

@@ -1,6 +1,12 @@
 // State and rules of the panel's "SIP2 Settings" and "Kiosk Settings" forms, kept apart from
 // the components so the TLS, port and password rules can be tested on their own.
-import type { DateFormat, HostConfig, KioskSettings, Sip2Encoding } from '../../shared/config';
+import type {
+  DateFormat,
+  HostConfig,
+  KioskSettings,
+  PatronPinMode,
+  Sip2Encoding,
+} from '../../shared/config';
 import {
   rangeProblem,
   SETTING_RANGES,
@@ -32,6 +38,7 @@ export interface SettingsForm {
   sip2Encoding: Sip2Encoding;
   sip2ErrorDetection: boolean;
   sip2KeepAliveSeconds: string;
+  patronPin: PatronPinMode;
 }
 
 /** The configuration as `config:get` answers it; any field may be missing. */
@@ -55,6 +62,7 @@ export const initialSettingsForm: SettingsForm = {
   sip2Encoding: 'utf-8',
   sip2ErrorDetection: false,
   sip2KeepAliveSeconds: '0',
+  patronPin: 'off',
 };
 
 export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
@@ -84,6 +92,7 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
     sip2Encoding: encoding,
     sip2ErrorDetection: config.sip2ErrorDetection ?? false,
     sip2KeepAliveSeconds: String(config.sip2KeepAliveSeconds ?? 0),
+    patronPin: config.patronPin === 'required' ? 'required' : 'off',
   };
 }
 
@@ -161,5 +170,6 @@ export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskS
     sip2Encoding: form.sip2Encoding,
     sip2ErrorDetection: form.sip2ErrorDetection,
     sip2KeepAliveSeconds: wholeNumber(form.sip2KeepAliveSeconds),
+    patronPin: form.patronPin,
   };
 }

@@ -34,6 +34,8 @@ const noEnvPackaged: HostConfig = {
   sip2Encoding: 'utf-8',
   sip2ErrorDetection: false,
   sip2KeepAliveSeconds: 0,
+  sip2SendTerminalPassword: true,
+  patronPin: 'off',
 };
 
 describe('environment defaults', () => {

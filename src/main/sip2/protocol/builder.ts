@@ -42,7 +42,8 @@ export function addLocalDays(from: Date, days: number): Date {
   return due;
 }
 
-function field(code: string, value: string): string {
+/** One variable field with its separator; refuses values that would break the framing. */
+export function field(code: string, value: string): string {
   if (/[|\r\n]/.test(value)) throw new SIP2FieldError(code);
   return code + value + FIELD_SEPARATOR;
 }

@@ -1,6 +1,6 @@
 // The shared records the host hands to the interface, built from parsed responses.
 import type { CheckinResult, CheckoutResult } from '../../../shared/circulation';
-import type { PatronRecord } from '../../../shared/patron';
+import { BLOCK_REASONS, type PatronRecord } from '../../../shared/patron';
 import type { AcsStatus } from '../../../shared/scStatus';
 import type {
   ParsedAcsStatus,
@@ -11,8 +11,18 @@ import type {
 
 const numberOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
 
-/** The Patron record: blocked when the server says not valid or charge privileges denied. */
+/**
+ * The Patron record of a 24 that carries the loans itself (counts in AU/AT, each loan as
+ * AB/AJ/AH): an unknown card when not valid, blocked when charge privileges are denied or the
+ * card is reported lost. The PIN verdict is the caller's.
+ */
 export function toPatronRecord(parsed: ParsedPatronStatus): PatronRecord {
+  const blockReasons = BLOCK_REASONS.filter((reason) => parsed[reason]);
+  const verdict = !parsed.validPatron
+    ? 'unknownCard'
+    : parsed.chargePrivilegesDenied || parsed.cardReportedLost
+      ? 'blocked'
+      : 'ok';
   return {
     patronId: parsed.patronId,
     name: parsed.personalName,
@@ -20,8 +30,17 @@ export function toPatronRecord(parsed: ParsedPatronStatus): PatronRecord {
     itemsCheckedOut: numberOrZero(parsed.itemsCheckedOut),
     itemsOverdue: numberOrZero(parsed.itemsOverdue),
     finesOwed: numberOrZero(parsed.feeAmount),
-    blocked: !parsed.validPatron || parsed.chargePrivilegesDenied,
+    blocked: verdict !== 'ok',
     checkedOutItems: parsed.checkedOutItems.map((item) => ({ ...item })),
+    verdict,
+    blockReasons,
+    screenMessage: parsed.screenMessage,
+    currency: parsed.currencyType.trim().toUpperCase(),
+    holdsAvailable: 0,
+    holdItems: [],
+    unavailableHolds: 0,
+    fineItems: 0,
+    overdueItemIds: [],
   };
 }
 
