@@ -8,7 +8,12 @@ import type { AdminSession } from '../admin/adminSession';
 import type { PinStore } from '../admin/pinStore';
 import { createAppHandlers } from './appHandlers';
 import { combineHandlers } from '../bridge/registry';
-import { createCirculationHandlers } from '../circulation/circulationHandlers';
+import {
+  createCirculationHandlers,
+  endPatronSession,
+  type CirculationDeps,
+} from '../circulation/circulationHandlers';
+import { PatronSessions } from '../circulation/patronSession';
 import { createHealthHandlers, type HealthServiceLike } from '../health/healthHandlers';
 import { createLifecycleHandlers } from './lifecycleHandlers';
 import { createReceiptHandlers } from '../receipts/receiptHandlers';
@@ -67,6 +72,15 @@ export function createHostHandlers(s: HostServices): HandlerTable {
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
   const requireAdminSession = s.session.requireAdminSession;
   const storeDeps = { userDataDir: s.userDataDir, logActivity, requireAdminSession };
+  const circulation: CirculationDeps = {
+    client: () => s.connection.current(),
+    config: () => s.config,
+    loadTerminalPassword,
+    protocol: createSip2Protocol(s.sip2Logger),
+    sessions: new PatronSessions(),
+    logActivity,
+    log: s.logError,
+  };
   return combineHandlers(
     createLifecycleHandlers({
       connectionState: () => ({
@@ -74,6 +88,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
         connected: s.connection.isConnected(),
       }),
       push: s.push,
+      endPatronSession: () => endPatronSession(circulation, 'logout'),
       log: s.log,
       exit: s.exit,
       restart: s.restart,
@@ -87,14 +102,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       userDataDir: s.userDataDir,
       log: s.log,
     }),
-    createCirculationHandlers({
-      client: () => s.connection.current(),
-      config: () => s.config,
-      loadTerminalPassword,
-      protocol: createSip2Protocol(s.sip2Logger),
-      logActivity,
-      log: s.logError,
-    }),
+    createCirculationHandlers(circulation),
     createHealthHandlers(s.health, s.connection),
     createConnectionTestHandler({
       requireAdminSession,

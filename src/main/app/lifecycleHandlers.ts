@@ -6,6 +6,8 @@ export interface LifecycleHandlerDeps {
   /** Whether a current client exists, and whether it reports itself connected. */
   connectionState(): { exists: boolean; connected: boolean };
   push: Push;
+  /** Ends the signed-in patron's session with the library server; never fails. */
+  endPatronSession(): Promise<void>;
   exit(): Promise<void>;
   restart(): Promise<void>;
   log?: (...parts: unknown[]) => void;
@@ -22,7 +24,8 @@ export function createLifecycleHandlers(
       log(`[Main] Connection check: ${result} (client exists: ${exists})`);
       return result;
     },
-    'session:logout'() {
+    async 'session:logout'() {
+      await deps.endPatronSession();
       deps.push('session:logout');
     },
     async 'app:exit'() {

@@ -11,7 +11,8 @@ const none: ArgShape[] = [];
 export const argumentShapes: Record<Channel, ArgShape[]> = {
   'config:get': none,
   'sip2:checkConnection': none,
-  'sip2:patronStatus': ['string'],
+  'sip2:patronStatus': ['string', 'string?'],
+  'sip2:itemInformation': ['any'],
   'sip2:checkout': [{ patronId: 'string', itemId: 'string' }],
   'sip2:checkin': [{ itemId: 'string' }],
   'sip2:scStatus': none,

@@ -1,18 +1,30 @@
-// The patron's circulation over the current SIP2 client: look up a card, borrow, return; and
-// the SC status round trip of the connection test.
+// The patron's circulation over the current SIP2 client: sign a patron in and keep the account
+// fresh, look up listed items, borrow, return, end the session; and the SC status round trip
+// of the connection test.
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { CheckedAfterFailure } from '../../shared/circulation';
 import type { HostConfig } from '../../shared/config';
+import type { ItemDetails, PatronRecord } from '../../shared/patron';
 import { errorText, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
 import type { Sip2ClientLike } from '../sip2/connection';
 import { friendlyScreenMessage } from './friendlyScreenMessage';
+import { answerWasLost, recoverLostAnswer } from './lostAnswerRecovery';
+import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
+import type { PatronSession, PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
+import { currentLocation, terminalPasswordField } from './terminalPasswordField';
 
 export const NOT_CONNECTED = 'Not connected to SIP2 server';
 export const NO_TERMINAL_PASSWORD =
   'Terminal password not configured. Please contact library staff.';
-/** Where a kiosk checkin says the item now is. */
-export const CHECKIN_LOCATION = 'KIOSK';
+/** How long a session end waits for the server's 36 before the kiosk moves on. */
+export const END_SESSION_WAIT_MS = 1500;
+/** Items one page request may look up. */
+export const ITEM_LOOKUP_LIMIT = 4;
+const ID_LIMIT = 64;
+/** A PIN the kiosk would send: printable, no field separator, at most 32 characters. */
+const SENDABLE_PIN = /^[^\u0000-\u001f\u007f|]{1,32}$/;
 
 export interface CirculationDeps {
   client(): Sip2ClientLike | undefined;
@@ -20,6 +32,8 @@ export interface CirculationDeps {
   /** The stored terminal password, read afresh for each request; absent when none. */
   loadTerminalPassword(): string | undefined;
   protocol: CirculationProtocol;
+  /** The signed-in patron; shared with the logout channel. */
+  sessions: PatronSessions;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log?: (...parts: unknown[]) => void;
   now?: () => number;
@@ -41,17 +55,78 @@ const NAMES: Record<Kind, { failed: string; errorLine: string; errorEntry: strin
   checkin: { failed: 'Checkin failed', errorLine: 'Checkin error:', errorEntry: 'Checkin error' },
 };
 
+const RECOVERED_TEXT: Record<'checkout' | 'checkin', Record<CheckedAfterFailure, string>> = {
+  checkout: {
+    done: 'Item checked out successfully',
+    notDone: 'This item was not checked out. Please try again or ask library staff for help.',
+    unknown: 'We could not confirm whether this item was checked out. Please check with staff.',
+  },
+  checkin: {
+    done: 'Item checked in successfully',
+    notDone: 'This item was not returned. Please try again or ask library staff for help.',
+    unknown: 'We could not confirm whether this item was returned. Please check with staff.',
+  },
+};
+
+function defaultLog(...parts: unknown[]): void {
+  console.error(...parts);
+}
+
+function askOf(client: Sip2ClientLike): Ask {
+  return (line) => client.sendRequest(line);
+}
+
+/** Ends the signed-in patron's session with the server (35), waiting a moment for its 36. */
+export async function endPatronSession(deps: CirculationDeps, reason: string): Promise<void> {
+  const log = deps.log ?? defaultLog;
+  const ended = deps.sessions.end();
+  if (!ended) return;
+  const client = deps.client();
+  const stored = deps.loadTerminalPassword();
+  if (!client || !client.isConnected() || !stored) {
+    log(`[Circulation] Patron session ended (${reason}) without end session: not connected`);
+    return;
+  }
+  const config = deps.config();
+  let request: string;
+  try {
+    request = deps.protocol.buildEndSession(
+      ended.patronId,
+      config.institutionId,
+      terminalPasswordField(config, stored),
+      ended.pin,
+    );
+  } catch (error) {
+    log(`[Circulation] End session not sent (${reason}): ${errorText(error)}`);
+    return;
+  }
+  const answer = client
+    .sendRequest(request)
+    .then((line) => (deps.protocol.readEndSession(line).ended ? 'ended' : 'refused'))
+    .catch((error: unknown) => `failed: ${errorText(error)}`);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('no answer in time'), END_SESSION_WAIT_MS);
+  });
+  const outcome = await Promise.race([answer, late]);
+  clearTimeout(timer);
+  log(`[Circulation] End patron session (${reason}): ${outcome}`);
+}
+
 export function createCirculationHandlers(
   deps: CirculationDeps,
-): HandlerTable<'sip2:patronStatus' | 'sip2:checkout' | 'sip2:checkin' | 'sip2:scStatus'> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.error(...parts));
+): HandlerTable<
+  'sip2:patronStatus' | 'sip2:itemInformation' | 'sip2:checkout' | 'sip2:checkin' | 'sip2:scStatus'
+> {
+  const log = deps.log ?? defaultLog;
   const now = deps.now ?? Date.now;
+  const sessions = deps.sessions;
 
   /** Runs one exchange with the ERROR entries and patron-facing failures of every kind. */
   async function exchange<T>(
     kind: Kind,
     ids: ActivityExtra,
-    run: (client: Sip2ClientLike, password: string) => Promise<T>,
+    run: (client: Sip2ClientLike, terminalPassword: string) => Promise<T>,
   ): Promise<T> {
     const client = deps.client();
     // A link being re-opened still takes the request: the client waits for it.
@@ -63,9 +138,9 @@ export function createCirculationHandlers(
       throw new Error(friendlyErrorMessage(NOT_CONNECTED));
     }
     try {
-      const password = deps.loadTerminalPassword();
-      if (!password) throw new Error(NO_TERMINAL_PASSWORD);
-      return await run(client, password);
+      const stored = deps.loadTerminalPassword();
+      if (!stored) throw new Error(NO_TERMINAL_PASSWORD);
+      return await run(client, terminalPasswordField(deps.config(), stored));
     } catch (error) {
       log(NAMES[kind].errorLine, error);
       deps.logActivity('ERROR', `${NAMES[kind].errorEntry}: ${errorText(error)}`, {
@@ -76,45 +151,232 @@ export function createCirculationHandlers(
     }
   }
 
-  return {
-    'sip2:patronStatus'(patronId) {
-      return exchange('patronStatus', { patronId }, async (client, password) => {
-        const request = deps.protocol.buildPatronStatus(
-          patronId,
-          deps.config().institutionId,
-          password,
+  function logSignIn(patron: PatronRecord): void {
+    if (patron.verdict !== 'ok') {
+      deps.logActivity('PATRON_STATUS', `Patron sign-in refused: ${patron.verdict}`, {
+        patronId: patron.patronId,
+        success: false,
+        details: { verdict: patron.verdict, blockReasons: patron.blockReasons },
+      });
+      return;
+    }
+    deps.logActivity('PATRON_STATUS', 'Patron status retrieved successfully', {
+      patronId: patron.patronId,
+      patronName: patron.name,
+      success: true,
+      details: {
+        itemsCheckedOut: patron.itemsCheckedOut,
+        itemsOverdue: patron.itemsOverdue,
+        finesOwed: patron.finesOwed,
+      },
+    });
+  }
+
+  /** What a lost checkout or checkin answer turned out to mean, as a result and two entries. */
+  async function recovered(
+    kind: 'checkout' | 'checkin',
+    failure: unknown,
+    client: Sip2ClientLike,
+    terminalPassword: string,
+    patronId: string | undefined,
+    itemId: string,
+  ) {
+    const config = deps.config();
+    const ids = { patronId, itemId };
+    log(NAMES[kind].errorLine, failure);
+    deps.logActivity('ERROR', `${NAMES[kind].errorEntry}: ${errorText(failure)}`, {
+      ...ids,
+      success: false,
+      details: { checkingWithItemInformation: true },
+    });
+    const session = sessions.current();
+    const pin = session?.patronId === patronId ? session?.pin : undefined;
+    const ask = askOf(client);
+    const found = await recoverLostAnswer(ask, deps.protocol, {
+      kind,
+      itemId,
+      institutionId: config.institutionId,
+      terminalPassword,
+      chargedToPatron: async () => {
+        if (!patronId) return undefined;
+        const line = await ask(
+          deps.protocol.buildPatronInformation({
+            patronId,
+            institutionId: config.institutionId,
+            terminalPassword,
+            patronPin: pin,
+            list: 'charged',
+          }),
         );
-        const patron = deps.protocol.readPatronStatus(await client.sendRequest(request));
-        deps.logActivity('PATRON_STATUS', 'Patron status retrieved successfully', {
-          patronId: patron.patronId,
-          patronName: patron.name,
-          success: true,
-          details: {
-            itemsCheckedOut: patron.itemsCheckedOut,
-            itemsOverdue: patron.itemsOverdue,
-            finesOwed: patron.finesOwed,
-          },
-        });
-        return patron;
+        const info = deps.protocol.readPatronInformation(line);
+        if (info.validPatron === false) return undefined;
+        return info.chargedItems.some((item) => item.itemId === itemId);
+      },
+    });
+    const message = RECOVERED_TEXT[kind][found.outcome];
+    const type = kind === 'checkout' ? 'CHECKOUT' : 'CHECKIN';
+    deps.logActivity(type, `${message} (checked with item information after a lost answer)`, {
+      ...ids,
+      itemTitle: found.title,
+      success: found.outcome === 'done',
+      details: { checkedAfterFailure: found.outcome, reason: found.reason },
+    });
+    return { outcome: found.outcome, title: found.title, dueDate: found.dueDate, message };
+  }
+
+  function remember(session: PatronSession | undefined, patronId: string, item: ItemDetails) {
+    if (!session || session.patronId !== patronId) return;
+    session.listed.add(item.itemId);
+    session.items.set(item.itemId, item);
+  }
+
+  return {
+    async 'sip2:patronStatus'(patronId, pin) {
+      const config = deps.config();
+      const current = sessions.current();
+      const refresh = current !== undefined && current.patronId === patronId && pin === undefined;
+      // A new card (or the same one signing in afresh) ends the session before it.
+      if (!refresh && current) await endPatronSession(deps, 'next patron');
+      const pinRequired = config.patronPin === 'required';
+      const usePin = pinRequired ? (refresh ? current?.pin : pin) : undefined;
+      if (pinRequired && (usePin === undefined || !SENDABLE_PIN.test(usePin))) {
+        const refused = refusedRecord(patronId, 'incorrectPin', [], '');
+        logSignIn(refused);
+        return refused;
+      }
+      return exchange('patronStatus', { patronId }, async (client, terminalPassword) => {
+        const session = refresh ? current : sessions.begin(patronId, usePin);
+        try {
+          const patron = await lookUpAccount(
+            askOf(client),
+            deps.protocol,
+            { patronId, pin: usePin, institutionId: config.institutionId, terminalPassword },
+            session,
+            (line) => log(line),
+          );
+          if (patron.verdict !== 'ok' && !refresh) sessions.end();
+          logSignIn(patron);
+          return patron;
+        } catch (error) {
+          if (!refresh) sessions.end();
+          throw error;
+        }
       });
     },
 
+    async 'sip2:itemInformation'(itemIds) {
+      if (
+        !Array.isArray(itemIds) ||
+        itemIds.length > ITEM_LOOKUP_LIMIT ||
+        itemIds.some((id) => typeof id !== 'string' || id === '' || id.length > ID_LIMIT)
+      ) {
+        throw new Error(
+          `Invalid request on sip2:itemInformation: up to ${ITEM_LOOKUP_LIMIT} item ids of at most ${ID_LIMIT} characters`,
+        );
+      }
+      const session = sessions.current();
+      const missing = (itemId: string): ItemDetails => ({
+        itemId,
+        found: false,
+        title: '',
+        dueDate: '',
+        circulationStatus: '',
+      });
+      const client = deps.client();
+      const stored = deps.loadTerminalPassword();
+      const results: ItemDetails[] = [];
+      for (const itemId of itemIds) {
+        const cached = session?.items.get(itemId);
+        if (cached) {
+          results.push(cached);
+          continue;
+        }
+        // Only what the server listed for the signed-in patron is looked up.
+        if (!session || !session.listed.has(itemId) || !client?.isConnected() || !stored) {
+          results.push(missing(itemId));
+          continue;
+        }
+        try {
+          const config = deps.config();
+          const info = deps.protocol.readItemInformation(
+            await client.sendRequest(
+              deps.protocol.buildItemInformation(
+                itemId,
+                config.institutionId,
+                terminalPasswordField(config, stored),
+              ),
+            ),
+          );
+          if (info.itemId !== '' && info.itemId !== itemId) {
+            throw new Error('Item information answered for another item');
+          }
+          const details: ItemDetails = {
+            itemId,
+            found: true,
+            title: info.title,
+            dueDate: info.dueDate,
+            circulationStatus: info.circulationStatus,
+          };
+          if (sessions.current() === session) session.items.set(itemId, details);
+          results.push(details);
+        } catch (error) {
+          log(`[Circulation] Item information failed: ${errorText(error)}`);
+          results.push(missing(itemId));
+        }
+      }
+      return results;
+    },
+
     'sip2:checkout'({ patronId, itemId }) {
-      return exchange('checkout', { patronId, itemId }, async (client, password) => {
+      return exchange('checkout', { patronId, itemId }, async (client, terminalPassword) => {
         const request = deps.protocol.buildCheckout(
           patronId,
           itemId,
           deps.config().institutionId,
-          password,
+          terminalPassword,
         );
-        const answer = deps.protocol.readCheckout(await client.sendRequest(request));
+        let answer;
+        try {
+          answer = deps.protocol.readCheckout(await client.sendRequest(request));
+        } catch (error) {
+          if (!answerWasLost(error) || !client.isConnected()) throw error;
+          const found = await recovered('checkout', error, client, terminalPassword, patronId, itemId);
+          if (found.outcome === 'done') {
+            remember(sessions.current(), patronId, {
+              itemId,
+              found: true,
+              title: found.title,
+              dueDate: found.dueDate,
+              circulationStatus: '04',
+            });
+          }
+          return {
+            success: found.outcome === 'done',
+            itemId,
+            title: found.title,
+            dueDate: found.dueDate,
+            message: found.message,
+            checkedAfterFailure: found.outcome,
+          };
+        }
         const result = {
           success: answer.success,
           itemId: answer.itemId,
           title: answer.title,
           dueDate: answer.dueDate,
           message: friendlyScreenMessage(answer.screenMessage, answer.success, 'checkout'),
+          screenMessage: answer.screenMessage,
+          printLine: answer.printLine,
         };
+        if (result.success) {
+          remember(sessions.current(), patronId, {
+            itemId: result.itemId || itemId,
+            found: true,
+            title: result.title,
+            dueDate: result.dueDate,
+            circulationStatus: '04',
+          });
+        }
         deps.logActivity(
           'CHECKOUT',
           result.success ? 'Item checked out successfully' : 'Checkout failed',
@@ -131,20 +393,37 @@ export function createCirculationHandlers(
     },
 
     'sip2:checkin'({ itemId }) {
-      return exchange('checkin', { itemId }, async (client, password) => {
+      return exchange('checkin', { itemId }, async (client, terminalPassword) => {
+        const config = deps.config();
         const request = deps.protocol.buildCheckin(
           itemId,
-          deps.config().institutionId,
-          CHECKIN_LOCATION,
-          password,
+          config.institutionId,
+          currentLocation(config),
+          terminalPassword,
         );
-        const answer = deps.protocol.readCheckin(await client.sendRequest(request));
+        let answer;
+        try {
+          answer = deps.protocol.readCheckin(await client.sendRequest(request));
+        } catch (error) {
+          if (!answerWasLost(error) || !client.isConnected()) throw error;
+          const found = await recovered('checkin', error, client, terminalPassword, undefined, itemId);
+          return {
+            success: found.outcome === 'done',
+            itemId,
+            title: found.title,
+            message: found.message,
+            checkedAfterFailure: found.outcome,
+          };
+        }
         const result = {
           success: answer.success,
           itemId: answer.itemId,
           title: answer.title,
           message: friendlyScreenMessage(answer.screenMessage, answer.success, 'checkin'),
+          screenMessage: answer.screenMessage,
+          printLine: answer.printLine,
         };
+        if (result.success) sessions.current()?.items.delete(result.itemId || itemId);
         deps.logActivity(
           'CHECKIN',
           result.success ? 'Item checked in successfully' : 'Checkin failed',

@@ -1,6 +1,12 @@
 // What the circulation handlers need of the SIP2 message layer.
 import type { PatronRecord } from '../../shared/patron';
 import type { AcsStatus } from '../../shared/scStatus';
+import type { EndSessionAnswer } from '../sip2/protocol/endSession';
+import type { ItemInformation } from '../sip2/protocol/itemInformation';
+import type {
+  PatronInformation,
+  PatronInformationRequest,
+} from '../sip2/protocol/patronInformation';
 
 /** A parsed checkout or checkin answer, before the patron-facing message is chosen. */
 export interface CirculationAnswer {
@@ -9,11 +15,25 @@ export interface CirculationAnswer {
   title: string;
   dueDate: string;
   screenMessage: string;
+  printLine: string;
 }
 
-/** Builders and readers of the four messages the handlers exchange. */
+/** Builders and readers of the messages the handlers exchange. */
 export interface CirculationProtocol {
-  buildPatronStatus(patronId: string, institutionId: string, terminalPassword: string): string;
+  buildPatronStatus(
+    patronId: string,
+    institutionId: string,
+    terminalPassword: string,
+    patronPin?: string,
+  ): string;
+  buildPatronInformation(request: PatronInformationRequest): string;
+  buildItemInformation(itemId: string, institutionId: string, terminalPassword: string): string;
+  buildEndSession(
+    patronId: string,
+    institutionId: string,
+    terminalPassword: string,
+    patronPin?: string,
+  ): string;
   buildCheckout(
     patronId: string,
     itemId: string,
@@ -27,7 +47,11 @@ export interface CirculationProtocol {
     terminalPassword: string,
   ): string;
   buildScStatus(): string;
-  readPatronStatus(line: string): PatronRecord;
+  /** A 24, with whether its CQ said the patron password was valid. */
+  readPatronStatus(line: string): { record: PatronRecord; validPin: boolean };
+  readPatronInformation(line: string): PatronInformation;
+  readItemInformation(line: string): ItemInformation;
+  readEndSession(line: string): EndSessionAnswer;
   readCheckout(line: string): CirculationAnswer;
   readCheckin(line: string): CirculationAnswer;
   readAcsStatus(line: string): AcsStatus;

@@ -16,7 +16,7 @@ import type { HealthStatus, LinkStatus } from '../health';
 import type { LibraryHours } from '../hours';
 import type { PatronMessages } from '../messages';
 import type { MessageResult, OperationResult, PathResult } from '../operation';
-import type { PatronRecord } from '../patron';
+import type { ItemDetails, PatronRecord } from '../patron';
 import type { PrinterDescription, ReceiptRecord } from '../receipt';
 import type { ReceiptSettings } from '../receiptSettings';
 import type { ScStatusResult } from '../scStatus';
@@ -42,7 +42,9 @@ export interface OpenFileResult {
 export interface ChannelMap {
   'config:get': { args: []; result: HostConfig };
   'sip2:checkConnection': { args: []; result: boolean };
-  'sip2:patronStatus': { args: [patronId: string]; result: PatronRecord };
+  'sip2:patronStatus': { args: [patronId: string, pin?: string]; result: PatronRecord };
+  /** Titles and due dates of a few listed items of the signed-in patron. */
+  'sip2:itemInformation': { args: [itemIds: string[]]; result: ItemDetails[] };
   'sip2:checkout': {
     args: [request: { patronId: string; itemId: string }];
     result: CheckoutResult;
@@ -130,6 +132,7 @@ export const requestMethods = {
   getConfig: 'config:get',
   checkConnection: 'sip2:checkConnection',
   patronStatus: 'sip2:patronStatus',
+  itemInformation: 'sip2:itemInformation',
   checkout: 'sip2:checkout',
   checkin: 'sip2:checkin',
   scStatus: 'sip2:scStatus',

@@ -6,6 +6,7 @@ import { friendlyScreenMessage } from '../../../src/main/circulation/friendlyScr
 import { silentLogger } from '../../../src/main/sip2';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
 import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import {
   sampleItems,
@@ -30,6 +31,7 @@ const handlers = createCirculationHandlers({
   config: () => config,
   loadTerminalPassword: () => password,
   protocol: sip2Protocol,
+  sessions: new PatronSessions(),
   logActivity: (type, message, extra) => entries.push({ type, message, ...extra }),
   log: () => undefined,
 });

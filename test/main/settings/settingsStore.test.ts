@@ -220,6 +220,8 @@ describe('validateSettings', () => {
       'sip2Encoding',
       'sip2ErrorDetection',
       'sip2KeepAliveSeconds',
+      'sip2SendTerminalPassword',
+      'patronPin',
     ]);
   });
 });
@@ -259,6 +261,8 @@ describe('loadConfig and saveSettings', () => {
       sip2Encoding: 'utf-8',
       sip2ErrorDetection: false,
       sip2KeepAliveSeconds: 0,
+      sip2SendTerminalPassword: true,
+      patronPin: 'off',
     });
   });
 

@@ -53,12 +53,13 @@ export function login(userId: string, password: string, locationCode: string): s
   return '93' + '0' + '0' + field('CN', userId) + field('CO', password) + field('CP', locationCode);
 }
 
-/** Patron status request (23); the patron password field is always sent empty. */
+/** Patron status request (23); the patron password (AD) is empty unless a PIN is given. */
 export function patronStatus(
   patronId: string,
   institutionId: string,
   terminalPassword: string,
   now: Date = new Date(),
+  patronPin = '',
 ): string {
   return (
     '23' +
@@ -67,7 +68,7 @@ export function patronStatus(
     field('AO', institutionId) +
     field('AA', patronId) +
     field('AC', terminalPassword) +
-    field('AD', '')
+    field('AD', patronPin)
   );
 }
 

@@ -301,7 +301,7 @@ describe('records for the interface', () => {
 
   it('replaces numbers that are not numbers by 0 and never sends an email', () => {
     const record = toPatronRecord(parse(patron('', 'AAP|AEN|BLY|BVfree|AUmany|ATnone|')));
-    expect(record).toEqual({
+    expect(record).toMatchObject({
       patronId: 'P',
       name: 'N',
       email: '',
@@ -310,6 +310,7 @@ describe('records for the interface', () => {
       finesOwed: 0,
       blocked: false,
       checkedOutItems: [],
+      verdict: 'ok',
     });
   });
 

@@ -1,0 +1,84 @@
+// A checkout or checkin whose answer never came, or could not be read, may still have been
+// carried out. Item information (17) says where the item stands; for a checkout that left it
+// charged, the patron's own list (63) says whether it is charged to this patron.
+import type { CheckedAfterFailure } from '../../shared/circulation';
+import { CIRCULATION_STATUS } from '../sip2/protocol/itemInformation';
+import type { Ask } from './patronAccount';
+import type { CirculationProtocol } from './protocol';
+
+/** Failures after which the request may have been carried out. */
+export function answerWasLost(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /request timeout|Invalid (checkout|checkin) response|checksum error/i.test(text);
+}
+
+const ON_THE_SHELF: readonly string[] = [
+  CIRCULATION_STATUS.available,
+  CIRCULATION_STATUS.waitingOnHoldShelf,
+  CIRCULATION_STATUS.waitingToBeReshelved,
+  CIRCULATION_STATUS.inTransit,
+];
+
+export interface RecoveredOutcome {
+  outcome: CheckedAfterFailure;
+  title: string;
+  dueDate: string;
+  /** What was learnt, for the log and the activity entry. */
+  reason: string;
+}
+
+export interface RecoveryRequest {
+  kind: 'checkout' | 'checkin';
+  itemId: string;
+  institutionId: string;
+  terminalPassword: string;
+  /** Checkout only: whether the patron's charged list holds the item (undefined: no answer). */
+  chargedToPatron?: () => Promise<boolean | undefined>;
+}
+
+export async function recoverLostAnswer(
+  ask: Ask,
+  protocol: CirculationProtocol,
+  request: RecoveryRequest,
+): Promise<RecoveredOutcome> {
+  let status: string;
+  let title = '';
+  let dueDate = '';
+  try {
+    const info = protocol.readItemInformation(
+      await ask(
+        protocol.buildItemInformation(
+          request.itemId,
+          request.institutionId,
+          request.terminalPassword,
+        ),
+      ),
+    );
+    if (info.itemId !== '' && info.itemId !== request.itemId) {
+      return { outcome: 'unknown', title, dueDate, reason: 'item information for another item' };
+    }
+    status = info.circulationStatus;
+    title = info.title;
+    dueDate = info.dueDate;
+  } catch (error) {
+    return { outcome: 'unknown', title, dueDate, reason: `item information failed: ${String(error)}` };
+  }
+
+  const charged = status === CIRCULATION_STATUS.charged;
+  const shelved = ON_THE_SHELF.includes(status);
+  if (request.kind === 'checkin') {
+    if (shelved) return { outcome: 'done', title, dueDate: '', reason: `status ${status}` };
+    if (charged) return { outcome: 'notDone', title, dueDate, reason: 'still charged' };
+    return { outcome: 'unknown', title, dueDate, reason: `status ${status || 'unreadable'}` };
+  }
+  if (shelved) return { outcome: 'notDone', title, dueDate: '', reason: `status ${status}` };
+  if (!charged) {
+    return { outcome: 'unknown', title, dueDate, reason: `status ${status || 'unreadable'}` };
+  }
+  const mine = await request.chargedToPatron?.().catch(() => undefined);
+  if (mine === true) return { outcome: 'done', title, dueDate, reason: 'charged to this patron' };
+  if (mine === false) {
+    return { outcome: 'notDone', title, dueDate: '', reason: 'charged to someone else' };
+  }
+  return { outcome: 'unknown', title, dueDate, reason: 'charged; patron list unavailable' };
+}
