@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     options.requireChecksum ? 'checksums required' : '',
     options.idleCloseSeconds ? `idle close after ${options.idleCloseSeconds}s` : '',
     options.lineEnding === 'cr' ? 'bare CR line ends' : '',
+    options.standard24 ? 'standard 24' : '',
+    options.requirePin ? 'patron PIN required' : '',
   ].filter(Boolean);
   console.log(`SIP2 simulator listening on ${sim.host}:${sim.port} (${modes.join(', ')})`);
   if (sim.tls) {

@@ -8,7 +8,8 @@ export const DEFAULT_PORT = 6001;
 /** Usage text of the command line. */
 export const USAGE = `Usage: npm run sim -- [--port N] [--host ADDRESS] [--tls] [--require-login]
   [--terminal-password X] [--login-user NAME] [--encoding utf-8|latin1|cp850]
-  [--require-checksum] [--idle-close SECONDS] [--bare-cr] [--data FILE] [--quiet]`;
+  [--require-checksum] [--idle-close SECONDS] [--bare-cr] [--standard-24] [--require-pin]
+  [--data FILE] [--quiet]`;
 
 /** Reads the command line into simulator options; throws with a readable message when invalid. */
 export function parseCommandLine(argv: string[]): SimulatorOptions & { quiet: boolean } {
@@ -26,6 +27,8 @@ export function parseCommandLine(argv: string[]): SimulatorOptions & { quiet: bo
       'require-checksum': { type: 'boolean' },
       'idle-close': { type: 'string' },
       'bare-cr': { type: 'boolean' },
+      'standard-24': { type: 'boolean' },
+      'require-pin': { type: 'boolean' },
       data: { type: 'string' },
       quiet: { type: 'boolean' },
     },
@@ -52,6 +55,8 @@ export function parseCommandLine(argv: string[]): SimulatorOptions & { quiet: bo
     requireChecksum: values['require-checksum'] === true,
     idleCloseSeconds: integer('idle-close', values['idle-close'], 86400),
     lineEnding: values['bare-cr'] ? 'cr' : 'crlf',
+    standard24: values['standard-24'] === true,
+    requirePin: values['require-pin'] === true,
     dataFile: values.data,
     quiet: values.quiet === true,
   };

@@ -28,6 +28,8 @@ export interface ConnectionSettings {
   idleCloseSeconds?: number;
   terminalPassword?: string;
   loginUser?: string;
+  standard24: boolean;
+  requirePin: boolean;
 }
 
 /** What a connection shares with its server. */
@@ -66,6 +68,8 @@ export class SimConnection {
       now: () => new Date(),
       terminalPassword: host.settings.terminalPassword,
       loginUser: host.settings.loginUser,
+      standard24: host.settings.standard24,
+      requirePin: host.settings.requirePin,
       session: { loggedIn: false },
     };
     socket.on('data', (chunk: Buffer) => this.onData(chunk));

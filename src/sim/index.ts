@@ -52,6 +52,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       idleCloseSeconds: options.idleCloseSeconds,
       terminalPassword: options.terminalPassword,
       loginUser: options.loginUser,
+      standard24: options.standard24 === true,
+      requirePin: options.requirePin === true,
     },
     library,
     faults,

@@ -16,6 +16,8 @@ export interface PatronData {
   chargeLimit?: number;
   blocked?: boolean;
   screenMessage?: string;
+  /** The patron's PIN, checked against AD. */
+  pin?: string;
 }
 
 /** An item as the data file describes it. */

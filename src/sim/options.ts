@@ -22,6 +22,10 @@ export interface SimulatorOptions {
   idleCloseSeconds?: number;
   /** 'cr': responses end with a bare CR. */
   lineEnding?: 'crlf' | 'cr';
+  /** Answer 23 as the standard does: flags, names and fees, no loan counts or lists. */
+  standard24?: boolean;
+  /** CQ "Y" only for the patron's own PIN (AD); without it every PIN request fails. */
+  requirePin?: boolean;
   /** JSON demo library; default the shipped one. */
   dataFile?: string;
   log?: (line: string) => void;

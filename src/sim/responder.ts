@@ -14,6 +14,10 @@ export interface ResponderContext {
   now: () => Date;
   terminalPassword?: string;
   loginUser?: string;
+  /** 23 answered without loan counts or lists. */
+  standard24?: boolean;
+  /** No PIN (AD) or a wrong one: CQ "N". */
+  requirePin?: boolean;
   /** Set by a successful login on this connection. */
   session: { loggedIn: boolean };
 }
@@ -26,8 +30,25 @@ function money(amount: number | undefined): string {
   return (amount ?? 0).toFixed(2);
 }
 
+/**
+ * AC must be the terminal password; of a "user:password" one, the password part alone will do,
+ * and once the connection has logged in, so will an empty AC.
+ */
 function terminalAccepted(request: SipRequest, ctx: ResponderContext): boolean {
-  return ctx.terminalPassword === undefined || field(request, 'AC') === ctx.terminalPassword;
+  const expected = ctx.terminalPassword;
+  if (expected === undefined) return true;
+  const given = field(request, 'AC') ?? '';
+  if (given === expected) return true;
+  const colon = expected.indexOf(':');
+  if (colon >= 0 && given === expected.slice(colon + 1)) return true;
+  return ctx.session.loggedIn && given === '';
+}
+
+/** CQ: the patron's PIN in AD; without one, valid unless PINs are required. */
+function pinAccepted(request: SipRequest, ctx: ResponderContext, patron: PatronData): boolean {
+  const given = field(request, 'AD') ?? '';
+  if (given === '') return ctx.requirePin !== true;
+  return patron.pin !== undefined && given === patron.pin;
 }
 
 function loginAccepted(request: SipRequest, ctx: ResponderContext): boolean {
@@ -70,9 +91,11 @@ function patronScreenMessage(
   patron: PatronData | undefined,
   ctx: ResponderContext,
   refused: boolean,
+  pinValid = true,
 ): string {
   if (refused) return 'Invalid terminal password';
   if (!patron) return 'Invalid patron';
+  if (!pinValid) return 'Invalid patron password';
   const lib = ctx.library;
   if (lib.isBlocked(patron)) return 'Patron is blocked: please see library staff';
   if (patron.screenMessage) return patron.screenMessage;
@@ -86,18 +109,20 @@ function patronStatus(request: SipRequest, ctx: ResponderContext): string {
   const refused = !terminalAccepted(request, ctx);
   const patronId = field(request, 'AA') ?? '';
   const patron = refused ? undefined : ctx.library.patron(patronId);
+  const pinValid = patron !== undefined && pinAccepted(request, ctx, patron);
   const fields: FieldEntry[] = [
     ['AO', institution(request, ctx)],
     ['AA', patronId],
     ['AE', patron?.name ?? ''],
     ['BL', patron ? 'Y' : 'N'],
-    ['CQ', patron ? 'Y' : 'N'],
+    ['CQ', pinValid ? 'Y' : 'N'],
   ];
   if (patron) {
+    fields.push(['BH', ctx.library.data.currency], ['BV', money(patron.fines)]);
+  }
+  if (patron && !ctx.standard24) {
     const loans = ctx.library.loansOf(patron.id);
     fields.push(
-      ['BH', ctx.library.data.currency],
-      ['BV', money(patron.fines)],
       // Counts of loans and overdue loans, followed by each loan as AB/AJ/AH.
       ['AU', loans.length],
       ['AT', ctx.library.overdueLoansOf(patron.id).length],
@@ -110,7 +135,7 @@ function patronStatus(request: SipRequest, ctx: ResponderContext): string {
       );
     }
   }
-  fields.push(['AF', patronScreenMessage(patron, ctx, refused)]);
+  fields.push(['AF', patronScreenMessage(patron, ctx, refused, pinValid || !patron)]);
   const fixed =
     '24' +
     patronFlags(patron, ctx, refused) +
@@ -147,18 +172,23 @@ function patronInformation(request: SipRequest, ctx: ResponderContext): string {
   if (patron) {
     fields.push(['BZ', count4(10)], ['CA', count4(5)], ['CB', count4(patron.chargeLimit ?? 10)]);
   }
-  fields.push(['BL', patron ? 'Y' : 'N'], ['CQ', patron ? 'Y' : 'N']);
+  const pinValid = patron !== undefined && pinAccepted(request, ctx, patron);
+  fields.push(['BL', patron ? 'Y' : 'N'], ['CQ', pinValid ? 'Y' : 'N']);
   if (patron) {
     fields.push(['BH', lib.data.currency], ['BV', money(patron.fines)]);
-    // The summary marks which item list the terminal wants.
-    if (summary[0] === 'Y') for (const i of holds) fields.push(['AS', i.id]);
-    if (summary[1] === 'Y') for (const l of overdue) fields.push(['AT', l.itemId]);
-    if (summary[2] === 'Y') for (const l of loans) fields.push(['AU', l.itemId]);
+    // The summary marks which item list the terminal wants; the first "Y" counts.
+    const wanted = summary.indexOf('Y');
+    if (wanted === 0) for (const i of holds) fields.push(['AS', i.id]);
+    if (wanted === 1) for (const l of overdue) fields.push(['AT', l.itemId]);
+    if (wanted === 2) for (const l of loans) fields.push(['AU', l.itemId]);
+    if (wanted === 3 && (patron.fines ?? 0) > 0) {
+      fields.push(['AV', `${money(patron.fines)} ${lib.data.currency} overdue fines`]);
+    }
     if (patron.address) fields.push(['BD', patron.address]);
     if (patron.email) fields.push(['BE', patron.email]);
     if (patron.phone) fields.push(['BF', patron.phone]);
   }
-  fields.push(['AF', patronScreenMessage(patron, ctx, refused)]);
+  fields.push(['AF', patronScreenMessage(patron, ctx, refused, pinValid || !patron)]);
   return buildMessage(fixed, fields);
 }
 

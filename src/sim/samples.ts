@@ -4,16 +4,18 @@
 export interface SamplePatron {
   id: string;
   name: string;
+  /** The PIN the data file gives the patron. */
+  pin?: string;
 }
 
 /** Patrons of the demo library, by the situation each one shows. */
 export const samplePatrons = {
-  /** Two loans, one of them overdue, fines 2.50. */
-  withLoans: { id: '23000000000001', name: 'Mara Quill' },
+  /** Two loans, one of them overdue, a hold ready for pickup, fines 2.50. */
+  withLoans: { id: '23000000000001', name: 'Mara Quill', pin: '1234' },
   /** No loans, no fines. */
-  clean: { id: '23000000000002', name: 'Tomas Reed' },
+  clean: { id: '23000000000002', name: 'Tomas Reed', pin: '2468' },
   /** Charge privileges denied, fines 25.00. */
-  blocked: { id: '23000000000003', name: 'Iris Vale' },
+  blocked: { id: '23000000000003', name: 'Iris Vale', pin: '1357' },
   /** A name beyond ASCII, for encoding checks. */
   accented: { id: '23000000000004', name: 'Renée Søndergaard-Weiß' },
   /** Not in the library: patron status answers valid patron "N". */
@@ -39,6 +41,10 @@ export const sampleItems = {
   onLoanElsewhere: '39000000000101',
   /** On the shelf but held for another patron. */
   onHold: '39000000000201',
+  /** On the hold shelf, ready for the patron with loans to pick up. */
+  heldForWithLoans: '39000000000202',
+  /** The patron with loans: the overdue one and the one still due. */
+  loansOfWithLoans: ['39000000000301', '39000000000302'],
   /** Not in the library. */
   unknown: '39000000999999',
 } as const;

@@ -69,7 +69,7 @@ describe('patron status', () => {
   it('answers patron information with the charged items list the summary asks for', async () => {
     const line = await ask(req.info(withLoans.id, '  Y'));
     expect(line.slice(0, 2)).toBe('64');
-    expect(line.slice(37, 61)).toBe('0000' + '0001' + '0002' + '0001' + '0000' + '0000');
+    expect(line.slice(37, 61)).toBe('0001' + '0001' + '0002' + '0001' + '0000' + '0000');
     expect(values(line, 61, 'AU')).toHaveLength(2);
     expect(values(line, 61, 'AT')).toEqual([]);
     expect(values(line, 61, 'BE')[0]).toContain('@');

@@ -23,8 +23,8 @@ export const END_SESSION_WAIT_MS = 1500;
 /** Items one page request may look up. */
 export const ITEM_LOOKUP_LIMIT = 4;
 const ID_LIMIT = 64;
-/** A PIN the kiosk would send: printable, no field separator, at most 32 characters. */
-const SENDABLE_PIN = /^[^\u0000-\u001f\u007f|]{1,32}$/;
+/** A PIN the kiosk would send: printable ASCII without the field separator, 1 to 32 long. */
+const SENDABLE_PIN = /^[!-{}~ ]{1,32}$/;
 
 export interface CirculationDeps {
   client(): Sip2ClientLike | undefined;
@@ -340,7 +340,14 @@ export function createCirculationHandlers(
           answer = deps.protocol.readCheckout(await client.sendRequest(request));
         } catch (error) {
           if (!answerWasLost(error) || !client.isConnected()) throw error;
-          const found = await recovered('checkout', error, client, terminalPassword, patronId, itemId);
+          const found = await recovered(
+            'checkout',
+            error,
+            client,
+            terminalPassword,
+            patronId,
+            itemId,
+          );
           if (found.outcome === 'done') {
             remember(sessions.current(), patronId, {
               itemId,
@@ -406,7 +413,14 @@ export function createCirculationHandlers(
           answer = deps.protocol.readCheckin(await client.sendRequest(request));
         } catch (error) {
           if (!answerWasLost(error) || !client.isConnected()) throw error;
-          const found = await recovered('checkin', error, client, terminalPassword, undefined, itemId);
+          const found = await recovered(
+            'checkin',
+            error,
+            client,
+            terminalPassword,
+            undefined,
+            itemId,
+          );
           return {
             success: found.outcome === 'done',
             itemId,

@@ -61,7 +61,12 @@ export async function recoverLostAnswer(
     title = info.title;
     dueDate = info.dueDate;
   } catch (error) {
-    return { outcome: 'unknown', title, dueDate, reason: `item information failed: ${String(error)}` };
+    return {
+      outcome: 'unknown',
+      title,
+      dueDate,
+      reason: `item information failed: ${String(error)}`,
+    };
   }
 
   const charged = status === CIRCULATION_STATUS.charged;

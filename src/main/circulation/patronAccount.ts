@@ -1,11 +1,6 @@
 // A patron's account as the server keeps it: patron information (63/64) with the lists the
 // screens show, or, from a server that does not know 63, the 24 that carries the loans itself.
-import type {
-  BlockReason,
-  CheckedOutItem,
-  PatronRecord,
-  PatronVerdict,
-} from '../../shared/patron';
+import type { BlockReason, CheckedOutItem, PatronRecord, PatronVerdict } from '../../shared/patron';
 import type { PatronSession } from './patronSession';
 import type { PatronInformation, PatronItemList } from '../sip2/protocol/patronInformation';
 import { LIST_END } from '../sip2/protocol/patronInformation';

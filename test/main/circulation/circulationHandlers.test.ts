@@ -187,33 +187,23 @@ describe('failures', () => {
     );
   });
 
-  it.each([
-    [
-      'a time-out',
-      new Error('SIP2 request timeout'),
-      'Connection timed out. Please try again or contact library staff.',
-    ],
-    // A reply of the wrong kind never becomes a result.
-    [
-      'an answer of another kind',
-      '24              00120261230    181600AOX|AAP1|AEA|BLY|',
-      'An error occurred. Please try again or contact library staff for assistance.',
-    ],
-  ])('turns %s into the patron text and an ERROR entry', async (_c, outcome, text) => {
+  it('turns an answer of another kind into the patron text and an ERROR entry', async () => {
     current = {
       ...client,
       isConnected: () => true,
       acceptsRequests: () => true,
-      sendRequest: async () => {
-        if (outcome instanceof Error) throw outcome;
-        return outcome;
-      },
+      // A reply of the wrong kind never becomes a result; item information then fails too.
+      sendRequest: async () => '24              00120261230    181600AOX|AAP1|AEA|BLY|',
     } as Sip2ClientLike;
-    await expect(handlers['sip2:checkout']({ patronId: 'P1', itemId: 'I1' })).rejects.toThrow(text);
-    expect(entries).toMatchObject([
-      { type: 'ERROR', success: false, patronId: 'P1', itemId: 'I1' },
-    ]);
-    expect(entries[0].message).toMatch(/^Checkout error: /);
+    const result = await handlers['sip2:checkout']({ patronId: 'P1', itemId: 'I1' });
+    expect(result).toMatchObject({ success: false, checkedAfterFailure: 'unknown' });
+    expect(entries[0]).toMatchObject({
+      type: 'ERROR',
+      success: false,
+      patronId: 'P1',
+      itemId: 'I1',
+    });
+    expect(entries[0].message).toMatch(/^Checkout error: Invalid checkout response/);
   });
 });
 

@@ -1,0 +1,314 @@
+// The patron's account against the simulator as a standard server (login on, PIN required),
+// and against scripted answers for what a simulator would never say.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ActivityExtra } from '../../../src/shared/activity';
+import type { HostConfig } from '../../../src/shared/config';
+import {
+  createCirculationHandlers,
+  endPatronSession,
+  type CirculationDeps,
+} from '../../../src/main/circulation/circulationHandlers';
+import { PatronSessions } from '../../../src/main/circulation/patronSession';
+import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { silentLogger } from '../../../src/main/sip2';
+import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
+import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
+import {
+  sampleItems,
+  samplePatrons,
+  startSimulator,
+  type RunningSimulator,
+} from '../../../src/sim';
+
+const { withLoans, clean, blocked, unknown } = samplePatrons;
+const DATE = '20260105    101500';
+
+let sim: RunningSimulator;
+let real: Sip2ClientLike;
+let current: Sip2ClientLike;
+let config: HostConfig;
+let entries: Array<{ type: string; message: string } & ActivityExtra>;
+let lines: string[];
+let deps: CirculationDeps;
+let handlers: ReturnType<typeof createCirculationHandlers>;
+
+function build(client: Sip2ClientLike) {
+  current = client;
+  deps = {
+    client: () => current,
+    config: () => config,
+    loadTerminalPassword: () => 'sim:secret',
+    protocol: sip2Protocol,
+    sessions: new PatronSessions(),
+    logActivity: (type, message, extra) => entries.push({ type, message, ...extra }),
+    log: (...parts) => lines.push(parts.map(String).join(' ')),
+  };
+  handlers = createCirculationHandlers(deps);
+}
+
+/** A client answering from a table by request code; every line sent is kept. */
+function scripted(answers: Record<string, string | Error | ((line: string) => string)>) {
+  const sent: string[] = [];
+  const client = {
+    ...real,
+    isConnected: () => true,
+    sendRequest: async (line: string) => {
+      sent.push(line);
+      const answer = answers[line.slice(0, 2)] ?? new Error('SIP2 request timeout');
+      if (answer instanceof Error) throw answer;
+      return typeof answer === 'function' ? answer(line) : answer;
+    },
+  } as Sip2ClientLike;
+  return { client, sent };
+}
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    standard24: true,
+    requirePin: true,
+    requireLogin: true,
+    terminalPassword: 'sim:secret',
+  });
+  real = sip2ClientFactory({ logger: silentLogger })({
+    host: sim.host,
+    port: sim.port,
+    useSecureSocket: false,
+    rejectUnauthorized: true,
+    encoding: 'utf-8',
+    errorDetection: false,
+    keepAliveSeconds: 0,
+    login: { userId: 'sim', password: 'secret', locationCode: 'BRANCH2' },
+  });
+  await real.connect();
+});
+afterAll(async () => {
+  real.disconnect();
+  await sim.close();
+});
+beforeEach(() => {
+  sim.reset();
+  entries = [];
+  lines = [];
+  config = {
+    institutionId: 'TESTLIB',
+    sip2Login: true,
+    sip2SendTerminalPassword: true,
+    sip2LocationCode: 'BRANCH2',
+    patronPin: 'required',
+  } as HostConfig;
+  build(real);
+});
+
+describe('sign-in against a standard server', () => {
+  it('signs in with card and PIN: loans, overdue, hold, fees and currency from 64', async () => {
+    const patron = await handlers['sip2:patronStatus'](withLoans.id, withLoans.pin);
+    expect(patron).toMatchObject({
+      verdict: 'ok',
+      blocked: false,
+      name: withLoans.name,
+      itemsCheckedOut: 2,
+      itemsOverdue: 1,
+      finesOwed: 2.5,
+      currency: 'USD',
+      holdsAvailable: 1,
+      holdItems: [{ itemId: sampleItems.heldForWithLoans, title: '' }],
+      overdueItemIds: [sampleItems.loansOfWithLoans[0]],
+      checkedOutItems: sampleItems.loansOfWithLoans.map((itemId) => ({ itemId, title: '' })),
+    });
+    // Charged list, then the hold and overdue lists their counts asked for.
+    const asked = sim.received().filter((l) => l.startsWith('63'));
+    expect(asked.map((l) => l.slice(23, 33))).toEqual(['  Y       ', 'Y         ', ' Y        ']);
+    expect(asked.every((l) => l.includes(`|AD${withLoans.pin}|`))).toBe(true);
+    expect(JSON.stringify(entries)).not.toContain(withLoans.pin);
+  });
+
+  it('keeps the user name out of every AC, or sends AC empty when so set', async () => {
+    await handlers['sip2:patronStatus'](withLoans.id, withLoans.pin);
+    await handlers['sip2:checkin']({ itemId: sampleItems.loansOfWithLoans[1] });
+    config = { ...config, sip2SendTerminalPassword: false };
+    await handlers['sip2:checkout']({ patronId: withLoans.id, itemId: sampleItems.available[0] });
+    const received = sim.received().filter((l) => !l.startsWith('93'));
+    const acs = received.map((l) => /\|AC([^|]*)\|/.exec(l)?.[1]);
+    expect(new Set(acs)).toEqual(new Set(['secret', '']));
+    // The checkin names the configured location.
+    expect(received.find((l) => l.startsWith('09'))).toContain('APBRANCH2|');
+  });
+
+  it.each([
+    ['a wrong PIN', withLoans.id, '0000', 'incorrectPin', 'Invalid patron password'],
+    ['no PIN at all', withLoans.id, undefined, 'incorrectPin', ''],
+    ['an unknown card', unknown.id, '1234', 'unknownCard', 'Invalid patron'],
+    [
+      'a blocked card',
+      blocked.id,
+      blocked.pin,
+      'blocked',
+      'Patron is blocked: please see library staff',
+    ],
+  ])(
+    'refuses %s with the verdict and the server text, and no account',
+    async (_n, id, pin, verdict, af) => {
+      const patron = await handlers['sip2:patronStatus'](id, pin);
+      expect(patron).toMatchObject({ verdict, blocked: true, screenMessage: af, name: '' });
+      expect(patron.checkedOutItems).toEqual([]);
+      expect(patron.finesOwed).toBe(0);
+      expect(deps.sessions.current()).toBeUndefined();
+      expect(entries.at(-1)).toMatchObject({ type: 'PATRON_STATUS', success: false });
+      if (verdict === 'blocked') {
+        expect(patron.blockReasons).toEqual(
+          expect.arrayContaining(['chargePrivilegesDenied', 'excessiveOutstandingFines']),
+        );
+      }
+    },
+  );
+
+  it('refreshes with the kept PIN, looks up only listed items and caches them', async () => {
+    await handlers['sip2:patronStatus'](withLoans.id, withLoans.pin);
+    const refreshed = await handlers['sip2:patronStatus'](withLoans.id);
+    expect(refreshed.verdict).toBe('ok');
+    const ids = [...sampleItems.loansOfWithLoans, sampleItems.heldForWithLoans, sampleItems.onHold];
+    const details = await handlers['sip2:itemInformation'](ids);
+    expect(details.map((d) => [d.found, d.title])).toEqual([
+      [true, 'Rivers Without Names'],
+      [true, 'The Patient Fox'],
+      [true, 'The Lighthouse Ledger'],
+      [false, ''],
+    ]);
+    expect(details[0].dueDate).toMatch(/^\d{8} {4}\d{6}$/);
+    const before = sim.received().length;
+    await handlers['sip2:itemInformation'](ids.slice(0, 2));
+    expect(sim.received()).toHaveLength(before);
+    // The next refresh carries the titles already.
+    const again = await handlers['sip2:patronStatus'](withLoans.id);
+    expect(again.checkedOutItems.map((i) => i.title)).toEqual([
+      'Rivers Without Names',
+      'The Patient Fox',
+    ]);
+  });
+
+  it.each([
+    ['five ids', ['1', '2', '3', '4', '5']],
+    ['a long id', ['9'.repeat(65)]],
+    ['not a list', 'abc'],
+    ['a number inside', [1]],
+  ])('refuses item lookups of %s', async (_n, ids) => {
+    await expect(handlers['sip2:itemInformation'](ids as unknown as string[])).rejects.toThrow(
+      /^Invalid request on sip2:itemInformation/,
+    );
+  });
+});
+
+describe('end of session', () => {
+  it("sends 35 with the patron's PIN on logout and on the next patron's card", async () => {
+    await handlers['sip2:patronStatus'](withLoans.id, withLoans.pin);
+    await handlers['sip2:patronStatus'](clean.id, clean.pin);
+    await endPatronSession(deps, 'logout');
+    const ends = sim.received().filter((l) => l.startsWith('35'));
+    expect(ends).toHaveLength(2);
+    expect(ends[0]).toContain(`|AA${withLoans.id}|`);
+    expect(ends[0]).toContain(`|AD${withLoans.pin}|`);
+    expect(ends[1]).toContain(`|AA${clean.id}|`);
+    expect(deps.sessions.current()).toBeUndefined();
+    expect(lines.filter((l) => l.includes('End patron session'))).toEqual([
+      '[Circulation] End patron session (next patron): ended',
+      '[Circulation] End patron session (logout): ended',
+    ]);
+  });
+
+  it.each([
+    ['a refusal', `36N${DATE}AAx|`, 'refused'],
+    ['a closed link', new Error('Not connected to SIP2 server'), 'failed: Not connected'],
+    ['an answer that never comes', () => new Promise<string>(() => undefined), 'no answer in time'],
+  ])('takes %s calmly and logs it', async (_n, answer, outcome) => {
+    config = { ...config, patronPin: 'off' };
+    const base = scripted({ '63': `64${' '.repeat(14)}001${DATE}${'0'.repeat(24)}AA1|AEA|BLY|` });
+    const client = {
+      ...base.client,
+      sendRequest: (line: string) =>
+        line.startsWith('35')
+          ? typeof answer === 'function'
+            ? answer()
+            : answer instanceof Error
+              ? Promise.reject(answer)
+              : Promise.resolve(answer)
+          : base.client.sendRequest(line),
+    } as Sip2ClientLike;
+    build(client);
+    await handlers['sip2:patronStatus']('1');
+    await expect(endPatronSession(deps, 'idle')).resolves.toBeUndefined();
+    expect(lines.find((l) => l.includes('End patron session'))).toContain(outcome);
+  });
+});
+
+describe('answers a simulator would not give', () => {
+  const head = `64${' '.repeat(14)}001${DATE}`;
+  it('logs a 64 whose counts disagree with its list and shows only what was listed', async () => {
+    config = { ...config, patronPin: 'off' };
+    const { client } = scripted({
+      '63': `${head}000000000005000000000000AA1|AEA|BLY|AUx1|AUx2|AUx2|`,
+    });
+    build(client);
+    const patron = await handlers['sip2:patronStatus']('1');
+    expect(patron.checkedOutItems.map((i) => i.itemId)).toEqual(['x1', 'x2']);
+    expect(patron.itemsCheckedOut).toBe(5);
+    expect(lines).toContain('[Circulation] Patron information: charged count 5 but 2 listed');
+  });
+
+  it('falls back to the 24 of a server that does not know 63, loans included', async () => {
+    config = { ...config, patronPin: 'off' };
+    const { client, sent } = scripted({
+      '63': '96',
+      '23': `24${' '.repeat(14)}001${DATE}AA1|AEA|BLY|CQN|AU1|AT0|AB39|AJA title|AH20260120    120000|`,
+    });
+    build(client);
+    const patron = await handlers['sip2:patronStatus']('1');
+    expect(patron).toMatchObject({
+      verdict: 'ok',
+      checkedOutItems: [{ itemId: '39', title: 'A title', dueDate: '20260120    120000' }],
+    });
+    expect(sent.map((l) => l.slice(0, 2))).toEqual(['63', '23']);
+  });
+});
+
+describe('a lost checkout or checkin answer', () => {
+  const item18 = (status: string) => `18${status}0001${DATE}AB39|AJThe title|AH20260120    120000|`;
+  const charged64 = (ids: string) =>
+    `64${' '.repeat(14)}001${DATE}000000000001000000000000AAP1|AEA|BLY|${ids}`;
+  it.each([
+    [
+      'checkout',
+      'charged to this patron',
+      { '17': item18('04'), '63': charged64('AU39|') },
+      'done',
+      true,
+    ],
+    [
+      'checkout',
+      'charged to someone else',
+      { '17': item18('04'), '63': charged64('AU40|') },
+      'notDone',
+      false,
+    ],
+    ['checkout', 'on the shelf', { '17': item18('03') }, 'notDone', false],
+    ['checkout', 'an 18 that never comes', {}, 'unknown', false],
+    ['checkout', 'an unreadable 18', { '17': '18' }, 'unknown', false],
+    ['checkin', 'back on the shelf', { '17': item18('03') }, 'done', true],
+    ['checkin', 'still charged', { '17': item18('04') }, 'notDone', false],
+    ['checkin', 'a status that says nothing', { '17': item18('01') }, 'unknown', false],
+  ] as const)('%s, %s: %s', async (kind, _n, answers, outcome, success) => {
+    const { client, sent } = scripted(answers);
+    build(client);
+    const result =
+      kind === 'checkout'
+        ? await handlers['sip2:checkout']({ patronId: 'P1', itemId: '39' })
+        : await handlers['sip2:checkin']({ itemId: '39' });
+    expect(result).toMatchObject({ success, itemId: '39', checkedAfterFailure: outcome });
+    expect(sent[1].slice(0, 2)).toBe('17');
+    expect(entries.map((e) => [e.type, e.success])).toEqual([
+      ['ERROR', false],
+      [kind === 'checkout' ? 'CHECKOUT' : 'CHECKIN', success],
+    ]);
+    expect(entries[1].details).toMatchObject({ checkedAfterFailure: outcome });
+    if (outcome === 'unknown') expect(result.message).toMatch(/check with staff/);
+  });
+});
