@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { useActivityListeners } from '../hooks/useActivityListeners';
 import { useIdleCheck } from '../hooks/useIdleCheck';
 import { useStore } from '../store/useStore';
+import { logout } from './Header';
 import { IdleWarningDialog } from './IdleWarningDialog';
 
 /**
@@ -28,7 +29,7 @@ export function IdleSupervisor() {
       }}
       onTimeout={() => {
         setOpen(false);
-        useStore.getState().resetSession();
+        logout();
       }}
     />
   );

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { kiosk } from '../bridge';
+import { logout } from '../components/Header';
 import { useStore } from '../store/useStore';
 
 /** The warning opens this long before the idle time-out. */
@@ -32,7 +33,7 @@ export function useIdleCheck({ warningOpen, openWarning, closeWarning }: IdleChe
       const elapsed = Date.now() - useStore.getState().lastActivity;
       if (elapsed > idleTimeout) {
         closeWarning();
-        useStore.getState().resetSession();
+        logout();
       } else if (elapsed > idleTimeout - IDLE_WARNING_WINDOW_MS && !warningOpen) {
         openWarning(Math.ceil((idleTimeout - elapsed) / 1000));
       }

@@ -17,6 +17,8 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import type { CheckedAfterFailure, CheckinResult, CheckoutResult } from '../../shared/circulation';
 import type { PatronRecord } from '../../shared/patron';
 import { kiosk } from '../bridge';
 import { LoadingOverlay } from '../components/LoadingOverlay';
@@ -28,6 +30,7 @@ import {
 } from '../circulation/circulationSettings';
 import { circulationErrorText, failureMessage, isConnectionLoss } from '../circulation/failureText';
 import { dueDateText } from '../circulation/loanDays';
+import { withServerMessage } from '../circulation/patronVerdictText';
 import { runReceiptStep, type CirculationKind, type ResultEntry } from '../circulation/receiptStep';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore, type DateFormat } from '../store/useStore';
@@ -71,22 +74,54 @@ const TEXTS: Record<CirculationKind, Texts> = {
   },
 };
 
+const AFTER_FAILURE: Record<CheckedAfterFailure, string> = {
+  done: 'afterFailureDone',
+  notDone: 'afterFailureNotDone',
+  unknown: 'afterFailureUnknown',
+};
+
+/**
+ * The entry's text: what item information found after a lost answer, or the kiosk's text with
+ * the server's own message (AF) and print line (AG) beside it.
+ */
+function resultMessage(
+  t: TFunction,
+  kind: CirculationKind,
+  r: CheckoutResult | CheckinResult,
+  itemId: string,
+): string {
+  if (r.checkedAfterFailure)
+    return t(`${kind}.${AFTER_FAILURE[r.checkedAfterFailure]}`, { itemId });
+  const server = [r.screenMessage, r.printLine].filter((s) => s && s !== r.message).join(' ');
+  return withServerMessage(t, r.message, server);
+}
+
 /** Sends one item to the host and turns the answer into a list entry (or undefined). */
-async function circulate(kind: CirculationKind, itemId: string, patron: PatronRecord | undefined) {
+async function circulate(
+  t: TFunction,
+  kind: CirculationKind,
+  itemId: string,
+  patron: PatronRecord | undefined,
+) {
   // The configuration is read first, as the host's institution id travels with the request.
   await kiosk().getConfig();
   if (kind === 'checkout') {
     const r = await kiosk().checkout({ patronId: patron?.patronId ?? '', itemId });
     return {
-      itemId: r.itemId,
+      itemId: r.itemId || itemId,
       title: r.title,
       dueDate: r.dueDate || 'N/A',
       success: r.success,
-      message: r.message,
+      message: resultMessage(t, kind, r, itemId),
     };
   }
   const r = await kiosk().checkin({ itemId });
-  return { itemId: r.itemId, title: r.title, success: r.success, message: r.message };
+  return {
+    itemId: r.itemId || itemId,
+    title: r.title,
+    success: r.success,
+    message: resultMessage(t, kind, r, itemId),
+  };
 }
 
 /** The shared checkout / return screen: one request per scanned item, a newest-first list. */
@@ -151,7 +186,7 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
       store.setSuccess(undefined);
       store.updateActivity();
       try {
-        const entry = await circulate(kind, itemId, patron);
+        const entry = await circulate(t, kind, itemId, patron);
         const list = addEntry(entry);
         if (entry.success) {
           useStore.getState().setSuccess(t(`${ns}.successMessage`, { itemId: entry.itemId }));

@@ -22,6 +22,7 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { VirtualKeyboard } from '../components/VirtualKeyboard';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { failureMessage, signInErrorText } from '../circulation/failureText';
+import { refusalText } from '../circulation/patronVerdictText';
 import { boolField, filledText } from '../settings/fields';
 import { DEFAULT_LOGO, logoSource } from '../components/logoSource';
 import { newSessionId } from '../terms/sessionId';
@@ -30,16 +31,23 @@ import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore } from '../store/useStore';
 
 const DEFAULT_WELCOME = 'Scan your library card to get started';
+/** A PIN step left alone this long goes back to the card, forgetting the card number. */
+const PIN_STEP_IDLE_MS = 60_000;
 
 /** The resting screen: a patron signs in by scanning or typing a library card number. */
 export function Login() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const theme = useTheme();
   const loading = useStore((s) => s.loading);
   const hours = useLibraryHours();
   const closed = isClosed(hours);
 
   const [card, setCard] = useState('');
+  // The PIN step: the card waiting for its PIN, and the PIN typed so far (never stored).
+  const [pinFor, setPinFor] = useState<string | undefined>(undefined);
+  const [pin, setPin] = useState('');
+  const pinRequired = useRef(false);
+  const pinFieldRef = useRef<HTMLInputElement | null>(null);
   const [libraryName, setLibraryName] = useState('Library');
   const [welcome, setWelcome] = useState(DEFAULT_WELCOME);
   const [logo, setLogo] = useState<string | undefined>(undefined);
@@ -79,6 +87,7 @@ export function Login() {
         const config = await bridge.getConfig();
         const offered = boolField(config, 'useVirtualKeyboard');
         if (alive && offered !== undefined) setKeyboardOffered(offered);
+        pinRequired.current = config.patronPin === 'required';
       } catch (cause) {
         console.error('Failed to load virtual keyboard setting:', cause);
       }
@@ -95,8 +104,13 @@ export function Login() {
     };
   }, []);
 
+  const leavePinStep = useCallback(() => {
+    setPinFor(undefined);
+    setPin('');
+  }, []);
+
   const signIn = useCallback(
-    async (text: string) => {
+    async (text: string, pinText?: string) => {
       if (busy.current || isClosedRef.current) return;
       const store = useStore.getState();
       const cardNumber = text.trim();
@@ -104,16 +118,37 @@ export function Login() {
         store.setError(t('login.errorEmptyCard'));
         return;
       }
+      if (pinText === '') {
+        store.setError(t('login.errorEmptyPin'));
+        return;
+      }
       busy.current = true;
+      await settingsLoaded.current;
+      if (pinRequired.current && pinText === undefined) {
+        busy.current = false;
+        store.setError(undefined);
+        store.updateActivity();
+        setPin('');
+        setPinFor(cardNumber);
+        return;
+      }
       store.setLoading(true);
       store.setError(undefined);
       store.updateActivity();
+      // The PIN leaves the page's state before the answer comes.
+      setPin('');
       try {
-        const patron = await kiosk().patronStatus(cardNumber);
-        await settingsLoaded.current;
-        if (patron.blocked) {
-          useStore.getState().setError(t('login.errorBlocked'));
+        const patron =
+          pinText === undefined
+            ? await kiosk().patronStatus(cardNumber)
+            : await kiosk().patronStatus(cardNumber, pinText);
+        const refused = refusalText(t, i18n.language, patron);
+        if (refused !== undefined) {
+          useStore.getState().setError(refused);
+          // A wrong PIN may be tried again; any other refusal goes back to the card.
+          if (patron.verdict !== 'incorrectPin') leavePinStep();
         } else {
+          leavePinStep();
           const s = useStore.getState();
           s.startSession(patron);
           if (termsEnabled.current && !s.termsAccepted) {
@@ -132,11 +167,18 @@ export function Login() {
         useStore.getState().setLoading(false);
       }
     },
-    [t],
+    [t, i18n, leavePinStep],
   );
 
+  useEffect(() => {
+    if (pinFor === undefined) return;
+    const timer = setTimeout(leavePinStep, PIN_STEP_IDLE_MS);
+    return () => clearTimeout(timer);
+  }, [pinFor, pin, leavePinStep]);
+
   useBarcodeScanner({
-    enabled: !closed && !loading,
+    // Keys typed on the PIN step are the PIN, never a card.
+    enabled: !closed && !loading && pinFor === undefined,
     onScan: (code) => {
       setCard(code);
       void signIn(code);
@@ -146,10 +188,11 @@ export function Login() {
   useEffect(() => {
     // A kept code is selected, so the next scan replaces it instead of running on after it.
     if (!closed && !loading) {
-      fieldRef.current?.focus();
-      fieldRef.current?.select();
+      const field = pinFor === undefined ? fieldRef.current : pinFieldRef.current;
+      field?.focus();
+      field?.select();
     }
-  }, [closed, loading]);
+  }, [closed, loading, pinFor]);
 
   if (closed) {
     return <LibraryClosedScreen nextOpenTime={hours.nextOpenTime} libraryName={libraryName} />;
@@ -221,64 +264,120 @@ export function Login() {
               >
                 {welcome}
               </Typography>
-              <TextField
-                fullWidth
-                inputRef={fieldRef}
-                label={t('login.cardNumberLabel')}
-                placeholder={t('login.cardNumberPlaceholder')}
-                helperText={t('login.cardNumberHelper')}
-                value={card}
-                disabled={loading}
-                onChange={(e) => setCard(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    // The field's own text: a fast scanner may be ahead of the last redraw.
-                    void signIn((e.target as HTMLInputElement).value);
-                  }
-                }}
-                slotProps={{
-                  htmlInput: { 'aria-invalid': blank, autoComplete: 'off', inputMode: 'text' },
-                  input: keyboardOffered
-                    ? {
-                        endAdornment: (
-                          <InputAdornment position="end">
-                            <Tooltip title={keyboardShown ? 'Hide keyboard' : 'Show keyboard'}>
-                              <IconButton
-                                aria-label={
-                                  keyboardShown ? 'Hide virtual keyboard' : 'Show virtual keyboard'
-                                }
-                                color={keyboardShown ? 'primary' : 'default'}
-                                onMouseDown={(e) => e.preventDefault()}
-                                onClick={() => setKeyboardShown((v) => !v)}
-                                edge="end"
-                              >
-                                <Keyboard />
-                              </IconButton>
-                            </Tooltip>
-                          </InputAdornment>
-                        ),
+              {pinFor === undefined ? (
+                <>
+                  <TextField
+                    fullWidth
+                    inputRef={fieldRef}
+                    label={t('login.cardNumberLabel')}
+                    placeholder={t('login.cardNumberPlaceholder')}
+                    helperText={t('login.cardNumberHelper')}
+                    value={card}
+                    disabled={loading}
+                    onChange={(e) => setCard(e.target.value)}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') {
+                        e.preventDefault();
+                        // The field's own text: a fast scanner may be ahead of the last redraw.
+                        void signIn((e.target as HTMLInputElement).value);
                       }
-                    : undefined,
-                }}
-              />
-              <VirtualKeyboard
-                show={keyboardVisible}
-                onKeyPress={(key) => setCard((c) => c + key)}
-                onBackspace={() => setCard((c) => c.slice(0, -1))}
-                onEnter={() => void signIn(card)}
-              />
-              <Button
-                fullWidth
-                size="large"
-                variant="contained"
-                disabled={loading || blank}
-                onClick={() => void signIn(card)}
-                // The main action stays the largest button text at every text size.
-                sx={{ py: 1.5, fontSize: (t) => `calc(${t.typography.button.fontSize} * 1.25)` }}
-              >
-                {loading ? t('login.loggingIn') : t('login.loginButton')}
-              </Button>
+                    }}
+                    slotProps={{
+                      htmlInput: { 'aria-invalid': blank, autoComplete: 'off', inputMode: 'text' },
+                      input: keyboardOffered
+                        ? {
+                            endAdornment: (
+                              <InputAdornment position="end">
+                                <Tooltip title={keyboardShown ? 'Hide keyboard' : 'Show keyboard'}>
+                                  <IconButton
+                                    aria-label={
+                                      keyboardShown
+                                        ? 'Hide virtual keyboard'
+                                        : 'Show virtual keyboard'
+                                    }
+                                    color={keyboardShown ? 'primary' : 'default'}
+                                    onMouseDown={(e) => e.preventDefault()}
+                                    onClick={() => setKeyboardShown((v) => !v)}
+                                    edge="end"
+                                  >
+                                    <Keyboard />
+                                  </IconButton>
+                                </Tooltip>
+                              </InputAdornment>
+                            ),
+                          }
+                        : undefined,
+                    }}
+                  />
+                  <VirtualKeyboard
+                    show={keyboardVisible}
+                    onKeyPress={(key) => setCard((c) => c + key)}
+                    onBackspace={() => setCard((c) => c.slice(0, -1))}
+                    onEnter={() => void signIn(card)}
+                  />
+                  <Button
+                    fullWidth
+                    size="large"
+                    variant="contained"
+                    disabled={loading || blank}
+                    onClick={() => void signIn(card)}
+                    // The main action stays the largest button text at every text size.
+                    sx={{
+                      py: 1.5,
+                      fontSize: (t) => `calc(${t.typography.button.fontSize} * 1.25)`,
+                    }}
+                  >
+                    {loading ? t('login.loggingIn') : t('login.loginButton')}
+                  </Button>
+                </>
+              ) : (
+                <>
+                  <Typography variant="h6" component="h2">
+                    {t('login.pinPrompt')}
+                  </Typography>
+                  <TextField
+                    fullWidth
+                    inputRef={pinFieldRef}
+                    type="password"
+                    label={t('login.pinLabel')}
+                    value={pin}
+                    disabled={loading}
+                    onChange={(e) => setPin(e.target.value)}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') {
+                        e.preventDefault();
+                        void signIn(pinFor, (e.target as HTMLInputElement).value);
+                      }
+                    }}
+                    slotProps={{
+                      htmlInput: { autoComplete: 'off', inputMode: 'numeric', maxLength: 32 },
+                    }}
+                  />
+                  <VirtualKeyboard
+                    mode="numeric"
+                    show={!loading}
+                    onKeyPress={(key) => setPin((p) => (p.length < 32 ? p + key : p))}
+                    onBackspace={() => setPin((p) => p.slice(0, -1))}
+                    onEnter={() => void signIn(pinFor, pin)}
+                  />
+                  <Button
+                    fullWidth
+                    size="large"
+                    variant="contained"
+                    disabled={loading || pin === ''}
+                    onClick={() => void signIn(pinFor, pin)}
+                    sx={{
+                      py: 1.5,
+                      fontSize: (t) => `calc(${t.typography.button.fontSize} * 1.25)`,
+                    }}
+                  >
+                    {loading ? t('login.loggingIn') : t('login.loginButton')}
+                  </Button>
+                  <Button fullWidth variant="text" disabled={loading} onClick={leavePinStep}>
+                    {t('login.pinBack')}
+                  </Button>
+                </>
+              )}
             </Stack>
           </CardContent>
         </Card>

@@ -15,22 +15,36 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { CheckedOutItem } from '../../shared/patron';
+import type { CheckedOutItem, HoldItem } from '../../shared/patron';
+import { useItemDetails, useSeenOnScreen } from '../circulation/useItemDetails';
+import { refreshPatron } from './PatronStatus';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
 import { dueDateText, loanDayCount, loanDayText } from '../circulation/loanDays';
 import { useStore } from '../store/useStore';
 
-function LoanCard({ item, index }: { item: CheckedOutItem; index: number }) {
+function LoanCard({
+  item,
+  index,
+  listedOverdue,
+  cardRef,
+}: {
+  item: CheckedOutItem;
+  index: number;
+  /** The server listed the item as overdue. */
+  listedOverdue: boolean;
+  cardRef: (element: Element | null) => void;
+}) {
   const { t } = useTranslation();
   const dateFormat = useStore((s) => s.dateFormat);
   const due = parseSIP2Date(dueDateText(item.dueDate));
   const days = loanDayCount(item.dueDate);
-  const overdue = days !== undefined && days < 0;
+  const overdue = listedOverdue || (days !== undefined && days < 0);
   const dayText = days !== undefined ? loanDayText(days) : undefined;
   return (
     <Grid size={{ xs: 12, sm: 6, md: 4 }}>
       <Grow in timeout={500 + 100 * index}>
         <Card
+          ref={cardRef}
           data-overdue={overdue}
           variant="outlined"
           sx={{
@@ -86,7 +100,33 @@ function LoanCard({ item, index }: { item: CheckedOutItem; index: number }) {
   );
 }
 
-/** The patron's current loans with due dates and days left. */
+function HoldCard({
+  item,
+  cardRef,
+}: {
+  item: HoldItem;
+  cardRef: (element: Element | null) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Grid size={{ xs: 12, sm: 6, md: 4 }}>
+      <Card ref={cardRef} variant="outlined" data-hold="ready">
+        <CardContent>
+          <Typography sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
+            {t('myItems.itemId')}: {item.itemId}
+          </Typography>
+          {item.title && (
+            <Typography variant="h6" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+              {item.title}
+            </Typography>
+          )}
+        </CardContent>
+      </Card>
+    </Grid>
+  );
+}
+
+/** The patron's current loans with due dates and days left, and the holds ready for pickup. */
 export function MyItems() {
   const { t } = useTranslation();
   const patron = useStore((s) => s.patron);
@@ -94,10 +134,28 @@ export function MyItems() {
 
   useEffect(() => {
     useStore.getState().updateActivity();
+    // Fresh lists: an item borrowed a moment ago is listed at once.
+    void refreshPatron();
   }, []);
 
+  const loans = patron && Array.isArray(patron.checkedOutItems) ? patron.checkedOutItems : [];
+  const holdList = patron && Array.isArray(patron.holdItems) ? patron.holdItems : [];
+  const untitled = [...loans, ...holdList].filter((i) => !i.title).map((i) => i.itemId);
+  const { seen, observe } = useSeenOnScreen(untitled);
+  const details = useItemDetails(seen);
+
   if (!patron) return null;
-  const items = Array.isArray(patron.checkedOutItems) ? patron.checkedOutItems : [];
+  const items = loans.map((item) => {
+    const found = details[item.itemId];
+    return found
+      ? { ...item, title: item.title || found.title, dueDate: item.dueDate || found.dueDate }
+      : item;
+  });
+  const holds = holdList.map((item) => ({
+    ...item,
+    title: item.title || details[item.itemId]?.title || '',
+  }));
+  const overdueIds = new Set(Array.isArray(patron.overdueItemIds) ? patron.overdueItemIds : []);
   const back = () => setScreen('patron-status');
 
   return (
@@ -136,7 +194,13 @@ export function MyItems() {
         <>
           <Grid container spacing={2}>
             {items.map((item, index) => (
-              <LoanCard key={`${index}-${item.itemId}`} item={item} index={index} />
+              <LoanCard
+                key={`${index}-${item.itemId}`}
+                item={item}
+                index={index}
+                listedOverdue={overdueIds.has(item.itemId)}
+                cardRef={observe(item.itemId)}
+              />
             ))}
           </Grid>
           <Box sx={{ textAlign: 'center', mt: 4 }}>
@@ -145,6 +209,21 @@ export function MyItems() {
             </Button>
           </Box>
         </>
+      )}
+      {holds.length > 0 && (
+        <Box component="section" aria-label={t('myItems.holdsTitle')} sx={{ mt: 4 }}>
+          <Typography variant="h5" component="h2">
+            {t('myItems.holdsTitle')}
+          </Typography>
+          <Typography color="text.secondary" sx={{ mb: 2 }}>
+            {t('myItems.holdsSubtitle', { count: holds.length })}
+          </Typography>
+          <Grid container spacing={2}>
+            {holds.map((item) => (
+              <HoldCard key={item.itemId} item={item} cardRef={observe(item.itemId)} />
+            ))}
+          </Grid>
+        </Box>
       )}
     </Box>
   );

@@ -16,6 +16,7 @@ import {
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
+import { feeText } from '../circulation/patronVerdictText';
 import { useStore } from '../store/useStore';
 
 /**
@@ -85,7 +86,7 @@ function Action({
 
 /** The patron menu: account summary and the three things a patron can do. */
 export function PatronStatus() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const patron = useStore((s) => s.patron);
   const setScreen = useStore((s) => s.setScreen);
 
@@ -105,6 +106,7 @@ export function PatronStatus() {
   const fines = Number(patron.finesOwed) || 0;
   const overdue = Number(patron.itemsOverdue) || 0;
   const loans = Number(patron.itemsCheckedOut) || 0;
+  const holds = Number(patron.holdsAvailable) || 0;
 
   return (
     <Box component="main" sx={{ p: { xs: 2, md: 3 }, maxWidth: 1400, mx: 'auto' }}>
@@ -134,8 +136,13 @@ export function PatronStatus() {
             colour={overdue > 0 ? 'error.main' : undefined}
           />
           <Figure
+            label={t('patronStatus.holdsReady')}
+            value={String(holds)}
+            colour={holds > 0 ? 'success.main' : undefined}
+          />
+          <Figure
             label={t('patronStatus.finesOwed')}
-            value={`$${fines.toFixed(2)}`}
+            value={feeText(i18n.language, fines, patron.currency)}
             colour={fines > 0 ? 'warning.main' : undefined}
           />
         </Stack>

@@ -20,6 +20,7 @@ import type { TermsConfig } from '../../shared/terms';
 import { kiosk } from '../bridge';
 import { boolField, filledText, textField } from '../settings/fields';
 import { newSessionId } from './sessionId';
+import { logout } from '../components/Header';
 import { useStore } from '../store/useStore';
 import { renderTermsText } from './termsMarkup';
 import { useReadToEnd } from './useReadToEnd';
@@ -108,7 +109,7 @@ export function TermsConditionsScreen() {
       store.setTermsAccepted(true);
       store.setScreen('patron-status');
     } else {
-      store.resetSession();
+      logout();
     }
   };
 

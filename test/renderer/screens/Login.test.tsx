@@ -209,3 +209,70 @@ describe('Login', () => {
     await waitFor(() => expect(fake.mocks.patronStatus).toHaveBeenCalledWith('123'));
   });
 });
+
+describe('Login with the patron PIN required', () => {
+  beforeEach(() => resetStore());
+  const pinField = () => screen.getByLabelText('PIN');
+
+  async function toPinStep(answer: () => Promise<ReturnType<typeof patron>>) {
+    const fake = kioskBridge({
+      getConfig: async () => ({ ...hostConfig, patronPin: 'required' }),
+      patronStatus: answer,
+    });
+    await renderKiosk(<Login />);
+    await signInWith('23000000000001');
+    await screen.findByText('Enter your PIN');
+    return fake;
+  }
+
+  it('asks the PIN after the card, masked, with a number pad, and clears it at sign-in', async () => {
+    const fake = await toPinStep(async () => patron());
+    expect(fake.mocks.patronStatus).not.toHaveBeenCalled();
+    expect(pinField()).toHaveAttribute('type', 'password');
+    const user = userEvent.setup();
+    for (const key of ['1', '2', '3', '4'])
+      await user.click(screen.getByRole('button', { name: key }));
+    expect(pinField()).toHaveValue('1234');
+    await user.click(screen.getByRole('button', { name: 'Enter' }));
+    await waitFor(() => expect(useStore.getState().screen).toBe('patron-status'));
+    expect(fake.mocks.patronStatus).toHaveBeenCalledWith('23000000000001', '1234');
+    expect(JSON.stringify(useStore.getState())).not.toContain('1234');
+  });
+
+  it.each([
+    [
+      'an incorrect PIN, with the server text, stays on the PIN step',
+      { verdict: 'incorrectPin', blocked: true, screenMessage: 'Invalid patron password' },
+      'Incorrect PIN — Library message: Invalid patron password',
+      true,
+    ],
+    [
+      'an unknown card goes back to the card',
+      { verdict: 'unknownCard', blocked: true, screenMessage: '' },
+      'Card not recognised. Please check the card or see library staff.',
+      false,
+    ],
+    [
+      'a blocked card says why',
+      {
+        verdict: 'blocked',
+        blocked: true,
+        blockReasons: ['chargePrivilegesDenied', 'excessiveOutstandingFines'],
+        screenMessage: 'See the desk',
+      },
+      'Your account is blocked: borrowing is suspended and unpaid fines are over the limit. ' +
+        'Please see library staff. — Library message: See the desk',
+      false,
+    ],
+  ] as const)('%s', async (_name, record, text, onPinStep) => {
+    await toPinStep(async () =>
+      patron({ ...record, blockReasons: [...(record.blockReasons ?? [])] }),
+    );
+    const user = userEvent.setup();
+    await user.type(pinField(), '9999{Enter}');
+    await waitFor(() => expect(useStore.getState().error).toBe(text));
+    expect(useStore.getState().patron).toBeUndefined();
+    expect(screen.queryByText('Enter your PIN') !== null).toBe(onPinStep);
+    if (onPinStep) expect(pinField()).toHaveValue('');
+  });
+});

@@ -75,3 +75,47 @@ describe('MyItems', () => {
     expect(screen.getByRole('button', { name: 'Back to Menu' })).toBeInTheDocument();
   });
 });
+
+describe('MyItems titles, overdue list and holds from the server', () => {
+  beforeEach(() => resetStore());
+
+  it('asks item information a few at a time for untitled items only, then shows them', async () => {
+    const ids = ['i1', 'i2', 'i3', 'i4', 'i5'];
+    const fake = kioskBridge({
+      itemInformation: async (batch: string[]) =>
+        batch.map((itemId) => ({
+          itemId,
+          found: itemId !== 'i5',
+          title: `Title ${itemId}`,
+          dueDate: '',
+          circulationStatus: '04',
+        })),
+    });
+    resetStore({
+      patron: patron({
+        checkedOutItems: [
+          ...ids.map((itemId) => ({ itemId, title: '', dueDate: '' })),
+          { itemId: 'known', title: 'Known title', dueDate: '' },
+        ],
+        overdueItemIds: ['i2'],
+        holdItems: [{ itemId: 'h1', title: '' }],
+        holdsAvailable: 1,
+      }),
+      screen: 'my-items',
+    });
+    await renderKiosk(<MyItems />);
+    await screen.findByText('Title i4');
+    await screen.findByText('Title h1');
+    const batches = fake.mocks.itemInformation.mock.calls.map((call: unknown[]) => call[0]);
+    expect(batches).toEqual([
+      ['i1', 'i2', 'i3', 'i4'],
+      ['i5', 'h1'],
+    ]);
+    // No answer for i5: the kiosk says nothing it was not told.
+    expect(screen.getByText('Untitled Item')).toBeInTheDocument();
+    const overdue = screen.getByText('Title i2').closest('[data-overdue]') as HTMLElement;
+    expect(overdue).toHaveAttribute('data-overdue', 'true');
+    const holds = screen.getByRole('region', { name: 'Ready for Pickup' });
+    expect(within(holds).getByText('Items waiting for you at the desk: 1')).toBeInTheDocument();
+  });
+});
