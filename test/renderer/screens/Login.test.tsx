@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLibraryHours } from '../../../src/shared/hours';
 import { defaultTermsConfig } from '../../../src/shared/terms';
+import type { PatronRecord } from '../../../src/shared/patron';
 import { Login } from '../../../src/renderer/screens/Login';
 import { useStore } from '../../../src/renderer/store/useStore';
 import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
@@ -239,7 +240,7 @@ describe('Login with the patron PIN required', () => {
     expect(JSON.stringify(useStore.getState())).not.toContain('1234');
   });
 
-  it.each([
+  it.each<[string, Partial<PatronRecord>, string, boolean]>([
     [
       'an incorrect PIN, with the server text, stays on the PIN step',
       { verdict: 'incorrectPin', blocked: true, screenMessage: 'Invalid patron password' },
@@ -264,10 +265,8 @@ describe('Login with the patron PIN required', () => {
         'Please see library staff. — Library message: See the desk',
       false,
     ],
-  ] as const)('%s', async (_name, record, text, onPinStep) => {
-    await toPinStep(async () =>
-      patron({ ...record, blockReasons: [...(record.blockReasons ?? [])] }),
-    );
+  ])('%s', async (_name, record, text, onPinStep) => {
+    await toPinStep(async () => patron(record));
     const user = userEvent.setup();
     await user.type(pinField(), '9999{Enter}');
     await waitFor(() => expect(useStore.getState().error).toBe(text));
