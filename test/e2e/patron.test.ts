@@ -129,7 +129,9 @@ describe('patron session', () => {
     const { page } = await start();
     await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
     await scan(page, samplePatrons.blocked.id);
-    await page.getByText('Your account is blocked. Please see library staff.').waitFor();
+    await page.getByText('Your account is blocked: borrowing is suspended').waitFor();
+    // The server's own reason stands beside the kiosk's.
+    expect(await page.getByText('Patron is blocked: please see library staff').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(0);
   });
 
@@ -165,7 +167,7 @@ describe('patron session', () => {
       sim
         ?.received()
         .slice(before)
-        .some((l) => l.startsWith('23')),
+        .some((l) => l.startsWith('23') || l.startsWith('63')),
     ).toBe(false);
     expect(
       await page
