@@ -34,9 +34,9 @@ export interface SimulatorOptions {
 /** A fault applied to the following responses until cleared (with `count`: that many). */
 export type Fault =
   | { kind: 'delay'; ms: number }
-  | { kind: 'silence' }
+  | { kind: 'silence'; count?: number }
   | { kind: 'drop' }
-  | { kind: 'garbage' }
+  | { kind: 'garbage'; count?: number }
   | { kind: 'corruptChecksum'; count?: number }
   | { kind: 'requestResend'; count?: number };
 

@@ -1,6 +1,6 @@
 // The patron's account end to end against the simulator in both server forms (the standard
 // 24 without loans, and the one that carries them), SIP2 login on and the patron PIN required.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -107,5 +107,57 @@ describe.each([
     await signIn(page, blocked.id, blocked.pin);
     await page.getByText('Patron is blocked: please see library staff').waitFor();
     expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(0);
+  });
+});
+
+describe('a lost answer', () => {
+  it('asks item information and tells the patron what really happened, in the activity log too', async () => {
+    kiosk = await startKiosk({
+      sim: { standard24: true, requireLogin: true, terminalPassword: 'sim:secret' },
+      settings: { sip2Login: true },
+      requestTimeoutMs: 1500,
+    });
+    const { page, sim, userDataDir } = kiosk;
+    writeFileSync(join(userDataDir, 'terms-conditions.json'), '{"enabled": false}');
+    await page.reload();
+    await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
+    await scan(page, samplePatrons.clean.id);
+    await page.getByText('Check Out Items').first().click();
+    await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+
+    // Carried out, but the answer never comes.
+    const item = sampleItems.available[3];
+    sim?.setFault({ kind: 'silence', count: 1 });
+    await scan(page, item);
+    await page.getByText(`The answer was late, but ${item} is checked out to you.`).waitFor();
+    expect(
+      sim
+        ?.received()
+        .slice(-3)
+        .map((l) => l.slice(0, 2)),
+    ).toEqual(['11', '17', '63']);
+
+    // Carried out, but the answer cannot be read.
+    await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await page.getByText('Return Items', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+    sim?.setFault({ kind: 'garbage', count: 1 });
+    await scan(page, item);
+    await page.getByText(`The answer was late, but ${item} has been returned.`).first().waitFor();
+
+    const day = readdirSync(join(userDataDir, 'activity-logs')).find((f) => f.endsWith('.log'));
+    const log = readFileSync(join(userDataDir, 'activity-logs', day ?? ''), 'utf8');
+    const entries = log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { type: string; success?: boolean; details?: unknown });
+    expect(
+      entries
+        .filter((e) => ['CHECKOUT', 'CHECKIN'].includes(e.type))
+        .map((e) => [e.type, e.success, e.details]),
+    ).toEqual([
+      ['CHECKOUT', true, expect.objectContaining({ checkedAfterFailure: 'done' })],
+      ['CHECKIN', true, expect.objectContaining({ checkedAfterFailure: 'done' })],
+    ]);
   });
 });

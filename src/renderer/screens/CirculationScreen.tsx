@@ -113,6 +113,7 @@ async function circulate(
       dueDate: r.dueDate || 'N/A',
       success: r.success,
       message: resultMessage(t, kind, r, itemId),
+      afterFailure: r.checkedAfterFailure !== undefined,
     };
   }
   const r = await kiosk().checkin({ itemId });
@@ -121,6 +122,7 @@ async function circulate(
     title: r.title,
     success: r.success,
     message: resultMessage(t, kind, r, itemId),
+    afterFailure: r.checkedAfterFailure !== undefined,
   };
 }
 
@@ -189,7 +191,13 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
         const entry = await circulate(t, kind, itemId, patron);
         const list = addEntry(entry);
         if (entry.success) {
-          useStore.getState().setSuccess(t(`${ns}.successMessage`, { itemId: entry.itemId }));
+          useStore
+            .getState()
+            .setSuccess(
+              entry.afterFailure
+                ? entry.message
+                : t(`${ns}.successMessage`, { itemId: entry.itemId }),
+            );
           setItem('');
           await runReceiptStep(kind, list, patron, settingsRef.current);
         } else {
