@@ -60,7 +60,7 @@ async function main() {
       await shot(page, 'login-keyboard');
       await page.getByRole('button', { name: 'Hide virtual keyboard' }).click();
       await scan(page, samplePatrons.blocked.id);
-      await page.getByText('Your account is blocked. Please see library staff.').waitFor();
+      await page.getByText('Your account is blocked').waitFor();
       await shot(page, 'login-error-toast');
       await page.getByRole('button', { name: 'Close App' }).click();
       await page.getByLabel('Admin PIN').fill('1111');

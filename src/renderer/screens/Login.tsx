@@ -226,12 +226,12 @@ export function Login() {
               <LibraryLogo
                 src={logo}
                 alt={`${libraryName} Logo`}
-                maxHeight={keyboardVisible ? 56 : 120}
+                maxHeight={keyboardVisible || pinFor !== undefined ? 56 : 120}
                 failureLog="Logo failed to load, using fallback icon"
                 fallback={
                   <MenuBook
                     color="primary"
-                    sx={{ fontSize: keyboardVisible ? 56 : 96 }}
+                    sx={{ fontSize: keyboardVisible || pinFor !== undefined ? 56 : 96 }}
                     aria-hidden={false}
                     titleAccess={`${libraryName} Logo`}
                   />
@@ -256,14 +256,16 @@ export function Login() {
               >
                 {libraryName}
               </Typography>
-              <Typography
-                variant="h6"
-                component="p"
-                color="text.secondary"
-                sx={{ overflowWrap: 'anywhere' }}
-              >
-                {welcome}
-              </Typography>
+              {pinFor === undefined && (
+                <Typography
+                  variant="h6"
+                  component="p"
+                  color="text.secondary"
+                  sx={{ overflowWrap: 'anywhere' }}
+                >
+                  {welcome}
+                </Typography>
+              )}
               {pinFor === undefined ? (
                 <>
                   <TextField

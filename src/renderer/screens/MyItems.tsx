@@ -191,24 +191,17 @@ export function MyItems() {
           <Typography color="text.secondary">{t('myItems.noItemsDescription')}</Typography>
         </Paper>
       ) : (
-        <>
-          <Grid container spacing={2}>
-            {items.map((item, index) => (
-              <LoanCard
-                key={`${index}-${item.itemId}`}
-                item={item}
-                index={index}
-                listedOverdue={overdueIds.has(item.itemId)}
-                cardRef={observe(item.itemId)}
-              />
-            ))}
-          </Grid>
-          <Box sx={{ textAlign: 'center', mt: 4 }}>
-            <Button variant="contained" size="large" onClick={back} sx={{ px: 6, py: 1.5 }}>
-              {t('myItems.backToMenu')}
-            </Button>
-          </Box>
-        </>
+        <Grid container spacing={2}>
+          {items.map((item, index) => (
+            <LoanCard
+              key={`${index}-${item.itemId}`}
+              item={item}
+              index={index}
+              listedOverdue={overdueIds.has(item.itemId)}
+              cardRef={observe(item.itemId)}
+            />
+          ))}
+        </Grid>
       )}
       {holds.length > 0 && (
         <Box component="section" aria-label={t('myItems.holdsTitle')} sx={{ mt: 4 }}>
@@ -223,6 +216,13 @@ export function MyItems() {
               <HoldCard key={item.itemId} item={item} cardRef={observe(item.itemId)} />
             ))}
           </Grid>
+        </Box>
+      )}
+      {(items.length > 0 || holds.length > 0) && (
+        <Box sx={{ textAlign: 'center', mt: 4 }}>
+          <Button variant="contained" size="large" onClick={back} sx={{ px: 6, py: 1.5 }}>
+            {t('myItems.backToMenu')}
+          </Button>
         </Box>
       )}
     </Box>

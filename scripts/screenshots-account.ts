@@ -1,0 +1,71 @@
+// Screenshots of the PIN step and the account screens (menu figures, My Items with titles and
+// the hold), in English, Arabic and Japanese, landscape 1024x768 and portrait 1080x1920.
+// Run after `npm run build`: npx tsx scripts/screenshots-account.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { samplePatrons } from '../src/sim/samples';
+import { startKiosk } from '../test/e2e/fixtures';
+
+const OUT = join(process.cwd(), 'docs', 'screenshots');
+mkdirSync(OUT, { recursive: true });
+
+const VIEWPORTS = {
+  landscape: { width: 1024, height: 768 },
+  portrait: { width: 1080, height: 1920 },
+} as const;
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(OUT, `account-${name}.png`) });
+  console.log(`account-${name}.png`);
+}
+
+async function run(language: string, orientation: keyof typeof VIEWPORTS) {
+  const kiosk = await startKiosk({
+    sim: { standard24: true, requirePin: true, requireLogin: true, terminalPassword: 'sim:secret' },
+    settings: { sip2Login: true, patronPin: 'required' },
+    viewport: VIEWPORTS[orientation],
+  });
+  const { page } = kiosk;
+  try {
+    writeFileSync(join(kiosk.userDataDir, 'terms-conditions.json'), '{"enabled": false}');
+    await page.evaluate((code) => localStorage.setItem('kioskLanguage', code), language);
+    await page.reload();
+    await page.getByRole('textbox').first().waitFor();
+    await page.waitForTimeout(800);
+    const name = `${language}-${orientation}`;
+    const { id, pin } = samplePatrons.withLoans;
+    await page.keyboard.type(id, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.locator('input[type="password"]').waitFor();
+    for (const key of '12') await page.getByRole('button', { name: key, exact: true }).click();
+    await shot(page, `${name}-pin`);
+    await page.locator('input[type="password"]').fill('0000');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').first().waitFor();
+    await shot(page, `${name}-pin-incorrect`);
+    await page.locator('input[type="password"]').fill(pin);
+    await page.keyboard.press('Enter');
+    await page.locator('header button').last().waitFor();
+    await page.waitForTimeout(6500);
+    await shot(page, `${name}-menu`);
+    await page.locator('main button').nth(2).click();
+    await page.locator('[data-hold="ready"]').waitFor();
+    await page.getByText('The Lighthouse Ledger').waitFor();
+    await shot(page, `${name}-my-items`);
+  } finally {
+    await kiosk.close();
+  }
+}
+
+async function main() {
+  for (const language of ['en', 'ar', 'ja']) {
+    for (const orientation of ['landscape', 'portrait'] as const) await run(language, orientation);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
