@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { samplePatrons } from '../src/sim/samples';
+import { choose, openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
 import { startKiosk } from '../test/e2e/fixtures';
 
 const OUT = join(process.cwd(), 'docs', 'screenshots');
@@ -59,7 +60,28 @@ async function run(language: string, orientation: keyof typeof VIEWPORTS) {
   }
 }
 
+/** The staff side: the Patron PIN field of the Kiosk Settings (staff texts are English only). */
+async function adminField() {
+  const kiosk = await startKiosk({ viewport: VIEWPORTS.landscape });
+  const { page } = kiosk;
+  try {
+    await page.getByRole('textbox').first().waitFor();
+    await openAdminPanel(page);
+    await unlock(page);
+    await selectEntry(page, 'Kiosk Settings');
+    await choose(page, 'Patron PIN', 'Required');
+    await page
+      .getByRole('combobox', { name: 'Patron PIN' })
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(page, 'admin-patron-pin');
+  } finally {
+    await kiosk.close();
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--admin-only')) return adminField();
+  await adminField();
   for (const language of ['en', 'ar', 'ja']) {
     for (const orientation of ['landscape', 'portrait'] as const) await run(language, orientation);
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
 import { startKiosk, type RunningKiosk } from './fixtures';
 
 const { withLoans, blocked, unknown } = samplePatrons;
@@ -159,5 +160,27 @@ describe('a lost answer', () => {
       ['CHECKOUT', true, expect.objectContaining({ checkedAfterFailure: 'done' })],
       ['CHECKIN', true, expect.objectContaining({ checkedAfterFailure: 'done' })],
     ]);
+  });
+});
+
+describe('the Patron PIN setting', () => {
+  it('set to Required in the admin panel, the next sign-in asks the PIN', async () => {
+    kiosk = await startKiosk({ sim: { requirePin: true } });
+    const { page, userDataDir } = kiosk;
+    writeFileSync(join(userDataDir, 'terms-conditions.json'), '{"enabled": false}');
+    await page.reload();
+    await openAdminPanel(page);
+    await unlock(page);
+    await selectEntry(page, 'Kiosk Settings');
+    await choose(page, 'Patron PIN', 'Required');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await page.getByText(/^Settings saved successfully!/).waitFor();
+    expect(
+      JSON.parse(readFileSync(join(userDataDir, 'kiosk-settings.json'), 'utf8')),
+    ).toMatchObject({ patronPin: 'required' });
+    await page.reload();
+    await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
+    await signIn(page, samplePatrons.clean.id, samplePatrons.clean.pin);
+    await page.getByText('What would you like to do?').waitFor();
   });
 });
