@@ -307,9 +307,8 @@ export function createCirculationHandlers(
               ),
             ),
           );
-          if (info.itemId !== '' && info.itemId !== itemId) {
-            throw new Error('Item information answered for another item');
-          }
+          // The standard's 18 names its item; one that names another (or none) is not this one's.
+          if (info.itemId !== itemId) throw new Error('Item information answered for another item');
           const details: ItemDetails = {
             itemId,
             found: true,

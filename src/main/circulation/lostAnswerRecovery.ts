@@ -54,7 +54,7 @@ export async function recoverLostAnswer(
         ),
       ),
     );
-    if (info.itemId !== '' && info.itemId !== request.itemId) {
+    if (info.itemId !== request.itemId) {
       return { outcome: 'unknown', title, dueDate, reason: 'item information for another item' };
     }
     status = info.circulationStatus;

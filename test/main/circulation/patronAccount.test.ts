@@ -254,6 +254,24 @@ describe('answers a simulator would not give', () => {
     expect(lines).toContain('[Circulation] Patron information: charged count 5 but 2 listed');
   });
 
+  it('leaves an item untitled when its 18 never comes or names another item, and logs it', async () => {
+    config = { ...config, patronPin: 'off' };
+    const { client } = scripted({
+      '63': `${head}000000000002000000000000AA1|AEA|BLY|AUx1|AUx2|`,
+      '17': (line) => (line.includes('ABx2|') ? `18040001${DATE}ABother|AJWrong|` : '96'),
+    });
+    build(client);
+    await handlers['sip2:patronStatus']('1');
+    const details = await handlers['sip2:itemInformation'](['x1', 'x2']);
+    expect(details.map((d) => [d.itemId, d.found, d.title])).toEqual([
+      ['x1', false, ''],
+      ['x2', false, ''],
+    ]);
+    expect(lines.filter((l) => l.startsWith('[Circulation] Item information failed'))).toHaveLength(
+      2,
+    );
+  });
+
   it('falls back to the 24 of a server that does not know 63, loans included', async () => {
     config = { ...config, patronPin: 'off' };
     const { client, sent } = scripted({

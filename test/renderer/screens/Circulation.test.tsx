@@ -322,3 +322,53 @@ describe('Checkin', () => {
     );
   });
 });
+
+describe('the server’s words and lost answers', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    resetStore({ patron: patron(), screen: 'checkout' });
+  });
+
+  it.each<[string, Partial<CheckoutResult>, string]>([
+    [
+      'a refusal keeps the server’s message and print line beside the kiosk’s text',
+      {
+        success: false,
+        message: 'This item has a hold and cannot be checked out right now.',
+        screenMessage: 'On hold for another patron',
+        printLine: 'Ask at desk 2',
+      },
+      'This item has a hold and cannot be checked out right now. — ' +
+        'Library message: On hold for another patron Ask at desk 2',
+    ],
+    [
+      'a lost answer item information could not settle',
+      { success: false, message: 'x', checkedAfterFailure: 'unknown' },
+      'We could not confirm whether 39000000000001 was checked out. Please check with staff.',
+    ],
+    [
+      'a lost answer that was not carried out',
+      { success: false, message: 'x', checkedAfterFailure: 'notDone' },
+      '39000000000001 was not checked out. Please try again.',
+    ],
+  ])('%s', async (_name, result, text) => {
+    kioskBridge({
+      checkout: async ({ itemId }) =>
+        ({ itemId, title: '', dueDate: '', ...result }) as CheckoutResult,
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), '39000000000001');
+    expect(useStore.getState().error).toBe(text);
+  });
+
+  it('a lost answer that was carried out is a success in its own words', async () => {
+    kioskBridge({
+      checkout: async () => ({ ...checkoutOk('39000000000001'), checkedAfterFailure: 'done' }),
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), '39000000000001');
+    expect(useStore.getState().success).toBe(
+      'The answer was late, but 39000000000001 is checked out to you.',
+    );
+  });
+});

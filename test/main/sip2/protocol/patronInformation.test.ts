@@ -145,7 +145,7 @@ describe('item information and end session answers', () => {
   it.each([
     [
       'a charged item with a due date',
-      `1804000001${DATE}CF00000|AH20260120    235900|AB39|AJRivers|Without Names|AQFiction|`,
+      `18040001${DATE}CF00000|AH20260120    235900|AB39|AJRivers|Without Names|AQFiction|`,
       {
         circulationStatus: '04',
         itemId: '39',
