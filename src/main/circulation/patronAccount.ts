@@ -104,7 +104,17 @@ export async function lookUpAccount(
   };
   const holds = await listOf('hold', info.counts.holds);
   const overdue = await listOf('overdue', info.counts.overdue);
-  return accountRecord(lookup.patronId, info, holds, overdue, session, log);
+  const record = accountRecord(lookup.patronId, info, holds, overdue, session, log);
+  // Loans counted but not listed: a server that keeps its lists for the 24 may list them there.
+  if (record.itemsCheckedOut > 0 && record.checkedOutItems.length === 0) {
+    try {
+      const loans = await fromPatronStatus(ask, protocol, lookup, session);
+      if (loans.verdict === 'ok') record.checkedOutItems = loans.checkedOutItems;
+    } catch (error) {
+      log(`[Circulation] Patron status for the loan list failed: ${String(error)}`);
+    }
+  }
+  return record;
 }
 
 function checkCount(

@@ -286,6 +286,22 @@ describe('answers a simulator would not give', () => {
     });
     expect(sent.map((l) => l.slice(0, 2))).toEqual(['63', '23']);
   });
+
+  it('takes the loans from the 24 of a server that counts them in 64 but lists them only there', async () => {
+    config = { ...config, patronPin: 'off' };
+    const { client, sent } = scripted({
+      '63': `${head}000000000001000000000000AA1|AEA|BLY|`,
+      '23': `24${' '.repeat(14)}001${DATE}AA1|AEA|BLY|AU1|AB39|AJA title|AH20260120    120000|`,
+    });
+    build(client);
+    const patron = await handlers['sip2:patronStatus']('1');
+    expect(patron.checkedOutItems).toEqual([
+      { itemId: '39', title: 'A title', dueDate: '20260120    120000' },
+    ]);
+    expect(sent.map((l) => l.slice(0, 2))).toEqual(['63', '23']);
+    // Listed there, so the page may look it up.
+    expect(deps.sessions.current()?.listed.has('39')).toBe(true);
+  });
 });
 
 describe('a lost checkout or checkin answer', () => {
