@@ -23,9 +23,10 @@ export function tapCirculation(
   }
   return {
     ...handlers,
-    'sip2:patronStatus': async (patronId) => {
+    'sip2:patronStatus': async (...args) => {
       try {
-        const patron = await handlers['sip2:patronStatus'](patronId);
+        // Every argument goes through: the PIN follows the card.
+        const patron = await handlers['sip2:patronStatus'](...args);
         metrics.login(patron.blocked ? 'refused' : 'accepted', now());
         return patron;
       } catch (error) {

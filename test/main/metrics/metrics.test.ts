@@ -147,6 +147,16 @@ describe('the counting taps', () => {
     expect(metrics.login).toHaveBeenCalledWith(outcome, T0);
   });
 
+  it('hands the PIN through with the card', async () => {
+    const answer = vi.fn(async () => blocked);
+    const tapped = tapCirculation({ 'sip2:patronStatus': answer } as unknown as HandlerTable, {
+      transaction: vi.fn(),
+      login: vi.fn(),
+    });
+    await tapped['sip2:patronStatus']('P', '1234');
+    expect(answer).toHaveBeenCalledWith('P', '1234');
+  });
+
   it('times SIP2 exchanges and leaves the rest of the client as it is', async () => {
     class Client {
       connected = true;
