@@ -37,7 +37,8 @@ async function main(): Promise<void> {
   }
   console.log('Sample cards:');
   for (const [kind, p] of Object.entries(samplePatrons)) {
-    console.log(`  ${p.id}  ${p.name || '(not in the library)'}  [${kind}]`);
+    const pin = 'pin' in p ? `  PIN ${p.pin}` : '';
+    console.log(`  ${p.id}  ${p.name || '(not in the library)'}${pin}  [${kind}]`);
   }
   console.log('Sample barcodes:');
   console.log(`  ${sampleItems.available.slice(0, 3).join(', ')} ... [available]`);
