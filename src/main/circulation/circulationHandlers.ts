@@ -83,7 +83,7 @@ export async function endPatronSession(deps: CirculationDeps, reason: string): P
   if (!ended) return;
   const client = deps.client();
   const stored = deps.loadTerminalPassword();
-  if (!client || !client.isConnected() || !stored) {
+  if (!client || !client.acceptsRequests() || !stored) {
     log(`[Circulation] Patron session ended (${reason}) without end session: not connected`);
     return;
   }
@@ -292,7 +292,7 @@ export function createCirculationHandlers(
           continue;
         }
         // Only what the server listed for the signed-in patron is looked up.
-        if (!session || !session.listed.has(itemId) || !client?.isConnected() || !stored) {
+        if (!session || !session.listed.has(itemId) || !client?.acceptsRequests() || !stored) {
           results.push(missing(itemId));
           continue;
         }
@@ -338,7 +338,7 @@ export function createCirculationHandlers(
         try {
           answer = deps.protocol.readCheckout(await client.sendRequest(request));
         } catch (error) {
-          if (!answerWasLost(error) || !client.isConnected()) throw error;
+          if (!answerWasLost(error) || !client.acceptsRequests()) throw error;
           const found = await recovered(
             'checkout',
             error,
@@ -411,7 +411,7 @@ export function createCirculationHandlers(
         try {
           answer = deps.protocol.readCheckin(await client.sendRequest(request));
         } catch (error) {
-          if (!answerWasLost(error) || !client.isConnected()) throw error;
+          if (!answerWasLost(error) || !client.acceptsRequests()) throw error;
           const found = await recovered(
             'checkin',
             error,

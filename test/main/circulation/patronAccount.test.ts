@@ -52,6 +52,7 @@ function scripted(answers: Record<string, string | Error | ((line: string) => st
   const client = {
     ...real,
     isConnected: () => true,
+    acceptsRequests: () => true,
     sendRequest: async (line: string) => {
       sent.push(line);
       const answer = answers[line.slice(0, 2)] ?? new Error('SIP2 request timeout');
