@@ -173,8 +173,8 @@ describe('the Patron PIN setting', () => {
     await unlock(page);
     await selectEntry(page, 'Kiosk Settings');
     await choose(page, 'Patron PIN', 'Required');
-    await page.getByRole('button', { name: 'Save Settings' }).click();
-    await page.getByText(/^Settings saved successfully!/).waitFor();
+    await page.getByRole('button', { name: 'Save Kiosk Settings' }).click();
+    await page.getByText(/^Settings saved\./).waitFor();
     expect(
       JSON.parse(readFileSync(join(userDataDir, 'kiosk-settings.json'), 'utf8')),
     ).toMatchObject({ patronPin: 'required' });
