@@ -38,12 +38,12 @@ export default async function run(): Promise<void> {
   });
   try {
     let t = performance.now();
-    await printer.printToPDF(receipt, join(dir, 'cold.pdf'));
+    await printer.printToPDF(receipt);
     const cold = performance.now() - t;
     const warm: number[] = [];
     for (let i = 0; i < 20; i++) {
       t = performance.now();
-      await printer.printToPDF(receipt, join(dir, `warm-${i}.pdf`));
+      await printer.printToPDF(receipt);
       warm.push(performance.now() - t);
     }
     warm.sort((a, b) => a - b);

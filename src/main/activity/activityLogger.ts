@@ -2,6 +2,8 @@
 import { randomInt } from 'node:crypto';
 import {
   appendFileSync,
+  chmodSync,
+  existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -24,9 +26,14 @@ import { daysBefore, localDateKey, toLocalDateKey, type DateInput } from '../con
 /** A day file past this size is moved to its rotated name before the next append. */
 export const ROTATE_BYTES = 10 * 1024 * 1024;
 
+/** The day files together are kept under this size; the oldest go first. */
+export const MAX_TOTAL_BYTES = 100 * 1024 * 1024;
+
 export const LOGS_FOLDER = 'activity-logs';
 
 const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
+/** A day file or a rotated one ("YYYY-MM-DD.{ms}.log"): the date, then the rotation moment. */
+const ANY_LOG_FILE = /^(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.log$/;
 const OPTIONAL_FIELDS: ReadonlySet<string> = new Set([
   'patronId',
   'patronName',
@@ -46,6 +53,8 @@ export interface ActivityLoggerOptions {
   logFailure?: FailureLog;
   /** Information lines ("Deleted old log file: ..."); the console by default. */
   logInfo?: (line: string) => void;
+  /** Total size the log files are kept under. */
+  maxTotalBytes?: number;
 }
 
 /** The entry type of an admin event, by the first rule its name matches. */
@@ -74,9 +83,13 @@ export class ActivityLogger {
   private readonly clock: () => number;
   private readonly logFailure: FailureLog;
   private readonly logInfo: (line: string) => void;
+  private readonly maxTotalBytes: number;
+  /** Whether this process has made the folder and its files private and checked the cap. */
+  private prepared = false;
 
   constructor(options: ActivityLoggerOptions) {
     this.dir = join(options.userDataDir, LOGS_FOLDER);
+    this.maxTotalBytes = options.maxTotalBytes ?? MAX_TOTAL_BYTES;
     this.clock = options.clock ?? Date.now;
     this.logFailure = options.logFailure ?? ((line, cause) => console.error(line, cause));
     this.logInfo = options.logInfo ?? ((line) => console.log(line));
@@ -99,11 +112,15 @@ export class ActivityLogger {
         }
       }
       const line = `${JSON.stringify(entry)}\n`;
-      mkdirSync(this.dir, { recursive: true });
+      // Entries carry patrons' names and card numbers: only the kiosk user may read them.
+      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      if (!this.prepared) this.makePrivate();
       const day = localDateKey(new Date(ms));
       const dayFile = join(this.dir, `${day}.log`);
-      this.rotateIfFull(dayFile, day);
-      appendFileSync(dayFile, line, 'utf8');
+      const startsFile = this.rotateIfFull(dayFile, day) || !existsSync(dayFile);
+      if (startsFile || !this.prepared) this.enforceCap();
+      this.prepared = true;
+      appendFileSync(dayFile, line, { encoding: 'utf8', mode: 0o600 });
     } catch (error) {
       this.logFailure('Failed to write activity log:', error);
     }
@@ -176,7 +193,7 @@ export class ActivityLogger {
   }
 
   /** Deletes every log file (rotated ones too) last modified more than `days` days ago. */
-  cleanupOldLogs(days: number): void {
+  cleanupOldLogs(days: number | undefined): void {
     // A negative or missing count would put the cutoff in the future and delete every log.
     if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
       this.logFailure('Failed to cleanup old logs:', new Error(`Invalid number of days: ${days}`));
@@ -225,14 +242,48 @@ export class ActivityLogger {
     }
   }
 
-  private rotateIfFull(dayFile: string, day: string): void {
+  /** Moves a full day file to its rotated name; true when it did. */
+  private rotateIfFull(dayFile: string, day: string): boolean {
     let size: number;
     try {
       size = statSync(dayFile).size;
     } catch {
-      return; // no day file yet
+      return false; // no day file yet
     }
-    if (size > ROTATE_BYTES) renameSync(dayFile, join(this.dir, `${day}.${this.clock()}.log`));
+    if (size <= ROTATE_BYTES) return false;
+    renameSync(dayFile, join(this.dir, `${day}.${this.clock()}.log`));
+    return true;
+  }
+
+  private makePrivate(): void {
+    chmodSync(this.dir, 0o700);
+    for (const name of readdirSync(this.dir)) {
+      if (ANY_LOG_FILE.test(name)) chmodSync(join(this.dir, name), 0o600);
+    }
+  }
+
+  /** Removes the oldest log files (by day, then rotation) until the rest fit the cap. */
+  private enforceCap(): void {
+    const files = readdirSync(this.dir)
+      .map((name) => ({ name, match: ANY_LOG_FILE.exec(name) }))
+      .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
+      .map(({ name, match }) => ({
+        name,
+        day: match[1],
+        // The current day file is the newest of its day; rotated ones are older.
+        order: match[2] === undefined ? Number.MAX_SAFE_INTEGER : Number(match[2]),
+        size: statSync(join(this.dir, name)).size,
+      }))
+      .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.order - b.order));
+    let total = files.reduce((sum, f) => sum + f.size, 0);
+    for (const file of files) {
+      if (total <= this.maxTotalBytes) break;
+      unlinkSync(join(this.dir, file.name));
+      total -= file.size;
+      this.logInfo(
+        `Deleted activity log file ${file.name} to keep the logs under ${this.maxTotalBytes} bytes`,
+      );
+    }
   }
 
   private readDayFile(day: string, into: ActivityEntry[]): void {

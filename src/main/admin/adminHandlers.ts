@@ -1,5 +1,7 @@
-// Channels of the admin PIN: verification, lockout status, setting a PIN and the PIN rules.
+// Channels of the admin PIN: verification, lockout status, setting a PIN, the PIN rules and the
+// end of an admin session.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { MessageResult } from '../../shared/operation';
 import type { AdminSession } from './adminSession';
 import { validatePin } from './pinRules';
 import { VERIFICATION_ERROR, type PinStore } from './pinStore';
@@ -14,7 +16,11 @@ export interface AdminHandlerDeps {
 export function createAdminHandlers(
   deps: AdminHandlerDeps,
 ): HandlerTable<
-  'admin:verifyPin' | 'admin:checkLockout' | 'admin:setPin' | 'credentials:validatePin'
+  | 'admin:verifyPin'
+  | 'admin:checkLockout'
+  | 'admin:setPin'
+  | 'admin:endSession'
+  | 'credentials:validatePin'
 > {
   const { pinStore, session } = deps;
   return {
@@ -29,12 +35,16 @@ export function createAdminHandlers(
       }
     },
     'admin:checkLockout': () => pinStore.checkLockout(),
-    'admin:setPin': async (pin) => {
-      // Once the kiosk is configured, only staff inside an admin session may replace the PIN;
-      // before that first-run setup must be able to set it.
+    'admin:setPin': async (pin, currentPin) => {
+      // Once the kiosk is configured, only staff inside an admin session who also know the
+      // current PIN may replace it; before that first-run setup must be able to set it.
       if (deps.isConfigured()) {
         const refusal = session.requireAdminSession();
         if (refusal) return { success: false, message: refusal.error };
+        if (pinStore.hasPinHash()) {
+          const current = await confirmPin(pinStore, currentPin);
+          if (!current.success) return current;
+        }
       }
       if (typeof pin !== 'string')
         return { success: false, message: 'Failed to set PIN. Please try again.' };
@@ -44,6 +54,26 @@ export function createAdminHandlers(
       if (result.success) session.start();
       return result;
     },
+    'admin:endSession': () => session.end(),
     'credentials:validatePin': (pin) => validatePin(pin),
   };
+}
+
+export const CURRENT_PIN_REQUIRED = 'Enter the current admin PIN.';
+
+/**
+ * Checks a PIN staff give to confirm an action (changing the PIN, closing the application):
+ * it counts towards the lockout like any verification. Without a configured PIN nothing is asked.
+ */
+export async function confirmPin(
+  pinStore: PinStore,
+  pin: string | undefined,
+): Promise<MessageResult> {
+  if (!pinStore.hasPinHash()) return { success: true };
+  if (pin === undefined || pin === '') return { success: false, message: CURRENT_PIN_REQUIRED };
+  try {
+    return await pinStore.verifyPin(pin);
+  } catch {
+    return { success: false, message: VERIFICATION_ERROR };
+  }
 }

@@ -18,6 +18,8 @@ export interface AdminSessionDeps {
 export interface AdminSession {
   /** Starts or renews the session (after a successful `admin:verifyPin` or `admin:setPin`). */
   start(): void;
+  /** Ends the session at once (panel closed, patron logout, page reload). */
+  end(): void;
   /** Time the session was last started, or undefined when none. */
   startedAt(): number | undefined;
   /** The guard; safe to pass around unbound. */
@@ -38,6 +40,9 @@ export function createAdminSession({
   return {
     start: () => {
       started = clock.now();
+    },
+    end: () => {
+      started = undefined;
     },
     startedAt: () => started,
     requireAdminSession,

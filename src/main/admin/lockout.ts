@@ -28,7 +28,8 @@ function isLockoutState(value: unknown): value is LockoutState {
 
 /**
  * Reads the lockout state; a missing file is the open state. A file that cannot be read,
- * parsed or understood fails closed: five attempts, locked for 15 minutes from now.
+ * parsed or understood fails closed once: the file is rewritten as five attempts locked for
+ * 15 minutes from now, so the lock runs out instead of restarting at every read.
  */
 export function readLockout(userDataDir: string, now: number, log: DiagnosticLog): LockoutState {
   const path = lockoutPath(userDataDir);
@@ -39,7 +40,9 @@ export function readLockout(userDataDir: string, now: number, log: DiagnosticLog
     return { failedAttempts: value.failedAttempts, lockedUntil: value.lockedUntil };
   } catch (error) {
     log.error('Lockout state corrupt — failing closed:', error);
-    return { failedAttempts: MAX_FAILED_ATTEMPTS, lockedUntil: now + LOCKOUT_MS };
+    const closed = { failedAttempts: MAX_FAILED_ATTEMPTS, lockedUntil: now + LOCKOUT_MS };
+    writeLockout(userDataDir, closed, log);
+    return closed;
   }
 }
 

@@ -20,6 +20,10 @@ import { createBcryptHasher, type PinHasher } from './pinHasher';
 import { hasPinHash, pinHashPath } from './pinFiles';
 
 export const VERIFICATION_ERROR = 'Verification error. Please try again.';
+export const PIN_RECORD_DAMAGED = 'PIN record damaged — reset it with the recovery procedure';
+
+// What a bcrypt hash of any cost looks like; anything else is a damaged record, not a PIN.
+const BCRYPT_HASH = /^\$2[aby]\$\d{2}\$[./A-Za-z0-9]{53}$/;
 
 export interface PinStoreDeps {
   userDataDir: string;
@@ -108,54 +112,69 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
     return lockoutStatus(state, now);
   };
 
-  // Runs without any await between read and write, so two verifications in flight never lose a count.
-  const recordFailure = (): number => {
+  // Counts an attempt before its hash is compared, so a crash or a parallel guess cannot
+  // skip the count; reaching the limit locks at once and only the right PIN reopens.
+  const countAttempt = (): number => {
     const now = clock.now();
     const state = readLockout(userDataDir, now, log);
     state.failedAttempts += 1;
-    log.warn(`Failed PIN attempt. Total attempts: ${state.failedAttempts}`);
-    adminEvent(
-      'admin_pin_failed',
-      `Failed PIN attempt (${state.failedAttempts}/${MAX_FAILED_ATTEMPTS})`,
-      false,
-    );
-    if (state.failedAttempts >= MAX_FAILED_ATTEMPTS) {
-      state.lockedUntil = now + LOCKOUT_MS;
-      log.warn('Admin panel locked due to too many failed attempts');
-      adminEvent('admin_panel_locked', 'Admin panel locked for 15 minutes', false);
-    }
+    if (state.failedAttempts >= MAX_FAILED_ATTEMPTS) state.lockedUntil = now + LOCKOUT_MS;
     writeLockout(userDataDir, state, log);
     return state.failedAttempts;
   };
 
-  const verifyPin = async (pin: string): Promise<MessageResult> => {
+  const reportFailure = (attempts: number): MessageResult => {
+    log.warn(`Failed PIN attempt. Total attempts: ${attempts}`);
+    adminEvent(
+      'admin_pin_failed',
+      `Failed PIN attempt (${attempts}/${MAX_FAILED_ATTEMPTS})`,
+      false,
+    );
+    const remaining = MAX_FAILED_ATTEMPTS - attempts;
+    if (remaining > 0) {
+      return {
+        success: false,
+        message: `Incorrect PIN. ${remaining} attempt(s) remaining before lockout.`,
+      };
+    }
+    log.warn('Admin panel locked due to too many failed attempts');
+    adminEvent('admin_panel_locked', 'Admin panel locked for 15 minutes', false);
+    return { success: false, message: 'Too many failed attempts. Account locked for 15 minutes.' };
+  };
+
+  const verifyOnce = async (pin: string): Promise<MessageResult> => {
     const status = checkLockout();
     if (status.isLocked) return { success: false, message: status.message };
     const encoded = loadPinHash();
     if (encoded === undefined) return { success: false, message: 'Admin PIN not configured' };
+    if (!BCRYPT_HASH.test(encoded)) {
+      log.error('Admin PIN hash file is damaged; the recovery procedure must reset it');
+      return { success: false, message: PIN_RECORD_DAMAGED };
+    }
+    const attempts = countAttempt();
+    let matches: boolean;
     try {
-      if (await hasher.verify(pin, encoded)) {
-        log.info('PIN verification successful');
-        adminEvent('admin_login_success', 'Admin authenticated successfully', true);
-        writeLockout(userDataDir, OPEN_STATE, log);
-        return { success: true };
-      }
-      log.warn('PIN verification failed');
-      const remaining = MAX_FAILED_ATTEMPTS - recordFailure();
-      if (remaining > 0) {
-        return {
-          success: false,
-          message: `Incorrect PIN. ${remaining} attempt(s) remaining before lockout.`,
-        };
-      }
-      return {
-        success: false,
-        message: 'Too many failed attempts. Account locked for 15 minutes.',
-      };
+      matches = await hasher.verify(pin, encoded);
     } catch (error) {
       log.error('PIN verification error:', error);
       return { success: false, message: VERIFICATION_ERROR };
     }
+    if (!matches) {
+      log.warn('PIN verification failed');
+      return reportFailure(attempts);
+    }
+    log.info('PIN verification successful');
+    adminEvent('admin_login_success', 'Admin authenticated successfully', true);
+    writeLockout(userDataDir, OPEN_STATE, log);
+    return { success: true };
+  };
+
+  // One verification at a time: the next one reads the counter the previous one wrote.
+  let queue: Promise<unknown> = Promise.resolve();
+  const verifyPin = (pin: string): Promise<MessageResult> => {
+    const turn = queue.then(() => verifyOnce(pin));
+    queue = turn.catch(() => undefined);
+    return turn;
   };
 
   const setAdminPin = async (pin: string): Promise<MessageResult> => {

@@ -1,17 +1,17 @@
-// The handlers that belong to no feature: open a web address, open a file the kiosk wrote,
+// The handlers that belong to no feature: open a web address, open a receipt the kiosk wrote,
 // and the open-file dialog.
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import { isInsideFolder, realLocation } from '../platform/fileContainment';
+import { realLocation } from '../platform/fileContainment';
 import type { Dialogs, SystemHandlers } from '../platform/interfaces';
 
 export interface AppHandlerDeps {
   system: SystemHandlers;
   dialogs: Dialogs;
-  tempDir: string;
-  userDataDir: string;
-  /** While on, a patron could use the desktop browser to leave the locked kiosk: none opens. */
+  /** Whether a path is a receipt PDF the kiosk wrote: the only files the page may open. */
+  isReceiptFile(path: string): boolean;
+  /** While on, a patron could use the desktop programs to leave the locked kiosk: none opens. */
   isKioskMode?: () => boolean;
   log?: (...parts: unknown[]) => void;
 }
@@ -20,8 +20,6 @@ export function createAppHandlers(
   deps: AppHandlerDeps,
 ): HandlerTable<'app:openExternal' | 'app:openFile' | 'dialog:openFile'> {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
-  const allowedFolders = () =>
-    [deps.tempDir, deps.userDataDir].map((f) => realLocation(resolve(f)));
 
   return {
     async 'app:openExternal'(url) {
@@ -56,11 +54,14 @@ export function createAppHandlers(
     async 'app:openFile'(path) {
       try {
         log('[Main] Opening local file:', path);
+        if (deps.isKioskMode?.()) {
+          throw new Error('Files are not opened in kiosk mode');
+        }
         const absolute = resolve(path);
-        // Links are followed first, so a link inside the folders cannot lead outside them.
+        // Links are followed first, so a link in the receipts folder cannot lead outside it.
         const real = realLocation(absolute);
-        if (!allowedFolders().some((folder) => isInsideFolder(folder, real))) {
-          throw new Error('Access denied: file must be in temp or app data directory');
+        if (!deps.isReceiptFile(real)) {
+          throw new Error('Access denied: only receipt PDFs made by the kiosk can be opened');
         }
         if (!existsSync(real)) throw new Error(`File does not exist: ${absolute}`);
         log('[Main] File exists, checking size...');

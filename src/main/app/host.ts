@@ -8,6 +8,7 @@ import { ActivityLogger } from '../activity';
 import { createAdminSession } from '../admin/adminSession';
 import { createPinStore } from '../admin/pinStore';
 import { createBridge, type Bridge } from '../bridge/registry';
+import { removeStaleTempFiles } from '../config/atomicWrite';
 import { createHostHandlers } from './hostHandlers';
 import { createHostLogging } from '../logging/hostLogging';
 import { projectRoot } from '../platform/projectRoot';
@@ -18,7 +19,7 @@ import { ChromiumKioskWindow } from '../platform/chromiumWindow';
 import { createNativeDialogs } from '../platform/dialogs';
 import { ChromiumHtmlRenderer } from '../platform/htmlRenderer';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfaces';
-import { APP_ORIGIN, DEV_ORIGIN } from '../platform/internalOrigin';
+import { APP_ORIGIN, DEV_ORIGIN, logoDataUrl } from '../platform/internalOrigin';
 import { CupsPrinters } from '../platform/printers';
 import { createLinuxSecureStorage } from '../platform/secureStorage';
 import { createSystemHandlers } from '../platform/systemHandlers';
@@ -93,6 +94,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const logError = options.log ?? ((...parts: unknown[]) => console.error(...parts));
   const { userDataDir, isPackaged } = options;
   mkdirSync(userDataDir, { recursive: true });
+  // Saves cut short by a crash or power loss leave their temporary files behind.
+  for (const name of removeStaleTempFiles(userDataDir)) log(`[Main] Removed stale file: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
@@ -156,13 +159,23 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   let health: HealthCheckService | undefined;
   const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
   const printers = new CupsPrinters();
+  const logosDir = join(userDataDir, 'logos');
+  const defaultLogo = defaultLogoPath(root, rendererDir);
   const receiptPrinter = new ReceiptPrinter({
     renderer: htmlRenderer,
     printers,
     isPackaged,
     tempDir,
-    targetDirs: [userDataDir],
+    logoDataUrl: (logoPath) => logoDataUrl(logosDir, defaultLogo, logoPath),
   });
+  // Receipts carry patrons' names and titles: none outlives a day, even on an idle kiosk.
+  const sweepReceipts = () => {
+    const removed = receiptPrinter.removeOldReceipts();
+    if (removed > 0) log(`[Main] Removed ${removed} receipt PDF(s) older than a day`);
+  };
+  sweepReceipts();
+  const receiptSweep = setInterval(sweepReceipts, 60 * 60 * 1000);
+  receiptSweep.unref();
 
   let resolveStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
@@ -172,6 +185,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
+      clearInterval(receiptSweep);
       updateManager.stop();
       connection.dispose();
       await window?.close();
@@ -235,7 +249,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     push,
     dialogs,
     system,
-    tempDir,
     activity,
     session,
     credentials,
@@ -263,8 +276,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       profileDir: join(userDataDir, 'browser-profile'),
       origin: development ? DEV_ORIGIN : APP_ORIGIN,
       rendererDir: development ? undefined : rendererDir,
-      logosDir: join(userDataDir, 'logos'),
-      defaultLogo: defaultLogoPath(root, rendererDir),
+      logosDir,
+      defaultLogo,
       headless: options.headless ?? false,
       locked: isPackaged && config.kioskMode,
       filterKeys: config.kioskMode,
@@ -272,6 +285,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       extraFlags: env.KIOSK_BROWSER_FLAGS,
       viewport: options.viewport,
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
+      // A reloaded page starts without the admin session the previous one had.
+      onPageLoaded: () => session.end(),
       chooseDownloadPath: async (suggestedName) => {
         const extension = suggestedName.split('.').pop() ?? '';
         const result = await dialogs.showSaveDialog({

@@ -3,7 +3,7 @@
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
 import { createActivityLogHandlers, type ActivityLogger } from '../activity';
-import { createAdminHandlers } from '../admin/adminHandlers';
+import { confirmPin, createAdminHandlers } from '../admin/adminHandlers';
 import type { AdminSession } from '../admin/adminSession';
 import type { PinStore } from '../admin/pinStore';
 import { createAppHandlers } from './appHandlers';
@@ -54,7 +54,6 @@ export interface HostServices {
   push: Push;
   dialogs: Dialogs;
   system: SystemHandlers;
-  tempDir: string;
   activity: ActivityLogger;
   session: AdminSession;
   credentials: CredentialStore;
@@ -90,6 +89,8 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       push: s.push,
       endPatronSession: () => endPatronSession(circulation, 'logout'),
       log: s.log,
+      confirmExit: (pin) => confirmPin(s.pinStore, pin),
+      onLogout: () => s.session.end(),
       exit: s.exit,
       restart: s.restart,
     }),
@@ -98,8 +99,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       isKioskMode: () => s.config.kioskMode,
       system: s.system,
       dialogs: s.dialogs,
-      tempDir: s.tempDir,
-      userDataDir: s.userDataDir,
+      isReceiptFile: (path) => s.receiptPrinter.isReceiptFile(path),
       log: s.log,
     }),
     createCirculationHandlers(circulation),

@@ -1,5 +1,6 @@
 // The four small channels of the host's life: link check, logout echo, exit and restart.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { MessageResult } from '../../shared/operation';
 import type { Push } from '../sip2/connection';
 
 export interface LifecycleHandlerDeps {
@@ -8,6 +9,10 @@ export interface LifecycleHandlerDeps {
   push: Push;
   /** Ends the signed-in patron's session with the library server; never fails. */
   endPatronSession(): Promise<void>;
+  /** Whether the PIN given with an exit allows it (always, while no admin PIN exists). */
+  confirmExit(pin: string | undefined): Promise<MessageResult>;
+  /** A patron logged out: what belongs to the session ends (the admin session too). */
+  onLogout?(): void;
   exit(): Promise<void>;
   restart(): Promise<void>;
   log?: (...parts: unknown[]) => void;
@@ -25,11 +30,18 @@ export function createLifecycleHandlers(
       return result;
     },
     async 'session:logout'() {
+      deps.onLogout?.();
       await deps.endPatronSession();
       deps.push('session:logout');
     },
-    async 'app:exit'() {
+    async 'app:exit'(pin) {
+      const allowed = await deps.confirmExit(pin);
+      if (!allowed.success) {
+        log('[Main] Exit refused: admin PIN not confirmed');
+        return allowed;
+      }
       await deps.exit();
+      return { success: true };
     },
     async 'admin:restartApp'() {
       await deps.restart();

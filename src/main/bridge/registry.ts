@@ -1,13 +1,14 @@
-// The host side of the bridge: one handler per catalogue channel, shapes checked first, and
-// only a message crossing back on failure.
+// The host side of the bridge: one handler per catalogue channel, arguments checked against the
+// channel's schemas first, and only a message crossing back on failure.
 import {
+  channels,
   hostOnlyChannels,
   type BridgeReply,
   type Channel,
   type ChannelMap,
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
-import { argumentShapes, checkArguments } from './argumentShapes';
+import { checkArguments } from './argumentCheck';
 
 export interface Bridge {
   /** Answers a request from the page; host-only channels are refused. */
@@ -45,7 +46,7 @@ export function combineHandlers<T extends object[]>(...tables: T): UnionToInters
 }
 
 function isChannel(channel: string): channel is Channel {
-  return Object.prototype.hasOwnProperty.call(argumentShapes, channel);
+  return Object.prototype.hasOwnProperty.call(channels, channel);
 }
 
 /** Builds the bridge over a full handler table. */
@@ -68,10 +69,12 @@ export function createBridge(
       if (!isChannel(channel) || hostOnly.has(channel)) {
         return { ok: false, message: `Unknown channel: ${channel}` };
       }
-      const problem = checkArguments(argumentShapes[channel], args);
-      if (problem) return { ok: false, message: `Invalid request on ${channel}: ${problem}` };
+      const check = checkArguments(channels[channel].args, args);
+      if (!check.ok) {
+        return { ok: false, message: `Invalid request on ${channel}: ${check.problem}` };
+      }
       try {
-        return { ok: true, value: await call(channel, args) };
+        return { ok: true, value: await call(channel, check.args) };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (!(error instanceof Error)) log(`Handler of ${channel} raised a non-error:`, error);

@@ -13,6 +13,81 @@ import {
   parsePatronStatus,
 } from '../sip2/protocol/parser';
 import { toAcsStatus, toPatronRecord } from '../sip2/protocol/records';
+import { cleanServerText } from '../sip2/protocol/serverText';
+import type { PatronRecord } from '../../shared/patron';
+import type { ItemInformation } from '../sip2/protocol/itemInformation';
+import type { PatronInformation } from '../sip2/protocol/patronInformation';
+import type { CirculationAnswer } from './protocol';
+
+// Every server text is cleaned here, where it enters the records the page is given.
+const id = (text: string) => cleanServerText(text, 'id');
+const name = (text: string) => cleanServerText(text, 'name');
+const message = (text: string) => cleanServerText(text, 'message');
+
+function cleanPatron(record: PatronRecord): PatronRecord {
+  return {
+    ...record,
+    patronId: id(record.patronId),
+    name: name(record.name),
+    email: name(record.email),
+    screenMessage: message(record.screenMessage),
+    currency: id(record.currency),
+    checkedOutItems: record.checkedOutItems.map((item) => ({
+      itemId: id(item.itemId),
+      title: name(item.title),
+      dueDate: name(item.dueDate),
+    })),
+    holdItems: record.holdItems.map((item) => ({
+      itemId: id(item.itemId),
+      title: name(item.title),
+    })),
+    overdueItemIds: record.overdueItemIds.map(id),
+  };
+}
+
+function cleanInformation(info: PatronInformation): PatronInformation {
+  const items = (list: PatronInformation['holdItems']) =>
+    list.map((item) => ({ ...item, itemId: id(item.itemId), text: name(item.text) }));
+  return {
+    ...info,
+    institutionId: id(info.institutionId),
+    patronId: id(info.patronId),
+    personalName: name(info.personalName),
+    currency: id(info.currency),
+    holdItems: items(info.holdItems),
+    overdueItems: items(info.overdueItems),
+    chargedItems: items(info.chargedItems),
+    fineItems: info.fineItems.map(name),
+    recallItems: items(info.recallItems),
+    unavailableHoldItems: items(info.unavailableHoldItems),
+    email: name(info.email),
+    screenMessage: message(info.screenMessage),
+    printLine: message(info.printLine),
+  };
+}
+
+function cleanItem(item: ItemInformation): ItemInformation {
+  return {
+    ...item,
+    itemId: id(item.itemId),
+    title: name(item.title),
+    dueDate: name(item.dueDate),
+    currentLocation: name(item.currentLocation),
+    screenMessage: message(item.screenMessage),
+    printLine: message(item.printLine),
+  };
+}
+
+function cleanAnswer(answer: CirculationAnswer): CirculationAnswer {
+  return {
+    success: answer.success,
+    itemId: id(answer.itemId),
+    title: name(answer.title),
+    dueDate: name(answer.dueDate),
+    screenMessage: message(answer.screenMessage),
+    printLine: message(answer.printLine),
+  };
+}
 
 /** The print line (AG) of a checkout or checkin answer, repeats joined. */
 function printLineOf(line: string): string {
@@ -36,34 +111,41 @@ export function createSip2Protocol(logger?: Logger): CirculationProtocol {
     buildScStatus: () => scStatus(),
     readPatronStatus: (line) => {
       const parsed = parsePatronStatus(line, logger);
-      return { record: toPatronRecord(parsed), validPin: parsed.validPatronPassword };
+      return { record: cleanPatron(toPatronRecord(parsed)), validPin: parsed.validPatronPassword };
     },
-    readPatronInformation: (line) => readPatronInformation(line),
-    readItemInformation: (line) => readItemInformation(line),
+    readPatronInformation: (line) => cleanInformation(readPatronInformation(line)),
+    readItemInformation: (line) => cleanItem(readItemInformation(line)),
     readEndSession: (line) => readEndSession(line),
     readCheckout: (line) => {
       const parsed = parseCheckout(line);
-      return {
+      return cleanAnswer({
         success: parsed.success,
         itemId: parsed.itemId,
         title: parsed.titleId,
         dueDate: parsed.dueDate,
         screenMessage: parsed.screenMessage,
         printLine: printLineOf(line),
-      };
+      });
     },
     readCheckin: (line) => {
       const parsed = parseCheckin(line);
-      return {
+      return cleanAnswer({
         success: parsed.success,
         itemId: parsed.itemId,
         title: parsed.titleId,
         dueDate: '',
         screenMessage: parsed.screenMessage,
         printLine: printLineOf(line),
+      });
+    },
+    readAcsStatus: (line) => {
+      const status = toAcsStatus(parseAcsStatus(line));
+      return {
+        ...status,
+        protocolVersion: id(status.protocolVersion),
+        institutionId: id(status.institutionId),
       };
     },
-    readAcsStatus: (line) => toAcsStatus(parseAcsStatus(line)),
   };
 }
 

@@ -1,6 +1,17 @@
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+
+/** The name `atomicWriteSync` gives its temporary file: ".{name}.{pid}.{12 hex}.tmp". */
+const TEMP_NAME = /^\..+\.\d+\.[0-9a-f]{12}\.tmp$/;
 
 export interface AtomicWriteOptions {
   /** Permission bits of a newly written file (default 0o644). */
@@ -61,4 +72,31 @@ function syncFolder(folder: string): void {
   } finally {
     if (fd !== undefined) closeSync(fd);
   }
+}
+
+/**
+ * Removes the temporary files that saves cut short (a crash, `kill -9`, power loss) left in
+ * `folder` and its direct subfolders. Call at start, before anything saves. Returns the
+ * names removed, relative to `folder`.
+ */
+export function removeStaleTempFiles(folder: string): string[] {
+  const removed: string[] = [];
+  const sweep = (dir: string, prefix: string, depth: number) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.isFile() && TEMP_NAME.test(entry.name)) {
+        rmSync(join(dir, entry.name), { force: true });
+        removed.push(prefix + entry.name);
+      } else if (entry.isDirectory() && depth > 0 && entry.name !== 'browser-profile') {
+        sweep(join(dir, entry.name), `${prefix}${entry.name}/`, depth - 1);
+      }
+    }
+  };
+  sweep(folder, '', 1);
+  return removed;
 }

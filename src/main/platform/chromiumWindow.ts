@@ -37,12 +37,19 @@ export interface ChromiumWindowOptions {
   viewport?: { width: number; height: number };
   /** Answers one bridge request from the app's own page. */
   invoke(channel: string, args: unknown[]): Promise<BridgeReply>;
+  /** Called each time the app page has loaded anew (first load, reload, restore). */
+  onPageLoaded?(): void;
   /**
    * Asks where a file the page downloads should go (a save dialog); `undefined` cancels.
    * Without it downloads are discarded.
    */
   chooseDownloadPath?(suggestedName: string): Promise<string | undefined>;
   log?: (line: string) => void;
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
 }
 
 /** True when a frame URL belongs to the app's origin. */
@@ -124,7 +131,57 @@ export class ChromiumKioskWindow implements KioskWindow {
     page.on('download', (download) => void this.saveDownload(download, options));
     // A second window or tab would be a way out of the kiosk.
     context.on('page', (extra) => {
-      if (extra !== page) void extra.close().catch(() => undefined);
+      if (extra !== page) void this.closeExtra(extra);
+    });
+    await this.closeNewTargets();
+    // The window shows the app or nothing: any other top-level page, whatever its scheme
+    // (about:blank, data:, chrome:, view-source:, an error page), is left at once.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      if (isAppOrigin(frame.url(), options.origin)) {
+        options.onPageLoaded?.();
+        return;
+      }
+      void this.restoreApp(frame.url(), options.origin);
+    });
+  }
+
+  private async closeExtra(extra: Page): Promise<void> {
+    this.log(`[Main] Closed an extra window (${extra.url() || 'no address'})`);
+    await extra.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  // The browser announces every new target before it loads anything: pop-ups are closed there,
+  // before they can show a page, rather than once the automation layer reports them.
+  private async closeNewTargets(): Promise<void> {
+    try {
+      const cdp = await this.context.newCDPSession(this.page);
+      const ownTarget = ((await cdp.send('Target.getTargetInfo')) as { targetInfo: TargetInfo })
+        .targetInfo.targetId;
+      cdp.on('Target.targetCreated', (event: { targetInfo: TargetInfo }) => {
+        const { targetId, type } = event.targetInfo;
+        if (targetId === ownTarget || type !== 'page') return;
+        cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      });
+      await cdp.send('Target.setDiscoverTargets', { discover: true });
+    } catch (error) {
+      // The page event above still closes them; only later.
+      this.log(`[Main] Target events unavailable: ${(error as Error).message}`);
+    }
+  }
+
+  private lastRestore = 0;
+
+  private async restoreApp(url: string, origin: string): Promise<void> {
+    if (this.closed || this.page.isClosed()) return;
+    this.log(`[Main] Left the app page (${url.slice(0, 80)}): restoring it`);
+    // A page that cannot load at all must not turn this into a tight loop.
+    const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
+    this.lastRestore = Date.now() + wait;
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (this.closed || this.page.isClosed() || isAppOrigin(this.page.url(), origin)) return;
+    await this.page.goto(`${origin}/`).catch((error: Error) => {
+      this.log(`[Main] Failed to restore the app page: ${error.message}`);
     });
   }
 

@@ -1,6 +1,6 @@
 // The internal origin that serves the built interface without a network port, and the one
 // restricted route for logos.
-import { realpathSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, resolve, sep } from 'node:path';
 
 /** The app's own origin in the packaged window. */
@@ -114,4 +114,20 @@ export function isLogoRequest(pathname: string, logosDir: string): boolean {
     decoded.startsWith('/logos/') ||
     decoded.startsWith(resolve(logosDir) + sep)
   );
+}
+
+/** The logo a path names (checked as the logo route checks it) as a data URL, or undefined. */
+export function logoDataUrl(
+  logosDir: string,
+  defaultLogo: string,
+  logoPath: string,
+): string | undefined {
+  const pathname = isAbsolute(logoPath) ? logoPath : `/logos/${logoPath}`;
+  const file = resolveLogoFile(logosDir, defaultLogo, pathname);
+  if (!file) return undefined;
+  try {
+    return `data:${contentTypeOf(file)};base64,${readFileSync(file).toString('base64')}`;
+  } catch {
+    return undefined;
+  }
 }

@@ -2,7 +2,7 @@
 // page script runs. Requests go through one exposed binding; events arrive through a dispatch
 // function the host evaluates in the page.
 import { requestMethods, subscriptionMethods } from '../../shared/bridge/catalogue';
-import { FILTERED_KEYS } from './keyFilter';
+import { KEY_RULE_SOURCE } from './keyFilter';
 
 /** Name of the one binding the host exposes to the page. */
 export const BRIDGE_BINDING = '__pagewickBridge';
@@ -12,7 +12,7 @@ export const DISPATCH_FUNCTION = '__pagewickDispatch';
 export interface PreloadOptions {
   /** The origin allowed to see `window.kiosk`. */
   origin: string;
-  /** Install the kiosk-mode key filter. */
+  /** Kiosk mode: discard the filtered keys and prevent the context menu and drag-out. */
   filterKeys: boolean;
 }
 
@@ -25,9 +25,8 @@ export function buildPreloadScript(options: PreloadOptions): string {
     requests: requestMethods,
     subscriptions: subscriptionMethods,
     filterKeys: options.filterKeys,
-    filteredKeys: FILTERED_KEYS,
   };
-  return `(function (C) {${PRELOAD_BODY}})(${JSON.stringify(config)});`;
+  return `(function (C, shouldDiscardKey) {${PRELOAD_BODY}})(${JSON.stringify(config)}, ${KEY_RULE_SOURCE});`;
 }
 
 // Runs in the page, so it is plain JavaScript kept as text: a transpiled function's source could
@@ -35,7 +34,7 @@ export function buildPreloadScript(options: PreloadOptions): string {
 const PRELOAD_BODY = String.raw`
   if (C.filterKeys) {
     var discard = function (event) {
-      if (C.filteredKeys.indexOf(event.key) !== -1 || event.ctrlKey || event.altKey || event.metaKey) {
+      if (shouldDiscardKey(event)) {
         event.stopImmediatePropagation();
         event.preventDefault();
       }
@@ -43,7 +42,29 @@ const PRELOAD_BODY = String.raw`
     ['keydown', 'keyup', 'keypress'].forEach(function (type) {
       window.addEventListener(type, discard, true);
     });
+    // Right-click, long-press, the Menu key and Shift+F10 all end in this event: the browser's
+    // menu (Inspect, Save as, Print) never opens. Dragging a link or image out is stopped too.
+    ['contextmenu', 'dragstart'].forEach(function (type) {
+      window.addEventListener(type, function (event) { event.preventDefault(); }, true);
+    });
   }
+  // No second window, whatever asks for one; the host closes any that slips through.
+  try {
+    Object.defineProperty(window, 'open', {
+      value: function () { return null; },
+      writable: false,
+      configurable: false,
+    });
+  } catch (error) {
+    // already sealed in this frame
+  }
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && typeof target.closest === 'function' ? target.closest('a[target], area[target]') : null;
+    if (link && ['', '_self', '_top', '_parent'].indexOf(String(link.getAttribute('target')).toLowerCase()) === -1) {
+      event.preventDefault();
+    }
+  }, true);
   if (window.location.origin !== C.origin || window !== window.top) return;
   var binding = window[C.binding];
   var listeners = {};

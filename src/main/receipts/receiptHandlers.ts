@@ -16,9 +16,9 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
 export function createReceiptHandlers(deps: ReceiptHandlerDeps): HandlerTable<ReceiptChannels> {
   const log = deps.log ?? console;
   return {
-    'receipt:printToPDF': async (receipt, targetPath) => {
+    'receipt:printToPDF': async (receipt) => {
       try {
-        const path = await deps.printer.printToPDF(receipt, targetPath);
+        const path = await deps.printer.printToPDF(receipt);
         return { success: true, path };
       } catch (err) {
         const message = messageOf(err);

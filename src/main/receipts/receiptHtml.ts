@@ -62,6 +62,7 @@ export function generateReceiptHTML(receipt: ReceiptRecord): string {
 <html>
 <head>
 <meta charset="UTF-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'">
 <title>Receipt - ${escapeHtml(type)}</title>
 <style>${STYLE}</style>
 </head>

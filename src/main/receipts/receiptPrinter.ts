@@ -1,20 +1,30 @@
 // Turns a receipt record into an 80 mm page and saves it as a PDF or prints it silently.
-import { stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// Every PDF goes into the kiosk's private receipts folder under a name the host makes up.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, lstatSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { rm, stat, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { PrinterDescription } from '../../shared/receipt';
-import { isInsideAnyFolder } from '../platform/fileContainment';
+import { isInsideFolder, realLocation } from '../platform/fileContainment';
 import type { HtmlRenderer, Printers } from '../platform/interfaces';
 import { generateReceiptHTML } from './receiptHtml';
-import { escapeHtml } from './receiptText';
+import { escapeHtml, sanitizeLogoUrl } from './receiptText';
+
+/** Folder of the receipt PDFs inside the temporary folder. */
+export const RECEIPTS_FOLDER = 'receipts';
+/** A receipt PDF older than this is removed. */
+export const RECEIPT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+const RECEIPT_NAME = /^receipt(?:-print|-preview)?_\d+_[0-9a-f]{16}\.pdf$/;
 
 export interface ReceiptPrinterDeps {
   renderer: HtmlRenderer;
   printers: Printers;
   isPackaged: boolean;
   tempDir: string;
-  /** Folders a caller-given PDF target may lie in (besides the temporary folder). */
-  targetDirs?: string[];
+  /** The logo file a record names, as a data URL (through the logo route's checks). */
+  logoDataUrl?: (logoPath: string) => string | undefined;
   now?: () => number;
   log?: Pick<Console, 'log' | 'error'>;
 }
@@ -30,15 +40,86 @@ export class ReceiptPrinter {
     this.log = deps.log ?? console;
   }
 
+  /** The private receipts folder; made (0700) when missing, refused when not the kiosk's own. */
+  get folder(): string {
+    return join(this.deps.tempDir, RECEIPTS_FOLDER);
+  }
+
+  private ensureFolder(): string {
+    const folder = this.folder;
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const info = lstatSync(folder);
+    // The temporary area is shared: a link or someone else's folder planted there is not used.
+    if (!info.isDirectory() || (process.getuid && info.uid !== process.getuid())) {
+      throw new Error("The receipts folder is not the kiosk's own");
+    }
+    chmodSync(folder, 0o700);
+    return folder;
+  }
+
+  private async writeReceiptFile(prefix: string, pdf: Buffer): Promise<string> {
+    const folder = this.ensureFolder();
+    this.removeOldReceipts();
+    const name = `${prefix}_${this.now()}_${randomBytes(8).toString('hex')}.pdf`;
+    const path = join(folder, name);
+    await writeFile(path, pdf, { mode: 0o600, flag: 'wx' });
+    return path;
+  }
+
+  /** Whether a path is a receipt PDF this printer wrote (after following links). */
+  isReceiptFile(path: string): boolean {
+    const real = realLocation(path);
+    return (
+      isInsideFolder(realLocation(this.folder), real) &&
+      RECEIPT_NAME.test(basename(real)) &&
+      real === join(realLocation(this.folder), basename(real))
+    );
+  }
+
+  /** Removes receipt PDFs older than a day; returns how many went. */
+  removeOldReceipts(): number {
+    let removed = 0;
+    let names: string[];
+    try {
+      names = readdirSync(this.folder);
+    } catch {
+      return 0; // no folder yet
+    }
+    const cutoff = this.now() - RECEIPT_MAX_AGE_MS;
+    for (const name of names) {
+      if (!RECEIPT_NAME.test(name)) continue;
+      const file = join(this.folder, name);
+      try {
+        if (statSync(file).mtimeMs < cutoff) {
+          rmSync(file, { force: true });
+          removed++;
+        }
+      } catch (err) {
+        this.log.error('[ReceiptPrinter] Failed to remove old receipt:', err);
+      }
+    }
+    return removed;
+  }
+
   generateReceiptHTML(receipt: ReceiptRecord): string {
-    return generateReceiptHTML(receipt);
+    return generateReceiptHTML(this.withInlineLogo(receipt));
+  }
+
+  // The hidden page loads nothing from outside: a logo file becomes a data URL here.
+  private withInlineLogo(receipt: ReceiptRecord): ReceiptRecord {
+    const given = sanitizeLogoUrl(receipt.libraryLogo);
+    const fromFile =
+      given === undefined && receipt.logoPath
+        ? this.deps.logoDataUrl?.(receipt.logoPath)
+        : undefined;
+    return { ...receipt, libraryLogo: given ?? fromFile, logoPath: undefined };
   }
 
   /** Saves the receipt as a PDF (A4, no margins, receipt at the top left); returns its path. */
-  async printToPDF(receipt: ReceiptRecord, targetPath?: string): Promise<string> {
+  async printToPDF(receipt: ReceiptRecord): Promise<string> {
     try {
       this.log.log('[ReceiptPrinter] Starting PDF generation...', summarise(receipt));
-      const html = generateReceiptHTML(receipt);
+      const html = this.generateReceiptHTML(receipt);
       this.log.log(`[ReceiptPrinter] Generated HTML (${html.length} characters)`);
       const pdf = await this.deps.renderer.renderPdf(html, {
         format: 'A4',
@@ -46,15 +127,7 @@ export class ReceiptPrinter {
         margin: NO_MARGIN,
         viewport: { width: 800, height: 1200 },
       });
-      const target = targetPath || join(this.deps.tempDir, `receipt_${this.now()}.pdf`);
-      // The target comes from the page: it may not overwrite files outside the kiosk's folders.
-      if (
-        targetPath &&
-        !isInsideAnyFolder([this.deps.tempDir, ...(this.deps.targetDirs ?? [])], target)
-      ) {
-        throw new Error('Access denied: PDF target must be in temp or app data directory');
-      }
-      await writeFile(target, pdf);
+      const target = await this.writeReceiptFile('receipt', pdf);
       const { size } = await stat(target);
       this.log.log(`[ReceiptPrinter] PDF size: ${size} bytes`);
       this.log.log('[ReceiptPrinter] PDF saved successfully to:', target);
@@ -67,7 +140,7 @@ export class ReceiptPrinter {
 
   /** Packaged: a silent job on the named or default printer. Development: a preview instead. */
   async printToDevice(receipt: ReceiptRecord, printerName?: string): Promise<void> {
-    const html = generateReceiptHTML(receipt);
+    const html = this.generateReceiptHTML(receipt);
     if (!this.deps.isPackaged) {
       await this.preview(receipt, html);
       return;
@@ -79,9 +152,13 @@ export class ReceiptPrinter {
       margin: NO_MARGIN,
       viewport: { width: 302, height: 800 },
     });
-    const jobFile = join(this.deps.tempDir, `receipt-print_${this.now()}.pdf`);
-    await writeFile(jobFile, pdf);
-    await this.deps.printers.printPdf(jobFile, printerName || undefined);
+    const jobFile = await this.writeReceiptFile('receipt-print', pdf);
+    try {
+      await this.deps.printers.printPdf(jobFile, printerName || undefined);
+    } finally {
+      // The printing system has its own copy once the job is handed over.
+      await rm(jobFile, { force: true });
+    }
     this.log.log('[ReceiptPrinter] Printed to device:', printerName || 'default');
   }
 
@@ -101,8 +178,7 @@ export class ReceiptPrinter {
       margin: NO_MARGIN,
       viewport: { width: 350, height: 900 },
     });
-    const path = join(this.deps.tempDir, `receipt-preview_${this.now()}.pdf`);
-    await writeFile(path, pdf);
+    const path = await this.writeReceiptFile('receipt-preview', pdf);
     this.log.log(`[ReceiptPrinter] DEV PREVIEW — PDF saved: ${path}`);
   }
 

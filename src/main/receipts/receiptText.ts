@@ -28,11 +28,14 @@ export function escapeHtml(text: string | undefined | null): string {
     .replace(/'/g, '&#x27;');
 }
 
-/** Keeps only image data URLs and web addresses; a local file path prints no logo. */
+/**
+ * Keeps only image data URLs: the receipt page fetches nothing, so a web address or a file
+ * path prints no logo (the printer inlines the kiosk's own logo file first).
+ */
 export function sanitizeLogoUrl(url: string | undefined | null): string | undefined {
   if (url == null) return undefined;
   const trimmed = String(url).trim();
-  return /^(data:image\/|https?:\/\/)/i.test(trimmed) ? trimmed : undefined;
+  return /^data:image\//i.test(trimmed) ? trimmed : undefined;
 }
 
 const US_DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };

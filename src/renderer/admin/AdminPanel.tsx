@@ -120,6 +120,16 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     };
   }, [isFirstRun, checkLockout]);
 
+  // Leaving the panel ends the admin session: the next visitor must give the PIN again.
+  useEffect(
+    () => () => {
+      kiosk()
+        .endAdminSession()
+        .catch((err: unknown) => console.error('Failed to end the admin session:', err));
+    },
+    [],
+  );
+
   // The forms are read again on every entry into the unlocked state.
   useEffect(() => {
     if (!unlocked) return;

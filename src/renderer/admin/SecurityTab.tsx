@@ -65,7 +65,7 @@ export function SecurityTab() {
         fail(check.errors.join(', '));
         return;
       }
-      const set = await kiosk().setAdminPin(next);
+      const set = await kiosk().setAdminPin(next, current);
       if (!alive.current) return;
       if (set.success) {
         setNotice({

@@ -63,10 +63,9 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
     }
     setVerifying(true);
     try {
-      const result = await kiosk().verifyAdminPin(pin);
-      if (result?.success) {
-        await kiosk().exit();
-      } else {
+      // The host checks the PIN itself and closes only when it is right.
+      const result = await kiosk().exit(pin);
+      if (!result?.success) {
         setError('Invalid PIN. Please try again.');
         setPin('');
       }

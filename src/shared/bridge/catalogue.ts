@@ -1,197 +1,243 @@
-// The one contract between the host and the interface. The host registry and the page-side
-// `window.kiosk` are both derived from these tables; changing a channel here changes both.
-import type { ActivityEntry, LogStatistics } from '../activity';
-import type { LockoutStatus, PinCheck } from '../admin';
-import type { CheckinResult, CheckoutResult } from '../circulation';
-import type {
-  CredentialStatus,
-  HostConfig,
-  KioskSettings,
-  SettingsSaveResult,
-  ValidationCheck,
-} from '../config';
-import type { ConnectionTestResult } from '../connectionTest';
-import type { DisplaySettings } from '../display';
-import type { HealthStatus, LinkStatus } from '../health';
-import type { LibraryHours } from '../hours';
-import type { PatronMessages } from '../messages';
-import type { MessageResult, OperationResult, PathResult } from '../operation';
-import type { ItemDetails, PatronRecord } from '../patron';
-import type { PrinterDescription, ReceiptRecord } from '../receipt';
-import type { ReceiptSettings } from '../receiptSettings';
-import type { ScStatusResult } from '../scStatus';
-import type { TermsAcceptance, TermsAcceptanceFilter, TermsConfig, TermsDecision } from '../terms';
-import type { UpdateInfo, UpdateProgress, UpdateStatus } from '../update';
+// The one contract between the host and the interface: every channel's page method, argument
+// schemas and result schema, defined once. The channel types, the host's argument check and the
+// page-side `window.kiosk` are all derived from this table; changing a channel here changes all.
+import { z } from 'zod';
+import type { HealthStatus } from '../health';
+import type { UpdateInfo, UpdateProgress } from '../update';
+import * as r from './records';
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
+const none = z.tuple([]);
 
-export interface OpenFileOptions {
-  title?: string;
-  filters?: FileFilter[];
-}
-
-export interface OpenFileResult {
-  canceled: boolean;
-  filePaths: string[];
-}
-
-/** Every request channel: its arguments (as a tuple) and its result. */
-export interface ChannelMap {
-  'config:get': { args: []; result: HostConfig };
-  'sip2:checkConnection': { args: []; result: boolean };
-  'sip2:patronStatus': { args: [patronId: string, pin?: string]; result: PatronRecord };
+/**
+ * Every request channel: the page method that calls it (null for host-only channels), its
+ * arguments as a tuple schema (optional ones last) and its result schema.
+ */
+export const channels = {
+  'config:get': { method: 'getConfig', args: none, result: r.hostConfig },
+  'sip2:checkConnection': { method: 'checkConnection', args: none, result: z.boolean() },
+  /** The card, and the patron's PIN when the kiosk asks for one. */
+  'sip2:patronStatus': {
+    method: 'patronStatus',
+    args: z.tuple([r.idText, r.idText.optional()]),
+    result: r.patronRecord,
+  },
   /** Titles and due dates of a few listed items of the signed-in patron. */
-  'sip2:itemInformation': { args: [itemIds: string[]]; result: ItemDetails[] };
+  'sip2:itemInformation': {
+    method: 'itemInformation',
+    args: z.tuple([z.array(r.idText).max(r.LIST_LIMIT)]),
+    result: z.array(r.itemDetails),
+  },
   'sip2:checkout': {
-    args: [request: { patronId: string; itemId: string }];
-    result: CheckoutResult;
-  };
-  'sip2:checkin': { args: [request: { itemId: string }]; result: CheckinResult };
-  'sip2:scStatus': { args: []; result: ScStatusResult };
-  'session:logout': { args: []; result: void };
-  'app:exit': { args: []; result: void };
-  'app:openExternal': { args: [url: string]; result: void };
-  'app:openFile': { args: [path: string]; result: void };
-  'dialog:openFile': { args: [options: OpenFileOptions]; result: OpenFileResult };
+    method: 'checkout',
+    args: z.tuple([r.checkoutRequest]),
+    result: r.checkoutResult,
+  },
+  'sip2:checkin': { method: 'checkin', args: z.tuple([r.checkinRequest]), result: r.checkinResult },
+  'sip2:scStatus': { method: 'scStatus', args: none, result: r.scStatusResult },
+  'session:logout': { method: 'logout', args: none, result: z.void() },
+  /** With an admin PIN configured, only the right PIN closes the application. */
+  'app:exit': { method: 'exit', args: z.tuple([r.idText.optional()]), result: r.messageResult },
+  'app:openExternal': { method: 'openExternal', args: z.tuple([r.messageText]), result: z.void() },
+  'app:openFile': { method: 'openFile', args: z.tuple([r.messageText]), result: z.void() },
+  'dialog:openFile': {
+    method: 'openFileDialog',
+    args: z.tuple([r.openFileOptions.optional()]),
+    result: r.openFileResult,
+  },
 
-  'admin:verifyPin': { args: [pin: string]; result: MessageResult };
-  'admin:checkLockout': { args: []; result: LockoutStatus };
-  'admin:setPin': { args: [pin: string]; result: MessageResult };
-  'admin:saveSettings': { args: [settings: KioskSettings]; result: SettingsSaveResult };
+  'admin:verifyPin': {
+    method: 'verifyAdminPin',
+    args: z.tuple([r.idText]),
+    result: r.messageResult,
+  },
+  'admin:checkLockout': { method: 'checkLockout', args: none, result: r.lockoutStatus },
+  /** The new PIN, and the current one once a PIN is configured. */
+  'admin:setPin': {
+    method: 'setAdminPin',
+    args: z.tuple([r.idText, r.idText.optional()]),
+    result: r.messageResult,
+  },
+  /** Ends the admin session (the panel closed). */
+  'admin:endSession': { method: 'endAdminSession', args: none, result: z.void() },
+  'admin:saveSettings': {
+    method: 'saveAdminSettings',
+    args: z.tuple([r.kioskSettings]),
+    result: r.settingsSaveResult,
+  },
   /** Runs a login and an SC status with settings not saved yet; the password may be new. */
   'admin:testConnection': {
-    args: [settings: KioskSettings, terminalPassword?: string];
-    result: ConnectionTestResult;
-  };
-  'health:linkStatus': { args: []; result: LinkStatus };
-  'admin:getSettingsPath': { args: []; result: string };
-  'admin:restartApp': { args: []; result: void };
-  'admin:settingsExist': { args: []; result: boolean };
-  'credentials:getStatus': { args: []; result: CredentialStatus };
-  'credentials:validatePin': { args: [pin: string]; result: PinCheck };
-  'credentials:validateTerminalPassword': { args: [password: string]; result: ValidationCheck };
+    method: 'testConnection',
+    args: z.tuple([r.kioskSettings, r.nameText.optional()]),
+    result: r.connectionTestResult,
+  },
+  'health:linkStatus': { method: 'getLinkStatus', args: none, result: r.linkStatus },
+  'admin:getSettingsPath': { method: 'getSettingsPath', args: none, result: z.string() },
+  'admin:restartApp': { method: 'restartApp', args: none, result: z.void() },
+  'admin:settingsExist': { method: 'settingsExist', args: none, result: z.boolean() },
+  'credentials:getStatus': {
+    method: 'getCredentialStatus',
+    args: none,
+    result: r.credentialStatus,
+  },
+  'credentials:validatePin': {
+    method: 'validatePin',
+    args: z.tuple([r.idText]),
+    result: r.pinCheck,
+  },
+  'credentials:validateTerminalPassword': {
+    method: 'validateTerminalPassword',
+    args: z.tuple([r.nameText]),
+    result: r.validationCheck,
+  },
   'credentials:loadTerminalPassword': {
-    args: [];
-    result: { success: boolean; hasPassword: boolean };
-  };
-  'credentials:saveTerminalPassword': { args: [password: string]; result: MessageResult };
+    method: 'loadTerminalPassword',
+    args: none,
+    result: z.object({ success: z.boolean(), hasPassword: z.boolean() }),
+  },
+  'credentials:saveTerminalPassword': {
+    method: 'saveTerminalPassword',
+    args: z.tuple([r.nameText]),
+    result: r.messageResult,
+  },
 
-  'logs:getLogs': { args: [startDate: string, endDate: string]; result: ActivityEntry[] };
-  'logs:getTodayLogs': { args: []; result: ActivityEntry[] };
-  'logs:getLogsForDate': { args: [date: string]; result: ActivityEntry[] };
-  'logs:getStatistics': { args: [startDate: string, endDate: string]; result: LogStatistics };
-  'logs:exportCSV': { args: [startDate: string, endDate: string]; result: PathResult };
-  'logs:getAvailableDates': { args: []; result: string[] };
-  'logs:getLogsDirectory': { args: []; result: string };
-  'logs:cleanupOldLogs': { args: [days: number]; result: OperationResult };
+  'logs:getLogs': {
+    method: 'getLogs',
+    args: z.tuple([r.nameText, r.nameText]),
+    result: z.array(r.activityEntry),
+  },
+  'logs:getTodayLogs': { method: 'getTodayLogs', args: none, result: z.array(r.activityEntry) },
+  'logs:getLogsForDate': {
+    method: 'getLogsForDate',
+    args: z.tuple([r.nameText]),
+    result: z.array(r.activityEntry),
+  },
+  'logs:getStatistics': {
+    method: 'getLogStatistics',
+    args: z.tuple([r.nameText, r.nameText]),
+    result: r.logStatistics,
+  },
+  'logs:exportCSV': {
+    method: 'exportLogsCSV',
+    args: z.tuple([r.nameText, r.nameText]),
+    result: r.pathResult,
+  },
+  'logs:getAvailableDates': {
+    method: 'getAvailableLogDates',
+    args: none,
+    result: z.array(z.string()),
+  },
+  'logs:getLogsDirectory': { method: 'getLogsDirectory', args: none, result: z.string() },
+  'logs:cleanupOldLogs': {
+    method: 'cleanupOldLogs',
+    args: z.tuple([z.number().optional()]),
+    result: r.operationResult,
+  },
 
-  'display:getConfig': { args: []; result: DisplaySettings };
-  'display:saveConfig': { args: [settings: DisplaySettings]; result: OperationResult };
+  'display:getConfig': { method: 'getDisplayConfig', args: none, result: r.displaySettings },
+  'display:saveConfig': {
+    method: 'saveDisplayConfig',
+    args: z.tuple([r.displaySettings]),
+    result: r.operationResult,
+  },
+  /** The argument is ignored: the host asks staff for the file. */
   'display:uploadLogo': {
-    args: [ignored?: unknown];
-    result: OperationResult & { logoPath?: string };
-  };
-  'messages:get': { args: []; result: PatronMessages };
-  'messages:save': { args: [messages: PatronMessages]; result: OperationResult };
-  'libraryHours:get': { args: []; result: LibraryHours };
-  'libraryHours:save': { args: [hours: LibraryHours]; result: OperationResult };
-  'receipt:getConfig': { args: []; result: ReceiptSettings };
-  'receipt:saveConfig': { args: [settings: ReceiptSettings]; result: OperationResult };
-  'terms:getConfig': { args: []; result: TermsConfig };
-  'terms:saveConfig': { args: [config: TermsConfig]; result: OperationResult };
-  'terms:logAcceptance': { args: [record: TermsDecision]; result: OperationResult };
-  'terms:getAcceptances': { args: [filter?: TermsAcceptanceFilter]; result: TermsAcceptance[] };
-  'terms:exportToCSV': { args: [filter?: TermsAcceptanceFilter]; result: PathResult };
-  'receipt:printToPDF': { args: [receipt: ReceiptRecord, targetPath?: string]; result: PathResult };
+    method: 'uploadLogo',
+    args: z.tuple([z.unknown().optional()]),
+    result: r.operationResult.extend({ logoPath: z.string().optional() }),
+  },
+  'messages:get': { method: 'getPatronMessages', args: none, result: r.patronMessages },
+  'messages:save': {
+    method: 'savePatronMessages',
+    args: z.tuple([r.patronMessages]),
+    result: r.operationResult,
+  },
+  'libraryHours:get': { method: 'getLibraryHours', args: none, result: r.libraryHours },
+  'libraryHours:save': {
+    method: 'saveLibraryHours',
+    args: z.tuple([r.libraryHours]),
+    result: r.operationResult,
+  },
+  'receipt:getConfig': { method: 'getReceiptConfig', args: none, result: r.receiptSettings },
+  'receipt:saveConfig': {
+    method: 'saveReceiptConfig',
+    args: z.tuple([r.receiptSettings]),
+    result: r.operationResult,
+  },
+  'terms:getConfig': { method: 'getTermsConfig', args: none, result: r.termsConfig },
+  'terms:saveConfig': {
+    method: 'saveTermsConfig',
+    args: z.tuple([r.termsConfig]),
+    result: r.operationResult,
+  },
+  'terms:logAcceptance': {
+    method: 'logTermsAcceptance',
+    args: z.tuple([r.termsDecision]),
+    result: r.operationResult,
+  },
+  'terms:getAcceptances': {
+    method: 'getTermsAcceptances',
+    args: z.tuple([r.termsAcceptanceFilter.optional()]),
+    result: z.array(r.termsAcceptance),
+  },
+  'terms:exportToCSV': {
+    method: 'exportTermsToCSV',
+    args: z.tuple([r.termsAcceptanceFilter.optional()]),
+    result: r.pathResult,
+  },
+  /** The host chooses where the PDF goes; the page cannot name a path. */
+  'receipt:printToPDF': {
+    method: 'printReceiptToPDF',
+    args: z.tuple([r.receiptRecord]),
+    result: r.pathResult,
+  },
   'receipt:printToDevice': {
-    args: [receipt: ReceiptRecord, printerName?: string];
-    result: OperationResult;
-  };
-  'receipt:getPrinters': { args: []; result: PrinterDescription[] };
+    method: 'printReceiptToDevice',
+    args: z.tuple([r.receiptRecord, r.nameText.optional()]),
+    result: r.operationResult,
+  },
+  'receipt:getPrinters': {
+    method: 'getAvailablePrinters',
+    args: none,
+    result: z.array(r.printerDescription),
+  },
 
-  'update:checkForUpdates': { args: []; result: OperationResult };
-  'update:downloadUpdate': { args: []; result: OperationResult };
-  'update:installUpdate': { args: []; result: OperationResult };
-  'update:getStatus': { args: []; result: UpdateStatus };
-  'update:getCurrentVersion': { args: []; result: string };
+  'update:checkForUpdates': { method: 'checkForUpdates', args: none, result: r.operationResult },
+  'update:downloadUpdate': { method: 'downloadUpdate', args: none, result: r.operationResult },
+  'update:installUpdate': { method: 'installUpdate', args: none, result: r.operationResult },
+  'update:getStatus': { method: 'getUpdateStatus', args: none, result: r.updateStatus },
+  'update:getCurrentVersion': { method: 'getCurrentVersion', args: none, result: z.string() },
 
   // Host-only: registered in the host, never offered to the page.
-  'health:checkNow': { args: []; result: HealthStatus };
-  'health:getStatus': { args: []; result: HealthStatus };
-}
+  'health:checkNow': { method: null, args: none, result: r.healthStatus },
+  'health:getStatus': { method: null, args: none, result: r.healthStatus },
+} as const satisfies Record<string, { method: string | null; args: z.ZodTuple; result: z.ZodType }>;
 
-export type Channel = keyof ChannelMap;
-export type ChannelArgs<C extends Channel> = ChannelMap[C]['args'];
-export type ChannelResult<C extends Channel> = ChannelMap[C]['result'];
+type Channels = typeof channels;
+export type Channel = keyof Channels;
+export type ChannelArgs<C extends Channel> = z.infer<Channels[C]['args']>;
+export type ChannelResult<C extends Channel> = z.infer<Channels[C]['result']>;
+/** Every request channel's arguments (as a tuple) and result, as TypeScript types. */
+export type ChannelMap = { [C in Channel]: { args: ChannelArgs<C>; result: ChannelResult<C> } };
+
+export type FileFilter = NonNullable<z.infer<typeof r.openFileOptions>['filters']>[number];
+export type OpenFileOptions = z.infer<typeof r.openFileOptions>;
+export type OpenFileResult = z.infer<typeof r.openFileResult>;
+
+type RequestMethods = {
+  [C in Channel as Channels[C]['method'] extends string ? Channels[C]['method'] : never]: C;
+};
+
+const channelEntries = Object.entries(channels) as Array<[Channel, Channels[Channel]]>;
 
 /** Page-side request methods and the channel each one calls. */
-export const requestMethods = {
-  getConfig: 'config:get',
-  checkConnection: 'sip2:checkConnection',
-  patronStatus: 'sip2:patronStatus',
-  itemInformation: 'sip2:itemInformation',
-  checkout: 'sip2:checkout',
-  checkin: 'sip2:checkin',
-  scStatus: 'sip2:scStatus',
-  logout: 'session:logout',
-  exit: 'app:exit',
-  openExternal: 'app:openExternal',
-  openFile: 'app:openFile',
-  openFileDialog: 'dialog:openFile',
-  verifyAdminPin: 'admin:verifyPin',
-  checkLockout: 'admin:checkLockout',
-  setAdminPin: 'admin:setPin',
-  saveAdminSettings: 'admin:saveSettings',
-  testConnection: 'admin:testConnection',
-  getLinkStatus: 'health:linkStatus',
-  getSettingsPath: 'admin:getSettingsPath',
-  restartApp: 'admin:restartApp',
-  settingsExist: 'admin:settingsExist',
-  getCredentialStatus: 'credentials:getStatus',
-  validatePin: 'credentials:validatePin',
-  validateTerminalPassword: 'credentials:validateTerminalPassword',
-  loadTerminalPassword: 'credentials:loadTerminalPassword',
-  saveTerminalPassword: 'credentials:saveTerminalPassword',
-  getLogs: 'logs:getLogs',
-  getTodayLogs: 'logs:getTodayLogs',
-  getLogsForDate: 'logs:getLogsForDate',
-  getLogStatistics: 'logs:getStatistics',
-  exportLogsCSV: 'logs:exportCSV',
-  getAvailableLogDates: 'logs:getAvailableDates',
-  getLogsDirectory: 'logs:getLogsDirectory',
-  cleanupOldLogs: 'logs:cleanupOldLogs',
-  getDisplayConfig: 'display:getConfig',
-  saveDisplayConfig: 'display:saveConfig',
-  uploadLogo: 'display:uploadLogo',
-  getPatronMessages: 'messages:get',
-  savePatronMessages: 'messages:save',
-  getLibraryHours: 'libraryHours:get',
-  saveLibraryHours: 'libraryHours:save',
-  getReceiptConfig: 'receipt:getConfig',
-  saveReceiptConfig: 'receipt:saveConfig',
-  getTermsConfig: 'terms:getConfig',
-  saveTermsConfig: 'terms:saveConfig',
-  logTermsAcceptance: 'terms:logAcceptance',
-  getTermsAcceptances: 'terms:getAcceptances',
-  exportTermsToCSV: 'terms:exportToCSV',
-  printReceiptToPDF: 'receipt:printToPDF',
-  printReceiptToDevice: 'receipt:printToDevice',
-  getAvailablePrinters: 'receipt:getPrinters',
-  checkForUpdates: 'update:checkForUpdates',
-  downloadUpdate: 'update:downloadUpdate',
-  installUpdate: 'update:installUpdate',
-  getUpdateStatus: 'update:getStatus',
-  getCurrentVersion: 'update:getCurrentVersion',
-} as const satisfies Record<string, Channel>;
+export const requestMethods = Object.fromEntries(
+  channelEntries.flatMap(([channel, { method }]) => (method === null ? [] : [[method, channel]])),
+) as RequestMethods;
 
 /** Channels the host registers but the page can never call. */
-export const hostOnlyChannels = [
-  'health:checkNow',
-  'health:getStatus',
-] as const satisfies readonly Channel[];
+export const hostOnlyChannels: readonly Channel[] = channelEntries
+  .filter(([, { method }]) => method === null)
+  .map(([channel]) => channel);
 
 /** Every pushed event and its payload. */
 export interface EventMap {
@@ -228,7 +274,6 @@ export const subscriptionMethods = {
   onShowAboutDialog: { event: 'show-about-dialog', removable: false },
 } as const satisfies Record<string, { event: EventName; removable: boolean }>;
 
-type RequestMethods = typeof requestMethods;
 type SubscriptionMethods = typeof subscriptionMethods;
 
 type Listener<E extends EventName> = EventMap[E] extends void
@@ -246,8 +291,12 @@ export type KioskBridge = {
   ) => SubscriptionMethods[M]['removable'] extends true ? () => void : void;
 };
 
-/** Envelope carried by the binding: the page sees the value, or an Error with the message. */
-export type BridgeReply<T = unknown> = { ok: true; value: T } | { ok: false; message: string };
+/**
+ * Envelope carried by the binding: the page sees the value, or an Error with the message.
+ * A failure may carry more fields (such as a stable code) beside its message.
+ */
+export type BridgeReply<T = unknown> =
+  { ok: true; value: T } | { ok: false; message: string; code?: string };
 
 /** A host handler for one channel, typed from the catalogue. */
 export type Handler<C extends Channel> = (

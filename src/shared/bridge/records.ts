@@ -1,0 +1,351 @@
+// Schemas of the records that cross the bridge. The host checks every page argument against
+// them (unknown fields dropped, texts limited to their field); results are checked in tests.
+import { z } from 'zod';
+import { ACTIVITY_TYPES } from '../activity';
+import { BLOCK_REASONS } from '../patron';
+import type { HealthStatus } from '../health';
+import { WEEKDAYS } from '../hours';
+
+/** Longest text each kind of field may carry across the bridge. */
+export const TEXT_LIMITS = {
+  /** Card numbers, item barcodes, PINs and other identifiers. */
+  id: 64,
+  /** Names, titles, dates, versions and other one-line texts. */
+  name: 200,
+  /** Messages, addresses, paths and other longer texts. */
+  message: 2_000,
+  /** The terms of use. */
+  terms: 100_000,
+  /** An inline image (a data URL). */
+  image: 4_000_000,
+} as const;
+
+/** Longest list a record may carry (receipt items, periods, filters, exceptions). */
+export const LIST_LIMIT = 1_000;
+
+const text = (kind: keyof typeof TEXT_LIMITS) => z.string().max(TEXT_LIMITS[kind]);
+const list = <T extends z.ZodType>(item: T) => z.array(item).max(LIST_LIMIT);
+
+export const idText = text('id');
+export const nameText = text('name');
+export const messageText = text('message');
+
+export const operationResult = z.object({ success: z.boolean(), error: z.string().optional() });
+export const messageResult = z.object({ success: z.boolean(), message: z.string().optional() });
+export const pathResult = operationResult.extend({ path: z.string().optional() });
+export const settingsSaveResult = operationResult.extend({
+  linkReopened: z.boolean().optional(),
+  linkConnected: z.boolean().optional(),
+});
+
+const sip2Encoding = z.enum(['utf-8', 'latin1', 'cp850']);
+const dateFormat = z.enum(['international', 'american']);
+
+const hostConfigFields = {
+  sip2Host: nameText,
+  sip2Port: z.number(),
+  useSecureSocket: z.boolean(),
+  rejectUnauthorized: z.boolean(),
+  institutionId: nameText,
+  idleTimeout: z.number(),
+  kioskMode: z.boolean(),
+  startInKioskMode: z.boolean(),
+  useVirtualKeyboard: z.boolean().optional(),
+  dateFormat,
+  sip2Login: z.boolean(),
+  sip2LocationCode: nameText,
+  sip2Encoding,
+  sip2ErrorDetection: z.boolean(),
+  sip2KeepAliveSeconds: z.number(),
+  sip2SendTerminalPassword: z.boolean(),
+  patronPin: z.enum(['off', 'required']),
+};
+export const hostConfig = z.object(hostConfigFields);
+export const kioskSettings = hostConfig.partial({
+  sip2Login: true,
+  sip2LocationCode: true,
+  sip2Encoding: true,
+  sip2ErrorDetection: true,
+  sip2KeepAliveSeconds: true,
+  sip2SendTerminalPassword: true,
+  patronPin: true,
+});
+
+export const credentialStatus = z.object({
+  hasTerminalPassword: z.boolean(),
+  hasAdminPin: z.boolean(),
+  isConfigured: z.boolean(),
+  encryptionAvailable: z.boolean(),
+});
+export const validationCheck = z.object({ isValid: z.boolean(), error: z.string().optional() });
+export const lockoutStatus = z.object({
+  isLocked: z.boolean(),
+  remainingMs: z.number(),
+  message: z.string().optional(),
+});
+export const pinCheck = z.object({ isValid: z.boolean(), errors: z.array(z.string()) });
+
+const checkedOutItem = z.object({ itemId: z.string(), title: z.string(), dueDate: z.string() });
+export const patronRecord = z.object({
+  patronId: z.string(),
+  name: z.string(),
+  email: z.string(),
+  itemsCheckedOut: z.number(),
+  itemsOverdue: z.number(),
+  finesOwed: z.number(),
+  blocked: z.boolean(),
+  checkedOutItems: z.array(checkedOutItem),
+  verdict: z.enum(['ok', 'blocked', 'unknownCard', 'incorrectPin']),
+  blockReasons: z.array(z.enum(BLOCK_REASONS)),
+  screenMessage: z.string(),
+  currency: z.string(),
+  holdsAvailable: z.number(),
+  holdItems: z.array(z.object({ itemId: z.string(), title: z.string() })),
+  unavailableHolds: z.number(),
+  fineItems: z.number(),
+  overdueItemIds: z.array(z.string()),
+});
+export const itemDetails = z.object({
+  itemId: z.string(),
+  found: z.boolean(),
+  title: z.string(),
+  dueDate: z.string(),
+  circulationStatus: z.string(),
+});
+export const checkoutRequest = z.object({ patronId: idText, itemId: idText });
+export const checkinRequest = z.object({ itemId: idText });
+export const checkoutResult = z.object({
+  success: z.boolean(),
+  itemId: z.string(),
+  title: z.string(),
+  dueDate: z.string(),
+  message: z.string(),
+  screenMessage: z.string().optional(),
+  printLine: z.string().optional(),
+  checkedAfterFailure: z.enum(['done', 'notDone', 'unknown']).optional(),
+});
+export const checkinResult = checkoutResult.omit({ dueDate: true });
+const acsStatus = z.object({
+  online: z.boolean(),
+  checkinOk: z.boolean(),
+  checkoutOk: z.boolean(),
+  protocolVersion: z.string(),
+  institutionId: z.string(),
+});
+export const scStatusResult = z.object({
+  success: z.boolean(),
+  roundTripMs: z.number().optional(),
+  status: acsStatus.optional(),
+  loggedIn: z.boolean().optional(),
+  error: z.string().optional(),
+});
+
+export const activityEntry = z.object({
+  id: z.string(),
+  timestamp: z.string(),
+  type: z.enum(ACTIVITY_TYPES),
+  message: z.string(),
+  patronId: z.string().optional(),
+  patronName: z.string().optional(),
+  itemId: z.string().optional(),
+  itemTitle: z.string().optional(),
+  success: z.boolean().optional(),
+  details: z.record(z.string(), z.unknown()).optional(),
+});
+export const logStatistics = z.object({
+  totalTransactions: z.number(),
+  successfulTransactions: z.number(),
+  failedTransactions: z.number(),
+  checkouts: z.number(),
+  checkins: z.number(),
+  errors: z.number(),
+  uniquePatrons: z.number(),
+});
+
+export const displaySettings = z.object({
+  libraryName: nameText,
+  theme: z.object({ primary: nameText, secondary: nameText, mode: z.enum(['light', 'dark']) }),
+  fontSize: z.object({ multiplier: z.number() }),
+  logoPath: messageText.optional(),
+});
+
+export const patronMessages = z.object({
+  welcomeMessage: messageText,
+  idleWarningMessage: messageText,
+  closingSoonMessage: messageText,
+  errorMessage: messageText,
+  contactInfo: z.object({ phone: nameText, email: nameText, website: messageText }),
+});
+
+const daySchedule = z.object({
+  isOpen: z.boolean(),
+  periods: list(z.object({ startTime: nameText, endTime: nameText })),
+});
+export const libraryHours = z.object({
+  enabled: z.boolean(),
+  mode: z.enum(['always-open', 'scheduled', 'always-closed']),
+  schedule: z.object(
+    Object.fromEntries(WEEKDAYS.map((day) => [day, daySchedule])) as Record<
+      (typeof WEEKDAYS)[number],
+      typeof daySchedule
+    >,
+  ),
+  exceptions: list(z.unknown()),
+  settings: z.object({
+    closeWarningMinutes: z.number(),
+    allowCheckoutNearClosing: z.boolean(),
+    graceMinutesAfterClosing: z.number(),
+    timezone: nameText,
+  }),
+});
+
+export const receiptSettings = z.object({
+  enabled: z.boolean(),
+  autoPrint: z.boolean(),
+  printCheckout: z.boolean(),
+  printCheckin: z.boolean(),
+  headerMessage: messageText,
+  footerMessage: messageText,
+  includeLibraryContact: z.boolean(),
+  includeDueDates: z.boolean(),
+  paperWidth: z.union([z.literal(58), z.literal(80)]),
+});
+
+export const receiptRecord = z.object({
+  type: nameText,
+  transactionDate: nameText,
+  libraryName: nameText,
+  libraryLogo: text('image').optional(),
+  logoPath: messageText.optional(),
+  headerMessage: messageText.optional(),
+  patronName: nameText,
+  patronId: idText,
+  items: list(
+    z.object({
+      itemId: idText,
+      title: nameText,
+      dueDate: nameText.optional(),
+      status: nameText.optional(),
+    }),
+  ),
+  footerMessage: messageText.optional(),
+  additionalInfo: messageText.optional(),
+});
+export const printerDescription = z.object({
+  name: z.string(),
+  displayName: z.string(),
+  description: z.string(),
+  status: z.number(),
+  isDefault: z.boolean(),
+  options: z.record(z.string(), z.string()),
+});
+
+export const termsConfig = z.object({
+  enabled: z.boolean(),
+  title: nameText,
+  content: text('terms'),
+  version: nameText,
+  acceptButtonText: nameText,
+  requireScroll: z.boolean(),
+});
+export const termsDecision = z.object({
+  patronId: idText,
+  accepted: z.boolean(),
+  version: nameText,
+  sessionId: nameText,
+});
+export const termsAcceptance = termsDecision.extend({ id: z.string(), timestamp: z.string() });
+export const termsAcceptanceFilter = z.object({
+  patronId: idText.optional(),
+  accepted: z.boolean().optional(),
+  startDate: nameText.optional(),
+  endDate: nameText.optional(),
+});
+
+export const openFileOptions = z.object({
+  title: nameText.optional(),
+  filters: z
+    .array(z.object({ name: nameText, extensions: z.array(idText).max(50) }))
+    .max(50)
+    .optional(),
+});
+export const openFileResult = z.object({ canceled: z.boolean(), filePaths: z.array(z.string()) });
+
+/** Host-only answers; never offered to the page, so only their being a record is checked. */
+export const healthStatus = z.custom<HealthStatus>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
+
+const updateInfo = z.object({
+  version: z.string(),
+  releaseDate: z.string().optional(),
+  releaseNotes: z.string().nullable().optional(),
+});
+export const updateStatus = z.object({
+  currentVersion: z.string(),
+  channel: z.enum(['system-installer', 'package-manager']),
+  phase: z.enum([
+    'idle',
+    'checking',
+    'up-to-date',
+    'available',
+    'not-staged',
+    'downloading',
+    'downloaded',
+    'handed-off',
+    'error',
+  ]),
+  available: updateInfo.optional(),
+  progress: z
+    .object({
+      percent: z.number(),
+      bytesPerSecond: z.number(),
+      transferred: z.number(),
+      total: z.number(),
+    })
+    .optional(),
+  message: z.string().optional(),
+  lastCheckAt: z.string().optional(),
+  installer: z
+    .object({
+      state: z.enum(['installing', 'installed', 'failed']),
+      version: z.string(),
+      message: z.string(),
+      at: z.string(),
+    })
+    .optional(),
+});
+
+const linkError = z.object({
+  kind: z.enum([
+    'login-refused',
+    'closed-without-login',
+    'closed',
+    'tls-verification',
+    'timeout',
+    'refused',
+    'unreachable',
+    'settings',
+    'other',
+  ]),
+  message: z.string(),
+  at: z.string(),
+});
+export const connectionTestResult = z.object({
+  ok: z.boolean(),
+  error: linkError.optional(),
+  loginSent: z.boolean(),
+  loginAccepted: z.boolean(),
+  configuredInstitution: z.string(),
+  reportedInstitution: z.string().optional(),
+  roundTripMs: z.number().optional(),
+  status: acsStatus.optional(),
+});
+export const linkStatus = z.object({
+  state: z.enum(['connected', 'disconnected', 'needs-login']),
+  diagnostics: z.object({
+    lastError: linkError.optional(),
+    loginSent: z.boolean(),
+    loginAccepted: z.boolean(),
+  }),
+});
