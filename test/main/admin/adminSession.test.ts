@@ -35,7 +35,7 @@ describe('requireAdminSession', () => {
     expect(session.requireAdminSession()).toEqual(expected);
   });
 
-  it('is renewed only by a new start, and a restart forgets it', () => {
+  it('is renewed only by a new start, and an end or a restart forgets it', () => {
     writeFileSync(join(dir, 'admin-pin.hash'), 'hash');
     const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
     session.start();
@@ -45,6 +45,8 @@ describe('requireAdminSession', () => {
     expect(session.requireAdminSession()).toEqual(REFUSAL);
     session.start();
     expect(session.requireAdminSession()).toBeNull();
+    session.end();
+    expect(session.requireAdminSession()).toEqual(REFUSAL);
     expect(
       createAdminSession({ userDataDir: dir, clock: { now: () => now } }).requireAdminSession(),
     ).toEqual(REFUSAL);

@@ -149,31 +149,76 @@ describe('PIN verification and lockout', () => {
     expect(second.session.requireAdminSession()).not.toBeNull();
   });
 
+  it('holds the lockout against 60 parallel wrong PINs and the right one', async () => {
+    let compared = 0;
+    const counting = {
+      hash: quickHasher.hash,
+      verify: (pin: string, hash: string) => {
+        compared++;
+        return quickHasher.verify(pin, hash);
+      },
+    };
+    const { handlers, pinStore, session } = setup(counting);
+    await pinStore.setAdminPin(PIN);
+    const answers = await Promise.all([
+      ...Array.from({ length: 60 }, () => handlers['admin:verifyPin'](WRONG)),
+      handlers['admin:verifyPin'](PIN),
+    ]);
+    expect(answers.filter((a) => a.success)).toEqual([]);
+    expect(compared).toBe(5);
+    expect(readLockoutFile()).toEqual({ failedAttempts: 5, lockedUntil: now + 900_000 });
+    expect(session.requireAdminSession()).not.toBeNull();
+    now += 899_999;
+    expect((await handlers['admin:verifyPin'](PIN)).success).toBe(false);
+    now += 1;
+    expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
+  });
+
   it.each([
     ['unparsable', '{"failedAttempts": 0,'],
     ['an array', '[]'],
     ['a text counter', '{"failedAttempts": "0", "lockedUntil": null}'],
     ['a text deadline', '{"failedAttempts": 0, "lockedUntil": "never"}'],
-  ])('fails closed on a lockout file that is %s, until a PIN is set', async (_, content) => {
-    const { handlers } = setup();
-    writeFileSync(join(dir, 'admin-pin.hash'), await quickHasher.hash(PIN));
-    writeFileSync(lockoutFile(), content);
-    expect(handlers['admin:checkLockout']()).toMatchObject({
-      isLocked: true,
-      remainingMs: 900_000,
-    });
-    expect(await handlers['admin:verifyPin'](PIN)).toEqual({
-      success: false,
-      message: 'Too many failed attempts. Locked for 15 more minute(s).',
-    });
-    expect(readFileSync(lockoutFile(), 'utf8')).toBe(content);
-    expect(log.lines.some((l) => l.message === 'Lockout state corrupt — failing closed:')).toBe(
-      true,
-    );
+  ])(
+    'locks once for 15 minutes on a lockout file that is %s, then rewrites it sound',
+    async (_, content) => {
+      const { handlers } = setup();
+      writeFileSync(join(dir, 'admin-pin.hash'), await quickHasher.hash(PIN));
+      writeFileSync(lockoutFile(), content);
+      expect(handlers['admin:checkLockout']()).toMatchObject({
+        isLocked: true,
+        remainingMs: 900_000,
+      });
+      expect(readLockoutFile()).toEqual({ failedAttempts: 5, lockedUntil: now + 900_000 });
+      // Later reads do not start the 15 minutes again.
+      now += 600_000;
+      expect(await handlers['admin:verifyPin'](PIN)).toEqual({
+        success: false,
+        message: 'Too many failed attempts. Locked for 5 more minute(s).',
+      });
+      now += 300_000;
+      expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
+      expect(readLockoutFile()).toEqual({ failedAttempts: 0, lockedUntil: null });
+      expect(
+        log.lines.filter((l) => l.message === 'Lockout state corrupt — failing closed:'),
+      ).toHaveLength(1);
+    },
+  );
 
-    expect(await handlers['admin:setPin']('385917')).toEqual({ success: true });
-    expect(readLockoutFile()).toEqual({ failedAttempts: 0, lockedUntil: null });
-    expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
+  it.each([
+    ['text that is no hash', 'plain'],
+    ['an empty file', ''],
+    ['a cut-off hash', '$2b$12$abcdefghijklmnopqrstuv'],
+  ])('reports a PIN hash file holding %s as damaged, counting nothing', async (_, content) => {
+    const { handlers, pinStore } = setup();
+    writeFileSync(join(dir, 'admin-pin.hash'), content);
+    for (const pin of [PIN, WRONG]) {
+      expect(await handlers['admin:verifyPin'](pin)).toEqual({
+        success: false,
+        message: 'PIN record damaged — reset it with the recovery procedure',
+      });
+    }
+    expect(pinStore.getFailedAttempts()).toBe(0);
   });
 
   it.each<[string, () => void, string]>([
@@ -182,11 +227,6 @@ describe('PIN verification and lockout', () => {
       'with an unreadable hash file',
       () => mkdirSync(join(dir, 'admin-pin.hash')),
       'Verification error. Please try again.',
-    ],
-    [
-      'with a hash that is not bcrypt',
-      () => writeFileSync(join(dir, 'admin-pin.hash'), 'plain'),
-      'Incorrect PIN. 4 attempt(s) remaining before lockout.',
     ],
   ])('answers a verification %s', async (_, prepare, message) => {
     const { handlers } = setup();
@@ -224,17 +264,27 @@ describe('setting a PIN', () => {
     expect(session.startedAt()).toBeUndefined();
   });
 
-  it('needs an admin session once the kiosk is configured, but not before', async () => {
-    const { handlers, session } = setup();
+  it('needs an admin session and the current PIN once the kiosk is configured, but not before', async () => {
+    const { handlers, session, pinStore } = setup();
     expect(await handlers['admin:setPin'](PIN)).toEqual({ success: true });
     configured = true;
     now += 1_800_000;
-    expect(await handlers['admin:setPin']('592048')).toEqual({
+    expect(await handlers['admin:setPin']('592048', PIN)).toEqual({
       success: false,
       message: 'Session expired. Please re-enter admin PIN.',
     });
     expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
-    expect(await handlers['admin:setPin']('592048')).toEqual({ success: true });
+    expect(await handlers['admin:setPin']('592048')).toEqual({
+      success: false,
+      message: 'Enter the current admin PIN.',
+    });
+    // A wrong current PIN counts towards the lockout like any other guess.
+    expect(await handlers['admin:setPin']('592048', WRONG)).toEqual({
+      success: false,
+      message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+    });
+    expect(pinStore.getFailedAttempts()).toBe(1);
+    expect(await handlers['admin:setPin']('592048', PIN)).toEqual({ success: true });
     expect(session.startedAt()).toBe(now);
     expect(await handlers['admin:verifyPin']('592048')).toEqual({ success: true });
   });

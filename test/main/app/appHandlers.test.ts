@@ -1,23 +1,31 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppHandlers } from '../../../src/main/app/appHandlers';
 import type { Dialogs, SystemHandlers } from '../../../src/main/platform/interfaces';
+import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
+import type { ReceiptRecord } from '../../../src/shared/receipt';
 
-// A folder standing in for the system's temporary folder, a user-data folder, and a folder
-// beside them whose name begins with the temporary folder's name.
+// A temporary folder with the receipt printer's private folder in it, a user-data folder with
+// a PIN hash, and a folder beside the temporary one whose name begins with its name.
 const root = mkdtempSync(join(tmpdir(), 'app-handlers-'));
 const temp = join(root, 'tmp');
 const userData = join(root, 'user-data');
 const sibling = join(root, 'tmp-other');
 for (const dir of [temp, userData, sibling]) mkdirSync(dir);
-writeFileSync(join(temp, 'receipt.pdf'), '%PDF-1.4 receipt');
-writeFileSync(join(userData, 'export.pdf'), '%PDF-1.4 export');
-writeFileSync(join(temp, 'empty.pdf'), '');
-writeFileSync(join(sibling, 'secret.pdf'), '%PDF-1.4 secret');
-symlinkSync(join(sibling, 'secret.pdf'), join(temp, 'link-out.pdf'));
-symlinkSync(join(temp, 'receipt.pdf'), join(sibling, 'link-in.pdf'));
+const printer = new ReceiptPrinter({
+  renderer: { renderPdf: async () => Buffer.from('%PDF-1.4 receipt') },
+  printers: { list: async () => [], printPdf: async () => undefined },
+  isPackaged: true,
+  tempDir: temp,
+  log: { log: () => undefined, error: () => undefined },
+});
+const receiptsDir = join(temp, 'receipts');
+const RECEIPT_NAME = 'receipt_1700000000000_0123456789abcdef.pdf';
+writeFileSync(join(temp, 'receipt.pdf'), '%PDF-1.4 loose');
+writeFileSync(join(userData, 'admin-pin.hash'), '$2b$12$hash');
+writeFileSync(join(sibling, RECEIPT_NAME), '%PDF-1.4 secret');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let opened: string[];
@@ -25,6 +33,7 @@ let clipboard: string[];
 let openError: string;
 let browserFails: boolean;
 let clipboardFails: boolean;
+let kioskMode: boolean;
 const system: SystemHandlers = {
   async openExternal(url) {
     if (browserFails) throw new Error('xdg-open not found');
@@ -50,8 +59,8 @@ const dialogs: Dialogs = {
 const handlers = createAppHandlers({
   system,
   dialogs,
-  tempDir: temp,
-  userDataDir: userData,
+  isReceiptFile: (path) => printer.isReceiptFile(path),
+  isKioskMode: () => kioskMode,
   log: () => undefined,
 });
 
@@ -61,49 +70,69 @@ beforeEach(() => {
   openError = '';
   browserFails = false;
   clipboardFails = false;
+  kioskMode = false;
 });
 
 describe('app:openFile', () => {
-  it.each([
-    ['a receipt in the temporary folder', join(temp, 'receipt.pdf')],
-    ['an export in the user-data folder', join(userData, 'export.pdf')],
-    ['a link from elsewhere into the temporary folder', join(sibling, 'link-in.pdf')],
-  ])('opens %s', async (_case, path) => {
-    await handlers['app:openFile'](path);
-    expect(opened).toHaveLength(1);
+  const DENIED = 'Access denied: only receipt PDFs made by the kiosk can be opened';
+  let receipt: string;
+  beforeAll(async () => {
+    receipt = await printer.printToPDF({} as ReceiptRecord);
+    symlinkSync(
+      join(sibling, RECEIPT_NAME),
+      join(receiptsDir, RECEIPT_NAME.replace('0123', '9999')),
+    );
+    writeFileSync(join(receiptsDir, RECEIPT_NAME.replace('0123', 'eeee')), '');
+  });
+
+  it('opens a receipt the printer wrote, also through a link to it', async () => {
+    symlinkSync(receipt, join(sibling, 'link-in.pdf'));
+    await handlers['app:openFile'](receipt);
+    await handlers['app:openFile'](join(sibling, 'link-in.pdf'));
+    expect(opened).toEqual([receipt, receipt]);
   });
 
   it.each([
+    ['a PDF loose in the temporary folder', () => join(temp, 'receipt.pdf'), DENIED],
+    ['the PIN hash', () => join(userData, 'admin-pin.hash'), DENIED],
+    ['a receipt name in a sibling folder', () => join(sibling, RECEIPT_NAME), DENIED],
     [
-      'a sibling whose name begins with the temporary folder',
-      join(sibling, 'secret.pdf'),
-      'Access denied: file must be in temp or app data directory',
-    ],
-    [
-      'a link inside the temporary folder pointing outside',
-      join(temp, 'link-out.pdf'),
-      'Access denied: file must be in temp or app data directory',
+      'a receipt-named link pointing out of the folder',
+      () => join(receiptsDir, RECEIPT_NAME.replace('0123', '9999')),
+      DENIED,
     ],
     [
       'a path climbing out with ..',
-      join(temp, '..', 'tmp-other', 'secret.pdf'),
-      'Access denied: file must be in temp or app data directory',
+      () => join(receiptsDir, '..', '..', 'tmp-other', RECEIPT_NAME),
+      DENIED,
+    ],
+    ['the receipts folder itself', () => receiptsDir, DENIED],
+    [
+      'a receipt that is gone',
+      () => join(receiptsDir, RECEIPT_NAME),
+      `File does not exist: ${join(receiptsDir, RECEIPT_NAME)}`,
     ],
     [
-      'the temporary folder itself',
-      temp,
-      'Access denied: file must be in temp or app data directory',
+      'an empty receipt',
+      () => join(receiptsDir, RECEIPT_NAME.replace('0123', 'eeee')),
+      'PDF file is empty (0 bytes)',
     ],
-    ['a missing file', join(temp, 'gone.pdf'), `File does not exist: ${join(temp, 'gone.pdf')}`],
-    ['an empty file', join(temp, 'empty.pdf'), 'PDF file is empty (0 bytes)'],
   ])('refuses %s', async (_case, path, message) => {
-    await expect(handlers['app:openFile'](path)).rejects.toThrow(message);
+    await expect(handlers['app:openFile'](path())).rejects.toThrow(message);
+    expect(opened).toEqual([]);
+  });
+
+  it('opens nothing in kiosk mode, where a desktop program would be a way out', async () => {
+    kioskMode = true;
+    await expect(handlers['app:openFile'](receipt)).rejects.toThrow(
+      'Files are not opened in kiosk mode',
+    );
     expect(opened).toEqual([]);
   });
 
   it("fails with the system's error text", async () => {
     openError = 'no application for PDF';
-    await expect(handlers['app:openFile'](join(temp, 'receipt.pdf'))).rejects.toThrow(
+    await expect(handlers['app:openFile'](receipt)).rejects.toThrow(
       'Failed to open file: no application for PDF',
     );
   });
@@ -137,15 +166,8 @@ describe('app:openExternal', () => {
   });
 
   it('never starts the desktop browser in kiosk mode, where it would be a way out', async () => {
-    const locked = createAppHandlers({
-      system,
-      dialogs,
-      tempDir: temp,
-      userDataDir: userData,
-      isKioskMode: () => true,
-      log: () => undefined,
-    });
-    await expect(locked['app:openExternal']('https://a.example/terms')).rejects.toThrow(
+    kioskMode = true;
+    await expect(handlers['app:openExternal']('https://a.example/terms')).rejects.toThrow(
       'Could not open browser. URL copied to clipboard: https://a.example/terms',
     );
     expect(opened).toEqual([]);

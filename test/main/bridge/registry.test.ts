@@ -3,15 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
+  channels,
   hostOnlyChannels,
   requestMethods,
   type Channel,
   type HandlerTable,
 } from '../../../src/shared/bridge/catalogue';
+import { defaultLibraryHours } from '../../../src/shared/hours';
+import { defaultTermsConfig } from '../../../src/shared/terms';
 import { ActivityLogger } from '../../../src/main/activity';
 import { createAdminSession } from '../../../src/main/admin/adminSession';
 import { createPinStore } from '../../../src/main/admin/pinStore';
-import { argumentShapes } from '../../../src/main/bridge/argumentShapes';
 import { combineHandlers, createBridge } from '../../../src/main/bridge/registry';
 import { createHostHandlers } from '../../../src/main/app/hostHandlers';
 import { silentLog } from '../../../src/shared/diagnosticLog';
@@ -57,7 +59,6 @@ function hostTable(): HandlerTable {
     push: () => undefined,
     dialogs: { showOpenDialog: never, showSaveDialog: never, showMessageBox: never },
     system: { openExternal: never, openPath: never, writeClipboard: never },
-    tempDir: dir,
     activity: new ActivityLogger({ userDataDir: dir }),
     session: createAdminSession({ userDataDir: dir }),
     credentials: createCredentialStore({
@@ -90,7 +91,7 @@ function hostTable(): HandlerTable {
 
 describe('the host handler table', () => {
   const table = hostTable();
-  const catalogue = Object.keys(argumentShapes).sort();
+  const catalogue = Object.keys(channels).sort();
 
   it('has exactly one handler for every catalogue channel and none outside it', () => {
     expect(Object.keys(table).sort()).toEqual(catalogue);
@@ -104,7 +105,7 @@ describe('the host handler table', () => {
 describe('the bridge', () => {
   const seen = vi.fn();
   const table = {
-    ...Object.fromEntries(Object.keys(argumentShapes).map((c) => [c, () => `answer of ${c}`])),
+    ...Object.fromEntries(Object.keys(channels).map((c) => [c, () => `answer of ${c}`])),
     'sip2:checkout': (request: unknown) => {
       seen(request);
       return { success: true };
@@ -148,19 +149,81 @@ describe('the bridge', () => {
       ['x'],
       'Invalid request on config:get: expected at most 0 argument(s), got 1',
     ],
+    [
+      'a PDF target the page names',
+      'receipt:printToPDF',
+      [{}, '/home/kiosk/.config/pagewick-kiosk/admin-lockout.json'],
+      'Invalid request on receipt:printToPDF: expected at most 1 argument(s), got 2',
+    ],
+    [
+      'a card number over 64 characters',
+      'sip2:patronStatus',
+      ['2'.repeat(65)],
+      'Invalid request on sip2:patronStatus: argument 1 too long (at most 64 characters)',
+    ],
+    [
+      'a barcode over 64 characters',
+      'sip2:checkout',
+      [{ patronId: 'P1', itemId: '3'.repeat(65) }],
+      'Invalid request on sip2:checkout: argument 1 field "itemId" too long (at most 64 characters)',
+    ],
+    [
+      'a 16 MB session id in a terms decision',
+      'terms:logAcceptance',
+      [{ patronId: 'P1', accepted: true, version: '1', sessionId: 'x'.repeat(16 * 2 ** 20) }],
+      'Invalid request on terms:logAcceptance: argument 1 field "sessionId" too long (at most 200 characters)',
+    ],
+    [
+      'terms over 100,000 characters',
+      'terms:saveConfig',
+      [{ ...defaultTermsConfig(), content: 'x'.repeat(100_001) }],
+      'Invalid request on terms:saveConfig: argument 1 field "content" too long (at most 100000 characters)',
+    ],
+    [
+      'a welcome message over 2,000 characters',
+      'messages:save',
+      [
+        {
+          welcomeMessage: 'x'.repeat(2_001),
+          idleWarningMessage: '',
+          closingSoonMessage: '',
+          errorMessage: '',
+          contactInfo: { phone: '', email: '', website: '' },
+        },
+      ],
+      'Invalid request on messages:save: argument 1 field "welcomeMessage" too long (at most 2000 characters)',
+    ],
+    [
+      'a deep field of the wrong kind',
+      'libraryHours:save',
+      [
+        (() => {
+          const hours = defaultLibraryHours();
+          (hours.schedule.monday.periods[0] as unknown as { startTime: number }).startTime = 9;
+          return hours;
+        })(),
+      ],
+      'Invalid request on libraryHours:save: argument 1 field "schedule.monday.periods.0.startTime" must be a string, got number',
+    ],
+    [
+      'a value outside its choices',
+      'libraryHours:save',
+      [{ ...defaultLibraryHours(), mode: 'sometimes' }],
+      'Invalid request on libraryHours:save: argument 1 field "mode" must be one of "always-open", "scheduled", "always-closed"',
+    ],
   ])('refuses %s before any handler runs', async (_case, channel, args, message) => {
     seen.mockClear();
     await expect(bridge.invokeFromPage(channel, args)).resolves.toEqual({ ok: false, message });
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('answers the value, passes extra record fields through, and carries only the message of a failure', async () => {
+  it('answers the value, drops unknown fields, and carries only the message of a failure', async () => {
     const request = { patronId: 'P1', itemId: 'I1', terminalPassword: 'ignored' };
     await expect(bridge.invokeFromPage('sip2:checkout', [request])).resolves.toEqual({
       ok: true,
       value: { success: true },
     });
-    expect(seen).toHaveBeenCalledWith(request);
+    expect(seen).toHaveBeenCalledWith({ patronId: 'P1', itemId: 'I1' });
     await expect(bridge.invokeFromPage('sip2:patronStatus', ['P1'])).resolves.toEqual({
       ok: false,
       message: 'Unable to connect to the library server.',
@@ -182,5 +245,44 @@ describe('the bridge', () => {
     for (const channel of channels) {
       expect((await bridge.invokeFromPage(channel, [])).ok).toBe(true);
     }
+  });
+});
+
+describe('the results of the real handlers', () => {
+  const bridge = createBridge(hostTable(), () => undefined);
+
+  // Every channel a fresh kiosk can answer without a server, a dialog or a browser.
+  it.each<[Channel, unknown[]]>([
+    ['config:get', []],
+    ['sip2:checkConnection', []],
+    ['admin:checkLockout', []],
+    ['admin:verifyPin', ['385917']],
+    ['admin:getSettingsPath', []],
+    ['admin:settingsExist', []],
+    ['credentials:getStatus', []],
+    ['credentials:validatePin', ['1234']],
+    ['credentials:validateTerminalPassword', ['user:pass']],
+    ['credentials:loadTerminalPassword', []],
+    ['logs:getLogs', ['2026-01-01', '2026-01-31']],
+    ['logs:getTodayLogs', []],
+    ['logs:getStatistics', ['2026-01-01', '2026-01-31']],
+    ['logs:getAvailableDates', []],
+    ['logs:getLogsDirectory', []],
+    ['display:getConfig', []],
+    ['messages:get', []],
+    ['libraryHours:get', []],
+    ['receipt:getConfig', []],
+    ['terms:getConfig', []],
+    ['terms:getAcceptances', []],
+    ['terms:exportToCSV', [{}]],
+    ['terms:logAcceptance', [{ patronId: 'P1', accepted: true, version: '1', sessionId: 's' }]],
+    ['update:getCurrentVersion', []],
+    ['admin:endSession', []],
+    ['session:logout', []],
+  ])('%s answers what its schema says', async (channel, args) => {
+    const reply = await bridge.invokeFromPage(channel, args);
+    expect(reply.ok).toBe(true);
+    const check = channels[channel].result.safeParse(reply.ok ? reply.value : undefined);
+    expect(check.error?.issues ?? []).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   DISPATCH_FUNCTION,
   buildPreloadScript,
 } from '../../../src/main/platform/preload';
+import { shouldDiscardKey } from '../../../src/main/platform/keyFilter';
 
 const ORIGIN = 'http://kiosk.localhost';
 
@@ -14,6 +15,7 @@ interface FakeKey {
   ctrlKey?: boolean;
   altKey?: boolean;
   metaKey?: boolean;
+  shiftKey?: boolean;
 }
 
 /** Runs the preload in a bare context standing in for a page of the given origin. */
@@ -60,6 +62,7 @@ function loadPage(options: { origin?: string; filterKeys?: boolean; reply?: unkn
     calls,
     listeners,
     press,
+    window: window as { open: (...a: unknown[]) => unknown },
   };
 }
 
@@ -119,6 +122,13 @@ describe('the preload', () => {
   it.each<[string, FakeKey, boolean]>([
     ['F11', { key: 'F11' }, true],
     ['F12', { key: 'F12' }, true],
+    ['F1 (help)', { key: 'F1' }, true],
+    ['F3 (find)', { key: 'F3' }, true],
+    ['F5 (reload)', { key: 'F5' }, true],
+    ['F6 (address bar)', { key: 'F6' }, true],
+    ['F7 (caret browsing)', { key: 'F7' }, true],
+    ['Shift+F10 (context menu)', { key: 'F10', shiftKey: true }, true],
+    ['the Menu key', { key: 'ContextMenu' }, true],
     ['Escape', { key: 'Escape' }, true],
     ['Alt alone', { key: 'Alt', altKey: true }, true],
     ['Control alone', { key: 'Control', ctrlKey: true }, true],
@@ -127,19 +137,52 @@ describe('the preload', () => {
     ['Alt+F4', { key: 'F4', altKey: true }, true],
     ['Ctrl+Shift+Alt+A', { key: 'A', ctrlKey: true, altKey: true }, true],
     ['a letter', { key: 'a' }, false],
-    ['Shift+A', { key: 'A' }, false],
+    ['Shift+A', { key: 'A', shiftKey: true }, false],
     ['Enter', { key: 'Enter' }, false],
+    ['a key named like a function key', { key: 'F25' }, false],
   ])('in kiosk mode %s is discarded: %s', (_case, key, discarded) => {
     const page = loadPage({ filterKeys: true });
-    expect(page.listeners.map((l) => `${l.type}:${l.capture}`)).toEqual([
-      'keydown:true',
-      'keyup:true',
-      'keypress:true',
-    ]);
     expect(page.press(key)).toBe(discarded);
+    // The host's rule is the very text the page runs.
+    expect(shouldDiscardKey({ ctrlKey: false, altKey: false, metaKey: false, ...key })).toBe(
+      discarded,
+    );
   });
 
-  it('filters no key outside kiosk mode', () => {
-    expect(loadPage({ filterKeys: false }).listeners).toEqual([]);
+  it('prevents the context menu and drag-out in kiosk mode, and filters nothing outside it', () => {
+    const kioskPage = loadPage({ filterKeys: true });
+    for (const type of ['contextmenu', 'dragstart']) {
+      const listener = kioskPage.listeners.find((l) => l.type === type);
+      expect(listener?.capture).toBe(true);
+      const event = { prevented: false, preventDefault: () => (event.prevented = true) };
+      listener!.fn(event);
+      expect(event.prevented).toBe(true);
+    }
+    const plain = loadPage({ filterKeys: false });
+    expect(plain.listeners.map((l) => l.type)).toEqual(['click']);
+  });
+
+  it('makes window.open a no-op that cannot be put back, and stops links to new windows', () => {
+    const page = loadPage();
+    expect(page.window.open('https://elsewhere.example/')).toBeNull();
+    expect(() => (page.window.open = () => 'replaced')).toThrow(TypeError);
+    expect(page.window.open('x')).toBeNull();
+    const click = page.listeners.find((l) => l.type === 'click')!;
+    const follow = (target: string | null) => {
+      const link = { getAttribute: () => target };
+      const event = {
+        target: { closest: () => (target === null ? null : link) },
+        prevented: false,
+        preventDefault: () => (event.prevented = true),
+      };
+      click.fn(event);
+      return event.prevented;
+    };
+    expect([follow('_blank'), follow('other'), follow('_self'), follow(null)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

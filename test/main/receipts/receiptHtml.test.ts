@@ -44,7 +44,9 @@ describe('receipt text helpers', () => {
 
   it.each([
     [PNG, PNG],
-    ['  https://library.example/logo.png ', 'https://library.example/logo.png'],
+    // The receipt page fetches nothing: a web address prints no logo.
+    ['  https://library.example/logo.png ', undefined],
+    ['http://10.0.0.5/track.png', undefined],
     ['/home/kiosk/.config/pagewick-kiosk/logos/logo.png', undefined],
     ['file:///etc/passwd', undefined],
     ['javascript:alert(1)', undefined],
@@ -108,6 +110,13 @@ describe('generateReceiptHTML', () => {
     ['transaction date in US English', {}, ['March 5, 2026 at 10:30 AM'], []],
     ['PNG logo kept', { logoPath: PNG }, [`<img src="${PNG}" alt="Library Logo">`], []],
     ['file path logo dropped', { logoPath: '/tmp/logo.png' }, [], ['<img']],
+    ['web logo dropped', { libraryLogo: 'https://x.example/a.png' }, [], ['<img', 'x.example']],
+    [
+      'a policy that lets the page load nothing but inline images',
+      {},
+      [`content="default-src 'none'; img-src data:; style-src 'unsafe-inline'"`],
+      [],
+    ],
     [
       'libraryLogo wins over logoPath',
       { libraryLogo: PNG, logoPath: 'https://x.example/a.png' },

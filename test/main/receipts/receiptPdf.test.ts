@@ -1,7 +1,7 @@
 // Real Chromium and a real CUPS queue: a receipt becomes a PDF whose text reads back, and a
 // silent print job reaches the printing system.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,39 +86,34 @@ describe('receipt printing', () => {
       itemId: `ID${i}`,
       title: i === 499 ? '<img src=x onerror=alert(1)>' + 'x'.repeat(300) : `Item ${i}`,
     }));
-    const target = join(dir, 'big.pdf');
-    const result = await makeHandlers(true)['receipt:printToPDF']({ ...receipt, items }, target);
-    expect(result).toEqual({ success: true, path: target });
-    const text = pdfText(target);
+    const result = await makeHandlers(true)['receipt:printToPDF']({ ...receipt, items });
+    expect(result.success).toBe(true);
+    const text = pdfText(result.path!);
     expect(text).toContain('Items Checked Out: 500');
     expect(text).toContain('500. <img src=x');
   });
 
   it('answers a failure with success false and an ERROR entry', async () => {
-    const result = await makeHandlers(true)['receipt:printToPDF'](
-      receipt,
-      join(dir, 'missing', 'x.pdf'),
-    );
+    const broken = createReceiptHandlers({
+      printer: new ReceiptPrinter({
+        renderer,
+        printers: new CupsPrinters(),
+        isPackaged: true,
+        tempDir: join(dir, 'missing'),
+      }),
+      logActivity: (type, message) => entries.push({ type, message }),
+      log: { error: () => undefined },
+    });
+    writeFileSync(join(dir, 'missing'), 'a file where the temporary folder should be');
+    const result = await broken['receipt:printToPDF'](receipt);
     expect(result.success).toBe(false);
-    expect(result.error).toMatch(/ENOENT/);
+    expect(result.error).toMatch(/EEXIST|ENOTDIR/);
     expect(entries.at(-1)).toMatchObject({ type: 'ERROR' });
     expect(entries.at(-1)!.message).toMatch(/^Failed to print receipt to PDF: /);
   });
 
-  it.each([['/etc/receipt.pdf'], ['SIBLING']])(
-    'refuses a target outside the kiosk folders (%s)',
-    async (target) => {
-      const path = target === 'SIBLING' ? `${dir}-other/receipt.pdf` : target;
-      const result = await makeHandlers(true)['receipt:printToPDF'](receipt, path);
-      expect(result).toEqual({
-        success: false,
-        error: 'Access denied: PDF target must be in temp or app data directory',
-      });
-    },
-  );
-
   it('closes the hidden page of every job, whether it succeeds or fails', async () => {
-    await makeHandlers(true)['receipt:printToPDF'](receipt, join(dir, 'ok.pdf'));
+    await makeHandlers(true)['receipt:printToPDF'](receipt);
     await expect(
       renderer.renderPdf('<p>x</p>', { width: 'not-a-length', height: 'not-a-length' }),
     ).rejects.toThrow();
@@ -126,12 +121,13 @@ describe('receipt printing', () => {
   });
 
   it('writes the preview PDF in development and prints nothing', async () => {
-    const before = readdirSync(dir).filter((f) => f.startsWith('receipt-preview_')).length;
+    const folder = join(dir, 'receipts');
+    const before = readdirSync(folder).filter((f) => f.startsWith('receipt-preview_')).length;
     const result = await makeHandlers(false)['receipt:printToDevice'](receipt);
     expect(result).toEqual({ success: true });
-    const previews = readdirSync(dir).filter((f) => f.startsWith('receipt-preview_'));
+    const previews = readdirSync(folder).filter((f) => f.startsWith('receipt-preview_'));
     expect(previews.length).toBe(before + 1);
-    expect(pdfText(join(dir, previews[0]))).toContain('CHECKOUT RECEIPT');
+    expect(pdfText(join(folder, previews[0]))).toContain('CHECKOUT RECEIPT');
     expect(entries.at(-1)).toEqual({ type: 'CONNECTION', message: 'Receipt printed successfully' });
   });
 
@@ -175,12 +171,12 @@ describe('receipt printing', () => {
   });
 
   it('renders a record with missing fields as a valid PDF', async () => {
-    const result = await makeHandlers(true)['receipt:printToPDF'](
-      { type: 'checkout', items: [{}] } as unknown as ReceiptRecord,
-      join(dir, 'sparse.pdf'),
-    );
+    const result = await makeHandlers(true)['receipt:printToPDF']({
+      type: 'checkout',
+      items: [{}],
+    } as unknown as ReceiptRecord);
     expect(result.success).toBe(true);
-    expect(pdfText(join(dir, 'sparse.pdf'))).toContain('1. Untitled');
+    expect(pdfText(result.path!)).toContain('1. Untitled');
   });
 
   it('reports a missing printing system clearly', async () => {
