@@ -1,8 +1,10 @@
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -151,6 +153,48 @@ describe('rotation', () => {
       expect(messages).toEqual(['new', 'old']);
     }
     expect(logger.getAvailableDates()).toEqual(['2026-05-06']);
+  });
+});
+
+describe('privacy and the size cap', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('keeps the folder and every log file private to the kiosk user', () => {
+    mkdirSync(folder(), { recursive: true, mode: 0o755 });
+    chmodSync(folder(), 0o755);
+    writeFileSync(join(folder(), '2026-05-01.log'), '', { mode: 0o644 });
+    makeLogger().logger.log('CHECKOUT', 'Checked out', { patronName: 'Mara Quill' });
+    expect(mode(folder())).toBe(0o700);
+    for (const name of readdirSync(folder())) expect(mode(join(folder(), name))).toBe(0o600);
+  });
+
+  it('removes the oldest day files first, rotated ones before their day file, and says so', () => {
+    mkdirSync(folder(), { recursive: true });
+    const sizes: Record<string, number> = {
+      '2026-05-03.log': 300,
+      '2026-05-01.1777000000000.log': 300,
+      '2026-05-01.log': 300,
+      '2026-05-02.log': 300,
+    };
+    for (const [name, size] of Object.entries(sizes))
+      writeFileSync(join(folder(), name), 'x'.repeat(size));
+    const info: string[] = [];
+    const logger = new ActivityLogger({
+      userDataDir: dir(),
+      clock: () => new Date(2026, 4, 6, 10).getTime(),
+      logInfo: (line) => info.push(line),
+      maxTotalBytes: 700,
+    });
+    logger.log('CHECKOUT', 'new');
+    expect(readdirSync(folder()).sort()).toEqual([
+      '2026-05-02.log',
+      '2026-05-03.log',
+      '2026-05-06.log',
+    ]);
+    expect(info).toEqual([
+      'Deleted activity log file 2026-05-01.1777000000000.log to keep the logs under 700 bytes',
+      'Deleted activity log file 2026-05-01.log to keep the logs under 700 bytes',
+    ]);
   });
 });
 

@@ -10,7 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { atomicWriteSync } from '../../../src/main/config/atomicWrite';
+import { atomicWriteSync, removeStaleTempFiles } from '../../../src/main/config/atomicWrite';
 
 let dir: string;
 beforeEach(() => {
@@ -77,5 +77,26 @@ describe('atomicWriteSync', () => {
     await reader.terminate();
     expect(result.reads).toBeGreaterThan(0);
     expect(result.bad).toBe(0);
+  });
+});
+
+describe('removeStaleTempFiles', () => {
+  it('removes what interrupted saves left, here and one folder down, and nothing else', () => {
+    mkdirSync(join(dir, 'logos'));
+    mkdirSync(join(dir, 'browser-profile'));
+    const stale = [
+      '.kiosk-settings.json.4242.0123456789ab.tmp',
+      'logos/.logo.png.77.a1b2c3d4e5f6.tmp',
+    ];
+    const kept = [
+      'kiosk-settings.json',
+      'notes.tmp',
+      '.kiosk-settings.json.4242.tmp',
+      'browser-profile/.cache.1.0123456789ab.tmp',
+    ];
+    for (const name of [...stale, ...kept]) writeFileSync(join(dir, name), 'x');
+    expect(removeStaleTempFiles(dir).sort()).toEqual([...stale].sort());
+    for (const name of kept) expect(readFileSync(join(dir, name), 'utf8')).toBe('x');
+    expect(readdirSync(join(dir, 'logos'))).toEqual([]);
   });
 });

@@ -41,7 +41,7 @@ describe('SecurityTab', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(order).toEqual(['verify', 'validate', 'set']);
     expect(fake.mocks.verifyAdminPin).toHaveBeenCalledWith('246810');
-    expect(fake.mocks.setAdminPin).toHaveBeenCalledWith('918273');
+    expect(fake.mocks.setAdminPin).toHaveBeenCalledWith('918273', '246810');
     expect(screen.getByLabelText('Current Admin PIN')).toHaveValue('');
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.queryByText(text)).not.toBeInTheDocument();

@@ -10,33 +10,31 @@ const closeButton = () => screen.getByRole('button', { name: 'Close App' });
 describe('CloseAppDialog', () => {
   it.each([
     {
-      name: 'a wrong PIN',
+      name: 'a wrong PIN the host refuses',
       answer: async () => ({ success: false, message: 'no' }),
       shown: 'Invalid PIN. Please try again.',
-      exits: false,
     },
     {
       name: 'a failed request',
       answer: async () => Promise.reject(new Error('down')),
       shown: 'Error verifying PIN',
-      exits: false,
     },
     {
       name: 'the right PIN',
       answer: async () => ({ success: true }),
       shown: undefined,
-      exits: true,
     },
-  ])('with $name', async ({ answer, shown, exits }) => {
-    const fake = kioskBridge({ verifyAdminPin: answer });
+  ])('with $name', async ({ answer, shown }) => {
+    // The host checks the PIN given with the exit and closes only on the right one.
+    const fake = kioskBridge({ exit: answer });
     await renderKiosk(<CloseAppDialog open onClose={() => {}} />);
     await userEvent.type(pinField(), '246810{Enter}');
-    await waitFor(() => expect(fake.mocks.verifyAdminPin).toHaveBeenCalledWith('246810'));
+    await waitFor(() => expect(fake.mocks.exit).toHaveBeenCalledWith('246810'));
     if (shown) {
       expect(await screen.findByText(shown)).toBeInTheDocument();
     }
     if (shown === 'Invalid PIN. Please try again.') expect(pinField()).toHaveValue('');
-    await waitFor(() => expect(fake.mocks.exit).toHaveBeenCalledTimes(exits ? 1 : 0));
+    expect(fake.mocks.verifyAdminPin).not.toHaveBeenCalled();
   });
 
   it('keeps Close App disabled for a blank PIN; Enter on blanks asks for a PIN', async () => {
@@ -46,13 +44,13 @@ describe('CloseAppDialog', () => {
     expect(closeButton()).toBeDisabled();
     await userEvent.type(pinField(), '{Enter}');
     expect(screen.getByText('Please enter admin PIN')).toBeInTheDocument();
-    expect(fake.mocks.verifyAdminPin).not.toHaveBeenCalled();
+    expect(fake.mocks.exit).not.toHaveBeenCalled();
   });
 
   it('offers the numeric keyboard when configured; a key clears the error, Enter verifies', async () => {
     const fake = kioskBridge({
       getConfig: async () => ({ ...hostConfig, useVirtualKeyboard: true }),
-      verifyAdminPin: async () => ({ success: false }),
+      exit: async () => ({ success: false }),
     });
     const onClose = vi.fn();
     await renderKiosk(<CloseAppDialog open onClose={onClose} />);
@@ -64,7 +62,7 @@ describe('CloseAppDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: '2' }));
     expect(screen.queryByText('Invalid PIN. Please try again.')).not.toBeInTheDocument();
     expect(pinField()).toHaveValue('2');
-    expect(fake.mocks.verifyAdminPin).toHaveBeenCalledWith('1');
+    expect(fake.mocks.exit).toHaveBeenCalledWith('1');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalled();
     expect(pinField()).toHaveValue('');
