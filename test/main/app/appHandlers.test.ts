@@ -15,7 +15,10 @@ const userData = join(root, 'user-data');
 const sibling = join(root, 'tmp-other');
 for (const dir of [temp, userData, sibling]) mkdirSync(dir);
 const printer = new ReceiptPrinter({
-  renderer: { renderPdf: async () => Buffer.from('%PDF-1.4 receipt') },
+  renderer: {
+    renderPdf: async () => Buffer.from('%PDF-1.4 receipt'),
+    close: async () => undefined,
+  },
   printers: { list: async () => [], printPdf: async () => undefined },
   isPackaged: true,
   tempDir: temp,

@@ -41,7 +41,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function makePrinter(logoDataUrlOf?: (path: string) => string | undefined) {
   return new ReceiptPrinter({
-    renderer: { renderPdf: async () => Buffer.from('%PDF-1.4') },
+    renderer: { renderPdf: async () => Buffer.from('%PDF-1.4'), close: async () => undefined },
     printers: {
       list: async () => [],
       printPdf: async (file) => {
