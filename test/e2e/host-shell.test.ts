@@ -1,9 +1,9 @@
 // The shell layer for real: key filter, system handlers, and the bridge's origin check.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostOnlyChannels, requestMethods } from '../../src/shared/bridge/catalogue';
-import { recordingSystem, startKiosk, type RunningKiosk } from './fixtures';
+import { TEST_PIN, recordingSystem, startKiosk, type RunningKiosk } from './fixtures';
 
 let kiosk: RunningKiosk | undefined;
 afterEach(async () => {
@@ -71,17 +71,36 @@ describe('system handlers', () => {
     expect(system.opened).toEqual([]);
   });
 
-  it('opens a receipt in the temporary folder and refuses a sibling folder and a link out', async () => {
+  it('opens only receipts the kiosk made, and refuses a PDF target the page names', async () => {
     const system = recordingSystem();
     kiosk = await startKiosk({ system });
-    const { tempDir } = kiosk;
-    const sibling = `${tempDir}-sibling`;
-    mkdirSync(sibling);
+    const { page, tempDir, userDataDir } = kiosk;
     writeFileSync(join(tempDir, 'receipt.pdf'), '%PDF-1.4');
-    writeFileSync(join(sibling, 'other.pdf'), '%PDF-1.4');
-    symlinkSync(join(sibling, 'other.pdf'), join(tempDir, 'link.pdf'));
+    const lockout = join(userDataDir, 'admin-lockout.json');
+    const record = {
+      type: 'checkin',
+      transactionDate: new Date().toISOString(),
+      libraryName: 'Riverside Library',
+      patronName: 'Mara Quill',
+      patronId: '23000000000001',
+      items: [{ itemId: '39000000000001', title: 'The Quiet Orchard', status: 'Returned' }],
+    };
+    const target = await page.evaluate(
+      ([r, path]) =>
+        (window.kiosk.printReceiptToPDF as (...a: unknown[]) => Promise<unknown>)(r, path).then(
+          () => 'written',
+          (error: Error) => error.message,
+        ),
+      [record, lockout] as const,
+    );
+    expect(target).toBe(
+      'Invalid request on receipt:printToPDF: expected at most 1 argument(s), got 2',
+    );
+    expect(existsSync(lockout)).toBe(false);
 
-    const answers = await kiosk.page.evaluate(
+    const saved = await page.evaluate((r) => window.kiosk.printReceiptToPDF(r), record);
+    expect(saved.path?.startsWith(join(tempDir, 'receipts') + '/')).toBe(true);
+    const answers = await page.evaluate(
       (paths) =>
         Promise.all(
           paths.map((p) =>
@@ -91,14 +110,11 @@ describe('system handlers', () => {
             ),
           ),
         ),
-      [join(tempDir, 'receipt.pdf'), join(sibling, 'other.pdf'), join(tempDir, 'link.pdf')],
+      [saved.path!, join(tempDir, 'receipt.pdf'), join(userDataDir, 'admin-pin.hash')],
     );
-    expect(answers).toEqual([
-      'opened',
-      'Access denied: file must be in temp or app data directory',
-      'Access denied: file must be in temp or app data directory',
-    ]);
-    expect(system.opened).toEqual([join(tempDir, 'receipt.pdf')]);
+    const denied = 'Access denied: only receipt PDFs made by the kiosk can be opened';
+    expect(answers).toEqual(['opened', denied, denied]);
+    expect(system.opened).toEqual([saved.path]);
   });
 });
 
@@ -187,11 +203,20 @@ describe('the app origin', () => {
 });
 
 describe('leaving the application', () => {
-  it('app:exit disconnects the link, closes the window and stops the host', async () => {
+  it('app:exit with the admin PIN disconnects the link, closes the window and stops the host', async () => {
     kiosk = await startKiosk();
     const { page, host, sim } = kiosk;
+    await expect(page.evaluate(() => window.kiosk.exit())).resolves.toEqual({
+      success: false,
+      message: 'Enter the current admin PIN.',
+    });
+    await expect(page.evaluate(() => window.kiosk.exit('111222'))).resolves.toEqual({
+      success: false,
+      message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
+    });
+    expect(host.window.isClosed()).toBe(false);
     // The window goes away with the answer; nothing in the page waits for it.
-    await page.evaluate(() => void window.kiosk.exit());
+    await page.evaluate((pin) => void window.kiosk.exit(pin), TEST_PIN);
     await host.stopped;
     expect(host.window.isClosed()).toBe(true);
     await expect.poll(() => sim?.connectionCount()).toBe(0);

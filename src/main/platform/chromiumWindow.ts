@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import {
   chromium,
   type BrowserContext,
+  type CDPSession,
   type Download,
   type Page,
   type Route,
@@ -138,12 +139,31 @@ export class ChromiumKioskWindow implements KioskWindow {
     // (about:blank, data:, chrome:, view-source:, an error page), is left at once.
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
-      if (isAppOrigin(frame.url(), options.origin)) {
-        options.onPageLoaded?.();
+      if (!isAppOrigin(frame.url(), options.origin)) {
+        void this.restoreApp(frame.url(), options.origin);
         return;
       }
-      void this.restoreApp(frame.url(), options.origin);
+      options.onPageLoaded?.();
+      void this.leaveSourceView(options.origin);
     });
+  }
+
+  // The browser's source view of the app reports the app's own address; only the history
+  // entry still says what was asked for.
+  private async leaveSourceView(origin: string): Promise<void> {
+    if (!this.cdp) return;
+    try {
+      const history = (await this.cdp.send('Page.getNavigationHistory')) as {
+        currentIndex: number;
+        entries: Array<{ url: string; userTypedURL: string }>;
+      };
+      const entry = history.entries[history.currentIndex];
+      if (entry && [entry.url, entry.userTypedURL].some((u) => u.startsWith('view-source:'))) {
+        await this.restoreApp(entry.userTypedURL || entry.url, origin, true);
+      }
+    } catch {
+      // the page went away meanwhile
+    }
   }
 
   private async closeExtra(extra: Page): Promise<void> {
@@ -156,6 +176,7 @@ export class ChromiumKioskWindow implements KioskWindow {
   private async closeNewTargets(): Promise<void> {
     try {
       const cdp = await this.context.newCDPSession(this.page);
+      this.cdp = cdp;
       const ownTarget = ((await cdp.send('Target.getTargetInfo')) as { targetInfo: TargetInfo })
         .targetInfo.targetId;
       cdp.on('Target.targetCreated', (event: { targetInfo: TargetInfo }) => {
@@ -165,21 +186,23 @@ export class ChromiumKioskWindow implements KioskWindow {
       });
       await cdp.send('Target.setDiscoverTargets', { discover: true });
     } catch (error) {
-      // The page event above still closes them; only later.
+      // The page event above still closes them, only later; source views go unnoticed.
       this.log(`[Main] Target events unavailable: ${(error as Error).message}`);
     }
   }
 
   private lastRestore = 0;
+  private cdp: CDPSession | undefined;
 
-  private async restoreApp(url: string, origin: string): Promise<void> {
+  private async restoreApp(url: string, origin: string, evenOnOrigin = false): Promise<void> {
     if (this.closed || this.page.isClosed()) return;
     this.log(`[Main] Left the app page (${url.slice(0, 80)}): restoring it`);
     // A page that cannot load at all must not turn this into a tight loop.
     const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
     this.lastRestore = Date.now() + wait;
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    if (this.closed || this.page.isClosed() || isAppOrigin(this.page.url(), origin)) return;
+    if (this.closed || this.page.isClosed()) return;
+    if (!evenOnOrigin && isAppOrigin(this.page.url(), origin)) return;
     await this.page.goto(`${origin}/`).catch((error: Error) => {
       this.log(`[Main] Failed to restore the app page: ${error.message}`);
     });

@@ -48,6 +48,14 @@ const PRELOAD_BODY = String.raw`
       window.addEventListener(type, function (event) { event.preventDefault(); }, true);
     });
   }
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && typeof target.closest === 'function' ? target.closest('a[target], area[target]') : null;
+    if (link && ['', '_self', '_top', '_parent'].indexOf(String(link.getAttribute('target')).toLowerCase()) === -1) {
+      event.preventDefault();
+    }
+  }, true);
+  if (window.location.origin !== C.origin || window !== window.top) return;
   // No second window, whatever asks for one; the host closes any that slips through.
   try {
     Object.defineProperty(window, 'open', {
@@ -58,14 +66,6 @@ const PRELOAD_BODY = String.raw`
   } catch (error) {
     // already sealed in this frame
   }
-  window.addEventListener('click', function (event) {
-    var target = event.target;
-    var link = target && typeof target.closest === 'function' ? target.closest('a[target], area[target]') : null;
-    if (link && ['', '_self', '_top', '_parent'].indexOf(String(link.getAttribute('target')).toLowerCase()) === -1) {
-      event.preventDefault();
-    }
-  }, true);
-  if (window.location.origin !== C.origin || window !== window.top) return;
   var binding = window[C.binding];
   var listeners = {};
   var kiosk = {};
