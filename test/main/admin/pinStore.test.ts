@@ -5,6 +5,7 @@ import { createAdminHandlers } from '../../../src/main/admin/adminHandlers';
 import { createAdminSession } from '../../../src/main/admin/adminSession';
 import { createBcryptHasher } from '../../../src/main/admin/pinHasher';
 import { createPinStore } from '../../../src/main/admin/pinStore';
+import { resetAdminPin } from '../../../src/main/admin/pinRecovery';
 import { createMemoryLog, type MemoryLog } from '../../../src/main/logging/memoryLog';
 
 const PIN = '385917';
@@ -322,4 +323,24 @@ it('never lets the PIN or its hash into a log line or activity entry', async () 
   expect(activity.length).toBeGreaterThan(8);
   for (const secret of [PIN, WRONG, hash.slice(0, 7), '$2b$'])
     expect(everything).not.toContain(secret);
+});
+
+describe('the recovery procedure', () => {
+  it('replaces a damaged PIN record and ends the lockout; a weak PIN is refused', async () => {
+    writeFileSync(join(dir, 'admin-pin.hash'), 'damaged');
+    writeFileSync(lockoutFile(), '{"failedAttempts": 5, "lockedUntil": 99999999999999}');
+    const entries: string[] = [];
+    await expect(resetAdminPin({ userDataDir: dir, pin: '123456' })).rejects.toThrow(
+      'This is a commonly used PIN',
+    );
+    await resetAdminPin({
+      userDataDir: dir,
+      pin: '592048',
+      logActivity: (type, message) => entries.push(`${type} ${message}`),
+    });
+    const { handlers } = setup();
+    expect(handlers['admin:checkLockout']()).toEqual({ isLocked: false, remainingMs: 0 });
+    expect(await handlers['admin:verifyPin']('592048')).toEqual({ success: true });
+    expect(entries).toEqual(['ADMIN_ACCESS Admin PIN reset by the recovery procedure']);
+  });
 });
