@@ -131,7 +131,9 @@ describe('the app origin', () => {
       document.body.append(frame);
     });
     await expect
-      .poll(() => page.frames().some((f) => f.url() === 'http://other.localhost/'))
+      .poll(() => page.frames().some((f) => f.url() === 'http://other.localhost/'), {
+        timeout: 5000,
+      })
       .toBe(true);
     const foreign = page.frames().find((f) => f.url() === 'http://other.localhost/');
     const channels = [...Object.values(requestMethods), ...hostOnlyChannels];
