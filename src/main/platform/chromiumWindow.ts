@@ -146,6 +146,8 @@ export class ChromiumKioskWindow implements KioskWindow {
       options.onPageLoaded?.();
       void this.leaveSourceView(options.origin);
     });
+    // The history entry may settle after the navigation event: look again once it has loaded.
+    page.on('domcontentloaded', () => void this.leaveSourceView(options.origin));
   }
 
   // The browser's source view of the app reports the app's own address; only the history
@@ -192,20 +194,30 @@ export class ChromiumKioskWindow implements KioskWindow {
   }
 
   private lastRestore = 0;
+  private restoring = false;
   private cdp: CDPSession | undefined;
 
   private async restoreApp(url: string, origin: string, evenOnOrigin = false): Promise<void> {
-    if (this.closed || this.page.isClosed()) return;
-    this.log(`[Main] Left the app page (${url.slice(0, 80)}): restoring it`);
-    // A page that cannot load at all must not turn this into a tight loop.
-    const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
-    this.lastRestore = Date.now() + wait;
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    if (this.closed || this.page.isClosed()) return;
-    if (!evenOnOrigin && isAppOrigin(this.page.url(), origin)) return;
-    await this.page.goto(`${origin}/`).catch((error: Error) => {
-      this.log(`[Main] Failed to restore the app page: ${error.message}`);
-    });
+    if (this.closed || this.page.isClosed() || this.restoring) return;
+    this.restoring = true;
+    try {
+      this.log(`[Main] Left the app page (${url.slice(0, 80)}): restoring it`);
+      // A page that cannot load at all must not turn this into a tight loop.
+      const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      this.lastRestore = Date.now();
+      if (this.closed || this.page.isClosed()) return;
+      if (!evenOnOrigin && isAppOrigin(this.page.url(), origin)) return;
+      await this.page.goto(`${origin}/`).catch((error: Error) => {
+        this.log(`[Main] Failed to restore the app page: ${error.message}`);
+      });
+    } finally {
+      this.restoring = false;
+    }
+    // Another navigation may have come while this one was under way.
+    if (!this.closed && !this.page.isClosed() && !isAppOrigin(this.page.url(), origin)) {
+      void this.restoreApp(this.page.url(), origin);
+    }
   }
 
   private async saveDownload(download: Download, options: ChromiumWindowOptions): Promise<void> {
