@@ -51,6 +51,7 @@ export interface ChromiumWindowOptions {
 interface TargetInfo {
   targetId: string;
   type: string;
+  url: string;
 }
 
 /** True when a frame URL belongs to the app's origin. */
@@ -182,8 +183,9 @@ export class ChromiumKioskWindow implements KioskWindow {
       const ownTarget = ((await cdp.send('Target.getTargetInfo')) as { targetInfo: TargetInfo })
         .targetInfo.targetId;
       cdp.on('Target.targetCreated', (event: { targetInfo: TargetInfo }) => {
-        const { targetId, type } = event.targetInfo;
-        if (targetId === ownTarget || type !== 'page') return;
+        const { targetId, type, url } = event.targetInfo;
+        // Developer tools (development only) are the browser's own window, not a pop-up.
+        if (targetId === ownTarget || type !== 'page' || url.startsWith('devtools://')) return;
         cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
       });
       await cdp.send('Target.setDiscoverTargets', { discover: true });
