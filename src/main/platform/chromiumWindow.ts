@@ -188,7 +188,8 @@ export class ChromiumKioskWindow implements KioskWindow {
         if (targetId === ownTarget || type !== 'page' || url.startsWith('devtools://')) return;
         cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
       });
-      await cdp.send('Target.setDiscoverTargets', { discover: true });
+      // Pages only: discovering frames as well slows the driver's own frame handling.
+      await cdp.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
     } catch (error) {
       // The page event above still closes them, only later; source views go unnoticed.
       this.log(`[Main] Target events unavailable: ${(error as Error).message}`);
