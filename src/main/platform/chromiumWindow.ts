@@ -144,11 +144,14 @@ export class ChromiumKioskWindow implements KioskWindow {
         void this.restoreApp(frame.url(), options.origin);
         return;
       }
-      options.onPageLoaded?.();
       void this.leaveSourceView(options.origin);
     });
-    // The history entry may settle after the navigation event: look again once it has loaded.
-    page.on('domcontentloaded', () => void this.leaveSourceView(options.origin));
+    // A new document of the app (first load, reload, restore), not a same-page address change.
+    // The history entry may also settle only now: look for a source view again.
+    page.on('domcontentloaded', () => {
+      if (isAppOrigin(page.url(), options.origin)) options.onPageLoaded?.();
+      void this.leaveSourceView(options.origin);
+    });
   }
 
   // The browser's source view of the app reports the app's own address; only the history

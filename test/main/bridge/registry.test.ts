@@ -277,6 +277,8 @@ describe('the results of the real handlers', () => {
     ['terms:exportToCSV', [{}]],
     ['terms:logAcceptance', [{ patronId: 'P1', accepted: true, version: '1', sessionId: 's' }]],
     ['update:getCurrentVersion', []],
+    ['update:getStatus', []],
+    ['health:linkStatus', []],
     ['admin:endSession', []],
     ['session:logout', []],
   ])('%s answers what its schema says', async (channel, args) => {
