@@ -30,7 +30,7 @@ describe('server texts entering the records', () => {
 
   it('cleans the patron name and the titles of the items on loan', () => {
     const line = `24${' '.repeat(14)}001${DATE}AA2300|AE\u001b]0;pwn\u0007Mara\u202e|AB39|AJ${'t'.repeat(3_000)}|`;
-    const record = protocol.readPatronStatus(line);
+    const { record } = protocol.readPatronStatus(line);
     expect(record.name).toBe(']0;pwnMara');
     expect(record.checkedOutItems.map((i) => i.title.length)).toEqual([200]);
   });
@@ -40,5 +40,12 @@ describe('server texts entering the records', () => {
     const answer = protocol.readCheckout(line);
     expect(answer.title).toBe('Title');
     expect(answer.screenMessage).toBe(`${'m'.repeat(1_999)}…`);
+  });
+
+  it('cleans what item information says of an item', () => {
+    const line = `18040000${DATE}AB39|AJ\u202eTitle\u0007|AF${'m'.repeat(3_000)}|`;
+    const item = protocol.readItemInformation(line);
+    expect(item.title).toBe('Title');
+    expect(item.screenMessage).toHaveLength(2_000);
   });
 });
