@@ -28,6 +28,7 @@ const hostLayers = {
   terms: foundation,
   updates: foundation,
   metrics: [...foundation, 'sip2'],
+  offline: [...foundation, 'sip2', 'activity', 'circulation'],
 };
 hostLayers.app = Object.keys(hostLayers);
 

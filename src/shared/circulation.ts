@@ -17,6 +17,8 @@ export interface CheckoutResult {
   printLine?: string;
   /** Present only when the answer was lost and item information was asked instead. */
   checkedAfterFailure?: CheckedAfterFailure;
+  /** Recorded at the kiosk while offline, to be confirmed by the library server. */
+  offline?: boolean;
 }
 
 export interface CheckinResult {
@@ -27,4 +29,6 @@ export interface CheckinResult {
   screenMessage?: string;
   printLine?: string;
   checkedAfterFailure?: CheckedAfterFailure;
+  /** Recorded at the kiosk while offline, to be confirmed by the library server. */
+  offline?: boolean;
 }

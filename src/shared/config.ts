@@ -1,4 +1,5 @@
 import type { OperationResult } from './operation';
+import type { OfflineSettings } from './offline';
 
 /** Text encodings the SIP2 link can use in both directions. */
 export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
@@ -39,6 +40,8 @@ export interface HostConfig {
    */
   sip2SendTerminalPassword: boolean;
   patronPin: PatronPinMode;
+  /** Offline lending and returns; off by default. */
+  offline?: OfflineSettings;
 }
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
@@ -49,7 +52,8 @@ export type Sip2AdvancedField =
   | 'sip2ErrorDetection'
   | 'sip2KeepAliveSeconds'
   | 'sip2SendTerminalPassword'
-  | 'patronPin';
+  | 'patronPin'
+  | 'offline';
 
 /** The settings record the administration panel saves; missing advanced fields take their defaults. */
 export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &

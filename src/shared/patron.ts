@@ -66,6 +66,8 @@ export interface PatronRecord {
   fineItems: number;
   /** Item ids the server listed as overdue (a subset of the loans). */
   overdueItemIds: string[];
+  /** Accepted by the kiosk alone while the library server was out of reach. */
+  offline?: boolean;
 }
 
 /** Title, due date and circulation state of one item, from item information (18). */

@@ -36,6 +36,11 @@ import { tapCirculation } from '../metrics/circulationTap';
 import { KioskMetrics } from '../metrics/kioskMetrics';
 import { MetricsWriter, resolveMetricsFile } from '../metrics/metricsWriter';
 import { timedSip2Clients } from '../metrics/sip2Timing';
+import { OfflineJournal } from '../offline/offlineJournal';
+import { OfflineService } from '../offline/offlineService';
+import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { sip2Protocol } from '../circulation/sip2Protocol';
+import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -136,6 +141,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const push: Push = (event, payload) => {
     if (event === 'sip2:connected') metrics.linkState(true, Date.now());
     if (event === 'sip2:disconnected') metrics.linkState(false, Date.now());
+    // The link is back: what was recorded offline goes first.
+    if (event === 'sip2:connected')
+      void offline.replay().catch((e) => logError('Offline replay error:', e));
     if (window && !window.isClosed()) window.send(event, payload);
   };
 
@@ -155,6 +163,22 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log,
     timers: options.timers,
     gracePeriodMs: options.gracePeriodMs,
+  });
+  const offline = new OfflineService({
+    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
+    settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
+    linkUp: () => connection.isConnected(),
+    logActivity,
+    log: (line) => log(`[Offline] ${line}`),
+    request: (line) => {
+      const client = connection.current();
+      if (!client?.isConnected()) return Promise.reject(new Error('Not connected to SIP2 server'));
+      return client.sendRequest(line);
+    },
+    institutionId: () => config.institutionId,
+    protocol: sip2Protocol,
+    terminalPassword: () => terminalPasswordField(config, loadTerminalPassword() ?? ''),
+    location: () => currentLocation(config),
   });
   let health: HealthCheckService | undefined;
   const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
@@ -254,6 +278,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     credentials,
     pinStore,
     receiptPrinter,
+    offline,
     health: () => health,
     // Answer first, then go: the page hears the reply before its window closes.
     exit: async () => {

@@ -33,6 +33,8 @@ import { createCredentialHandlers, createSettingsHandlers } from '../settings/se
 import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
 import { createTermsHandlers } from '../terms/termsHandlers';
 import type { UpdateChannel } from '../updates/updateChannels';
+import { createOfflineHandlers } from '../offline/offlineHandlers';
+import type { OfflineService } from '../offline/offlineService';
 
 /** The host's services the handlers work with. */
 export interface HostServices {
@@ -59,6 +61,7 @@ export interface HostServices {
   credentials: CredentialStore;
   pinStore: PinStore;
   receiptPrinter: ReceiptPrinter;
+  offline: OfflineService;
   health(): HealthServiceLike | undefined;
   exit(): Promise<void>;
   restart(): Promise<void>;
@@ -79,6 +82,18 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     sessions: new PatronSessions(),
     logActivity,
     log: s.logError,
+  };
+  // Offline lending stands in front of patron status, checkout and checkin.
+  const {
+    'sip2:patronStatus': patronStatus,
+    'sip2:checkout': checkout,
+    'sip2:checkin': checkin,
+    ...otherCirculation
+  } = createCirculationHandlers(circulation);
+  const online = {
+    'sip2:patronStatus': patronStatus,
+    'sip2:checkout': checkout,
+    'sip2:checkin': checkin,
   };
   return combineHandlers(
     createLifecycleHandlers({
@@ -102,7 +117,13 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       isReceiptFile: (path) => s.receiptPrinter.isReceiptFile(path),
       log: s.log,
     }),
-    createCirculationHandlers(circulation),
+    otherCirculation,
+    createOfflineHandlers({
+      offline: s.offline,
+      online,
+      dialogs: s.dialogs,
+      requireAdminSession,
+    }),
     createHealthHandlers(s.health, s.connection),
     createConnectionTestHandler({
       requireAdminSession,

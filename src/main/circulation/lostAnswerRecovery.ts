@@ -12,6 +12,9 @@ export function answerWasLost(error: unknown): boolean {
   return /request timeout|Invalid (checkout|checkin) response|checksum error/i.test(text);
 }
 
+/** The reason given when a lost checkout left the item charged to another patron. */
+export const CHARGED_TO_SOMEONE_ELSE = 'charged to someone else';
+
 const ON_THE_SHELF: readonly string[] = [
   CIRCULATION_STATUS.available,
   CIRCULATION_STATUS.waitingOnHoldShelf,
@@ -83,7 +86,7 @@ export async function recoverLostAnswer(
   const mine = await request.chargedToPatron?.().catch(() => undefined);
   if (mine === true) return { outcome: 'done', title, dueDate, reason: 'charged to this patron' };
   if (mine === false) {
-    return { outcome: 'notDone', title, dueDate: '', reason: 'charged to someone else' };
+    return { outcome: 'notDone', title, dueDate: '', reason: CHARGED_TO_SOMEONE_ELSE };
   }
   return { outcome: 'unknown', title, dueDate, reason: 'charged; patron list unavailable' };
 }

@@ -1,5 +1,6 @@
 import type { DateFormat, HostConfig, PatronPinMode, Sip2Encoding } from '../../shared/config';
 import { SETTING_RANGES } from '../../shared/settingRanges';
+import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
 import { readIntegerField } from '../config/booleanField';
 
 /** Placeholder server of a kiosk that has not been configured yet. */
@@ -67,5 +68,6 @@ export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): Host
     sip2KeepAliveSeconds: normaliseKeepAlive(env.SIP2_KEEPALIVE_SECONDS ?? 0),
     sip2SendTerminalPassword: env.SIP2_SEND_TERMINAL_PASSWORD !== 'false',
     patronPin: readPatronPinMode(env.PATRON_PIN),
+    offline: { ...DEFAULT_OFFLINE_SETTINGS, cardPrefixes: [] },
   };
 }

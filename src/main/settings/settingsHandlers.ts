@@ -35,6 +35,9 @@ export function publicConfig(config: HostConfig): HostConfig {
     sip2KeepAliveSeconds: config.sip2KeepAliveSeconds,
     sip2SendTerminalPassword: config.sip2SendTerminalPassword,
     patronPin: config.patronPin,
+    ...(config.offline
+      ? { offline: { ...config.offline, cardPrefixes: [...config.offline.cardPrefixes] } }
+      : {}),
   };
   if (config.useVirtualKeyboard !== undefined) copy.useVirtualKeyboard = config.useVirtualKeyboard;
   return copy;

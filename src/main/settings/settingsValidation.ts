@@ -13,6 +13,7 @@ import {
   readPatronPinMode,
 } from './settingsDefaults';
 import { isRecord } from '../config/storeHelper';
+import { validateOfflineSettings } from './offlineSettingsValidation';
 
 /** "|" ends a SIP2 field and CR or LF a message: such a value could never be sent. */
 export const SIP2_UNSAFE = /[|\r\n]/;
@@ -102,5 +103,6 @@ export function validateSettings(value: unknown): HostConfig {
     sip2KeepAliveSeconds,
     sip2SendTerminalPassword: readBooleanField(value.sip2SendTerminalPassword, true),
     patronPin: readPatronPinMode(value.patronPin),
+    offline: validateOfflineSettings(value.offline),
   };
 }

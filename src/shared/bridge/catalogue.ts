@@ -201,6 +201,13 @@ export const channels = {
     result: z.array(r.printerDescription),
   },
 
+  'offline:getReport': {
+    method: 'getOfflineReport',
+    args: none,
+    result: r.operationResult.extend({ report: r.offlineReport.optional() }),
+  },
+  'offline:exportCSV': { method: 'exportOfflineCSV', args: none, result: r.pathResult },
+
   'update:checkForUpdates': { method: 'checkForUpdates', args: none, result: r.operationResult },
   'update:downloadUpdate': { method: 'downloadUpdate', args: none, result: r.operationResult },
   'update:installUpdate': { method: 'installUpdate', args: none, result: r.operationResult },

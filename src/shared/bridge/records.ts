@@ -59,6 +59,16 @@ const hostConfigFields = {
   sip2KeepAliveSeconds: z.number(),
   sip2SendTerminalPassword: z.boolean(),
   patronPin: z.enum(['off', 'required']),
+  offline: z
+    .object({
+      lending: z.boolean(),
+      returns: z.boolean(),
+      maxItemsPerPatron: z.number(),
+      cardPrefixes: z.array(idText).max(50),
+      loanDays: z.number(),
+      message: messageText,
+    })
+    .optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
 export const kioskSettings = hostConfig.partial({
@@ -104,6 +114,7 @@ export const patronRecord = z.object({
   unavailableHolds: z.number(),
   fineItems: z.number(),
   overdueItemIds: z.array(z.string()),
+  offline: z.boolean().optional(),
 });
 export const itemDetails = z.object({
   itemId: z.string(),
@@ -123,6 +134,26 @@ export const checkoutResult = z.object({
   screenMessage: z.string().optional(),
   printLine: z.string().optional(),
   checkedAfterFailure: z.enum(['done', 'notDone', 'unknown']).optional(),
+  offline: z.boolean().optional(),
+});
+const offlineState = z.enum(['pending', 'accepted', 'refused', 'confirmed']);
+export const offlineReport = z.object({
+  pending: z.number(),
+  accepted: z.number(),
+  refused: z.number(),
+  confirmed: z.number(),
+  rows: z.array(
+    z.object({
+      id: z.string(),
+      kind: z.enum(['checkout', 'checkin']),
+      patronId: z.string(),
+      itemId: z.string(),
+      recordedAt: z.string(),
+      state: offlineState,
+      message: z.string(),
+      settledAt: z.string(),
+    }),
+  ),
 });
 export const checkinResult = checkoutResult.omit({ dueDate: true });
 const acsStatus = z.object({

@@ -23,6 +23,10 @@ import { Sip2Connection } from '../../../src/main/sip2/connection';
 import { createCredentialStore } from '../../../src/main/settings/credentialStore';
 import { environmentDefaults } from '../../../src/main/settings/settingsStore';
 import { createUpdateChannelHandlers } from '../../../src/main/updates/updateChannels';
+import { OfflineJournal } from '../../../src/main/offline/offlineJournal';
+import { OfflineService } from '../../../src/main/offline/offlineService';
+import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
 
 const dir = mkdtempSync(join(tmpdir(), 'registry-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -59,6 +63,18 @@ function hostTable(): HandlerTable {
     push: () => undefined,
     dialogs: { showOpenDialog: never, showSaveDialog: never, showMessageBox: never },
     system: { openExternal: never, openPath: never, writeClipboard: never },
+    offline: new OfflineService({
+      journal: new OfflineJournal(join(dir, 'offline-journal.jsonl')),
+      settings: () => DEFAULT_OFFLINE_SETTINGS,
+      linkUp: () => false,
+      logActivity: () => undefined,
+      log: () => undefined,
+      request: never,
+      institutionId: () => 'MAIN',
+      protocol: sip2Protocol,
+      terminalPassword: () => '',
+      location: () => 'KIOSK',
+    }),
     activity: new ActivityLogger({ userDataDir: dir }),
     session: createAdminSession({ userDataDir: dir }),
     credentials: createCredentialStore({

@@ -1,3 +1,4 @@
+import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +37,7 @@ const noEnvPackaged: HostConfig = {
   sip2KeepAliveSeconds: 0,
   sip2SendTerminalPassword: true,
   patronPin: 'off',
+  offline: DEFAULT_OFFLINE_SETTINGS,
 };
 
 describe('environment defaults', () => {
@@ -222,6 +224,7 @@ describe('validateSettings', () => {
       'sip2KeepAliveSeconds',
       'sip2SendTerminalPassword',
       'patronPin',
+      'offline',
     ]);
   });
 });
@@ -263,6 +266,7 @@ describe('loadConfig and saveSettings', () => {
       sip2KeepAliveSeconds: 0,
       sip2SendTerminalPassword: true,
       patronPin: 'off',
+      offline: DEFAULT_OFFLINE_SETTINGS,
     });
   });
 

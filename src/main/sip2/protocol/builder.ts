@@ -72,7 +72,10 @@ export function patronStatus(
   );
 }
 
-/** Checkout (11); the due date defaults to fourteen days from now. */
+/**
+ * Checkout (11); the due date defaults to fourteen days from now. `noBlock` marks a
+ * transaction the kiosk already carried out offline: the server must not refuse it for policy.
+ */
 export function checkout(
   patronId: string,
   itemId: string,
@@ -80,11 +83,12 @@ export function checkout(
   terminalPassword: string,
   dueDate?: Date,
   now: Date = new Date(),
+  noBlock = false,
 ): string {
   return (
     '11' +
     'N' +
-    'N' +
+    (noBlock ? 'Y' : 'N') +
     formatDate(now) +
     formatDate(dueDate ?? addLocalDays(now, CHECKOUT_DAYS)) +
     field('AO', institutionId) +
@@ -94,17 +98,18 @@ export function checkout(
   );
 }
 
-/** Checkin (09) at the given current location. */
+/** Checkin (09) at the given current location; `noBlock` as for checkout. */
 export function checkin(
   itemId: string,
   institutionId: string,
   currentLocation: string,
   terminalPassword: string,
   now: Date = new Date(),
+  noBlock = false,
 ): string {
   return (
     '09' +
-    'N' +
+    (noBlock ? 'Y' : 'N') +
     formatDate(now) +
     formatDate(now) +
     field('AP', currentLocation) +

@@ -1,0 +1,60 @@
+// The circulation channels with offline lending in front of them, and the staff report.
+import { writeFileSync } from 'node:fs';
+import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { AdminGuard } from '../config/adminGuard';
+import { toLocalDateKey } from '../config/localDate';
+import type { Dialogs } from '../platform/interfaces';
+import { OFFLINE_NOT_AVAILABLE, type OfflineService } from './offlineService';
+
+type CirculationChannel = 'sip2:patronStatus' | 'sip2:checkout' | 'sip2:checkin';
+type OfflineChannel = CirculationChannel | 'offline:getReport' | 'offline:exportCSV';
+
+export interface OfflineHandlerDeps {
+  offline: OfflineService;
+  /** The online circulation handlers, used whenever the link is up or offline mode is off. */
+  online: HandlerTable<CirculationChannel>;
+  dialogs: Dialogs;
+  requireAdminSession: AdminGuard;
+  now?: () => number;
+}
+
+export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<OfflineChannel> {
+  const { offline, online } = deps;
+  const now = deps.now ?? Date.now;
+  return {
+    // A PIN cannot be checked without the server: offline sign-in goes by card alone.
+    'sip2:patronStatus'(patronId, pin) {
+      return offline.lendsOffline()
+        ? offline.signIn(patronId)
+        : online['sip2:patronStatus'](patronId, pin);
+    },
+    'sip2:checkout'(request) {
+      return offline.lendsOffline()
+        ? offline.checkout(request.patronId, request.itemId)
+        : online['sip2:checkout'](request);
+    },
+    'sip2:checkin'(request) {
+      if (offline.returnsOffline()) return offline.checkin(request.itemId);
+      // A patron signed in offline must not wait for a server that is known to be away.
+      if (offline.lendsOffline()) throw new Error(OFFLINE_NOT_AVAILABLE);
+      return online['sip2:checkin'](request);
+    },
+    'offline:getReport'() {
+      const refusal = deps.requireAdminSession();
+      if (refusal) return refusal;
+      return { success: true, report: offline.report() };
+    },
+    async 'offline:exportCSV'() {
+      const refusal = deps.requireAdminSession();
+      if (refusal) return refusal;
+      const choice = await deps.dialogs.showSaveDialog({
+        title: 'Export Offline Transactions',
+        defaultPath: `offline-transactions-${toLocalDateKey(now()) ?? 'export'}.csv`,
+        filters: [{ name: 'CSV Files', extensions: ['csv'] }],
+      });
+      if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
+      writeFileSync(choice.filePath, offline.csv(), { encoding: 'utf8', mode: 0o600 });
+      return { success: true, path: choice.filePath };
+    },
+  };
+}

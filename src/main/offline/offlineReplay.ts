@@ -1,0 +1,76 @@
+// Sends the offline queue on once the library server answers again: in recorded order, one at
+// a time, each marked done only after the server's answer. A transaction that may already have
+// reached the server (its answer was lost) is looked up first, so nothing is sent twice.
+import type { OfflineEntry, OfflineJournal } from './offlineJournal';
+
+/** The server's answer to a replayed transaction. */
+export interface ReplayAnswer {
+  ok: boolean;
+  /** The server's screen message, or the kiosk's reason when it gave none. */
+  message: string;
+}
+
+export interface ReplayDeps {
+  journal: OfflineJournal;
+  /** Sends the transaction (no-block, its own transaction date); rejects when the link fails
+   *  or the answer cannot be read. */
+  send(entry: OfflineEntry): Promise<ReplayAnswer>;
+  /**
+   * For a transaction that may already have reached the server: what the server's records
+   * say became of it, or undefined when it never took effect and must be sent.
+   */
+  settle(entry: OfflineEntry): Promise<ReplayAnswer | undefined>;
+  /** Told of each refusal, for the activity log and the staff report. */
+  onRefused?(entry: OfflineEntry, message: string): void;
+}
+
+export interface ReplaySummary {
+  accepted: number;
+  refused: number;
+  confirmed: number;
+  /** Still pending because the link failed during the replay. */
+  remaining: number;
+  /** Why the replay stopped early, when it did. */
+  stoppedBy?: string;
+}
+
+/** Replays every pending transaction; stops at the first link failure and leaves the rest. */
+export async function replayJournal(deps: ReplayDeps): Promise<ReplaySummary> {
+  const summary: ReplaySummary = { accepted: 0, refused: 0, confirmed: 0, remaining: 0 };
+  const pending = deps.journal.pending();
+  for (let i = 0; i < pending.length; i++) {
+    const entry = pending[i];
+    try {
+      const settled = entry.sent ? await deps.settle(entry) : undefined;
+      if (settled) {
+        deps.journal.markDone(entry.id, {
+          result: settled.ok ? 'confirmed' : 'refused',
+          message: settled.message,
+        });
+        if (settled.ok) summary.confirmed++;
+        else {
+          summary.refused++;
+          deps.onRefused?.(entry, settled.message);
+        }
+        continue;
+      }
+      // Marked before writing: after a crash past this point the server is asked first.
+      deps.journal.markSent(entry.id);
+      const answer = await deps.send(entry);
+      deps.journal.markDone(entry.id, {
+        result: answer.ok ? 'accepted' : 'refused',
+        message: answer.message,
+      });
+      if (answer.ok) summary.accepted++;
+      else {
+        summary.refused++;
+        deps.onRefused?.(entry, answer.message);
+      }
+    } catch (error) {
+      summary.remaining = pending.length - i;
+      summary.stoppedBy = error instanceof Error ? error.message : String(error);
+      return summary;
+    }
+  }
+  return summary;
+}

@@ -1,0 +1,215 @@
+// Offline lending: while the library server is out of reach (and staff turned it on), cards,
+// checkouts and returns are recorded in the journal and sent on once the link is back.
+import type { ActivityExtra, ActivityType } from '../../shared/activity';
+import type { CheckinResult, CheckoutResult } from '../../shared/circulation';
+import type { OfflineReport, OfflineReportRow, OfflineSettings } from '../../shared/offline';
+import type { PatronRecord } from '../../shared/patron';
+import { csvField } from '../config/csvField';
+import type { OfflineEntry, OfflineJournal } from './offlineJournal';
+import { replayJournal, type ReplaySummary } from './offlineReplay';
+import { offlineSip2, type OfflineSip2Deps } from './offlineSip2';
+
+export const OFFLINE_CARD_REFUSED = 'This card cannot be used while the library system is offline';
+export const OFFLINE_LIMIT_REACHED = 'Offline limit reached for this visit';
+export const OFFLINE_NOT_AVAILABLE = 'Offline lending is not available';
+
+export interface OfflineServiceDeps extends OfflineSip2Deps {
+  journal: OfflineJournal;
+  settings(): OfflineSettings;
+  /** The SIP2 link is up and logged in. */
+  linkUp(): boolean;
+  logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
+  log(line: string): void;
+  now?: () => number;
+}
+
+/** The offline side of circulation, and the replay of its queue. */
+export class OfflineService {
+  /** Checkouts per patron in their current offline visit. */
+  private readonly visits = new Map<string, number>();
+  private replaying: Promise<ReplaySummary> | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: OfflineServiceDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Lending (or returns) go through the journal now. */
+  lendsOffline(): boolean {
+    return this.deps.settings().lending && !this.deps.linkUp();
+  }
+
+  returnsOffline(): boolean {
+    return this.deps.settings().returns && !this.deps.linkUp();
+  }
+
+  /** Pending transactions in the queue. */
+  depth(): number {
+    return this.deps.journal.pending().length;
+  }
+
+  /** A card accepted without the server: no name, nothing that needs the server. */
+  signIn(patronId: string): PatronRecord {
+    const { cardPrefixes } = this.deps.settings();
+    if (cardPrefixes.length > 0 && !cardPrefixes.some((p) => patronId.startsWith(p))) {
+      this.deps.logActivity('LOGIN', `Offline sign-in refused: ${OFFLINE_CARD_REFUSED}`, {
+        patronId,
+        success: false,
+      });
+      throw new Error(OFFLINE_CARD_REFUSED);
+    }
+    this.visits.set(patronId, 0);
+    this.deps.logActivity('LOGIN', 'Offline sign-in', { patronId, success: true });
+    return {
+      patronId,
+      name: '',
+      email: '',
+      itemsCheckedOut: 0,
+      itemsOverdue: 0,
+      finesOwed: 0,
+      blocked: false,
+      checkedOutItems: [],
+      verdict: 'ok',
+      blockReasons: [],
+      screenMessage: '',
+      currency: '',
+      holdsAvailable: 0,
+      holdItems: [],
+      unavailableHolds: 0,
+      fineItems: 0,
+      overdueItemIds: [],
+      offline: true,
+    };
+  }
+
+  checkout(patronId: string, itemId: string): CheckoutResult {
+    const settings = this.deps.settings();
+    const taken = this.visits.get(patronId) ?? 0;
+    if (taken >= settings.maxItemsPerPatron) {
+      this.deps.logActivity('CHECKOUT', `Offline checkout refused: ${OFFLINE_LIMIT_REACHED}`, {
+        patronId,
+        itemId,
+        success: false,
+      });
+      return {
+        success: false,
+        itemId,
+        title: '',
+        dueDate: '',
+        message: OFFLINE_LIMIT_REACHED,
+        offline: true,
+      };
+    }
+    const tx = this.deps.journal.record({ kind: 'checkout', patronId, itemId, at: this.now() });
+    this.visits.set(patronId, taken + 1);
+    const due = new Date(tx.at);
+    due.setDate(due.getDate() + settings.loanDays);
+    this.deps.logActivity('CHECKOUT', 'Item recorded offline', {
+      patronId,
+      itemId,
+      success: true,
+      details: { offlineId: tx.id },
+    });
+    return {
+      success: true,
+      itemId,
+      title: '',
+      dueDate: due.toISOString(),
+      message: 'Recorded — will be confirmed',
+      offline: true,
+    };
+  }
+
+  checkin(itemId: string): CheckinResult {
+    const tx = this.deps.journal.record({ kind: 'checkin', itemId, at: this.now() });
+    this.deps.logActivity('CHECKIN', 'Item return recorded offline', {
+      itemId,
+      success: true,
+      details: { offlineId: tx.id },
+    });
+    return {
+      success: true,
+      itemId,
+      title: '',
+      message: 'Recorded — will be confirmed',
+      offline: true,
+    };
+  }
+
+  /** Sends the queue on; one replay at a time, a second call joins the running one. */
+  replay(): Promise<ReplaySummary> {
+    if (!this.replaying) {
+      this.replaying = this.runReplay().finally(() => {
+        this.replaying = undefined;
+      });
+    }
+    return this.replaying;
+  }
+
+  private async runReplay(): Promise<ReplaySummary> {
+    const pending = this.deps.journal.pending().length;
+    if (pending === 0) return { accepted: 0, refused: 0, confirmed: 0, remaining: 0 };
+    this.deps.log(`Offline queue: sending ${pending} transaction(s) to the library system`);
+    const summary = await replayJournal({
+      journal: this.deps.journal,
+      ...offlineSip2(this.deps),
+      onRefused: (entry, message) => {
+        this.deps.logActivity(
+          'ERROR',
+          `Offline ${entry.kind} refused by the library system: ${message}`,
+          {
+            ...(entry.patronId ? { patronId: entry.patronId } : {}),
+            itemId: entry.itemId,
+            success: false,
+            details: { offlineId: entry.id, recordedAt: new Date(entry.at).toISOString() },
+          },
+        );
+      },
+    });
+    this.deps.log(
+      `Offline queue: ${summary.accepted} accepted, ${summary.confirmed} already recorded, ` +
+        `${summary.refused} refused, ${summary.remaining} left` +
+        (summary.stoppedBy ? ` (stopped: ${summary.stoppedBy})` : ''),
+    );
+    return summary;
+  }
+
+  report(): OfflineReport {
+    const rows = this.deps.journal.all().map(toRow).reverse();
+    const count = (state: OfflineReportRow['state']) =>
+      rows.filter((r) => r.state === state).length;
+    return {
+      pending: count('pending'),
+      accepted: count('accepted'),
+      refused: count('refused'),
+      confirmed: count('confirmed'),
+      rows,
+    };
+  }
+
+  /** The report as CSV, oldest first. */
+  csv(): string {
+    const header = ['Recorded', 'Kind', 'Patron', 'Item', 'State', 'Message', 'Settled'];
+    const lines = this.report()
+      .rows.reverse()
+      .map((r) =>
+        [r.recordedAt, r.kind, r.patronId, r.itemId, r.state, r.message, r.settledAt]
+          .map(csvField)
+          .join(','),
+      );
+    return [header.map(csvField).join(','), ...lines].join('\n') + '\n';
+  }
+}
+
+function toRow(entry: OfflineEntry): OfflineReportRow {
+  return {
+    id: entry.id,
+    kind: entry.kind,
+    patronId: entry.patronId ?? '',
+    itemId: entry.itemId,
+    recordedAt: new Date(entry.at).toISOString(),
+    state: entry.outcome?.result ?? 'pending',
+    message: entry.outcome?.message ?? '',
+    settledAt: entry.outcome ? new Date(entry.outcome.at).toISOString() : '',
+  };
+}
