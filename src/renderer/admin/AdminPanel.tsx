@@ -24,7 +24,16 @@ import type { SettingsSaveResult } from '../../shared/config';
 import type { LibraryHours } from '../../shared/hours';
 import { AboutDialog } from '../components/AboutDialog';
 import { useStore } from '../store/useStore';
-import { ABOUT_ENTRY, ADMIN_ENTRIES, KIOSK_ENTRY, SIP2_ENTRY, UPDATES_ENTRY } from './adminEntries';
+import {
+  ABOUT_ENTRY,
+  ADMIN_ENTRIES,
+  KIOSK_ENTRY,
+  OFFLINE_ENTRY,
+  SIP2_ENTRY,
+  UPDATES_ENTRY,
+} from './adminEntries';
+import { OfflineSettingsForm } from './OfflineSettingsForm';
+import { OfflineTransactionsTab } from './OfflineTransactionsTab';
 import { ActivityLogsTab } from './ActivityLogsTab';
 import { ConnectionTestPanel, type TestInput } from './ConnectionTestPanel';
 import { ConnectionTestTab } from './ConnectionTestTab';
@@ -284,6 +293,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
           <Stack spacing={4}>
             <Stack spacing={2}>
               <KioskSettingsForm form={form} onChange={setForm} />
+              <OfflineSettingsForm form={form} onChange={setForm} />
               <Box>
                 <SaveButton saving={saving} onSave={() => void save()}>
                   Save Kiosk Settings
@@ -307,6 +317,8 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         return <TermsConditionsTab />;
       case UPDATES_ENTRY:
         return <UpdatesTab />;
+      case OFFLINE_ENTRY:
+        return <OfflineTransactionsTab />;
       default:
         return <TermsAcceptanceLogsTab />;
     }

@@ -11,10 +11,12 @@ export const ADMIN_ENTRIES = [
   'Terms & Conditions',
   'Terms Acceptance Logs',
   'Software Updates',
+  'Offline Transactions',
   'About',
 ] as const;
 
-export const ABOUT_ENTRY = 11;
+export const ABOUT_ENTRY = 12;
+export const OFFLINE_ENTRY = 11;
 export const UPDATES_ENTRY = 10;
 export const SIP2_ENTRY = 0;
 export const KIOSK_ENTRY = 2;

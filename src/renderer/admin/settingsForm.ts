@@ -39,6 +39,14 @@ export interface SettingsForm {
   sip2ErrorDetection: boolean;
   sip2KeepAliveSeconds: string;
   patronPin: PatronPinMode;
+  offlineLending: boolean;
+  offlineReturns: boolean;
+  /** As typed; checked against its range on save. */
+  offlineMaxItems: string;
+  /** Card prefixes separated by commas or spaces; empty: any card. */
+  offlinePrefixes: string;
+  offlineLoanDays: string;
+  offlineMessage: string;
 }
 
 /** The configuration as `config:get` answers it; any field may be missing. */
@@ -63,6 +71,12 @@ export const initialSettingsForm: SettingsForm = {
   sip2ErrorDetection: false,
   sip2KeepAliveSeconds: '0',
   patronPin: 'off',
+  offlineLending: false,
+  offlineReturns: false,
+  offlineMaxItems: '5',
+  offlinePrefixes: '',
+  offlineLoanDays: '14',
+  offlineMessage: '',
 };
 
 export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
@@ -93,6 +107,12 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
     sip2ErrorDetection: config.sip2ErrorDetection ?? false,
     sip2KeepAliveSeconds: String(config.sip2KeepAliveSeconds ?? 0),
     patronPin: config.patronPin === 'required' ? 'required' : 'off',
+    offlineLending: config.offline?.lending ?? false,
+    offlineReturns: config.offline?.returns ?? false,
+    offlineMaxItems: String(config.offline?.maxItemsPerPatron ?? 5),
+    offlinePrefixes: (config.offline?.cardPrefixes ?? []).join(', '),
+    offlineLoanDays: String(config.offline?.loanDays ?? 14),
+    offlineMessage: config.offline?.message ?? '',
   };
 }
 
@@ -171,5 +191,13 @@ export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskS
     sip2ErrorDetection: form.sip2ErrorDetection,
     sip2KeepAliveSeconds: wholeNumber(form.sip2KeepAliveSeconds),
     patronPin: form.patronPin,
+    offline: {
+      lending: form.offlineLending,
+      returns: form.offlineReturns,
+      maxItemsPerPatron: wholeNumber(form.offlineMaxItems),
+      cardPrefixes: form.offlinePrefixes.split(/[\s,]+/).filter(Boolean),
+      loanDays: wholeNumber(form.offlineLoanDays),
+      message: form.offlineMessage.trim(),
+    },
   };
 }
