@@ -1,5 +1,6 @@
-// Time from an `npm start`-equivalent launch to the first painted interface, and the memory
-// of the host process and of its browser processes after start-up.
+// Time from launch to the first painted interface, and the memory of the host process and of
+// its browser processes after start-up: the compiled host that `npm start` runs beside the same
+// host through the run-time TypeScript loader, in alternating rounds of one run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,7 +11,7 @@ import { projectRoot } from '../src/main/platform/projectRoot';
 import { createLinuxSecureStorage } from '../src/main/platform/secureStorage';
 import { startSimulator } from '../src/sim';
 import { writeConfiguredUserData } from '../test/e2e/fixtures';
-import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
+import { spawnSync } from 'node:child_process';
 
 const RUNS = 3;
 
@@ -74,7 +75,20 @@ async function waitForDebugger(port: number, child: ChildProcess): Promise<void>
   throw new Error('No debugging port');
 }
 
-async function oneRun(root: string, simPort: number, measureMemory: boolean) {
+interface Launcher {
+  name: string;
+  args: (root: string) => string[];
+}
+
+const LAUNCHERS: Launcher[] = [
+  { name: 'compiled host (npm start)', args: (root) => [join(root, 'dist', 'main', 'main.js')] },
+  {
+    name: 'run-time loader (tsx)',
+    args: (root) => ['--import', 'tsx', join(root, 'src', 'main', 'app', 'main.ts')],
+  },
+];
+
+async function oneRun(root: string, launcher: Launcher, simPort: number, measureMemory: boolean) {
   const base = mkdtempSync(join(tmpdir(), 'startup-bench-'));
   const userDataDir = join(base, 'user-data');
   const dataHome = join(base, 'data');
@@ -88,14 +102,7 @@ async function oneRun(root: string, simPort: number, measureMemory: boolean) {
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'scripts', 'start.ts'),
-      '--headless',
-      '--user-data-dir',
-      userDataDir,
-    ],
+    [...launcher.args(root), '--headless', '--user-data-dir', userDataDir],
     {
       cwd: root,
       env: {
@@ -150,31 +157,41 @@ async function oneRun(root: string, simPort: number, measureMemory: boolean) {
   }
 }
 
+type RunResult = Awaited<ReturnType<typeof oneRun>>;
+
+function report(launcher: Launcher, runs: RunResult[]): void {
+  const paints = runs.map((r) => r.paintMs);
+  const sorted = [...paints].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  console.log(
+    `${launcher.name}: launch to first contentful paint median ${median.toFixed(0)} ms` +
+      ` (runs: ${paints.map((p) => p.toFixed(0)).join(', ')} ms)`,
+  );
+  const memory = runs.find((r) => r.memory)?.memory;
+  if (memory) {
+    const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+    console.log(
+      `  host process resident memory ${mib(memory.host)}; browser processes (${memory.count}): ` +
+        `${mib(memory.browserPss)} proportional (PSS), ${mib(memory.browserRss)} summed resident`,
+    );
+  }
+}
+
 export default async function bench(): Promise<void> {
   const root = projectRoot();
-  await buildInterfaceIfNeeded(root);
+  // What `npm start` runs must exist: the same build the package ships.
+  const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
+  if (built.status !== 0) throw new Error('npm run build failed');
   const sim = await startSimulator();
   try {
-    const paints: number[] = [];
-    let memory;
+    const results = new Map<Launcher, RunResult[]>(LAUNCHERS.map((l) => [l, []]));
     for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(root, sim.port, i === RUNS - 1);
-      paints.push(run.paintMs);
-      memory = run.memory ?? memory;
+      // Alternate so that a slower moment of the machine hits both alike.
+      for (const launcher of i % 2 === 0 ? LAUNCHERS : [...LAUNCHERS].reverse()) {
+        results.get(launcher)?.push(await oneRun(root, launcher, sim.port, i === RUNS - 1));
+      }
     }
-    const sorted = [...paints].sort((a, b) => a - b);
-    console.log(
-      `launch (node + tsx + host + Chromium) to first contentful paint: median ${sorted[1].toFixed(0)} ms` +
-        ` (runs: ${paints.map((p) => p.toFixed(0)).join(', ')} ms)`,
-    );
-    if (memory) {
-      const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
-      console.log(`host process resident memory: ${mib(memory.host)}`);
-      console.log(
-        `browser processes (${memory.count}): ${mib(memory.browserPss)} proportional (PSS), ` +
-          `${mib(memory.browserRss)} summed resident (shared pages counted in each)`,
-      );
-    }
+    for (const launcher of LAUNCHERS) report(launcher, results.get(launcher) ?? []);
   } finally {
     await sim.close();
   }
