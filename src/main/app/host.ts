@@ -22,7 +22,9 @@ import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfa
 import { APP_ORIGIN, DEV_ORIGIN, logoDataUrl } from '../platform/internalOrigin';
 import { CupsPrinters } from '../platform/printers';
 import { createLinuxSecureStorage } from '../platform/secureStorage';
+import { createServiceNotifier, type ServiceNotifier } from '../platform/serviceNotifier';
 import { createSystemHandlers } from '../platform/systemHandlers';
+import { startServiceWatchdog } from './serviceWatchdog';
 import { HealthCheckService, type Logger } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
@@ -64,8 +66,13 @@ export interface HostOptions {
   pruneTermsAcceptances?: () => number;
   /** Replaces the update manager's start-up hook (tests turn the automatic checks off). */
   updateManager?: UpdateManagerHook;
-  /** Called after the host stopped because it quit (exit, restart, last window closed). */
-  onQuit?: () => void;
+  /**
+   * Called after the host stopped because it quit (exit, restart, last window closed), with the
+   * process exit status: 1 when a locked window was lost (browser crashed or killed), else 0.
+   */
+  onQuit?: (exitCode: number) => void;
+  /** The service manager's notification channel; default from NOTIFY_SOCKET. */
+  serviceNotifier?: ServiceNotifier;
   /** Starts the kiosk again after quitting; default a detached copy of this process. */
   relaunch?: () => void;
   /** Console lines of the host; default the console. */
@@ -201,11 +208,19 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const receiptSweep = setInterval(sweepReceipts, 60 * 60 * 1000);
   receiptSweep.unref();
 
+  const notifier = options.serviceNotifier ?? createServiceNotifier(env);
+  let stopWatchdog: () => void = () => undefined;
+  // Set when the host itself closes the window; any other close of a locked window is a crash.
+  let closingWindow = false;
+  let exitCode = 0;
+
   let resolveStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
+      closingWindow = true;
+      stopWatchdog();
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -225,7 +240,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     userDataDir,
     version,
     onQuit: () => {
-      void stop().then(() => options.onQuit?.());
+      void stop().then(() => options.onQuit?.(exitCode));
     },
   });
   const quit = () => shell.quit();
@@ -237,7 +252,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     env,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
-  const relaunch = options.relaunch ?? (() => shell.relaunch());
+  // Under the service manager the unit starts the kiosk again; a detached copy would escape it.
+  const relaunch = options.relaunch ?? (notifier.active ? () => undefined : () => shell.relaunch());
 
   const metricsLog = logging.forComponent('Metrics');
   let metricsWriter: MetricsWriter | undefined;
@@ -283,6 +299,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     // Answer first, then go: the page hears the reply before its window closes.
     exit: async () => {
       connection.disconnect();
+      closingWindow = true;
       setTimeout(() => void window?.close(), 0);
     },
     restart: async () => {
@@ -325,7 +342,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       },
       log,
     });
+    const locked = isPackaged && config.kioskMode;
     window.onClosed(() => {
+      if (!closingWindow && locked) {
+        // Nobody can close a locked window: the browser crashed or was killed.
+        logError('[Main] The kiosk window closed unexpectedly (browser ended)');
+        exitCode = 1;
+      }
       // All windows closed: the health check and the link go, then the application.
       health?.stop();
       health = undefined;
@@ -361,6 +384,15 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     }
 
     const openWindow = window;
+    if (notifier.active) {
+      await waitForFirstPaint(openWindow);
+      await notifier.notify('READY=1', `STATUS=Kiosk window shown (version ${version})`);
+      stopWatchdog = startServiceWatchdog({
+        notifier,
+        pageAnswers: () => pageAnswersBridge(openWindow),
+        log: { warn: (message) => logError(`[Main] ${message}`) },
+      });
+    }
     return {
       page: openWindow.page,
       window: openWindow,
@@ -375,6 +407,31 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     await stop();
     throw error;
   }
+}
+
+const PAGE_ANSWER_TIMEOUT_MS = 5000;
+
+/** Waits until the interface has painted something (the service is ready only then). */
+async function waitForFirstPaint(window: ChromiumKioskWindow): Promise<void> {
+  await window.page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+/** One request from the page through the bridge and back, within a few seconds. */
+async function pageAnswersBridge(window: ChromiumKioskWindow): Promise<boolean> {
+  if (window.isClosed()) return false;
+  const answer = window.page.evaluate(async () => {
+    const kiosk = (window as unknown as { kiosk?: { getConfig(): Promise<unknown> } }).kiosk;
+    return kiosk ? (await kiosk.getConfig()) !== undefined : false;
+  });
+  const late = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), PAGE_ANSWER_TIMEOUT_MS);
+    void answer.finally(() => clearTimeout(timer)).catch(() => undefined);
+  });
+  return Promise.race([answer.catch(() => false), late]);
 }
 
 function defaultLogoPath(root: string, rendererDir: string): string {

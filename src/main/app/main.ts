@@ -5,7 +5,7 @@ import { readProcessOptions } from './processOptions';
 const options = readProcessOptions();
 
 try {
-  const host = await startHost({ ...options, onQuit: () => process.exit(0) });
+  const host = await startHost({ ...options, onQuit: (code) => process.exit(code) });
   const shutdown = () => void host.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

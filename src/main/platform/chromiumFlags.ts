@@ -4,8 +4,8 @@ export interface ChromiumFlagOptions {
   /** Locked kiosk window (packaged with kioskMode on). */
   locked: boolean;
   headless: boolean;
-  /** Running under a Wayland kiosk compositor. */
-  wayland?: boolean;
+  /** Display back-end under a Wayland kiosk compositor (see `ozonePlatformFor`). */
+  ozonePlatform?: OzonePlatform;
   /** Extra flags from KIOSK_BROWSER_FLAGS, split on white space. */
   extra?: string;
 }
@@ -41,7 +41,7 @@ export function buildChromiumArgs(options: ChromiumFlagOptions): string[] {
       '--disable-pinch',
       '--overscroll-history-navigation=0',
     );
-    if (options.wayland) args.push('--ozone-platform=wayland');
+    if (options.ozonePlatform) args.push(`--ozone-platform=${options.ozonePlatform}`);
   }
   if (options.extra) args.push(...splitFlags(options.extra));
   return args;
@@ -70,7 +70,16 @@ export function splitFlags(text: string): string[] {
   return out;
 }
 
-/** Whether this process runs under a Wayland compositor. */
-export function isWaylandSession(env: NodeJS.ProcessEnv = process.env): boolean {
-  return Boolean(env.WAYLAND_DISPLAY) || env.XDG_SESSION_TYPE === 'wayland';
+export type OzonePlatform = 'x11' | 'wayland';
+
+/**
+ * Chromium's display back-end for a Wayland session. Under cage (0.1.4, headless back-end),
+ * native Wayland together with --app= and --kiosk crashes the browser process at start, while
+ * X11 through Xwayland (DISPLAY set by the compositor) brings the locked window up every time;
+ * native Wayland is left only for a compositor without Xwayland.
+ */
+export function ozonePlatformFor(env: NodeJS.ProcessEnv = process.env): OzonePlatform | undefined {
+  const wayland = Boolean(env.WAYLAND_DISPLAY) || env.XDG_SESSION_TYPE === 'wayland';
+  if (!wayland) return undefined;
+  return env.DISPLAY ? 'x11' : 'wayland';
 }

@@ -11,7 +11,7 @@ import {
   type Route,
 } from 'playwright-core';
 import type { BridgeReply } from '../../shared/bridge/catalogue';
-import { buildChromiumArgs, isWaylandSession } from './chromiumFlags';
+import { buildChromiumArgs, ozonePlatformFor } from './chromiumFlags';
 import type { KioskWindow } from './interfaces';
 import { contentTypeOf, isLogoRequest, resolveLogoFile, resolveStaticFile } from './internalOrigin';
 import { BRIDGE_BINDING, DISPATCH_FUNCTION, buildPreloadScript } from './preload';
@@ -85,7 +85,7 @@ export class ChromiumKioskWindow implements KioskWindow {
     const args = buildChromiumArgs({
       locked: options.locked,
       headless: options.headless,
-      wayland: isWaylandSession(),
+      ozonePlatform: ozonePlatformFor(),
       extra: options.extraFlags,
     });
     if (options.devtools && !options.headless) args.push('--auto-open-devtools-for-tabs');

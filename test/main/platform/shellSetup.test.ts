@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { resolveUserDataDir } from '../../../src/main/platform/appShell';
 import { findBrowser } from '../../../src/main/platform/browserPath';
-import { buildChromiumArgs, splitFlags } from '../../../src/main/platform/chromiumFlags';
+import {
+  buildChromiumArgs,
+  ozonePlatformFor,
+  splitFlags,
+} from '../../../src/main/platform/chromiumFlags';
 
 const bin = mkdtempSync(join(tmpdir(), 'bin-'));
 afterAll(() => rmSync(bin, { recursive: true, force: true }));
@@ -34,15 +38,23 @@ describe('the Chromium command line', () => {
       expect.arrayContaining(['--test-type', '--disable-quic', '--no-first-run']),
     );
     expect(open).not.toContain('--kiosk');
-    const locked = buildChromiumArgs({ locked: true, headless: false, wayland: true });
+    const locked = buildChromiumArgs({ locked: true, headless: false, ozonePlatform: 'x11' });
     expect(locked).toEqual(
       expect.arrayContaining([
         '--kiosk',
         '--noerrdialogs',
         '--disable-pinch',
-        '--ozone-platform=wayland',
+        '--ozone-platform=x11',
       ]),
     );
+  });
+
+  it.each([
+    ['cage with Xwayland', { WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' }, 'x11'],
+    ['a compositor without Xwayland', { WAYLAND_DISPLAY: 'wayland-0' }, 'wayland'],
+    ['an X11 desktop', { DISPLAY: ':0' }, undefined],
+  ])('picks the display back-end under %s', (_name, env, platform) => {
+    expect(ozonePlatformFor(env)).toBe(platform);
   });
 
   it.each([
