@@ -15,6 +15,7 @@ import { projectRoot } from '../platform/projectRoot';
 import { ReceiptPrinter } from '../receipts/receiptPrinter';
 import { NodeAppShell, readPackageVersion } from '../platform/appShell';
 import { findBrowser } from '../platform/browserPath';
+import { extraFlagsFrom } from '../platform/chromiumFlags';
 import { ChromiumKioskWindow } from '../platform/chromiumWindow';
 import { createNativeDialogs } from '../platform/dialogs';
 import { ChromiumHtmlRenderer } from '../platform/htmlRenderer';
@@ -25,6 +26,7 @@ import { createLinuxSecureStorage } from '../platform/secureStorage';
 import { createServiceNotifier, type ServiceNotifier } from '../platform/serviceNotifier';
 import { createSystemHandlers } from '../platform/systemHandlers';
 import { startServiceWatchdog } from './serviceWatchdog';
+import { applyProvisionedSecrets } from './provisionedSecrets';
 import { HealthCheckService, type Logger } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
@@ -133,6 +135,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     userDataDir,
     logActivity,
     log: logging.forComponent('AdminPin'),
+  });
+  await applyProvisionedSecrets({
+    env,
+    credentials,
+    pinStore,
+    log: logging.forComponent('Provisioning'),
   });
   const loadTerminalPassword = () => credentials.loadTerminalPassword();
 
@@ -324,7 +332,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       locked: isPackaged && config.kioskMode,
       filterKeys: config.kioskMode,
       devtools: development,
-      extraFlags: env.KIOSK_BROWSER_FLAGS,
+      extraFlags: extraFlagsFrom(env),
       viewport: options.viewport,
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.

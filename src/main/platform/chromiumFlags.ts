@@ -47,6 +47,20 @@ export function buildChromiumArgs(options: ChromiumFlagOptions): string[] {
   return args;
 }
 
+/**
+ * The extra flags from the environment: KIOSK_BROWSER_FLAGS (staff: touch, scaling), and a
+ * debugging port on loopback only when KIOSK_TEST_DEBUG_PORT asks for it. That variable is for
+ * the package's installation check; the unit and kiosk.env never set it.
+ */
+export function extraFlagsFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const flags = env.KIOSK_BROWSER_FLAGS?.trim() ? [env.KIOSK_BROWSER_FLAGS] : [];
+  const port = Number(env.KIOSK_TEST_DEBUG_PORT);
+  if (Number.isInteger(port) && port > 0 && port < 65536) {
+    flags.push(`--remote-debugging-port=${port}`);
+  }
+  return flags.length > 0 ? flags.join(' ') : undefined;
+}
+
 /** Splits a flag list on white space; double quotes keep a value with spaces together. */
 export function splitFlags(text: string): string[] {
   const out: string[] = [];

@@ -1,0 +1,67 @@
+// Secrets handed to the kiosk by its service manager (systemd credentials: LoadCredential= from a
+// root-owned file, or LoadCredentialEncrypted=), so a fleet can set up kiosks without anyone at
+// the touch screen. Read once at start, stored as staff would store them, then let go.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { createBcryptHasher, type PinHasher } from '../admin/pinHasher';
+import { validatePin } from '../admin/pinRules';
+import type { PinStore } from '../admin/pinStore';
+import type { CredentialStore } from '../settings/credentialStore';
+
+export const TERMINAL_PASSWORD_CREDENTIAL = 'terminal-password';
+export const ADMIN_PIN_CREDENTIAL = 'admin-pin';
+
+export interface ProvisionedSecretsDeps {
+  env: NodeJS.ProcessEnv;
+  credentials: Pick<CredentialStore, 'loadTerminalPassword' | 'saveTerminalPassword'>;
+  pinStore: Pick<PinStore, 'loadPinHash' | 'savePinHash' | 'hashPin'>;
+  log: DiagnosticLog;
+  hasher?: PinHasher;
+}
+
+// The bytes are wiped once read; the text copy lives only as long as this start-up step.
+function readCredential(dir: string, name: string): string | undefined {
+  const path = join(dir, name);
+  if (!existsSync(path)) return undefined;
+  const bytes = readFileSync(path);
+  const text = bytes.toString('utf8').replace(/\r?\n$/, '');
+  bytes.fill(0);
+  return text;
+}
+
+/** Stores the provisioned terminal password and admin PIN where they differ from the stored ones. */
+export async function applyProvisionedSecrets(deps: ProvisionedSecretsDeps): Promise<void> {
+  const dir = deps.env.CREDENTIALS_DIRECTORY;
+  if (!dir) return;
+  const { log } = deps;
+
+  const password = readCredential(dir, TERMINAL_PASSWORD_CREDENTIAL);
+  if (password !== undefined) {
+    if (password === '') log.warn('The provisioned terminal password is empty; not applied');
+    else if (deps.credentials.loadTerminalPassword() !== password) {
+      if (deps.credentials.saveTerminalPassword(password)) {
+        log.info('Terminal password set from the provisioned credential');
+      }
+    }
+  }
+
+  const pin = readCredential(dir, ADMIN_PIN_CREDENTIAL);
+  if (pin === undefined) return;
+  const check = validatePin(pin);
+  if (!check.isValid) {
+    log.warn(
+      `The provisioned admin PIN breaks the PIN rules (${check.errors.join('; ')}); not applied`,
+    );
+    return;
+  }
+  const hasher = deps.hasher ?? createBcryptHasher();
+  const stored = deps.pinStore.loadPinHash();
+  if (stored !== undefined && (await hasher.verify(pin, stored).catch(() => false))) return;
+  try {
+    deps.pinStore.savePinHash(await deps.pinStore.hashPin(pin));
+    log.info('Admin PIN set from the provisioned credential');
+  } catch (error) {
+    log.error('Failed to apply the provisioned admin PIN:', error);
+  }
+}
