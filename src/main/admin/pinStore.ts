@@ -5,7 +5,12 @@ import type { ActivityType } from '../../shared/activity';
 import type { LockoutStatus } from '../../shared/admin';
 import type { MessageResult } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import { atomicWriteSync } from '../config/atomicWrite';
+import {
+  lastGoodPath,
+  readWithLastGood,
+  writeWithLastGood,
+  type StoreRecoveries,
+} from '../config/lastGoodCopy';
 import type { LogActivity } from '../config/storeHelper';
 import { systemClock, type Clock } from '../platform/clock';
 import {
@@ -31,6 +36,8 @@ export interface PinStoreDeps {
   log: DiagnosticLog;
   clock?: Pick<Clock, 'now'>;
   hasher?: PinHasher;
+  /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
+  recoveries?: StoreRecoveries;
 }
 
 /** The host-side owner of the admin PIN. */
@@ -57,6 +64,15 @@ const EVENT_TYPES: Record<string, ActivityType> = {
   admin_lockout_reset: 'ADMIN_ACCESS',
 };
 
+const BCRYPT_HASH = /^\$2[abxy]?\$\d{2}\$[./A-Za-z0-9]{53}$/;
+
+// A truncated hash would lock staff out for good: only a whole bcrypt hash is taken.
+function acceptPinHash(bytes: unknown): string {
+  const encoded = (bytes as Buffer).toString('utf8').trim();
+  if (!BCRYPT_HASH.test(encoded)) throw new Error('it does not hold a whole bcrypt hash');
+  return encoded;
+}
+
 export function createPinStore(deps: PinStoreDeps): PinStore {
   const { userDataDir, log } = deps;
   const clock = deps.clock ?? systemClock;
@@ -80,7 +96,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
   const savePinHash = (encoded: string): void => {
     try {
       mkdirSync(userDataDir, { recursive: true });
-      atomicWriteSync(hashPath, encoded, { mode: 0o600 });
+      writeWithLastGood(hashPath, encoded, { mode: 0o600 });
     } catch (error) {
       log.error('Failed to save PIN hash:', error);
       throw new Error('Failed to save PIN hash', { cause: error });
@@ -94,6 +110,14 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
       log.info('No PIN hash found');
       return undefined;
     }
+    const encoded = readWithLastGood(hashPath, {
+      raw: true,
+      accept: acceptPinHash,
+      recoveries: deps.recoveries,
+      onDamaged: (damage) => log.error('Failed to load PIN hash:', damage),
+    });
+    if (encoded !== undefined) return encoded;
+    // No usable copy either: the file as it is, which no PIN verifies against.
     try {
       return readFileSync(hashPath, 'utf8').trim();
     } catch (error) {
@@ -196,6 +220,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
     deletePinHash() {
       try {
         rmSync(hashPath, { force: true });
+        rmSync(lastGoodPath(hashPath), { force: true });
       } catch (error) {
         log.error('Failed to delete PIN hash:', error);
         throw new Error('Failed to delete PIN hash', { cause: error });

@@ -420,8 +420,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 const PAGE_ANSWER_TIMEOUT_MS = 5000;
 
 /** Waits until the interface has painted something (the service is ready only then). */
-async function waitForFirstPaint(window: ChromiumKioskWindow): Promise<void> {
-  await window.page.waitForFunction(
+async function waitForFirstPaint(kioskWindow: ChromiumKioskWindow): Promise<void> {
+  await kioskWindow.page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint').length > 0,
     undefined,
     { timeout: 60_000, polling: 100 },
@@ -429,10 +429,11 @@ async function waitForFirstPaint(window: ChromiumKioskWindow): Promise<void> {
 }
 
 /** One request from the page through the bridge and back, within a few seconds. */
-async function pageAnswersBridge(window: ChromiumKioskWindow): Promise<boolean> {
-  if (window.isClosed()) return false;
-  const answer = window.page.evaluate(async () => {
-    const kiosk = (window as unknown as { kiosk?: { getConfig(): Promise<unknown> } }).kiosk;
+async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<boolean> {
+  if (kioskWindow.isClosed()) return false;
+  // The callback runs in the page, as source text: it may name nothing of this module.
+  const answer = kioskWindow.page.evaluate(async () => {
+    const kiosk = (globalThis as unknown as { kiosk?: { getConfig(): Promise<unknown> } }).kiosk;
     return kiosk ? (await kiosk.getConfig()) !== undefined : false;
   });
   const late = new Promise<boolean>((resolve) => {

@@ -1,11 +1,11 @@
 // The one helper behind every configuration store: defaults, overlay of the file's fields on
 // load, validation and the guarded, atomic save with its activity entries.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActivityEntry, ActivityType } from '../../shared/activity';
 import type { OperationResult } from '../../shared/operation';
 import type { AdminGuard } from './adminGuard';
-import { atomicWriteSync } from './atomicWrite';
+import { readWithLastGood, writeWithLastGood, type StoreRecoveries } from './lastGoodCopy';
 
 export { readBooleanField, readIntegerField } from './booleanField';
 
@@ -61,13 +61,18 @@ export interface ConfigStoreDeps {
   requireAdminSession: AdminGuard;
   /** Where load and write failures go; the console by default. */
   logFailure?: FailureLog;
+  /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
+  recoveries?: StoreRecoveries;
 }
 
 /** One configuration store; every operation reads or writes the disk, nothing is cached. */
 export interface ConfigStore<T extends object> {
   /** Full path of the store's file. */
   readonly path: string;
-  /** The defaults overlaid with the file's fields; a missing or damaged file gives the defaults. */
+  /**
+   * The defaults overlaid with the file's fields; a damaged file gives its last good copy's
+   * fields, a missing one (or one without a usable copy) the defaults.
+   */
   load(): T;
   /** The store's validator, unchanged. */
   validate(value: unknown): T;
@@ -81,21 +86,24 @@ export interface ConfigStore<T extends object> {
   save(value: unknown, afterSave?: (record: T) => void): OperationResult;
 }
 
-/** Reads a JSON file; undefined when it does not exist. Throws on read or parse failure. */
-export function readJsonFile(path: string): unknown {
-  if (!existsSync(path)) return undefined;
-  return JSON.parse(readFileSync(path, 'utf8')) as unknown;
-}
-
 /** JSON with two-space indentation, the format of every configuration file. */
 export function toConfigJson(record: unknown): string {
   return JSON.stringify(record, null, 2);
 }
 
-/** Creates `folder` (with parents) and writes `record` to `path` as configuration JSON. */
+/**
+ * Creates `folder` (with parents) and writes `record` to `path` as configuration JSON, with its
+ * last good copy.
+ */
 export function writeConfigFile(folder: string, path: string, record: unknown): void {
   mkdirSync(folder, { recursive: true });
-  atomicWriteSync(path, toConfigJson(record));
+  writeWithLastGood(path, toConfigJson(record));
+}
+
+/** Accepts a parsed store file holding a JSON object (the only shape a store writes). */
+export function acceptRecord(value: unknown): Record<string, unknown> {
+  if (!isRecord(value)) throw new Error('it does not hold a JSON object');
+  return value;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -122,15 +130,12 @@ export function createConfigStore<T extends object>(
   const { texts } = definition;
 
   const load = (): T => {
-    try {
-      const content = readJsonFile(path);
-      if (content === undefined) return definition.defaults();
-      // A file holding something other than an object has no fields to lay over the defaults.
-      return isRecord(content) ? overlay(definition.defaults(), content) : definition.defaults();
-    } catch (error) {
-      logFailure(texts.loadFailed, error);
-      return definition.defaults();
-    }
+    const content = readWithLastGood(path, {
+      accept: acceptRecord,
+      recoveries: deps.recoveries,
+      onDamaged: (damage) => logFailure(texts.loadFailed, damage),
+    });
+    return content === undefined ? definition.defaults() : overlay(definition.defaults(), content);
   };
 
   const write = (record: T): boolean => {

@@ -1,10 +1,11 @@
 // The kiosk settings file `kiosk-settings.json`: loaded once at start, saved by the admin panel.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { environmentDefaults, type SettingsEnv } from './settingsDefaults';
 import { numbersIntoRange, validateSettings } from './settingsValidation';
 import { writeConfigFile, type FailureLog } from '../config/storeHelper';
+import { readWithLastGood, type StoreRecoveries } from '../config/lastGoodCopy';
 
 export { validateSettings } from './settingsValidation';
 export { environmentDefaults, type SettingsEnv } from './settingsDefaults';
@@ -15,6 +16,8 @@ export interface LoadConfigOptions {
   /** Started from the production build: the placeholder institution id instead of the development one. */
   isPackaged?: boolean;
   logFailure?: FailureLog;
+  /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
+  recoveries?: StoreRecoveries;
 }
 
 const consoleFailure: FailureLog = (line, cause) => console.error(line, cause);
@@ -30,26 +33,26 @@ export function settingsExist(userDataDir: string): boolean {
 }
 
 /**
- * The host configuration: the validated settings file, or the environment defaults when the
- * file is missing, unreadable or invalid (the file is then left as it is).
+ * The host configuration: the validated settings file; when it is damaged or invalid, its last
+ * good copy; the environment defaults when the file is missing or neither is usable.
  */
 export function loadConfig(
   userDataDir: string,
   env: SettingsEnv = process.env,
   options: LoadConfigOptions = {},
 ): HostConfig {
-  const path = getSettingsPath(userDataDir);
-  if (existsSync(path)) {
-    try {
-      return validateSettings(numbersIntoRange(JSON.parse(readFileSync(path, 'utf8')) as unknown));
-    } catch (error) {
+  const settings = readWithLastGood(getSettingsPath(userDataDir), {
+    accept: (value) => validateSettings(numbersIntoRange(value)),
+    recoveries: options.recoveries,
+    onDamaged: (damage) =>
       (options.logFailure ?? consoleFailure)(
-        'Failed to load saved settings, falling back to defaults:',
-        error,
-      );
-    }
-  }
-  return environmentDefaults(env, options.isPackaged ?? true);
+        damage.recovery.usedInstead === 'defaults'
+          ? 'Failed to load saved settings, falling back to defaults:'
+          : 'Failed to load saved settings, using the last good copy:',
+        damage,
+      ),
+  });
+  return settings ?? environmentDefaults(env, options.isPackaged ?? true);
 }
 
 /** Writes an already validated record atomically; true when written, false on failure. */

@@ -1,10 +1,10 @@
 // The SIP2 terminal password, kept only as the secure storage's bytes in `secure-credentials.enc`.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ValidationCheck } from '../../shared/config';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { SecureStorage } from '../platform/interfaces';
-import { atomicWriteSync } from '../config/atomicWrite';
+import { readWithLastGood, writeWithLastGood, type StoreRecoveries } from '../config/lastGoodCopy';
 
 export const VAULT_FILE = 'secure-credentials.enc';
 
@@ -12,6 +12,8 @@ export interface VaultDeps {
   userDataDir: string;
   secureStorage: SecureStorage;
   log: DiagnosticLog;
+  /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
+  recoveries?: StoreRecoveries;
 }
 
 /** The vault's operations; the password never leaves them except to the SIP2 requests. */
@@ -54,6 +56,7 @@ export function createTerminalPasswordVault({
   userDataDir,
   secureStorage,
   log,
+  recoveries,
 }: VaultDeps): TerminalPasswordVault {
   const path = vaultPath(userDataDir);
   return {
@@ -69,28 +72,31 @@ export function createTerminalPasswordVault({
         const bytes = secureStorage.encryptString(password);
         mkdirSync(userDataDir, { recursive: true });
         // Atomic and private: a failed write never leaves a half-written or readable file.
-        atomicWriteSync(path, bytes, { mode: 0o600 });
+        writeWithLastGood(path, bytes, { mode: 0o600 });
         log.info('Terminal password saved securely');
       } catch (error) {
         log.error('Failed to save terminal password:', error);
         throw new Error('Failed to save terminal password securely', { cause: error });
       }
     },
+    // Read for every SIP2 request: nothing is logged unless the file is damaged.
     loadTerminalPassword() {
-      if (!existsSync(path)) {
-        log.info('No encrypted terminal password found');
-        return undefined;
-      }
-      try {
-        const password = secureStorage.decryptString(readFileSync(path));
-        log.info('Terminal password loaded and decrypted successfully');
-        return password;
-      } catch (error) {
-        log.error('Failed to load/decrypt terminal password:', error);
+      let unusable: Error | undefined;
+      const password = readWithLastGood(path, {
+        raw: true,
+        accept: (bytes) => secureStorage.decryptString(bytes as Buffer),
+        recoveries,
+        onDamaged: (damage) => {
+          log.error('Failed to load/decrypt terminal password:', damage);
+          if (damage.recovery.usedInstead === 'defaults') unusable = damage;
+        },
+      });
+      if (unusable) {
         throw new Error('Failed to load terminal password. The file may be corrupted.', {
-          cause: error,
+          cause: unusable,
         });
       }
+      return password;
     },
     hasTerminalPassword: () => existsSync(path),
   };

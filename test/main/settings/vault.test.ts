@@ -61,12 +61,8 @@ describe('terminal password vault', () => {
       success: true,
       hasPassword: true,
     });
-    expect(log.lines.map((l) => l.message)).toEqual([
-      'No encrypted terminal password found',
-      'Terminal password saved securely',
-      'Terminal password loaded and decrypted successfully',
-      'Terminal password loaded and decrypted successfully',
-    ]);
+    // Read for every request: only the save is worth a line.
+    expect(log.lines.map((l) => l.message)).toEqual(['Terminal password saved securely']);
   });
 
   it.each<[string, (file: string) => void]>([
@@ -75,10 +71,11 @@ describe('terminal password vault', () => {
       'written with another key',
       (file) => writeFileSync(file, realStorage('other-keys').encryptString(PASSWORD)),
     ],
-  ])('reads a %s file as absent, while it still counts as stored', async (_, spoil) => {
+  ])('reads a %s file as absent when its last good copy is too', async (_, spoil) => {
     const { credentials, handlers, vaultFile } = setup();
     credentials.saveTerminalPassword(PASSWORD);
     spoil(vaultFile);
+    spoil(`${vaultFile}.last-good`);
     expect(() => credentials.vault.loadTerminalPassword()).toThrow(
       'Failed to load terminal password. The file may be corrupted.',
     );
@@ -91,6 +88,16 @@ describe('terminal password vault', () => {
     expect(log.lines.filter((l) => l.level === 'error').map((l) => l.message)).toContain(
       'Failed to load/decrypt terminal password:',
     );
+  });
+
+  it('falls back to the last good copy of a damaged file and puts it back', () => {
+    const { credentials, vaultFile } = setup();
+    credentials.saveTerminalPassword(PASSWORD);
+    writeFileSync(vaultFile, '');
+    expect(credentials.loadTerminalPassword()).toBe(PASSWORD);
+    expect(readFileSync(`${vaultFile}.damaged`).length).toBe(0);
+    expect(credentials.loadTerminalPassword()).toBe(PASSWORD);
+    expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
   });
 
   it('refuses to store without encryption, and says so only in the log', async () => {
@@ -164,8 +171,11 @@ describe('terminal password vault', () => {
     credentials.loadTerminalPassword();
     writeFileSync(vaultFile, Buffer.from([1, 2, 3]));
     credentials.loadTerminalPassword();
+    writeFileSync(vaultFile, Buffer.from([1, 2, 3]));
+    writeFileSync(`${vaultFile}.last-good`, Buffer.from([4, 5]));
+    credentials.loadTerminalPassword();
     setup(noStorage).credentials.saveTerminalPassword(PASSWORD);
-    expect(log.lines.length).toBeGreaterThan(4);
+    expect(log.lines.filter((l) => l.level === 'error').length).toBeGreaterThan(2);
     expect(log.text()).not.toContain(PASSWORD);
   });
 });
