@@ -245,12 +245,16 @@ async function expectNonZero(session: Session, what: string): Promise<void> {
   console.log(`ok: ${what} ends the session with status ${status}`);
 }
 
-function kill9(session: Session, name: 'node' | 'chromium'): void {
+function kill9(session: Session, name: 'host' | 'chromium'): void {
   const tree = processTree(session.child.pid ?? 0);
-  const host = tree.find((p) => p.name === 'node');
+  // cage runs the status-keeping shell, whose child is the host (Node.js 24 names its main
+  // thread "MainThread", so the host is found by place, not by name).
+  const cage = tree.find((p) => p.name === 'cage');
+  const shell = tree.find((p) => p.ppid === cage?.pid);
+  const host = tree.find((p) => p.ppid === shell?.pid);
   // The browser process is the host's child; its own children go with it.
   const target =
-    name === 'node' ? host : tree.find((p) => p.name === 'chromium' && p.ppid === host?.pid);
+    name === 'host' ? host : tree.find((p) => p.name === 'chromium' && p.ppid === host?.pid);
   if (!target) fail(`no ${name} process in the session (${tree.map((p) => p.name).join(', ')})`);
   process.kill(target.pid, 'SIGKILL');
 }
@@ -302,7 +306,7 @@ async function main(): Promise<void> {
 
     const second = await startSession(base, simPort);
     await waitForPatronScreen(second);
-    kill9(second, 'node');
+    kill9(second, 'host');
     await expectNonZero(second, 'kill -9 of the host');
   } finally {
     endSessions();

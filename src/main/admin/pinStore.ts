@@ -64,8 +64,6 @@ const EVENT_TYPES: Record<string, ActivityType> = {
   admin_lockout_reset: 'ADMIN_ACCESS',
 };
 
-const BCRYPT_HASH = /^\$2[abxy]?\$\d{2}\$[./A-Za-z0-9]{53}$/;
-
 // A truncated hash would lock staff out for good: only a whole bcrypt hash is taken.
 function acceptPinHash(bytes: unknown): string {
   const encoded = (bytes as Buffer).toString('utf8').trim();

@@ -11,6 +11,7 @@ import { createBridge, type Bridge } from '../bridge/registry';
 import { removeStaleTempFiles } from '../config/atomicWrite';
 import { createHostHandlers } from './hostHandlers';
 import { createHostLogging } from '../logging/hostLogging';
+import { createStoreRecoveries } from '../config/lastGoodCopy';
 import { projectRoot } from '../platform/projectRoot';
 import { ReceiptPrinter } from '../receipts/receiptPrinter';
 import { NodeAppShell, readPackageVersion } from '../platform/appShell';
@@ -114,10 +115,17 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
 
-  // Loaded exactly once; refreshed in place only by a settings save.
-  const config: HostConfig = loadConfig(userDataDir, env, { isPackaged });
-
   const logging = createHostLogging(userDataDir, options.log !== undefined);
+  const recoveries = createStoreRecoveries();
+  const storeLog = logging.forComponent('Store');
+  const logStoreFailure = (line: string, cause?: unknown) => storeLog.error(line, cause);
+
+  // Loaded exactly once; refreshed in place only by a settings save.
+  const config: HostConfig = loadConfig(userDataDir, env, {
+    isPackaged,
+    recoveries,
+    logFailure: logStoreFailure,
+  });
   const secureStorage =
     options.secureStorage ??
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
@@ -130,11 +138,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     userDataDir,
     secureStorage,
     log: logging.forComponent('Vault'),
+    recoveries,
   });
   const pinStore = createPinStore({
     userDataDir,
     logActivity,
     log: logging.forComponent('AdminPin'),
+    recoveries,
   });
   await applyProvisionedSecrets({
     env,
@@ -304,6 +314,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     receiptPrinter,
     offline,
     health: () => health,
+    recoveries,
+    logStoreFailure,
     // Answer first, then go: the page hears the reply before its window closes.
     exit: async () => {
       connection.disconnect();

@@ -15,6 +15,8 @@ import {
 } from '../circulation/circulationHandlers';
 import { PatronSessions } from '../circulation/patronSession';
 import { createHealthHandlers, type HealthServiceLike } from '../health/healthHandlers';
+import type { StoreRecoveries } from '../config/lastGoodCopy';
+import type { FailureLog } from '../config/storeHelper';
 import { createLifecycleHandlers } from './lifecycleHandlers';
 import { createReceiptHandlers } from '../receipts/receiptHandlers';
 import type { ReceiptPrinter } from '../receipts/receiptPrinter';
@@ -63,6 +65,9 @@ export interface HostServices {
   receiptPrinter: ReceiptPrinter;
   offline: OfflineService;
   health(): HealthServiceLike | undefined;
+  /** Store files found damaged in this run, and where their failures are logged. */
+  recoveries: StoreRecoveries;
+  logStoreFailure: FailureLog;
   exit(): Promise<void>;
   restart(): Promise<void>;
   /** The update channels of the update manager. */
@@ -73,7 +78,13 @@ export function createHostHandlers(s: HostServices): HandlerTable {
   const logActivity = s.activity.log.bind(s.activity);
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
   const requireAdminSession = s.session.requireAdminSession;
-  const storeDeps = { userDataDir: s.userDataDir, logActivity, requireAdminSession };
+  const storeDeps = {
+    userDataDir: s.userDataDir,
+    logActivity,
+    requireAdminSession,
+    recoveries: s.recoveries,
+    logFailure: s.logStoreFailure,
+  };
   const circulation: CirculationDeps = {
     client: () => s.connection.current(),
     config: () => s.config,
@@ -124,7 +135,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       dialogs: s.dialogs,
       requireAdminSession,
     }),
-    createHealthHandlers(s.health, s.connection),
+    createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
       requireAdminSession,
       validateSettings,
@@ -136,7 +147,12 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       requireAdminSession,
       validateSettings,
       saveSettings: (settings) => saveSettings(s.userDataDir, settings),
-      loadConfig: () => loadConfig(s.userDataDir, s.env, { isPackaged: s.isPackaged }),
+      loadConfig: () =>
+        loadConfig(s.userDataDir, s.env, {
+          isPackaged: s.isPackaged,
+          recoveries: s.recoveries,
+          logFailure: s.logStoreFailure,
+        }),
       config: s.config,
       loadTerminalPassword,
       currentConnection: () => s.connection.currentSettings(),

@@ -4,22 +4,13 @@
 // set aside for inspection, the good copy put back in its place, and the recovery recorded.
 import { existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
+import type { StoreRecovery } from '../../shared/storeRecovery';
 import { atomicWriteSync, type AtomicWriteOptions } from './atomicWrite';
+
+export type { StoreRecovery } from '../../shared/storeRecovery';
 
 export const LAST_GOOD_SUFFIX = '.last-good';
 export const DAMAGED_SUFFIX = '.damaged';
-
-/** One store file found damaged at load. */
-export interface StoreRecovery {
-  /** File name inside the user-data folder, e.g. "kiosk-settings.json". */
-  file: string;
-  /** When it was found (ISO time). */
-  at: string;
-  /** What the store uses now. */
-  usedInstead: 'last good copy' | 'defaults';
-  /** Why the file was refused, in English for staff. */
-  reason: string;
-}
 
 /** The recoveries of this run, for the log and the admin panel's diagnostics. */
 export interface StoreRecoveries {

@@ -1,6 +1,7 @@
 // The health check's two host-only channels and the link status the diagnostics read.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HealthStatus, LinkStatus } from '../../shared/health';
+import type { StoreRecovery } from '../../shared/storeRecovery';
 
 /** What the channels need of the health check service. */
 export interface HealthServiceLike {
@@ -21,8 +22,13 @@ const NOT_INITIALIZED = { isHealthy: false, error: 'Health check service not ini
 export function createHealthHandlers(
   service: () => HealthServiceLike | undefined,
   link: LinkReport,
-): HandlerTable<'health:checkNow' | 'health:getStatus' | 'health:linkStatus'> {
+  storeRecoveries: () => StoreRecovery[] = () => [],
+): HandlerTable<
+  'health:checkNow' | 'health:getStatus' | 'health:linkStatus' | 'health:getStoreRecoveries'
+> {
   return {
+    // Store files found damaged in this run, for the admin panel's diagnostics.
+    'health:getStoreRecoveries': () => storeRecoveries(),
     async 'health:checkNow'() {
       const current = service();
       return current ? await current.checkNow() : ({ ...NOT_INITIALIZED } as HealthStatus);

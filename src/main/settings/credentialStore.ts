@@ -1,5 +1,6 @@
 // The settings store's view of the credentials: status for the interface and the two
 // password wrappers that never throw.
+import type { StoreRecoveries } from '../config/lastGoodCopy';
 import type { CredentialStatus } from '../../shared/config';
 import { hasPinHash } from '../admin/pinFiles';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
@@ -15,6 +16,8 @@ export interface CredentialStoreDeps {
   secureStorage: SecureStorage;
   /** Diagnostic log of the vault and its wrappers. */
   log: DiagnosticLog;
+  /** Where a damaged vault file's recovery is recorded. */
+  recoveries?: StoreRecoveries;
 }
 
 export interface CredentialStore {

@@ -6,6 +6,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { HostConfig } from '../../shared/config';
+import type { StoreRecovery } from '../../shared/storeRecovery';
 import { kiosk } from './kiosk';
 
 const ENCODING_NAMES: Record<string, string> = {
@@ -29,12 +30,18 @@ const onOff = (v: boolean | undefined) => (v ? 'Enabled' : 'Disabled');
 export function SystemInfo() {
   const [config, setConfig] = useState<Partial<HostConfig> | null>(null);
   const [failed, setFailed] = useState(false);
+  const [recoveries, setRecoveries] = useState<StoreRecovery[]>([]);
   useEffect(() => {
     let current = true;
     kiosk()
       .getConfig()
       .then((c) => current && setConfig(c))
       .catch(() => current && setFailed(true));
+    // A hint for staff: the summary stands without it.
+    Promise.resolve()
+      .then(() => kiosk().getStoreRecoveries())
+      .then((r) => current && setRecoveries(Array.isArray(r) ? r : []))
+      .catch(() => undefined);
     return () => {
       current = false;
     };
@@ -81,6 +88,11 @@ export function SystemInfo() {
         <Row label="Keep-alive:">
           {keepAlive > 0 ? `Every ${keepAlive} seconds when idle` : 'Disabled'}
         </Row>
+        {recoveries.map((r) => (
+          <Alert key={r.file} severity="warning">
+            {`${r.file} was damaged at start-up (${r.reason}); the kiosk uses the ${r.usedInstead}.`}
+          </Alert>
+        ))}
         {!tls && (
           <Alert severity="warning">
             <strong>Warning:</strong> Using unencrypted connection. All data is transmitted in plain

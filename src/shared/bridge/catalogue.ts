@@ -71,6 +71,12 @@ export const channels = {
     result: r.connectionTestResult,
   },
   'health:linkStatus': { method: 'getLinkStatus', args: none, result: r.linkStatus },
+  /** Store files found damaged in this run (admin diagnostics). */
+  'health:getStoreRecoveries': {
+    method: 'getStoreRecoveries',
+    args: none,
+    result: z.array(r.storeRecovery),
+  },
   'admin:getSettingsPath': { method: 'getSettingsPath', args: none, result: z.string() },
   'admin:restartApp': { method: 'restartApp', args: none, result: z.void() },
   'admin:settingsExist': { method: 'settingsExist', args: none, result: z.boolean() },

@@ -380,3 +380,11 @@ export const linkStatus = z.object({
     loginAccepted: z.boolean(),
   }),
 });
+
+/** A store file found damaged at start-up and what the kiosk used instead. */
+export const storeRecovery = z.object({
+  file: z.string(),
+  at: z.string(),
+  usedInstead: z.enum(['last good copy', 'defaults']),
+  reason: z.string(),
+});

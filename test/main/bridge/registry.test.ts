@@ -1,3 +1,4 @@
+import { createStoreRecoveries } from '../../../src/main/config/lastGoodCopy';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +78,8 @@ function hostTable(): HandlerTable {
     }),
     activity: new ActivityLogger({ userDataDir: dir }),
     session: createAdminSession({ userDataDir: dir }),
+    recoveries: createStoreRecoveries(),
+    logStoreFailure: () => undefined,
     credentials: createCredentialStore({
       userDataDir: dir,
       secureStorage: noStorage,
