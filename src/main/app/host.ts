@@ -11,6 +11,7 @@ import { createBridge, type Bridge } from '../bridge/registry';
 import { removeStaleTempFiles } from '../config/atomicWrite';
 import { createHostHandlers } from './hostHandlers';
 import { createHostLogging } from '../logging/hostLogging';
+import { createLineLog, createPrefixedLog } from '../logging/lineLog';
 import { createStoreRecoveries } from '../config/lastGoodCopy';
 import { projectRoot } from '../platform/projectRoot';
 import { ReceiptPrinter } from '../receipts/receiptPrinter';
@@ -105,17 +106,23 @@ export interface HostHandle {
 
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
-  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
-  const logError = options.log ?? ((...parts: unknown[]) => console.error(...parts));
   const { userDataDir, isPackaged } = options;
   mkdirSync(userDataDir, { recursive: true });
+  // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
+  // on standard output (the journal under systemd) unless the caller collects the lines itself.
+  const logging = createHostLogging(userDataDir, {
+    quiet: options.log !== undefined,
+    journal: Boolean(env.JOURNAL_STREAM),
+  });
+  const log = options.log ?? createLineLog(logging, 'info');
+  const logError = options.log ?? createLineLog(logging, 'error');
+  const sip2Logger = options.sip2Logger ?? createPrefixedLog(logging);
   // Saves cut short by a crash or power loss leave their temporary files behind.
   for (const name of removeStaleTempFiles(userDataDir)) log(`[Main] Removed stale file: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
 
-  const logging = createHostLogging(userDataDir, options.log !== undefined);
   const recoveries = createStoreRecoveries();
   const storeLog = logging.forComponent('Store');
   const logStoreFailure = (line: string, cause?: unknown) => storeLog.error(line, cause);
@@ -175,7 +182,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const createSip2Client =
     options.createSip2Client ??
     sip2ClientFactory({
-      logger: options.sip2Logger,
+      logger: sip2Logger,
       requestTimeoutMs: options.sip2RequestTimeoutMs,
     });
   const connection = new Sip2Connection({
@@ -300,7 +307,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     config,
     log,
     logError,
-    sip2Logger: options.sip2Logger,
+    sip2Logger,
     connection,
     createSip2Client,
     initializeSIP2,
@@ -397,7 +404,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
           logActivity: (type, message, extra) => logActivity(type, message, extra),
         },
         push: (event, payload) => push(event, payload),
-        logger: options.sip2Logger,
+        logger: sip2Logger,
       });
       health.start();
       log('[Main] Health check service started');

@@ -25,9 +25,8 @@ export function createLifecycleHandlers(
   return {
     'sip2:checkConnection'() {
       const { exists, connected } = deps.connectionState();
-      const result = exists && connected;
-      log(`[Main] Connection check: ${result} (client exists: ${exists})`);
-      return result;
+      // Asked every few seconds by the page: no line, the link logs its own changes.
+      return exists && connected;
     },
     async 'session:logout'() {
       deps.onLogout?.();

@@ -1,6 +1,9 @@
-// The host's diagnostic log: one pino logger writing JSON lines to a file in the user-data
-// folder and readable lines to the console, with secrets redacted on the way to both.
+// The host's diagnostic log: one pino logger writing JSON lines (time, level, component,
+// message) to a size-rotated file in the user-data folder and readable lines to standard
+// output, with secrets redacted on the way to both. Under systemd, standard output goes to the
+// journal, and each line carries its priority for it.
 import { mkdirSync } from 'node:fs';
+import { openRotatingFile } from './rotatingFile';
 import { join } from 'node:path';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
@@ -15,6 +18,11 @@ export interface DiagnosticLoggerOptions {
   /** Also print to the console (default true). */
   console?: boolean;
   level?: 'info' | 'warn' | 'error';
+  /** Size at which the file is rotated (default 5 MiB), and rotated files kept (default 3). */
+  maxBytes?: number;
+  keep?: number;
+  /** Prefix console lines with their syslog priority (`<3>` ...), as the journal reads them. */
+  journal?: boolean;
 }
 
 /** The root diagnostic logger; `forComponent` gives the per-subsystem logs. */
@@ -32,8 +40,10 @@ interface LogRecord {
   err?: { message?: string };
 }
 
+const JOURNAL_PRIORITY: Record<string, string> = { error: '<3>', warn: '<4>', info: '<6>' };
+
 // Console lines carry the bracketed component prefix of the host's other console lines.
-const consoleStream: DestinationStream = {
+const consoleStream = (journal: boolean): DestinationStream => ({
   write(line: string) {
     let record: LogRecord;
     try {
@@ -41,7 +51,8 @@ const consoleStream: DestinationStream = {
     } catch {
       return;
     }
-    const text = `[${record.component ?? 'Main'}] ${record.msg ?? ''}`;
+    const priority = journal ? (JOURNAL_PRIORITY[record.level ?? 'info'] ?? '') : '';
+    const text = `${priority}[${record.component ?? 'Main'}] ${record.msg ?? ''}`;
     const cause = record.err?.message;
     const out =
       record.level === 'error'
@@ -52,13 +63,25 @@ const consoleStream: DestinationStream = {
     if (cause === undefined) out(text);
     else out(text, cause);
   },
-};
+});
+
+/**
+ * An expected failure (a refused connection, a TLS error, a damaged file: anything carrying a
+ * system error code or describing itself fully) needs its message, not a stack trace.
+ */
+function isExpectedFailure(cause: Error): boolean {
+  const code = (cause as { code?: unknown }).code;
+  return typeof code === 'string' || cause.stack === `${cause.name}: ${cause.message}`;
+}
 
 function scrubCause(cause: unknown): unknown {
   if (cause instanceof Error) {
     const copy = new Error(scrubText(cause.message));
     copy.name = cause.name;
-    copy.stack = cause.stack === undefined ? undefined : scrubText(cause.stack);
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string') Object.assign(copy, { code });
+    copy.stack =
+      cause.stack === undefined || isExpectedFailure(cause) ? undefined : scrubText(cause.stack);
     return copy;
   }
   return typeof cause === 'string' ? scrubText(cause) : cause;
@@ -80,10 +103,15 @@ export function createDiagnosticLogger(options: DiagnosticLoggerOptions): Diagno
   mkdirSync(options.userDataDir, { recursive: true });
   const filePath = join(options.userDataDir, options.fileName ?? DIAGNOSTIC_LOG_FILE);
   const level = options.level ?? 'info';
-  // Synchronous writes: a line is on disk before the call returns, and a crash loses none.
-  const file = pino.destination({ dest: filePath, sync: true, mkdir: true });
+  const file = openRotatingFile({
+    path: filePath,
+    maxBytes: options.maxBytes ?? 5 * 1024 * 1024,
+    keep: options.keep ?? 3,
+  });
   const streams: pino.StreamEntry[] = [{ level, stream: file }];
-  if (options.console !== false) streams.push({ level, stream: consoleStream });
+  if (options.console !== false) {
+    streams.push({ level, stream: consoleStream(options.journal ?? false) });
+  }
   const root = pino(
     {
       level,
@@ -100,9 +128,6 @@ export function createDiagnosticLogger(options: DiagnosticLoggerOptions): Diagno
   return {
     filePath,
     forComponent: (component) => wrap(root.child({ component })),
-    close: () => {
-      file.flushSync();
-      file.end();
-    },
+    close: () => file.close(),
   };
 }

@@ -1,7 +1,16 @@
-// The host's diagnostic log (vault, PIN store, secure storage), in the user-data folder.
+// The host's diagnostic log (every host line), in the user-data folder.
 import { createDiagnosticLogger, type DiagnosticLogger } from './fileLogger';
 
-/** The diagnostic logger; `quiet` keeps it off the console (tests). */
-export function createHostLogging(userDataDir: string, quiet: boolean): DiagnosticLogger {
-  return createDiagnosticLogger({ userDataDir, console: !quiet });
+export interface HostLoggingOptions {
+  /** Keep it off the console (tests collect the lines themselves). */
+  quiet: boolean;
+  /** Standard output is the journal: lines carry their priority. */
+  journal: boolean;
+}
+
+export function createHostLogging(
+  userDataDir: string,
+  options: HostLoggingOptions,
+): DiagnosticLogger {
+  return createDiagnosticLogger({ userDataDir, console: !options.quiet, journal: options.journal });
 }

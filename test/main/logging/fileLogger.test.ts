@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashSync } from '@node-rs/bcrypt';
 import { createDiagnosticLogger } from '../../../src/main/logging/fileLogger';
+import { createLineLog } from '../../../src/main/logging/lineLog';
 
 let dir: string;
 beforeEach(() => {
@@ -53,5 +54,52 @@ describe('diagnostic log', () => {
     const text = readFileSync(logger.filePath, 'utf8');
     expect(text).not.toContain(hash);
     expect(text).toContain('[redacted]');
+  });
+
+  it('rotates the file by size, keeping the newest lines and a few older files', () => {
+    const logger = createDiagnosticLogger({
+      userDataDir: dir,
+      console: false,
+      maxBytes: 400,
+      keep: 2,
+    });
+    const log = logger.forComponent('SIP2');
+    for (let n = 1; n <= 20; n++) log.info(`Connecting to 127.0.0.1:6001 (attempt ${n})`);
+    logger.close();
+    const current = lines(logger.filePath);
+    expect(current.at(-1)).toMatchObject({ msg: 'Connecting to 127.0.0.1:6001 (attempt 20)' });
+    expect(readFileSync(logger.filePath).length).toBeLessThanOrEqual(400);
+    expect(existsSync(`${logger.filePath}.1`)).toBe(true);
+    expect(existsSync(`${logger.filePath}.2`)).toBe(true);
+    expect(existsSync(`${logger.filePath}.3`)).toBe(false);
+    expect(current[0]).toHaveProperty('time');
+  });
+
+  it('routes prefixed host lines to their component, with a stack only for unexpected failures', () => {
+    const logger = createDiagnosticLogger({ userDataDir: dir, console: false });
+    const info = createLineLog(logger, 'info');
+    const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:6001'), {
+      code: 'ECONNREFUSED',
+    });
+    info('[SIP2] Reconnect attempt 2/5 scheduled in 4s');
+    info('[Main] Failed to connect to SIP2 server:', refused);
+    info('Checkout error:', new TypeError('x is undefined'));
+    logger.close();
+    const [scheduled, expected, unexpected] = lines(logger.filePath);
+    expect(scheduled).toMatchObject({
+      level: 'info',
+      component: 'SIP2',
+      msg: 'Reconnect attempt 2/5 scheduled in 4s',
+    });
+    expect(expected).toMatchObject({
+      level: 'error',
+      component: 'Main',
+      err: { code: 'ECONNREFUSED' },
+    });
+    expect((expected.err as { stack?: string }).stack ?? '').toBe('');
+    expect(unexpected).toMatchObject({ component: 'Main', msg: 'Checkout error:' });
+    expect((unexpected.err as { stack: string }).stack).toMatch(
+      /TypeError: x is undefined\n\s+at /,
+    );
   });
 });

@@ -1,11 +1,9 @@
-// The SIP2 layer's console logger; injectable so tests can read the lines.
+// The SIP2 layer's log: the host's one log shape, injectable so tests can read the lines; the
+// host passes its diagnostic logger, the console is only the stand-alone default.
+import type { DiagnosticLog } from '../../../shared/diagnosticLog';
 
-/** Levelled log sink used by the SIP2 layer. */
-export interface Logger {
-  info(line: string): void;
-  warn(line: string): void;
-  error(line: string): void;
-}
+/** Levelled log sink used by the SIP2 layer (the host's DiagnosticLog shape). */
+export type Logger = DiagnosticLog;
 
 /** The default sink: the host console. */
 export const sip2Logger: Logger = {
