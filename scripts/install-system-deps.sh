@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Debian packages the kiosk and its tests use: Chromium for the window and receipts,
 # CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts,
-# and the update and monitoring tools.
+# the update and monitoring tools; cage, Xwayland, lintian and python3 (a stand-in
+# notification socket) for the package check.
 set -euo pipefail
 
 need=()
@@ -17,6 +18,12 @@ command -v gpg >/dev/null 2>&1 || need+=(gpg)
 command -v apt-ftparchive >/dev/null 2>&1 || need+=(apt-utils)
 command -v prometheus >/dev/null 2>&1 || need+=(prometheus)
 command -v prometheus-node-exporter >/dev/null 2>&1 || need+=(prometheus-node-exporter)
+[ -d /usr/share/fonts/opentype/noto ] || need+=(fonts-noto-cjk)
+command -v cage >/dev/null 2>&1 || need+=(cage)
+command -v Xwayland >/dev/null 2>&1 || need+=(xwayland)
+command -v lintian >/dev/null 2>&1 || need+=(lintian)
+command -v python3 >/dev/null 2>&1 || need+=(python3)
+command -v systemd-analyze >/dev/null 2>&1 || need+=(systemd)
 
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then
