@@ -266,7 +266,7 @@ async function main(): Promise<void> {
   const uid = idOf('-u');
   const gid = idOf('-g');
   // The unit's StateDirectory= folders, as systemd would make them.
-  for (const dir of ['/var/lib/pagewick-kiosk', '/var/lib/pagewick-kiosk-keys']) {
+  for (const dir of ['/var/lib/pagewick-kiosk/user-data', '/var/lib/pagewick-kiosk/keys']) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     chownSync(dir, uid, gid);
   }
