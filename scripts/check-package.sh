@@ -13,5 +13,6 @@ lintian --fail-on error --tag-display-limit 0 "$deb"
 
 dpkg -i "$deb"
 trap 'dpkg --purge pagewick-kiosk >/dev/null' EXIT
-systemd-analyze verify /lib/systemd/system/pagewick-kiosk.service
+systemd-analyze verify /lib/systemd/system/pagewick-kiosk.service \
+  /lib/systemd/system/pagewick-kiosk-updates.service /lib/systemd/system/pagewick-kiosk-updates.path
 npx tsx scripts/checkInstalledKiosk.ts

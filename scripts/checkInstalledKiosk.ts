@@ -212,10 +212,16 @@ async function waitForPatronScreen(session: Session): Promise<void> {
           ?.pages()
           .find((p) => p.url().startsWith('http://kiosk.localhost'));
         if (page) {
-          await page
+          const ok = await page
             .getByRole('textbox', { name: 'Library Card Number' })
-            .waitFor({ timeout: 30_000 });
-          return;
+            .waitFor({ timeout: 30_000 })
+            .then(() => true)
+            .catch(() => false);
+          if (ok) return;
+          const text = await page.evaluate(() => document.body.innerText).catch(() => '');
+          fail(
+            `the patron screen did not come up; the page shows:\n${text}\n${session.output.join('')}`,
+          );
         }
       } finally {
         await browser.close().catch(() => undefined);

@@ -337,6 +337,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   const table = tapCirculation(hostHandlers, metrics);
   const bridge = createBridge(table);
+  const locked = isPackaged && config.kioskMode;
 
   try {
     // Start-up, in the documented order.
@@ -348,7 +349,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       logosDir,
       defaultLogo,
       headless: options.headless ?? false,
-      locked: isPackaged && config.kioskMode,
+      locked,
       filterKeys: config.kioskMode,
       devtools: development,
       extraFlags: extraFlagsFrom(env),
@@ -369,7 +370,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       },
       log,
     });
-    const locked = isPackaged && config.kioskMode;
     window.onClosed(() => {
       if (!closingWindow && locked) {
         // Nobody can close a locked window: the browser crashed or was killed.
