@@ -148,14 +148,21 @@ function pruneModules(modules: string): void {
   }
 }
 
-/** Strips the runtime's symbols (as Debian does for its own binaries) when a strip for it exists. */
+/**
+ * Strips the runtime's symbols (as Debian does for its own binaries): with the CPU's own strip
+ * when installed, else with binutils' generic ELF support.
+ */
 function stripBinary(file: string, arch: Arch): void {
-  const strip = arch.debian === 'amd64' ? 'strip' : 'aarch64-linux-gnu-strip';
-  try {
-    run(strip, ['--strip-unneeded', file]);
-  } catch {
-    console.warn(`  ${strip} not found: ${relative(root, file)} left unstripped`);
+  const strips = arch.debian === 'amd64' ? ['strip'] : ['aarch64-linux-gnu-strip', 'strip'];
+  for (const strip of strips) {
+    try {
+      execFileSync(strip, ['--strip-unneeded', file], { stdio: 'ignore' });
+      return;
+    } catch {
+      // next one
+    }
   }
+  throw new Error(`Could not strip ${relative(root, file)} (install binutils-aarch64-linux-gnu)`);
 }
 
 function buildOne(arch: Arch, version: string): string {

@@ -28,7 +28,7 @@ import { createLinuxSecureStorage } from '../platform/secureStorage';
 import { createServiceNotifier, type ServiceNotifier } from '../platform/serviceNotifier';
 import { createSystemHandlers } from '../platform/systemHandlers';
 import { startServiceWatchdog } from './serviceWatchdog';
-import { applyProvisionedSecrets } from './provisionedSecrets';
+import { applyProvisionedSecrets, writeFirstStartSettings } from './provisioning';
 import { HealthCheckService, type Logger } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
@@ -127,6 +127,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const storeLog = logging.forComponent('Store');
   const logStoreFailure = (line: string, cause?: unknown) => storeLog.error(line, cause);
 
+  if (isPackaged) {
+    writeFirstStartSettings(
+      userDataDir,
+      env,
+      logging.forComponent('Provisioning'),
+      logStoreFailure,
+    );
+  }
   // Loaded exactly once; refreshed in place only by a settings save.
   const config: HostConfig = loadConfig(userDataDir, env, {
     isPackaged,

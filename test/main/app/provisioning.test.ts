@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBcryptHasher } from '../../../src/main/admin/pinHasher';
 import { createPinStore } from '../../../src/main/admin/pinStore';
-import { applyProvisionedSecrets } from '../../../src/main/app/provisionedSecrets';
+import {
+  applyProvisionedSecrets,
+  writeFirstStartSettings,
+} from '../../../src/main/app/provisioning';
+import { loadConfig, settingsExist } from '../../../src/main/settings/settingsStore';
 import { createMemoryLog } from '../../../src/main/logging/memoryLog';
 import { createLinuxSecureStorage } from '../../../src/main/platform/secureStorage';
 import { createCredentialStore } from '../../../src/main/settings/credentialStore';
@@ -85,5 +89,22 @@ describe('provisioned secrets', () => {
     expect(k.log.lines.filter((l) => l.level === 'warn').map((l) => l.message)).toEqual([
       expect.stringMatching(warning),
     ]);
+  });
+
+  it('writes the settings from the environment on the first start only', () => {
+    const userDataDir = join(dir, 'user-data');
+    const log = createMemoryLog();
+    writeFirstStartSettings(userDataDir, { INSTITUTION_ID: 'MAIN' }, log, () => undefined);
+    expect(settingsExist(userDataDir)).toBe(false);
+
+    const env = { SIP2_HOST: 'sip.library.test', SIP2_PORT: '6011', INSTITUTION_ID: 'MAIN' };
+    writeFirstStartSettings(userDataDir, env, log, () => undefined);
+    expect(loadConfig(userDataDir, {})).toMatchObject({
+      sip2Host: 'sip.library.test',
+      sip2Port: 6011,
+    });
+
+    writeFirstStartSettings(userDataDir, { ...env, SIP2_HOST: 'other.test' }, log, () => undefined);
+    expect(loadConfig(userDataDir, {}).sip2Host).toBe('sip.library.test');
   });
 });

@@ -1,6 +1,7 @@
-// Secrets handed to the kiosk by its service manager (systemd credentials: LoadCredential= from a
-// root-owned file, or LoadCredentialEncrypted=), so a fleet can set up kiosks without anyone at
-// the touch screen. Read once at start, stored as staff would store them, then let go.
+// Setting a kiosk up without anyone at the touch screen: the settings from the environment
+// (kiosk.env) written on the first start, and secrets handed over by the service manager
+// (systemd credentials: LoadCredential= from a root-owned file, or LoadCredentialEncrypted=),
+// read once at start, stored as staff would store them, then let go.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
@@ -8,6 +9,13 @@ import { createBcryptHasher, type PinHasher } from '../admin/pinHasher';
 import { validatePin } from '../admin/pinRules';
 import type { PinStore } from '../admin/pinStore';
 import type { CredentialStore } from '../settings/credentialStore';
+import {
+  environmentDefaults,
+  saveSettings,
+  settingsExist,
+  validateSettings,
+} from '../settings/settingsStore';
+import type { FailureLog } from '../config/storeHelper';
 
 export const TERMINAL_PASSWORD_CREDENTIAL = 'terminal-password';
 export const ADMIN_PIN_CREDENTIAL = 'admin-pin';
@@ -18,6 +26,30 @@ export interface ProvisionedSecretsDeps {
   pinStore: Pick<PinStore, 'loadPinHash' | 'savePinHash' | 'hashPin'>;
   log: DiagnosticLog;
   hasher?: PinHasher;
+}
+
+/**
+ * On the first start of a kiosk whose environment names its server (SIP2_HOST), the settings
+ * built from the environment become the settings file, as if staff had saved them: the kiosk
+ * then starts at the patron screen instead of the admin panel's first-run view.
+ */
+export function writeFirstStartSettings(
+  userDataDir: string,
+  env: NodeJS.ProcessEnv,
+  log: DiagnosticLog,
+  logFailure: FailureLog,
+): void {
+  if (settingsExist(userDataDir) || !env.SIP2_HOST?.trim()) return;
+  let settings;
+  try {
+    settings = validateSettings(environmentDefaults(env, true));
+  } catch (error) {
+    log.warn(`The settings from the environment are not valid; not written (${String(error)})`);
+    return;
+  }
+  if (saveSettings(userDataDir, settings, logFailure)) {
+    log.info('Settings written from the environment (first start)');
+  }
 }
 
 // The bytes are wiped once read; the text copy lives only as long as this start-up step.
