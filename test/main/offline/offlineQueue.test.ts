@@ -182,9 +182,11 @@ describe('killed at random while recording and replaying', () => {
     const circulation = sim.received().filter((l) => /^(11|09)/.test(l));
     for (const tx of transactions) {
       const sends = circulation.filter((l) => l.includes(`|AB${tx.itemId}|`));
-      expect(sends, `${tx.kind} of ${tx.itemId}`).toHaveLength(1);
+      // The item out to someone else may be settled from the server's records without a send
+      // (killed between "sent" and the write): refused either way, never sent twice.
+      const expected = tx.itemId === ids(13) ? [0, 1] : [1];
+      expect(expected, `${tx.kind} of ${tx.itemId}: ${sends.length} sends`).toContain(sends.length);
     }
-    expect(circulation).toHaveLength(transactions.length);
     const entries = new OfflineJournal(journal).all();
     expect(entries.map((e) => e.itemId).sort()).toEqual(transactions.map((t) => t.itemId).sort());
     const refused = entries.filter((e) => e.outcome?.result === 'refused').map((e) => e.itemId);
