@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Debian packages the kiosk and its tests use: Chromium for the window and receipts,
-# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts,
-# and the update and monitoring tools.
+# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts and for
+# every catalogue's script (Noto core: Latin, Cyrillic, Arabic, Hebrew, Devanagari, Bengali;
+# Noto CJK: Japanese, Korean, both Chinese), and the update and monitoring tools.
 set -euo pipefail
 
 need=()
@@ -11,6 +12,7 @@ command -v lpstat >/dev/null 2>&1 || need+=(cups-client cups-bsd)
 command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
 [ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
 [ -d /usr/share/fonts/truetype/noto ] || need+=(fonts-noto-core)
+[ -f /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc ] || need+=(fonts-noto-cjk)
 # Updates and fleet monitoring: signature checks, the apt repository, the metrics tests.
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v gpg >/dev/null 2>&1 || need+=(gpg)

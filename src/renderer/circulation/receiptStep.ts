@@ -14,7 +14,10 @@ export interface ResultEntry {
   title?: string;
   dueDate?: string;
   success: boolean;
+  /** The patron's text for the result, in the session's language. */
   message: string;
+  /** The server's own words about the item, shown as they are. */
+  screenMessage?: string;
 }
 
 const PREFIX: Record<CirculationKind, string> = { checkout: '[Checkout]', checkin: '[Checkin]' };

@@ -13,10 +13,13 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { feeText } from '../circulation/patronVerdictText';
+import { ServerWords } from '../components/ServerWords';
+import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
+import { usePortrait, useStackedPanels } from '../hooks/usePortrait';
 import { useStore } from '../store/useStore';
 
 /**
@@ -58,6 +61,8 @@ function Action({
   extra,
   onOpen,
   delay,
+  stacked,
+  tall,
 }: {
   icon: ReactNode;
   title: string;
@@ -65,12 +70,19 @@ function Action({
   extra?: ReactNode;
   onOpen: () => void;
   delay: number;
+  /** One action per row. */
+  stacked: boolean;
+  /** Upright screen: each action a large share of the height. */
+  tall: boolean;
 }) {
   return (
-    <Grid size={{ xs: 12, md: 4 }}>
+    <Grid size={stacked ? 12 : 4}>
       <Grow in timeout={delay}>
         <Card sx={{ height: '100%' }}>
-          <CardActionArea onClick={onOpen} sx={{ height: '100%', p: 3, textAlign: 'center' }}>
+          <CardActionArea
+            onClick={onOpen}
+            sx={{ height: '100%', minHeight: tall ? '18vh' : undefined, p: 3, textAlign: 'center' }}
+          >
             <Box sx={{ color: 'primary.main', '& svg': { fontSize: 64 } }}>{icon}</Box>
             <Typography variant="h5" component="h2" sx={{ mt: 1 }}>
               {title}
@@ -89,8 +101,15 @@ export function PatronStatus() {
   const { t, i18n } = useTranslation();
   const patron = useStore((s) => s.patron);
   const setScreen = useStore((s) => s.setScreen);
+  const headingRef = useRef<HTMLHeadingElement | null>(null);
+  const stacked = useStackedPanels();
+  const tall = usePortrait();
+
+  // An item scanned here is meant to be borrowed.
+  useBarcodeScanner({ onScan: (code) => useStore.getState().checkoutScanned(code) });
 
   useEffect(() => {
+    headingRef.current?.focus();
     const store = useStore.getState();
     if (!store.patron) return;
     // The first visit uses the record of the sign-in; later visits refresh it.
@@ -116,8 +135,14 @@ export function PatronStatus() {
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
               <AccountCircle color="primary" sx={{ fontSize: 64 }} />
               <Box sx={{ minWidth: 0 }}>
-                <Typography variant="h4" component="h1" sx={{ overflowWrap: 'anywhere' }}>
-                  {patron.name}
+                <Typography
+                  ref={headingRef}
+                  tabIndex={-1}
+                  variant="h4"
+                  component="h1"
+                  sx={{ overflowWrap: 'anywhere' }}
+                >
+                  <ServerWords>{patron.name}</ServerWords>
                 </Typography>
                 <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
                   {t('patronStatus.cardLabel', { patronId: patron.patronId })}
@@ -157,6 +182,8 @@ export function PatronStatus() {
           title={t('patronStatus.checkoutTitle')}
           description={t('patronStatus.checkoutDescription')}
           onOpen={() => setScreen('checkout')}
+          stacked={stacked}
+          tall={tall}
         />
         <Action
           delay={800}
@@ -164,6 +191,8 @@ export function PatronStatus() {
           title={t('patronStatus.checkinTitle')}
           description={t('patronStatus.checkinDescription')}
           onOpen={() => setScreen('checkin')}
+          stacked={stacked}
+          tall={tall}
         />
         <Action
           delay={900}
@@ -176,6 +205,8 @@ export function PatronStatus() {
             ) : undefined
           }
           onOpen={() => setScreen('my-items')}
+          stacked={stacked}
+          tall={tall}
         />
       </Grid>
     </Box>

@@ -69,7 +69,7 @@ describe('translation catalogues', () => {
   });
 
   it('English holds 476 texts with the application name and rights notice', () => {
-    expect(english).toHaveLength(476);
+    expect(english).toHaveLength(506);
     const en = Object.fromEntries(english);
     expect(en['common.appName']).toBe('Pagewick Kiosk');
     expect(en['app.defaultLibraryName']).toBe('Pagewick Self-Service Kiosk');
