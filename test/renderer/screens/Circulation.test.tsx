@@ -368,15 +368,16 @@ describe('the server’s words and lost answers', () => {
 
   it.each<[string, Partial<CheckoutResult>, string]>([
     [
-      'a refusal keeps the server’s message and print line beside the kiosk’s text',
+      'a refusal shows the text for its code, then the server’s message and print line',
       {
         success: false,
         message: 'This item has a hold and cannot be checked out right now.',
+        code: 'circulation.itemOnHold',
         screenMessage: 'On hold for another patron',
         printLine: 'Ask at desk 2',
       },
-      'This item has a hold and cannot be checked out right now. — ' +
-        'Library message: On hold for another patron Ask at desk 2',
+      'This item has a hold and cannot be checked out right now.' +
+        'On hold for another patron Ask at desk 2',
     ],
     [
       'a lost answer item information could not settle',
@@ -388,6 +389,11 @@ describe('the server’s words and lost answers', () => {
       { success: false, message: 'x', checkedAfterFailure: 'notDone' },
       '39000000000001 was not checked out. Please try again.',
     ],
+    [
+      'a lost answer that was carried out is a success in its own words',
+      { ...checkoutOk('39000000000001', ''), checkedAfterFailure: 'done' },
+      'The answer was late, but 39000000000001 is checked out to you.',
+    ],
   ])('%s', async (_name, result, text) => {
     kioskBridge({
       checkout: async ({ itemId }) =>
@@ -395,17 +401,6 @@ describe('the server’s words and lost answers', () => {
     });
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), '39000000000001');
-    expect(useStore.getState().error).toBe(text);
-  });
-
-  it('a lost answer that was carried out is a success in its own words', async () => {
-    kioskBridge({
-      checkout: async () => ({ ...checkoutOk('39000000000001'), checkedAfterFailure: 'done' }),
-    });
-    await renderKiosk(<Checkout />);
-    await scanInto(itemField(), '39000000000001');
-    expect(useStore.getState().success).toBe(
-      'The answer was late, but 39000000000001 is checked out to you.',
-    );
+    expect(latestResult()).toHaveTextContent(text);
   });
 });

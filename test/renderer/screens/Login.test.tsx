@@ -254,7 +254,8 @@ describe('Login with the patron PIN required', () => {
     [
       'an incorrect PIN, with the server text, stays on the PIN step',
       { verdict: 'incorrectPin', blocked: true, screenMessage: 'Invalid patron password' },
-      'Incorrect PIN — Library message: Invalid patron password',
+      // The server's words sit between first-strong isolates, so their direction stays theirs.
+      'Incorrect PIN — Library message: \u2068Invalid patron password\u2069',
       true,
     ],
     [
@@ -272,7 +273,7 @@ describe('Login with the patron PIN required', () => {
         screenMessage: 'See the desk',
       },
       'Your account is blocked: borrowing is suspended and unpaid fines are over the limit. ' +
-        'Please see library staff. — Library message: See the desk',
+        'Please see library staff. — Library message: \u2068See the desk\u2069',
       false,
     ],
   ])('%s', async (_name, record, text, onPinStep) => {
