@@ -107,7 +107,10 @@ describe('focus and scans', () => {
     kiosk = await startPatronKiosk();
     const { page } = kiosk;
     await scan(page, samplePatrons.blocked.id);
-    await page.getByText('Your account is blocked. Please see library staff.').first().waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /blocked/ })
+      .waitFor();
     const card = page.getByRole('textbox', { name: 'Library Card Number' });
     expect(await card.inputValue()).toBe(samplePatrons.blocked.id);
     await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
@@ -118,7 +121,10 @@ describe('focus and scans', () => {
 const HOSTILE = {
   markup: '<img src=x onerror="window.hacked=1"><b>Bold</b> <script>1</script>',
   bidi: 'Return by \u202Efriday\u202C to desk \u2067שלום\u2069 now',
-  long: `${'Wordwithoutanybreak'.repeat(60)} ${'lorem ipsum '.repeat(70)}`.slice(0, 2000),
+  long: `${'Wordwithoutanybreak'.repeat(60)} ${'lorem ipsum '.repeat(70)}`
+    .slice(0, 1999)
+    .trimEnd()
+    .padEnd(2000, 'x'),
 };
 
 describe.each([

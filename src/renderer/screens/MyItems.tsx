@@ -119,7 +119,7 @@ function HoldCard({
           </Typography>
           {item.title && (
             <Typography variant="h6" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-              {item.title}
+              <ServerWords>{item.title}</ServerWords>
             </Typography>
           )}
         </CardContent>
