@@ -151,7 +151,8 @@ describe.each([
         .filter({ hasText: `Item ${i}` })
         .waitFor();
       const shown = await page.locator('[role="status"] bdi[dir="auto"]').last().textContent();
-      expect(shown).toBe(text);
+      // The host drops direction controls from server text; the isolation does their work.
+      expect(shown).toBe(text.replace(/[\u202A-\u202E\u2066-\u2069]/g, ''));
       await settle(page, 300);
       expect(await layoutProblems(page)).toEqual([]);
     }
