@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Debian packages the kiosk and its tests use: Chromium for the window and receipts,
-# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts,
-# the update and monitoring tools; cage, Xwayland, lintian and python3 (a stand-in
-# notification socket) for the package check.
+# CUPS for printing, poppler for reading PDFs back in tests, fonts for the receipts and for
+# every catalogue's script (Noto core: Latin, Cyrillic, Arabic, Hebrew, Devanagari, Bengali;
+# Noto CJK: Japanese, Korean, both Chinese), the update and monitoring tools; cage, Xwayland,
+# lintian and python3 (a stand-in notification socket) for the package check.
 set -euo pipefail
 
 need=()
@@ -12,13 +13,13 @@ command -v lpstat >/dev/null 2>&1 || need+=(cups-client cups-bsd)
 command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
 [ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
 [ -d /usr/share/fonts/truetype/noto ] || need+=(fonts-noto-core)
+[ -f /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc ] || need+=(fonts-noto-cjk)
 # Updates and fleet monitoring: signature checks, the apt repository, the metrics tests.
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v gpg >/dev/null 2>&1 || need+=(gpg)
 command -v apt-ftparchive >/dev/null 2>&1 || need+=(apt-utils)
 command -v prometheus >/dev/null 2>&1 || need+=(prometheus)
 command -v prometheus-node-exporter >/dev/null 2>&1 || need+=(prometheus-node-exporter)
-[ -d /usr/share/fonts/opentype/noto ] || need+=(fonts-noto-cjk)
 command -v cage >/dev/null 2>&1 || need+=(cage)
 command -v Xwayland >/dev/null 2>&1 || need+=(xwayland)
 command -v lintian >/dev/null 2>&1 || need+=(lintian)

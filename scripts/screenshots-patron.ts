@@ -1,10 +1,19 @@
 // Screenshots of every patron screen and dialog at 1024x768, into docs/screenshots/.
 // Run after `npm run build`: npx tsx scripts/screenshots-patron.ts
+// `--matrix` instead takes the main patron screens in five languages, two screen shapes, light
+// and dark and at 200 % text, into docs/screenshots/patron-matrix/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { sampleItems, samplePatrons } from '../src/sim/samples';
 import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../test/e2e/fixtures';
+import {
+  scan as scanItem,
+  settle,
+  signIn as signInPatron,
+  startPatronKiosk,
+  type PatronKioskOptions,
+} from '../test/e2e/patronPages';
 
 const OUT = join(process.cwd(), 'docs', 'screenshots');
 mkdirSync(OUT, { recursive: true });
@@ -56,9 +65,9 @@ async function main() {
       const k = await kioskWith({}, { settings: { useVirtualKeyboard: true } });
       const { page } = k;
       await shot(page, 'login');
-      await page.getByRole('button', { name: 'Show virtual keyboard' }).click();
+      await page.getByRole('button', { name: 'Show keyboard' }).click();
       await shot(page, 'login-keyboard');
-      await page.getByRole('button', { name: 'Hide virtual keyboard' }).click();
+      await page.getByRole('button', { name: 'Hide keyboard' }).click();
       await scan(page, samplePatrons.blocked.id);
       await page.getByText('Your account is blocked').waitFor();
       await shot(page, 'login-error-toast');
@@ -140,13 +149,6 @@ async function main() {
       await page.waitForFunction(() => !document.querySelector('input:disabled'), undefined, {
         timeout: 15000,
       });
-      k.host.window.send('update-available', {
-        version: '1.1.0',
-        releaseDate: '2027-01-15',
-        releaseNotes: 'Faster checkouts.\nClearer receipts.',
-      });
-      await page.getByText('Update Available').waitFor();
-      await shot(page, 'update-dialog');
       await k.close();
     },
     async () => {
@@ -212,11 +214,79 @@ async function main() {
       await k.close();
     },
   ];
+  if (process.argv.includes('--matrix')) {
+    await matrix();
+    return;
+  }
   // Optional arguments pick runs by their position, e.g. `... 5 6`.
   const picked = process.argv.slice(2).map(Number);
   for (const [index, run] of runs.entries()) {
     if (picked.length === 0 || picked.includes(index)) await run();
   }
+}
+
+const MATRIX_OUT = join(OUT, 'patron-matrix');
+const LANGUAGES = ['en', 'ar', 'de', 'ja', 'zh-CN'];
+const VARIANTS: Array<{ name: string; options: PatronKioskOptions }> = [
+  { name: '1024x768-light', options: { viewport: { width: 1024, height: 768 } } },
+  { name: '1024x768-dark', options: { viewport: { width: 1024, height: 768 }, mode: 'dark' } },
+  { name: '1080x1920-light', options: { viewport: { width: 1080, height: 1920 } } },
+  {
+    name: '1080x1920-dark',
+    options: { viewport: { width: 1080, height: 1920 }, mode: 'dark' },
+  },
+  { name: '1024x768-200pct', options: { viewport: { width: 1024, height: 768 }, textScale: 2 } },
+];
+
+/** Welcome, language choice, menu, My Items, checkout and return with results, in one pass. */
+async function matrixRun(language: string, variant: (typeof VARIANTS)[number]) {
+  const k = await startPatronKiosk({ ...variant.options, language });
+  const { page } = k;
+  const take = async (screen: string) => {
+    await settle(page);
+    await page.screenshot({ path: join(MATRIX_OUT, `${language}-${variant.name}-${screen}.png`) });
+  };
+  try {
+    await take('welcome');
+    // The language choice looks alike in every variant: once per language is enough.
+    if (variant === VARIANTS[0]) {
+      await page.locator('button[aria-haspopup="dialog"]').click();
+      await take('language');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    await signInPatron(page, samplePatrons.withLoans.id);
+    await take('menu');
+    await page.locator('main [role="button"], main button').nth(2).click();
+    await take('my-items');
+    await scanItem(page, sampleItems.available[4]);
+    await page.locator('[data-result]').waitFor();
+    await scanItem(page, sampleItems.onHold);
+    await page.locator('[data-result="refusal"]').waitFor();
+    await take('checkout');
+    await page.locator('main > button').first().click();
+    await settle(page);
+    await page.locator('main [role="button"], main button').nth(1).click();
+    await settle(page);
+    await scanItem(page, sampleItems.available[4]);
+    await page.locator('[data-result]').waitFor();
+    await take('checkin');
+  } finally {
+    await k.close();
+  }
+}
+
+async function matrix() {
+  mkdirSync(MATRIX_OUT, { recursive: true });
+  const jobs = LANGUAGES.flatMap((language) => VARIANTS.map((variant) => ({ language, variant })));
+  // A few kiosks side by side; each has its own simulator and browser.
+  const workers = Array.from({ length: 4 }, async () => {
+    for (let job = jobs.shift(); job; job = jobs.shift()) {
+      await matrixRun(job.language, job.variant);
+      console.log(`${job.language} ${job.variant.name}`);
+    }
+  });
+  await Promise.all(workers);
 }
 
 main().catch((error: unknown) => {

@@ -10,7 +10,8 @@ import { IdleSupervisor } from './components/IdleSupervisor';
 import { OfflineBanner } from './components/OfflineBanner';
 import { useAdminShortcut } from './hooks/useAdminShortcut';
 import { useStartup } from './hooks/useStartup';
-import { useDirection } from './i18n';
+import { endSessionLanguage, useDirection } from './i18n';
+import { configureScanTones } from './sound/scanTones';
 import { onShowAbout } from './hooks/pageEvents';
 import { LibraryClosingSoonDialog } from './hours/LibraryClosingSoonDialog';
 import { TermsConditionsScreen } from './terms/TermsConditionsScreen';
@@ -96,6 +97,19 @@ export function App() {
   }, []);
 
   useStartup({ setDisplay, showSetup: () => setSetupShown(true), openAdmin });
+
+  useEffect(() => configureScanTones(display.sound), [display]);
+
+  // A patron's language lasts for the session: its end brings back the configured one.
+  useEffect(
+    () =>
+      useStore.subscribe((now, before) => {
+        if (now.sessionGeneration !== before.sessionGeneration && !now.patron) {
+          void endSessionLanguage();
+        }
+      }),
+    [],
+  );
 
   useEffect(() => {
     const onOpenAdmin = () => openAdmin(false);

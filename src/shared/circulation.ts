@@ -1,4 +1,5 @@
 // Owner: SIP2 protocol. Circulation results built from parsed responses.
+import type { FailureCode } from './failureCodes';
 
 /**
  * What item information said after a checkout or checkin whose answer never came or could not
@@ -11,7 +12,10 @@ export interface CheckoutResult {
   itemId: string;
   title: string;
   dueDate: string;
+  /** English, for the activity log and staff. */
   message: string;
+  /** Why a refusal happened; absent on success. */
+  code?: FailureCode;
   /** The server's own screen message and print line, shown beside `message`; '' when none. */
   screenMessage?: string;
   printLine?: string;
@@ -25,7 +29,10 @@ export interface CheckinResult {
   success: boolean;
   itemId: string;
   title: string;
+  /** English, for the activity log and staff. */
   message: string;
+  /** Why a refusal happened; absent on success. */
+  code?: FailureCode;
   screenMessage?: string;
   printLine?: string;
   checkedAfterFailure?: CheckedAfterFailure;

@@ -14,11 +14,20 @@ export interface FontSizeSettings {
   multiplier: number;
 }
 
+export interface SoundSettings {
+  /** Whether scans are confirmed with a tone. */
+  enabled: boolean;
+  /** 0 to 1. */
+  volume: number;
+}
+
 /** The content of `display-settings.json`. */
 export interface DisplaySettings {
   libraryName: string;
   theme: DisplayTheme;
   fontSize: FontSizeSettings;
+  /** Absent in files written before tones existed: the default applies. */
+  sound?: SoundSettings;
   /** Full path of the logo file on the kiosk; absent for the default logo. */
   logoPath?: string;
 }
@@ -29,7 +38,12 @@ export function defaultDisplaySettings(): DisplaySettings {
     libraryName: 'Pagewick Self-Service Kiosk',
     theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' },
     fontSize: { multiplier: 1 },
+    sound: defaultSoundSettings(),
   };
+}
+
+export function defaultSoundSettings(): SoundSettings {
+  return { enabled: true, volume: 0.5 };
 }
 
 /** File name of the application's default logo among the static files. */

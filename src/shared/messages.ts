@@ -7,6 +7,19 @@ export interface ContactInfo {
   website: string;
 }
 
+/** The messages staff may word themselves, in general or per language. */
+export const PATRON_MESSAGE_FIELDS = [
+  'welcomeMessage',
+  'idleWarningMessage',
+  'closingSoonMessage',
+  'errorMessage',
+] as const;
+
+export type PatronMessageField = (typeof PATRON_MESSAGE_FIELDS)[number];
+
+/** Staff's wording for one language; a field left out uses the general text or the catalogue. */
+export type LanguageMessages = Partial<Record<PatronMessageField, string>>;
+
 /** The content of `patron-messages.json`. */
 export interface PatronMessages {
   welcomeMessage: string;
@@ -16,6 +29,8 @@ export interface PatronMessages {
   closingSoonMessage: string;
   errorMessage: string;
   contactInfo: ContactInfo;
+  /** Per language code (en, ar, zh-CN ...); absent in files written before it existed. */
+  byLanguage?: Record<string, LanguageMessages>;
 }
 
 /** The messages of a kiosk that has none saved. */

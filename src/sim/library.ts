@@ -30,6 +30,8 @@ export interface ItemData {
   magnetic?: boolean;
   /** Patron id for whom the item is held; others cannot borrow it. */
   holdFor?: string;
+  /** A note the library system shows as the screen message of a checkout of this item. */
+  screenMessage?: string;
 }
 
 /** A loan in the data file; its due date is relative to the moment the library is loaded. */
@@ -210,7 +212,7 @@ export class DemoLibrary {
       renewals: 0,
     };
     this.loans.set(item.id, created);
-    return { ok: true, item, loan: created, message: '' };
+    return { ok: true, item, loan: created, message: item.screenMessage ?? '' };
   }
 
   checkin(itemId: string | undefined): CirculationOutcome {

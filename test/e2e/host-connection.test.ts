@@ -45,8 +45,7 @@ describe('connection events', () => {
     expect(events.filter((e) => e.event === 'error')).toEqual([
       {
         event: 'error',
-        payload:
-          'Unable to connect to the library server. Please contact library staff for assistance.',
+        payload: 'sip2.unreachable',
         at: expect.any(Number),
       },
     ]);

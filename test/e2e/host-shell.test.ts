@@ -145,7 +145,11 @@ describe('the app origin', () => {
     }, channels);
     expect(seen).toEqual({
       kiosk: 'undefined',
-      answers: channels.map(() => ({ ok: false, message: 'Access denied' })),
+      answers: channels.map(() => ({
+        ok: false,
+        code: 'request.invalid',
+        message: 'Access denied',
+      })),
     });
     // The app's own page still gets its answers.
     await expect(page.evaluate(() => window.kiosk.checkConnection())).resolves.toBe(true);

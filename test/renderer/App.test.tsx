@@ -101,8 +101,12 @@ describe('App', () => {
     expect(await screen.findByText('Connected')).toBeInTheDocument();
     act(() => fake.emit('sip2:disconnected'));
     expect(screen.getByText('Disconnected')).toBeInTheDocument();
-    act(() => fake.emit('sip2:error', 'Unable to connect to the library server.'));
-    expect(await screen.findByText('Unable to connect to the library server.')).toBeInTheDocument();
+    act(() => fake.emit('sip2:error', 'sip2.unreachable'));
+    expect(
+      await screen.findByText(
+        'Unable to connect to the library server. Please contact library staff for assistance.',
+      ),
+    ).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(useStore.getState().patron).toBeUndefined();

@@ -8,6 +8,7 @@ import {
   type ChannelMap,
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
+import { failureCodeOf } from '../../shared/failureCodes';
 import { checkArguments } from './argumentCheck';
 
 export interface Bridge {
@@ -67,18 +68,22 @@ export function createBridge(
     channels: Object.keys(table) as Channel[],
     async invokeFromPage(channel, args) {
       if (!isChannel(channel) || hostOnly.has(channel)) {
-        return { ok: false, message: `Unknown channel: ${channel}` };
+        return { ok: false, code: 'request.invalid', message: `Unknown channel: ${channel}` };
       }
       const check = checkArguments(channels[channel].args, args);
       if (!check.ok) {
-        return { ok: false, message: `Invalid request on ${channel}: ${check.problem}` };
+        return {
+          ok: false,
+          code: 'request.invalid',
+          message: `Invalid request on ${channel}: ${check.problem}`,
+        };
       }
       try {
         return { ok: true, value: await call(channel, check.args) };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (!(error instanceof Error)) log(`Handler of ${channel} raised a non-error:`, error);
-        return { ok: false, message };
+        return { ok: false, code: failureCodeOf(error), message };
       }
     },
     invoke(channel, ...args) {

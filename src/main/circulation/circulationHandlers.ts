@@ -5,10 +5,11 @@ import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { CheckedAfterFailure } from '../../shared/circulation';
 import type { HostConfig } from '../../shared/config';
+import { CodedError } from '../../shared/failureCodes';
 import type { ItemDetails, PatronRecord } from '../../shared/patron';
-import { errorText, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
 import type { Sip2ClientLike } from '../sip2/connection';
-import { friendlyScreenMessage } from './friendlyScreenMessage';
+import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
 import { answerWasLost, recoverLostAnswer } from './lostAnswerRecovery';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession, PatronSessions } from './patronSession';
@@ -135,11 +136,11 @@ export function createCirculationHandlers(
         ...ids,
         success: false,
       });
-      throw new Error(friendlyErrorMessage(NOT_CONNECTED));
+      throw new CodedError('sip2.notConnected', friendlyErrorMessage(NOT_CONNECTED));
     }
     try {
       const stored = deps.loadTerminalPassword();
-      if (!stored) throw new Error(NO_TERMINAL_PASSWORD);
+      if (!stored) throw new CodedError('kiosk.notConfigured', NO_TERMINAL_PASSWORD);
       return await run(client, terminalPasswordField(deps.config(), stored));
     } catch (error) {
       log(NAMES[kind].errorLine, error);
@@ -147,7 +148,7 @@ export function createCirculationHandlers(
         ...ids,
         success: false,
       });
-      throw new Error(friendlyErrorMessage(error), { cause: error });
+      throw new CodedError(failureCode(error), friendlyErrorMessage(error), { cause: error });
     }
   }
 
@@ -270,7 +271,8 @@ export function createCirculationHandlers(
         itemIds.length > ITEM_LOOKUP_LIMIT ||
         itemIds.some((id) => typeof id !== 'string' || id === '' || id.length > ID_LIMIT)
       ) {
-        throw new Error(
+        throw new CodedError(
+          'request.invalid',
           `Invalid request on sip2:itemInformation: up to ${ITEM_LOOKUP_LIMIT} item ids of at most ${ID_LIMIT} characters`,
         );
       }
@@ -373,6 +375,7 @@ export function createCirculationHandlers(
           message: friendlyScreenMessage(answer.screenMessage, answer.success, 'checkout'),
           screenMessage: answer.screenMessage,
           printLine: answer.printLine,
+          ...(answer.success ? {} : { code: refusalCode(answer.screenMessage) }),
         };
         if (result.success) {
           remember(sessions.current(), patronId, {
@@ -435,6 +438,7 @@ export function createCirculationHandlers(
           message: friendlyScreenMessage(answer.screenMessage, answer.success, 'checkin'),
           screenMessage: answer.screenMessage,
           printLine: answer.printLine,
+          ...(answer.success ? {} : { code: refusalCode(answer.screenMessage) }),
         };
         if (result.success) sessions.current()?.items.delete(result.itemId || itemId);
         deps.logActivity(

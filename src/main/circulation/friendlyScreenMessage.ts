@@ -1,4 +1,6 @@
-// The patron-facing message of a circulation answer, from the server's screen message.
+// The English message of a circulation answer (for the activity log) and the refusal's code,
+// from the server's screen message.
+import type { FailureCode } from '../../shared/failureCodes';
 
 export type CirculationKind = 'checkout' | 'checkin';
 
@@ -27,4 +29,18 @@ export function friendlyScreenMessage(
   }
   if (lower.includes('hold')) return 'This item has a hold and cannot be checked out right now.';
   return screenMessage;
+}
+
+/** The code of a refused checkout or checkin; the page picks the patron's text from it. */
+export function refusalCode(screenMessage: string | undefined): FailureCode {
+  const lower = (screenMessage ?? '').toLowerCase();
+  if (lower.includes('not found')) return 'circulation.itemNotFound';
+  if (lower.includes('already checked') || lower.includes('on loan')) {
+    return 'circulation.alreadyOnLoan';
+  }
+  if (['privilege', 'denied', 'blocked'].some((word) => lower.includes(word))) {
+    return 'circulation.notPermitted';
+  }
+  if (lower.includes('hold')) return 'circulation.itemOnHold';
+  return 'circulation.refused';
 }

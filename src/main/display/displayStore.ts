@@ -1,7 +1,12 @@
 // Display settings in `display-settings.json`, and the copies of uploaded logos.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { defaultDisplaySettings, type DisplaySettings, type ThemeMode } from '../../shared/display';
+import {
+  defaultDisplaySettings,
+  defaultSoundSettings,
+  type DisplaySettings,
+  type ThemeMode,
+} from '../../shared/display';
 import {
   createConfigStore,
   isRecord,
@@ -38,6 +43,12 @@ export function validateDisplayConfig(value: unknown): DisplaySettings {
     typeof fontSize.multiplier === 'number' && !Number.isNaN(fontSize.multiplier)
       ? fontSize.multiplier
       : d.fontSize.multiplier;
+  const sound = isRecord(value.sound) ? value.sound : {};
+  const soundDefaults = defaultSoundSettings();
+  const volume =
+    typeof sound.volume === 'number' && Number.isFinite(sound.volume)
+      ? Math.min(Math.max(sound.volume, 0), 1)
+      : soundDefaults.volume;
   const record: DisplaySettings = {
     libraryName: libraryName.trim(),
     theme: {
@@ -47,6 +58,10 @@ export function validateDisplayConfig(value: unknown): DisplaySettings {
     },
     fontSize: {
       multiplier: Math.min(Math.max(multiplier, MULTIPLIER_RANGE.min), MULTIPLIER_RANGE.max),
+    },
+    sound: {
+      enabled: typeof sound.enabled === 'boolean' ? sound.enabled : soundDefaults.enabled,
+      volume,
     },
   };
   if (typeof value.logoPath === 'string') record.logoPath = value.logoPath;
@@ -61,6 +76,7 @@ export const displayConfigDefinition: ConfigStoreDefinition<DisplaySettings> = {
     ...file,
     theme: { ...defaults.theme, ...(isRecord(file.theme) ? file.theme : {}) },
     fontSize: { ...defaults.fontSize, ...(isRecord(file.fontSize) ? file.fontSize : {}) },
+    sound: { ...defaultSoundSettings(), ...(isRecord(file.sound) ? file.sound : {}) },
   }),
   validate: validateDisplayConfig,
   texts: {

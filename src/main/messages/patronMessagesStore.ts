@@ -2,7 +2,9 @@
 import { existsSync } from 'node:fs';
 import {
   defaultPatronMessages,
+  PATRON_MESSAGE_FIELDS,
   type ContactInfo,
+  type LanguageMessages,
   type PatronMessages,
 } from '../../shared/messages';
 import {
@@ -15,6 +17,24 @@ import {
 
 const MESSAGE_MAX = 500;
 const CONTACT_MAX = 200;
+const LANGUAGE_CODE = /^[a-z]{2,3}(-[A-Z]{2})?$/;
+const LANGUAGES_MAX = 32;
+
+/** Per-language texts: well-formed codes only, blank texts dropped, lengths capped. */
+function validateByLanguage(value: unknown): Record<string, LanguageMessages> {
+  if (!isRecord(value)) return {};
+  const out: Record<string, LanguageMessages> = {};
+  for (const [code, texts] of Object.entries(value).slice(0, LANGUAGES_MAX)) {
+    if (!LANGUAGE_CODE.test(code) || !isRecord(texts)) continue;
+    const kept: LanguageMessages = {};
+    for (const field of PATRON_MESSAGE_FIELDS) {
+      const text = texts[field];
+      if (typeof text === 'string' && text.trim() !== '') kept[field] = text.slice(0, MESSAGE_MAX);
+    }
+    if (Object.keys(kept).length > 0) out[code] = kept;
+  }
+  return out;
+}
 
 /** A new patron messages record; throws with the message staff see. */
 export function validatePatronMessages(value: unknown): PatronMessages {
@@ -36,6 +56,7 @@ export function validatePatronMessages(value: unknown): PatronMessages {
     const text = contact[field];
     return typeof text === 'string' ? text.slice(0, CONTACT_MAX) : '';
   };
+  const byLanguage = validateByLanguage(value.byLanguage);
   return {
     welcomeMessage: welcomeMessage.trim().slice(0, MESSAGE_MAX),
     idleWarningMessage: optional('idleWarningMessage'),
@@ -46,6 +67,7 @@ export function validatePatronMessages(value: unknown): PatronMessages {
       email: contactField('email'),
       website: contactField('website'),
     },
+    ...(Object.keys(byLanguage).length > 0 ? { byLanguage } : {}),
   };
 }
 

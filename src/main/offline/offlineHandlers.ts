@@ -4,6 +4,7 @@ import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { AdminGuard } from '../config/adminGuard';
 import { toLocalDateKey } from '../config/localDate';
 import type { Dialogs } from '../platform/interfaces';
+import { CodedError } from '../../shared/failureCodes';
 import { OFFLINE_NOT_AVAILABLE, type OfflineService } from './offlineService';
 
 type CirculationChannel = 'sip2:patronStatus' | 'sip2:checkout' | 'sip2:checkin';
@@ -36,7 +37,9 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
     'sip2:checkin'(request) {
       if (offline.returnsOffline()) return offline.checkin(request.itemId);
       // A patron signed in offline must not wait for a server that is known to be away.
-      if (offline.lendsOffline()) throw new Error(OFFLINE_NOT_AVAILABLE);
+      if (offline.lendsOffline()) {
+        throw new CodedError('offline.returnsUnavailable', OFFLINE_NOT_AVAILABLE);
+      }
       return online['sip2:checkin'](request);
     },
     'offline:getReport'() {

@@ -4,6 +4,7 @@ import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { CheckinResult, CheckoutResult } from '../../shared/circulation';
 import type { OfflineReport, OfflineReportRow, OfflineSettings } from '../../shared/offline';
 import type { PatronRecord } from '../../shared/patron';
+import { CodedError } from '../../shared/failureCodes';
 import { csvField } from '../config/csvField';
 import type { OfflineEntry, OfflineJournal } from './offlineJournal';
 import { replayJournal, type ReplaySummary } from './offlineReplay';
@@ -56,7 +57,7 @@ export class OfflineService {
         patronId,
         success: false,
       });
-      throw new Error(OFFLINE_CARD_REFUSED);
+      throw new CodedError('offline.cardNotAllowed', OFFLINE_CARD_REFUSED);
     }
     this.visits.set(patronId, 0);
     this.deps.logActivity('LOGIN', 'Offline sign-in', { patronId, success: true });
@@ -97,6 +98,7 @@ export class OfflineService {
         title: '',
         dueDate: '',
         message: OFFLINE_LIMIT_REACHED,
+        code: 'offline.limitReached',
         offline: true,
       };
     }

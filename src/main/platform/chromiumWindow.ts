@@ -118,7 +118,11 @@ export class ChromiumKioskWindow implements KioskWindow {
       const frameUrl = source.frame.url();
       if (!isAppOrigin(frameUrl, options.origin)) {
         log(`[Main] Refused bridge request from ${frameUrl}`);
-        return { ok: false, message: 'Access denied' } satisfies BridgeReply;
+        return {
+          ok: false,
+          code: 'request.invalid',
+          message: 'Access denied',
+        } satisfies BridgeReply;
       }
       return options.invoke(
         typeof channel === 'string' ? channel : '',

@@ -75,7 +75,9 @@ const PRELOAD_BODY = String.raw`
       var args = Array.prototype.slice.call(arguments);
       return Promise.resolve(binding(channel, args)).then(function (reply) {
         if (reply && reply.ok) return reply.value;
-        throw new Error(reply && typeof reply.message === 'string' ? reply.message : 'No answer from the host');
+        var failure = new Error(reply && typeof reply.message === 'string' ? reply.message : 'No answer from the host');
+        failure.code = reply && typeof reply.code === 'string' ? reply.code : 'internal';
+        throw failure;
       });
     };
   });

@@ -4,7 +4,7 @@ import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
 import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
 import { systemClock, type Clock } from '../platform/clock';
-import { friendlyErrorMessage } from './friendlyErrorMessage';
+import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
 import { loginFromTerminalPassword } from './terminalLogin';
 
@@ -224,7 +224,7 @@ export class Sip2Connection {
       this.log('[Main] SIP2 client error:', error);
       if (errorNoticeSent) return;
       errorNoticeSent = true;
-      this.deps.push('sip2:error', friendlyErrorMessage(error));
+      this.deps.push('sip2:error', failureCode(error));
     };
     const onProblem = (problem?: unknown) => {
       this.lastError = toLinkError(problem as LinkProblem, this.timers.now());

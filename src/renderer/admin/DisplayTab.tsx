@@ -4,14 +4,16 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import UploadIcon from '@mui/icons-material/Upload';
-import type { DisplaySettings } from '../../shared/display';
+import { defaultSoundSettings, type DisplaySettings } from '../../shared/display';
 import { LanguageSelector } from '../i18n/LanguageSelector';
 import { logoSource } from '../components/logoSource';
 import { errorText } from './errorText';
@@ -25,6 +27,7 @@ const INITIAL: DisplaySettings = {
   libraryName: 'Pagewick Self-Service Kiosk',
   theme: { primary: '#1976d2', secondary: '#dc004e', mode: 'light' },
   fontSize: { multiplier: 1 },
+  sound: defaultSoundSettings(),
 };
 
 const MARKS = [
@@ -125,6 +128,7 @@ export function DisplayTab() {
 
   const { primary, secondary, mode } = form.theme;
   const multiplier = form.fontSize.multiplier;
+  const sound = form.sound ?? defaultSoundSettings();
   const setTheme = (change: Partial<DisplaySettings['theme']>) =>
     setForm((f) => ({ ...f, theme: { ...f.theme, ...change } }));
   // The slider shows a stored value outside its range at the nearest end.
@@ -248,6 +252,36 @@ export function DisplayTab() {
         <Typography variant="body2" color="text.secondary">
           Adjust text size for better readability
         </Typography>
+        <FormControlLabel
+          sx={{ mt: 2 }}
+          control={
+            <Switch
+              checked={sound.enabled}
+              onChange={(e) =>
+                setForm((f) => ({ ...f, sound: { ...sound, enabled: e.target.checked } }))
+              }
+            />
+          }
+          label="Scan tones"
+        />
+        <Typography gutterBottom>{`Tone volume: ${percent(sound.volume)}`}</Typography>
+        <Box sx={{ px: 2 }}>
+          <Slider
+            aria-label="Tone volume"
+            min={0}
+            max={1}
+            step={0.1}
+            value={sound.volume}
+            disabled={!sound.enabled}
+            valueLabelDisplay="auto"
+            valueLabelFormat={percent}
+            getAriaValueText={percent}
+            onChange={(_, v) => {
+              const value = Array.isArray(v) ? v[0] : v;
+              setForm((f) => ({ ...f, sound: { ...sound, volume: value } }));
+            }}
+          />
+        </Box>
       </Section>
 
       <Paper

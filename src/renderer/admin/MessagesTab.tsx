@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -11,6 +12,7 @@ import {
   type ContactInfo,
   type PatronMessages,
 } from '../../shared/messages';
+import { SUPPORTED_LANGUAGES } from '../i18n/languages';
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
@@ -86,6 +88,8 @@ export function MessagesTab() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
+  // '' edits the general texts; a language code edits that language's own wording.
+  const [wordingLanguage, setWordingLanguage] = useState('');
   const alive = useAlive();
 
   useEffect(() => {
@@ -144,20 +148,53 @@ export function MessagesTab() {
           These messages are shown during various system events
         </Typography>
         <Stack spacing={2} sx={{ mt: 2 }}>
-          {MESSAGE_FIELDS.map(({ field, label, help }) => (
-            <TextField
-              key={field}
-              label={label}
-              multiline
-              rows={2}
-              value={messages[field]}
-              onChange={(e) => {
-                const value = e.target.value;
-                setMessages((m) => ({ ...m, [field]: value }));
-              }}
-              helperText={help}
-            />
-          ))}
+          <TextField
+            select
+            label="Wording for"
+            value={wordingLanguage}
+            onChange={(e) => setWordingLanguage(e.target.value)}
+            helperText="Texts left at their default show in each patron's language. A language's own text, when given, replaces the general one for that language."
+          >
+            <MenuItem value="">All languages</MenuItem>
+            {SUPPORTED_LANGUAGES.map((l) => (
+              <MenuItem key={l.code} value={l.code}>{`${l.name} (${l.code})`}</MenuItem>
+            ))}
+          </TextField>
+          {MESSAGE_FIELDS.map(({ field, label, help }) =>
+            wordingLanguage === '' ? (
+              <TextField
+                key={field}
+                label={label}
+                multiline
+                rows={2}
+                value={messages[field]}
+                onChange={(e) => {
+                  const value = e.target.value;
+                  setMessages((m) => ({ ...m, [field]: value }));
+                }}
+                helperText={help}
+              />
+            ) : (
+              <TextField
+                key={`${wordingLanguage}-${field}`}
+                label={`${label} (${wordingLanguage})`}
+                multiline
+                rows={2}
+                value={messages.byLanguage?.[wordingLanguage]?.[field] ?? ''}
+                onChange={(e) => {
+                  const value = e.target.value;
+                  setMessages((m) => ({
+                    ...m,
+                    byLanguage: {
+                      ...m.byLanguage,
+                      [wordingLanguage]: { ...m.byLanguage?.[wordingLanguage], [field]: value },
+                    },
+                  }));
+                }}
+                helperText={`${help} Leave blank to use the general text.`}
+              />
+            ),
+          )}
         </Stack>
       </Paper>
       <Paper variant="outlined" sx={{ p: 2 }}>

@@ -1,30 +1,15 @@
-// Rules that keep technical failure texts away from patrons.
+// The patron's text for a failed bridge request, chosen by its code, never by its words.
+import { failureCodeOf, isLinkFailure, type FailureCode } from '../../shared/failureCodes';
 
-const TECHNICAL = /econnrefused|etimedout|enotfound|socket|getaddrinfo|stack\s*trace/i;
-const STACK_TRACE = /stack\s*trace/i;
-const CONNECTION_LOSS =
-  /econnrefused|etimedout|enotfound|socket|getaddrinfo|disconnect|connect|network/i;
+export type { FailureCode };
+export { isLinkFailure };
 
-/** The message of a failed bridge request. */
-export function failureMessage(cause: unknown): string {
-  if (cause instanceof Error) return cause.message;
-  if (typeof cause === 'string') return cause;
-  return '';
+/** The code of a failed bridge request (`internal` when it carries none). */
+export function failureCode(cause: unknown): FailureCode {
+  return failureCodeOf(cause);
 }
 
-/** Sign-in: socket and lookup errors and stack traces become the fallback text. */
-export function signInErrorText(message: string, fallback: string): string {
-  if (message === '' || TECHNICAL.test(message)) return fallback;
-  return message;
-}
-
-/** Circulation: whether the failure means the item's state is unknown. */
-export function isConnectionLoss(message: string): boolean {
-  return CONNECTION_LOSS.test(message);
-}
-
-/** Circulation: a failure that is not a connection loss, as the patron sees it. */
-export function circulationErrorText(message: string, fallback: string): string {
-  if (message === '' || STACK_TRACE.test(message)) return fallback;
-  return message;
+/** The catalogue key of a code's patron text. */
+export function failureKey(code: FailureCode): `failures.${FailureCode}` {
+  return `failures.${code}`;
 }

@@ -6,7 +6,8 @@ import type { PatronRecord } from '../../shared/patron';
 export function withServerMessage(t: TFunction, text: string, serverMessage?: string): string {
   const said = serverMessage?.trim();
   if (!said || said === text) return text;
-  return `${text} — ${t('common.libraryMessage', { message: said })}`;
+  // First-strong isolates keep the server's words from reordering the sentence around them.
+  return `${text} — ${t('common.libraryMessage', { message: `\u2068${said}\u2069` })}`;
 }
 
 function listOf(language: string, parts: string[]): string {

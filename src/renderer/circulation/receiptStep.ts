@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { buildContactLine } from '../../shared/contactLine';
 import type { PatronRecord } from '../../shared/patron';
 import type { ReceiptItem, ReceiptRecord } from '../../shared/receipt';
@@ -14,7 +15,10 @@ export interface ResultEntry {
   title?: string;
   dueDate?: string;
   success: boolean;
+  /** The patron's text for the result, in the session's language. */
   message: string;
+  /** The server's own words about the item, shown as they are. */
+  screenMessage?: string;
 }
 
 const PREFIX: Record<CirculationKind, string> = { checkout: '[Checkout]', checkin: '[Checkin]' };
@@ -47,6 +51,10 @@ export async function buildReceipt(
       console.error(`${PREFIX[kind]} Failed to read the institution id:`, cause);
     }
     additionalInfo = buildContactLine(messages?.contactInfo, institutionId);
+  }
+  // Recorded offline: the receipt says the loans are still to be confirmed.
+  if (patron.offline) {
+    additionalInfo = [i18next.t('offline.receiptNote'), additionalInfo].filter(Boolean).join('\n');
   }
   return {
     type: kind,

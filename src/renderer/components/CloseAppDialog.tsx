@@ -20,6 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { VirtualKeyboard } from './VirtualKeyboard';
 
@@ -30,6 +31,7 @@ export interface CloseAppDialogProps {
 
 /** Lets staff quit the application from the patron side with the admin PIN. */
 export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
+  const { t } = useTranslation();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [showPin, setShowPin] = useState(false);
@@ -58,7 +60,7 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
   const verify = async () => {
     if (verifying) return;
     if (pin.trim() === '') {
-      setError('Please enter admin PIN');
+      setError(t('closeAppDialog.errorEmptyPin'));
       return;
     }
     setVerifying(true);
@@ -66,11 +68,11 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
       // The host checks the PIN itself and closes only when it is right.
       const result = await kiosk().exit(pin);
       if (!result?.success) {
-        setError('Invalid PIN. Please try again.');
+        setError(t('closeAppDialog.errorInvalidPin'));
         setPin('');
       }
     } catch {
-      setError('Error verifying PIN');
+      setError(t('closeAppDialog.errorVerifying'));
     } finally {
       setVerifying(false);
     }
@@ -81,9 +83,9 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
       <DialogTitle id="close-app-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PowerSettingsNew color="error" />
         <Box component="span" sx={{ flex: 1 }}>
-          Close Application
+          {t('closeAppDialog.title')}
         </Box>
-        <IconButton aria-label="Close" onClick={close}>
+        <IconButton aria-label={t('common.close')} onClick={close}>
           <Close />
         </IconButton>
       </DialogTitle>
@@ -91,11 +93,9 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
         <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', mb: 2 }}>
           <Lock color="action" sx={{ fontSize: 48 }} />
           <Typography variant="h6" component="p">
-            Administrator Authentication Required
+            {t('closeAppDialog.authRequired')}
           </Typography>
-          <Typography color="text.secondary">
-            Enter the admin PIN to close the application
-          </Typography>
+          <Typography color="text.secondary">{t('closeAppDialog.authDescription')}</Typography>
         </Stack>
         {error && (
           <Alert severity="error" sx={{ mb: 2 }}>
@@ -106,7 +106,7 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
           <TextField
             autoFocus
             fullWidth
-            label="Admin PIN"
+            label={t('closeAppDialog.pinLabel')}
             type={showPin ? 'text' : 'password'}
             value={pin}
             disabled={verifying}
@@ -120,7 +120,7 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
                 endAdornment: (
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label={showPin ? 'Hide PIN' : 'Show PIN'}
+                      aria-label={t(showPin ? 'closeAppDialog.hidePin' : 'closeAppDialog.showPin')}
                       onClick={() => setShowPin((v) => !v)}
                       edge="end"
                     >
@@ -132,9 +132,9 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
             }}
           />
           {keyboardOffered && (
-            <Tooltip title={keyboardShown ? 'Hide keyboard' : 'Show keyboard'}>
+            <Tooltip title={t(keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard')}>
               <IconButton
-                aria-label={keyboardShown ? 'Hide virtual keyboard' : 'Show virtual keyboard'}
+                aria-label={t(keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard')}
                 color={keyboardShown ? 'primary' : 'default'}
                 onClick={() => setKeyboardShown((v) => !v)}
               >
@@ -156,7 +156,7 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={close} size="large">
-          Cancel
+          {t('closeAppDialog.cancelButton')}
         </Button>
         <Button
           variant="contained"
@@ -166,7 +166,7 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
           disabled={pin.trim() === '' || verifying}
           onClick={() => void verify()}
         >
-          Close App
+          {t('closeAppDialog.closeButton')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -45,11 +45,21 @@ export function Header() {
 
   return (
     <AppBar position="static" elevation={2}>
-      <Toolbar sx={{ minHeight: 64, gap: 2 }}>
-        <Typography variant="h6" component="div" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {libraryName}
+      {/* Wraps onto a second row at large text sizes rather than cutting the names off. */}
+      <Toolbar sx={{ minHeight: 64, gap: 2, flexWrap: 'wrap', alignContent: 'center', py: 1 }}>
+        <Typography
+          variant="h6"
+          component="div"
+          sx={{ flex: '1 1 12em', minWidth: 0, overflowWrap: 'anywhere' }}
+        >
+          <bdi data-outside-text="">{libraryName}</bdi>
         </Typography>
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flexShrink: 0 }}>
+        <Stack
+          direction="row"
+          useFlexGap
+          spacing={1.5}
+          sx={{ alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end', ml: 'auto' }}
+        >
           <Chip
             size="small"
             color={connected ? 'success' : 'error'}
@@ -59,7 +69,7 @@ export function Header() {
           {patron ? (
             <>
               <SessionTimeRing />
-              <Typography noWrap sx={{ maxWidth: 260 }}>
+              <Typography sx={{ overflowWrap: 'anywhere' }}>
                 {t('header.welcome', { name: patron.name })}
               </Typography>
               <Button color="inherit" variant="outlined" onClick={logout}>

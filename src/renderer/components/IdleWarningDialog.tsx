@@ -3,6 +3,8 @@ import Warning from '@mui/icons-material/Warning';
 import { Box, Button, Dialog, DialogContent, LinearProgress, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState } from 'react';
+import { Trans, useTranslation } from 'react-i18next';
+import { staffMessage, usePatronMessages } from '../i18n/patronMessageText';
 
 export interface IdleWarningDialogProps {
   open: boolean;
@@ -23,6 +25,8 @@ export function IdleWarningDialog({
   onContinue,
   onTimeout,
 }: IdleWarningDialogProps) {
+  const { t, i18n } = useTranslation();
+  const messages = usePatronMessages();
   const [count, setCount] = useState(remainingSeconds);
   const [start, setStart] = useState(remainingSeconds);
   const onTimeoutRef = useRef(onTimeout);
@@ -49,35 +53,43 @@ export function IdleWarningDialog({
 
   const urgent = count <= 10;
   const percent = start > 0 ? (count / start) * 100 : 0;
+  const staffText = staffMessage(messages, 'idleWarningMessage', i18n.language);
   return (
     <Dialog
       open={open}
       maxWidth="sm"
       fullWidth
       aria-labelledby="idle-warning-title"
-      slotProps={{ paper: { sx: { bgcolor: 'warning.light', color: 'warning.contrastText' } } }}
+      // Ordinary paper and text colours keep the contrast; the warning colour marks the edge.
+      slotProps={{ paper: { sx: { borderTop: 12, borderColor: 'warning.main' } } }}
     >
       <DialogContent sx={{ textAlign: 'center', py: 4 }}>
-        <Warning sx={{ fontSize: 72 }} />
+        <Warning color="warning" sx={{ fontSize: 72 }} />
         <Typography id="idle-warning-title" variant="h4" component="h2" sx={{ fontWeight: 'bold' }}>
-          Session Timeout Warning
+          {t('idleWarningDialog.title')}
         </Typography>
         <Typography
-          aria-label="Seconds left"
+          aria-label={t('idleWarningDialog.secondsLeft')}
           sx={{ fontSize: '4rem', fontWeight: 'bold', lineHeight: 1.2 }}
         >
           {count}
         </Typography>
         <Typography variant="h6" component="p">
-          Your session will end in <strong>{count}</strong> seconds due to inactivity.
+          {staffText !== undefined ? (
+            staffText.replace(/\{seconds\}/g, String(count))
+          ) : (
+            <Trans
+              i18nKey="idleWarningDialog.message"
+              values={{ seconds: count }}
+              components={{ strong: <strong /> }}
+            />
+          )}
         </Typography>
-        <Typography sx={{ mt: 1 }}>
-          Touch the screen or click Continue Session to keep working.
-        </Typography>
+        <Typography sx={{ mt: 1 }}>{t('idleWarningDialog.touchPrompt')}</Typography>
         <LinearProgress
           variant="determinate"
           value={percent}
-          aria-label="Time left"
+          aria-label={t('idleWarningDialog.timeLeft')}
           color={urgent ? 'error' : 'warning'}
           sx={{ height: 12, borderRadius: 6, my: 3, bgcolor: 'rgba(0,0,0,0.15)' }}
         />
@@ -94,7 +106,7 @@ export function IdleWarningDialog({
               animation: urgent ? `${pulse} 1s ease-in-out infinite` : 'none',
             }}
           >
-            Continue Session
+            {t('idleWarningDialog.continueButton')}
           </Button>
         </Box>
       </DialogContent>

@@ -48,6 +48,7 @@ export function SessionTimeRing() {
           value={100}
           size={40}
           thickness={4}
+          aria-hidden
           sx={{ color: 'rgba(255,255,255,0.3)', position: 'absolute' }}
         />
         <CircularProgress
@@ -56,6 +57,7 @@ export function SessionTimeRing() {
           size={40}
           thickness={4}
           color={colour}
+          aria-label={hint}
         />
         <Box
           sx={{

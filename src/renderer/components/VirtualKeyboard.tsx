@@ -1,5 +1,6 @@
 import Backspace from '@mui/icons-material/Backspace';
 import { Box, Button, Stack } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 
 export type KeyboardMode = 'alphanumeric' | 'numeric';
 
@@ -26,11 +27,12 @@ export function VirtualKeyboard({
   mode = 'alphanumeric',
   show = true,
 }: VirtualKeyboardProps) {
+  const { t } = useTranslation();
   if (!show) return null;
   const minWidth = mode === 'numeric' ? 80 : 50;
   const keep = (e: React.MouseEvent) => e.preventDefault();
   return (
-    <Box role="region" aria-label="Virtual keyboard" sx={{ mt: 2, direction: 'ltr' }}>
+    <Box role="region" aria-label={t('common.virtualKeyboard')} sx={{ mt: 2, direction: 'ltr' }}>
       <Stack spacing={0.75} sx={{ alignItems: 'center' }}>
         {ROWS[mode].map((row) => (
           <Stack key={row} direction="row" spacing={0.5} sx={{ justifyContent: 'center' }}>

@@ -16,7 +16,10 @@ function isTextField(target: EventTarget | null): boolean {
   );
 }
 
-/** Collects fast key presses outside text fields and delivers them as one scanned code. */
+/**
+ * Collects fast key presses outside text fields and delivers them as one scanned code. The
+ * Enter that ends a scan is kept from a focused button, so a scan never presses it.
+ */
 export function useBarcodeScanner({
   onScan,
   enabled = true,
@@ -40,7 +43,11 @@ export function useBarcodeScanner({
         const code = buffer;
         buffer = '';
         cancel();
-        if (code.length >= minLength) onScanRef.current(code);
+        if (code.length >= minLength) {
+          event.preventDefault();
+          event.stopPropagation();
+          onScanRef.current(code);
+        }
         return;
       }
       if ([...event.key].length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
@@ -53,9 +60,10 @@ export function useBarcodeScanner({
         if (code.length >= minLength) onScanRef.current(code);
       }, timeout);
     };
-    window.addEventListener('keydown', onKeyDown);
+    // Capture phase: the scan is seen before a focused control acts on its keys.
+    window.addEventListener('keydown', onKeyDown, true);
     return () => {
-      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keydown', onKeyDown, true);
       cancel();
     };
   }, [enabled, minLength, timeout]);

@@ -1,4 +1,7 @@
+import i18next from 'i18next';
 import { useEffect } from 'react';
+import { isFailureCode } from '../../shared/failureCodes';
+import { failureKey } from '../circulation/failureText';
 import type { DisplaySettings } from '../../shared/display';
 import { kiosk } from '../bridge';
 import { useStore } from '../store/useStore';
@@ -80,7 +83,11 @@ export function useStartup({
     const removals = [
       bridge.onSIP2Connected(() => useStore.getState().setConnected(true)),
       bridge.onSIP2Disconnected(() => useStore.getState().setConnected(false)),
-      bridge.onSIP2Error((text) => useStore.getState().setError(text)),
+      bridge.onSIP2Error((code) =>
+        useStore
+          .getState()
+          .setError(i18next.t(failureKey(isFailureCode(code) ? code : 'internal'))),
+      ),
       bridge.onSessionLogout(() => useStore.getState().resetSession()),
     ];
     return () => {

@@ -1,6 +1,7 @@
 import Lock from '@mui/icons-material/Lock';
 import { Alert, Box, Fade, Paper, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { LibraryLogo } from '../components/LibraryLogo';
 import { filledText } from '../settings/fields';
@@ -12,11 +13,10 @@ export interface LibraryClosedScreenProps {
 }
 
 /** Shown instead of the sign-in form while the library is closed. */
-export function LibraryClosedScreen({
-  nextOpenTime,
-  libraryName = 'Library',
-}: LibraryClosedScreenProps) {
-  const [name, setName] = useState(libraryName);
+export function LibraryClosedScreen({ nextOpenTime, libraryName }: LibraryClosedScreenProps) {
+  const { t } = useTranslation();
+  const [configured, setName] = useState(libraryName);
+  const name = configured ?? t('common.library');
   const [logoPath, setLogoPath] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -54,31 +54,29 @@ export function LibraryClosedScreen({
           <Stack spacing={2} sx={{ alignItems: 'center' }}>
             <LibraryLogo
               src={logoPath ? logoSource(logoPath) : undefined}
-              alt={`${name} Logo`}
+              alt={t('libraryClosedScreen.logoAlt', { libraryName: name })}
               maxHeight={120}
               fallback={padlock}
               failureLog="Logo failed to load"
             />
             <Typography variant="h3" component="h1">
-              Library Closed
+              {t('libraryClosedScreen.title')}
             </Typography>
             <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
-              The {name} is currently closed.
+              {t('libraryClosedScreen.subtitle', { libraryName: name })}
             </Typography>
             {nextOpenTime ? (
               <Alert severity="info" sx={{ width: '100%', justifyContent: 'center' }}>
-                <strong>Next Opening:</strong> {nextOpenTime}
+                <strong>{t('libraryClosedScreen.nextOpenLabel')}</strong> <bdi>{nextOpenTime}</bdi>
               </Alert>
             ) : (
               <Alert severity="warning" sx={{ width: '100%' }}>
-                The kiosk is currently unavailable. Please contact library staff for assistance.
+                {t('libraryClosedScreen.unavailableMessage')}
               </Alert>
             )}
-            <Typography>
-              Please visit during our regular hours or contact library staff for assistance.
-            </Typography>
+            <Typography>{t('libraryClosedScreen.regularHoursPrompt')}</Typography>
             <Typography color="text.secondary">
-              Thank you for using our self-service kiosk.
+              {t('libraryClosedScreen.thankYouMessage')}
             </Typography>
           </Stack>
         </Paper>

@@ -5,6 +5,8 @@ import { applyDocumentLanguage } from './direction';
 import { FALLBACK_LANGUAGE, LANGUAGE_STORAGE_KEY } from './languages';
 
 let ready: Promise<I18n> | undefined;
+/** A patron's choice for the current session only; never stored. */
+let sessionLanguage: string | undefined;
 
 function readStoredLanguage(): string {
   try {
@@ -36,8 +38,8 @@ async function ensureCatalogue(code: string): Promise<boolean> {
   }
 }
 
+// Only `changeLanguage` stores a choice: a patron's session language must never be kept.
 function onLanguageChanged(code: string): void {
-  storeLanguage(code);
   applyDocumentLanguage(code);
   // A change made straight through i18next may precede its catalogue: fetch it, then redraw.
   void ensureCatalogue(code).then((added) => {
@@ -78,6 +80,7 @@ export function initI18n(): Promise<I18n> {
  * document's direction and language before the texts arrive.
  */
 export async function changeLanguage(code: string): Promise<void> {
+  sessionLanguage = undefined;
   storeLanguage(code);
   applyDocumentLanguage(code);
   await initI18n();
@@ -88,4 +91,23 @@ export async function changeLanguage(code: string): Promise<void> {
 /** The language currently shown (the stored code as it is, even when unknown). */
 export function getCurrentLanguage(): string {
   return i18next.language || readStoredLanguage();
+}
+
+/** Shows the screens in a patron's language for this session, leaving the configured one. */
+export async function chooseSessionLanguage(code: string): Promise<void> {
+  sessionLanguage = code === readStoredLanguage() ? undefined : code;
+  applyDocumentLanguage(code);
+  await initI18n();
+  await ensureCatalogue(code);
+  await i18next.changeLanguage(code);
+}
+
+/** Returns to the configured language once a patron's session ends. */
+export async function endSessionLanguage(): Promise<void> {
+  if (sessionLanguage === undefined) return;
+  sessionLanguage = undefined;
+  const code = readStoredLanguage();
+  applyDocumentLanguage(code);
+  await ensureCatalogue(code);
+  await i18next.changeLanguage(code);
 }

@@ -1,4 +1,10 @@
-export { initI18n, changeLanguage, getCurrentLanguage } from './i18nSetup';
+export {
+  initI18n,
+  changeLanguage,
+  chooseSessionLanguage,
+  endSessionLanguage,
+  getCurrentLanguage,
+} from './i18nSetup';
 export {
   SUPPORTED_LANGUAGES,
   FALLBACK_LANGUAGE,

@@ -1,20 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ErrorIcon from '@mui/icons-material/Error';
-import {
-  Box,
-  Button,
-  Divider,
-  Grid,
-  Grow,
-  List,
-  ListItem,
-  ListItemIcon,
-  ListItemText,
-  Paper,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Grid, List, Paper, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -23,17 +8,20 @@ import type { PatronRecord } from '../../shared/patron';
 import { kiosk } from '../bridge';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
+import { useStackedPanels } from '../hooks/usePortrait';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
 import {
   loadCirculationSettings,
   type CirculationSettings,
 } from '../circulation/circulationSettings';
-import { circulationErrorText, failureMessage, isConnectionLoss } from '../circulation/failureText';
+import { failureCode, failureKey, isLinkFailure } from '../circulation/failureText';
 import { dueDateText } from '../circulation/loanDays';
-import { withServerMessage } from '../circulation/patronVerdictText';
 import { runReceiptStep, type CirculationKind, type ResultEntry } from '../circulation/receiptStep';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
+import { playScanTone } from '../sound/scanTones';
 import { useStore, type DateFormat } from '../store/useStore';
+import { ResultRow } from './ResultRow';
+import { ScanResult } from './ScanResult';
 
 /** The due date as the list shows it: formatted when readable, else as given ("N/A"). */
 export function shownDueDate(value: unknown, format: DateFormat): string {
@@ -45,7 +33,6 @@ export function shownDueDate(value: unknown, format: DateFormat): string {
 
 interface Texts {
   ns: CirculationKind;
-  area: string;
   button: string;
   busy: string;
   listTitle: string;
@@ -56,7 +43,6 @@ interface Texts {
 const TEXTS: Record<CirculationKind, Texts> = {
   checkout: {
     ns: 'checkout',
-    area: 'Checkout items',
     button: 'checkout.checkoutButton',
     busy: 'checkout.checkingOut',
     listTitle: 'checkout.checkedOutItemsTitle',
@@ -65,7 +51,6 @@ const TEXTS: Record<CirculationKind, Texts> = {
   },
   checkin: {
     ns: 'checkin',
-    area: 'Return items',
     button: 'checkin.returnButton',
     busy: 'checkin.returning',
     listTitle: 'checkin.returnedItemsTitle',
@@ -80,49 +65,42 @@ const AFTER_FAILURE: Record<CheckedAfterFailure, string> = {
   unknown: 'afterFailureUnknown',
 };
 
-/**
- * The entry's text: what item information found after a lost answer, or the kiosk's text with
- * the server's own message (AF) and print line (AG) beside it.
- */
-function resultMessage(
-  t: TFunction,
-  kind: CirculationKind,
-  r: CheckoutResult | CheckinResult,
-  itemId: string,
-): string {
-  if (r.checkedAfterFailure)
-    return t(`${kind}.${AFTER_FAILURE[r.checkedAfterFailure]}`, { itemId });
-  const server = [r.screenMessage, r.printLine].filter((s) => s && s !== r.message).join(' ');
-  return withServerMessage(t, r.message, server);
-}
-
-/** Sends one item to the host and turns the answer into a list entry (or undefined). */
+/** Sends one item to the host and turns the answer into a list entry in the patron's words. */
 async function circulate(
-  t: TFunction,
   kind: CirculationKind,
   itemId: string,
   patron: PatronRecord | undefined,
-) {
+  t: TFunction,
+): Promise<ResultEntry> {
   // The configuration is read first, as the host's institution id travels with the request.
   await kiosk().getConfig();
-  if (kind === 'checkout') {
-    const r = await kiosk().checkout({ patronId: patron?.patronId ?? '', itemId });
-    return {
-      itemId: r.itemId || itemId,
-      title: r.title,
-      dueDate: r.dueDate || 'N/A',
-      success: r.success,
-      message: resultMessage(t, kind, r, itemId),
-      afterFailure: r.checkedAfterFailure !== undefined,
-    };
-  }
-  const r = await kiosk().checkin({ itemId });
+  const r: CheckoutResult | CheckinResult =
+    kind === 'checkout'
+      ? await kiosk().checkout({ patronId: patron?.patronId ?? '', itemId })
+      : await kiosk().checkin({ itemId });
+  const id = r.itemId || itemId;
+  // After a lost answer, what item information found; else the text for the answer's code.
+  const message = r.checkedAfterFailure
+    ? t(`${kind}.${AFTER_FAILURE[r.checkedAfterFailure]}`, { itemId: id })
+    : r.success
+      ? r.offline
+        ? t('offline.recordedItem', { itemId: id })
+        : t(`${kind}.successMessage`, { itemId: id })
+      : t(failureKey(r.code ?? 'circulation.refused'));
+  // The server's own message (AF) and print line (AG), shown as its words.
+  const server = [r.screenMessage, r.printLine]
+    .map((part) => part?.trim())
+    .filter(Boolean)
+    .join(' ');
   return {
-    itemId: r.itemId || itemId,
+    itemId: id,
     title: r.title,
+    ...(kind === 'checkout'
+      ? { dueDate: ('dueDate' in r && typeof r.dueDate === 'string' && r.dueDate) || 'N/A' }
+      : {}),
     success: r.success,
-    message: resultMessage(t, kind, r, itemId),
-    afterFailure: r.checkedAfterFailure !== undefined,
+    message,
+    ...(server ? { screenMessage: server } : {}),
   };
 }
 
@@ -135,9 +113,11 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   const dateFormat = useStore((s) => s.dateFormat);
   const hours = useLibraryHours();
   const closed = isClosed(hours);
+  const stacked = useStackedPanels();
 
   const [item, setItem] = useState('');
   const [entries, setEntries] = useState<ResultEntry[]>([]);
+  const [latest, setLatest] = useState<ResultEntry | undefined>(undefined);
   const entriesRef = useRef<ResultEntry[]>([]);
   const settingsRef = useRef<CirculationSettings>({});
   const fieldRef = useRef<HTMLInputElement | null>(null);
@@ -179,7 +159,8 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
       if (kind === 'checkout' && !patron) return;
       const itemId = text.trim();
       if (itemId === '') {
-        store.setError(t(`${ns}.errorEmptyBarcode`));
+        setLatest({ itemId: '', success: false, message: t(`${ns}.errorEmptyBarcode`) });
+        playScanTone('refusal');
         return;
       }
       busy.current = true;
@@ -188,35 +169,30 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
       store.setSuccess(undefined);
       store.updateActivity();
       try {
-        const entry = await circulate(t, kind, itemId, patron);
+        const entry = await circulate(kind, itemId, patron, t);
         const list = addEntry(entry);
+        setLatest(entry);
+        playScanTone(entry.success ? 'success' : 'refusal');
         if (entry.success) {
-          useStore
-            .getState()
-            .setSuccess(
-              entry.afterFailure
-                ? entry.message
-                : t(`${ns}.successMessage`, { itemId: entry.itemId }),
-            );
           setItem('');
           await runReceiptStep(kind, list, patron, settingsRef.current);
-        } else {
-          useStore.getState().setError(entry.message);
         }
       } catch (cause) {
-        const message = failureMessage(cause);
-        if (isConnectionLoss(message)) {
-          const lost = t(`${ns}.errorConnectionLost`, { itemId });
-          addEntry({
-            itemId,
-            ...(kind === 'checkout' ? { dueDate: 'N/A' } : {}),
-            success: false,
-            message: lost,
-          });
-          useStore.getState().setError(lost);
-        } else {
-          useStore.getState().setError(circulationErrorText(message, t(texts.errorFallback)));
-        }
+        const code = failureCode(cause);
+        const lost: ResultEntry = {
+          itemId,
+          ...(kind === 'checkout' ? { dueDate: 'N/A' } : {}),
+          success: false,
+          message: isLinkFailure(code)
+            ? t(`${ns}.errorConnectionLost`, { itemId })
+            : code === 'internal'
+              ? t(texts.errorFallback)
+              : t(failureKey(code)),
+        };
+        // After a lost link the item's state is unknown: the list keeps a note of it.
+        if (isLinkFailure(code)) addEntry(lost);
+        setLatest(lost);
+        playScanTone('refusal');
       } finally {
         busy.current = false;
         useStore.getState().setLoading(false);
@@ -224,6 +200,15 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
     },
     [kind, ns, t, texts.errorFallback],
   );
+
+  useEffect(() => {
+    // An item scanned on the menu or on My Items opened this screen: send it now.
+    const pending = kind === 'checkout' ? useStore.getState().takePendingScan() : undefined;
+    if (pending !== undefined) {
+      setItem(pending);
+      void submit(pending);
+    }
+  }, [kind, submit]);
 
   useBarcodeScanner({
     enabled: !loading,
@@ -236,14 +221,15 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   const blank = item.trim() === '';
   const secondLine = (e: ResultEntry) => {
     const id = t(`${ns}.idLabel`, { itemId: e.itemId });
-    if (kind === 'checkin') return `${id} | ${e.message}`;
+    if (kind === 'checkin') return `${id} | ${e.success ? t('checkin.statusReturned') : e.message}`;
     return e.success
       ? `${id} | ${t('checkout.dueDateLabel', { dueDate: shownDueDate(e.dueDate, dateFormat) })}`
       : `${id} | ${t('checkout.errorLabel', { message: e.message })}`;
   };
+  const half = stacked ? 12 : 6;
 
   return (
-    <Box component="main" aria-label={texts.area} sx={{ p: { xs: 2, md: 3 } }}>
+    <Box component="main" aria-labelledby={`${ns}-title`} sx={{ p: { xs: 2, md: 3 } }}>
       <Button
         variant="outlined"
         startIcon={
@@ -256,9 +242,15 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
         {t(`${ns}.backToMenu`)}
       </Button>
       <Grid container spacing={3}>
-        <Grid size={6}>
+        <Grid size={half}>
           <Paper sx={{ p: 3, height: '100%' }}>
-            <Typography variant="h4" component="h1" gutterBottom>
+            <Typography
+              id={`${ns}-title`}
+              variant="h4"
+              component="h1"
+              gutterBottom
+              sx={{ overflowWrap: 'anywhere' }}
+            >
               {t(`${ns}.title`)}
             </Typography>
             <Typography color="text.secondary" sx={{ mb: 3 }}>
@@ -293,43 +285,32 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
             >
               {loading ? t(texts.busy) : t(texts.button)}
             </Button>
+            <ScanResult entry={latest} />
           </Paper>
         </Grid>
-        <Grid size={6}>
+        <Grid size={half}>
           <Paper sx={{ p: 3, height: '100%', minHeight: 300 }}>
-            <Typography variant="h5" component="h2" gutterBottom>
+            <Typography variant="h5" component="h2" id={`${ns}-list-title`} gutterBottom>
               {t(texts.listTitle)}
             </Typography>
             {entries.length === 0 ? (
               <Typography color="text.secondary">{t(`${ns}.noItemsYet`)}</Typography>
             ) : (
               <List
-                aria-label={t(texts.listTitle)}
-                sx={{ maxHeight: 'calc(100vh - 300px)', overflowY: 'auto' }}
+                aria-labelledby={`${ns}-list-title`}
+                sx={{
+                  maxHeight: stacked ? 'none' : 'calc(100vh - 300px)',
+                  overflowY: 'auto',
+                }}
               >
                 {entries.map((e, i) => (
-                  <Grow in timeout={300} key={entries.length - i}>
-                    <Box>
-                      {i > 0 && <Divider component="div" />}
-                      <ListItem data-success={e.success}>
-                        <ListItemIcon>
-                          {e.success ? (
-                            <CheckCircle color="success" />
-                          ) : (
-                            <ErrorIcon color="error" />
-                          )}
-                        </ListItemIcon>
-                        <ListItemText
-                          primary={e.title ? e.title : t(`${ns}.itemLabel`, { itemId: e.itemId })}
-                          secondary={secondLine(e)}
-                          slotProps={{
-                            primary: { sx: { overflowWrap: 'anywhere' } },
-                            secondary: { sx: { overflowWrap: 'anywhere' } },
-                          }}
-                        />
-                      </ListItem>
-                    </Box>
-                  </Grow>
+                  <ResultRow
+                    key={entries.length - i}
+                    entry={e}
+                    itemLabel={t(`${ns}.itemLabel`, { itemId: e.itemId })}
+                    detail={secondLine(e)}
+                    divider={i < entries.length - 1}
+                  />
                 ))}
               </List>
             )}

@@ -21,8 +21,11 @@ import { LibraryLogo } from '../components/LibraryLogo';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { VirtualKeyboard } from '../components/VirtualKeyboard';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
-import { failureMessage, signInErrorText } from '../circulation/failureText';
+import { failureCode, failureKey } from '../circulation/failureText';
 import { refusalText } from '../circulation/patronVerdictText';
+import { LanguageButton } from '../components/LanguageButton';
+import { ServerWords } from '../components/ServerWords';
+import { staffMessage, usePatronMessages } from '../i18n/patronMessageText';
 import { boolField, filledText } from '../settings/fields';
 import { DEFAULT_LOGO, logoSource } from '../components/logoSource';
 import { newSessionId } from '../terms/sessionId';
@@ -30,7 +33,6 @@ import { LibraryClosedScreen } from '../hours/LibraryClosedScreen';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore } from '../store/useStore';
 
-const DEFAULT_WELCOME = 'Scan your library card to get started';
 /** A PIN step left alone this long goes back to the card, forgetting the card number. */
 const PIN_STEP_IDLE_MS = 60_000;
 
@@ -39,6 +41,8 @@ export function Login() {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const loading = useStore((s) => s.loading);
+  const error = useStore((s) => s.error);
+  const messages = usePatronMessages();
   const hours = useLibraryHours();
   const closed = isClosed(hours);
 
@@ -48,8 +52,9 @@ export function Login() {
   const [pin, setPin] = useState('');
   const pinRequired = useRef(false);
   const pinFieldRef = useRef<HTMLInputElement | null>(null);
-  const [libraryName, setLibraryName] = useState('Library');
-  const [welcome, setWelcome] = useState(DEFAULT_WELCOME);
+  // Until the display settings arrive (or when they cannot be read), "Library" in each language.
+  const [configuredName, setLibraryName] = useState<string | undefined>(undefined);
+  const libraryName = configuredName ?? t('common.library');
   const [logo, setLogo] = useState<string | undefined>(undefined);
   const [keyboardOffered, setKeyboardOffered] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
@@ -58,6 +63,8 @@ export function Login() {
   const settingsLoaded = useRef<Promise<void>>(Promise.resolve());
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const busy = useRef(false);
+  // A refused card leaves the field when its message closes, not for the next person to see.
+  const refused = useRef(false);
   // The closed screen must also stop a sign-in that a scan starts while it shows.
   const isClosedRef = useRef(closed);
   isClosedRef.current = closed;
@@ -75,13 +82,6 @@ export function Login() {
       } catch (cause) {
         console.error('Failed to load display config:', cause);
         if (alive) setLogo(DEFAULT_LOGO);
-      }
-      try {
-        const messages = await bridge.getPatronMessages();
-        const text = filledText(messages, 'welcomeMessage');
-        if (alive && text) setWelcome(text);
-      } catch (cause) {
-        console.error('Failed to load patron messages:', cause);
       }
       try {
         const config = await bridge.getConfig();
@@ -142,11 +142,14 @@ export function Login() {
           pinText === undefined
             ? await kiosk().patronStatus(cardNumber)
             : await kiosk().patronStatus(cardNumber, pinText);
-        const refused = refusalText(t, i18n.language, patron);
-        if (refused !== undefined) {
-          useStore.getState().setError(refused);
+        const refusal = refusalText(t, i18n.language, patron);
+        if (refusal !== undefined) {
+          useStore.getState().setError(refusal);
           // A wrong PIN may be tried again; any other refusal goes back to the card.
-          if (patron.verdict !== 'incorrectPin') leavePinStep();
+          if (patron.verdict !== 'incorrectPin') {
+            refused.current = true;
+            leavePinStep();
+          }
         } else {
           leavePinStep();
           const s = useStore.getState();
@@ -159,9 +162,11 @@ export function Login() {
           }
         }
       } catch (cause) {
+        const code = failureCode(cause);
+        refused.current = true;
         useStore
           .getState()
-          .setError(signInErrorText(failureMessage(cause), t('login.errorRetrieving')));
+          .setError(code === 'internal' ? t('login.errorRetrieving') : t(failureKey(code)));
       } finally {
         busy.current = false;
         useStore.getState().setLoading(false);
@@ -186,6 +191,13 @@ export function Login() {
   });
 
   useEffect(() => {
+    if (error === undefined && refused.current) {
+      refused.current = false;
+      setCard('');
+    }
+  }, [error]);
+
+  useEffect(() => {
     // A kept code is selected, so the next scan replaces it instead of running on after it.
     if (!closed && !loading) {
       const field = pinFor === undefined ? fieldRef.current : pinFieldRef.current;
@@ -195,7 +207,7 @@ export function Login() {
   }, [closed, loading, pinFor]);
 
   if (closed) {
-    return <LibraryClosedScreen nextOpenTime={hours.nextOpenTime} libraryName={libraryName} />;
+    return <LibraryClosedScreen nextOpenTime={hours.nextOpenTime} libraryName={configuredName} />;
   }
 
   const blank = card.trim() === '';
@@ -208,7 +220,7 @@ export function Login() {
   return (
     <Box
       component="main"
-      aria-label="Library self-service kiosk login"
+      aria-label={t('login.area')}
       sx={{
         minHeight: 'calc(100vh - 64px)',
         display: 'flex',
@@ -220,12 +232,16 @@ export function Login() {
     >
       <Fade in={!loading} timeout={500} appear={false}>
         {/* Ten keys of at least 50 px need more room than the card has; it widens meanwhile. */}
-        <Card elevation={6} sx={{ width: '100%', maxWidth: keyboardVisible ? 640 : 500 }}>
+        <Card
+          elevation={6}
+          // In em, so the card widens with the text size instead of cutting labels off.
+          sx={{ width: '100%', maxWidth: keyboardVisible ? '40em' : '32em' }}
+        >
           <CardContent sx={{ p: keyboardVisible ? 2 : 4 }}>
             <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
               <LibraryLogo
                 src={logo}
-                alt={`${libraryName} Logo`}
+                alt={t('login.logoAlt', { libraryName })}
                 maxHeight={keyboardVisible || pinFor !== undefined ? 56 : 120}
                 failureLog="Logo failed to load, using fallback icon"
                 fallback={
@@ -233,7 +249,7 @@ export function Login() {
                     color="primary"
                     sx={{ fontSize: keyboardVisible || pinFor !== undefined ? 56 : 96 }}
                     aria-hidden={false}
-                    titleAccess={`${libraryName} Logo`}
+                    titleAccess={t('login.logoAlt', { libraryName })}
                   />
                 }
               />
@@ -254,7 +270,7 @@ export function Login() {
                     : { overflowWrap: 'anywhere' }
                 }
               >
-                {libraryName}
+                <ServerWords>{libraryName}</ServerWords>
               </Typography>
               {pinFor === undefined && (
                 <Typography
@@ -263,7 +279,8 @@ export function Login() {
                   color="text.secondary"
                   sx={{ overflowWrap: 'anywhere' }}
                 >
-                  {welcome}
+                  {staffMessage(messages, 'welcomeMessage', i18n.language) ??
+                    t('login.welcomeMessage')}
                 </Typography>
               )}
               {pinFor === undefined ? (
@@ -290,13 +307,15 @@ export function Login() {
                         ? {
                             endAdornment: (
                               <InputAdornment position="end">
-                                <Tooltip title={keyboardShown ? 'Hide keyboard' : 'Show keyboard'}>
+                                <Tooltip
+                                  title={t(
+                                    keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard',
+                                  )}
+                                >
                                   <IconButton
-                                    aria-label={
-                                      keyboardShown
-                                        ? 'Hide virtual keyboard'
-                                        : 'Show virtual keyboard'
-                                    }
+                                    aria-label={t(
+                                      keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard',
+                                    )}
                                     color={keyboardShown ? 'primary' : 'default'}
                                     onMouseDown={(e) => e.preventDefault()}
                                     onClick={() => setKeyboardShown((v) => !v)}
@@ -331,6 +350,7 @@ export function Login() {
                   >
                     {loading ? t('login.loggingIn') : t('login.loginButton')}
                   </Button>
+                  <LanguageButton />
                 </>
               ) : (
                 <>

@@ -13,13 +13,15 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { ServerWords } from '../components/ServerWords';
 import { useTranslation } from 'react-i18next';
 import type { CheckedOutItem, HoldItem } from '../../shared/patron';
 import { useItemDetails, useSeenOnScreen } from '../circulation/useItemDetails';
 import { refreshPatron } from './PatronStatus';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
 import { dueDateText, loanDayCount, loanDayText } from '../circulation/loanDays';
+import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { useStore } from '../store/useStore';
 
 function LoanCard({
@@ -82,7 +84,7 @@ function LoanCard({
                 overflowWrap: 'anywhere',
               }}
             >
-              {item.title ? item.title : t('myItems.untitledItem')}
+              {item.title ? <ServerWords>{item.title}</ServerWords> : t('myItems.untitledItem')}
             </Typography>
             {due && dayText && (
               <Box sx={{ mt: 1, color: overdue ? 'error.main' : undefined }}>
@@ -117,7 +119,7 @@ function HoldCard({
           </Typography>
           {item.title && (
             <Typography variant="h6" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-              {item.title}
+              <ServerWords>{item.title}</ServerWords>
             </Typography>
           )}
         </CardContent>
@@ -131,8 +133,13 @@ export function MyItems() {
   const { t } = useTranslation();
   const patron = useStore((s) => s.patron);
   const setScreen = useStore((s) => s.setScreen);
+  const headingRef = useRef<HTMLHeadingElement | null>(null);
+
+  // An item scanned here is meant to be borrowed.
+  useBarcodeScanner({ onScan: (code) => useStore.getState().checkoutScanned(code) });
 
   useEffect(() => {
+    headingRef.current?.focus();
     useStore.getState().updateActivity();
     // Fresh lists: an item borrowed a moment ago is listed at once.
     void refreshPatron();
@@ -174,7 +181,7 @@ export function MyItems() {
         </Button>
         <LibraryBooks color="primary" sx={{ fontSize: 40 }} />
         <Box>
-          <Typography variant="h4" component="h1">
+          <Typography ref={headingRef} tabIndex={-1} variant="h4" component="h1">
             {t('myItems.title')}
           </Typography>
           <Typography color="text.secondary">

@@ -13,11 +13,15 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { feeText } from '../circulation/patronVerdictText';
+import { ServerWords } from '../components/ServerWords';
+import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
+import { usePortrait, useStackedPanels } from '../hooks/usePortrait';
 import { useStore } from '../store/useStore';
+import { OfflineNotice } from './OfflineNotice';
 
 /**
  * Asks the host for fresh figures. The answer replaces the stored patron only while the same
@@ -58,6 +62,8 @@ function Action({
   extra,
   onOpen,
   delay,
+  stacked,
+  tall,
 }: {
   icon: ReactNode;
   title: string;
@@ -65,12 +71,19 @@ function Action({
   extra?: ReactNode;
   onOpen: () => void;
   delay: number;
+  /** One action per row. */
+  stacked: boolean;
+  /** Upright screen: each action a large share of the height. */
+  tall: boolean;
 }) {
   return (
-    <Grid size={{ xs: 12, md: 4 }}>
+    <Grid size={stacked ? 12 : 4}>
       <Grow in timeout={delay}>
         <Card sx={{ height: '100%' }}>
-          <CardActionArea onClick={onOpen} sx={{ height: '100%', p: 3, textAlign: 'center' }}>
+          <CardActionArea
+            onClick={onOpen}
+            sx={{ height: '100%', minHeight: tall ? '18vh' : undefined, p: 3, textAlign: 'center' }}
+          >
             <Box sx={{ color: 'primary.main', '& svg': { fontSize: 64 } }}>{icon}</Box>
             <Typography variant="h5" component="h2" sx={{ mt: 1 }}>
               {title}
@@ -89,12 +102,20 @@ export function PatronStatus() {
   const { t, i18n } = useTranslation();
   const patron = useStore((s) => s.patron);
   const setScreen = useStore((s) => s.setScreen);
+  const headingRef = useRef<HTMLHeadingElement | null>(null);
+  const stacked = useStackedPanels();
+  const tall = usePortrait();
+
+  // An item scanned here is meant to be borrowed.
+  useBarcodeScanner({ onScan: (code) => useStore.getState().checkoutScanned(code) });
 
   useEffect(() => {
+    headingRef.current?.focus();
     const store = useStore.getState();
     if (!store.patron) return;
-    // The first visit uses the record of the sign-in; later visits refresh it.
-    if (!store.menuShown) {
+    // The first visit uses the record of the sign-in; later visits refresh it (not offline:
+    // there is no server to ask, and the kiosk's own record is all there is).
+    if (!store.menuShown || store.patron.offline) {
       store.setMenuShown(true);
       return;
     }
@@ -116,37 +137,53 @@ export function PatronStatus() {
             <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
               <AccountCircle color="primary" sx={{ fontSize: 64 }} />
               <Box sx={{ minWidth: 0 }}>
-                <Typography variant="h4" component="h1" sx={{ overflowWrap: 'anywhere' }}>
-                  {patron.name}
+                <Typography
+                  ref={headingRef}
+                  tabIndex={-1}
+                  variant="h4"
+                  component="h1"
+                  sx={{ overflowWrap: 'anywhere' }}
+                >
+                  {patron.offline ? (
+                    t('patronStatus.cardLabel', { patronId: patron.patronId })
+                  ) : (
+                    <ServerWords>{patron.name}</ServerWords>
+                  )}
                 </Typography>
-                <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                  {t('patronStatus.cardLabel', { patronId: patron.patronId })}
-                </Typography>
+                {!patron.offline && (
+                  <Typography color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                    {t('patronStatus.cardLabel', { patronId: patron.patronId })}
+                  </Typography>
+                )}
               </Box>
             </Stack>
           </CardContent>
         </Card>
       </Grow>
-      <Grow in timeout={500}>
-        <Stack direction="row" spacing={2} sx={{ mb: 3 }}>
-          <Figure label={t('patronStatus.itemsCheckedOut')} value={String(loans)} />
-          <Figure
-            label={t('patronStatus.itemsOverdue')}
-            value={String(overdue)}
-            colour={overdue > 0 ? 'error.main' : undefined}
-          />
-          <Figure
-            label={t('patronStatus.holdsReady')}
-            value={String(holds)}
-            colour={holds > 0 ? 'success.main' : undefined}
-          />
-          <Figure
-            label={t('patronStatus.finesOwed')}
-            value={feeText(i18n.language, fines, patron.currency)}
-            colour={fines > 0 ? 'warning.main' : undefined}
-          />
-        </Stack>
-      </Grow>
+      {patron.offline ? (
+        <OfflineNotice />
+      ) : (
+        <Grow in timeout={500}>
+          <Stack direction="row" spacing={2} sx={{ mb: 3 }}>
+            <Figure label={t('patronStatus.itemsCheckedOut')} value={String(loans)} />
+            <Figure
+              label={t('patronStatus.itemsOverdue')}
+              value={String(overdue)}
+              colour={overdue > 0 ? 'error.main' : undefined}
+            />
+            <Figure
+              label={t('patronStatus.holdsReady')}
+              value={String(holds)}
+              colour={holds > 0 ? 'success.main' : undefined}
+            />
+            <Figure
+              label={t('patronStatus.finesOwed')}
+              value={feeText(i18n.language, fines, patron.currency)}
+              colour={fines > 0 ? 'warning.main' : undefined}
+            />
+          </Stack>
+        </Grow>
+      )}
       <Typography variant="h5" component="p" sx={{ mb: 2, textAlign: 'center' }}>
         {t('patronStatus.questionPrompt')}
       </Typography>
@@ -157,6 +194,8 @@ export function PatronStatus() {
           title={t('patronStatus.checkoutTitle')}
           description={t('patronStatus.checkoutDescription')}
           onOpen={() => setScreen('checkout')}
+          stacked={stacked}
+          tall={tall}
         />
         <Action
           delay={800}
@@ -164,19 +203,25 @@ export function PatronStatus() {
           title={t('patronStatus.checkinTitle')}
           description={t('patronStatus.checkinDescription')}
           onOpen={() => setScreen('checkin')}
+          stacked={stacked}
+          tall={tall}
         />
-        <Action
-          delay={900}
-          icon={<LibraryBooks />}
-          title={t('patronStatus.myItemsTitle')}
-          description={t('patronStatus.myItemsDescription')}
-          extra={
-            loans > 0 ? (
-              <Chip size="small" color="primary" label={loans} sx={{ mt: 1 }} />
-            ) : undefined
-          }
-          onOpen={() => setScreen('my-items')}
-        />
+        {!patron.offline && (
+          <Action
+            delay={900}
+            icon={<LibraryBooks />}
+            title={t('patronStatus.myItemsTitle')}
+            description={t('patronStatus.myItemsDescription')}
+            extra={
+              loans > 0 ? (
+                <Chip size="small" color="primary" label={loans} sx={{ mt: 1 }} />
+              ) : undefined
+            }
+            onOpen={() => setScreen('my-items')}
+            stacked={stacked}
+            tall={tall}
+          />
+        )}
       </Grid>
     </Box>
   );

@@ -23,12 +23,18 @@ export interface SessionState {
   sessionGeneration: number;
   /** The patron menu has been shown in this session (later visits refresh the figures). */
   menuShown: boolean;
+  /** An item scanned on another screen, waiting for the checkout screen to send it. */
+  pendingScan: string | undefined;
 
   setConnected(connected: boolean): void;
   setPatron(patron: PatronRecord | undefined): void;
   /** Stores a freshly signed-in patron as the start of a new session. */
   startSession(patron: PatronRecord): void;
   setMenuShown(shown: boolean): void;
+  /** Opens checkout with an item scanned elsewhere. */
+  checkoutScanned(itemId: string): void;
+  /** Takes the waiting item, if any, clearing it. */
+  takePendingScan(): string | undefined;
   setScreen(screen: string): void;
   setLoading(loading: boolean): void;
   setError(error: string | undefined): void;
@@ -41,7 +47,7 @@ export interface SessionState {
   resetSession(): void;
 }
 
-export const useStore = create<SessionState>()((set) => ({
+export const useStore = create<SessionState>()((set, get) => ({
   connected: false,
   patron: undefined,
   screen: 'welcome',
@@ -54,12 +60,19 @@ export const useStore = create<SessionState>()((set) => ({
   dateFormat: 'international',
   sessionGeneration: 0,
   menuShown: false,
+  pendingScan: undefined,
 
   setConnected: (connected) => set({ connected }),
   setPatron: (patron) => set({ patron }),
   startSession: (patron) =>
     set((s) => ({ patron, menuShown: false, sessionGeneration: s.sessionGeneration + 1 })),
   setMenuShown: (menuShown) => set({ menuShown }),
+  checkoutScanned: (itemId) => set({ pendingScan: itemId, screen: 'checkout' }),
+  takePendingScan: () => {
+    const item = get().pendingScan;
+    if (item !== undefined) set({ pendingScan: undefined });
+    return item;
+  },
   setScreen: (screen) => set({ screen }),
   setLoading: (loading) => set({ loading }),
   setError: (error) => set({ error }),
@@ -79,6 +92,7 @@ export const useStore = create<SessionState>()((set) => ({
       termsAccepted: false,
       termsSessionId: undefined,
       menuShown: false,
+      pendingScan: undefined,
       sessionGeneration: s.sessionGeneration + 1,
     })),
 }));

@@ -13,10 +13,10 @@ import {
   Typography,
 } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
-import type { TermsConfig } from '../../shared/terms';
+import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
 import { kiosk } from '../bridge';
 import { boolField, filledText, textField } from '../settings/fields';
 import { newSessionId } from './sessionId';
@@ -42,6 +42,14 @@ function openProviderPage(url: string) {
     .catch((cause: unknown) => console.error('Failed to open link:', cause));
 }
 
+/** Staff's own accept text; undefined while it is the default, which each language words. */
+function acceptText(config: unknown): string | undefined {
+  const text = filledText(config, 'acceptButtonText');
+  return text === undefined || text.trim() === defaultTermsConfig().acceptButtonText
+    ? undefined
+    : text;
+}
+
 /** The terms a signed-in patron must accept before the patron menu. */
 export function TermsConditionsScreen() {
   const { t } = useTranslation();
@@ -49,6 +57,11 @@ export function TermsConditionsScreen() {
   const [deciding, setDeciding] = useState(false);
   const ready = loaded.state === 'ready';
   const { areaRef, read, needsScroll, onScroll } = useReadToEnd(ready);
+  const headingRef = useRef<HTMLHeadingElement | null>(null);
+
+  useEffect(() => {
+    if (ready) headingRef.current?.focus();
+  }, [ready]);
 
   useEffect(() => {
     let alive = true;
@@ -69,7 +82,7 @@ export function TermsConditionsScreen() {
   if (loaded.state === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 8 }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('common.loading')} />
       </Box>
     );
   }
@@ -114,17 +127,28 @@ export function TermsConditionsScreen() {
   };
 
   return (
-    <Box sx={{ p: { xs: 1, sm: 3 }, display: 'flex', justifyContent: 'center' }}>
+    <Box
+      component="main"
+      aria-labelledby="terms-title"
+      sx={{ p: { xs: 1, sm: 3 }, display: 'flex', justifyContent: 'center' }}
+    >
       <Card sx={{ width: '100%', maxWidth: 900 }}>
         <CardContent>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
             <Gavel color="primary" sx={{ fontSize: 40 }} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography variant="h4" component="h1" sx={{ overflowWrap: 'anywhere' }}>
+              <Typography
+                id="terms-title"
+                ref={headingRef}
+                tabIndex={-1}
+                variant="h4"
+                component="h1"
+                sx={{ overflowWrap: 'anywhere' }}
+              >
                 {textField(config, 'title') ?? ''}
               </Typography>
               <Typography variant="body2" color="text.secondary">
-                Version {textField(config, 'version') ?? ''}
+                {t('terms.version', { version: textField(config, 'version') ?? '' })}
               </Typography>
             </Box>
           </Stack>
@@ -133,7 +157,7 @@ export function TermsConditionsScreen() {
               ref={areaRef}
               onScroll={onScroll}
               tabIndex={0}
-              aria-label={textField(config, 'title') ?? 'Terms'}
+              aria-label={t('terms.textLabel')}
               sx={{
                 height: 'calc(100vh - 64px - 330px)',
                 minHeight: 200,
@@ -222,7 +246,7 @@ export function TermsConditionsScreen() {
               disabled={acceptDisabled}
               onClick={() => void decide(true)}
             >
-              {filledText(config, 'acceptButtonText') ?? 'I Accept'}
+              {acceptText(config) ?? t('terms.accept')}
             </Button>
           </Stack>
           {acceptDisabled && !deciding && (

@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useMemo, type ReactNode } from 'react';
+import { usePortrait } from '../hooks/usePortrait';
 import { buildKioskTheme, type WritingDirection } from './buildKioskTheme';
 
 // One style cache per direction: the right-to-left one mirrors margins, paddings and positions.
@@ -19,7 +20,11 @@ export interface KioskThemeProviderProps {
 
 /** Applies the kiosk theme built from the display settings, in the writing direction. */
 export function KioskThemeProvider({ display, direction, children }: KioskThemeProviderProps) {
-  const theme = useMemo(() => buildKioskTheme(display, direction), [display, direction]);
+  const portrait = usePortrait();
+  const theme = useMemo(
+    () => buildKioskTheme(display, direction, portrait),
+    [display, direction, portrait],
+  );
   return (
     <CacheProvider value={caches[direction]}>
       <ThemeProvider theme={theme}>

@@ -2,6 +2,7 @@
 // schemas and result schema, defined once. The channel types, the host's argument check and the
 // page-side `window.kiosk` are all derived from this table; changing a channel here changes all.
 import { z } from 'zod';
+import type { FailureCode } from '../failureCodes';
 import type { HealthStatus } from '../health';
 import type { UpdateInfo, UpdateProgress } from '../update';
 import * as r from './records';
@@ -256,7 +257,8 @@ export const hostOnlyChannels: readonly Channel[] = channelEntries
 export interface EventMap {
   'sip2:connected': void;
   'sip2:disconnected': void;
-  'sip2:error': string;
+  /** The code of a link failure; the page shows its own text for it. */
+  'sip2:error': FailureCode;
   'session:logout': void;
   'libraryHours:updated': void;
   'update-checking': void;
@@ -305,11 +307,11 @@ export type KioskBridge = {
 };
 
 /**
- * Envelope carried by the binding: the page sees the value, or an Error with the message.
- * A failure may carry more fields (such as a stable code) beside its message.
+ * Envelope carried by the binding: the page sees the value, or an Error with the message and a
+ * stable code, from which the page picks its text in the patron's language.
  */
 export type BridgeReply<T = unknown> =
-  { ok: true; value: T } | { ok: false; message: string; code?: string };
+  { ok: true; value: T } | { ok: false; code: FailureCode; message: string };
 
 /** A host handler for one channel, typed from the catalogue. */
 export type Handler<C extends Channel> = (

@@ -1,6 +1,7 @@
 // Schemas of the records that cross the bridge. The host checks every page argument against
 // them (unknown fields dropped, texts limited to their field); results are checked in tests.
 import { z } from 'zod';
+import { FAILURE_CODES } from '../failureCodes';
 import { ACTIVITY_TYPES } from '../activity';
 import { BLOCK_REASONS } from '../patron';
 import type { HealthStatus } from '../health';
@@ -131,6 +132,7 @@ export const checkoutResult = z.object({
   title: z.string(),
   dueDate: z.string(),
   message: z.string(),
+  code: z.enum(FAILURE_CODES).optional(),
   screenMessage: z.string().optional(),
   printLine: z.string().optional(),
   checkedAfterFailure: z.enum(['done', 'notDone', 'unknown']).optional(),
@@ -197,6 +199,7 @@ export const displaySettings = z.object({
   libraryName: nameText,
   theme: z.object({ primary: nameText, secondary: nameText, mode: z.enum(['light', 'dark']) }),
   fontSize: z.object({ multiplier: z.number() }),
+  sound: z.object({ enabled: z.boolean(), volume: z.number() }).optional(),
   logoPath: messageText.optional(),
 });
 
@@ -206,6 +209,19 @@ export const patronMessages = z.object({
   closingSoonMessage: messageText,
   errorMessage: messageText,
   contactInfo: z.object({ phone: nameText, email: nameText, website: messageText }),
+  byLanguage: z
+    .record(
+      nameText,
+      z
+        .object({
+          welcomeMessage: messageText,
+          idleWarningMessage: messageText,
+          closingSoonMessage: messageText,
+          errorMessage: messageText,
+        })
+        .partial(),
+    )
+    .optional(),
 });
 
 const daySchedule = z.object({

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { CodedError } from '../../../src/shared/failureCodes';
 import {
   channels,
   hostOnlyChannels,
@@ -130,7 +131,10 @@ describe('the bridge', () => {
       return { success: true };
     },
     'sip2:patronStatus': () => {
-      throw new Error('Unable to connect to the library server.');
+      throw new CodedError('sip2.unreachable', 'Unable to connect to the library server.');
+    },
+    'sip2:checkin': () => {
+      throw new Error('Bad state');
     },
   } as unknown as HandlerTable;
   const bridge = createBridge(table, () => undefined);
@@ -232,11 +236,15 @@ describe('the bridge', () => {
     ],
   ])('refuses %s before any handler runs', async (_case, channel, args, message) => {
     seen.mockClear();
-    await expect(bridge.invokeFromPage(channel, args)).resolves.toEqual({ ok: false, message });
+    await expect(bridge.invokeFromPage(channel, args)).resolves.toEqual({
+      ok: false,
+      code: 'request.invalid',
+      message,
+    });
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('answers the value, drops unknown fields, and carries only the message of a failure', async () => {
+  it('answers the value, drops unknown fields, and carries only the code and message of a failure', async () => {
     const request = { patronId: 'P1', itemId: 'I1', terminalPassword: 'ignored' };
     await expect(bridge.invokeFromPage('sip2:checkout', [request])).resolves.toEqual({
       ok: true,
@@ -245,7 +253,13 @@ describe('the bridge', () => {
     expect(seen).toHaveBeenCalledWith({ patronId: 'P1', itemId: 'I1' });
     await expect(bridge.invokeFromPage('sip2:patronStatus', ['P1'])).resolves.toEqual({
       ok: false,
+      code: 'sip2.unreachable',
       message: 'Unable to connect to the library server.',
+    });
+    // An error without a known code crosses as an internal failure.
+    await expect(bridge.invokeFromPage('sip2:checkin', [{ itemId: 'I1' }])).resolves.toMatchObject({
+      ok: false,
+      code: 'internal',
     });
     // Host code can still reach host-only channels.
     await expect(bridge.invoke('health:getStatus')).resolves.toBe('answer of health:getStatus');

@@ -29,6 +29,22 @@ describe('validatePatronMessages', () => {
       { welcomeMessage: 'Hi', contactInfo: { phone: '5'.repeat(250), email: ' ', website: 3 } },
       { welcomeMessage: 'Hi', contactInfo: { phone: '5'.repeat(200), email: ' ', website: '' } },
     ],
+    [
+      'keeps per-language texts of well-formed codes only, blank ones dropped',
+      {
+        welcomeMessage: 'Hi',
+        byLanguage: {
+          ar: { welcomeMessage: 'مرحبا', idleWarningMessage: ' ', extra: 'x' },
+          'zh-CN': { errorMessage: 'e'.repeat(600) },
+          '../etc': { welcomeMessage: 'x' },
+          de: 'Hallo',
+        },
+      },
+      {
+        welcomeMessage: 'Hi',
+        byLanguage: { ar: { welcomeMessage: 'مرحبا' }, 'zh-CN': { errorMessage: 'e'.repeat(500) } },
+      },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(validatePatronMessages(input)).toEqual({ ...defaults, ...expected });
   });

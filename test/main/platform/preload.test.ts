@@ -78,11 +78,19 @@ describe('the preload', () => {
     expect(page.calls).toEqual([['sip2:checkout', [{ patronId: 'P1', itemId: 'I1' }]]]);
   });
 
-  it('turns a failure envelope into an Error with the exact message', async () => {
-    const page = loadPage({ reply: { ok: false, message: 'This item is already checked out.' } });
-    await expect(page.kiosk.patronStatus('P1')).rejects.toThrow(
-      'This item is already checked out.',
-    );
+  it('turns a failure envelope into an Error with the exact message and its code', async () => {
+    const page = loadPage({
+      reply: { ok: false, code: 'sip2.timeout', message: 'Connection timed out.' },
+    });
+    await expect(page.kiosk.patronStatus('P1')).rejects.toMatchObject({
+      message: 'Connection timed out.',
+      code: 'sip2.timeout',
+    });
+    const bare = loadPage({ reply: { ok: false } });
+    await expect(bare.kiosk.patronStatus('P1')).rejects.toMatchObject({
+      message: 'No answer from the host',
+      code: 'internal',
+    });
   });
 
   it('removes removable listeners and keeps the others for good', () => {

@@ -107,11 +107,7 @@ describe('the connection relays', () => {
     await at([2, 6, 14, 30, 62], () => clients[0].refuse());
     await vi.advanceTimersByTimeAsync(start + 80_000 - Date.now());
     expect(pushes).toEqual([
-      [
-        0,
-        'sip2:error',
-        'Unable to connect to the library server. Please contact library staff for assistance.',
-      ],
+      [0, 'sip2:error', 'sip2.unreachable'],
       [11, 'sip2:disconnected', undefined],
       [19, 'sip2:disconnected', undefined],
       [35, 'sip2:disconnected', undefined],

@@ -13,6 +13,25 @@ const stored: DisplaySettings = {
 };
 
 describe('DisplayTab', () => {
+  it('saves the scan tones switched off; a file without them shows them on at half volume', async () => {
+    const fake = installFakeBridge({
+      getDisplayConfig: async () => stored,
+      saveDisplayConfig: async () => ({ success: true }),
+    });
+    const user = userEvent.setup();
+    render(<DisplayTab />);
+    await screen.findByDisplayValue('Riverside Library');
+    const tones = screen.getByRole('switch', { name: 'Scan tones' });
+    expect(tones).toBeChecked();
+    expect(screen.getByText('Tone volume: 50%')).toBeInTheDocument();
+    await user.click(tones);
+    expect(screen.getByRole('slider', { name: 'Tone volume' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(fake.mocks.saveDisplayConfig).toHaveBeenCalledWith(
+      expect.objectContaining({ sound: { enabled: false, volume: 0.5 } }),
+    );
+  });
+
   it('refuses a blank library name before any request', async () => {
     const fake = installFakeBridge({ getDisplayConfig: async () => stored });
     const user = userEvent.setup();

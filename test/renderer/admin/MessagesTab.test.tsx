@@ -23,6 +23,28 @@ describe('MessagesTab', () => {
     expect(help.textContent).toBe('Need Help?Phone: 555-1234Website: lib.example.org');
   });
 
+  it("edits a language's own wording apart from the general text", async () => {
+    const fake = installFakeBridge({
+      getPatronMessages: async () => defaultPatronMessages(),
+      savePatronMessages: async () => ({ success: true }),
+    });
+    const user = userEvent.setup();
+    render(<MessagesTab />);
+    await screen.findByDisplayValue('Scan your library card to get started');
+    await user.click(screen.getByRole('combobox', { name: 'Wording for' }));
+    await user.click(screen.getByRole('option', { name: 'Arabic (ar)' }));
+    const arabic = screen.getByLabelText('Welcome Message (ar)');
+    expect(arabic).toHaveValue('');
+    await user.type(arabic, 'أهلاً');
+    await user.click(screen.getByRole('button', { name: 'Save Messages' }));
+    expect(fake.mocks.savePatronMessages).toHaveBeenCalledWith(
+      expect.objectContaining({
+        welcomeMessage: 'Scan your library card to get started',
+        byLanguage: { ar: { welcomeMessage: 'أهلاً' } },
+      }),
+    );
+  });
+
   it('hides the contact part while every contact field is empty', async () => {
     installFakeBridge({ getPatronMessages: async () => defaultPatronMessages() });
     render(<MessagesTab />);

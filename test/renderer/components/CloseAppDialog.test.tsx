@@ -54,7 +54,7 @@ describe('CloseAppDialog', () => {
     });
     const onClose = vi.fn();
     await renderKiosk(<CloseAppDialog open onClose={onClose} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Show virtual keyboard' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Show keyboard' }));
     expect(screen.queryByRole('button', { name: 'Q' })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '1' }));
     await userEvent.click(screen.getByRole('button', { name: 'Enter' }));

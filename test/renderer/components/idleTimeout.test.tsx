@@ -18,6 +18,7 @@ describe('IdleWarningDialog', () => {
   afterEach(() => vi.useRealTimers());
 
   it('counts down from its own start each time it opens and times out at zero', async () => {
+    kioskBridge();
     const onTimeout = vi.fn();
     const props = { remainingSeconds: 3, onContinue: () => {}, onTimeout };
     const view = await renderKiosk(<IdleWarningDialog open {...props} />);

@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EnhancedToast } from '../../../src/renderer/components/EnhancedToast';
 import { ErrorBoundary } from '../../../src/renderer/components/ErrorBoundary';
+import { getContrastRatio } from '@mui/material/styles';
 import { buildKioskTheme } from '../../../src/renderer/theme';
+import { readableColour } from '../../../src/renderer/theme/buildKioskTheme';
 
 describe('buildKioskTheme', () => {
   it.each([
@@ -27,7 +29,21 @@ describe('buildKioskTheme', () => {
     expect(theme.palette.secondary.main).toBe('#5cb85c');
     expect(theme.palette.mode).toBe('dark');
     expect(theme.direction).toBe('rtl');
-    expect(buildKioskTheme(undefined).palette.primary.main).toBe('#1976d2');
+    // The default blue, one step darker so that it reads on grey too.
+    expect(buildKioskTheme(undefined).palette.primary.main).toBe(
+      readableColour('#1976d2', 'light'),
+    );
+  });
+
+  it.each<[string, 'light' | 'dark']>([
+    ['#ffeb3b', 'light'],
+    ['#1976d2', 'dark'],
+    ['#0d1b2a', 'dark'],
+  ])('makes %s readable as text in the %s look', (colour, mode) => {
+    const main = buildKioskTheme({ theme: { primary: colour, mode } }).palette.primary.main;
+    const surfaces = mode === 'dark' ? ['#121212', '#2c2c2c'] : ['#ffffff', '#f5f5f5'];
+    for (const surface of surfaces)
+      expect(getContrastRatio(main, surface)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

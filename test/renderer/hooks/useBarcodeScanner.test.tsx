@@ -45,6 +45,17 @@ describe('useBarcodeScanner', () => {
     expect(onScan.mock.calls.map((c) => c[0])).toEqual(expected);
   });
 
+  it('keeps the Enter that ends a scan from a focused button, but not a lone Enter', () => {
+    const onScan = vi.fn();
+    const { getByRole } = render(<Harness onScan={onScan} />);
+    const button = getByRole('button');
+    type(button, '12345', 10);
+    // fireEvent answers false when the default action (pressing the button) was prevented.
+    expect(fireEvent.keyDown(button, { key: 'Enter' })).toBe(false);
+    expect(onScan).toHaveBeenCalledWith('12345');
+    expect(fireEvent.keyDown(button, { key: 'Enter' })).toBe(true);
+  });
+
   it('drops characters typed 150 ms apart one by one', () => {
     const onScan = vi.fn();
     const { getByRole } = render(<Harness onScan={onScan} />);

@@ -121,6 +121,41 @@ describe('LanguageSelector', () => {
   });
 });
 
+describe('LanguageButton', () => {
+  it('changes the language for this session only; the end of the session restores it', async () => {
+    localStorage.setItem('kioskLanguage', 'de');
+    await startInterface();
+    const { LanguageButton } = await import('../../../src/renderer/components/LanguageButton');
+    const { useStore } = await import('../../../src/renderer/store/useStore');
+    const { endSessionLanguage } = await import('../../../src/renderer/i18n');
+    const user = userEvent.setup();
+    render(
+      <>
+        <LanguageButton />
+        <LoginLabel />
+      </>,
+    );
+    expect(await screen.findByText('Anmelden')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Sprache: Deutsch' }));
+    const dialog = screen.getByRole('dialog', { name: 'Wählen Sie Ihre Sprache' });
+    // Each language in its own name and marked with its code, no flags.
+    const japanese = within(dialog).getByRole('button', { name: '日本語' });
+    expect(japanese).toHaveAttribute('lang', 'ja');
+    expect(within(dialog).getAllByRole('button')).toHaveLength(17);
+    await user.click(within(dialog).getByRole('button', { name: 'العربية' }));
+    expect(root).toHaveAttribute('dir', 'rtl');
+    expect(await screen.findByText('تسجيل الدخول')).toBeInTheDocument();
+    expect(localStorage.getItem('kioskLanguage')).toBe('de');
+
+    useStore.getState().resetSession();
+    await endSessionLanguage();
+    expect(await screen.findByText('Anmelden')).toBeInTheDocument();
+    expect(root).toHaveAttribute('dir', 'ltr');
+    expect(localStorage.getItem('kioskLanguage')).toBe('de');
+  });
+});
+
 describe('direction listeners', () => {
   it('hear each change of direction once', async () => {
     const { changeLanguage, subscribeDirection } = await startInterface();

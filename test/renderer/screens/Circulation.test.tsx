@@ -29,6 +29,10 @@ async function scanInto(field: HTMLElement, code: string) {
 }
 
 const itemField = () => screen.getByRole('textbox', { name: 'Item Barcode' });
+/** The live region beside the field that shows and announces the newest result. */
+const latestResult = () => screen.getByRole('status');
+const coded = (code: string, message = 'English text for the log') =>
+  Object.assign(new Error(message), { code });
 const resultList = (name: string) => screen.getByRole('list', { name });
 
 describe('Checkout', () => {
@@ -42,7 +46,7 @@ describe('Checkout', () => {
     const fake = kioskBridge();
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), ' ');
-    expect(useStore.getState().error).toBe('Please scan or enter an item barcode');
+    expect(latestResult()).toHaveTextContent('Please scan or enter an item barcode');
     expect(fake.mocks.checkout).not.toHaveBeenCalled();
   });
 
@@ -55,16 +59,23 @@ describe('Checkout', () => {
               itemId,
               title: 'Lent Book',
               dueDate: '',
-              message: 'Item is checked out to another patron',
+              message: 'This item is already checked out to another patron.',
+              code: 'circulation.alreadyOnLoan',
+              screenMessage: 'Item is checked out to another patron',
             }
           : { success: true, itemId, title: '', dueDate: '', message: '' },
     });
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), '39000000000001');
-    expect(useStore.getState().success).toBe('Item 39000000000001 checked out successfully!');
+    expect(latestResult()).toHaveTextContent('Item 39000000000001 checked out successfully!');
+    expect(latestResult().querySelector('[data-result="success"]')).not.toBeNull();
     expect(itemField()).toHaveValue('');
     await scanInto(itemField(), '39000000000101');
-    expect(useStore.getState().error).toBe('Item is checked out to another patron');
+    // The catalogue's text for the code, then the server's own words, isolated for direction.
+    expect(latestResult()).toHaveTextContent(
+      'This item is already checked out.Lent BookItem is checked out to another patron',
+    );
+    expect(latestResult().querySelector('bdi[dir="auto"]')).not.toBeNull();
     expect(itemField()).toHaveValue('39000000000101');
     expect(fake.mocks.checkout).toHaveBeenLastCalledWith({
       patronId: '23000000000001',
@@ -73,7 +84,7 @@ describe('Checkout', () => {
 
     const entries = within(resultList('Checked Out Items')).getAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual([
-      'Lent BookID: 39000000000101 | Error: Item is checked out to another patron',
+      'Lent BookID: 39000000000101 | Error: This item is already checked out. — Item is checked out to another patron',
       'Item: 39000000000001ID: 39000000000001 | Due: N/A',
     ]);
   });
@@ -85,15 +96,18 @@ describe('Checkout', () => {
         itemId,
         title: '<img src=x onerror="window.hacked=1">',
         dueDate: '',
-        message: '<b>Item is on loan</b>',
+        message: 'This item is already checked out to another patron.',
+        code: 'circulation.alreadyOnLoan',
+        screenMessage: '<b>Item is on loan</b>',
       }),
     });
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), '39000000000101');
     const entry = within(resultList('Checked Out Items')).getByRole('listitem');
     expect(entry).toHaveTextContent('<img src=x onerror="window.hacked=1">');
-    expect(entry).toHaveTextContent('Error: <b>Item is on loan</b>');
-    expect(entry.querySelector('img, b')).toBeNull();
+    expect(entry).toHaveTextContent('<b>Item is on loan</b>');
+    expect(latestResult()).toHaveTextContent('<b>Item is on loan</b>');
+    expect(document.querySelector('main img, main b')).toBeNull();
   });
 
   it('selects a refused barcode, so the next scan replaces it', async () => {
@@ -117,30 +131,46 @@ describe('Checkout', () => {
     });
   });
 
+  const lostText =
+    'Connection lost. Please check with library staff to confirm if 39000000000001 was checked out.';
   it.each([
-    ['Connection timed out. Please try again or contact library staff.', true],
-    ['Not connected to the library server', true],
-    ['Network problem. Please try again.', true],
-    ['Cannot find library server. Please contact library staff.', false],
-    ['Stack trace: at foo', false],
-  ])('a failure "%s" makes a connection-lost entry: %s', async (message, lost) => {
-    kioskBridge({ checkout: async () => Promise.reject(new Error(message)) });
+    ['sip2.timeout', lostText],
+    ['sip2.notConnected', lostText],
+    ['sip2.network', lostText],
+    ['sip2.unreachable', lostText],
+    [
+      'kiosk.notConfigured',
+      'This kiosk is not fully configured. Please ask library staff to complete setup.',
+    ],
+    // No code, or words that merely look like a link failure: never guessed from the words.
+    [undefined, 'Failed to checkout item'],
+  ])('a failure coded %s shows %j', async (code, text) => {
+    const cause = code ? coded(code) : new Error('socket connect ECONNREFUSED');
+    kioskBridge({ checkout: async () => Promise.reject(cause) });
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), ' 39000000000001 ');
-    const lostText =
-      'Connection lost. Please check with library staff to confirm if 39000000000001 was checked out.';
-    if (lost) {
-      expect(useStore.getState().error).toBe(lostText);
+    expect(latestResult()).toHaveTextContent(text);
+    if (text === lostText) {
       const [entry] = within(resultList('Checked Out Items')).getAllByRole('listitem');
       expect(entry).toHaveTextContent(
         `Item: 39000000000001ID: 39000000000001 | Error: ${lostText}`,
       );
     } else {
-      expect(useStore.getState().error).toBe(
-        message.startsWith('Stack') ? 'Failed to checkout item' : message,
-      );
       expect(screen.getByText('No items checked out yet')).toBeInTheDocument();
     }
+  });
+
+  it('sends an item scanned on another screen as soon as it opens', async () => {
+    const fake = kioskBridge({ checkout: async ({ itemId }) => checkoutOk(itemId) });
+    useStore.getState().checkoutScanned('A7');
+    await renderKiosk(<Checkout />);
+    await waitFor(() =>
+      expect(fake.mocks.checkout).toHaveBeenCalledWith({
+        patronId: '23000000000001',
+        itemId: 'A7',
+      }),
+    );
+    expect(useStore.getState().pendingScan).toBeUndefined();
   });
 
   it('saves a receipt after each success listing only the successful items so far', async () => {
@@ -219,8 +249,7 @@ describe('Checkout', () => {
       'disk full',
     );
     expect(console.error).toHaveBeenCalledWith('[Checkout] Failed to print receipt:', 'No printer');
-    expect(useStore.getState().success).toBe('Item A1 checked out successfully!');
-    expect(useStore.getState().error).toBeUndefined();
+    expect(latestResult()).toHaveTextContent('Item A1 checked out successfully!');
   });
 
   it('skips receipts when the settings could not be read', async () => {
@@ -280,7 +309,13 @@ describe('Checkin', () => {
       getReceiptConfig: async () => receiptsOn,
       checkin: async ({ itemId }): Promise<CheckinResult> =>
         itemId === 'X9'
-          ? { success: false, itemId, title: '', message: 'Item not checked out' }
+          ? {
+              success: false,
+              itemId,
+              title: '',
+              message: 'Item not checked out',
+              screenMessage: 'Item not checked out',
+            }
           : { success: true, itemId, title: 'Back Home', message: 'Item checked in successfully' },
       printReceiptToPDF: async (r) => {
         receipts.push(r);
@@ -289,12 +324,14 @@ describe('Checkin', () => {
     });
     await renderKiosk(<Checkin />);
     await scanInto(itemField(), 'A1');
-    expect(useStore.getState().success).toBe('Item A1 returned successfully!');
+    expect(latestResult()).toHaveTextContent('Item A1 returned successfully!');
     await scanInto(itemField(), 'X9');
+    const refused =
+      'The library system did not accept this item. Please ask library staff for help.';
     const entries = within(resultList('Returned Items')).getAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual([
-      'Item: X9ID: X9 | Item not checked out',
-      'Back HomeID: A1 | Item checked in successfully',
+      `Item: X9ID: X9 | ${refused} — Item not checked out`,
+      'Back HomeID: A1 | Returned',
     ]);
     expect(receipts).toHaveLength(1);
     expect(receipts[0]).toMatchObject({
@@ -308,7 +345,7 @@ describe('Checkin', () => {
       checkin: async ({ itemId }) =>
         itemId === 'A1'
           ? { success: true, itemId, title: 'T', message: 'ok' }
-          : Promise.reject(new Error('socket closed')),
+          : Promise.reject(coded('sip2.network', 'socket closed')),
     });
     await renderKiosk(<Checkin />);
     await scanInto(itemField(), 'A1');
@@ -317,7 +354,7 @@ describe('Checkin', () => {
     );
     expect(fake.mocks.printReceiptToPDF).not.toHaveBeenCalled();
     await scanInto(itemField(), 'B2');
-    expect(useStore.getState().error).toBe(
+    expect(latestResult()).toHaveTextContent(
       'Connection lost. Please check with library staff to confirm if B2 was returned.',
     );
   });
@@ -331,15 +368,16 @@ describe('the server’s words and lost answers', () => {
 
   it.each<[string, Partial<CheckoutResult>, string]>([
     [
-      'a refusal keeps the server’s message and print line beside the kiosk’s text',
+      'a refusal shows the text for its code, then the server’s message and print line',
       {
         success: false,
         message: 'This item has a hold and cannot be checked out right now.',
+        code: 'circulation.itemOnHold',
         screenMessage: 'On hold for another patron',
         printLine: 'Ask at desk 2',
       },
-      'This item has a hold and cannot be checked out right now. — ' +
-        'Library message: On hold for another patron Ask at desk 2',
+      'This item has a hold and cannot be checked out right now.' +
+        'On hold for another patron Ask at desk 2',
     ],
     [
       'a lost answer item information could not settle',
@@ -351,6 +389,11 @@ describe('the server’s words and lost answers', () => {
       { success: false, message: 'x', checkedAfterFailure: 'notDone' },
       '39000000000001 was not checked out. Please try again.',
     ],
+    [
+      'a lost answer that was carried out is a success in its own words',
+      { ...checkoutOk('39000000000001', ''), checkedAfterFailure: 'done' },
+      'The answer was late, but 39000000000001 is checked out to you.',
+    ],
   ])('%s', async (_name, result, text) => {
     kioskBridge({
       checkout: async ({ itemId }) =>
@@ -358,17 +401,6 @@ describe('the server’s words and lost answers', () => {
     });
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), '39000000000001');
-    expect(useStore.getState().error).toBe(text);
-  });
-
-  it('a lost answer that was carried out is a success in its own words', async () => {
-    kioskBridge({
-      checkout: async () => ({ ...checkoutOk('39000000000001'), checkedAfterFailure: 'done' }),
-    });
-    await renderKiosk(<Checkout />);
-    await scanInto(itemField(), '39000000000001');
-    expect(useStore.getState().success).toBe(
-      'The answer was late, but 39000000000001 is checked out to you.',
-    );
+    expect(latestResult()).toHaveTextContent(text);
   });
 });

@@ -32,7 +32,7 @@ describe('Login', () => {
   it('signs in once through the scanner when the focus is elsewhere', async () => {
     const fake = kioskBridge({ patronStatus: async () => patron() });
     await renderKiosk(<Login />);
-    const main = screen.getByRole('main', { name: 'Library self-service kiosk login' });
+    const main = screen.getByRole('main', { name: 'Sign in' });
     act(() => cardField().blur());
     for (const key of '12345') fireEvent.keyDown(main, { key });
     fireEvent.keyDown(main, { key: 'Enter' });
@@ -63,24 +63,34 @@ describe('Login', () => {
   });
 
   it.each([
-    ['connect ECONNREFUSED 127.0.0.1:6001', 'Failed to retrieve patron information'],
-    ['getaddrinfo ENOTFOUND ils.example', 'Failed to retrieve patron information'],
-    ['Socket hang up', 'Failed to retrieve patron information'],
-    ['TypeError at x\nStack Trace: ...', 'Failed to retrieve patron information'],
-    ['stacktrace follows', 'Failed to retrieve patron information'],
-    ['', 'Failed to retrieve patron information'],
+    // Codes pick the catalogue's text; the message's words never matter.
     [
-      'Unable to connect to the library server. Please contact library staff for assistance.',
+      'sip2.unreachable',
+      'connect ECONNREFUSED 127.0.0.1:6001',
       'Unable to connect to the library server. Please contact library staff for assistance.',
     ],
-    ['<b>Patron not found</b>', '<b>Patron not found</b>'],
-  ])('a failure "%s" reaches the patron as "%s"', async (message, shown) => {
-    kioskBridge({ patronStatus: async () => Promise.reject(new Error(message)) });
+    [
+      'patron.invalidCard',
+      'authentication failed',
+      'Login failed. Please check your library card number and try again.',
+    ],
+    [
+      undefined,
+      'Unable to connect to the library server.',
+      'Failed to retrieve patron information',
+    ],
+    [undefined, '<b>Patron not found</b>', 'Failed to retrieve patron information'],
+  ])('a failure coded %s (%j) reaches the patron as %j', async (code, message, shown) => {
+    const cause = Object.assign(new Error(message), code ? { code } : {});
+    kioskBridge({ patronStatus: async () => Promise.reject(cause) });
     await renderKiosk(<Login />);
     await signInWith('23000000000001');
     await waitFor(() => expect(useStore.getState().error).toBe(shown));
     expect(useStore.getState().loading).toBe(false);
     expect(cardField()).toHaveValue('23000000000001');
+    // The refused card leaves the field once its message closes.
+    act(() => useStore.getState().setError(undefined));
+    expect(cardField()).toHaveValue('');
   });
 
   it('asks for the terms once per session, and again for the next patron', async () => {
@@ -200,7 +210,7 @@ describe('Login', () => {
     });
     const user = userEvent.setup();
     await renderKiosk(<Login />);
-    await user.click(await screen.findByRole('button', { name: 'Show virtual keyboard' }));
+    await user.click(await screen.findByRole('button', { name: 'Show keyboard' }));
     const keyboard = screen.getByRole('region', { name: 'Virtual keyboard' });
     for (const key of ['1', '2', '3', 'Space']) {
       await user.click(within(keyboard).getByRole('button', { name: key }));
@@ -244,7 +254,8 @@ describe('Login with the patron PIN required', () => {
     [
       'an incorrect PIN, with the server text, stays on the PIN step',
       { verdict: 'incorrectPin', blocked: true, screenMessage: 'Invalid patron password' },
-      'Incorrect PIN — Library message: Invalid patron password',
+      // The server's words sit between first-strong isolates, so their direction stays theirs.
+      'Incorrect PIN — Library message: \u2068Invalid patron password\u2069',
       true,
     ],
     [
@@ -262,7 +273,7 @@ describe('Login with the patron PIN required', () => {
         screenMessage: 'See the desk',
       },
       'Your account is blocked: borrowing is suspended and unpaid fines are over the limit. ' +
-        'Please see library staff. — Library message: See the desk',
+        'Please see library staff. — Library message: \u2068See the desk\u2069',
       false,
     ],
   ])('%s', async (_name, record, text, onPinStep) => {

@@ -1,7 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatronRecord } from '../../../src/shared/patron';
 import { PatronStatus } from '../../../src/renderer/screens/PatronStatus';
+import { readableColour } from '../../../src/renderer/theme/buildKioskTheme';
 import { useStore } from '../../../src/renderer/store/useStore';
 import { kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
 
@@ -17,22 +18,38 @@ function signIn(record = patron()) {
   useStore.getState().setScreen('patron-status');
 }
 
+// The warning orange, darkened until text in it reads at 4.5:1 on white.
+const WARNING = readableColour('#ed6c02', 'light');
+
 describe('PatronStatus', () => {
   beforeEach(() => resetStore());
+
+  it('takes the focus to its heading and sends a scanned item to checkout', async () => {
+    kioskBridge();
+    signIn();
+    await renderKiosk(<PatronStatus />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
+    for (const key of '39000000000001') fireEvent.keyDown(document.activeElement!, { key });
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(useStore.getState()).toMatchObject({
+      screen: 'checkout',
+      pendingScan: '39000000000001',
+    });
+  });
 
   it('uses the sign-in record first, then refreshes on every later visit', async () => {
     const fresh = patron({ itemsCheckedOut: 2, finesOwed: 2.5, itemsOverdue: 1 });
     const fake = kioskBridge({ patronStatus: async () => fresh });
     signIn();
     const first = await renderKiosk(<PatronStatus />);
-    expect(screen.getByText('$0.00')).not.toHaveStyle({ color: 'rgb(237, 108, 2)' });
+    expect(screen.getByText('$0.00')).not.toHaveStyle({ color: WARNING });
     expect(fake.mocks.patronStatus).not.toHaveBeenCalled();
     first.unmount();
 
     await renderKiosk(<PatronStatus />);
     await waitFor(() => expect(screen.getByText('$2.50')).toBeInTheDocument());
     expect(fake.mocks.patronStatus).toHaveBeenCalledWith('23000000000001');
-    expect(screen.getByText('$2.50')).toHaveStyle({ color: 'rgb(237, 108, 2)' });
+    expect(screen.getByText('$2.50')).toHaveStyle({ color: WARNING });
     // The My Items card carries the loan count as a chip.
     expect(screen.getAllByText('2').length).toBeGreaterThanOrEqual(2);
   });

@@ -72,7 +72,7 @@ describe('TermsConditionsScreen', () => {
     const accept = screen.getByRole('button', { name: 'I Accept' });
     expect(accept).toBeDisabled();
     expect(screen.getByText('Please scroll to the bottom to accept')).toBeInTheDocument();
-    const area = screen.getByLabelText('Library Terms of Use', { selector: 'div' });
+    const area = screen.getByLabelText('Terms text', { selector: 'div' });
     area.scrollTop = 1589;
     fireEvent.scroll(area);
     expect(accept).toBeDisabled();
