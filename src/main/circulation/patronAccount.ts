@@ -33,6 +33,29 @@ export function verdictOf(
   return 'ok';
 }
 
+/** A record with no account in it: no name, loans, fees or holds. */
+export function emptyRecord(patronId: string): PatronRecord {
+  return {
+    patronId,
+    name: '',
+    email: '',
+    itemsCheckedOut: 0,
+    itemsOverdue: 0,
+    finesOwed: 0,
+    blocked: false,
+    checkedOutItems: [],
+    verdict: 'ok',
+    blockReasons: [],
+    screenMessage: '',
+    currency: '',
+    holdsAvailable: 0,
+    holdItems: [],
+    unavailableHolds: 0,
+    fineItems: 0,
+    overdueItemIds: [],
+  };
+}
+
 /** A record that lets nobody in: the verdict, and what the server said, but no account. */
 export function refusedRecord(
   patronId: string,
@@ -41,23 +64,11 @@ export function refusedRecord(
   screenMessage: string,
 ): PatronRecord {
   return {
-    patronId,
-    name: '',
-    email: '',
-    itemsCheckedOut: 0,
-    itemsOverdue: 0,
-    finesOwed: 0,
+    ...emptyRecord(patronId),
     blocked: true,
-    checkedOutItems: [],
     verdict,
     blockReasons: verdict === 'blocked' ? blockReasons : [],
     screenMessage,
-    currency: '',
-    holdsAvailable: 0,
-    holdItems: [],
-    unavailableHolds: 0,
-    fineItems: 0,
-    overdueItemIds: [],
   };
 }
 

@@ -38,34 +38,29 @@ export interface ReplaySummary {
 export async function replayJournal(deps: ReplayDeps): Promise<ReplaySummary> {
   const summary: ReplaySummary = { accepted: 0, refused: 0, confirmed: 0, remaining: 0 };
   const pending = deps.journal.pending();
+  const finish = (entry: OfflineEntry, answer: ReplayAnswer, result: 'accepted' | 'confirmed') => {
+    const refused = !answer.ok;
+    deps.journal.markDone(entry.id, {
+      result: refused ? 'refused' : result,
+      message: answer.message,
+    });
+    if (!refused) summary[result]++;
+    else {
+      summary.refused++;
+      deps.onRefused?.(entry, answer.message);
+    }
+  };
   for (let i = 0; i < pending.length; i++) {
     const entry = pending[i];
     try {
       const settled = entry.sent ? await deps.settle(entry) : undefined;
       if (settled) {
-        deps.journal.markDone(entry.id, {
-          result: settled.ok ? 'confirmed' : 'refused',
-          message: settled.message,
-        });
-        if (settled.ok) summary.confirmed++;
-        else {
-          summary.refused++;
-          deps.onRefused?.(entry, settled.message);
-        }
+        finish(entry, settled, 'confirmed');
         continue;
       }
       // Marked before writing: after a crash past this point the server is asked first.
       deps.journal.markSent(entry.id);
-      const answer = await deps.send(entry);
-      deps.journal.markDone(entry.id, {
-        result: answer.ok ? 'accepted' : 'refused',
-        message: answer.message,
-      });
-      if (answer.ok) summary.accepted++;
-      else {
-        summary.refused++;
-        deps.onRefused?.(entry, answer.message);
-      }
+      finish(entry, await deps.send(entry), 'accepted');
     } catch (error) {
       summary.remaining = pending.length - i;
       summary.stoppedBy = error instanceof Error ? error.message : String(error);

@@ -5,8 +5,14 @@ import type { CheckinResult, CheckoutResult } from '../../shared/circulation';
 import type { OfflineReport, OfflineReportRow, OfflineSettings } from '../../shared/offline';
 import type { PatronRecord } from '../../shared/patron';
 import { CodedError } from '../../shared/failureCodes';
+import { emptyRecord } from '../circulation/patronAccount';
 import { csvField } from '../config/csvField';
-import type { OfflineEntry, OfflineJournal } from './offlineJournal';
+import type {
+  OfflineEntry,
+  OfflineJournal,
+  OfflineKind,
+  OfflineTransaction,
+} from './offlineJournal';
 import { replayJournal, type ReplaySummary } from './offlineReplay';
 import { offlineSip2, type OfflineSip2Deps } from './offlineSip2';
 
@@ -61,26 +67,7 @@ export class OfflineService {
     }
     this.visits.set(patronId, 0);
     this.deps.logActivity('LOGIN', 'Offline sign-in', { patronId, success: true });
-    return {
-      patronId,
-      name: '',
-      email: '',
-      itemsCheckedOut: 0,
-      itemsOverdue: 0,
-      finesOwed: 0,
-      blocked: false,
-      checkedOutItems: [],
-      verdict: 'ok',
-      blockReasons: [],
-      screenMessage: '',
-      currency: '',
-      holdsAvailable: 0,
-      holdItems: [],
-      unavailableHolds: 0,
-      fineItems: 0,
-      overdueItemIds: [],
-      offline: true,
-    };
+    return { ...emptyRecord(patronId), offline: true };
   }
 
   checkout(patronId: string, itemId: string): CheckoutResult {
@@ -102,40 +89,27 @@ export class OfflineService {
         offline: true,
       };
     }
-    const tx = this.deps.journal.record({ kind: 'checkout', patronId, itemId, at: this.now() });
+    const tx = this.recordOffline('checkout', itemId, patronId);
     this.visits.set(patronId, taken + 1);
     const due = new Date(tx.at);
     due.setDate(due.getDate() + settings.loanDays);
-    this.deps.logActivity('CHECKOUT', 'Item recorded offline', {
-      patronId,
-      itemId,
-      success: true,
-      details: { offlineId: tx.id },
-    });
-    return {
-      success: true,
-      itemId,
-      title: '',
-      dueDate: due.toISOString(),
-      message: 'Recorded — will be confirmed',
-      offline: true,
-    };
+    return { ...recorded(itemId), dueDate: due.toISOString() };
   }
 
   checkin(itemId: string): CheckinResult {
-    const tx = this.deps.journal.record({ kind: 'checkin', itemId, at: this.now() });
-    this.deps.logActivity('CHECKIN', 'Item return recorded offline', {
-      itemId,
-      success: true,
-      details: { offlineId: tx.id },
-    });
-    return {
-      success: true,
-      itemId,
-      title: '',
-      message: 'Recorded — will be confirmed',
-      offline: true,
-    };
+    this.recordOffline('checkin', itemId);
+    return recorded(itemId);
+  }
+
+  /** Journals a transaction (on disk before it returns) and logs it. */
+  private recordOffline(kind: OfflineKind, itemId: string, patronId?: string): OfflineTransaction {
+    const tx = this.deps.journal.record({ kind, patronId, itemId, at: this.now() });
+    this.deps.logActivity(
+      kind === 'checkout' ? 'CHECKOUT' : 'CHECKIN',
+      kind === 'checkout' ? 'Item recorded offline' : 'Item return recorded offline',
+      { ...(patronId ? { patronId } : {}), itemId, success: true, details: { offlineId: tx.id } },
+    );
+    return tx;
   }
 
   /** Sends the queue on; one replay at a time, a second call joins the running one. */
@@ -201,6 +175,17 @@ export class OfflineService {
       );
     return [header.map(csvField).join(','), ...lines].join('\n') + '\n';
   }
+}
+
+/** The answer to a transaction recorded offline. */
+function recorded(itemId: string): CheckinResult {
+  return {
+    success: true,
+    itemId,
+    title: '',
+    message: 'Recorded — will be confirmed',
+    offline: true,
+  };
 }
 
 function toRow(entry: OfflineEntry): OfflineReportRow {

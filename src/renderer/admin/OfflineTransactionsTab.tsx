@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -19,6 +17,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import type { OfflineReport, OfflineState } from '../../shared/offline';
 import { kiosk } from './kiosk';
 import { useAlive } from './useAlive';
+import { Figure } from './Figure';
 import { Notice, type NoticeState } from './Notice';
 
 const STATE_LABELS: Record<
@@ -30,21 +29,6 @@ const STATE_LABELS: Record<
   confirmed: { label: 'Already recorded', colour: 'info' },
   refused: { label: 'Refused', colour: 'error' },
 };
-
-function Figure({ title, value }: { title: string; value: number }) {
-  return (
-    <Card variant="outlined" sx={{ flex: 1 }}>
-      <CardContent>
-        <Typography variant="body2" color="text.secondary">
-          {title}
-        </Typography>
-        <Typography variant="h4" component="p">
-          {value}
-        </Typography>
-      </CardContent>
-    </Card>
-  );
-}
 
 /** What was lent and returned while the library system was offline, and what became of it. */
 export function OfflineTransactionsTab() {

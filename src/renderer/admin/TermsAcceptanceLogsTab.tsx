@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -35,6 +33,7 @@ import {
 import { errorText } from './errorText';
 import { kiosk } from './kiosk';
 import { useAlive } from './useAlive';
+import { Figure } from './Figure';
 import { Notice, type NoticeState } from './Notice';
 
 const DECISIONS: { value: Decision; label: string }[] = [
@@ -42,21 +41,6 @@ const DECISIONS: { value: Decision; label: string }[] = [
   { value: 'accepted', label: 'Accepted' },
   { value: 'declined', label: 'Declined' },
 ];
-
-function Figure({ title, value }: { title: string; value: string | number }) {
-  return (
-    <Card variant="outlined" sx={{ flex: 1 }}>
-      <CardContent>
-        <Typography variant="body2" color="text.secondary">
-          {title}
-        </Typography>
-        <Typography variant="h4" component="p">
-          {value}
-        </Typography>
-      </CardContent>
-    </Card>
-  );
-}
 
 /** The terms acceptance log with figures, filters, pages and CSV export. */
 export function TermsAcceptanceLogsTab() {
