@@ -32,8 +32,8 @@ import {
   type TypeFilter,
 } from './activityLogFilters';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
-import { useAlive } from './useAlive';
+import { kiosk } from '../bridge';
+import { useAlive } from '../hooks/useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 function StatCard({

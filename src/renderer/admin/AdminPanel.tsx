@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useAlive } from '../hooks/useAlive';
 import { Notice } from './Notice';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -40,7 +41,7 @@ import { ConnectionTestTab } from './ConnectionTestTab';
 import { DisplayTab } from './DisplayTab';
 import { errorText } from './errorText';
 import { KioskSettingsForm } from './KioskSettingsForm';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 import { LibraryHoursTab } from './LibraryHoursTab';
 import { MessagesTab } from './MessagesTab';
 import { PinPrompt } from './PinPrompt';
@@ -93,21 +94,23 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
   const [saving, setSaving] = useState(false);
   const [restartOpen, setRestartOpen] = useState(false);
   const { lockout, check: checkLockout, stop: stopLockoutPoll } = useLockout();
-  const alive = useRef(true);
+  const alive = useAlive();
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const flashSuccess = useCallback((text: string, clearAfter: boolean) => {
-    setSuccess(text);
-    if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
-    noticeTimer.current = clearAfter
-      ? setTimeout(() => {
-          if (alive.current) setSuccess('');
-        }, NOTICE_MS)
-      : null;
-  }, []);
+  const flashSuccess = useCallback(
+    (text: string, clearAfter: boolean) => {
+      setSuccess(text);
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+      noticeTimer.current = clearAfter
+        ? setTimeout(() => {
+            if (alive.current) setSuccess('');
+          }, NOTICE_MS)
+        : null;
+    },
+    [alive],
+  );
 
   useEffect(() => {
-    alive.current = true;
     kiosk()
       .getConfig()
       .then((config) => {
@@ -124,10 +127,9 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     }
     void checkLockout();
     return () => {
-      alive.current = false;
       if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
     };
-  }, [isFirstRun, checkLockout]);
+  }, [alive, isFirstRun, checkLockout]);
 
   // Leaving the panel ends the admin session: the next visitor must give the PIN again.
   useEffect(

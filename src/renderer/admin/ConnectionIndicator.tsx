@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { LinkState } from '../../shared/health';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 
 const REFRESH_MS = 5000;
 

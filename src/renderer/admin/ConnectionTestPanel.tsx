@@ -11,8 +11,8 @@ import type { KioskSettings } from '../../shared/config';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
 import { connectionTestReport } from './connectionTestReport';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
-import { useAlive } from './useAlive';
+import { kiosk } from '../bridge';
+import { useAlive } from '../hooks/useAlive';
 
 /** What to test: the unsaved settings and a newly typed password, or the reason there are none. */
 export type TestInput =

@@ -17,9 +17,9 @@ import { defaultSoundSettings, type DisplaySettings } from '../../shared/display
 import { LanguageSelector } from '../i18n/LanguageSelector';
 import { logoSource } from '../components/logoSource';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 import { SaveButton } from './SaveButton';
-import { useAlive } from './useAlive';
+import { useAlive } from '../hooks/useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */

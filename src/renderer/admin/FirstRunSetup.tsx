@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useAlive } from '../hooks/useAlive';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,7 +30,7 @@ import type { PinCheck } from '../../shared/admin';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
 import { ConnectionTestPanel, type TestInput } from './ConnectionTestPanel';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 import { pinStrength, STRENGTH_BAR } from './pinStrength';
 import {
   formFromConfig,
@@ -77,19 +78,17 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const testedKey = useRef('');
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     kiosk()
       .getConfig()
       .then((config) => alive.current && setFormState(setupForm(formFromConfig(config, ''))))
       .catch((err: unknown) => console.error('Failed to load settings:', err));
     return () => {
-      alive.current = false;
       if (pinTimer.current !== null) clearTimeout(pinTimer.current);
     };
-  }, []);
+  }, [alive]);
 
   const changePin = (value: string) => {
     setPin(value);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import { useAlive } from './useAlive';
+import { useAlive } from '../hooks/useAlive';
 import { Notice } from './Notice';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,7 +39,7 @@ import {
   NEW_PERIOD,
   warningMinutesFrom,
 } from './hoursForm';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 
 const MODE_LABELS: Record<HoursMode, string> = {
   'always-open': 'Always Open (24/7)',

@@ -14,10 +14,10 @@ import {
 } from '../../shared/messages';
 import { SUPPORTED_LANGUAGES } from '../i18n/languages';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
 import { SaveButton } from './SaveButton';
-import { useAlive } from './useAlive';
+import { useAlive } from '../hooks/useAlive';
 import { Notice, type NoticeState } from './Notice';
 
 type MessageField = 'welcomeMessage' | 'idleWarningMessage' | 'closingSoonMessage' | 'errorMessage';

@@ -15,8 +15,8 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { OfflineReport, OfflineState } from '../../shared/offline';
-import { kiosk } from './kiosk';
-import { useAlive } from './useAlive';
+import { kiosk } from '../bridge';
+import { useAlive } from '../hooks/useAlive';
 import { Figure } from './Figure';
 import { Notice, type NoticeState } from './Notice';
 

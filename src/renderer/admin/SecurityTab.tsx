@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useAlive } from '../hooks/useAlive';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import SecurityIcon from '@mui/icons-material/Security';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 import { Notice, type NoticeState } from './Notice';
 import { SecretField } from './SecretField';
 
@@ -31,13 +32,11 @@ export function SecurityTab() {
   const [confirm, setConfirm] = useState('');
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);

@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { HostConfig } from '../../shared/config';
 import type { StoreRecovery } from '../../shared/storeRecovery';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 
 const ENCODING_NAMES: Record<string, string> = {
   'utf-8': 'UTF-8',

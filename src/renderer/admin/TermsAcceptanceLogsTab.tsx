@@ -31,8 +31,8 @@ import {
   type Decision,
 } from './acceptanceFilters';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
-import { useAlive } from './useAlive';
+import { kiosk } from '../bridge';
+import { useAlive } from '../hooks/useAlive';
 import { Figure } from './Figure';
 import { Notice, type NoticeState } from './Notice';
 

@@ -18,8 +18,8 @@ import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTe
 import { TermsConditionsDialog } from '../terms/TermsConditionsDialog';
 import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
-import { useAlive } from './useAlive';
+import { kiosk } from '../bridge';
+import { useAlive } from '../hooks/useAlive';
 import { Notice, type NoticeState } from './Notice';
 import { incrementVersion } from './termsVersion';
 

@@ -10,8 +10,8 @@ import { useCallback, useEffect, useState } from 'react';
 import type { OperationResult } from '../../shared/operation';
 import type { InstallerReport, UpdateStatus } from '../../shared/update';
 import { errorText } from './errorText';
-import { kiosk } from './kiosk';
-import { useAlive } from './useAlive';
+import { kiosk } from '../bridge';
+import { useAlive } from '../hooks/useAlive';
 
 /** How often the tab reads the status again (download progress, the installer's report). */
 export const UPDATE_STATUS_POLL_MS = 2000;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAlive } from '../hooks/useAlive';
 import type { LockoutStatus } from '../../shared/admin';
-import { kiosk } from './kiosk';
+import { kiosk } from '../bridge';
 
 const POLL_MS = 1000;
 
@@ -16,7 +17,7 @@ export function useLockout(): {
 } {
   const [lockout, setLockout] = useState<LockoutStatus | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const stopPoll = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -39,7 +40,7 @@ export function useLockout(): {
         });
     }, POLL_MS);
     timer.current = id;
-  }, [stopPoll]);
+  }, [alive, stopPoll]);
 
   const check = useCallback(async () => {
     try {
@@ -50,12 +51,10 @@ export function useLockout(): {
     } catch (err) {
       console.error('Failed to check lockout status:', err);
     }
-  }, [startPoll]);
+  }, [alive, startPoll]);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       stopPoll();
     };
   }, [stopPoll]);
