@@ -298,6 +298,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         path: metricsFile,
         linkUp: () => connection.isConnected(),
         listPrinters: () => printers.list(),
+        offlineQueueDepth: () => offline.depth(),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });

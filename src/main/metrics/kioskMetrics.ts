@@ -23,7 +23,7 @@ export interface MetricsSnapshot {
   now: number;
   linkUp: boolean;
   printers?: PrinterDescription[];
-  /** Transactions waiting to be sent; undefined while the kiosk has no offline mode. */
+  /** Transactions recorded offline and waiting to be sent; undefined when not known. */
   offlineQueueDepth?: number;
 }
 

@@ -24,6 +24,8 @@ export interface MetricsWriterDeps {
   metrics: KioskMetrics;
   path: string;
   linkUp: () => boolean;
+  /** Transactions recorded offline and not yet sent; absent without offline mode. */
+  offlineQueueDepth?: () => number;
   listPrinters: () => Promise<PrinterDescription[]>;
   log: DiagnosticLog;
   intervalMs?: number;
@@ -75,6 +77,7 @@ export class MetricsWriter {
         now: (deps.now ?? Date.now)(),
         linkUp: deps.linkUp(),
         printers,
+        offlineQueueDepth: deps.offlineQueueDepth?.(),
       });
       atomicWriteSync(deps.path, text, { mode: 0o644 });
       if (this.failing) deps.log.info(`Metrics written again to ${deps.path}`);
