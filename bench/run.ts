@@ -1,20 +1,132 @@
-// Runs every bench/*.bench.ts in turn; each exports a default async function that prints
-// its own figures. `npm run bench -- NAME` runs only the files whose name contains NAME.
+// Runs every bench/*.bench.ts, each in its own process, and judges them: every figure with a
+// goal prints PASS or FALL SHORT; the run exits non-zero when one falls short, when a bench
+// fails, or when a bench states no goal at all.
+//   npm run bench                 all benches
+//   npm run bench -- NAME         only the files whose name contains NAME
+//   npm run bench -- --markdown   the same run, then the README table of its figures
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { FALL_SHORT, PASS, parseVerdictLine, verdictLine, type Verdict } from './verdict';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const filter = process.argv[2] ?? '';
+const args = process.argv.slice(2);
+const markdown = args.includes('--markdown');
+const filter = args.find((a) => !a.startsWith('--')) ?? '';
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
   .sort();
 
-for (const file of files) {
-  console.log(`\n=== ${file.replace('.bench.ts', '')} ===`);
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as {
-    default: () => Promise<void>;
-  };
-  await mod.default();
+interface BenchResult {
+  bench: string;
+  verdicts: Verdict[];
 }
-process.exit(0);
+
+/** A verdict from any line naming PASS or FALL SHORT, in our format or a bench's own. */
+function verdictOf(line: string): Verdict | undefined {
+  const ours = parseVerdictLine(line);
+  if (ours) return ours;
+  const text = line.trim();
+  const fell = text.includes(FALL_SHORT);
+  if (!fell && !/\bPASS\b/.test(text)) return undefined;
+  const rest = text
+    .replace(FALL_SHORT, '')
+    .replace(/\bPASS\b/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return { name: rest, figure: '', goal: '', pass: !fell };
+}
+
+function runBench(file: string): Promise<BenchResult> {
+  const bench = file.replace('.bench.ts', '');
+  console.log(`\n=== ${bench} ===`);
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(here, 'runOne.ts'), join(here, file)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const verdicts: Verdict[] = [];
+    let pending = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      process.stdout.write(chunk);
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const v = verdictOf(line);
+        if (v) verdicts.push(v);
+      }
+    });
+    child.on('close', (code, signal) => {
+      const last = verdictOf(pending);
+      if (last) verdicts.push(last);
+      if (code !== 0) {
+        verdicts.push({
+          name: `${bench} finished`,
+          figure: signal ? `killed by ${signal}` : `exit code ${code}`,
+          goal: 'exit code 0',
+          pass: false,
+        });
+      } else if (verdicts.length === 0) {
+        verdicts.push({
+          name: `${bench} goals`,
+          figure: 'none stated',
+          goal: 'at least one',
+          pass: false,
+        });
+      }
+      for (const v of verdicts.slice(-1))
+        if (!v.pass && v.name.startsWith(bench)) console.log(verdictLine(v));
+      resolve({ bench, verdicts });
+    });
+  });
+}
+
+function machine(): string {
+  const cpu = cpus();
+  const model = cpu[0]?.model.replace(/\s+/g, ' ').trim() ?? 'unknown CPU';
+  return `${model}, ${cpu.length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, load ${loadavg()[0].toFixed(1)} at start`;
+}
+
+const cell = (text: string) => text.replace(/\|/g, '\\|');
+
+const startedOn = machine();
+const results: BenchResult[] = [];
+for (const file of files) results.push(await runBench(file));
+
+const all = results.flatMap((r) => r.verdicts);
+const short = all.filter((v) => !v.pass);
+console.log('\n=== summary ===');
+console.log(`machine: ${startedOn}`);
+for (const r of results) {
+  const fell = r.verdicts.filter((v) => !v.pass).length;
+  console.log(
+    `${(fell === 0 ? PASS : FALL_SHORT).padEnd(11)} ${r.bench}: ${r.verdicts.length - fell} of ${r.verdicts.length} goals met`,
+  );
+}
+console.log(
+  short.length === 0
+    ? `all ${all.length} goals met`
+    : `${short.length} of ${all.length} goals FALL SHORT`,
+);
+
+if (markdown) {
+  console.log('\n<!-- bench table: pasted from `npm run bench -- --markdown` -->');
+  console.log(`Measured on ${startedOn}.\n`);
+  console.log('| Bench | Measure | Figure | Goal | Result |');
+  console.log('| --- | --- | --- | --- | --- |');
+  for (const r of results) {
+    for (const v of r.verdicts) {
+      console.log(
+        `| ${r.bench} | ${cell(v.name)} | ${cell(v.figure)} | ${cell(v.goal)} | ${v.pass ? PASS : FALL_SHORT} |`,
+      );
+    }
+  }
+}
+process.exit(short.length === 0 ? 0 : 1);
