@@ -84,6 +84,11 @@ export function quantile(values: readonly number[], q: number): number {
 
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
 
+/** "min–max over n" of a set of round figures. */
+export function range(values: readonly number[], unit: string): string {
+  return `range ${fixed(Math.min(...values))}–${fixed(Math.max(...values))} ${unit} over ${values.length}`;
+}
+
 /** "median (min–max over n)" of a set of round figures. */
 export function spread(values: readonly number[], unit: string): string {
   return `median ${fixed(median(values))} ${unit} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))} over ${values.length})`;
