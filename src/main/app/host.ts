@@ -14,7 +14,7 @@ import { createHostLogging } from '../logging/hostLogging';
 import { createLineLog, createPrefixedLog } from '../logging/lineLog';
 import { createStoreRecoveries } from '../config/lastGoodCopy';
 import { projectRoot } from '../platform/projectRoot';
-import { ReceiptPrinter } from '../receipts/receiptPrinter';
+import { ReceiptPrinter, receiptWarmUpHtml } from '../receipts/receiptPrinter';
 import { NodeAppShell, readPackageVersion } from '../platform/appShell';
 import { findBrowser } from '../platform/browserPath';
 import { extraFlagsFrom } from '../platform/chromiumFlags';
@@ -68,6 +68,11 @@ export interface HostOptions {
   gracePeriodMs?: number;
   /** Removes old terms acceptances; answers how many went. Default the terms store's. */
   pruneTermsAcceptances?: () => number;
+  /**
+   * Milliseconds after start-up at which the receipt browser and the first receipt's page are
+   * made, so the first receipt is as quick as the later ones (default 1000; false: on first use).
+   */
+  prepareReceiptsAfterMs?: number | false;
   /** Replaces the update manager's start-up hook (tests turn the automatic checks off). */
   updateManager?: UpdateManagerHook;
   /**
@@ -221,7 +226,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     location: () => currentLocation(config),
   });
   let health: HealthCheckService | undefined;
-  const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
+  const htmlRenderer = new ChromiumHtmlRenderer({
+    executablePath: () => browserPath,
+    warmUpHtml: receiptWarmUpHtml(),
+  });
   const printers = new CupsPrinters();
   const logosDir = join(userDataDir, 'logos');
   const defaultLogo = defaultLogoPath(root, rendererDir);
@@ -250,10 +258,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   let resolveStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
   let stopping: Promise<void> | undefined;
+  let prepareReceipts: NodeJS.Timeout | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       closingWindow = true;
       stopWatchdog();
+      clearTimeout(prepareReceipts);
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -417,6 +427,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       });
       health.start();
       log('[Main] Health check service started');
+    }
+
+    const prepareAfter = options.prepareReceiptsAfterMs ?? 1000;
+    if (prepareAfter !== false) {
+      prepareReceipts = setTimeout(() => void htmlRenderer.prepare(), prepareAfter);
+      prepareReceipts.unref();
     }
 
     const openWindow = window;
