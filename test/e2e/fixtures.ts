@@ -149,7 +149,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       // No automatic update checks against a feed the tests do not run.
       updateManager: noUpdateManager,
       // No second browser for receipts unless a test prints one.
-      prepareReceiptsAfterMs: false,
+      prepareAfterStartMs: false,
       log: (...parts) => logs.push(lineOf(parts)),
       sip2Logger: {
         info: (line) => logs.push(line),

@@ -69,10 +69,11 @@ export interface HostOptions {
   /** Removes old terms acceptances; answers how many went. Default the terms store's. */
   pruneTermsAcceptances?: () => number;
   /**
-   * Milliseconds after start-up at which the receipt browser and the first receipt's page are
-   * made, so the first receipt is as quick as the later ones (default 1000; false: on first use).
+   * Milliseconds after start-up at which the work that makes later waits short is done: the
+   * receipt browser and the first receipt's page, and the activity day files' counts (default
+   * 1000; false: each on first use).
    */
-  prepareReceiptsAfterMs?: number | false;
+  prepareAfterStartMs?: number | false;
   /** Replaces the update manager's start-up hook (tests turn the automatic checks off). */
   updateManager?: UpdateManagerHook;
   /**
@@ -258,12 +259,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   let resolveStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
   let stopping: Promise<void> | undefined;
-  let prepareReceipts: NodeJS.Timeout | undefined;
+  let prepareTimer: NodeJS.Timeout | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       closingWindow = true;
       stopWatchdog();
-      clearTimeout(prepareReceipts);
+      clearTimeout(prepareTimer);
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -429,10 +430,15 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       log('[Main] Health check service started');
     }
 
-    const prepareAfter = options.prepareReceiptsAfterMs ?? 1000;
+    const prepareAfter = options.prepareAfterStartMs ?? 1000;
     if (prepareAfter !== false) {
-      prepareReceipts = setTimeout(() => void htmlRenderer.prepare(), prepareAfter);
-      prepareReceipts.unref();
+      prepareTimer = setTimeout(() => {
+        void htmlRenderer.prepare();
+        activity
+          .prepareSummaries()
+          .catch((error: unknown) => log('[Main] Failed to count the activity logs:', error));
+      }, prepareAfter);
+      prepareTimer.unref();
     }
 
     const openWindow = window;
