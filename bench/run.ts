@@ -9,6 +9,8 @@ import { readdirSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
+import { projectRoot } from '../src/main/platform/projectRoot';
 import { FALL_SHORT, PASS, parseVerdictLine, verdictLine, type Verdict } from './verdict';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -66,23 +68,21 @@ function runBench(file: string): Promise<BenchResult> {
     child.on('close', (code, signal) => {
       const last = verdictOf(pending);
       if (last) verdicts.push(last);
+      let own: Verdict | undefined;
       if (code !== 0) {
-        verdicts.push({
+        own = {
           name: `${bench} finished`,
           figure: signal ? `killed by ${signal}` : `exit code ${code}`,
           goal: 'exit code 0',
           pass: false,
-        });
+        };
       } else if (verdicts.length === 0) {
-        verdicts.push({
-          name: `${bench} goals`,
-          figure: 'none stated',
-          goal: 'at least one',
-          pass: false,
-        });
+        own = { name: `${bench} goals`, figure: 'none stated', goal: 'at least one', pass: false };
       }
-      for (const v of verdicts.slice(-1))
-        if (!v.pass && v.name.startsWith(bench)) console.log(verdictLine(v));
+      if (own) {
+        console.log(verdictLine(own));
+        verdicts.push(own);
+      }
       resolve({ bench, verdicts });
     });
   });
@@ -96,6 +96,8 @@ function machine(): string {
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');
 
+// Once for all: several benches drive the built interface.
+await buildInterfaceIfNeeded(projectRoot());
 const startedOn = machine();
 const results: BenchResult[] = [];
 for (const file of files) results.push(await runBench(file));

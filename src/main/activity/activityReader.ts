@@ -16,7 +16,7 @@ import { atomicWrite } from '../config/atomicWriteAsync';
 import type { FailureLog } from '../config/storeHelper';
 import { toLocalDateKey, type DateInput } from '../config/localDate';
 import { CSV_HEADER, csvRow } from './activityCsv';
-import { readDayFile } from './dayFileLines';
+import { readDayFile, readDayFileBackwards, type EntryBatch } from './dayFileLines';
 import {
   countEntries,
   emptySummary,
@@ -31,7 +31,7 @@ export const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
 export const SUMMARIES_FOLDER = 'summaries';
 const DEFAULT_LIMIT = 100;
 // Rows of the export joined per write: a few milliseconds of work between two writes.
-const CSV_ROWS_PER_WRITE = 2000;
+const CSV_ROWS_PER_WRITE = 500;
 
 export interface ActivityReaderOptions {
   /** The day files' folder. */
@@ -74,8 +74,6 @@ export class ActivityReader {
   private readonly logFailure: FailureLog;
   private readonly summaries = new Map<string, DaySummary>();
   private readonly counting = new Map<string, Promise<DaySummary | undefined>>();
-  /** The last day read for a page, so paging through one day reads it once. */
-  private lastDay: { key: string; entries: ActivityEntry[] } | null = null;
 
   constructor(options: ActivityReaderOptions) {
     this.dir = options.dir;
@@ -110,11 +108,17 @@ export class ActivityReader {
         if (entries.length < limit) skip -= matching;
         continue;
       }
-      const shown = (await this.dayEntries(day, summary, order)).filter((e) =>
-        entryMatches(e, type, status),
-      );
-      const taken = shown.slice(skip, skip + limit - entries.length);
-      for (const e of taken) entries.push(e);
+      // Only the page's own entries are kept: the rest of the day is read past, or not at all.
+      let index = 0;
+      const wanted = skip + limit - entries.length;
+      await this.scanDay(day, summary, order, (batch) => {
+        for (const e of batch) {
+          if (!entryMatches(e, type, status)) continue;
+          if (index >= skip) entries.push(e);
+          if (++index >= wanted) return false;
+        }
+        return true;
+      });
       skip = 0;
     }
     return { entries, offset, total, statistics: statisticsOf(counted.map(([, s]) => s)) };
@@ -161,12 +165,18 @@ export class ActivityReader {
       for (const day of days) {
         const summary = await this.summaryOf(day);
         if (!summary) continue;
-        const entries = await this.dayEntries(day, summary, 'newest', false);
-        for (let i = 0; i < entries.length; i += CSV_ROWS_PER_WRITE) {
-          let text = '';
-          for (const e of entries.slice(i, i + CSV_ROWS_PER_WRITE)) text += `\n${csvRow(e)}`;
-          await handle.write(text);
-        }
+        let text = '';
+        let rows = 0;
+        await this.scanDay(day, summary, 'newest', async (batch) => {
+          for (const e of batch) text += `\n${csvRow(e)}`;
+          rows += batch.length;
+          if (rows >= CSV_ROWS_PER_WRITE) {
+            await handle.write(text);
+            text = '';
+            rows = 0;
+          }
+        });
+        await handle.write(text);
       }
     } finally {
       await handle.close();
@@ -291,29 +301,34 @@ export class ActivityReader {
     }
   }
 
-  /** The day's entries as far as its summary counted, in time order. */
-  private async dayEntries(
+  /**
+   * Hands the day's entries, as far as its summary counted, to `visit` in time order, a batch
+   * at a time until it answers false. A day in writer order is read from the end it starts
+   * at; one put out of order by a clock change is read whole and sorted.
+   */
+  private async scanDay(
     day: string,
     summary: DaySummary,
     order: ActivityOrder,
-    keep = true,
-  ): Promise<ActivityEntry[]> {
-    const key = `${day}:${summary.ino}:${summary.bytes}:${order}`;
-    if (this.lastDay?.key === key) return this.lastDay.entries;
-    const entries: ActivityEntry[] = [];
+    visit: EntryBatch,
+  ): Promise<void> {
+    const path = this.dayPath(day);
+    const quiet = () => undefined; // damaged lines were reported when the day was counted
     try {
-      await readDayFile(
-        this.dayPath(day),
-        (batch) => {
-          for (const e of batch) entries.push(e);
-        },
-        { end: summary.bytes, onBadLine: () => undefined },
-      ); // reported when counted
+      if (summary.ordered && order === 'newest') {
+        await readDayFileBackwards(path, visit, { end: summary.bytes, onBadLine: quiet });
+      } else if (summary.ordered) {
+        await readDayFile(path, visit, { end: summary.bytes, onBadLine: quiet });
+      } else {
+        const entries: ActivityEntry[] = [];
+        await readDayFile(path, (batch) => void entries.push(...batch), {
+          end: summary.bytes,
+          onBadLine: quiet,
+        });
+        await visit(inTimeOrder(entries, order));
+      }
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
-    const ordered = inTimeOrder(entries, order);
-    if (keep) this.lastDay = { key, entries: ordered };
-    return ordered;
   }
 }

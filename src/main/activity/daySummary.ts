@@ -22,7 +22,17 @@ export interface DaySummary {
   counts: Record<string, [number, number]>;
   /** The patron ids the day's entries name, once each. */
   patrons: string[];
+  /**
+   * Whether the entries are in time order as the writer stamps them (the usual case), so that
+   * file order is time order and a page can be read without reading the whole day.
+   */
+  ordered: boolean;
+  /** The last entry's timestamp, to keep `ordered` as the day grows. */
+  lastTimestamp: string;
 }
+
+// The writer's own form: such texts order as their moments do, so comparing them needs no parse.
+const WRITER_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 export function emptySummary(ino: number): DaySummary {
   return {
@@ -32,6 +42,8 @@ export function emptySummary(ino: number): DaySummary {
     endsWithLineFeed: true,
     counts: {},
     patrons: [],
+    ordered: true,
+    lastTimestamp: '',
   };
 }
 
@@ -46,6 +58,16 @@ export function countEntries(
     const pair = (summary.counts[type] ??= [0, 0]);
     pair[entry.success === true ? 0 : 1]++;
     if (typeof entry.patronId === 'string' && entry.patronId !== '') patrons.add(entry.patronId);
+    if (summary.ordered) {
+      const t = entry.timestamp;
+      const inOrder =
+        typeof t === 'string' &&
+        t.length === 24 &&
+        t >= summary.lastTimestamp &&
+        WRITER_TIMESTAMP.test(t);
+      if (inOrder) summary.lastTimestamp = t;
+      else summary.ordered = false;
+    }
   }
 }
 
@@ -113,6 +135,8 @@ export function parseSummary(text: string): DaySummary | undefined {
       typeof value.ino !== 'number' ||
       typeof value.bytes !== 'number' ||
       typeof value.endsWithLineFeed !== 'boolean' ||
+      typeof value.ordered !== 'boolean' ||
+      typeof value.lastTimestamp !== 'string' ||
       typeof value.counts !== 'object' ||
       value.counts === null ||
       !Array.isArray(value.patrons)

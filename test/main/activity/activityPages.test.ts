@@ -180,6 +180,52 @@ describe('paged activity answers', () => {
   });
 });
 
+describe('a day larger than one read', () => {
+  // Lines of uneven length with multi-byte text, so lines and characters straddle the reads.
+  const day = '2026-05-07';
+  const written = Array.from({ length: 3000 }, (_, i) => ({
+    id: `n${i}`,
+    timestamp: new Date(2026, 4, 7, 0, 0, i).toISOString(),
+    type: i % 4 === 0 ? 'CHECKIN' : 'CHECKOUT',
+    message: `${'ø€'.repeat(i % 37)}${i}`,
+    success: i % 3 !== 0,
+  }));
+
+  beforeEach(() => {
+    mkdirSync(folder(), { recursive: true });
+    const lines = written.map((e) => JSON.stringify(e));
+    lines.splice(1500, 0, '{damaged');
+    writeFileSync(join(folder(), `${day}.log`), `${lines.join('\n')}\n`);
+  });
+
+  it.each([
+    ['newest', 'ALL', 0],
+    ['newest', 'CHECKIN', 333],
+    ['newest', 'ALL', 2950],
+    ['oldest', 'CHECKOUT', 1490],
+    ['oldest', 'ALL', 2999],
+  ] as const)(
+    '%s first, %s, from %i: the rows of the whole day read in order',
+    async (order, type, offset) => {
+      const { logger } = makeLogger();
+      const page = await logger.getPage({
+        startDate: day,
+        endDate: day,
+        order,
+        type,
+        offset,
+        limit: 120,
+      });
+      const kept = written.filter((e) => type === 'ALL' || e.type === type);
+      const ordered = order === 'newest' ? [...kept].reverse() : kept;
+      expect(page.total).toBe(kept.length);
+      expect(page.entries.map((e) => e.message)).toEqual(
+        ordered.slice(offset, offset + 120).map((e) => e.message),
+      );
+    },
+  );
+});
+
 describe('page query checks', () => {
   const good = { startDate: '2026-05-04', endDate: '2026-05-06' };
 
