@@ -1,6 +1,6 @@
 // The activity log as a table that draws only the rows in view (and a few around them): its
 // cost stays that of one screen of rows however many entries the range holds.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import TableSortLabel from '@mui/material/TableSortLabel';
@@ -11,12 +11,15 @@ import type { ActivityEntry, ActivityOrder } from '../../shared/activity';
 import { typeTone } from './activityLogFilters';
 
 export const ROW_HEIGHT = 56;
+// Until the box is measured (and where nothing is laid out, as in tests).
 const VIEW_HEIGHT = 560;
+// The rest of the window below the tab's header, cards and filters, at least a few rows.
+const BOX_HEIGHT = 'max(400px, calc(100vh - 560px))';
 const OVERSCAN = 6;
 // Browsers cap an element's height (about 33 million pixels in Chromium): taller content is
 // scrolled through a proportionally shorter box.
 const MAX_SCROLL_HEIGHT = 8_000_000;
-const COLUMNS = 'minmax(150px, 1fr) 150px minmax(120px, 1.2fr) minmax(120px, 1.2fr) 110px 2fr';
+const COLUMNS = 'minmax(140px, 1fr) 130px minmax(110px, 1.2fr) minmax(110px, 1.2fr) 110px 2fr';
 
 export interface ActivityLogTableProps {
   total: number;
@@ -129,7 +132,18 @@ export function ActivityLogTable({
 }: ActivityLogTableProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const viewHeight = scroller.current?.clientHeight || VIEW_HEIGHT;
+  const [viewHeight, setViewHeight] = useState(VIEW_HEIGHT);
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const measure = () => setViewHeight(box.clientHeight || VIEW_HEIGHT);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   const { first, last, boxHeight, blockTop } = visibleRows(total, scrollTop, viewHeight);
 
   // After every drawing: rows whose page was let go or failed are asked for again.
@@ -188,7 +202,7 @@ export function ActivityLogTable({
         role="rowgroup"
         ref={scroller}
         onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-        sx={{ height: VIEW_HEIGHT, maxHeight: '70vh', overflowY: 'auto', position: 'relative' }}
+        sx={{ height: BOX_HEIGHT, overflowY: 'auto', position: 'relative' }}
       >
         <Box sx={{ height: boxHeight }} />
         <Box sx={{ position: 'absolute', top: blockTop, left: 0, right: 0 }}>{rows}</Box>
