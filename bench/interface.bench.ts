@@ -63,7 +63,7 @@ async function scanToEntry() {
     await page.evaluate('window.__name = (f) => f');
     // Measured inside the page, from the Enter key event: the first frame that paints the new
     // entry (a task posted from that frame's animation callback runs once the frame is painted),
-    // and separately the end of its grow-in transition.
+    // and separately the end of its grow-in animation.
     await page.evaluate(() => {
       const w = window as unknown as BenchWindow;
       w.benchTimes = [];
@@ -90,12 +90,12 @@ async function scanToEntry() {
           channel.port2.postMessage(0);
         });
         const painted = performance.now();
-        const grown = (e: TransitionEvent) => {
-          if (e.target !== row || e.propertyName !== 'opacity') return;
-          row.removeEventListener('transitionend', grown);
+        const grown = (e: AnimationEvent) => {
+          if (e.target !== row) return;
+          row.removeEventListener('animationend', grown);
           w.benchGrow.push(performance.now() - painted);
         };
-        row.addEventListener('transitionend', grown);
+        row.addEventListener('animationend', grown);
       }).observe(document.body, { childList: true, subtree: true });
     });
     const frameMs = await page.evaluate(
