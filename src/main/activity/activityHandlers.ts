@@ -2,6 +2,7 @@
 import {
   ACTIVITY_PAGE_LIMIT,
   ACTIVITY_TYPES,
+  type ActivityOrder,
   type ActivityPageQuery,
   type ActivityStatusFilter,
   type ActivityTypeFilter,
@@ -36,6 +37,7 @@ function fileDate(input: DateInput): string {
 
 const TYPE_FILTERS: ReadonlySet<string> = new Set(['ALL', ...ACTIVITY_TYPES]);
 const STATUS_FILTERS: ReadonlySet<string> = new Set(['ALL', 'SUCCESS', 'FAILURE']);
+const ORDERS: ReadonlySet<string> = new Set(['newest', 'oldest']);
 const MAX_OFFSET = 1e9;
 
 /** The page the page asked for, every field checked; anything out of range is refused. */
@@ -69,7 +71,7 @@ export function readPageQuery(value: unknown): ActivityPageQuery {
     endDate: date('endDate'),
     type: choice<ActivityTypeFilter>('type', TYPE_FILTERS, 'ALL'),
     status: choice<ActivityStatusFilter>('status', STATUS_FILTERS, 'ALL'),
-    order: choice('order', new Set(['newest', 'oldest']), 'newest'),
+    order: choice<ActivityOrder>('order', ORDERS, 'newest'),
     offset: count('offset', 0, MAX_OFFSET, 0),
     limit: count('limit', 1, ACTIVITY_PAGE_LIMIT, 100),
   };
