@@ -26,11 +26,18 @@ interface BenchResult {
   verdicts: Verdict[];
 }
 
-/** A verdict from any line naming PASS or FALL SHORT, in our format or a bench's own. */
+// A bench's own summary line ("sip2: 2/3 PASS"): its verdicts were counted line by line.
+const OWN_SUMMARY = /^\S+: \d+\/\d+ PASS/;
+
+/**
+ * A verdict from any line naming PASS or FALL SHORT: ours, or a bench's own in the form
+ * "name: figure, goal G  PASS" (the parts it lacks stay empty).
+ */
 function verdictOf(line: string): Verdict | undefined {
   const ours = parseVerdictLine(line);
   if (ours) return ours;
   const text = line.trim();
+  if (OWN_SUMMARY.test(text)) return undefined;
   const fell = text.includes(FALL_SHORT);
   if (!fell && !/\bPASS\b/.test(text)) return undefined;
   const rest = text
@@ -38,7 +45,16 @@ function verdictOf(line: string): Verdict | undefined {
     .replace(/\bPASS\b/, '')
     .replace(/\s+/g, ' ')
     .trim();
-  return { name: rest, figure: '', goal: '', pass: !fell };
+  const colon = rest.indexOf(':');
+  const name = colon > 0 ? rest.slice(0, colon) : rest;
+  const body = colon > 0 ? rest.slice(colon + 1).trim() : '';
+  const goalAt = body.search(/,? goal /);
+  return {
+    name,
+    figure: goalAt >= 0 ? body.slice(0, goalAt) : body,
+    goal: goalAt >= 0 ? body.slice(goalAt).replace(/^,? goal /, '') : '',
+    pass: !fell,
+  };
 }
 
 function runBench(file: string): Promise<BenchResult> {
@@ -69,7 +85,8 @@ function runBench(file: string): Promise<BenchResult> {
       const last = verdictOf(pending);
       if (last) verdicts.push(last);
       let own: Verdict | undefined;
-      if (code !== 0) {
+      // A bench that fell short may exit non-zero itself: only a failure it did not report counts.
+      if (signal || (code !== 0 && verdicts.every((v) => v.pass))) {
         own = {
           name: `${bench} finished`,
           figure: signal ? `killed by ${signal}` : `exit code ${code}`,
