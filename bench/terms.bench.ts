@@ -7,16 +7,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { atomicWriteSync } from '../src/main/config/atomicWrite';
 import { toConfigJson } from '../src/main/config/storeHelper';
 import { ACCEPTANCES_FILE, createTermsAcceptanceLog } from '../src/main/terms/termsAcceptanceLog';
 import { alternate, atMost, info, median, range, spread, timed } from './verdict';
 
 const SIZES: [entries: number, goalMs: number, rounds: number][] = [
-  [10_000, 10, 15],
-  [100_000, 80, 7],
+  [10_000, 10, 21],
+  [100_000, 80, 11],
 ];
 const STALL_GOAL_MS = 20;
+const PAUSE_MS = 100;
 
 function stored(size: number) {
   const start = Date.UTC(2026, 0, 1);
@@ -55,8 +57,10 @@ export default async function bench(): Promise<void> {
       const first = await timed(append);
       const delay = monitorEventLoopDelay({ resolution: 1 });
       let stall = 0;
+      // A pause before each timed write lets the disk finish the other variant's flush.
       const figures = await alternate(rounds, {
         spliced: async () => {
+          await sleep(PAUSE_MS);
           delay.reset();
           delay.enable();
           const ms = await timed(append);
@@ -64,7 +68,10 @@ export default async function bench(): Promise<void> {
           stall = Math.max(stall, delay.max / 1e6);
           return ms;
         },
-        rewrite: () => timed(fullRewrite),
+        rewrite: async () => {
+          await sleep(PAUSE_MS);
+          return timed(fullRewrite);
+        },
       });
       const label = `${size / 1000}k entries`;
       info(`acceptance append, ${label}, full rewrite`, spread(figures.rewrite, 'ms'));

@@ -1,7 +1,7 @@
 // The atomic whole-file replacement of atomicWriteSync, with the write and flushes done off the
 // event loop, for files large enough that a synchronous write would hold up other requests.
 import { randomBytes } from 'node:crypto';
-import { renameSync } from 'node:fs';
+import { renameSync, type Stats } from 'node:fs';
 import { open, rm, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
@@ -16,31 +16,34 @@ export interface AtomicWriteAsyncOptions extends AtomicWriteOptions {
 
 /**
  * Writes `data` (text, bytes, or byte parts written in order without joining them) to `path`
- * through a flushed temporary file and a rename; true when renamed.
+ * through a flushed temporary file and a rename. Gives the written file's status (inode, size,
+ * modification time: the target's from the rename on), or undefined when `beforeRename` refused.
  */
 export async function atomicWrite(
   path: string,
   data: string | Uint8Array | readonly Uint8Array[],
   options: AtomicWriteAsyncOptions = {},
-): Promise<boolean> {
+): Promise<Stats | undefined> {
   const folder = dirname(path);
   // Same name pattern as the synchronous write, so stale temporary files are cleaned up alike.
   const temp = join(
     folder,
     `.${basename(path)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`,
   );
+  let written: Stats;
   try {
     const handle = await open(temp, 'wx', options.mode ?? 0o644);
     try {
       if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
       else await writeParts(handle, data);
       await handle.sync();
+      written = await handle.stat();
     } finally {
       await handle.close();
     }
     if (options.beforeRename && !options.beforeRename()) {
       await rm(temp, { force: true });
-      return false;
+      return undefined;
     }
     // Synchronous, straight after the check: nothing can write the target in between.
     renameSync(temp, path);
@@ -49,7 +52,7 @@ export async function atomicWrite(
     throw error;
   }
   await syncFolder(folder);
-  return true;
+  return written;
 }
 
 async function writeParts(handle: FileHandle, parts: readonly Uint8Array[]): Promise<void> {

@@ -78,10 +78,12 @@ export function spliceEntry(listParts: readonly Buffer[], entry: unknown): Buffe
   return [...joined, Buffer.from(`,\n${element(entry)}\n]`)];
 }
 
+const stampText = (s: { ino: number; size: number; mtimeMs: number }) =>
+  `${s.ino}:${s.size}:${s.mtimeMs}`;
+
 async function stampOf(path: string): Promise<string | undefined> {
   try {
-    const s = await stat(path);
-    return `${s.ino}:${s.size}:${s.mtimeMs}`;
+    return stampText(await stat(path));
   } catch {
     return undefined;
   }
@@ -185,12 +187,18 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
     return [Buffer.from(toConfigJson(value))];
   };
 
-  /** Writes the parts atomically off the loop; false (logged) when the write failed. */
-  const writeParts = async (parts: Buffer[], seen: number): Promise<boolean | 'again'> => {
+  let folderMade = false;
+
+  /**
+   * Writes the parts atomically off the loop; gives the file's stamp, 'again' when a rewrite
+   * came first, or false (logged) when the write failed.
+   */
+  const writeParts = async (parts: Buffer[], seen: number): Promise<string | false | 'again'> => {
     try {
-      await mkdir(deps.userDataDir, { recursive: true });
-      const renamed = await atomicWrite(path, parts, { beforeRename: () => seen === generation });
-      return renamed ? true : 'again';
+      if (!folderMade) await mkdir(deps.userDataDir, { recursive: true });
+      folderMade = true;
+      const written = await atomicWrite(path, parts, { beforeRename: () => seen === generation });
+      return written ? stampText(written) : 'again';
     } catch (error) {
       logFailure('Failed to save terms acceptances log:', error);
       return false;
@@ -204,11 +212,10 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
         const seen = generation;
         const parts = spliceEntry(await currentParts(), entry);
         if (seen !== generation) continue;
-        const written = await writeParts(parts, seen);
-        if (written === 'again') continue;
-        const stamp = written ? await stampOf(path) : undefined;
+        const stamp = await writeParts(parts, seen);
+        if (stamp === 'again') continue;
         kept = stamp && seen === generation ? { parts, stamp } : null;
-        return written;
+        return stamp !== false;
       }
     } catch (error) {
       kept = null;
