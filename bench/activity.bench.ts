@@ -80,17 +80,17 @@ async function hostPages(userDataDir: string, dates: { start: string; end: strin
   const exported = await watched(histogram, () =>
     new ActivityLogger({ userDataDir }).exportCsv(target, dates.start, dates.end),
   );
-  info('host: first page, no day counted yet (once per day file)', `${cold.ms.toFixed(0)} ms`);
+  info('host, first page, no day counted yet (once per day file)', `${cold.ms.toFixed(0)} ms`);
   atMost(
-    'host: first page of 30 days x 30k',
+    'host, first page of 30 days x 30k',
     median(figures.first),
     GOAL.firstPageMs,
     'ms',
     `median, ${range(figures.first, 'ms')}`,
   );
-  info('host: a page in the middle of the range', `median ${median(figures.middle).toFixed(0)} ms`);
-  info('host: a filtered page', `median ${median(figures.filtered).toFixed(0)} ms`);
-  info('host: CSV export of the range, streamed', `${exported.ms.toFixed(0)} ms`);
+  info('host, a page in the middle of the range', `median ${median(figures.middle).toFixed(0)} ms`);
+  info('host, a filtered page', `median ${median(figures.filtered).toFixed(0)} ms`);
+  info('host, CSV export of the range, streamed', `${exported.ms.toFixed(0)} ms`);
   atMost(
     'host loop stall while paging and exporting',
     Math.max(stall, exported.stall),
@@ -150,15 +150,15 @@ async function adminTab(dates: { start: string; end: string }, days: (dir: strin
     }
     const afterScroll = await heapMiB();
     atMost(
-      'tab: first page of 30 days x 30k shown',
+      'tab, first page of 30 days x 30k shown',
       median(shown),
       GOAL.firstPageMs,
       'ms',
       `median, ${range(shown, 'ms')}`,
     );
-    atMost('tab: page heap after the first page', afterFirst, GOAL.heapMiB, 'MiB');
-    atMost('tab: page heap after scrolling to the end', afterScroll, GOAL.heapMiB, 'MiB');
-    atMost('tab: host loop stall while the month loads', stall, GOAL.stallMs, 'ms');
+    atMost('tab, page heap after the first page', afterFirst, GOAL.heapMiB, 'MiB');
+    atMost('tab, page heap after scrolling to the end', afterScroll, GOAL.heapMiB, 'MiB');
+    atMost('tab, host loop stall while the month loads', stall, GOAL.stallMs, 'ms');
   } finally {
     await kiosk.close();
   }

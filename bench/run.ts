@@ -24,7 +24,16 @@ const files = readdirSync(here)
 interface BenchResult {
   bench: string;
   verdicts: Verdict[];
+  /** Figures printed for context, in order among the verdicts (for the table). */
+  rows: (Verdict | Info)[];
 }
+
+interface Info {
+  name: string;
+  figure: string;
+}
+
+const INFO_LINE = /^info\s+(.+?): (.+)$/;
 
 // A bench's own summary line ("sip2: 2/3 PASS"): its verdicts were counted line by line.
 const OWN_SUMMARY = /^\S+: \d+\/\d+ PASS/;
@@ -69,6 +78,17 @@ function runBench(file: string): Promise<BenchResult> {
       },
     );
     const verdicts: Verdict[] = [];
+    const rows: (Verdict | Info)[] = [];
+    const read = (line: string) => {
+      const v = verdictOf(line);
+      if (v) {
+        verdicts.push(v);
+        rows.push(v);
+        return;
+      }
+      const info = INFO_LINE.exec(line.trim());
+      if (info) rows.push({ name: info[1], figure: info[2] });
+    };
     let pending = '';
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
@@ -76,14 +96,10 @@ function runBench(file: string): Promise<BenchResult> {
       pending += chunk;
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
-      for (const line of lines) {
-        const v = verdictOf(line);
-        if (v) verdicts.push(v);
-      }
+      for (const line of lines) read(line);
     });
     child.on('close', (code, signal) => {
-      const last = verdictOf(pending);
-      if (last) verdicts.push(last);
+      read(pending);
       let own: Verdict | undefined;
       // A bench that fell short may exit non-zero itself: only a failure it did not report counts.
       if (signal || (code !== 0 && verdicts.every((v) => v.pass))) {
@@ -99,8 +115,9 @@ function runBench(file: string): Promise<BenchResult> {
       if (own) {
         console.log(verdictLine(own));
         verdicts.push(own);
+        rows.push(own);
       }
-      resolve({ bench, verdicts });
+      resolve({ bench, verdicts, rows });
     });
   });
 }
@@ -141,9 +158,11 @@ if (markdown) {
   console.log('| Bench | Measure | Figure | Goal | Result |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const r of results) {
-    for (const v of r.verdicts) {
+    for (const row of r.rows) {
+      const result = 'pass' in row ? (row.pass ? PASS : FALL_SHORT) : 'info';
+      const goal = 'goal' in row ? row.goal : '';
       console.log(
-        `| ${r.bench} | ${cell(v.name)} | ${cell(v.figure)} | ${cell(v.goal)} | ${v.pass ? PASS : FALL_SHORT} |`,
+        `| ${r.bench} | ${cell(row.name)} | ${cell(row.figure)} | ${cell(goal)} | ${result} |`,
       );
     }
   }
