@@ -293,8 +293,9 @@ export class ActivityReader {
 
   private async storeSummary(day: string, summary: DaySummary): Promise<void> {
     try {
-      await mkdir(join(this.dir, SUMMARIES_FOLDER), { recursive: true });
-      await atomicWrite(this.summaryPath(day), JSON.stringify(summary));
+      // Summaries list patrons' card numbers: only the kiosk user may read them, as the logs.
+      await mkdir(join(this.dir, SUMMARIES_FOLDER), { recursive: true, mode: 0o700 });
+      await atomicWrite(this.summaryPath(day), JSON.stringify(summary), { mode: 0o600 });
     } catch (error) {
       // The summary is counted again next time; the answer does not depend on it.
       this.logFailure('Failed to store activity day summary:', error);

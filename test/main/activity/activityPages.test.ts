@@ -4,6 +4,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -145,6 +146,9 @@ describe('paged activity answers', () => {
     expect(readdirSync(join(folder(), 'summaries')).sort()).toEqual(
       Object.keys(DAYS).map((d) => `${d}.json`),
     );
+    // They name patrons' cards: private to the kiosk user, as the day files are.
+    expect(statSync(join(folder(), 'summaries')).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder(), 'summaries', '2026-05-06.json')).mode & 0o777).toBe(0o600);
 
     // A new reader starts from the stored summaries and counts only what was appended since.
     appendFileSync(file, `${line(['c3', 20, 'ERROR', false, 'P9'], day)}\n`);
