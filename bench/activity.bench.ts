@@ -2,7 +2,7 @@
 // range from the host, cold (no day counted yet) and with the day summaries kept, against the
 // host loop's largest stall meanwhile; then the admin tab itself in the real host and headless
 // Chromium: first page shown, page heap, host loop stall.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
@@ -99,7 +99,7 @@ async function hostPages(userDataDir: string, dates: { start: string; end: strin
   );
 }
 
-async function adminTab(dates: { start: string; end: string }, days: (dir: string) => void) {
+async function adminTab(dates: { end: string }, days: (dir: string) => void) {
   const kiosk = await startKiosk();
   try {
     const { page } = kiosk;
@@ -114,6 +114,11 @@ async function adminTab(dates: { start: string; end: string }, days: (dir: strin
     };
     await openAdminPanel(page);
     await unlock(page);
+    // The host keeps its day files under a size cap: the tab shows the days it kept.
+    const kept = readdirSync(join(kiosk.userDataDir, 'activity-logs'))
+      .filter((name) => /^\d{4}-\d{2}-\d{2}\.log$/.test(name))
+      .sort();
+    const keptStart = kept[0].slice(0, 10);
     await selectEntry(page, 'Activity Logs');
     await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
     const table = page.getByRole('table', { name: 'Activity log entries' });
@@ -127,12 +132,12 @@ async function adminTab(dates: { start: string; end: string }, days: (dir: strin
     const shown: number[] = [];
     let stall = 0;
     for (let r = 0; r < ROUNDS; r++) {
-      // Back to one day, then the whole month: the month's first page is what is timed.
+      // Back to one day, then all the days kept: their first page is what is timed.
       await page.getByLabel('Start Date').fill(dates.end);
       await shownAtLeast(PER_DAY);
       const run = await watched(histogram, async () => {
-        await page.getByLabel('Start Date').fill(dates.start);
-        await shownAtLeast(DAYS * PER_DAY);
+        await page.getByLabel('Start Date').fill(keptStart);
+        await shownAtLeast(kept.length * PER_DAY);
         await page.waitForFunction(() => {
           const rows = document.querySelectorAll('[aria-label="Activity log entries"] [role=row]');
           return rows.length > 1 && !rows[1].textContent?.includes('Loading');
@@ -150,7 +155,7 @@ async function adminTab(dates: { start: string; end: string }, days: (dir: strin
     }
     const afterScroll = await heapMiB();
     atMost(
-      'tab, first page of 30 days x 30k shown',
+      `tab, first page of ${kept.length} days x 30k shown (as many as the log cap keeps)`,
       median(shown),
       GOAL.firstPageMs,
       'ms',
@@ -158,7 +163,7 @@ async function adminTab(dates: { start: string; end: string }, days: (dir: strin
     );
     atMost('tab, page heap after the first page', afterFirst, GOAL.heapMiB, 'MiB');
     atMost('tab, page heap after scrolling to the end', afterScroll, GOAL.heapMiB, 'MiB');
-    atMost('tab, host loop stall while the month loads', stall, GOAL.stallMs, 'ms');
+    atMost('tab, host loop stall while the range loads', stall, GOAL.stallMs, 'ms');
   } finally {
     await kiosk.close();
   }
