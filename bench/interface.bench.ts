@@ -80,7 +80,8 @@ async function scanToEntry() {
           .flatMap((r) => [...r.addedNodes])
           .find(
             (n): n is HTMLElement =>
-              n instanceof HTMLElement && n.querySelector('[data-success]') !== null,
+              n instanceof HTMLElement &&
+              (n.matches('[data-success]') || n.querySelector('[data-success]') !== null),
           );
         if (!row) return;
         const start = w.benchStart;
@@ -169,7 +170,9 @@ export default async function run() {
   atMost('scan Enter to entry painted, p99', scan.p99, 3 * frame + sip2.p99, 'ms', detail);
   info(
     'grow-in animation after the first frame',
-    `p50 ${grow.p50.toFixed(0)} ms, p99 ${grow.p99.toFixed(0)} ms`,
+    ui.grow.length > 0
+      ? `p50 ${grow.p50.toFixed(0)} ms, p99 ${grow.p99.toFixed(0)} ms`
+      : 'none: rows appear whole',
   );
   const size = bundleSize();
   info(
