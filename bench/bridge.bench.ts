@@ -3,7 +3,10 @@ import { sampleItems, samplePatrons } from '../src/sim';
 import { projectRoot } from '../src/main/platform/projectRoot';
 import { startKiosk } from '../test/e2e/fixtures';
 import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
+import { atMost } from './verdict';
 
+// What the bridge may add to a request: the scan-to-entry goal leaves it 2 ms.
+const BRIDGE_GOAL_MS = 2;
 const ROUNDS = 400;
 const CHECKOUTS = 100;
 
@@ -24,6 +27,7 @@ function row(name: string, page: number[], host: number[]): void {
     `${name.padEnd(22)} page p50 ${f(p.p50)} p99 ${f(p.p99)} | host p50 ${f(h.p50)} p99 ${f(h.p99)}` +
       ` | bridge adds p50 ${f(p.p50 - h.p50)} p99 ${f(p.p99 - h.p99)}`,
   );
+  atMost(`bridge adds to ${name}, p50`, p.p50 - h.p50, BRIDGE_GOAL_MS, 'ms');
 }
 
 export default async function bench(): Promise<void> {

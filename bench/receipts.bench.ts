@@ -1,13 +1,21 @@
-// Milliseconds per receipt PDF through the hidden Chromium, cold (first use starts the
-// browser) and warm, next to the fixed 1500 + 200 ms waits the page used to sit through.
+// Milliseconds per receipt through the hidden Chromium: the A4 PDF and the 80 mm device PDF in
+// alternating jobs half a second apart (a kiosk's pace: the next job's page is made meanwhile),
+// then back to back, where a job may find the next page still being made.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ReceiptPrinter } from '../src/main/receipts/receiptPrinter';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ReceiptPrinter, receiptWarmUpHtml } from '../src/main/receipts/receiptPrinter';
 import { findBrowser } from '../src/main/platform/browserPath';
 import { ChromiumHtmlRenderer } from '../src/main/platform/htmlRenderer';
-import { CupsPrinters } from '../src/main/platform/printers';
+import type { Printers } from '../src/main/platform/interfaces';
 import type { ReceiptRecord } from '../src/shared/receipt';
+import { alternate, atMost, info, quantile, range, timed } from './verdict';
+
+const JOBS_EACH = 100;
+const GAP_MS = 500;
+const BACK_TO_BACK = 20;
+const GOAL = { p50: 60, p99: 80 };
 
 const receipt: ReceiptRecord = {
   type: 'checkout',
@@ -22,39 +30,56 @@ const receipt: ReceiptRecord = {
   })),
 };
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+// The device job renders exactly as for a printer; the queue is left out of the figure.
+const noQueue: Printers = { list: async () => [], printPdf: async () => undefined };
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'receipt-bench-'));
-  const renderer = new ChromiumHtmlRenderer({ executablePath: () => findBrowser() });
+  const renderer = new ChromiumHtmlRenderer({
+    executablePath: () => findBrowser(),
+    warmUpHtml: receiptWarmUpHtml(),
+  });
   const printer = new ReceiptPrinter({
     renderer,
-    printers: new CupsPrinters(),
+    printers: noQueue,
     isPackaged: true,
     tempDir: dir,
     log: { log: () => undefined, error: console.error },
   });
+  const a4 = () => printer.printToPDF(receipt);
+  const device = () => printer.printToDevice(receipt);
   try {
-    let t = performance.now();
-    await printer.printToPDF(receipt);
-    const cold = performance.now() - t;
-    const warm: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      t = performance.now();
-      await printer.printToPDF(receipt);
-      warm.push(performance.now() - t);
+    const prepare = await timed(() => renderer.prepare());
+    const first = await timed(a4);
+    const paced = await alternate(JOBS_EACH, {
+      a4: async () => {
+        await sleep(GAP_MS);
+        return timed(a4);
+      },
+      device: async () => {
+        await sleep(GAP_MS);
+        return timed(device);
+      },
+    });
+    const burst = await alternate(BACK_TO_BACK / 2, {
+      a4: () => timed(a4),
+      device: () => timed(device),
+    });
+    info('receipt browser start and first page (at first idle)', `${prepare.toFixed(0)} ms`);
+    info('first receipt after that', `${first.toFixed(0)} ms`);
+    for (const [name, label] of [
+      ['a4', 'A4 PDF'],
+      ['device', '80 mm device PDF'],
+    ] as const) {
+      const figures = paced[name];
+      const detail = `(${range(figures, 'ms')})`;
+      atMost(`receipt ${label} warm p50`, quantile(figures, 0.5), GOAL.p50, 'ms', detail);
+      atMost(`receipt ${label} warm p99`, quantile(figures, 0.99), GOAL.p99, 'ms', detail);
+      info(
+        `receipt ${label} back to back`,
+        `p50 ${quantile(burst[name], 0.5).toFixed(0)} ms, p99 ${quantile(burst[name], 0.99).toFixed(0)} ms`,
+      );
     }
-    warm.sort((a, b) => a - b);
-    const fixed = 1500 + 200;
-    console.log(`receipt PDF cold: ${cold.toFixed(0)} ms`);
-    console.log(
-      `receipt PDF warm: p50 ${percentile(warm, 50).toFixed(0)} ms, p99 ${percentile(warm, 99).toFixed(0)} ms`,
-    );
-    console.log(
-      `fixed waits alone: ${fixed} ms; warm p50 is ${(fixed / percentile(warm, 50)).toFixed(1)}x faster`,
-    );
   } finally {
     await renderer.close();
     rmSync(dir, { recursive: true, force: true });

@@ -11,9 +11,12 @@ import { projectRoot } from '../src/main/platform/projectRoot';
 import { createLinuxSecureStorage } from '../src/main/platform/secureStorage';
 import { startSimulator } from '../src/sim';
 import { writeConfiguredUserData } from '../test/e2e/fixtures';
+import { atMost, info } from './verdict';
 import { spawnSync } from 'node:child_process';
 
 const RUNS = 3;
+// What `npm start` runs, the compiled host: first paint and host memory as measured for it.
+const GOAL = { paintMs: 1500, hostMiB: 160 };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -163,6 +166,16 @@ function report(launcher: Launcher, runs: RunResult[]): void {
   const paints = runs.map((r) => r.paintMs);
   const sorted = [...paints].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  if (launcher === LAUNCHERS[0]) {
+    atMost(
+      `${launcher.name}, launch to first contentful paint`,
+      median,
+      GOAL.paintMs,
+      'ms',
+      'median',
+    );
+  } else
+    info(`${launcher.name}, launch to first contentful paint`, `median ${median.toFixed(0)} ms`);
   console.log(
     `${launcher.name}: launch to first contentful paint median ${median.toFixed(0)} ms` +
       ` (runs: ${paints.map((p) => p.toFixed(0)).join(', ')} ms)`,
@@ -170,6 +183,9 @@ function report(launcher: Launcher, runs: RunResult[]): void {
   const memory = runs.find((r) => r.memory)?.memory;
   if (memory) {
     const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+    if (launcher === LAUNCHERS[0]) {
+      atMost(`${launcher.name}, host resident memory`, memory.host / 1024, GOAL.hostMiB, 'MiB');
+    }
     console.log(
       `  host process resident memory ${mib(memory.host)}; browser processes (${memory.count}): ` +
         `${mib(memory.browserPss)} proportional (PSS), ${mib(memory.browserRss)} summed resident`,

@@ -1,41 +1,92 @@
-// The cost of one acceptance append as the log grows: every append reads and rewrites it whole.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// One acceptance append as the log grows: the kept text with the entry spliced in, next to a
+// full rewrite of the same file (read, parse, serialise, atomic write), in alternating rounds.
+// The host loop's largest stall during the appends shows whether a circulation request would
+// wait for one.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { atomicWriteSync } from '../src/main/config/atomicWrite';
+import { toConfigJson } from '../src/main/config/storeHelper';
 import { ACCEPTANCES_FILE, createTermsAcceptanceLog } from '../src/main/terms/termsAcceptanceLog';
+import { alternate, atMost, info, median, range, spread, timed } from './verdict';
 
-const SIZES: [entries: number, appends: number][] = [
-  [1_000, 20],
-  [10_000, 10],
-  [100_000, 5],
+const SIZES: [entries: number, goalMs: number, rounds: number][] = [
+  [10_000, 10, 21],
+  [100_000, 80, 11],
 ];
+const STALL_GOAL_MS = 20;
+const PAUSE_MS = 100;
+
+function stored(size: number) {
+  const start = Date.UTC(2026, 0, 1);
+  return Array.from({ length: size }, (_, i) => ({
+    id: randomUUID(),
+    patronId: `2300000000${String(i % 10000).padStart(4, '0')}`,
+    accepted: i % 5 !== 0,
+    timestamp: new Date(start + i * 60_000).toISOString(),
+    version: '1.0.0',
+    sessionId: `session-${i}`,
+  }));
+}
 
 export default async function bench(): Promise<void> {
-  for (const [size, appends] of SIZES) {
+  for (const [size, goalMs, rounds] of SIZES) {
     const userDataDir = mkdtempSync(join(tmpdir(), 'kiosk-bench-terms-'));
+    const path = join(userDataDir, ACCEPTANCES_FILE);
+    // The full rewrite works on its own copy, so the log's kept text stays the file's.
+    const copy = join(userDataDir, 'rewrite-copy.json');
     try {
-      const start = Date.UTC(2026, 0, 1);
-      const entries = Array.from({ length: size }, (_, i) => ({
-        id: randomUUID(),
-        patronId: `2300000000${String(i % 10000).padStart(4, '0')}`,
-        accepted: i % 5 !== 0,
-        timestamp: new Date(start + i * 60_000).toISOString(),
-        version: '1.0.0',
-        sessionId: `session-${i}`,
-      }));
-      writeFileSync(join(userDataDir, ACCEPTANCES_FILE), JSON.stringify(entries, null, 2));
+      writeFileSync(path, toConfigJson(stored(size)));
+      writeFileSync(copy, readFileSync(path));
       const log = createTermsAcceptanceLog({ userDataDir });
-      const began = performance.now();
-      for (let i = 0; i < appends; i++) {
-        if (!(await log.logTermsAcceptance('23000000000001', true, '1.0.0', `bench-${i}`))) {
+      let n = 0;
+      const append = async () => {
+        if (!(await log.logTermsAcceptance('23000000000001', true, '1.0.0', `bench-${n++}`))) {
           throw new Error('append failed');
         }
-      }
-      const perAppend = (performance.now() - began) / appends;
-      console.log(
-        `${String(size).padStart(7)} entries: ${perAppend.toFixed(2)} ms per append (${appends} appends)`,
+      };
+      const fullRewrite = () => {
+        const entries = JSON.parse(readFileSync(copy, 'utf8')) as unknown[];
+        entries.push({ id: randomUUID(), patronId: '23000000000001', accepted: true });
+        atomicWriteSync(copy, toConfigJson(entries));
+      };
+      // The first append after start reads and parses the file once; later ones splice.
+      const first = await timed(append);
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      let stall = 0;
+      // A pause before each timed write lets the disk finish the other variant's flush.
+      const figures = await alternate(rounds, {
+        spliced: async () => {
+          await sleep(PAUSE_MS);
+          delay.reset();
+          delay.enable();
+          const ms = await timed(append);
+          delay.disable();
+          stall = Math.max(stall, delay.max / 1e6);
+          return ms;
+        },
+        rewrite: async () => {
+          await sleep(PAUSE_MS);
+          return timed(fullRewrite);
+        },
+      });
+      const label = `${size / 1000}k entries`;
+      info(`acceptance append, ${label}, full rewrite`, spread(figures.rewrite, 'ms'));
+      info(
+        `acceptance append, ${label}, first after start (reads the file)`,
+        `${first.toFixed(1)} ms`,
       );
+      atMost(
+        `acceptance append, ${label}`,
+        median(figures.spliced),
+        goalMs,
+        'ms',
+        `median, ${range(figures.spliced, 'ms')}`,
+      );
+      atMost(`host loop stall during an append, ${label}`, stall, STALL_GOAL_MS, 'ms');
     } finally {
       rmSync(userDataDir, { recursive: true, force: true });
     }

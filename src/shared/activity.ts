@@ -48,3 +48,37 @@ export interface LogStatistics {
   errors: number;
   uniquePatrons: number;
 }
+
+/** Which entry types a page of the log holds. */
+export type ActivityTypeFilter = 'ALL' | ActivityType;
+/** Which outcomes a page of the log holds; anything but `success: true` is a failure. */
+export type ActivityStatusFilter = 'ALL' | 'SUCCESS' | 'FAILURE';
+/** The order of a page's entries by their time. */
+export type ActivityOrder = 'newest' | 'oldest';
+
+/** The most entries one page answer holds. */
+export const ACTIVITY_PAGE_LIMIT = 500;
+
+/** One page of the entries of a range of local dates, filtered and ordered by the host. */
+export interface ActivityPageQuery {
+  /** First and last local date of the range, "YYYY-MM-DD". */
+  startDate: string;
+  endDate: string;
+  type?: ActivityTypeFilter;
+  status?: ActivityStatusFilter;
+  /** Default newest first. */
+  order?: ActivityOrder;
+  /** Entries to skip of those matching (default 0). */
+  offset?: number;
+  /** Entries wanted, at most ACTIVITY_PAGE_LIMIT (default 100). */
+  limit?: number;
+}
+
+export interface ActivityPage {
+  entries: ActivityEntry[];
+  offset: number;
+  /** Entries of the range matching the filters. */
+  total: number;
+  /** Counts over every entry of the range, whatever the filters. */
+  statistics: LogStatistics;
+}

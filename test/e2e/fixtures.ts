@@ -148,6 +148,8 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       relaunch: () => undefined,
       // No automatic update checks against a feed the tests do not run.
       updateManager: noUpdateManager,
+      // No second browser for receipts unless a test prints one.
+      prepareAfterStartMs: false,
       log: (...parts) => logs.push(lineOf(parts)),
       sip2Logger: {
         info: (line) => logs.push(line),

@@ -1,4 +1,5 @@
-// The activity log's CSV export text.
+// The activity log's CSV export lines: the header, then one line per entry, joined by line feeds
+// with none at the end.
 import type { ActivityEntry } from '../../shared/activity';
 import { csvField } from '../config/csvField';
 
@@ -22,24 +23,21 @@ function isoTimestamp(value: unknown): string {
   return Number.isNaN(d.getTime()) ? text(value) : d.toISOString();
 }
 
-/** CSV of the entries in the given order: every value quoted, rows joined by a line feed. */
-export function activityCsv(entries: readonly ActivityEntry[]): string {
-  const rows = [HEADER.map(csvField).join(',')];
-  for (const e of entries) {
-    rows.push(
-      [
-        isoTimestamp(e.timestamp),
-        text(e.type),
-        text(e.patronId),
-        text(e.patronName),
-        text(e.itemId),
-        text(e.itemTitle),
-        e.success === true ? 'Yes' : 'No',
-        text(e.message),
-      ]
-        .map(csvField)
-        .join(','),
-    );
-  }
-  return rows.join('\n');
+/** The export's first line. */
+export const CSV_HEADER = HEADER.map(csvField).join(',');
+
+/** One entry's line of the export: every value quoted. */
+export function csvRow(e: ActivityEntry): string {
+  return [
+    isoTimestamp(e.timestamp),
+    text(e.type),
+    text(e.patronId),
+    text(e.patronName),
+    text(e.itemId),
+    text(e.itemTitle),
+    e.success === true ? 'Yes' : 'No',
+    text(e.message),
+  ]
+    .map(csvField)
+    .join(',');
 }

@@ -6,7 +6,6 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
-  readFileSync,
   renameSync,
   statSync,
   unlinkSync,
@@ -16,12 +15,14 @@ import {
   ACTIVITY_TYPES,
   type ActivityEntry,
   type ActivityExtra,
+  type ActivityPage,
+  type ActivityPageQuery,
   type ActivityType,
   type LogStatistics,
 } from '../../shared/activity';
 import type { FailureLog } from '../config/storeHelper';
-import { activityCsv } from './activityCsv';
-import { daysBefore, localDateKey, toLocalDateKey, type DateInput } from '../config/localDate';
+import { ActivityReader, DAY_FILE } from './activityReader';
+import { daysBefore, localDateKey, type DateInput } from '../config/localDate';
 
 /** A day file past this size is moved to its rotated name before the next append. */
 export const ROTATE_BYTES = 10 * 1024 * 1024;
@@ -31,7 +32,6 @@ export const MAX_TOTAL_BYTES = 100 * 1024 * 1024;
 
 export const LOGS_FOLDER = 'activity-logs';
 
-const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
 /** A day file or a rotated one ("YYYY-MM-DD.{ms}.log"): the date, then the rotation moment. */
 const ANY_LOG_FILE = /^(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.log$/;
 const OPTIONAL_FIELDS: ReadonlySet<string> = new Set([
@@ -73,11 +73,7 @@ function newEntryId(ms: number): string {
   return `${ms}-${suffix}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Appends and reads the activity day files; holds no state between calls. */
+/** Appends to and reads the activity day files; reading keeps each day's counts. */
 export class ActivityLogger {
   private readonly dir: string;
   private readonly clock: () => number;
@@ -86,6 +82,7 @@ export class ActivityLogger {
   private readonly maxTotalBytes: number;
   /** Whether this process has made the folder and its files private and checked the cap. */
   private prepared = false;
+  private readonly reader: ActivityReader;
 
   constructor(options: ActivityLoggerOptions) {
     this.dir = join(options.userDataDir, LOGS_FOLDER);
@@ -93,6 +90,7 @@ export class ActivityLogger {
     this.clock = options.clock ?? Date.now;
     this.logFailure = options.logFailure ?? ((line, cause) => console.error(line, cause));
     this.logInfo = options.logInfo ?? ((line) => console.log(line));
+    this.reader = new ActivityReader({ dir: this.dir, logFailure: this.logFailure });
   }
 
   /** Writes one entry to today's day file; never throws (a failure loses the entry). */
@@ -144,52 +142,36 @@ export class ActivityLogger {
   }
 
   /** Every entry of the local dates from start through end, newest first. */
-  getLogs(start: DateInput, end: DateInput): ActivityEntry[] {
-    const first = toLocalDateKey(start);
-    const last = toLocalDateKey(end);
-    if (first === undefined || last === undefined || first > last) return [];
-    const days = this.dayFiles().filter((d) => d >= first && d <= last);
-    days.sort();
-    const entries: ActivityEntry[] = [];
-    for (const day of days) this.readDayFile(day, entries);
-    return sortNewestFirst(entries);
+  getLogs(start: DateInput, end: DateInput): Promise<ActivityEntry[]> {
+    return this.reader.entries(start, end);
   }
 
-  getTodayLogs(): ActivityEntry[] {
+  getTodayLogs(): Promise<ActivityEntry[]> {
     const today = new Date(this.clock());
     return this.getLogs(today, today);
   }
 
-  getLogsForDate(date: DateInput): ActivityEntry[] {
+  getLogsForDate(date: DateInput): Promise<ActivityEntry[]> {
     return this.getLogs(date, date);
   }
 
-  getStatistics(start: DateInput, end: DateInput): LogStatistics {
-    const stats: LogStatistics = {
-      totalTransactions: 0,
-      successfulTransactions: 0,
-      failedTransactions: 0,
-      checkouts: 0,
-      checkins: 0,
-      errors: 0,
-      uniquePatrons: 0,
-    };
-    const patrons = new Set<string>();
-    for (const entry of this.getLogs(start, end)) {
-      stats.totalTransactions++;
-      if (entry.success === true) stats.successfulTransactions++;
-      else stats.failedTransactions++;
-      if (entry.type === 'CHECKOUT') stats.checkouts++;
-      else if (entry.type === 'CHECKIN') stats.checkins++;
-      else if (entry.type === 'ERROR') stats.errors++;
-      if (typeof entry.patronId === 'string' && entry.patronId !== '') patrons.add(entry.patronId);
-    }
-    stats.uniquePatrons = patrons.size;
-    return stats;
+  /** One page of a range's entries, filtered and in time order, with totals and statistics. */
+  getPage(query: ActivityPageQuery): Promise<ActivityPage> {
+    return this.reader.page(query);
   }
 
-  exportAsCSV(start: DateInput, end: DateInput): string {
-    return activityCsv(this.getLogs(start, end));
+  getStatistics(start: DateInput, end: DateInput): Promise<LogStatistics> {
+    return this.reader.statistics(start, end);
+  }
+
+  /** Writes the range's entries, newest first, as CSV to the file `target`. */
+  exportCsv(target: string, start: DateInput, end: DateInput): Promise<void> {
+    return this.reader.exportCsv(target, start, end);
+  }
+
+  /** Counts the day files not counted yet, so the first look at the log is quick. */
+  prepareSummaries(): Promise<void> {
+    return this.reader.prepare();
   }
 
   /** Deletes every log file (rotated ones too) last modified more than `days` days ago. */
@@ -209,6 +191,9 @@ export class ActivityLogger {
           this.logInfo(`Deleted old log file: ${name}`);
         }
       }
+      this.reader
+        .removeOrphanSummaries()
+        .catch((error: unknown) => this.logFailure('Failed to cleanup old logs:', error));
     } catch (error) {
       this.logFailure('Failed to cleanup old logs:', error);
     }
@@ -230,16 +215,6 @@ export class ActivityLogger {
 
   getLogsDirectory(): string {
     return this.dir;
-  }
-
-  private dayFiles(): string[] {
-    try {
-      return readdirSync(this.dir)
-        .map((name) => DAY_FILE.exec(name)?.[1])
-        .filter((d): d is string => d !== undefined);
-    } catch {
-      return []; // no folder yet: nothing was ever logged
-    }
   }
 
   /** Moves a full day file to its rotated name; true when it did. */
@@ -285,40 +260,4 @@ export class ActivityLogger {
       );
     }
   }
-
-  private readDayFile(day: string, into: ActivityEntry[]): void {
-    let text: string;
-    try {
-      text = readFileSync(join(this.dir, `${day}.log`), 'utf8');
-    } catch {
-      return; // removed since the folder was listed
-    }
-    for (const line of text.split('\n')) {
-      if (line.trim() === '') continue;
-      try {
-        const value: unknown = JSON.parse(line);
-        if (!isObject(value)) throw new Error('Log line is not an object');
-        into.push(value as unknown as ActivityEntry);
-      } catch (error) {
-        this.logFailure('Failed to parse log entry:', error);
-      }
-    }
-  }
-}
-
-function timeOf(entry: ActivityEntry): number {
-  const t = typeof entry.timestamp === 'string' ? Date.parse(entry.timestamp) : Number.NaN;
-  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
-}
-
-// Day files are appended in time order, so the lines usually arrive oldest first already:
-// reversing them is enough unless a clock change put them out of order.
-function sortNewestFirst(entries: ActivityEntry[]): ActivityEntry[] {
-  const times = entries.map(timeOf);
-  let ordered = true;
-  for (let i = 1; i < times.length && ordered; i++) ordered = times[i - 1] <= times[i];
-  if (ordered) return entries.reverse();
-  const index = entries.map((_, i) => i);
-  index.sort((a, b) => times[b] - times[a] || b - a);
-  return index.map((i) => entries[i]);
 }

@@ -14,7 +14,7 @@ import { createHostLogging } from '../logging/hostLogging';
 import { createLineLog, createPrefixedLog } from '../logging/lineLog';
 import { createStoreRecoveries } from '../config/lastGoodCopy';
 import { projectRoot } from '../platform/projectRoot';
-import { ReceiptPrinter } from '../receipts/receiptPrinter';
+import { ReceiptPrinter, receiptWarmUpHtml } from '../receipts/receiptPrinter';
 import { NodeAppShell, readPackageVersion } from '../platform/appShell';
 import { findBrowser } from '../platform/browserPath';
 import { extraFlagsFrom } from '../platform/chromiumFlags';
@@ -68,6 +68,12 @@ export interface HostOptions {
   gracePeriodMs?: number;
   /** Removes old terms acceptances; answers how many went. Default the terms store's. */
   pruneTermsAcceptances?: () => number;
+  /**
+   * Milliseconds after start-up at which the work that makes later waits short is done: the
+   * receipt browser and the first receipt's page, and the activity day files' counts (default
+   * 1000; false: each on first use).
+   */
+  prepareAfterStartMs?: number | false;
   /** Replaces the update manager's start-up hook (tests turn the automatic checks off). */
   updateManager?: UpdateManagerHook;
   /**
@@ -221,7 +227,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     location: () => currentLocation(config),
   });
   let health: HealthCheckService | undefined;
-  const htmlRenderer = new ChromiumHtmlRenderer({ executablePath: () => browserPath });
+  const htmlRenderer = new ChromiumHtmlRenderer({
+    executablePath: () => browserPath,
+    warmUpHtml: receiptWarmUpHtml(),
+  });
   const printers = new CupsPrinters();
   const logosDir = join(userDataDir, 'logos');
   const defaultLogo = defaultLogoPath(root, rendererDir);
@@ -250,10 +259,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   let resolveStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (resolveStopped = resolve));
   let stopping: Promise<void> | undefined;
+  let prepareTimer: NodeJS.Timeout | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       closingWindow = true;
       stopWatchdog();
+      clearTimeout(prepareTimer);
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -417,6 +428,17 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       });
       health.start();
       log('[Main] Health check service started');
+    }
+
+    const prepareAfter = options.prepareAfterStartMs ?? 1000;
+    if (prepareAfter !== false) {
+      prepareTimer = setTimeout(() => {
+        void htmlRenderer.prepare();
+        activity
+          .prepareSummaries()
+          .catch((error: unknown) => log('[Main] Failed to count the activity logs:', error));
+      }, prepareAfter);
+      prepareTimer.unref();
     }
 
     const openWindow = window;

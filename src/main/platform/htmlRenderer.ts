@@ -1,6 +1,8 @@
 // Hidden pages for receipts: one headless Chromium started on first use and reused; every job
-// gets its own page, closed at the end of the job whatever happens.
-import { chromium, type Browser, type Page } from 'playwright-core';
+// gets its own context and page, closed at the end of the job whatever happens. Making a context
+// and page costs more than the receipt itself, so the next job's pair is made ahead: after each
+// job, and once when the host is first idle after start.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { HtmlRenderer, PdfOptions } from './interfaces';
 
 export interface ChromiumHtmlRendererOptions {
@@ -10,6 +12,11 @@ export interface ChromiumHtmlRendererOptions {
   settleTimeoutMs?: number;
   /** Extra flags for the hidden browser. */
   args?: string[];
+  /**
+   * A document like the jobs' (same styles and fonts, no patron's data) loaded into each page
+   * made ahead, so its job finds fonts and layout already warm in that page's process.
+   */
+  warmUpHtml?: string;
 }
 
 const QUIET_FLAGS = [
@@ -21,8 +28,29 @@ const QUIET_FLAGS = [
   '--disable-gpu',
 ];
 
+type Viewport = { width: number; height: number };
+
+const DEFAULT_VIEWPORT: Viewport = { width: 800, height: 1200 };
+
+const viewportKey = (v: Viewport) => `${v.width}x${v.height}`;
+
+/** A context and page made for one job that has not started yet. */
+interface JobPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
 export class ChromiumHtmlRenderer implements HtmlRenderer {
   private browser: Promise<Browser> | null = null;
+  /**
+   * The next job's page per viewport used so far (a kiosk prints one or two kinds), being made
+   * or ready; taken by the next job of that size, then made again after it.
+   */
+  private readonly spares = new Map<string, Promise<JobPage | undefined>>();
+  /** Contexts of finished jobs still closing; a job does not wait for its own to close. */
+  private readonly closing = new Set<Promise<void>>();
+  private closed = false;
   private previewBrowser: Promise<Browser> | null = null;
   private readonly settleTimeoutMs: number;
 
@@ -51,28 +79,87 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
     return this.browser;
   }
 
-  /** Loads the HTML and waits for the page, its images and its fonts, at most the settle time. */
-  private async load(page: Page, html: string): Promise<void> {
+  /**
+   * Loads the HTML and waits for the page, its images and its fonts, at most the settle time;
+   * gives the content's height in CSS pixels once laid out.
+   */
+  private async load(page: Page, html: string): Promise<number> {
     await page.setContent(html, { waitUntil: 'load', timeout: 30000 });
-    await Promise.race([
-      page.evaluate(() => document.fonts.ready.then(() => undefined)),
-      new Promise((resolve) => setTimeout(resolve, this.settleTimeoutMs)),
-    ]);
+    const height = () => Math.ceil(document.documentElement.scrollHeight);
+    let settle: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        page.evaluate(() =>
+          document.fonts.ready.then(() => Math.ceil(document.documentElement.scrollHeight)),
+        ),
+        new Promise<void>((resolve) => (settle = setTimeout(resolve, this.settleTimeoutMs))).then(
+          () => page.evaluate(height),
+        ),
+      ]);
+    } finally {
+      clearTimeout(settle);
+    }
+  }
+
+  private async newJobPage(browser: Browser, viewport: Viewport): Promise<JobPage> {
+    const context = await browser.newContext({ viewport });
+    try {
+      const page = await context.newPage();
+      if (this.options.warmUpHtml !== undefined) await this.load(page, this.options.warmUpHtml);
+      return { browser, context, page };
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Starts making the next page of this size unless one is on its way; never fails. */
+  private prepareNext(viewport: Viewport): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const key = viewportKey(viewport);
+    let spare = this.spares.get(key);
+    if (!spare) {
+      spare = this.getBrowser()
+        .then((browser) => this.newJobPage(browser, viewport))
+        .catch(() => undefined); // the job then makes its own, and reports what fails
+      this.spares.set(key, spare);
+    }
+    return spare.then(() => undefined);
+  }
+
+  /** The prepared page of this size when it is still usable, else a new one. */
+  private async takeJobPage(viewport: Viewport): Promise<JobPage> {
+    const key = viewportKey(viewport);
+    const spare = this.spares.get(key);
+    this.spares.delete(key);
+    const ready = spare ? await spare : undefined;
+    const browser = await this.getBrowser();
+    if (ready && ready.browser === browser && browser.isConnected() && !ready.page.isClosed()) {
+      return ready;
+    }
+    if (ready) await ready.context.close().catch(() => undefined);
+    return this.newJobPage(browser, viewport);
+  }
+
+  /** Closes a finished job's context in the background; the result does not wait for it. */
+  private release(context: BrowserContext): void {
+    const done = context.close().catch(() => undefined);
+    this.closing.add(done);
+    void done.then(() => this.closing.delete(done));
+  }
+
+  /** Starts the browser and makes the first job's page; for the host's first idle moment. */
+  prepare(viewport: Viewport = DEFAULT_VIEWPORT): Promise<void> {
+    return this.prepareNext(viewport);
   }
 
   async renderPdf(html: string, options: PdfOptions): Promise<Buffer> {
-    const browser = await this.getBrowser();
-    const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 800, height: 1200 },
-    });
+    const viewport = options.viewport ?? DEFAULT_VIEWPORT;
+    const { context, page } = await this.takeJobPage(viewport);
     try {
-      const page = await context.newPage();
-      await this.load(page, html);
+      const contentHeight = await this.load(page, html);
       // Roll paper: a page exactly as tall as the receipt.
-      const height =
-        options.height === 'auto'
-          ? `${await page.evaluate(() => Math.ceil(document.documentElement.scrollHeight))}px`
-          : options.height;
+      const height = options.height === 'auto' ? `${contentHeight}px` : options.height;
       return await page.pdf({
         format: options.format,
         width: options.width,
@@ -81,7 +168,8 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
         margin: options.margin ?? { top: '0', right: '0', bottom: '0', left: '0' },
       });
     } finally {
-      await context.close().catch(() => undefined);
+      this.release(context);
+      void this.prepareNext(viewport);
     }
   }
 
@@ -96,14 +184,23 @@ export class ChromiumHtmlRenderer implements HtmlRenderer {
     // The preview stays open for the developer to look at.
   }
 
-  /** Pages still open across all jobs (each job closes its own; for tests and diagnostics). */
+  /**
+   * Pages of jobs still open (each job closes its own; for tests and diagnostics). The page
+   * prepared for the next job is not counted: no job has it yet.
+   */
   async openPageCount(): Promise<number> {
     if (!this.browser) return 0;
+    await Promise.all(this.closing);
     const browser = await this.browser.catch(() => undefined);
-    return browser ? browser.contexts().reduce((n, c) => n + c.pages().length, 0) : 0;
+    const spares = new Set((await Promise.all(this.spares.values())).map((s) => s?.context));
+    const jobContexts = browser?.contexts().filter((c) => !spares.has(c)) ?? [];
+    return jobContexts.reduce((n, c) => n + c.pages().length, 0);
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.spares.values(), ...this.closing]);
+    this.spares.clear();
     const browsers = [this.browser, this.previewBrowser];
     this.browser = null;
     this.previewBrowser = null;

@@ -31,6 +31,18 @@ export interface ReceiptPrinterDeps {
 
 const NO_MARGIN = { top: '0', right: '0', bottom: '0', left: '0' };
 
+/** A receipt with placeholder data, for warming the renderer's pages with the receipt's look. */
+export function receiptWarmUpHtml(): string {
+  return generateReceiptHTML({
+    type: 'checkout',
+    transactionDate: new Date(0).toISOString(),
+    libraryName: 'Library',
+    patronName: 'Patron',
+    patronId: '0',
+    items: [{ itemId: '0', title: 'Title', dueDate: '20000101    000000' }],
+  });
+}
+
 export class ReceiptPrinter {
   private readonly now: () => number;
   private readonly log: Pick<Console, 'log' | 'error'>;

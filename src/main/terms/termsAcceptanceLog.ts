@@ -1,12 +1,14 @@
 // The log of patrons' terms decisions: one JSON list in `terms-acceptances.json`, oldest first.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TermsAcceptance, TermsAcceptanceFilter } from '../../shared/terms';
 import { TERMS_RETENTION_DAYS } from '../../shared/terms';
 import { csvField } from '../config/csvField';
 import { daysBefore } from '../config/localDate';
 import { atomicWriteSync } from '../config/atomicWrite';
+import { atomicWrite } from '../config/atomicWriteAsync';
 import { isRecord, toConfigJson, type FailureLog } from '../config/storeHelper';
 
 export const ACCEPTANCES_FILE = 'terms-acceptances.json';
@@ -21,7 +23,10 @@ export interface TermsAcceptanceLogDeps {
   newId?: () => string;
 }
 
-/** The acceptance log's operations; every call reads the file afresh. */
+/**
+ * The acceptance log's operations; queries read the file afresh. Appends keep the file's text
+ * and splice each new entry into it, so an append neither parses nor serialises the whole log.
+ */
 export interface TermsAcceptanceLog {
   /** Appends one decision; resolves true when the log was written. Appends run one at a time. */
   logTermsAcceptance(
@@ -38,6 +43,51 @@ export interface TermsAcceptanceLog {
 }
 
 type LogRead = { ok: true; entries: TermsAcceptance[] } | { ok: false; error: unknown };
+
+/** The bytes last written, as the parts they were written in, and the file identity then. */
+interface KeptText {
+  parts: Buffer[];
+  stamp: string;
+}
+
+const LIST_END = Buffer.from('\n]');
+const EMPTY_LIST = Buffer.from('[]');
+// Parts are joined once this many have gathered, to bound the cost of one write call.
+const MAX_PARTS = 256;
+
+function element(entry: unknown): string {
+  return `  ${toConfigJson(entry).split('\n').join('\n  ')}`;
+}
+
+/**
+ * The configuration JSON of `[...entries, entry]`, given that of `entries`, as byte parts: the
+ * same bytes a full rewrite gives, as each list element is its own serialisation indented by one
+ * level. The parts given are reused, not copied.
+ */
+export function spliceEntry(listParts: readonly Buffer[], entry: unknown): Buffer[] {
+  const size = listParts.reduce((n, p) => n + p.length, 0);
+  if (size === EMPTY_LIST.length && Buffer.concat(listParts).equals(EMPTY_LIST)) {
+    return [Buffer.from(`[\n${element(entry)}\n]`)];
+  }
+  const last = listParts[listParts.length - 1];
+  if (!last || last.length < LIST_END.length || !last.subarray(-LIST_END.length).equals(LIST_END)) {
+    throw new Error('The kept acceptance text is not a list');
+  }
+  const head = [...listParts.slice(0, -1), last.subarray(0, -LIST_END.length)];
+  const joined = head.length >= MAX_PARTS ? [Buffer.concat(head)] : head;
+  return [...joined, Buffer.from(`,\n${element(entry)}\n]`)];
+}
+
+const stampText = (s: { ino: number; size: number; mtimeMs: number }) =>
+  `${s.ino}:${s.size}:${s.mtimeMs}`;
+
+async function stampOf(path: string): Promise<string | undefined> {
+  try {
+    return stampText(await stat(path));
+  } catch {
+    return undefined;
+  }
+}
 
 function momentOf(value: unknown): number {
   // Date.parse reads a date alone as UTC midnight and a date-time without zone as local time.
@@ -101,6 +151,8 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
   };
 
   const write = (entries: TermsAcceptance[]): boolean => {
+    generation++;
+    kept = null;
     try {
       mkdirSync(deps.userDataDir, { recursive: true });
       atomicWriteSync(path, toConfigJson(entries));
@@ -111,23 +163,62 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
     }
   };
 
-  const append = (entry: TermsAcceptance): boolean => {
+  // The text of the file as this log last wrote it; dropped when the file changed meanwhile.
+  let kept: KeptText | null = null;
+  // Bumped by every synchronous rewrite, so an append in flight never renames over one.
+  let generation = 0;
+
+  /** The file's bytes in configuration JSON, read and parsed only when not kept. */
+  const currentParts = async (): Promise<Buffer[]> => {
+    if (kept && kept.stamp === (await stampOf(path))) return kept.parts;
+    let value: unknown;
     try {
-      const current = read();
-      let entries: TermsAcceptance[];
-      if (current.ok) {
-        entries = current.entries;
-      } else {
-        // Never overwrite a log that cannot be read: set it aside and start a new one.
-        logFailure('Failed to load terms acceptances log:', current.error);
-        const aside = `terms-acceptances.corrupt-${clock()}.json`;
-        renameSync(path, join(deps.userDataDir, aside));
-        logFailure(`Unreadable terms acceptances log moved to ${aside}`);
-        entries = [];
-      }
-      entries.push(entry);
-      return write(entries);
+      value = JSON.parse(await readFile(path, 'utf8'));
+      if (!Array.isArray(value)) throw new Error('The acceptance log is not a list');
     } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [EMPTY_LIST];
+      // Never overwrite a log that cannot be read: set it aside and start a new one.
+      logFailure('Failed to load terms acceptances log:', error);
+      const aside = `terms-acceptances.corrupt-${clock()}.json`;
+      renameSync(path, join(deps.userDataDir, aside));
+      logFailure(`Unreadable terms acceptances log moved to ${aside}`);
+      return [EMPTY_LIST];
+    }
+    return [Buffer.from(toConfigJson(value))];
+  };
+
+  let folderMade = false;
+
+  /**
+   * Writes the parts atomically off the loop; gives the file's stamp, 'again' when a rewrite
+   * came first, or false (logged) when the write failed.
+   */
+  const writeParts = async (parts: Buffer[], seen: number): Promise<string | false | 'again'> => {
+    try {
+      if (!folderMade) await mkdir(deps.userDataDir, { recursive: true });
+      folderMade = true;
+      const written = await atomicWrite(path, parts, { beforeRename: () => seen === generation });
+      return written ? stampText(written) : 'again';
+    } catch (error) {
+      logFailure('Failed to save terms acceptances log:', error);
+      return false;
+    }
+  };
+
+  const append = async (entry: TermsAcceptance): Promise<boolean> => {
+    try {
+      // A rewrite that lands during the write makes the append start again from the new text.
+      for (;;) {
+        const seen = generation;
+        const parts = spliceEntry(await currentParts(), entry);
+        if (seen !== generation) continue;
+        const stamp = await writeParts(parts, seen);
+        if (stamp === 'again') continue;
+        kept = stamp && seen === generation ? { parts, stamp } : null;
+        return stamp !== false;
+      }
+    } catch (error) {
+      kept = null;
       logFailure('Failed to log terms acceptance:', error);
       return false;
     }

@@ -1,39 +1,30 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
-import ErrorIcon from '@mui/icons-material/Error';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { ActivityEntry, LogStatistics } from '../../shared/activity';
+import type { ActivityOrder } from '../../shared/activity';
 import {
   defaultRange,
-  filterEntries,
   STATUS_OPTIONS,
   TYPE_OPTIONS,
-  typeTone,
   type StatusFilter,
   type TypeFilter,
 } from './activityLogFilters';
+import { ActivityLogTable } from './ActivityLogTable';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
 import { useAlive } from '../hooks/useAlive';
+import { useActivityPages } from './useActivityPages';
 import { Notice, type NoticeState } from './Notice';
 
 function StatCard({
@@ -64,20 +55,6 @@ function StatCard({
   );
 }
 
-function PersonCell({ name, id }: { name?: string; id?: string }) {
-  if (!name && !id) return <>-</>;
-  return (
-    <>
-      <Box>{name}</Box>
-      {id && (
-        <Typography variant="caption" color="text.secondary">
-          ID: {id}
-        </Typography>
-      )}
-    </>
-  );
-}
-
 /** The activity log of a range of days with statistics, filters, export and printing. */
 export function ActivityLogsTab() {
   const initial = useMemo(() => defaultRange(new Date()), []);
@@ -85,37 +62,17 @@ export function ActivityLogsTab() {
   const [endDate, setEndDate] = useState(initial.end);
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('ALL');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
-  const [entries, setEntries] = useState<ActivityEntry[]>([]);
-  const [stats, setStats] = useState<LogStatistics | null>(null);
-  const [loading, setLoading] = useState(false);
+  const [order, setOrder] = useState<ActivityOrder>('newest');
   const [exporting, setExporting] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
   const alive = useAlive();
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const request = ++latest.current;
-    setLoading(true);
-    setNotice(null);
-    try {
-      const [logs, statistics] = await Promise.all([
-        kiosk().getLogs(startDate, endDate),
-        kiosk().getLogStatistics(startDate, endDate),
-      ]);
-      if (!alive.current || request !== latest.current) return;
-      setEntries(logs);
-      setStats(statistics);
-    } catch (err) {
-      console.error('Failed to load logs:', err);
-      if (alive.current) setNotice({ kind: 'error', text: 'Failed to load activity logs' });
-    } finally {
-      if (alive.current && request === latest.current) setLoading(false);
-    }
-  }, [alive, startDate, endDate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const query = { startDate, endDate, type: typeFilter, status: statusFilter, order };
+  const pages = useActivityPages(query);
+  const { total, statistics: stats, loading } = pages;
+  const rangeTotal = stats?.totalTransactions ?? 0;
+  const failedNotice: NoticeState | null = pages.failed
+    ? { kind: 'error', text: 'Failed to load activity logs' }
+    : null;
 
   const exportCsv = async () => {
     setExporting(true);
@@ -136,8 +93,6 @@ export function ActivityLogsTab() {
     }
   };
 
-  const shown = filterEntries(entries, typeFilter, statusFilter);
-
   return (
     <Stack spacing={3}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
@@ -154,7 +109,10 @@ export function ActivityLogsTab() {
                 aria-label="Refresh"
                 size="large"
                 disabled={loading}
-                onClick={() => void load()}
+                onClick={() => {
+                  setNotice(null);
+                  pages.reload();
+                }}
               >
                 <RefreshIcon />
               </IconButton>
@@ -165,7 +123,7 @@ export function ActivityLogsTab() {
               <IconButton
                 aria-label="Export CSV"
                 size="large"
-                disabled={exporting || entries.length === 0}
+                disabled={exporting || rangeTotal === 0}
                 onClick={() => void exportCsv()}
               >
                 <DownloadIcon />
@@ -177,7 +135,7 @@ export function ActivityLogsTab() {
               <IconButton
                 aria-label="Print"
                 size="large"
-                disabled={entries.length === 0}
+                disabled={!total}
                 onClick={() => window.print()}
               >
                 <PrintIcon />
@@ -187,7 +145,7 @@ export function ActivityLogsTab() {
         </Stack>
       </Stack>
 
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+      <Notice notice={notice ?? failedNotice} onClose={() => setNotice(null)} />
 
       {stats && (
         <Stack spacing={2}>
@@ -250,64 +208,26 @@ export function ActivityLogsTab() {
         </TextField>
       </Stack>
 
-      {loading ? (
+      {loading && total === undefined ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading activity logs" />
         </Box>
-      ) : shown.length === 0 ? (
+      ) : !total ? (
         <Typography sx={{ textAlign: 'center', p: 4 }} color="text.secondary">
           No activity logs found for the selected date range
         </Typography>
       ) : (
         <>
-          <TableContainer>
-            <Table size="small" aria-label="Activity log entries">
-              <TableHead>
-                <TableRow>
-                  {['Timestamp', 'Type', 'Patron', 'Item', 'Status', 'Message'].map((h) => (
-                    <TableCell key={h}>{h}</TableCell>
-                  ))}
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {shown.map((entry) => (
-                  <TableRow key={entry.id}>
-                    <TableCell sx={{ minWidth: 100 }}>
-                      {new Date(entry.timestamp).toLocaleString()}
-                    </TableCell>
-                    <TableCell>
-                      <Chip size="small" label={entry.type} color={typeTone(entry.type)} />
-                    </TableCell>
-                    <TableCell>
-                      <PersonCell name={entry.patronName} id={entry.patronId} />
-                    </TableCell>
-                    <TableCell>
-                      <PersonCell name={entry.itemTitle} id={entry.itemId} />
-                    </TableCell>
-                    <TableCell>
-                      {entry.success === true ? (
-                        <Chip
-                          size="small"
-                          color="success"
-                          icon={<CheckCircleIcon />}
-                          label="Success"
-                        />
-                      ) : (
-                        <Chip size="small" color="error" icon={<ErrorIcon />} label="Failed" />
-                      )}
-                    </TableCell>
-                    <TableCell
-                      sx={{ minWidth: 200, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-                    >
-                      {entry.message}
-                    </TableCell>
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <ActivityLogTable
+            total={total}
+            rowAt={pages.rowAt}
+            need={pages.need}
+            order={order}
+            onOrderChange={setOrder}
+            queryKey={JSON.stringify(query)}
+          />
           <Typography variant="body2" color="text.secondary">
-            {`Showing ${shown.length} of ${entries.length} log entries`}
+            {`Showing ${total} of ${rangeTotal} log entries`}
           </Typography>
         </>
       )}

@@ -1,7 +1,7 @@
-import type { ActivityEntry, ActivityType } from '../../shared/activity';
+import type { ActivityStatusFilter, ActivityTypeFilter } from '../../shared/activity';
 
-export type TypeFilter = 'ALL' | ActivityType;
-export type StatusFilter = 'ALL' | 'SUCCESS' | 'FAILURE';
+export type TypeFilter = ActivityTypeFilter;
+export type StatusFilter = ActivityStatusFilter;
 
 /** Type filter choices; the other entry types only show under "All Types". */
 export const TYPE_OPTIONS: { value: TypeFilter; label: string }[] = [
@@ -41,19 +41,6 @@ const TONES: Partial<Record<string, ChipTone>> = {
 /** Colour class of an entry type's chip. */
 export function typeTone(type: string): ChipTone {
   return TONES[type] ?? 'default';
-}
-
-/** The entries the table shows; statistics and export ignore the filters. */
-export function filterEntries(
-  entries: ActivityEntry[],
-  type: TypeFilter,
-  status: StatusFilter,
-): ActivityEntry[] {
-  return entries.filter(
-    (e) =>
-      (type === 'ALL' || e.type === type) &&
-      (status === 'ALL' || (status === 'SUCCESS') === (e.success === true)),
-  );
 }
 
 /** A local calendar date as YYYY-MM-DD. */

@@ -72,12 +72,19 @@ async function circulate(
   patron: PatronRecord | undefined,
   t: TFunction,
 ): Promise<ResultEntry> {
-  // The configuration is read first, as the host's institution id travels with the request.
-  await kiosk().getConfig();
+  // The configuration is asked first, as before every request; the host puts its own
+  // institution id in the request, so the request need not wait for this answer.
+  const config = kiosk()
+    .getConfig()
+    .then(
+      () => undefined,
+      (cause: unknown) => console.error('Failed to load config:', cause),
+    );
   const r: CheckoutResult | CheckinResult =
     kind === 'checkout'
       ? await kiosk().checkout({ patronId: patron?.patronId ?? '', itemId })
       : await kiosk().checkin({ itemId });
+  await config;
   const id = r.itemId || itemId;
   // After a lost answer, what item information found; else the text for the answer's code.
   const message = r.checkedAfterFailure

@@ -118,6 +118,12 @@ export const channels = {
     args: z.tuple([r.nameText]),
     result: z.array(r.activityEntry),
   },
+  /** One page of a range's entries, filtered and ordered by the host, with the range's counts. */
+  'logs:getPage': {
+    method: 'getLogPage',
+    args: z.tuple([r.activityPageQuery]),
+    result: r.activityPage,
+  },
   'logs:getStatistics': {
     method: 'getLogStatistics',
     args: z.tuple([r.nameText, r.nameText]),

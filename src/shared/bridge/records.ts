@@ -195,6 +195,22 @@ export const logStatistics = z.object({
   uniquePatrons: z.number(),
 });
 
+export const activityPageQuery = z.object({
+  startDate: nameText,
+  endDate: nameText,
+  type: z.enum(['ALL', ...ACTIVITY_TYPES]).optional(),
+  status: z.enum(['ALL', 'SUCCESS', 'FAILURE']).optional(),
+  order: z.enum(['newest', 'oldest']).optional(),
+  offset: z.number().optional(),
+  limit: z.number().optional(),
+});
+export const activityPage = z.object({
+  entries: z.array(activityEntry),
+  offset: z.number(),
+  total: z.number(),
+  statistics: logStatistics,
+});
+
 export const displaySettings = z.object({
   libraryName: nameText,
   theme: z.object({ primary: nameText, secondary: nameText, mode: z.enum(['light', 'dark']) }),

@@ -39,7 +39,10 @@ describe('logs:exportCSV', () => {
 
     const result = await handlers['logs:exportCSV']('2026-05-01', '2026-05-06');
     expect(result).toEqual({ success: true, path: target });
-    expect(readFileSync(target, 'utf8')).toBe(logger.exportAsCSV('2026-05-01', '2026-05-06'));
+    expect(readFileSync(target, 'utf8').split('\n')).toEqual([
+      '"Timestamp","Type","Patron ID","Patron Name","Item ID","Item Title","Success","Message"',
+      `"${new Date(2026, 4, 6, 10).toISOString()}","CHECKIN","","","39000000000001","","Yes","Returned"`,
+    ]);
     expect(asked).toEqual([
       {
         title: 'Export Activity Logs',
@@ -64,7 +67,7 @@ describe('logs:exportCSV', () => {
 });
 
 describe('logs:cleanupOldLogs', () => {
-  it('returns the guard refusal unchanged and deletes nothing', () => {
+  it('returns the guard refusal unchanged and deletes nothing', async () => {
     const refusal = {
       success: false as const,
       error: 'Session expired. Please re-enter admin PIN.',
@@ -72,7 +75,7 @@ describe('logs:cleanupOldLogs', () => {
     const { logger, handlers } = setup({ canceled: true }, () => refusal);
     logger.log('CHECKIN', 'kept');
     expect(handlers['logs:cleanupOldLogs'](0)).toBe(refusal);
-    expect(logger.getTodayLogs()).toHaveLength(1);
+    expect(await logger.getTodayLogs()).toHaveLength(1);
   });
 
   it('answers success true once allowed', () => {

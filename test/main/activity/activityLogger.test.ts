@@ -41,6 +41,13 @@ function makeLogger(start = new Date(2026, 4, 6, 10, 0, 0)) {
   };
 }
 
+/** The CSV export of a range, as written to its file. */
+async function csvOf(logger: ActivityLogger, start: string, end: string): Promise<string> {
+  const target = join(dir(), 'export.csv');
+  await logger.exportCsv(target, start, end);
+  return readFileSync(target, 'utf8');
+}
+
 function writeDayFile(day: string, lines: (Record<string, unknown> | string)[]) {
   mkdirSync(folder(), { recursive: true });
   const text = lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n');
@@ -102,13 +109,13 @@ describe('writing entries', () => {
     expect(adminEventType(name)).toBe(type);
   });
 
-  it('logActivity records the event name and success, true when not given', () => {
+  it('logActivity records the event name and success, true when not given', async () => {
     const { logger } = makeLogger();
     logger.logActivity('admin_pin_failed', 'Wrong PIN', false);
     logger.logActivity('admin_panel_opened', 'Opened');
     // The typed form writes the entry as given rather than as an admin event.
     logger.logActivity('CHECKOUT', 'Checked out', { itemId: 'X1', success: true });
-    const [typed, opened, failed] = logger.getTodayLogs();
+    const [typed, opened, failed] = await logger.getTodayLogs();
     expect(failed).toMatchObject({
       type: 'ERROR',
       success: false,
@@ -128,7 +135,7 @@ describe('rotation', () => {
   it.each([
     [ROTATE_BYTES, false],
     [ROTATE_BYTES + 1, true],
-  ])('a day file of %i bytes is rotated before the next append: %s', (size, rotated) => {
+  ])('a day file of %i bytes is rotated before the next append: %s', async (size, rotated) => {
     const day = new Date(2026, 4, 6, 12, 0, 0);
     const old = { id: '1-a', timestamp: day.toISOString(), type: 'CHECKIN', message: 'old' };
     const line = `${JSON.stringify(old)}\n`;
@@ -140,14 +147,14 @@ describe('rotation', () => {
     at(new Date(2026, 4, 6, 13, 0, 0)).log('CHECKOUT', 'new');
 
     const names = readdirSync(folder()).sort();
-    const messages = logger.getLogsForDate('2026-05-06').map((e) => e.message);
+    const messages = (await logger.getLogsForDate('2026-05-06')).map((e) => e.message);
     if (rotated) {
       expect(names).toEqual([
         `2026-05-06.${new Date(2026, 4, 6, 13).getTime()}.log`,
         '2026-05-06.log',
       ]);
       expect(messages).toEqual(['new']);
-      expect(logger.getStatistics('2026-05-06', '2026-05-06').totalTransactions).toBe(1);
+      expect((await logger.getStatistics('2026-05-06', '2026-05-06')).totalTransactions).toBe(1);
     } else {
       expect(names).toEqual(['2026-05-06.log']);
       expect(messages).toEqual(['new', 'old']);
@@ -199,7 +206,7 @@ describe('privacy and the size cap', () => {
 });
 
 describe('reading', () => {
-  it('merges the days of the range newest first, skipping blank and damaged lines', () => {
+  it('merges the days of the range newest first, skipping blank and damaged lines', async () => {
     const e = (ts: string, message: string) => ({
       id: message,
       timestamp: ts,
@@ -224,36 +231,36 @@ describe('reading', () => {
     );
 
     const { logger, failures } = makeLogger();
-    expect(logger.getLogs('2026-05-04', '2026-05-05').map((x) => x.message)).toEqual([
+    expect((await logger.getLogs('2026-05-04', '2026-05-05')).map((x) => x.message)).toEqual([
       'd',
       'c',
       'b',
       'a',
     ]);
     expect(failures).toEqual(['Failed to parse log entry:']);
-    expect(logger.getLogs('2026-05-06', '2026-05-04')).toEqual([]);
-    expect(logger.getLogs('not a date', '2026-05-04')).toEqual([]);
+    expect(await logger.getLogs('2026-05-06', '2026-05-04')).toEqual([]);
+    expect(await logger.getLogs('not a date', '2026-05-04')).toEqual([]);
     expect(logger.getAvailableDates()).toEqual(['2026-05-06', '2026-05-05', '2026-05-04']);
   });
 
-  it('answers empty results before anything was logged', () => {
+  it('answers empty results before anything was logged', async () => {
     const { logger, failures } = makeLogger();
-    expect(logger.getTodayLogs()).toEqual([]);
+    expect(await logger.getTodayLogs()).toEqual([]);
     expect(logger.getAvailableDates()).toEqual([]);
     expect(failures).toEqual(['Failed to get available dates:']);
-    expect(logger.exportAsCSV('2026-05-06', '2026-05-06')).toBe(
+    expect(await csvOf(logger, '2026-05-06', '2026-05-06')).toBe(
       '"Timestamp","Type","Patron ID","Patron Name","Item ID","Item Title","Success","Message"',
     );
   });
 
-  it('counts statistics over the range, a refused checkout as a failed checkout', () => {
+  it('counts statistics over the range, a refused checkout as a failed checkout', async () => {
     const { logger } = makeLogger();
     logger.log('CHECKOUT', 'ok', { patronId: 'P1', success: true });
     logger.log('CHECKOUT', 'refused', { patronId: 'P1', success: false });
     logger.log('CHECKIN', 'ok', { patronId: 'P2', success: true });
     logger.log('ERROR', 'oops', { patronId: '' });
     logger.log('SETTINGS_CHANGED', 'saved');
-    expect(logger.getStatistics('2026-05-06', '2026-05-06')).toEqual({
+    expect(await logger.getStatistics('2026-05-06', '2026-05-06')).toEqual({
       totalTransactions: 5,
       successfulTransactions: 2,
       failedTransactions: 3,
@@ -266,7 +273,7 @@ describe('reading', () => {
 });
 
 describe('CSV export', () => {
-  it('quotes every value, doubles quotes, neutralises formulas and ends without a line feed', () => {
+  it('quotes every value, doubles quotes, neutralises formulas and ends without a line feed', async () => {
     const { logger } = makeLogger();
     logger.log('CHECKOUT', 'Checked out', {
       patronId: '=HYPERLINK("x")',
@@ -277,7 +284,7 @@ describe('CSV export', () => {
     });
     logger.log('ERROR', '@failed');
     const ts = new Date(2026, 4, 6, 10).toISOString();
-    expect(logger.exportAsCSV('2026-05-06', '2026-05-06').split('\n')).toEqual([
+    expect((await csvOf(logger, '2026-05-06', '2026-05-06')).split('\n')).toEqual([
       '"Timestamp","Type","Patron ID","Patron Name","Item ID","Item Title","Success","Message"',
       `"${ts}","ERROR","","","","","No","'@failed"`,
       `"${ts}","CHECKOUT","'=HYPERLINK(""x"")","Quill, Mara","'-39000","The ""Best"", Vol. 2","Yes","Checked out"`,
@@ -307,11 +314,11 @@ describe('clean-up', () => {
     ]);
   });
 
-  it.each([[-1], [Number.NaN]])('deletes nothing when given %s days', (days) => {
+  it.each([[-1], [Number.NaN]])('deletes nothing when given %s days', async (days) => {
     const { logger, failures } = makeLogger();
     logger.log('CHECKIN', 'today');
     logger.cleanupOldLogs(days);
-    expect(logger.getTodayLogs()).toHaveLength(1);
+    expect(await logger.getTodayLogs()).toHaveLength(1);
     expect(failures).toEqual(['Failed to cleanup old logs:']);
   });
 

@@ -21,16 +21,16 @@ export function describeLocalDayFiles(): void {
     expect(readFileSync(join(folder, '2026-03-15.log'), 'utf8')).toContain('"early"');
   });
 
-  it('reads a date-only text as the local calendar date', () => {
+  it('reads a date-only text as the local calendar date', async () => {
     const late = loggerAt(new Date(2026, 2, 14, 23, 59, 59, 999));
     late.log('CHECKOUT', 'late');
     loggerAt(new Date(2026, 2, 15, 0, 0, 0, 0)).log('CHECKIN', 'early');
 
-    expect(late.getLogsForDate('2026-03-14').map((e) => e.message)).toEqual(['late']);
-    expect(late.getLogsForDate('2026-03-15').map((e) => e.message)).toEqual(['early']);
+    expect((await late.getLogsForDate('2026-03-14')).map((e) => e.message)).toEqual(['late']);
+    expect((await late.getLogsForDate('2026-03-15')).map((e) => e.message)).toEqual(['early']);
     expect(late.getAvailableDates()).toEqual(['2026-03-15', '2026-03-14']);
     // Whatever the UTC date of the moment, the timestamp is stored in UTC.
-    expect(late.getLogsForDate('2026-03-14')[0].timestamp).toBe(
+    expect((await late.getLogsForDate('2026-03-14'))[0].timestamp).toBe(
       new Date(2026, 2, 14, 23, 59, 59, 999).toISOString(),
     );
   });

@@ -1,9 +1,9 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ActivityLogsTab } from '../../../src/renderer/admin/ActivityLogsTab';
-import { defaultRange, filterEntries } from '../../../src/renderer/admin/activityLogFilters';
-import type { ActivityEntry } from '../../../src/shared/activity';
+import { defaultRange } from '../../../src/renderer/admin/activityLogFilters';
+import type { ActivityEntry, ActivityPage, ActivityPageQuery } from '../../../src/shared/activity';
 import { installFakeBridge } from '../fakeBridge';
 
 const entry = (
@@ -43,16 +43,26 @@ const stats = {
   errors: 2,
 };
 
-describe('activity filters', () => {
-  it.each([
-    ['ALL', 'ALL', ['1', '2', '3', '4', '5']],
-    ['ERROR', 'SUCCESS', ['3']],
-    ['ALL', 'FAILURE', ['2', '4', '5']], // anything not exactly true is a failure
-    ['CHECKOUT', 'FAILURE', []],
-  ] as const)('type %s with status %s keeps %j', (type, status, ids) => {
-    expect(filterEntries(LOG, type, status).map((e) => e.id)).toEqual(ids);
-  });
+/** The host's paging over a fixed list: filters, order and offsets as the host applies them. */
+function pagesOf(log: ActivityEntry[]) {
+  return async (q: ActivityPageQuery): Promise<ActivityPage> => {
+    const kept = log.filter(
+      (e) =>
+        (q.type === 'ALL' || e.type === q.type) &&
+        (q.status === 'ALL' || (q.status === 'SUCCESS') === (e.success === true)),
+    );
+    const ordered = q.order === 'oldest' ? [...kept].reverse() : kept;
+    const offset = q.offset ?? 0;
+    return {
+      entries: ordered.slice(offset, offset + (q.limit ?? 100)),
+      offset,
+      total: kept.length,
+      statistics: { ...stats, totalTransactions: log.length },
+    };
+  };
+}
 
+describe('activity range', () => {
   it('defaults to seven days before today up to today, by the local calendar', () => {
     expect(defaultRange(new Date(2026, 0, 3, 23, 30))).toEqual({
       start: '2025-12-27',
@@ -62,15 +72,20 @@ describe('activity filters', () => {
 });
 
 describe('ActivityLogsTab', () => {
-  it('loads the range, filters the table only and counts "Showing" against the loaded entries', async () => {
-    const fake = installFakeBridge({
-      getLogs: async () => LOG,
-      getLogStatistics: async () => stats,
-    });
+  it('asks the host for a page of the range and filters there; counts against the range', async () => {
+    const fake = installFakeBridge({ getLogPage: pagesOf(LOG) });
     render(<ActivityLogsTab />);
     expect(await screen.findByText('Showing 5 of 5 log entries')).toBeInTheDocument();
     const range = defaultRange(new Date());
-    expect(fake.mocks.getLogs).toHaveBeenCalledWith(range.start, range.end);
+    expect(fake.mocks.getLogPage).toHaveBeenLastCalledWith({
+      startDate: range.start,
+      endDate: range.end,
+      type: 'ALL',
+      status: 'ALL',
+      order: 'newest',
+      offset: 0,
+      limit: 100,
+    });
     const table = screen.getByRole('table', { name: 'Activity log entries' });
     expect(within(table).getByText('ID: P1')).toBeInTheDocument();
     expect(within(table).getAllByText('-')).toHaveLength(8); // four entries without patron or item
@@ -80,7 +95,10 @@ describe('ActivityLogsTab', () => {
     await user.click(screen.getByRole('option', { name: 'Errors' }));
     await user.click(screen.getByRole('combobox', { name: 'Status' }));
     await user.click(screen.getByRole('option', { name: 'Success Only' }));
-    expect(screen.getByText('Showing 1 of 5 log entries')).toBeInTheDocument();
+    expect(await screen.findByText('Showing 1 of 5 log entries')).toBeInTheDocument();
+    expect(fake.mocks.getLogPage).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'ERROR', status: 'SUCCESS', offset: 0 }),
+    );
     expect(screen.getByText('Total Transactions').nextSibling).toHaveTextContent('5');
 
     await user.click(screen.getByRole('combobox', { name: 'Activity Type' }));
@@ -88,8 +106,45 @@ describe('ActivityLogsTab', () => {
     await user.click(screen.getByRole('combobox', { name: 'Status' }));
     await user.click(screen.getByRole('option', { name: 'Failures Only' }));
     expect(
-      screen.getByText('No activity logs found for the selected date range'),
+      await screen.findByText('No activity logs found for the selected date range'),
     ).toBeInTheDocument();
+  });
+
+  it('draws a screenful of a long range and asks for the page under the scroll position', async () => {
+    const many = Array.from({ length: 200_000 }, (_, i) => entry(`e${i}`, 'CHECKIN', true));
+    const fake = installFakeBridge({ getLogPage: pagesOf(many) });
+    render(<ActivityLogsTab />);
+    await screen.findByText('Showing 200000 of 200000 log entries');
+    const table = screen.getByRole('table', { name: 'Activity log entries' });
+    const drawn = () => within(table).getAllByRole('row').length - 1; // less the header
+    expect(drawn()).toBeLessThan(30);
+    expect(within(table).getByText('CHECKIN e0')).toBeInTheDocument();
+
+    // The scroll box is capped in height: its bottom is the range's last row.
+    const scroller = within(table).getAllByRole('rowgroup')[1];
+    const bottom = Number.parseFloat(getComputedStyle(scroller.firstElementChild!).height);
+    expect(bottom).toBeLessThan(200_000 * 56);
+    scroller.scrollTop = bottom - 560;
+    fireEvent.scroll(scroller);
+    expect(await within(table).findByText('CHECKIN e199999')).toBeInTheDocument();
+    expect(fake.mocks.getLogPage).toHaveBeenLastCalledWith(
+      expect.objectContaining({ offset: 199_900, limit: 100 }),
+    );
+    expect(drawn()).toBeLessThan(30);
+  });
+
+  it('flips the time order from the Timestamp header', async () => {
+    const fake = installFakeBridge({ getLogPage: pagesOf(LOG) });
+    render(<ActivityLogsTab />);
+    await screen.findByText('Showing 5 of 5 log entries');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Timestamp' }));
+    await waitFor(() =>
+      expect(fake.mocks.getLogPage).toHaveBeenLastCalledWith(
+        expect.objectContaining({ order: 'oldest', offset: 0 }),
+      ),
+    );
+    const rows = within(screen.getByRole('table')).getAllByRole('row');
+    expect(rows[1]).toHaveTextContent('CHECKIN 5');
   });
 
   it('shows the host reason when the export is cancelled, the path when it worked', async () => {
@@ -97,11 +152,7 @@ describe('ActivityLogsTab', () => {
       .fn()
       .mockResolvedValueOnce({ success: false, error: 'Save cancelled' })
       .mockResolvedValueOnce({ success: true, path: '/tmp/activity.csv' });
-    installFakeBridge({
-      getLogs: async () => LOG,
-      getLogStatistics: async () => stats,
-      exportLogsCSV,
-    });
+    installFakeBridge({ getLogPage: pagesOf(LOG), exportLogsCSV });
     render(<ActivityLogsTab />);
     await screen.findByText('Showing 5 of 5 log entries');
     const user = userEvent.setup();
@@ -112,13 +163,14 @@ describe('ActivityLogsTab', () => {
   });
 
   it('disables export and print without entries; a failed reload keeps the earlier list', async () => {
-    const getLogs = vi
-      .fn()
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce(LOG)
-      .mockRejectedValueOnce(new Error('x'));
+    const answers = [pagesOf([]), pagesOf(LOG)];
+    const getLogPage = vi.fn(async (q: ActivityPageQuery) => {
+      const next = answers.shift();
+      if (!next) throw new Error('x');
+      return next(q);
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    installFakeBridge({ getLogs, getLogStatistics: async () => stats });
+    installFakeBridge({ getLogPage });
     render(<ActivityLogsTab />);
     await screen.findByText('No activity logs found for the selected date range');
     expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
@@ -129,13 +181,13 @@ describe('ActivityLogsTab', () => {
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Failed to load activity logs')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('Showing 5 of 5 log entries')).toBeInTheDocument());
+    expect(screen.getByText('CHECKOUT 1')).toBeInTheDocument();
   });
 
   it('shows hostile messages literally', async () => {
     const hostile = '<img src=x onerror=alert(1)>=HYPERLINK("x")\u0007';
     installFakeBridge({
-      getLogs: async () => [entry('9', 'ERROR', false, { message: hostile })],
-      getLogStatistics: async () => stats,
+      getLogPage: pagesOf([entry('9', 'ERROR', false, { message: hostile })]),
     });
     render(<ActivityLogsTab />);
     expect(await screen.findByText(hostile)).toBeInTheDocument();

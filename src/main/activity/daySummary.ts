@@ -1,0 +1,155 @@
+// The counts of one day file, kept beside it so that totals and statistics over many days need
+// no reading of the day files themselves. A summary names the file it counted (inode) and how
+// far (bytes); a day file that grew is counted on from there, one replaced is counted again.
+import type {
+  ActivityEntry,
+  ActivityStatusFilter,
+  ActivityTypeFilter,
+  LogStatistics,
+} from '../../shared/activity';
+
+export const SUMMARY_VERSION = 1;
+
+export interface DaySummary {
+  version: typeof SUMMARY_VERSION;
+  /** Inode of the day file counted; a rotated day starts a new file. */
+  ino: number;
+  /** Bytes of the day file counted. */
+  bytes: number;
+  /** Whether those bytes end with a line feed; a summary ending mid-line is counted again. */
+  endsWithLineFeed: boolean;
+  /** Per entry type as written: [entries with `success: true`, all other entries]. */
+  counts: Record<string, [number, number]>;
+  /** The patron ids the day's entries name, once each. */
+  patrons: string[];
+  /**
+   * Whether the entries are in time order as the writer stamps them (the usual case), so that
+   * file order is time order and a page can be read without reading the whole day.
+   */
+  ordered: boolean;
+  /** The last entry's timestamp, to keep `ordered` as the day grows. */
+  lastTimestamp: string;
+}
+
+// The writer's own form: such texts order as their moments do, so comparing them needs no parse.
+const WRITER_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+export function emptySummary(ino: number): DaySummary {
+  return {
+    version: SUMMARY_VERSION,
+    ino,
+    bytes: 0,
+    endsWithLineFeed: true,
+    counts: {},
+    patrons: [],
+    ordered: true,
+    lastTimestamp: '',
+  };
+}
+
+/** Counts entries into a summary; `patrons` is the summary's patron set, kept alongside. */
+export function countEntries(
+  summary: DaySummary,
+  patrons: Set<string>,
+  entries: ActivityEntry[],
+): void {
+  for (const entry of entries) {
+    const type = typeof entry.type === 'string' ? entry.type : '';
+    const pair = (summary.counts[type] ??= [0, 0]);
+    pair[entry.success === true ? 0 : 1]++;
+    if (typeof entry.patronId === 'string' && entry.patronId !== '') patrons.add(entry.patronId);
+    if (summary.ordered) {
+      const t = entry.timestamp;
+      const inOrder =
+        typeof t === 'string' &&
+        t.length === 24 &&
+        t >= summary.lastTimestamp &&
+        WRITER_TIMESTAMP.test(t);
+      if (inOrder) summary.lastTimestamp = t;
+      else summary.ordered = false;
+    }
+  }
+}
+
+/** Whether an entry passes the page filters. */
+export function entryMatches(
+  entry: ActivityEntry,
+  type: ActivityTypeFilter,
+  status: ActivityStatusFilter,
+): boolean {
+  return (
+    (type === 'ALL' || entry.type === type) &&
+    (status === 'ALL' || (status === 'SUCCESS') === (entry.success === true))
+  );
+}
+
+/** How many of a day's entries pass the page filters. */
+export function matchingCount(
+  summary: DaySummary,
+  type: ActivityTypeFilter,
+  status: ActivityStatusFilter,
+): number {
+  let n = 0;
+  for (const [entryType, [succeeded, other]] of Object.entries(summary.counts)) {
+    if (type !== 'ALL' && entryType !== type) continue;
+    if (status !== 'FAILURE') n += succeeded;
+    if (status !== 'SUCCESS') n += other;
+  }
+  return n;
+}
+
+/** The statistics of a range from its days' summaries. */
+export function statisticsOf(summaries: readonly DaySummary[]): LogStatistics {
+  const stats: LogStatistics = {
+    totalTransactions: 0,
+    successfulTransactions: 0,
+    failedTransactions: 0,
+    checkouts: 0,
+    checkins: 0,
+    errors: 0,
+    uniquePatrons: 0,
+  };
+  const patrons = new Set<string>();
+  for (const summary of summaries) {
+    for (const [type, [succeeded, other]] of Object.entries(summary.counts)) {
+      stats.totalTransactions += succeeded + other;
+      stats.successfulTransactions += succeeded;
+      stats.failedTransactions += other;
+      if (type === 'CHECKOUT') stats.checkouts += succeeded + other;
+      else if (type === 'CHECKIN') stats.checkins += succeeded + other;
+      else if (type === 'ERROR') stats.errors += succeeded + other;
+    }
+    for (const id of summary.patrons) patrons.add(id);
+  }
+  stats.uniquePatrons = patrons.size;
+  return stats;
+}
+
+/** A stored summary, or undefined when the text is not one of this version. */
+export function parseSummary(text: string): DaySummary | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<DaySummary> | null;
+    if (
+      !value ||
+      value.version !== SUMMARY_VERSION ||
+      typeof value.ino !== 'number' ||
+      typeof value.bytes !== 'number' ||
+      typeof value.endsWithLineFeed !== 'boolean' ||
+      typeof value.ordered !== 'boolean' ||
+      typeof value.lastTimestamp !== 'string' ||
+      typeof value.counts !== 'object' ||
+      value.counts === null ||
+      !Array.isArray(value.patrons)
+    ) {
+      return undefined;
+    }
+    for (const pair of Object.values(value.counts)) {
+      if (!Array.isArray(pair) || pair.length !== 2 || !pair.every(Number.isInteger))
+        return undefined;
+    }
+    if (!value.patrons.every((p) => typeof p === 'string')) return undefined;
+    return value as DaySummary;
+  } catch {
+    return undefined;
+  }
+}
