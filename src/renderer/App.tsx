@@ -21,6 +21,7 @@ import { Checkout } from './screens/Checkout';
 import { Login } from './screens/Login';
 import { MyItems } from './screens/MyItems';
 import { PatronStatus } from './screens/PatronStatus';
+import { SessionEnd } from './screens/SessionEnd';
 import { useStore } from './store/useStore';
 import { KioskThemeProvider } from './theme';
 
@@ -57,6 +58,8 @@ function Screen({ screen, isFirstRun }: { screen: string; isFirstRun: boolean })
       return <Checkin />;
     case 'my-items':
       return <MyItems />;
+    case 'session-end':
+      return <SessionEnd />;
     case 'admin':
       return (
         <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>

@@ -1,5 +1,6 @@
 // Owner: SIP2 protocol. Circulation results built from parsed responses.
 import type { FailureCode } from './failureCodes';
+import type { StaffAttention } from './staffAttention';
 
 /**
  * What item information said after a checkout or checkin whose answer never came or could not
@@ -23,6 +24,10 @@ export interface CheckoutResult {
   checkedAfterFailure?: CheckedAfterFailure;
   /** Recorded at the kiosk while offline, to be confirmed by the library server. */
   offline?: boolean;
+  /** The item was already on the patron's card: this was a renewal (refused when not success). */
+  renewal?: boolean;
+  /** The item must go to staff; the screen holds the instruction until touched. */
+  attention?: StaffAttention;
 }
 
 export interface CheckinResult {
@@ -38,4 +43,5 @@ export interface CheckinResult {
   checkedAfterFailure?: CheckedAfterFailure;
   /** Recorded at the kiosk while offline, to be confirmed by the library server. */
   offline?: boolean;
+  attention?: StaffAttention;
 }

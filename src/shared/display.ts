@@ -30,6 +30,8 @@ export interface DisplaySettings {
   sound?: SoundSettings;
   /** Full path of the logo file on the kiosk; absent for the default logo. */
   logoPath?: string;
+  /** The welcome screen offers "Return items" without a card; absent means yes. */
+  returnsWithoutCard?: boolean;
 }
 
 /** The display settings of a kiosk that has none saved (no logo). */
@@ -39,6 +41,7 @@ export function defaultDisplaySettings(): DisplaySettings {
     theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' },
     fontSize: { multiplier: 1 },
     sound: defaultSoundSettings(),
+    returnsWithoutCard: true,
   };
 }
 

@@ -9,7 +9,7 @@ export const DEFAULT_PORT = 6001;
 export const USAGE = `Usage: npm run sim -- [--port N] [--host ADDRESS] [--tls] [--require-login]
   [--terminal-password X] [--login-user NAME] [--encoding utf-8|latin1|cp850]
   [--require-checksum] [--idle-close SECONDS] [--bare-cr] [--standard-24] [--require-pin]
-  [--data FILE] [--quiet]`;
+  [--no-renew-all] [--data FILE] [--quiet]`;
 
 /** Reads the command line into simulator options; throws with a readable message when invalid. */
 export function parseCommandLine(argv: string[]): SimulatorOptions & { quiet: boolean } {
@@ -29,6 +29,7 @@ export function parseCommandLine(argv: string[]): SimulatorOptions & { quiet: bo
       'bare-cr': { type: 'boolean' },
       'standard-24': { type: 'boolean' },
       'require-pin': { type: 'boolean' },
+      'no-renew-all': { type: 'boolean' },
       data: { type: 'string' },
       quiet: { type: 'boolean' },
     },
@@ -57,6 +58,7 @@ export function parseCommandLine(argv: string[]): SimulatorOptions & { quiet: bo
     lineEnding: values['bare-cr'] ? 'cr' : 'crlf',
     standard24: values['standard-24'] === true,
     requirePin: values['require-pin'] === true,
+    noRenewAll: values['no-renew-all'] === true,
     dataFile: values.data,
     quiet: values.quiet === true,
   };

@@ -18,6 +18,7 @@ export const REQUEST_FIXED_LENGTH: Readonly<Record<string, number>> = {
   '29': 40, // third party allowed, no block, transaction date, nb due date
   '17': 20, // transaction date
   '35': 20, // transaction date
+  '65': 20, // transaction date
 };
 
 /** A request line taken apart. */

@@ -30,6 +30,7 @@ export interface ConnectionSettings {
   loginUser?: string;
   standard24: boolean;
   requirePin: boolean;
+  noRenewAll: boolean;
 }
 
 /** What a connection shares with its server. */
@@ -70,6 +71,7 @@ export class SimConnection {
       loginUser: host.settings.loginUser,
       standard24: host.settings.standard24,
       requirePin: host.settings.requirePin,
+      noRenewAll: host.settings.noRenewAll,
       session: { loggedIn: false },
     };
     socket.on('data', (chunk: Buffer) => this.onData(chunk));

@@ -54,6 +54,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       loginUser: options.loginUser,
       standard24: options.standard24 === true,
       requirePin: options.requirePin === true,
+      noRenewAll: options.noRenewAll === true,
     },
     library,
     faults,

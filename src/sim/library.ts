@@ -32,6 +32,8 @@ export interface ItemData {
   holdFor?: string;
   /** A note the library system shows as the screen message of a checkout of this item. */
   screenMessage?: string;
+  /** Another branch the item belongs to: a return puts it in transit there. */
+  inTransitTo?: string;
 }
 
 /** A loan in the data file; its due date is relative to the moment the library is loaded. */
@@ -70,6 +72,8 @@ export interface CirculationOutcome {
   renewed?: boolean;
   /** Checkin only: the returned item should be put aside for a hold. */
   holdAlert?: boolean;
+  /** Checkin only: the returned item goes to another branch. */
+  transitAlert?: boolean;
   message: string;
 }
 
@@ -221,6 +225,15 @@ export class DemoLibrary {
     const loan = this.loans.get(item.id);
     if (!loan) return { ok: false, item, message: 'Item is not checked out' };
     this.loans.delete(item.id);
+    if (item.inTransitTo) {
+      return {
+        ok: true,
+        item,
+        loan,
+        transitAlert: true,
+        message: `Item belongs to ${item.inTransitTo}: please leave it on the returns shelf`,
+      };
+    }
     if (this.holds.has(item.id)) {
       return {
         ok: true,
@@ -231,6 +244,17 @@ export class DemoLibrary {
       };
     }
     return { ok: true, item, loan, message: '' };
+  }
+
+  /** Renews every loan of the patron, each by the rules of a single renewal. */
+  renewAll(patronId: string | undefined): {
+    patron?: PatronData;
+    outcomes: CirculationOutcome[];
+  } {
+    const patron = this.patron(patronId);
+    if (!patron) return { outcomes: [] };
+    const outcomes = this.loansOf(patron.id).map((loan) => this.renew(patron.id, loan.itemId));
+    return { patron, outcomes };
   }
 
   renew(patronId: string | undefined, itemId: string | undefined): CirculationOutcome {

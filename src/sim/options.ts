@@ -26,6 +26,8 @@ export interface SimulatorOptions {
   standard24?: boolean;
   /** CQ "Y" only for the patron's own PIN (AD); without it every PIN request fails. */
   requirePin?: boolean;
+  /** The 98's supported messages leave renew all (65) out; 65 is then answered with 96. */
+  noRenewAll?: boolean;
   /** JSON demo library; default the shipped one. */
   dataFile?: string;
   log?: (line: string) => void;

@@ -18,6 +18,8 @@ export interface ResponderContext {
   standard24?: boolean;
   /** No PIN (AD) or a wrong one: CQ "N". */
   requirePin?: boolean;
+  /** The 98 leaves renew all out and 65 gets a 96. */
+  noRenewAll?: boolean;
   /** Set by a successful login on this connection. */
   session: { loggedIn: boolean };
 }
@@ -233,7 +235,7 @@ function checkin(request: SipRequest, ctx: ResponderContext): string {
   const accepted = terminalAccepted(request, ctx);
   const outcome = accepted ? ctx.library.checkin(field(request, 'AB')) : BAD_TERMINAL;
   const unknown = accepted && !outcome.item;
-  const alert = outcome.holdAlert === true || unknown;
+  const alert = outcome.holdAlert === true || outcome.transitAlert === true || unknown;
   const fixed =
     '10' +
     (outcome.ok ? '1' : '0') +
@@ -249,6 +251,7 @@ function checkin(request: SipRequest, ctx: ResponderContext): string {
   ];
   if (outcome.loan) fields.push(['AA', outcome.loan.patronId]);
   if (outcome.holdAlert) fields.push(['CV', '02']);
+  else if (outcome.transitAlert) fields.push(['CV', '04']);
   else if (unknown) fields.push(['CV', '99']);
   fields.push(['AF', outcome.message]);
   return buildMessage(fixed, fields);
@@ -256,6 +259,29 @@ function checkin(request: SipRequest, ctx: ResponderContext): string {
 
 function renew(request: SipRequest, ctx: ResponderContext): string {
   return loanAnswer('30', request, ctx, (patron, item) => ctx.library.renew(patron, item));
+}
+
+/** Renew all (66): counts, BM for each renewed item, BN and an AF for each refused one. */
+function renewAll(request: SipRequest, ctx: ResponderContext): string {
+  const accepted = terminalAccepted(request, ctx);
+  const { patron, outcomes } = accepted
+    ? ctx.library.renewAll(field(request, 'AA'))
+    : { patron: undefined, outcomes: [] };
+  const renewed = outcomes.filter((o) => o.ok);
+  const refused = outcomes.filter((o) => !o.ok);
+  const fixed =
+    '66' +
+    (patron ? '1' : '0') +
+    count4(renewed.length) +
+    count4(refused.length) +
+    sip2Date(ctx.now());
+  const fields: FieldEntry[] = [['AO', institution(request, ctx)]];
+  for (const o of renewed) fields.push(['BM', o.item?.id ?? '']);
+  for (const o of refused) fields.push(['BN', o.item?.id ?? '']);
+  if (!accepted) fields.push(['AF', 'Invalid terminal password']);
+  else if (!patron) fields.push(['AF', 'Invalid patron card']);
+  for (const o of refused) fields.push(['AF', o.message]);
+  return buildMessage(fixed, fields);
 }
 
 function itemInformation(request: SipRequest, ctx: ResponderContext): string {
@@ -296,7 +322,7 @@ function scStatus(ctx: ResponderContext): string {
   return buildMessage(fixed, [
     ['AO', lib.institutionId],
     ['AM', lib.libraryName],
-    ['BX', SUPPORTED_MESSAGES],
+    ['BX', ctx.noRenewAll ? SUPPORTED_MESSAGES : SUPPORTED_MESSAGES.slice(0, 15) + 'Y'],
     ['AF', lib.screenMessage ?? ''],
   ]);
 }
@@ -320,6 +346,8 @@ export function respond(request: SipRequest, ctx: ResponderContext): string {
       return renew(request, ctx);
     case '17':
       return itemInformation(request, ctx);
+    case '65':
+      return ctx.noRenewAll ? '96' : renewAll(request, ctx);
     case '35':
       return endSession(request, ctx);
     default:

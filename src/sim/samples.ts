@@ -18,6 +18,10 @@ export const samplePatrons = {
   blocked: { id: '23000000000003', name: 'Iris Vale', pin: '1357' },
   /** A name beyond ASCII, for encoding checks. */
   accented: { id: '23000000000004', name: 'Renée Søndergaard-Weiß' },
+  /** Two loans: one renews, the other is held for another patron and does not. */
+  renewer: { id: '23000000000007', name: 'Okafor, Ines', pin: '7007' },
+  /** No email address; one loan of an item that belongs to another branch. */
+  withoutEmail: { id: '23000000000008', name: 'Bram Holt', pin: '8008' },
   /** Not in the library: patron status answers valid patron "N". */
   unknown: { id: '23000000009999', name: '' },
 } as const satisfies Record<string, SamplePatron>;
@@ -45,6 +49,12 @@ export const sampleItems = {
   heldForWithLoans: '39000000000202',
   /** The patron with loans: the overdue one and the one still due. */
   loansOfWithLoans: ['39000000000301', '39000000000302'],
+  /** Magnetic media (an audio cassette): the kiosk's pad must not touch it. */
+  magnetic: '39000000000009',
+  /** The renewer's loans: renewable, and held for another patron. */
+  renewerLoans: ['39000000000501', '39000000000502'],
+  /** On loan to the patron without email; its return goes in transit to another branch. */
+  inTransitOnReturn: '39000000000503',
   /** Not in the library. */
   unknown: '39000000999999',
 } as const;

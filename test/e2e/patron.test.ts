@@ -1,7 +1,6 @@
 // The patron screens end to end: the real host in headless Chromium against the simulator,
 // driven as a person would (a scanner is fast typing).
-import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -34,12 +33,6 @@ async function scan(page: Page, code: string) {
   await page.keyboard.press('Enter');
 }
 
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
 describe('patron session', () => {
   it('asks for the terms at sign-in and shows their markup as text', async () => {
     const { page } = await start(
@@ -64,19 +57,8 @@ describe('patron session', () => {
     await page.getByText('What would you like to do?').waitFor();
   });
 
-  it('signs in by scanning, borrows two items with receipts, sees them and returns them', async () => {
-    const { page } = await start(
-      {},
-      {
-        'receipt-config.json': {
-          enabled: true,
-          printCheckout: true,
-          printCheckin: false,
-          autoPrint: false,
-        },
-      },
-    );
-    const lines = consoleLines(page);
+  it('signs in by scanning, borrows two items, sees them, returns them and sees the summary', async () => {
+    const { page } = await start();
     const card = page.getByRole('textbox', { name: 'Library Card Number' });
     await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
     await scan(page, samplePatrons.clean.id);
@@ -90,19 +72,6 @@ describe('patron session', () => {
       await scan(page, item);
       await page.getByText(`Item ${item} checked out successfully!`).waitFor();
     }
-    const saved = () =>
-      lines
-        .filter((l) => l.startsWith('[Checkout] Receipt PDF saved to:'))
-        .map((l) => l.replace('[Checkout] Receipt PDF saved to: ', ''));
-    await expect.poll(() => saved().length).toBe(2);
-    const texts = saved().map((p) => {
-      expect(existsSync(p)).toBe(true);
-      return execFileSync('pdftotext', [p, '-']).toString();
-    });
-    expect(texts[0]).toContain(first);
-    expect(texts[0]).not.toContain(second);
-    expect(texts[1]).toContain(first);
-    expect(texts[1]).toContain(second);
 
     await page.getByRole('button', { name: 'Back to Menu' }).click();
     await page.getByText('What would you like to do?').waitFor();
@@ -121,7 +90,10 @@ describe('patron session', () => {
       await page.getByText(`Item ${item} returned successfully!`).waitFor();
     }
     await page.getByRole('button', { name: 'Logout' }).click();
-    await card.waitFor();
+    await page.getByRole('heading', { name: 'Your visit today' }).waitFor();
+    expect(await page.getByRole('listitem').count()).toBe(4);
+    await page.getByText('Touch the screen to continue').click();
+    await card.waitFor({ timeout: 10000 });
     expect(await page.getByRole('button', { name: 'Admin' }).isVisible()).toBe(true);
   });
 

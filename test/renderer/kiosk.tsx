@@ -83,6 +83,13 @@ export function kioskBridge(overrides: Overrides = {}): FakeBridge {
     checkConnection: async () => true,
     settingsExist: async () => true,
     getCredentialStatus: async () => credentials(true),
+    getSessionSummary: async () => ({
+      mode: 'none',
+      events: [],
+      choices: [],
+      defaultChoice: 'none',
+    }),
+    finishSession: async ({ choice }) => ({ success: true, choice }),
     ...overrides,
   });
 }

@@ -105,6 +105,7 @@ export const req = {
     `11NN${DATE}${DATE}AOPW|AA${patron}|AB${item}|AC${ac}|`,
   checkin: (item: string) => `09N${DATE}${DATE}APKIOSK|AOPW|AB${item}|ACpw|`,
   renew: (patron: string, item: string) => `29NN${DATE}${DATE}AOPW|AA${patron}|AB${item}|ACpw|`,
+  renewAll: (patron: string) => `65${DATE}AOPW|AA${patron}|ACpw|`,
 };
 
 /** Variable fields of a response line from `from`, every occurrence in order. */

@@ -51,6 +51,8 @@ import { currentLocation, terminalPasswordField } from '../circulation/terminalP
 /** How to start the host. */
 export interface HostOptions {
   userDataDir: string;
+  /** Extra certificate authorities the mail relay's certificate may chain to (tests). */
+  mailCa?: string;
   /** Packaged (production build) or development (Vite dev server, developer tools). */
   isPackaged: boolean;
   env?: NodeJS.ProcessEnv;
@@ -337,9 +339,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     activity,
     session,
     credentials,
+    secureStorage,
     pinStore,
     receiptPrinter,
     offline,
+    mailCa: options.mailCa,
     health: () => health,
     recoveries,
     logStoreFailure,

@@ -14,6 +14,8 @@ import {
   type CirculationDeps,
 } from '../circulation/circulationHandlers';
 import { PatronSessions } from '../circulation/patronSession';
+import { createRenewalHandlers } from '../circulation/renewalHandlers';
+import { SessionLedger } from '../circulation/sessionLedger';
 import { createHealthHandlers, type HealthServiceLike } from '../health/healthHandlers';
 import type { StoreRecoveries } from '../config/lastGoodCopy';
 import type { FailureLog } from '../config/storeHelper';
@@ -22,7 +24,14 @@ import { createReceiptHandlers } from '../receipts/receiptHandlers';
 import type { ReceiptPrinter } from '../receipts/receiptPrinter';
 import { createConnectionTestHandler } from '../settings/connectionTestHandler';
 import { createSaveSettingsHandler } from '../settings/saveSettingsHandler';
-import type { Dialogs, SystemHandlers } from '../platform/interfaces';
+import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfaces';
+import { createDisplayStore } from '../display/displayStore';
+import { createPatronMessagesStore } from '../messages/patronMessagesStore';
+import { createReceiptMailer } from '../receipts/receiptMailer';
+import { createReceiptSettingsStore } from '../receipts/receiptSettingsStore';
+import { createSessionEndHandlers } from '../receipts/sessionEndHandlers';
+import { createSmtpPasswordVault } from '../receipts/smtpPasswordVault';
+import { buildContactLine } from '../../shared/contactLine';
 import type { Push, Sip2ClientFactory, Sip2Connection } from '../sip2/connection';
 import type { Logger } from '../sip2';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
@@ -61,9 +70,12 @@ export interface HostServices {
   activity: ActivityLogger;
   session: AdminSession;
   credentials: CredentialStore;
+  secureStorage: SecureStorage;
   pinStore: PinStore;
   receiptPrinter: ReceiptPrinter;
   offline: OfflineService;
+  /** Extra certificate authorities for the mail relay (tests with their own relay). */
+  mailCa?: string;
   health(): HealthServiceLike | undefined;
   /** Store files found damaged in this run, and where their failures are logged. */
   recoveries: StoreRecoveries;
@@ -85,12 +97,14 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     recoveries: s.recoveries,
     logFailure: s.logStoreFailure,
   };
+  const ledger = new SessionLedger();
   const circulation: CirculationDeps = {
     client: () => s.connection.current(),
     config: () => s.config,
     loadTerminalPassword,
     protocol: createSip2Protocol(s.sip2Logger),
     sessions: new PatronSessions(),
+    ledger,
     logActivity,
     log: s.logError,
   };
@@ -106,6 +120,22 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     'sip2:checkout': checkout,
     'sip2:checkin': checkin,
   };
+  const receiptStore = createReceiptSettingsStore(storeDeps);
+  // The file is laid over the defaults unchecked; what the host acts on is checked.
+  const receiptSettings = {
+    load: () => receiptStore.validateReceiptConfig(receiptStore.store.load()),
+  };
+  const display = createDisplayStore(storeDeps).store;
+  const messages = createPatronMessagesStore(storeDeps).store;
+  const smtpPassword = createSmtpPasswordVault({
+    userDataDir: s.userDataDir,
+    secureStorage: s.secureStorage,
+  });
+  const mailer = createReceiptMailer({
+    settings: () => receiptSettings.load().smtp,
+    password: () => smtpPassword.load(),
+    ca: s.mailCa,
+  });
   return combineHandlers(
     createLifecycleHandlers({
       connectionState: () => ({
@@ -114,6 +144,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       }),
       push: s.push,
       endPatronSession: () => endPatronSession(circulation, 'logout'),
+      endSession: () => void ledger.end(),
       log: s.log,
       confirmExit: (pin) => confirmPin(s.pinStore, pin),
       onLogout: () => s.session.end(),
@@ -134,6 +165,20 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       online,
       dialogs: s.dialogs,
       requireAdminSession,
+    }),
+    createRenewalHandlers(circulation),
+    createSessionEndHandlers({
+      ledger,
+      receiptSettings: () => receiptSettings.load(),
+      library: () => ({
+        libraryName: display.load().libraryName,
+        contactLine: buildContactLine(messages.load().contactInfo),
+      }),
+      returnsWithoutCard: () => display.load().returnsWithoutCard !== false,
+      printer: s.receiptPrinter,
+      mailer,
+      logActivity,
+      log: s.logError,
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
@@ -173,7 +218,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),
     createPatronMessagesHandlers(storeDeps),
-    createReceiptSettingsHandlers(storeDeps),
+    createReceiptSettingsHandlers({ ...storeDeps, smtpPassword }),
     createTermsHandlers({ ...storeDeps, dialogs: s.dialogs }),
     s.updateHandlers,
   );

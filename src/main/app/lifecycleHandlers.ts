@@ -13,6 +13,8 @@ export interface LifecycleHandlerDeps {
   confirmExit(pin: string | undefined): Promise<MessageResult>;
   /** A patron logged out: what belongs to the session ends (the admin session too). */
   onLogout?(): void;
+  /** Forgets what the kiosk session did (the page may leave without finishing it). */
+  endSession(): void;
   exit(): Promise<void>;
   restart(): Promise<void>;
   log?: (...parts: unknown[]) => void;
@@ -31,6 +33,7 @@ export function createLifecycleHandlers(
     async 'session:logout'() {
       deps.onLogout?.();
       await deps.endPatronSession();
+      deps.endSession();
       deps.push('session:logout');
     },
     async 'app:exit'(pin) {

@@ -15,6 +15,9 @@ import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession, PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
+import { renewalRefusal } from './renewalHandlers';
+import type { SessionLedger } from './sessionLedger';
+import { checkinAttention, checkoutAttention } from './staffAttention';
 
 export const NOT_CONNECTED = 'Not connected to SIP2 server';
 export const NO_TERMINAL_PASSWORD =
@@ -35,6 +38,8 @@ export interface CirculationDeps {
   protocol: CirculationProtocol;
   /** The signed-in patron; shared with the logout channel. */
   sessions: PatronSessions;
+  /** What happened in the session, for its summary and receipt. */
+  ledger: SessionLedger;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log?: (...parts: unknown[]) => void;
   now?: () => number;
@@ -256,6 +261,12 @@ export function createCirculationHandlers(
             (line) => log(line),
           );
           if (patron.verdict !== 'ok' && !refresh) sessions.end();
+          if (patron.verdict === 'ok') {
+            deps.ledger.beginPatron(
+              { patronId, name: patron.name, email: patron.email },
+              patron.checkedOutItems.map((item) => item.itemId),
+            );
+          }
           logSignIn(patron);
           return patron;
         } catch (error) {
@@ -330,17 +341,18 @@ export function createCirculationHandlers(
 
     'sip2:checkout'({ patronId, itemId }) {
       return exchange('checkout', { patronId, itemId }, async (client, terminalPassword) => {
-        const request = deps.protocol.buildCheckout(
-          patronId,
-          itemId,
-          deps.config().institutionId,
-          terminalPassword,
-        );
+        // An item already on the patron's card is renewed, never borrowed a second time.
+        const onCard = deps.ledger.isOnLoan(patronId, itemId);
+        const institutionId = deps.config().institutionId;
+        const request = onCard
+          ? deps.protocol.buildRenew(patronId, itemId, institutionId, terminalPassword)
+          : deps.protocol.buildCheckout(patronId, itemId, institutionId, terminalPassword);
         let answer;
         try {
-          answer = deps.protocol.readCheckout(await client.sendRequest(request));
+          const line = await client.sendRequest(request);
+          answer = onCard ? deps.protocol.readRenew(line) : deps.protocol.readCheckout(line);
         } catch (error) {
-          if (!answerWasLost(error) || !client.acceptsRequests()) throw error;
+          if (onCard || !answerWasLost(error) || !client.acceptsRequests()) throw error;
           const found = await recovered(
             'checkout',
             error,
@@ -357,6 +369,14 @@ export function createCirculationHandlers(
               dueDate: found.dueDate,
               circulationStatus: '04',
             });
+            deps.ledger.record({
+              kind: 'borrowed',
+              action: 'checkout',
+              itemId,
+              title: found.title,
+              dueDate: found.dueDate,
+            });
+            deps.ledger.addLoan(patronId, itemId);
           }
           return {
             success: found.outcome === 'done',
@@ -367,15 +387,22 @@ export function createCirculationHandlers(
             checkedAfterFailure: found.outcome,
           };
         }
+        const renewal = onCard || (answer.success && answer.renewalOk);
+        const attention = checkoutAttention(answer);
         const result = {
           success: answer.success,
-          itemId: answer.itemId,
+          itemId: answer.itemId || itemId,
           title: answer.title,
           dueDate: answer.dueDate,
-          message: friendlyScreenMessage(answer.screenMessage, answer.success, 'checkout'),
+          message:
+            renewal && !answer.success
+              ? renewalRefusal(answer.screenMessage)
+              : friendlyScreenMessage(answer.screenMessage, answer.success, 'checkout'),
           screenMessage: answer.screenMessage,
           printLine: answer.printLine,
           ...(answer.success ? {} : { code: refusalCode(answer.screenMessage) }),
+          ...(renewal ? { renewal: true } : {}),
+          ...(attention ? { attention } : {}),
         };
         if (result.success) {
           remember(sessions.current(), patronId, {
@@ -386,6 +413,15 @@ export function createCirculationHandlers(
             circulationStatus: '04',
           });
         }
+        deps.ledger.record({
+          kind: result.success ? (renewal ? 'renewed' : 'borrowed') : 'refused',
+          action: renewal ? 'renew' : 'checkout',
+          itemId: result.itemId || itemId,
+          title: result.title,
+          ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+          ...(attention ? { attention } : {}),
+        });
+        if (result.success && !renewal) deps.ledger.addLoan(patronId, result.itemId || itemId);
         deps.logActivity(
           'CHECKOUT',
           result.success ? 'Item checked out successfully' : 'Checkout failed',
@@ -423,6 +459,9 @@ export function createCirculationHandlers(
             undefined,
             itemId,
           );
+          if (found.outcome === 'done') {
+            deps.ledger.record({ kind: 'returned', action: 'checkin', itemId, title: found.title });
+          }
           return {
             success: found.outcome === 'done',
             itemId,
@@ -431,16 +470,26 @@ export function createCirculationHandlers(
             checkedAfterFailure: found.outcome,
           };
         }
+        const attention = checkinAttention(answer);
         const result = {
           success: answer.success,
-          itemId: answer.itemId,
+          itemId: answer.itemId || itemId,
           title: answer.title,
           message: friendlyScreenMessage(answer.screenMessage, answer.success, 'checkin'),
           screenMessage: answer.screenMessage,
           printLine: answer.printLine,
           ...(answer.success ? {} : { code: refusalCode(answer.screenMessage) }),
+          ...(attention ? { attention } : {}),
         };
         if (result.success) sessions.current()?.items.delete(result.itemId || itemId);
+        deps.ledger.record({
+          kind: result.success ? 'returned' : 'refused',
+          action: 'checkin',
+          itemId: result.itemId || itemId,
+          title: result.title,
+          ...(result.success ? {} : { reason: result.message }),
+          ...(attention ? { attention } : {}),
+        });
         deps.logActivity(
           'CHECKIN',
           result.success ? 'Item checked in successfully' : 'Checkin failed',

@@ -7,6 +7,7 @@ import type {
   PatronInformation,
   PatronInformationRequest,
 } from '../sip2/protocol/patronInformation';
+import type { RenewAllAnswer } from '../sip2/protocol/renewAll';
 
 /** A parsed checkout or checkin answer, before the patron-facing message is chosen. */
 export interface CirculationAnswer {
@@ -16,6 +17,15 @@ export interface CirculationAnswer {
   dueDate: string;
   screenMessage: string;
   printLine: string;
+  /** Checkout: the item was already on loan to this patron and the checkout renewed it. */
+  renewalOk: boolean;
+  /** 'Y' magnetic media, 'N' not, 'U' unknown. */
+  magneticMedia: string;
+  /** Checkout: 'Y' the kiosk may desensitize, 'N' it must not. Checkin: ''. */
+  desensitize: string;
+  /** Checkin: the server's alert flag and its type (CV). */
+  alert: boolean;
+  alertType: string;
 }
 
 /** Builders and readers of the messages the handlers exchange. */
@@ -46,6 +56,18 @@ export interface CirculationProtocol {
     location: string,
     terminalPassword: string,
   ): string;
+  buildRenew(
+    patronId: string,
+    itemId: string,
+    institutionId: string,
+    terminalPassword: string,
+  ): string;
+  buildRenewAll(
+    patronId: string,
+    institutionId: string,
+    terminalPassword: string,
+    patronPin?: string,
+  ): string;
   buildScStatus(): string;
   /** A 24, with whether its CQ said the patron password was valid. */
   readPatronStatus(line: string): { record: PatronRecord; validPin: boolean };
@@ -54,5 +76,9 @@ export interface CirculationProtocol {
   readEndSession(line: string): EndSessionAnswer;
   readCheckout(line: string): CirculationAnswer;
   readCheckin(line: string): CirculationAnswer;
+  readRenew(line: string): CirculationAnswer;
+  readRenewAll(line: string): RenewAllAnswer;
   readAcsStatus(line: string): AcsStatus;
+  /** Whether an ACS status line offers renew all (65) in its supported messages. */
+  readOffersRenewAll(line: string): boolean;
 }

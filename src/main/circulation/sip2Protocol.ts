@@ -1,6 +1,6 @@
 // The circulation protocol over the SIP2 codec: builders, and readers into shared records.
-import type { CirculationProtocol } from './protocol';
-import { checkin, checkout, patronStatus, scStatus } from '../sip2/protocol/builder';
+import type { CirculationAnswer, CirculationProtocol } from './protocol';
+import { checkin, checkout, patronStatus, renew, scStatus } from '../sip2/protocol/builder';
 import { endPatronSession, readEndSession } from '../sip2/protocol/endSession';
 import { FieldSequence } from '../sip2/protocol/fieldSequence';
 import { itemInformation, readItemInformation } from '../sip2/protocol/itemInformation';
@@ -11,13 +11,15 @@ import {
   parseCheckin,
   parseCheckout,
   parsePatronStatus,
+  parseRenew,
 } from '../sip2/protocol/parser';
+import type { ParsedCheckout } from '../sip2/protocol/parsedTypes';
+import { offersRenewAll, readRenewAll, renewAll } from '../sip2/protocol/renewAll';
 import { toAcsStatus, toPatronRecord } from '../sip2/protocol/records';
 import { cleanServerText } from '../sip2/protocol/serverText';
 import type { PatronRecord } from '../../shared/patron';
 import type { ItemInformation } from '../sip2/protocol/itemInformation';
 import type { PatronInformation } from '../sip2/protocol/patronInformation';
-import type { CirculationAnswer } from './protocol';
 
 // Every server text is cleaned here, where it enters the records the page is given.
 const id = (text: string) => cleanServerText(text, 'id');
@@ -80,7 +82,7 @@ function cleanItem(item: ItemInformation): ItemInformation {
 
 function cleanAnswer(answer: CirculationAnswer): CirculationAnswer {
   return {
-    success: answer.success,
+    ...answer,
     itemId: id(answer.itemId),
     title: name(answer.title),
     dueDate: name(answer.dueDate),
@@ -108,6 +110,10 @@ export function createSip2Protocol(logger?: Logger): CirculationProtocol {
       checkout(patronId, itemId, institutionId, password),
     buildCheckin: (itemId, institutionId, location, password) =>
       checkin(itemId, institutionId, location, password),
+    buildRenew: (patronId, itemId, institutionId, password) =>
+      renew(patronId, itemId, institutionId, password),
+    buildRenewAll: (patronId, institutionId, password, pin) =>
+      renewAll(patronId, institutionId, password, pin),
     buildScStatus: () => scStatus(),
     readPatronStatus: (line) => {
       const parsed = parsePatronStatus(line, logger);
@@ -116,16 +122,18 @@ export function createSip2Protocol(logger?: Logger): CirculationProtocol {
     readPatronInformation: (line) => cleanInformation(readPatronInformation(line)),
     readItemInformation: (line) => cleanItem(readItemInformation(line)),
     readEndSession: (line) => readEndSession(line),
-    readCheckout: (line) => {
-      const parsed = parseCheckout(line);
-      return cleanAnswer({
-        success: parsed.success,
-        itemId: parsed.itemId,
-        title: parsed.titleId,
-        dueDate: parsed.dueDate,
-        screenMessage: parsed.screenMessage,
-        printLine: printLineOf(line),
-      });
+    readCheckout: (line) =>
+      cleanAnswer({ ...loanAnswer(parseCheckout(line)), printLine: printLineOf(line) }),
+    readRenew: (line) =>
+      cleanAnswer({ ...loanAnswer(parseRenew(line)), printLine: printLineOf(line) }),
+    readRenewAll: (line) => {
+      const answer = readRenewAll(line);
+      return {
+        ...answer,
+        renewed: answer.renewed.map(id),
+        unrenewed: answer.unrenewed.map(id),
+        screenMessages: answer.screenMessages.map(message),
+      };
     },
     readCheckin: (line) => {
       const parsed = parseCheckin(line);
@@ -136,6 +144,11 @@ export function createSip2Protocol(logger?: Logger): CirculationProtocol {
         dueDate: '',
         screenMessage: parsed.screenMessage,
         printLine: printLineOf(line),
+        renewalOk: false,
+        magneticMedia: parsed.magneticMedia,
+        desensitize: '',
+        alert: parsed.alert,
+        alertType: parsed.alertType,
       });
     },
     readAcsStatus: (line) => {
@@ -146,6 +159,22 @@ export function createSip2Protocol(logger?: Logger): CirculationProtocol {
         institutionId: id(status.institutionId),
       };
     },
+    readOffersRenewAll: (line) => offersRenewAll(parseAcsStatus(line).supportedMessages),
+  };
+}
+
+function loanAnswer(parsed: ParsedCheckout): Omit<CirculationAnswer, 'printLine'> {
+  return {
+    success: parsed.success,
+    itemId: parsed.itemId,
+    title: parsed.titleId,
+    dueDate: parsed.dueDate,
+    screenMessage: parsed.screenMessage,
+    renewalOk: parsed.renewalOk,
+    magneticMedia: parsed.magneticMedia,
+    desensitize: parsed.desensitize,
+    alert: false,
+    alertType: '',
   };
 }
 

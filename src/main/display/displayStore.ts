@@ -10,6 +10,7 @@ import {
 import {
   createConfigStore,
   isRecord,
+  readBooleanField,
   type ConfigStore,
   type ConfigStoreDefinition,
   type ConfigStoreDeps,
@@ -63,6 +64,7 @@ export function validateDisplayConfig(value: unknown): DisplaySettings {
       enabled: typeof sound.enabled === 'boolean' ? sound.enabled : soundDefaults.enabled,
       volume,
     },
+    returnsWithoutCard: readBooleanField(value.returnsWithoutCard, true),
   };
   if (typeof value.logoPath === 'string') record.logoPath = value.logoPath;
   return record;

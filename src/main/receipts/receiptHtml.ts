@@ -37,6 +37,10 @@ const STYLE = `
 export function generateReceiptHTML(receipt: ReceiptRecord): string {
   const type = String(receipt.type ?? '');
   const isCheckout = type === 'checkout';
+  const heading =
+    type === 'session' ? 'LIBRARY RECEIPT' : isCheckout ? 'CHECKOUT RECEIPT' : 'CHECKIN RECEIPT';
+  const itemsTitle =
+    type === 'session' ? 'Items' : isCheckout ? 'Items Checked Out' : 'Items Returned';
   const items = Array.isArray(receipt.items) ? receipt.items : [];
   const logo = sanitizeLogoUrl(receipt.libraryLogo ?? receipt.logoPath);
   const header = escapeHtml(receipt.headerMessage);
@@ -72,15 +76,15 @@ ${logo ? `<img src="${escapeHtml(logo)}" alt="Library Logo">` : ''}
 <h1>${escapeHtml(receipt.libraryName)}</h1>
 ${header ? `<div class="message">${header}</div>` : ''}
 </div>
-<div class="transaction">${isCheckout ? 'CHECKOUT RECEIPT' : 'CHECKIN RECEIPT'}</div>
+<div class="transaction">${heading}</div>
 <div class="patron">
-<div><b>Patron:</b> ${escapeHtml(receipt.patronName)}</div>
-<div><b>Card #:</b> ${escapeHtml(maskId(receipt.patronId))}</div>
+${receipt.patronName ? `<div><b>Patron:</b> ${escapeHtml(receipt.patronName)}</div>` : ''}
+${receipt.patronId ? `<div><b>Card #:</b> ${escapeHtml(type === 'session' ? receipt.patronId : maskId(receipt.patronId))}</div>` : ''}
 <div><b>Date:</b> ${formatTransactionDate(receipt.transactionDate)}</div>
 </div>
 <div class="divider"></div>
 <div class="items">
-<div class="items-title">Items ${isCheckout ? 'Checked Out' : 'Returned'}: ${items.length}</div>
+<div class="items-title">${itemsTitle}: ${items.length}</div>
 ${itemBlocks}
 </div>
 ${additional ? `<div class="divider"></div><div class="additional">${additional}</div>` : ''}

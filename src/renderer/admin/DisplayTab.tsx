@@ -8,8 +8,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Slider from '@mui/material/Slider';
-import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
+import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import UploadIcon from '@mui/icons-material/Upload';
@@ -282,6 +282,25 @@ export function DisplayTab() {
             }}
           />
         </Box>
+      </Section>
+
+      <Section title="Welcome Screen">
+        <FormControlLabel
+          control={
+            <Switch
+              checked={form.returnsWithoutCard !== false}
+              onChange={(e) => {
+                const returnsWithoutCard = e.target.checked;
+                setForm((f) => ({ ...f, returnsWithoutCard }));
+              }}
+            />
+          }
+          label="Offer Return Items Without a Card"
+        />
+        <Typography variant="body2" color="text.secondary">
+          A &quot;Return items&quot; button on the welcome screen: returns without signing in, with
+          a printed receipt or none
+        </Typography>
       </Section>
 
       <Paper

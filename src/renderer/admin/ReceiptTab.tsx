@@ -12,7 +12,12 @@ import Typography from '@mui/material/Typography';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
-import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from '../../shared/receiptSettings';
+import {
+  DEFAULT_RECEIPT_SETTINGS,
+  type ReceiptSettings,
+  type SmtpSettings,
+} from '../../shared/receiptSettings';
+import type { ReceiptChoice } from '../../shared/sessionSummary';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
 import { useAlive } from '../hooks/useAlive';
@@ -21,39 +26,54 @@ import { buildSampleReceipt, receiptContactLine } from './sampleReceipt';
 
 type SwitchField =
   | 'enabled'
-  | 'autoPrint'
-  | 'printCheckout'
-  | 'printCheckin'
+  | 'offerPrint'
+  | 'offerEmail'
+  | 'offerNone'
+  | 'showFullName'
+  | 'showFullCardNumber'
   | 'includeDueDates'
   | 'includeLibraryContact';
 
 const SWITCHES: Record<SwitchField, { label: string; hint: string }> = {
   enabled: {
-    label: 'Enable Receipt Printing',
-    hint: 'Turn on receipt printing functionality for the kiosk',
+    label: 'Offer a Receipt at the End of a Session',
+    hint: 'After the session summary the patron chooses one receipt for the whole session',
   },
-  autoPrint: {
-    label: 'Automatic Printing',
-    hint: 'Automatically print receipts after successful transactions',
+  offerPrint: { label: 'Offer Print', hint: 'Print the receipt on the kiosk printer' },
+  offerEmail: {
+    label: 'Offer Email',
+    hint: 'Email the receipt to the address the library system holds (never typed at the kiosk); needs the mail relay below',
   },
-  printCheckout: { label: 'Print for Checkouts', hint: 'Print receipts for checkout transactions' },
-  printCheckin: { label: 'Print for Checkins', hint: 'Print receipts for checkin transactions' },
+  offerNone: { label: 'Offer No Receipt', hint: 'Let the patron leave without a receipt' },
+  showFullName: {
+    label: "Show the Patron's Full Name",
+    hint: 'Off: the first name only',
+  },
+  showFullCardNumber: {
+    label: 'Show the Whole Card Number',
+    hint: 'Off: the card number is masked',
+  },
   includeDueDates: { label: 'Include Due Dates', hint: 'Show due dates on checkout receipts' },
   includeLibraryContact: {
     label: 'Include Library Contact Info',
-    hint: 'Show library contact information on receipts',
+    hint: 'Show the contact details set in Messages (the website only when one is set there)',
   },
+};
+
+const CHOICE_LABELS: Record<ReceiptChoice, string> = {
+  print: 'Print',
+  email: 'Email',
+  none: 'No receipt',
 };
 
 /** Builds the test receipt from the form and what the kiosk knows of the library. */
 async function sampleFor(form: ReceiptSettings) {
   const bridge = kiosk();
-  const [display, messages, config] = await Promise.all([
+  const [display, messages] = await Promise.all([
     bridge.getDisplayConfig().catch(() => undefined),
     bridge.getPatronMessages().catch(() => undefined),
-    bridge.getConfig().catch(() => undefined),
   ]);
-  const contact = receiptContactLine(messages?.contactInfo, config?.institutionId);
+  const contact = receiptContactLine(messages?.contactInfo);
   return buildSampleReceipt(form, display, contact, new Date());
 }
 
@@ -62,6 +82,8 @@ export function ReceiptTab() {
   const [form, setForm] = useState<ReceiptSettings>({ ...DEFAULT_RECEIPT_SETTINGS });
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
+  const [smtpPassword, setSmtpPassword] = useState('');
+  const [hasSmtpPassword, setHasSmtpPassword] = useState(false);
   const alive = useAlive();
 
   useEffect(() => {
@@ -69,7 +91,29 @@ export function ReceiptTab() {
       .getReceiptConfig()
       .then((config) => alive.current && setForm({ ...DEFAULT_RECEIPT_SETTINGS, ...config }))
       .catch((err: unknown) => console.error('Failed to load receipt config:', err));
+    kiosk()
+      .hasSmtpPassword()
+      .then((has) => alive.current && setHasSmtpPassword(has))
+      .catch((err: unknown) => console.error('Failed to read the mail relay password state:', err));
   }, [alive]);
+
+  const setSmtp = <K extends keyof SmtpSettings>(field: K, value: SmtpSettings[K]) =>
+    setForm((f) => ({ ...f, smtp: { ...f.smtp, [field]: value } }));
+
+  const savePassword = () =>
+    act(
+      async () => {
+        const r = await kiosk().saveSmtpPassword(smtpPassword);
+        if (!r.success) return { kind: 'error', text: r.message || 'Failed to save the password' };
+        setSmtpPassword('');
+        setHasSmtpPassword(smtpPassword !== '');
+        return {
+          kind: 'success',
+          text: smtpPassword === '' ? 'Mail relay password removed' : 'Mail relay password saved',
+        };
+      },
+      (err) => ({ kind: 'error', text: errorText(err, 'Failed to save the password') }),
+    );
 
   const act = async (work: () => Promise<NoticeState>, failure: (err: unknown) => NoticeState) => {
     setNotice(null);
@@ -165,9 +209,28 @@ export function ReceiptTab() {
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Stack spacing={2}>
           {toggle('enabled')}
-          {toggle('autoPrint')}
-          {toggle('printCheckout')}
-          {toggle('printCheckin')}
+          {toggle('offerPrint')}
+          {toggle('offerEmail')}
+          {toggle('offerNone')}
+          <TextField
+            select
+            label="Default Choice"
+            value={form.defaultChoice}
+            disabled={!form.enabled}
+            onChange={(e) => {
+              const choice = e.target.value as ReceiptChoice;
+              setForm((f) => ({ ...f, defaultChoice: choice }));
+            }}
+            helperText="Pre-selected, and used when the patron walks away from the choice"
+          >
+            {(['print', 'email', 'none'] as const).map((choice) => (
+              <MenuItem key={choice} value={choice}>
+                {CHOICE_LABELS[choice]}
+              </MenuItem>
+            ))}
+          </TextField>
+          {toggle('showFullName')}
+          {toggle('showFullCardNumber')}
           {toggle('includeDueDates')}
           <TextField
             select
@@ -208,6 +271,64 @@ export function ReceiptTab() {
             }}
             helperText="Custom message displayed at the bottom of receipts"
           />
+        </Stack>
+      </Paper>
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Stack spacing={2}>
+          <Typography variant="h6" component="h3">
+            Email Receipts: Mail Relay
+          </Typography>
+          <TextField
+            label="Relay Host"
+            value={form.smtp.host}
+            onChange={(e) => setSmtp('host', e.target.value)}
+            helperText="The library's SMTP relay, e.g. smtp.library.org"
+          />
+          <TextField
+            label="Port"
+            type="number"
+            value={form.smtp.port}
+            onChange={(e) => setSmtp('port', Number.parseInt(e.target.value, 10) || 0)}
+          />
+          <TextField
+            select
+            label="Security"
+            value={form.smtp.security}
+            onChange={(e) => setSmtp('security', e.target.value as SmtpSettings['security'])}
+          >
+            <MenuItem value="starttls">STARTTLS (usually port 587)</MenuItem>
+            <MenuItem value="tls">TLS from the start (usually port 465)</MenuItem>
+            <MenuItem value="none">None (a relay on this machine only)</MenuItem>
+          </TextField>
+          <TextField
+            label="Sender Address"
+            value={form.smtp.sender}
+            onChange={(e) => setSmtp('sender', e.target.value)}
+            helperText="The From address of emailed receipts"
+          />
+          <TextField
+            label="User Name"
+            value={form.smtp.username}
+            onChange={(e) => setSmtp('username', e.target.value)}
+            helperText="Empty for a relay that needs no sign-in"
+          />
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+            <TextField
+              label="Password"
+              type="password"
+              autoComplete="off"
+              value={smtpPassword}
+              onChange={(e) => setSmtpPassword(e.target.value)}
+              helperText={
+                hasSmtpPassword
+                  ? 'A password is stored (encrypted). Save an empty one to remove it.'
+                  : 'No password stored'
+              }
+            />
+            <Button variant="outlined" disabled={busy} onClick={() => void savePassword()}>
+              Save Password
+            </Button>
+          </Stack>
         </Stack>
       </Paper>
       <Stack direction="row" spacing={2} sx={{ flexWrap: 'wrap', rowGap: 2 }}>

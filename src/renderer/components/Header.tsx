@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { filledText } from '../settings/fields';
 import { useStore } from '../store/useStore';
+import { beginSessionEnd } from '../circulation/sessionEnd';
 import { CloseAppDialog } from './CloseAppDialog';
 import { SessionTimeRing } from './SessionTimeRing';
 
@@ -26,6 +27,8 @@ export function Header() {
   const { t } = useTranslation();
   const connected = useStore((s) => s.connected);
   const patron = useStore((s) => s.patron);
+  const returnsMode = useStore((s) => s.returnsMode);
+  const ending = useStore((s) => s.screen === 'session-end');
   const [libraryName, setLibraryName] = useState(DEFAULT_LIBRARY_NAME);
   const [closeOpen, setCloseOpen] = useState(false);
 
@@ -66,15 +69,23 @@ export function Header() {
             icon={connected ? <CheckCircle /> : <ErrorIcon />}
             label={connected ? t('header.connected') : t('header.disconnected')}
           />
-          {patron ? (
+          {patron || returnsMode ? (
             <>
-              <SessionTimeRing />
-              <Typography sx={{ overflowWrap: 'anywhere' }}>
-                {t('header.welcome', { name: patron.name })}
-              </Typography>
-              <Button color="inherit" variant="outlined" onClick={logout}>
-                {t('header.logout')}
-              </Button>
+              {patron && <SessionTimeRing />}
+              {patron && (
+                <Typography sx={{ overflowWrap: 'anywhere' }}>
+                  {t('header.welcome', { name: patron.name })}
+                </Typography>
+              )}
+              {!ending && (
+                <Button
+                  color="inherit"
+                  variant="outlined"
+                  onClick={() => beginSessionEnd('logout')}
+                >
+                  {patron ? t('header.logout') : t('returns.finish')}
+                </Button>
+              )}
             </>
           ) : (
             <>

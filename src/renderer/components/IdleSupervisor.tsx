@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useActivityListeners } from '../hooks/useActivityListeners';
 import { useIdleCheck } from '../hooks/useIdleCheck';
+import { beginSessionEnd } from '../circulation/sessionEnd';
 import { useStore } from '../store/useStore';
-import { logout } from './Header';
 import { IdleWarningDialog } from './IdleWarningDialog';
 
 /**
@@ -29,7 +29,7 @@ export function IdleSupervisor() {
       }}
       onTimeout={() => {
         setOpen(false);
-        logout();
+        beginSessionEnd('idle');
       }}
     />
   );

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { kiosk } from '../bridge';
-import { logout } from '../components/Header';
+import { beginSessionEnd } from '../circulation/sessionEnd';
 import { useStore } from '../store/useStore';
 
 /** The warning opens this long before the idle time-out. */
@@ -15,11 +15,12 @@ export interface IdleCheckOptions {
 /** Every second while a patron is signed in (not on the admin panel): warn, then end the session. */
 export function useIdleCheck({ warningOpen, openWarning, closeWarning }: IdleCheckOptions): void {
   const patron = useStore((s) => s.patron);
+  const returnsMode = useStore((s) => s.returnsMode);
   const screen = useStore((s) => s.screen);
   const lastActivity = useStore((s) => s.lastActivity);
 
   useEffect(() => {
-    if (!patron || screen === 'admin') return;
+    if ((!patron && !returnsMode) || screen === 'admin' || screen === 'session-end') return;
     let alive = true;
     const tick = async () => {
       let idleTimeout: number;
@@ -33,7 +34,7 @@ export function useIdleCheck({ warningOpen, openWarning, closeWarning }: IdleChe
       const elapsed = Date.now() - useStore.getState().lastActivity;
       if (elapsed > idleTimeout) {
         closeWarning();
-        logout();
+        beginSessionEnd('idle');
       } else if (elapsed > idleTimeout - IDLE_WARNING_WINDOW_MS && !warningOpen) {
         openWarning(Math.ceil((idleTimeout - elapsed) / 1000));
       }
@@ -43,5 +44,5 @@ export function useIdleCheck({ warningOpen, openWarning, closeWarning }: IdleChe
       alive = false;
       clearInterval(timer);
     };
-  }, [patron, screen, lastActivity, warningOpen, openWarning, closeWarning]);
+  }, [patron, returnsMode, screen, lastActivity, warningOpen, openWarning, closeWarning]);
 }

@@ -10,13 +10,11 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { useStackedPanels } from '../hooks/usePortrait';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
-import {
-  loadCirculationSettings,
-  type CirculationSettings,
-} from '../circulation/circulationSettings';
 import { failureCode, failureKey, isLinkFailure } from '../circulation/failureText';
 import { dueDateText } from '../circulation/loanDays';
-import { runReceiptStep, type CirculationKind, type ResultEntry } from '../circulation/receiptStep';
+import type { CirculationKind, ResultEntry } from '../circulation/receiptStep';
+import { beginSessionEnd } from '../circulation/sessionEnd';
+import { StaffAttentionNotice } from '../components/StaffAttentionNotice';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { playScanTone } from '../sound/scanTones';
 import { useStore, type DateFormat } from '../store/useStore';
@@ -89,11 +87,18 @@ async function circulate(
   // After a lost answer, what item information found; else the text for the answer's code.
   const message = r.checkedAfterFailure
     ? t(`${kind}.${AFTER_FAILURE[r.checkedAfterFailure]}`, { itemId: id })
-    : r.success
-      ? r.offline
-        ? t('offline.recordedItem', { itemId: id })
-        : t(`${kind}.successMessage`, { itemId: id })
-      : t(failureKey(r.code ?? 'circulation.refused'));
+    : 'renewal' in r && 'dueDate' in r && r.renewal
+      ? // An item already on the card was renewed (or not), never borrowed twice.
+        r.success
+        ? t('renew.alreadyBorrowedRenewed', {
+            date: shownDueDate(r.dueDate, useStore.getState().dateFormat),
+          })
+        : t('renew.alreadyBorrowedRefused', { reason: r.screenMessage || r.message })
+      : r.success
+        ? r.offline
+          ? t('offline.recordedItem', { itemId: id })
+          : t(`${kind}.successMessage`, { itemId: id })
+        : t(failureKey(r.code ?? 'circulation.refused'));
   // The server's own message (AF) and print line (AG), shown as its words.
   const server = [r.screenMessage, r.printLine]
     .map((part) => part?.trim())
@@ -108,6 +113,7 @@ async function circulate(
     success: r.success,
     message,
     ...(server ? { screenMessage: server } : {}),
+    ...(r.attention ? { attention: r.attention } : {}),
   };
 }
 
@@ -125,20 +131,11 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   const [item, setItem] = useState('');
   const [entries, setEntries] = useState<ResultEntry[]>([]);
   const [latest, setLatest] = useState<ResultEntry | undefined>(undefined);
+  const [attention, setAttention] = useState<ResultEntry | undefined>(undefined);
+  const returnsMode = useStore((s) => s.returnsMode);
   const entriesRef = useRef<ResultEntry[]>([]);
-  const settingsRef = useRef<CirculationSettings>({});
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const busy = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    void loadCirculationSettings().then((s) => {
-      if (alive) settingsRef.current = s;
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (closed) useStore.getState().resetSession();
@@ -177,13 +174,11 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
       store.updateActivity();
       try {
         const entry = await circulate(kind, itemId, patron, t);
-        const list = addEntry(entry);
+        addEntry(entry);
         setLatest(entry);
-        playScanTone(entry.success ? 'success' : 'refusal');
-        if (entry.success) {
-          setItem('');
-          await runReceiptStep(kind, list, patron, settingsRef.current);
-        }
+        if (entry.attention) setAttention(entry);
+        playScanTone(entry.attention ? 'attention' : entry.success ? 'success' : 'refusal');
+        if (entry.success) setItem('');
       } catch (cause) {
         const code = failureCode(cause);
         const lost: ResultEntry = {
@@ -218,7 +213,7 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   }, [kind, submit]);
 
   useBarcodeScanner({
-    enabled: !loading,
+    enabled: !loading && !attention,
     onScan: (code) => {
       setItem(code);
       void submit(code);
@@ -243,10 +238,12 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
           <ArrowBack sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
         }
         disabled={loading}
-        onClick={() => useStore.getState().setScreen('patron-status')}
+        onClick={() =>
+          returnsMode ? beginSessionEnd('logout') : useStore.getState().setScreen('patron-status')
+        }
         sx={{ mb: 2 }}
       >
-        {t(`${ns}.backToMenu`)}
+        {returnsMode ? t('returns.finish') : t(`${ns}.backToMenu`)}
       </Button>
       <Grid container spacing={3}>
         <Grid size={half}>
@@ -325,6 +322,16 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
         </Grid>
       </Grid>
       <LoadingOverlay open={loading} transparent message={t(`${ns}.loadingMessage`)} />
+      {attention?.attention && (
+        <StaffAttentionNotice
+          attention={attention.attention}
+          title={attention.title}
+          onDismiss={() => {
+            setAttention(undefined);
+            useStore.getState().updateActivity();
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { LibraryLogo } from '../components/LibraryLogo';
 import { LoadingOverlay } from '../components/LoadingOverlay';
+import { ReturnItemsButton } from '../components/ReturnItemsButton';
 import { VirtualKeyboard } from '../components/VirtualKeyboard';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { failureCode, failureKey } from '../circulation/failureText';
@@ -351,6 +352,7 @@ export function Login() {
                     {loading ? t('login.loggingIn') : t('login.loginButton')}
                   </Button>
                   <LanguageButton />
+                  <ReturnItemsButton />
                 </>
               ) : (
                 <>

@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import Autorenew from '@mui/icons-material/Autorenew';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import {
@@ -22,21 +23,60 @@ import { refreshPatron } from './PatronStatus';
 import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
 import { dueDateText, loanDayCount, loanDayText } from '../circulation/loanDays';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
+import type { RenewResult } from '../../shared/sessionSummary';
+import { dueDateShown } from '../circulation/dueDate';
+import { useRenewals, type Renewals } from '../circulation/useRenewals';
 import { useStore } from '../store/useStore';
+
+const MARK = '\u0000';
+
+/** A catalogue text around the server's own words, kept apart for direction (RTL catalogues). */
+function WithServerWords({ text, words }: { text: string; words: string }) {
+  const [before, after = ''] = text.split(MARK);
+  return (
+    <>
+      {before}
+      <bdi dir="auto">{words}</bdi>
+      {after}
+    </>
+  );
+}
+
+function RenewLine({ result }: { result: RenewResult }) {
+  const { t } = useTranslation();
+  const dateFormat = useStore((s) => s.dateFormat);
+  return (
+    <Typography
+      role="status"
+      data-renewed={result.success}
+      color={result.success ? 'success.main' : 'error'}
+      sx={{ mt: 1, fontWeight: 'bold', overflowWrap: 'anywhere' }}
+    >
+      {result.success ? (
+        t('renew.renewedUntil', { date: dueDateShown(result.dueDate, dateFormat) })
+      ) : (
+        <WithServerWords text={t('renew.notRenewed', { reason: MARK })} words={result.message} />
+      )}
+    </Typography>
+  );
+}
 
 function LoanCard({
   item,
   index,
   listedOverdue,
   cardRef,
+  renewals,
 }: {
   item: CheckedOutItem;
   index: number;
   /** The server listed the item as overdue. */
   listedOverdue: boolean;
   cardRef: (element: Element | null) => void;
+  renewals: Renewals;
 }) {
   const { t } = useTranslation();
+  const result = renewals.results[item.itemId];
   const dateFormat = useStore((s) => s.dateFormat);
   const due = parseSIP2Date(dueDateText(item.dueDate));
   const days = loanDayCount(item.dueDate);
@@ -95,6 +135,16 @@ function LoanCard({
                 <Typography variant="body2">{t(dayText.key, dayText.values)}</Typography>
               </Box>
             )}
+            {result && <RenewLine result={result} />}
+            <Button
+              variant="outlined"
+              startIcon={<Autorenew />}
+              disabled={renewals.busy !== undefined}
+              onClick={() => void renewals.renew(item.itemId)}
+              sx={{ mt: 1.5 }}
+            >
+              {renewals.busy === item.itemId ? t('renew.renewing') : t('renew.button')}
+            </Button>
           </CardContent>
         </Card>
       </Grow>
@@ -137,6 +187,7 @@ export function MyItems() {
 
   // An item scanned here is meant to be borrowed.
   useBarcodeScanner({ onScan: (code) => useStore.getState().checkoutScanned(code) });
+  const renewals = useRenewals();
 
   useEffect(() => {
     headingRef.current?.focus();
@@ -164,6 +215,17 @@ export function MyItems() {
   }));
   const overdueIds = new Set(Array.isArray(patron.overdueItemIds) ? patron.overdueItemIds : []);
   const back = () => setScreen('patron-status');
+  const answered = Object.values(renewals.results);
+  const summary = renewals.failed
+    ? t('renew.failed')
+    : renewals.nothingToRenew
+      ? t('renew.nothingToRenew')
+      : answered.length > 1
+        ? t('renew.allDone', {
+            renewed: answered.filter((r) => r.success).length,
+            refused: answered.filter((r) => !r.success).length,
+          })
+        : undefined;
 
   return (
     <Box component="main" sx={{ p: { xs: 2, md: 3 }, maxWidth: 1400, mx: 'auto' }}>
@@ -188,7 +250,24 @@ export function MyItems() {
             {t('myItems.subtitle', { count: items.length })}
           </Typography>
         </Box>
+        {items.length > 0 && (
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<Autorenew />}
+            disabled={renewals.busy !== undefined}
+            onClick={() => void renewals.renewAll()}
+            sx={{ marginInlineStart: 'auto' }}
+          >
+            {renewals.busy === 'all' ? t('renew.renewing') : t('renew.renewAll')}
+          </Button>
+        )}
       </Stack>
+      {summary && (
+        <Typography role="status" variant="h6" component="p" sx={{ mb: 2 }}>
+          {summary}
+        </Typography>
+      )}
       {items.length === 0 ? (
         <Paper sx={{ p: 6, textAlign: 'center' }}>
           <LibraryBooks color="disabled" sx={{ fontSize: 80 }} />
@@ -206,6 +285,7 @@ export function MyItems() {
               index={index}
               listedOverdue={overdueIds.has(item.itemId)}
               cardRef={observe(item.itemId)}
+              renewals={renewals}
             />
           ))}
         </Grid>

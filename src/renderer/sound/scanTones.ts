@@ -1,8 +1,8 @@
 // Short tones that confirm a scan: a rising two-note chime for success, a low buzz for a
-// refusal. Synthesised with Web Audio, so no sound files ship with the interface.
+// refusal, three even mid notes for an item that must go to staff. Synthesised with Web Audio, so no sound files ship with the interface.
 import { defaultSoundSettings, type SoundSettings } from '../../shared/display';
 
-export type ToneKind = 'success' | 'refusal';
+export type ToneKind = 'success' | 'refusal' | 'attention';
 
 interface Note {
   frequency: number;
@@ -18,6 +18,11 @@ export const TONES: Record<ToneKind, Note[]> = {
     { frequency: 1320, at: 0.1, length: 0.14, wave: 'sine' },
   ],
   refusal: [{ frequency: 220, at: 0, length: 0.4, wave: 'square' }],
+  attention: [
+    { frequency: 660, at: 0, length: 0.12, wave: 'triangle' },
+    { frequency: 660, at: 0.2, length: 0.12, wave: 'triangle' },
+    { frequency: 660, at: 0.4, length: 0.12, wave: 'triangle' },
+  ],
 };
 
 let settings: SoundSettings = defaultSoundSettings();

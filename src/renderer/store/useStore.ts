@@ -3,7 +3,14 @@ import type { PatronRecord } from '../../shared/patron';
 
 /** Screen values; any other text shows the login screen. */
 export type ScreenValue =
-  'welcome' | 'terms' | 'patron-status' | 'checkout' | 'checkin' | 'my-items' | 'admin';
+  | 'welcome'
+  | 'terms'
+  | 'patron-status'
+  | 'checkout'
+  | 'checkin'
+  | 'my-items'
+  | 'session-end'
+  | 'admin';
 
 export type DateFormat = 'international' | 'american';
 
@@ -25,6 +32,10 @@ export interface SessionState {
   menuShown: boolean;
   /** An item scanned on another screen, waiting for the checkout screen to send it. */
   pendingScan: string | undefined;
+  /** Returns without a card are under way (no patron). */
+  returnsMode: boolean;
+  /** Why the session end was opened: the idle time-out moves on by itself. */
+  sessionEndReason: 'logout' | 'idle';
 
   setConnected(connected: boolean): void;
   setPatron(patron: PatronRecord | undefined): void;
@@ -35,6 +46,7 @@ export interface SessionState {
   checkoutScanned(itemId: string): void;
   /** Takes the waiting item, if any, clearing it. */
   takePendingScan(): string | undefined;
+  setReturnsMode(on: boolean): void;
   setScreen(screen: string): void;
   setLoading(loading: boolean): void;
   setError(error: string | undefined): void;
@@ -61,6 +73,8 @@ export const useStore = create<SessionState>()((set, get) => ({
   sessionGeneration: 0,
   menuShown: false,
   pendingScan: undefined,
+  returnsMode: false,
+  sessionEndReason: 'logout',
 
   setConnected: (connected) => set({ connected }),
   setPatron: (patron) => set({ patron }),
@@ -73,6 +87,7 @@ export const useStore = create<SessionState>()((set, get) => ({
     if (item !== undefined) set({ pendingScan: undefined });
     return item;
   },
+  setReturnsMode: (returnsMode) => set({ returnsMode }),
   setScreen: (screen) => set({ screen }),
   setLoading: (loading) => set({ loading }),
   setError: (error) => set({ error }),
@@ -93,6 +108,7 @@ export const useStore = create<SessionState>()((set, get) => ({
       termsSessionId: undefined,
       menuShown: false,
       pendingScan: undefined,
+      returnsMode: false,
       sessionGeneration: s.sessionGeneration + 1,
     })),
 }));

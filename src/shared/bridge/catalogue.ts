@@ -35,7 +35,21 @@ export const channels = {
   },
   'sip2:checkin': { method: 'checkin', args: z.tuple([r.checkinRequest]), result: r.checkinResult },
   'sip2:scStatus': { method: 'scStatus', args: none, result: r.scStatusResult },
+  /** Renews one loan of the signed-in patron. */
+  'sip2:renew': { method: 'renew', args: z.tuple([r.renewRequest]), result: r.renewResult },
+  /** Renews every loan of the signed-in patron. */
+  'sip2:renewAll': { method: 'renewAll', args: none, result: z.array(r.renewResult) },
   'session:logout': { method: 'logout', args: none, result: z.void() },
+  /** What the session did, and the receipt choices to offer. */
+  'session:summary': { method: 'getSessionSummary', args: none, result: r.sessionSummary },
+  /** Ends the session with the patron's receipt choice: at most one receipt per session. */
+  'session:finish': {
+    method: 'finishSession',
+    args: z.tuple([r.finishRequest]),
+    result: r.receiptOutcome,
+  },
+  /** Starts returns without a card (refused when staff turned them off). */
+  'session:startReturns': { method: 'startReturns', args: none, result: z.void() },
   /** With an admin PIN configured, only the right PIN closes the application. */
   'app:exit': { method: 'exit', args: z.tuple([r.idText.optional()]), result: r.messageResult },
   'app:openExternal': { method: 'openExternal', args: z.tuple([r.messageText]), result: z.void() },
@@ -171,6 +185,13 @@ export const channels = {
     result: r.operationResult,
   },
   'receipt:getConfig': { method: 'getReceiptConfig', args: none, result: r.receiptSettings },
+  /** Stores the mail relay's password in its vault; empty removes it. */
+  'receipt:saveSmtpPassword': {
+    method: 'saveSmtpPassword',
+    args: z.tuple([r.nameText]),
+    result: r.messageResult,
+  },
+  'receipt:hasSmtpPassword': { method: 'hasSmtpPassword', args: none, result: z.boolean() },
   'receipt:saveConfig': {
     method: 'saveReceiptConfig',
     args: z.tuple([r.receiptSettings]),

@@ -126,6 +126,10 @@ export const itemDetails = z.object({
 });
 export const checkoutRequest = z.object({ patronId: idText, itemId: idText });
 export const checkinRequest = z.object({ itemId: idText });
+export const staffAttention = z.object({
+  reason: z.enum(['holdForPatron', 'inTransit', 'security', 'magneticMedia', 'seeStaff']),
+  place: z.enum(['leaveAtDesk', 'leaveOnReturnsShelf', 'takeToDesk']),
+});
 export const checkoutResult = z.object({
   success: z.boolean(),
   itemId: z.string(),
@@ -137,6 +141,8 @@ export const checkoutResult = z.object({
   printLine: z.string().optional(),
   checkedAfterFailure: z.enum(['done', 'notDone', 'unknown']).optional(),
   offline: z.boolean().optional(),
+  renewal: z.boolean().optional(),
+  attention: staffAttention.optional(),
 });
 const offlineState = z.enum(['pending', 'accepted', 'refused', 'confirmed']);
 export const offlineReport = z.object({
@@ -157,7 +163,38 @@ export const offlineReport = z.object({
     }),
   ),
 });
-export const checkinResult = checkoutResult.omit({ dueDate: true });
+export const checkinResult = checkoutResult.omit({ dueDate: true, renewal: true });
+export const renewRequest = z.object({ itemId: idText });
+export const renewResult = z.object({
+  success: z.boolean(),
+  itemId: z.string(),
+  title: z.string(),
+  dueDate: z.string(),
+  message: z.string(),
+});
+const receiptChoice = z.enum(['print', 'email', 'none']);
+export const sessionSummary = z.object({
+  mode: z.enum(['patron', 'returns', 'none']),
+  events: z.array(
+    z.object({
+      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused']),
+      action: z.enum(['checkout', 'checkin', 'renew']),
+      itemId: z.string(),
+      title: z.string(),
+      dueDate: z.string().optional(),
+      reason: z.string().optional(),
+      attention: staffAttention.optional(),
+    }),
+  ),
+  choices: z.array(receiptChoice),
+  defaultChoice: receiptChoice,
+});
+export const finishRequest = z.object({ choice: receiptChoice });
+export const receiptOutcome = z.object({
+  success: z.boolean(),
+  choice: receiptChoice,
+  code: z.enum(['printFailed', 'emailFailed', 'notOffered']).optional(),
+});
 const acsStatus = z.object({
   online: z.boolean(),
   checkinOk: z.boolean(),
@@ -217,6 +254,7 @@ export const displaySettings = z.object({
   fontSize: z.object({ multiplier: z.number() }),
   sound: z.object({ enabled: z.boolean(), volume: z.number() }).optional(),
   logoPath: messageText.optional(),
+  returnsWithoutCard: z.boolean().optional(),
 });
 
 export const patronMessages = z.object({
@@ -264,14 +302,24 @@ export const libraryHours = z.object({
 
 export const receiptSettings = z.object({
   enabled: z.boolean(),
-  autoPrint: z.boolean(),
-  printCheckout: z.boolean(),
-  printCheckin: z.boolean(),
+  offerPrint: z.boolean(),
+  offerEmail: z.boolean(),
+  offerNone: z.boolean(),
+  defaultChoice: receiptChoice,
   headerMessage: messageText,
   footerMessage: messageText,
   includeLibraryContact: z.boolean(),
+  showFullName: z.boolean(),
+  showFullCardNumber: z.boolean(),
   includeDueDates: z.boolean(),
   paperWidth: z.union([z.literal(58), z.literal(80)]),
+  smtp: z.object({
+    host: nameText,
+    port: z.number(),
+    security: z.enum(['tls', 'starttls', 'none']),
+    sender: nameText,
+    username: nameText,
+  }),
 });
 
 export const receiptRecord = z.object({

@@ -86,6 +86,7 @@ function hostTable(): HandlerTable {
       secureStorage: noStorage,
       log: silentLog,
     }),
+    secureStorage: noStorage,
     pinStore: createPinStore({ userDataDir: dir, logActivity: () => undefined, log: silentLog }),
     receiptPrinter: new ReceiptPrinter({
       renderer: {} as HtmlRenderer,

@@ -14,6 +14,7 @@ import {
   startSimulator,
   type RunningSimulator,
 } from '../../../src/sim';
+import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
 
 const CONNECT =
   'Unable to connect to the library server. Please contact library staff for assistance.';
@@ -32,6 +33,7 @@ const handlers = createCirculationHandlers({
   loadTerminalPassword: () => password,
   protocol: sip2Protocol,
   sessions: new PatronSessions(),
+  ledger: new SessionLedger(),
   logActivity: (type, message, extra) => entries.push({ type, message, ...extra }),
   log: () => undefined,
 });

@@ -9,6 +9,7 @@ import {
   type CirculationDeps,
 } from '../../../src/main/circulation/circulationHandlers';
 import { PatronSessions } from '../../../src/main/circulation/patronSession';
+import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
 import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { silentLogger } from '../../../src/main/sip2';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
@@ -40,6 +41,7 @@ function build(client: Sip2ClientLike) {
     loadTerminalPassword: () => 'sim:secret',
     protocol: sip2Protocol,
     sessions: new PatronSessions(),
+    ledger: new SessionLedger(),
     logActivity: (type, message, extra) => entries.push({ type, message, ...extra }),
     log: (...parts) => lines.push(parts.map(String).join(' ')),
   };

@@ -2,10 +2,27 @@ import { readFileSync } from 'node:fs';
 import { createReceiptSettingsHandlers } from '../../../src/main/receipts/receiptSettingsHandlers';
 import { validateReceiptConfig } from '../../../src/main/receipts/receiptSettingsStore';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
-import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
+import type { SecureStorage } from '../../../src/main/platform/interfaces';
+import { createSmtpPasswordVault } from '../../../src/main/receipts/smtpPasswordVault';
+import {
+  describeGuardedSave,
+  REFUSAL,
+  useHarness,
+  type Harness,
+} from '../config/policyStoreHarness';
 
 const harness = useHarness();
-const handlers = (h: Harness) => createReceiptSettingsHandlers(h.deps);
+// Reversible stand-in for the platform's secure storage.
+const storage: SecureStorage = {
+  isEncryptionAvailable: () => true,
+  encryptString: (plain) => Buffer.from(plain, 'utf8').reverse(),
+  decryptString: (cipher) => Buffer.from(cipher).reverse().toString('utf8'),
+};
+const handlers = (h: Harness) =>
+  createReceiptSettingsHandlers({
+    ...h.deps,
+    smtpPassword: createSmtpPasswordVault({ userDataDir: h.dir, secureStorage: storage }),
+  });
 
 describe('validateReceiptConfig', () => {
   it.each([
@@ -23,15 +40,32 @@ describe('validateReceiptConfig', () => {
     ['58 mm paper is kept', { paperWidth: 58 }, { paperWidth: 58 }],
     [
       'booleans follow the boolean rule',
-      { enabled: 'true', printCheckout: 'false', autoPrint: 1, printCheckin: true },
-      { enabled: true, printCheckout: false, autoPrint: false, printCheckin: true },
+      { enabled: 'true', offerPrint: 'false', offerEmail: 1, showFullName: true },
+      { enabled: true, offerPrint: false, offerEmail: false, showFullName: true },
+    ],
+    ['an unknown default choice gives "none"', { defaultChoice: 'fax' }, { defaultChoice: 'none' }],
+    [
+      'relay texts lose line breaks (no extra mail headers) and a bad port gives 587',
+      { smtp: { host: 'relay.lib\r\nX: 1', port: 70000, security: 'ssl', username: ' u ' } },
+      {
+        smtp: { host: 'relay.libX: 1', port: 587, security: 'starttls', sender: '', username: 'u' },
+      },
     ],
     ['a header that is not text is empty', { headerMessage: ['x'] }, { headerMessage: '' }],
   ])('%s', (_name, input, expected) => {
     expect(validateReceiptConfig(input)).toEqual({ ...DEFAULT_RECEIPT_SETTINGS, ...expected });
   });
 
-  it('holds exactly the nine fields', () => {
+  it.each([['a <b@c>'], ['two@a.org, three@b.org'], ['nobody']])(
+    'refuses the sender %j',
+    (sender) => {
+      expect(() => validateReceiptConfig({ smtp: { sender } })).toThrow(
+        'smtp.sender must be one email address',
+      );
+    },
+  );
+
+  it('holds exactly its fields', () => {
     expect(Object.keys(validateReceiptConfig({ extra: 1, enabled: true }))).toEqual(
       Object.keys(DEFAULT_RECEIPT_SETTINGS),
     );
@@ -73,6 +107,26 @@ describe('receipt:getConfig', () => {
       headerMessage: 'Main Street Branch',
     });
     expect((await table['receipt:getConfig']()).headerMessage).toBe('Main Street Branch');
+  });
+});
+
+describe('receipt:saveSmtpPassword', () => {
+  it('stores the password encrypted, removes it when empty, and never while the session is over', async () => {
+    const h = harness();
+    const table = handlers(h);
+    expect(await table['receipt:saveSmtpPassword']('relay-secret')).toEqual({ success: true });
+    expect(await table['receipt:hasSmtpPassword']()).toBe(true);
+    expect(readFileSync(h.file('smtp-credentials.enc'), 'utf8')).not.toContain('relay-secret');
+    expect(JSON.stringify(h.activity)).not.toContain('relay-secret');
+    await table['receipt:saveSmtpPassword']('');
+    expect(createSmtpPasswordVault({ userDataDir: h.dir, secureStorage: storage }).load()).toBe(
+      undefined,
+    );
+    h.expireSession();
+    expect(await table['receipt:saveSmtpPassword']('other')).toEqual({
+      success: false,
+      message: REFUSAL.error,
+    });
   });
 });
 

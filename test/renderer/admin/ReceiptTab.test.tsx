@@ -10,20 +10,14 @@ import { hostConfig } from './fixtures';
 
 describe('receipt contact line', () => {
   it.each([
-    [{ phone: ' 555 ', email: '', website: '' }, '', 'Questions? Contact us:\nPhone: 555'],
+    [{ phone: ' 555 ', email: '', website: '' }, 'Questions? Contact us:\nPhone: 555'],
     [
       { phone: '555', email: 'a@b', website: 'w' },
-      'LIB',
       'Questions? Contact us:\nEmail: a@b | Phone: 555 | Website: w',
     ],
-    [
-      { phone: '', email: '', website: '' },
-      'lib',
-      'Questions? Contact us:\nWebsite: https://lib.pagewick.example.org',
-    ],
-    [{ phone: '', email: '', website: '' }, '', undefined],
-  ])('%o with institution %j', (contact, institution, line) => {
-    expect(receiptContactLine(contact, institution)).toBe(line);
+    [{ phone: '', email: '', website: '' }, undefined],
+  ])('%o', (contact, line) => {
+    expect(receiptContactLine(contact)).toBe(line);
   });
 });
 
@@ -49,13 +43,11 @@ describe('ReceiptTab', () => {
     setup();
     render(<ReceiptTab />);
     await waitFor(() =>
-      expect(screen.getByRole('switch', { name: 'Enable Receipt Printing' })).toBeEnabled(),
+      expect(
+        screen.getByRole('switch', { name: 'Offer a Receipt at the End of a Session' }),
+      ).toBeEnabled(),
     );
-    for (const name of [
-      'Automatic Printing',
-      'Print for Checkouts',
-      'Include Library Contact Info',
-    ]) {
+    for (const name of ['Offer Print', 'Offer Email', 'Include Library Contact Info']) {
       expect(screen.getByRole('switch', { name })).toBeDisabled();
     }
     expect(screen.getByLabelText('Footer Message')).toBeDisabled();
@@ -90,8 +82,7 @@ describe('ReceiptTab', () => {
       headerMessage: 'Station A',
       patronName: 'John Doe',
       patronId: 'P123456',
-      additionalInfo:
-        'Questions? Contact us:\nPhone: 555 | Website: https://MAIN.pagewick.example.org',
+      additionalInfo: 'Questions? Contact us:\nPhone: 555',
     });
     expect(receipt.items.map((i: { itemId: string }) => i.itemId)).toEqual(['B001', 'B002']);
     expect(fake.mocks.saveReceiptConfig).not.toHaveBeenCalled();

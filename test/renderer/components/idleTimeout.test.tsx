@@ -54,7 +54,7 @@ describe('idle time-out in the shell', () => {
     await advance(0);
   }
 
-  it('with idleTimeout 10000 warns after one second with 9 seconds, then ends the session', async () => {
+  it('with idleTimeout 10000 warns after one second with 9 seconds, then ends the session (nothing done: no summary)', async () => {
     await signedInShell(10000);
     expect(screen.queryByText('Session Timeout Warning')).not.toBeInTheDocument();
     await advance(1000);

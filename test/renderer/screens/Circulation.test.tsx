@@ -3,19 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CheckinResult, CheckoutResult } from '../../../src/shared/circulation';
 import { defaultLibraryHours } from '../../../src/shared/hours';
-import type { ReceiptRecord } from '../../../src/shared/receipt';
-import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
 import { Checkin } from '../../../src/renderer/screens/Checkin';
 import { Checkout } from '../../../src/renderer/screens/Checkout';
 import { useStore } from '../../../src/renderer/store/useStore';
 import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
-
-const receiptsOn = {
-  ...DEFAULT_RECEIPT_SETTINGS,
-  enabled: true,
-  printCheckout: true,
-  printCheckin: true,
-};
 
 function checkoutOk(itemId: string, title = `Title ${itemId}`): CheckoutResult {
   return { success: true, itemId, title, dueDate: '20270320    235900', message: 'Checked out' };
@@ -173,98 +164,54 @@ describe('Checkout', () => {
     expect(useStore.getState().pendingScan).toBeUndefined();
   });
 
-  it('saves a receipt after each success listing only the successful items so far', async () => {
-    const receipts: ReceiptRecord[] = [];
-    const fake = kioskBridge({
-      getReceiptConfig: async () => ({
-        ...receiptsOn,
-        headerMessage: 'Hello',
-        footerMessage: 'Bye',
-      }),
-      getPatronMessages: async () => ({
-        welcomeMessage: 'x',
-        idleWarningMessage: '',
-        closingSoonMessage: '',
-        errorMessage: '',
-        contactInfo: { phone: ' 555-0100 ', email: '', website: '' },
-      }),
-      checkout: async ({ itemId }) =>
-        itemId === 'REFUSED'
-          ? { success: false, itemId, title: 'No', dueDate: '', message: 'Refused' }
-          : checkoutOk(itemId),
-      printReceiptToPDF: async (r) => {
-        receipts.push(r);
-        return { success: true, path: `/tmp/receipt-${receipts.length}.pdf` };
-      },
-    });
-    await renderKiosk(<Checkout />);
-    for (const code of ['A1', 'REFUSED', 'B2', 'C3']) await scanInto(itemField(), code);
-
-    expect(receipts.map((r) => r.items.map((i) => i.itemId))).toEqual([
-      ['A1'],
-      ['B2', 'A1'],
-      ['C3', 'B2', 'A1'],
-    ]);
-    expect(receipts[2]).toMatchObject({
-      type: 'checkout',
-      libraryName: 'Pagewick Self-Service Kiosk',
-      headerMessage: 'Hello',
-      footerMessage: 'Bye',
-      patronName: 'Mara Quill',
-      patronId: '23000000000001',
-      additionalInfo: 'Questions? Contact us:\nPhone: 555-0100',
-    });
-    expect(receipts[0].items[0]).toEqual({
-      itemId: 'A1',
-      title: 'Title A1',
-      dueDate: '20270320    235900',
-    });
-    expect(receipts[0].transactionDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(fake.mocks.printReceiptToDevice).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith(
-      '[Checkout] Receipt PDF saved to:',
-      '/tmp/receipt-3.pdf',
-    );
-  });
-
-  it('prints each receipt too with automatic printing; a failing printer is only logged', async () => {
-    const fake = kioskBridge({
-      getReceiptConfig: async () => ({
-        ...receiptsOn,
-        autoPrint: true,
-        includeLibraryContact: false,
-      }),
-      checkout: async ({ itemId }) => checkoutOk(itemId, ''),
-      printReceiptToPDF: async () => ({ success: false, error: 'disk full' }),
-      printReceiptToDevice: async () => ({ success: false, error: 'No printer' }),
-    });
+  it('never makes a receipt per item: the session ends with one', async () => {
+    const fake = kioskBridge({ checkout: async ({ itemId }) => checkoutOk(itemId) });
     await renderKiosk(<Checkout />);
     await scanInto(itemField(), 'A1');
-    expect(fake.mocks.printReceiptToDevice).toHaveBeenCalledTimes(1);
-    const [data] = fake.mocks.printReceiptToDevice.mock.calls[0] as [ReceiptRecord];
-    expect(data.items).toEqual([{ itemId: 'A1', title: 'Unknown', dueDate: '20270320    235900' }]);
-    expect(data.additionalInfo).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith(
-      '[Checkout] Failed to save receipt PDF:',
-      'disk full',
-    );
-    expect(console.error).toHaveBeenCalledWith('[Checkout] Failed to print receipt:', 'No printer');
-    expect(latestResult()).toHaveTextContent('Item A1 checked out successfully!');
-  });
-
-  it('skips receipts when the settings could not be read', async () => {
-    const fake = kioskBridge({
-      getReceiptConfig: async () => receiptsOn,
-      getDisplayConfig: async () => Promise.reject(new Error('unreadable')),
-      checkout: async ({ itemId }) => checkoutOk(itemId),
-    });
-    await renderKiosk(<Checkout />);
-    await scanInto(itemField(), 'A1');
+    await scanInto(itemField(), 'B2');
     expect(fake.mocks.printReceiptToPDF).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith('Failed to load configurations:', expect.any(Error));
-    expect(console.log).toHaveBeenCalledWith(
-      '[Checkout] Receipt printing skipped - not enabled or configured',
-    );
+    expect(fake.mocks.printReceiptToDevice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'Already borrowed — renewed until 20/03/2027'],
+    [false, 'Already borrowed — not renewed: Renewal limit reached'],
+  ])(
+    'a re-scan of a borrowed item that renewed %s says so, never "checked out"',
+    async (ok, text) => {
+      kioskBridge({
+        checkout: async ({ itemId }) => ({
+          ...checkoutOk(itemId),
+          success: ok,
+          renewal: true,
+          message: ok ? 'Item renewed' : 'Renewal limit reached',
+          screenMessage: ok ? '' : 'Renewal limit reached',
+        }),
+      });
+      await renderKiosk(<Checkout />);
+      await scanInto(itemField(), 'A1');
+      expect(latestResult()).toHaveTextContent(text);
+      expect(latestResult()).not.toHaveTextContent('checked out successfully');
+    },
+  );
+
+  it('holds an item that needs staff in the amber state until touched', async () => {
+    const user = userEvent.setup();
+    kioskBridge({
+      checkout: async ({ itemId }) => ({
+        ...checkoutOk(itemId, 'Cassette'),
+        attention: { reason: 'magneticMedia', place: 'takeToDesk' },
+      }),
+    });
+    await renderKiosk(<Checkout />);
+    await scanInto(itemField(), 'A1');
+    const notice = screen.getByRole('alertdialog', { name: 'This item needs library staff' });
+    expect(notice).toHaveTextContent('Please take this item to the desk.');
+    expect(notice).toHaveTextContent('Cassette');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await user.click(notice);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
   it('ends the session when the library is closed', async () => {
@@ -303,10 +250,8 @@ describe('Checkin', () => {
     resetStore({ patron: patron(), screen: 'checkin' });
   });
 
-  it('lists the message for successes and refusals, and receipts carry status Returned', async () => {
-    const receipts: ReceiptRecord[] = [];
+  it('lists the message for successes and refusals', async () => {
     kioskBridge({
-      getReceiptConfig: async () => receiptsOn,
       checkin: async ({ itemId }): Promise<CheckinResult> =>
         itemId === 'X9'
           ? {
@@ -317,10 +262,6 @@ describe('Checkin', () => {
               screenMessage: 'Item not checked out',
             }
           : { success: true, itemId, title: 'Back Home', message: 'Item checked in successfully' },
-      printReceiptToPDF: async (r) => {
-        receipts.push(r);
-        return { success: true, path: '/tmp/r.pdf' };
-      },
     });
     await renderKiosk(<Checkin />);
     await scanInto(itemField(), 'A1');
@@ -333,15 +274,19 @@ describe('Checkin', () => {
       `Item: X9ID: X9 | ${refused} — Item not checked out`,
       'Back HomeID: A1 | Returned',
     ]);
-    expect(receipts).toHaveLength(1);
-    expect(receipts[0]).toMatchObject({
-      type: 'checkin',
-      items: [{ itemId: 'A1', title: 'Back Home', status: 'Returned' }],
-    });
   });
 
-  it('skips the receipt with the default settings and lists a lost connection', async () => {
-    const fake = kioskBridge({
+  it('in returns without a card, the back button ends the session with its summary', async () => {
+    const user = userEvent.setup();
+    kioskBridge();
+    resetStore({ patron: undefined, returnsMode: true, screen: 'checkin' });
+    await renderKiosk(<Checkin />);
+    await user.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(useStore.getState().screen).toBe('session-end');
+  });
+
+  it('lists a lost connection', async () => {
+    kioskBridge({
       checkin: async ({ itemId }) =>
         itemId === 'A1'
           ? { success: true, itemId, title: 'T', message: 'ok' }
@@ -349,10 +294,6 @@ describe('Checkin', () => {
     });
     await renderKiosk(<Checkin />);
     await scanInto(itemField(), 'A1');
-    expect(console.log).toHaveBeenCalledWith(
-      '[Checkin] Receipt printing skipped - not enabled or configured',
-    );
-    expect(fake.mocks.printReceiptToPDF).not.toHaveBeenCalled();
     await scanInto(itemField(), 'B2');
     expect(latestResult()).toHaveTextContent(
       'Connection lost. Please check with library staff to confirm if B2 was returned.',

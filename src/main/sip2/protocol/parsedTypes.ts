@@ -56,6 +56,8 @@ export interface ParsedCheckin {
   transactionDate: string;
   institutionId: string;
   itemId: string;
+  /** CV: why the alert is raised ('01' local hold, '02' remote hold, '04' in transit ...). */
+  alertType: string;
   titleId: string;
   permanentLocation: string;
   screenMessage: string;

@@ -130,6 +130,7 @@ export function parseCheckin(response: string): ParsedCheckin {
     transactionDate: response.slice(6, 24),
     institutionId: fieldText(fields, 'AO'),
     itemId: fieldText(fields, 'AB'),
+    alertType: fieldText(fields, 'CV'),
     titleId: fieldText(fields, 'AJ'),
     permanentLocation: fieldText(fields, 'AQ'),
     screenMessage: fieldText(fields, 'AF'),

@@ -161,8 +161,8 @@ describe('checkout, checkin and renew', () => {
     });
   });
 
-  it('checkin reads resensitize, alert and the permanent location', () => {
-    expect(parseCheckin(circ('10', '1YUY', 'AOMAIN|AB9|AJT|AQStacks|AFok|'))).toEqual({
+  it('checkin reads resensitize, alert, its type and the permanent location', () => {
+    expect(parseCheckin(circ('10', '1YUY', 'AOMAIN|AB9|AJT|AQStacks|CV02|AFok|'))).toEqual({
       success: true,
       resensitize: true,
       magneticMedia: 'U',
@@ -170,6 +170,7 @@ describe('checkout, checkin and renew', () => {
       transactionDate: DATE,
       institutionId: 'MAIN',
       itemId: '9',
+      alertType: '02',
       titleId: 'T',
       permanentLocation: 'Stacks',
       screenMessage: 'ok',

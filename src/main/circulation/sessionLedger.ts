@@ -1,0 +1,64 @@
+// What happened in the current kiosk session, kept by the host (never taken from the page), so
+// the summary and the one receipt list exactly what the server answered.
+import type { LedgerSession, SessionEvent, SessionPatron } from '../../shared/sessionSummary';
+
+/** Events one session keeps; a kiosk session never comes near it. */
+const EVENT_LIMIT = 500;
+
+export class SessionLedger {
+  private session: LedgerSession | undefined;
+  /** Item ids on the signed-in patron's card, as the server listed them and as borrowed since. */
+  private loans = new Set<string>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  current(): LedgerSession | undefined {
+    return this.session;
+  }
+
+  /** A patron signed in; the same patron again (a refresh) keeps the session going. */
+  beginPatron(patron: SessionPatron, loanIds: readonly string[] = []): void {
+    this.loans = new Set(loanIds);
+    if (this.session?.mode === 'patron' && this.session.patron?.patronId === patron.patronId) {
+      this.session.patron = { ...patron };
+      return;
+    }
+    this.session = {
+      mode: 'patron',
+      patron: { ...patron },
+      startedAt: new Date(this.now()).toISOString(),
+      events: [],
+    };
+  }
+
+  /** Returns without a card. */
+  beginReturns(): void {
+    this.loans = new Set();
+    this.session = { mode: 'returns', startedAt: new Date(this.now()).toISOString(), events: [] };
+  }
+
+  /** Records an outcome; outside a session (or a checkout in a returns session) nothing is kept. */
+  record(event: SessionEvent): void {
+    const session = this.session;
+    if (!session || session.events.length >= EVENT_LIMIT) return;
+    if (session.mode === 'returns' && event.action !== 'checkin') return;
+    session.events.push({ ...event });
+  }
+
+  /** Whether the item is on the signed-in patron's card. */
+  isOnLoan(patronId: string, itemId: string): boolean {
+    return this.session?.patron?.patronId === patronId && this.loans.has(itemId);
+  }
+
+  addLoan(patronId: string, itemId: string): void {
+    if (this.session?.patron?.patronId === patronId) this.loans.add(itemId);
+  }
+
+  /** Ends the session and answers it. */
+  end(): LedgerSession | undefined {
+    const ended = this.session;
+    this.session = undefined;
+    this.loans = new Set();
+    return ended;
+  }
+}

@@ -1,0 +1,63 @@
+// What happened in one kiosk session, as the host recorded it, and how it ends.
+import type { StaffAttention } from './staffAttention';
+
+/** One outcome of the session, in the order it happened. */
+export interface SessionEvent {
+  kind: 'borrowed' | 'renewed' | 'returned' | 'refused';
+  /** What the patron asked for; a refused renewal is 'renew'. */
+  action: 'checkout' | 'checkin' | 'renew';
+  itemId: string;
+  title: string;
+  /** The new due date of a loan or renewal (18-character SIP2 date or another date text). */
+  dueDate?: string;
+  /** The patron-facing reason of a refusal. */
+  reason?: string;
+  attention?: StaffAttention;
+}
+
+export type ReceiptChoice = 'print' | 'email' | 'none';
+
+/** The session summary screen's content and the receipt choices it may offer. */
+export interface SessionSummary {
+  /** 'returns' is a session without a card. */
+  mode: 'patron' | 'returns' | 'none';
+  events: SessionEvent[];
+  /** The choices to show, in order; empty when receipts are off or nothing happened. */
+  choices: ReceiptChoice[];
+  defaultChoice: ReceiptChoice;
+}
+
+/** The result of the receipt choice. */
+export interface ReceiptOutcome {
+  success: boolean;
+  choice: ReceiptChoice;
+  /** A stable failure code for the page's text: 'printFailed', 'emailFailed', 'notOffered'. */
+  code?: 'printFailed' | 'emailFailed' | 'notOffered';
+}
+
+/** The answer of one renewal. */
+export interface RenewResult {
+  success: boolean;
+  itemId: string;
+  title: string;
+  dueDate: string;
+  /** The patron-facing reason when refused; '' when renewed. */
+  message: string;
+}
+
+/** The patron a session belongs to, as the server named them. */
+export interface SessionPatron {
+  patronId: string;
+  name: string;
+  /** The address the server gave (BE); '' when none. */
+  email: string;
+}
+
+/** One session as the host's ledger holds it. */
+export interface LedgerSession {
+  mode: 'patron' | 'returns';
+  patron?: SessionPatron;
+  /** ISO date-time of the session's start. */
+  startedAt: string;
+  events: SessionEvent[];
+}

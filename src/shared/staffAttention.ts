@@ -1,0 +1,13 @@
+// Items the patron must hand to staff: why, and where the item should go.
+
+/** Why an item needs staff. */
+export type AttentionReason =
+  'holdForPatron' | 'inTransit' | 'security' | 'magneticMedia' | 'seeStaff';
+
+/** What the patron is asked to do with the item. */
+export type AttentionPlace = 'leaveAtDesk' | 'leaveOnReturnsShelf' | 'takeToDesk';
+
+export interface StaffAttention {
+  reason: AttentionReason;
+  place: AttentionPlace;
+}

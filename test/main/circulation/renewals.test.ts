@@ -1,0 +1,132 @@
+// Renewals, re-scans of borrowed items and returns that need staff, through the host's handlers
+// against the simulator over a real socket; the ledger keeps what the summary will list.
+import type { HostConfig } from '../../../src/shared/config';
+import { createCirculationHandlers } from '../../../src/main/circulation/circulationHandlers';
+import { createRenewalHandlers } from '../../../src/main/circulation/renewalHandlers';
+import { PatronSessions } from '../../../src/main/circulation/patronSession';
+import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
+import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
+import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
+import { silentLogger } from '../../../src/main/sip2/protocol/logger';
+import {
+  sampleItems,
+  samplePatrons,
+  startSimulator,
+  type RunningSimulator,
+  type SimulatorOptions,
+} from '../../../src/sim';
+
+const config = { institutionId: 'TESTLIB', sip2Login: false } as HostConfig;
+const { renewer, withLoans } = samplePatrons;
+const [renewable, heldElsewhere] = sampleItems.renewerLoans;
+
+let sim: RunningSimulator;
+let client: Sip2ClientLike;
+let ledger: SessionLedger;
+
+async function start(options: SimulatorOptions = {}) {
+  sim = await startSimulator(options);
+  client = sip2ClientFactory({ logger: silentLogger })({
+    host: sim.host,
+    port: sim.port,
+    useSecureSocket: false,
+    rejectUnauthorized: true,
+    encoding: 'utf-8',
+    errorDetection: false,
+    keepAliveSeconds: 0,
+  });
+  await client.connect();
+  ledger = new SessionLedger();
+  const deps = {
+    client: () => client,
+    config: () => config,
+    loadTerminalPassword: () => 'pw',
+    protocol: sip2Protocol,
+    sessions: new PatronSessions(),
+    ledger,
+    logActivity: () => undefined,
+    log: () => undefined,
+  };
+  return { ...createCirculationHandlers(deps), ...createRenewalHandlers(deps) };
+}
+
+afterEach(async () => {
+  client.disconnect();
+  await sim.close();
+});
+
+const commands = () => sim.received().map((line) => line.slice(0, 2));
+
+describe('renew all', () => {
+  it.each([
+    ['with 65 where the server offers it', {}, '65'],
+    ['one 29 per loan where it does not', { noRenewAll: true }, '29'],
+  ])('%s: new due dates, and the refusal in the server words', async (_name, options, sent) => {
+    const h = await start(options);
+    await h['sip2:patronStatus'](renewer.id);
+    const results = await h['sip2:renewAll']();
+    expect(results).toEqual([
+      expect.objectContaining({
+        success: true,
+        itemId: renewable,
+        title: 'The Salt Road Letters',
+        message: '',
+      }),
+      expect.objectContaining({
+        success: false,
+        itemId: heldElsewhere,
+        dueDate: '',
+        message: 'Item is on hold for another patron',
+      }),
+    ]);
+    expect(results[0].dueDate).toMatch(/^\d{8} {4}\d{6}$/);
+    expect(commands()).toContain(sent);
+    expect(ledger.current()?.events.map((e) => [e.kind, e.itemId])).toEqual([
+      ['renewed', renewable],
+      ['refused', heldElsewhere],
+    ]);
+  });
+
+  it('refuses to renew without a signed-in patron', async () => {
+    const h = await start();
+    await expect(h['sip2:renew']({ itemId: renewable })).rejects.toThrow('No patron is signed in');
+    expect(commands()).not.toContain('29');
+  });
+});
+
+describe('a re-scan of a borrowed item', () => {
+  it.each([
+    ['renews it', withLoans.id, '39000000000302', true],
+    ['or says why not', renewer.id, heldElsewhere, false],
+  ])('%s, never a second checkout', async (_name, patron, item, renewed) => {
+    const h = await start();
+    await h['sip2:patronStatus'](patron);
+    const result = await h['sip2:checkout']({ patronId: patron, itemId: item });
+    expect(result).toMatchObject({ success: renewed, renewal: true });
+    if (!renewed) expect(result.message).toBe('Item is on hold for another patron');
+    expect(commands()).not.toContain('11');
+    expect(ledger.current()?.events[0]).toMatchObject({
+      kind: renewed ? 'renewed' : 'refused',
+      action: 'renew',
+    });
+  });
+});
+
+describe('returns that need staff', () => {
+  it.each([
+    ['held for another patron', heldElsewhere, { reason: 'holdForPatron', place: 'leaveAtDesk' }],
+    [
+      'of another branch',
+      sampleItems.inTransitOnReturn,
+      { reason: 'inTransit', place: 'leaveOnReturnsShelf' },
+    ],
+  ])('an item %s is returned with the instruction', async (_name, item, attention) => {
+    const h = await start();
+    ledger.beginReturns();
+    expect(await h['sip2:checkin']({ itemId: item })).toMatchObject({ success: true, attention });
+    expect(ledger.current()?.events).toEqual([
+      expect.objectContaining({ kind: 'returned', attention }),
+    ]);
+  });
+});
