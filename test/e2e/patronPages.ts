@@ -276,6 +276,13 @@ export async function everyScreen(page: Page, check: (screen: string) => Promise
   await check('checkout');
   await scan(page, sampleItems.onHold);
   await page.locator('[data-result="refusal"]').waitFor();
+  // A hold for another patron is an item for staff: the amber panel stays until touched.
+  const forStaff = page.getByRole('alertdialog');
+  await forStaff.waitFor();
+  await settle(page);
+  await check('item for staff');
+  await forStaff.click();
+  await forStaff.waitFor({ state: 'detached' });
   await settle(page);
   await check('checkout refused');
   await page.locator('main > button').first().click();

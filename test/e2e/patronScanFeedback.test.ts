@@ -31,7 +31,7 @@ async function openCheckout(k: RunningKiosk) {
 }
 
 describe('scan tones', () => {
-  it('chime high for a success and buzz low for a refusal', async () => {
+  it('chime high for a success, buzz low for a refusal, three mid notes for an item for staff', async () => {
     kiosk = await startPatronKiosk();
     await installToneProbe(kiosk.page);
     await kiosk.page.reload();
@@ -46,11 +46,17 @@ describe('scan tones', () => {
     expect(near(success, 880) || near(success, 1320)).toBe(true);
     expect(near(success, 220)).toBe(false);
 
-    await scan(kiosk.page, sampleItems.onHold);
+    await scan(kiosk.page, sampleItems.unknown);
     await kiosk.page.locator('[data-result="refusal"]').waitFor();
     const refusal = await heardTones(kiosk.page);
     expect(near(refusal, 220)).toBe(true);
     expect(near(refusal, 880) || near(refusal, 1320)).toBe(false);
+
+    await scan(kiosk.page, sampleItems.onHold);
+    await kiosk.page.getByRole('alertdialog').waitFor();
+    const attention = await heardTones(kiosk.page);
+    expect(near(attention, 660)).toBe(true);
+    expect(near(attention, 220) || near(attention, 880)).toBe(false);
   });
 
   it('stay silent when the display settings turn them off', async () => {

@@ -3,6 +3,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { StaffAttention } from '../../shared/staffAttention';
+import { ServerWords } from './ServerWords';
 
 // Amber with near-black text: apart from the green and red results, and readable at 9:1.
 const AMBER = '#ffb300';
@@ -79,9 +80,7 @@ export function StaffAttentionNotice({
         </Typography>
         {title && (
           <Typography variant="h6" component="p">
-            <bdi dir="auto" style={{ overflowWrap: 'anywhere' }}>
-              {title}
-            </bdi>
+            <ServerWords>{title}</ServerWords>
           </Typography>
         )}
         <Typography

@@ -36,7 +36,7 @@ function WithServerWords({ text, words }: { text: string; words: string }) {
   return (
     <>
       {before}
-      <bdi dir="auto">{words}</bdi>
+      <ServerWords>{words}</ServerWords>
       {after}
     </>
   );

@@ -27,6 +27,7 @@ import type {
 import { kiosk } from '../bridge';
 import { dueDateShown } from '../circulation/dueDate';
 import { logout } from '../components/Header';
+import { ServerWords } from '../components/ServerWords';
 import { useStore } from '../store/useStore';
 
 /** How long the summary stays before the receipt choice, unless touched. */
@@ -73,11 +74,11 @@ function EventLine({ event }: { event: SessionEvent }) {
           {t(`sessionEnd.${event.kind}`)}
         </Typography>
         <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
-          <bdi dir="auto">{event.title || event.itemId}</bdi>
+          <ServerWords>{event.title || event.itemId}</ServerWords>
         </Typography>
         {detail && (
           <Typography color={event.kind === 'refused' ? 'error' : 'text.secondary'}>
-            <bdi dir="auto">{detail}</bdi>
+            {event.kind === 'refused' ? <ServerWords>{detail}</ServerWords> : detail}
           </Typography>
         )}
       </Box>
