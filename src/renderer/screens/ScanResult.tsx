@@ -16,13 +16,15 @@ export function ScanResult({ entry }: { entry: ResultEntry | undefined }) {
           direction="row"
           spacing={2}
           data-result={entry.success ? 'success' : 'refusal'}
+          data-attention={entry.attention?.reason}
           sx={{
             alignItems: 'flex-start',
             p: 2,
             borderRadius: 2,
             // Deep green and red with white text read at 6:1 or more in either look.
-            bgcolor: entry.success ? '#1b5e20' : '#b71c1c',
-            color: '#ffffff',
+            // An item for staff reads amber with near-black text, apart from green and red.
+            bgcolor: entry.attention ? '#ffb300' : entry.success ? '#1b5e20' : '#b71c1c',
+            color: entry.attention ? '#1a1200' : '#ffffff',
             minWidth: 0,
           }}
         >
