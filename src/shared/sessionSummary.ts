@@ -13,6 +13,8 @@ export interface SessionEvent {
   /** The patron-facing reason of a refusal. */
   reason?: string;
   attention?: StaffAttention;
+  /** Recorded at the kiosk while the library system was away, still to be confirmed. */
+  offline?: boolean;
 }
 
 export type ReceiptChoice = 'print' | 'email' | 'none';

@@ -163,6 +163,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     createOfflineHandlers({
       offline: s.offline,
       online,
+      ledger,
       dialogs: s.dialogs,
       requireAdminSession,
     }),

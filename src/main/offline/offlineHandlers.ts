@@ -1,6 +1,7 @@
 // The circulation channels with offline lending in front of them, and the staff report.
 import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { SessionLedger } from '../circulation/sessionLedger';
 import type { AdminGuard } from '../config/adminGuard';
 import { toLocalDateKey } from '../config/localDate';
 import type { Dialogs } from '../platform/interfaces';
@@ -14,6 +15,8 @@ export interface OfflineHandlerDeps {
   offline: OfflineService;
   /** The online circulation handlers, used whenever the link is up or offline mode is off. */
   online: HandlerTable<CirculationChannel>;
+  /** The session's record for its summary and receipt. */
+  ledger: SessionLedger;
   dialogs: Dialogs;
   requireAdminSession: AdminGuard;
   now?: () => number;
@@ -25,17 +28,36 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
   return {
     // A PIN cannot be checked without the server: offline sign-in goes by card alone.
     'sip2:patronStatus'(patronId, pin) {
-      return offline.lendsOffline()
-        ? offline.signIn(patronId)
-        : online['sip2:patronStatus'](patronId, pin);
+      if (!offline.lendsOffline()) return online['sip2:patronStatus'](patronId, pin);
+      const patron = offline.signIn(patronId);
+      deps.ledger.beginPatron({ patronId, name: '', email: '' });
+      return patron;
     },
     'sip2:checkout'(request) {
-      return offline.lendsOffline()
-        ? offline.checkout(request.patronId, request.itemId)
-        : online['sip2:checkout'](request);
+      if (!offline.lendsOffline()) return online['sip2:checkout'](request);
+      const result = offline.checkout(request.patronId, request.itemId);
+      deps.ledger.record({
+        kind: result.success ? 'borrowed' : 'refused',
+        action: 'checkout',
+        itemId: result.itemId,
+        title: '',
+        ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+        offline: true,
+      });
+      return result;
     },
     'sip2:checkin'(request) {
-      if (offline.returnsOffline()) return offline.checkin(request.itemId);
+      if (offline.returnsOffline()) {
+        const result = offline.checkin(request.itemId);
+        deps.ledger.record({
+          kind: 'returned',
+          action: 'checkin',
+          itemId: result.itemId,
+          title: '',
+          offline: true,
+        });
+        return result;
+      }
       // A patron signed in offline must not wait for a server that is known to be away.
       if (offline.lendsOffline()) {
         throw new CodedError('offline.returnsUnavailable', OFFLINE_NOT_AVAILABLE);

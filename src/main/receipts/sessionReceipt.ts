@@ -38,6 +38,10 @@ export function receiptLines(session: LedgerSession): ReceiptItem[] {
     });
 }
 
+/** Printed when part of the session was recorded while the library system was away. */
+export const OFFLINE_RECEIPT_NOTE =
+  'Recorded while the library system was offline: these loans and returns will be confirmed when it is back.';
+
 export function buildSessionReceipt(
   session: LedgerSession,
   settings: ReceiptSettings,
@@ -60,7 +64,13 @@ export function buildSessionReceipt(
     patronId: card,
     items: receiptLines(session),
     footerMessage: settings.footerMessage,
-    additionalInfo: settings.includeLibraryContact ? library.contactLine : undefined,
+    additionalInfo:
+      [
+        session.events.some((e) => e.offline) ? OFFLINE_RECEIPT_NOTE : '',
+        settings.includeLibraryContact ? library.contactLine : '',
+      ]
+        .filter(Boolean)
+        .join('\n') || undefined,
   };
 }
 

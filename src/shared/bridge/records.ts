@@ -184,6 +184,7 @@ export const sessionSummary = z.object({
       dueDate: z.string().optional(),
       reason: z.string().optional(),
       attention: staffAttention.optional(),
+      offline: z.boolean().optional(),
     }),
   ),
   choices: z.array(receiptChoice),

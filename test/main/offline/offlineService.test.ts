@@ -9,6 +9,11 @@ import {
   OfflineService,
 } from '../../../src/main/offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS, type OfflineSettings } from '../../../src/shared/offline';
+import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
+import {
+  buildSessionReceipt,
+  OFFLINE_RECEIPT_NOTE,
+} from '../../../src/main/receipts/sessionReceipt';
 import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 
 const dir = mkdtempSync(join(tmpdir(), 'offline-service-'));
@@ -85,5 +90,39 @@ describe('offline lending', () => {
     const csv = offline.csv().trimEnd().split('\n');
     expect(csv[0]).toBe('"Recorded","Kind","Patron","Item","State","Message","Settled"');
     expect(csv[1]).toContain(`"checkout","'=2300001","I1","pending"`);
+  });
+});
+
+describe('the session receipt of an offline visit', () => {
+  it('says the loans are still to be confirmed', () => {
+    const session = {
+      mode: 'patron' as const,
+      patron: { patronId: '2300001', name: '', email: '' },
+      startedAt: '2026-12-30T10:00:00.000Z',
+      events: [
+        {
+          kind: 'borrowed' as const,
+          action: 'checkout' as const,
+          itemId: 'I1',
+          title: '',
+          dueDate: '2027-01-13T10:00:00.000Z',
+          offline: true,
+        },
+      ],
+    };
+    const receipt = buildSessionReceipt(
+      session,
+      DEFAULT_RECEIPT_SETTINGS,
+      { libraryName: 'Library', contactLine: '' },
+      new Date('2026-12-30T10:05:00Z'),
+    );
+    expect(receipt.additionalInfo).toBe(OFFLINE_RECEIPT_NOTE);
+    const online = buildSessionReceipt(
+      { ...session, events: [{ ...session.events[0], offline: undefined }] },
+      DEFAULT_RECEIPT_SETTINGS,
+      { libraryName: 'Library', contactLine: '' },
+      new Date('2026-12-30T10:05:00Z'),
+    );
+    expect(online.additionalInfo).toBeUndefined();
   });
 });
