@@ -7,6 +7,7 @@ import type { PatronRecord } from '../../shared/patron';
 import { CodedError } from '../../shared/failureCodes';
 import { emptyRecord } from '../circulation/patronAccount';
 import { csvField } from '../config/csvField';
+import { toLocalDateKey } from '../config/localDate';
 import type {
   OfflineEntry,
   OfflineJournal,
@@ -93,7 +94,8 @@ export class OfflineService {
     this.visits.set(patronId, taken + 1);
     const due = new Date(tx.at);
     due.setDate(due.getDate() + settings.loanDays);
-    return { ...recorded(itemId), dueDate: due.toISOString() };
+    // A bare calendar day: the page shows it in the kiosk's date format.
+    return { ...recorded(itemId), dueDate: toLocalDateKey(due) ?? '' };
   }
 
   checkin(itemId: string): CheckinResult {

@@ -72,7 +72,8 @@ export function Header() {
           {patron || returnsMode ? (
             <>
               {patron && <SessionTimeRing />}
-              {patron && (
+              {/* Offline the kiosk knows no name: no greeting rather than one without it. */}
+              {patron?.name && (
                 <Typography sx={{ overflowWrap: 'anywhere' }}>
                   {t('header.welcome', { name: patron.name })}
                 </Typography>

@@ -56,7 +56,7 @@ describe('offline lending', () => {
     expect(first).toMatchObject({
       success: true,
       offline: true,
-      dueDate: '2027-01-06T10:00:00.000Z',
+      dueDate: '2027-01-06',
     });
     expect(offline.checkout('2300001', 'I2').success).toBe(true);
     expect(offline.checkout('2300001', 'I3')).toMatchObject({
