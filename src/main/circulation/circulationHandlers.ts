@@ -10,7 +10,7 @@ import type { ItemDetails, PatronRecord } from '../../shared/patron';
 import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
 import type { Sip2ClientLike } from '../sip2/connection';
 import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
-import { answerWasLost, recoverLostAnswer } from './lostAnswerRecovery';
+import { answerWasLost, chargedToPatron, recoverLostAnswer } from './lostAnswerRecovery';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession, PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
@@ -203,21 +203,16 @@ export function createCirculationHandlers(
       itemId,
       institutionId: config.institutionId,
       terminalPassword,
-      chargedToPatron: async () => {
-        if (!patronId) return undefined;
-        const line = await ask(
-          deps.protocol.buildPatronInformation({
-            patronId,
-            institutionId: config.institutionId,
-            terminalPassword,
-            patronPin: pin,
-            list: 'charged',
-          }),
-        );
-        const info = deps.protocol.readPatronInformation(line);
-        if (info.validPatron === false) return undefined;
-        return info.chargedItems.some((item) => item.itemId === itemId);
-      },
+      chargedToPatron: patronId
+        ? () =>
+            chargedToPatron(ask, deps.protocol, {
+              patronId,
+              itemId,
+              institutionId: config.institutionId,
+              terminalPassword,
+              patronPin: pin,
+            })
+        : undefined,
     });
     const message = RECOVERED_TEXT[kind][found.outcome];
     const type = kind === 'checkout' ? 'CHECKOUT' : 'CHECKIN';

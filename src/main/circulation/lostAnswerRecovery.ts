@@ -39,6 +39,33 @@ export interface RecoveryRequest {
   chargedToPatron?: () => Promise<boolean | undefined>;
 }
 
+/** Whether the patron's own charged list (63) holds the item; undefined when it cannot say. */
+export async function chargedToPatron(
+  ask: Ask,
+  protocol: CirculationProtocol,
+  request: {
+    patronId: string;
+    itemId: string;
+    institutionId: string;
+    terminalPassword: string;
+    patronPin?: string;
+  },
+): Promise<boolean | undefined> {
+  const info = protocol.readPatronInformation(
+    await ask(
+      protocol.buildPatronInformation({
+        patronId: request.patronId,
+        institutionId: request.institutionId,
+        terminalPassword: request.terminalPassword,
+        patronPin: request.patronPin,
+        list: 'charged',
+      }),
+    ),
+  );
+  if (info.validPatron === false) return undefined;
+  return info.chargedItems.some((item) => item.itemId === request.itemId);
+}
+
 export async function recoverLostAnswer(
   ask: Ask,
   protocol: CirculationProtocol,

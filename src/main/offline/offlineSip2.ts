@@ -1,7 +1,11 @@
 // The replay's SIP2 side: offline transactions as no-block checkouts and checkins carrying
 // their own transaction date, and the look-up that tells whether an earlier send took effect
 // (the same one a checkout whose answer was lost goes through).
-import { CHARGED_TO_SOMEONE_ELSE, recoverLostAnswer } from '../circulation/lostAnswerRecovery';
+import {
+  CHARGED_TO_SOMEONE_ELSE,
+  chargedToPatron,
+  recoverLostAnswer,
+} from '../circulation/lostAnswerRecovery';
 import type { CirculationProtocol } from '../circulation/protocol';
 import { checkin, checkout } from '../sip2/protocol/builder';
 import type { OfflineEntry } from './offlineJournal';
@@ -65,20 +69,13 @@ export function offlineSip2(deps: OfflineSip2Deps): Pick<ReplayDeps, 'send' | 's
         institutionId,
         terminalPassword,
         chargedToPatron: patronId
-          ? async () => {
-              const info = protocol.readPatronInformation(
-                await deps.request(
-                  protocol.buildPatronInformation({
-                    patronId,
-                    institutionId,
-                    terminalPassword,
-                    list: 'charged',
-                  }),
-                ),
-              );
-              if (info.validPatron === false) return undefined;
-              return info.chargedItems.some((i) => i.itemId === entry.itemId);
-            }
+          ? () =>
+              chargedToPatron(deps.request, protocol, {
+                patronId,
+                itemId: entry.itemId,
+                institutionId,
+                terminalPassword,
+              })
           : undefined,
       });
       if (found.outcome === 'done') return { ok: true, message: ALREADY_RECORDED };
