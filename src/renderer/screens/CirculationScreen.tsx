@@ -9,25 +9,15 @@ import { kiosk } from '../bridge';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { useStackedPanels } from '../hooks/usePortrait';
-import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
 import { failureCode, failureKey, isLinkFailure } from '../circulation/failureText';
-import { dueDateText } from '../circulation/loanDays';
 import type { CirculationKind, ResultEntry } from '../circulation/receiptStep';
 import { beginSessionEnd } from '../circulation/sessionEnd';
 import { StaffAttentionNotice } from '../components/StaffAttentionNotice';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { playScanTone } from '../sound/scanTones';
-import { useStore, type DateFormat } from '../store/useStore';
-import { ResultRow } from './ResultRow';
+import { useStore } from '../store/useStore';
+import { ResultRow, shownDueDate } from './ResultRow';
 import { ScanResult } from './ScanResult';
-
-/** The due date as the list shows it: formatted when readable, else as given ("N/A"). */
-export function shownDueDate(value: unknown, format: DateFormat): string {
-  const text = dueDateText(value);
-  if (!text) return 'N/A';
-  const date = parseSIP2Date(text);
-  return date ? formatDate(date, format) : text;
-}
 
 interface Texts {
   ns: CirculationKind;
@@ -221,13 +211,6 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   });
 
   const blank = item.trim() === '';
-  const secondLine = (e: ResultEntry) => {
-    const id = t(`${ns}.idLabel`, { itemId: e.itemId });
-    if (kind === 'checkin') return `${id} | ${e.success ? t('checkin.statusReturned') : e.message}`;
-    return e.success
-      ? `${id} | ${t('checkout.dueDateLabel', { dueDate: shownDueDate(e.dueDate, dateFormat) })}`
-      : `${id} | ${t('checkout.errorLabel', { message: e.message })}`;
-  };
   const half = stacked ? 12 : 6;
 
   return (
@@ -310,9 +293,9 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
                 {entries.map((e, i) => (
                   <ResultRow
                     key={entries.length - i}
+                    kind={kind}
                     entry={e}
-                    itemLabel={t(`${ns}.itemLabel`, { itemId: e.itemId })}
-                    detail={secondLine(e)}
+                    dateFormat={dateFormat}
                     divider={i < entries.length - 1}
                   />
                 ))}
