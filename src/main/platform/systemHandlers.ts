@@ -1,7 +1,9 @@
 // The system's default handlers: the browser, the file's application, the clipboard.
-import clipboard from 'clipboardy';
-import open from 'open';
 import type { SystemHandlers } from './interfaces';
+
+// Loaded on first use: they are seldom needed and would add to the host's resident memory.
+type Opener = typeof import('open').default;
+const loadOpener = async (): Promise<Opener> => (await import('open')).default;
 
 // The opener (xdg-open) normally hands over and exits at once; a non-zero exit means no
 // application could take the address. One still running after this long has handed over.
@@ -10,15 +12,16 @@ const OPENER_GRACE_MS = 3000;
 /** Runs the system opener; fails when it reports that nothing could open the target. */
 export async function openWithSystem(
   target: string,
-  opener: typeof open = open,
+  opener?: Opener,
   graceMs = OPENER_GRACE_MS,
 ): Promise<void> {
+  const run = opener ?? (await loadOpener());
   let timer: ReturnType<typeof setTimeout> | undefined;
   const handedOver = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, graceMs);
   });
   try {
-    await Promise.race([opener(target, { wait: true }).then(() => undefined), handedOver]);
+    await Promise.race([run(target, { wait: true }).then(() => undefined), handedOver]);
   } finally {
     clearTimeout(timer);
   }
@@ -37,6 +40,7 @@ export function createSystemHandlers(): SystemHandlers {
       }
     },
     async writeClipboard(text) {
+      const { default: clipboard } = await import('clipboardy');
       await clipboard.write(text);
     },
   };

@@ -1,5 +1,4 @@
 // Emailed receipts through the library's own mail relay.
-import nodemailer from 'nodemailer';
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { SmtpSettings } from '../../shared/receiptSettings';
 import { generateReceiptHTML } from './receiptHtml';
@@ -31,6 +30,8 @@ export function createReceiptMailer(deps: ReceiptMailerDeps): ReceiptMailer {
       const smtp = deps.settings();
       if (smtp.host === '' || smtp.sender === '') throw new Error('Mail relay not configured');
       const password = smtp.username ? deps.password() : undefined;
+      // Loaded on the first email: most kiosks never send one, and it weighs on start-up memory.
+      const { default: nodemailer } = await import('nodemailer');
       const transport = nodemailer.createTransport({
         host: smtp.host,
         port: smtp.port,
