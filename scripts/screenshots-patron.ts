@@ -261,7 +261,8 @@ async function matrixRun(language: string, variant: (typeof VARIANTS)[number]) {
     await take('my-items');
     await scanItem(page, sampleItems.available[4]);
     await page.locator('[data-result]').waitFor();
-    await scanItem(page, sampleItems.onHold);
+    // A plain refusal: an item held for someone else raises the staff panel instead.
+    await scanItem(page, sampleItems.onLoanElsewhere);
     await page.locator('[data-result="refusal"]').waitFor();
     await take('checkout');
     await page.locator('main > button').first().click();
