@@ -6,6 +6,7 @@ import type { TFunction } from 'i18next';
 import type { CheckedAfterFailure, CheckinResult, CheckoutResult } from '../../shared/circulation';
 import type { PatronRecord } from '../../shared/patron';
 import { kiosk } from '../bridge';
+import { logout } from '../components/Header';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { useStackedPanels } from '../hooks/usePortrait';
@@ -128,7 +129,8 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   const busy = useRef(false);
 
   useEffect(() => {
-    if (closed) useStore.getState().resetSession();
+    // Closing time ends the visit as a logout does, so the server hears the session end too.
+    if (closed) logout();
   }, [closed]);
 
   useEffect(() => {

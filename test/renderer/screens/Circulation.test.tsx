@@ -214,8 +214,8 @@ describe('Checkout', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
-  it('ends the session when the library is closed', async () => {
-    kioskBridge({
+  it('ends the session when the library is closed, telling the host as a logout does', async () => {
+    const fake = kioskBridge({
       getLibraryHours: async () => ({
         ...defaultLibraryHours(),
         enabled: true,
@@ -225,6 +225,7 @@ describe('Checkout', () => {
     await renderKiosk(<Checkout />);
     await waitFor(() => expect(useStore.getState().patron).toBeUndefined());
     expect(useStore.getState().screen).toBe('welcome');
+    expect(fake.mocks.logout).toHaveBeenCalled();
   });
 
   it('writes a readable due date in the kiosk format and keeps other texts as given', async () => {
