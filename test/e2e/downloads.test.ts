@@ -3,7 +3,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openAdminPanel, selectEntry, unlock } from './adminPages';
-import { scriptedDialogs, startKiosk, type RunningKiosk } from './fixtures';
+import { scriptedDialogs, startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
 
 let kiosk: RunningKiosk | undefined;
 afterEach(async () => {
@@ -11,12 +11,8 @@ afterEach(async () => {
   kiosk = undefined;
 });
 
-it('saves the acceptance-log CSV through the save dialog', async () => {
-  const target = join(
-    process.env.TMPDIR ?? '/tmp',
-    `pagewick-terms-${process.pid}-${Date.now()}.csv`,
-  );
-  const dialogs = scriptedDialogs({ save: [target] });
+/** A kiosk with one terms acceptance logged, its admin panel open on the acceptance log. */
+async function acceptanceLogWithOneEntry(dialogs: StartKioskOptions['dialogs']) {
   kiosk = await startKiosk({ dialogs });
   const { page } = kiosk;
   await page.getByLabel('Library Card Number').waitFor();
@@ -28,10 +24,19 @@ it('saves the acceptance-log CSV through the save dialog', async () => {
       sessionId: 'session-1',
     }),
   );
-
   await openAdminPanel(page);
   await unlock(page);
   await selectEntry(page, 'Terms Acceptance Logs');
+  return page;
+}
+
+it('saves the acceptance-log CSV through the save dialog', async () => {
+  const target = join(
+    process.env.TMPDIR ?? '/tmp',
+    `pagewick-terms-${process.pid}-${Date.now()}.csv`,
+  );
+  const dialogs = scriptedDialogs({ save: [target] });
+  const page = await acceptanceLogWithOneEntry(dialogs);
   await page.getByRole('button', { name: 'Export CSV' }).click();
 
   await expect
@@ -47,20 +52,7 @@ it("shows the host's failure when the acceptance-log export cannot ask for a fil
     ...scriptedDialogs({}),
     showSaveDialog: () => Promise.reject(new Error('No dialog tool found')),
   };
-  kiosk = await startKiosk({ dialogs });
-  const { page } = kiosk;
-  await page.getByLabel('Library Card Number').waitFor();
-  await page.evaluate(() =>
-    window.kiosk.logTermsAcceptance({
-      patronId: '23000000000002',
-      accepted: true,
-      version: '1.0',
-      sessionId: 'session-1',
-    }),
-  );
-  await openAdminPanel(page);
-  await unlock(page);
-  await selectEntry(page, 'Terms Acceptance Logs');
+  const page = await acceptanceLogWithOneEntry(dialogs);
   await page.getByRole('button', { name: 'Export CSV' }).click();
   await page.getByText('Export failed: No dialog tool found').waitFor();
   expect(await page.getByText(/exported/).count()).toBe(0);

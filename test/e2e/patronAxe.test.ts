@@ -5,7 +5,7 @@ import { defaultTermsConfig } from '../../src/shared/terms';
 import type { RunningKiosk } from './fixtures';
 import {
   axeFindings,
-  everyScreen,
+  findingsOnEveryScreen,
   scan,
   settle,
   signIn,
@@ -25,12 +25,7 @@ describe.each<[string, PatronKioskOptions]>([
 ])('axe-core on every patron screen, %s', (_name, options) => {
   it('finds no WCAG 2.x A/AA violation', async () => {
     kiosk = await startPatronKiosk(options);
-    const found: Record<string, unknown> = {};
-    await everyScreen(kiosk.page, async (screen) => {
-      const findings = await axeFindings(kiosk!.page);
-      if (findings.length > 0) found[screen] = findings;
-    });
-    expect(found).toEqual({});
+    expect(await findingsOnEveryScreen(kiosk.page, axeFindings)).toEqual({});
   });
 
   it('finds none on the terms screen', async () => {

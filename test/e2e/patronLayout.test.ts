@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningKiosk } from './fixtures';
 import {
-  everyScreen,
+  findingsOnEveryScreen,
   layoutProblems,
   startPatronKiosk,
   type PatronKioskOptions,
@@ -22,11 +22,6 @@ describe.each<[string, PatronKioskOptions]>([
 ])('layout %s', (_name, options) => {
   it('cuts off and overlaps nothing', async () => {
     kiosk = await startPatronKiosk(options);
-    const found: Record<string, unknown> = {};
-    await everyScreen(kiosk.page, async (screen) => {
-      const problems = await layoutProblems(kiosk!.page);
-      if (problems.length > 0) found[screen] = problems;
-    });
-    expect(found).toEqual({});
+    expect(await findingsOnEveryScreen(kiosk.page, layoutProblems)).toEqual({});
   });
 });

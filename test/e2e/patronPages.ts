@@ -249,6 +249,19 @@ export async function heardTones(page: Page, listenMs = 700): Promise<number[]> 
 }
 
 /** Walks through every patron screen, calling `check` with each one's name. */
+/** What `find` reports on every patron screen, by screen; screens with nothing are left out. */
+export async function findingsOnEveryScreen(
+  page: Page,
+  find: (page: Page) => Promise<unknown[]>,
+): Promise<Record<string, unknown[]>> {
+  const found: Record<string, unknown[]> = {};
+  await everyScreen(page, async (screen) => {
+    const findings = await find(page);
+    if (findings.length > 0) found[screen] = findings;
+  });
+  return found;
+}
+
 export async function everyScreen(page: Page, check: (screen: string) => Promise<void>) {
   await settle(page);
   await check('welcome');
