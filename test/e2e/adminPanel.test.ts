@@ -7,6 +7,7 @@ import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
 import { scriptedDialogs, startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
+import { scan } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
 let extraSim: RunningSimulator | undefined;
@@ -30,11 +31,6 @@ async function startUnlocked(options: StartKioskOptions = {}, entry?: string): P
   await unlock(page);
   if (entry) await selectEntry(page, entry);
   return page;
-}
-
-async function scan(page: Page, code: string) {
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 describe('connection settings', () => {

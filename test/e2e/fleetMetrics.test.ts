@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startKiosk, type RunningKiosk } from './fixtures';
+import { scan } from './patronPages';
 
 const BINARIES = ['prometheus', 'prometheus-node-exporter'];
 const missing = BINARIES.filter((b) => spawnSync('sh', ['-c', `command -v ${b}`]).status !== 0);
@@ -36,12 +36,6 @@ async function query(port: number, promql: string): Promise<number | undefined> 
   const body = (await response.json()) as { data: { result: Array<{ value: [number, string] }> } };
   const first = body.data.result[0];
   return first === undefined ? undefined : Number(first.value[1]);
-}
-
-async function scan(page: Page, code: string) {
-  await page.waitForFunction(() => !document.querySelector('input:disabled'));
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 describe.skipIf(missing.length > 0)('fleet metrics through node_exporter and Prometheus', () => {

@@ -2,11 +2,11 @@
 // the kiosk, the server comes back, and the queue drains into it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
+import { scan } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
 let restarted: RunningSimulator | undefined;
@@ -15,12 +15,6 @@ afterEach(async () => {
   await restarted?.close();
   kiosk = restarted = undefined;
 });
-
-async function scan(page: Page, code: string) {
-  await page.waitForFunction(() => !document.querySelector('input:disabled'));
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
-}
 
 describe('offline lending', () => {
   it('records two checkouts and a return while the server is away and sends them when it is back', async () => {

@@ -2,10 +2,10 @@
 // driven as a person would (a scanner is fast typing).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
+import { scan } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
 afterEach(async () => {
@@ -26,12 +26,6 @@ async function start(options: StartKioskOptions = {}, files: Record<string, unkn
 }
 
 /** A scanner: characters a few milliseconds apart, then Enter, wherever the focus is. */
-async function scan(page: Page, code: string) {
-  // A scan while the screen is locked (a request or receipt running) is lost, as on a kiosk.
-  await page.waitForFunction(() => !document.querySelector('input:disabled'));
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
-}
 
 describe('patron session', () => {
   it('asks for the terms at sign-in and shows their markup as text', async () => {

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
 import { startKiosk, type RunningKiosk } from './fixtures';
+import { scan } from './patronPages';
 
 const { withLoans, blocked, unknown } = samplePatrons;
 let kiosk: RunningKiosk | undefined;
@@ -24,12 +25,6 @@ async function start(standard24: boolean) {
   await kiosk.page.reload();
   await kiosk.page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
   return kiosk;
-}
-
-async function scan(page: Page, code: string) {
-  await page.waitForFunction(() => !document.querySelector('input:disabled'));
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 /** Card, then the PIN on the on-screen number pad. */

@@ -2,22 +2,16 @@
 // written, and a screen that keeps working.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startKiosk, type RunningKiosk } from './fixtures';
+import { scan } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
 afterEach(async () => {
   await kiosk?.close();
   kiosk = undefined;
 });
-
-async function scan(page: Page, code: string) {
-  await page.waitForFunction(() => !document.querySelector('input:disabled'));
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
-}
 
 it('refuses a card or barcode holding "|" with the patron text, sends nothing malformed, and keeps working', async () => {
   kiosk = await startKiosk();

@@ -11,6 +11,7 @@ import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startLoopbackRelay, type LoopbackRelay } from '../main/receipts/smtpRelay';
 import { startKiosk, type RunningKiosk } from './fixtures';
+import { scan } from './patronPages';
 
 const QUEUE_DIR = process.env.PAGEWICK_TEST_PRINTER_DIR ?? '/var/tmp/pagewick-print';
 const [renewable, heldElsewhere] = sampleItems.renewerLoans;
@@ -37,12 +38,6 @@ async function start(receipts: Record<string, unknown> = {}) {
   await kiosk.page.reload();
   await kiosk.page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
   return kiosk;
-}
-
-async function scan(page: Page, code: string) {
-  await page.waitForFunction(() => !document.querySelector('input:disabled'));
-  await page.keyboard.type(code, { delay: 5 });
-  await page.keyboard.press('Enter');
 }
 
 async function signIn(page: Page, card: string) {
