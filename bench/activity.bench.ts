@@ -2,6 +2,7 @@
 // range from the host, cold (no day counted yet) and with the day summaries kept, against the
 // host loop's largest stall meanwhile; then the admin tab itself in the real host and headless
 // Chromium: first page shown, page heap, host loop stall.
+import { silentLog } from '../src/shared/diagnosticLog';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,12 +62,14 @@ async function hostPages(userDataDir: string, dates: { start: string; end: strin
   // What the machine itself does to the loop: the same probe over an idle half second.
   const idle = await watched(histogram, () => new Promise((r) => setTimeout(r, 500)));
   info("host loop stall when idle (the machine's own share)", `${idle.stall.toFixed(1)} ms`);
-  const cold = await watched(histogram, () => new ActivityLogger({ userDataDir }).getPage(query));
+  const cold = await watched(histogram, () =>
+    new ActivityLogger({ userDataDir, diagnostics: silentLog }).getPage(query),
+  );
   let stall = cold.stall;
   // Each round a new logger, as after a restart: it starts from the summaries kept on disk.
   const round = (extra: object) => async () => {
     const run = await watched(histogram, () =>
-      new ActivityLogger({ userDataDir }).getPage({ ...query, ...extra }),
+      new ActivityLogger({ userDataDir, diagnostics: silentLog }).getPage({ ...query, ...extra }),
     );
     stall = Math.max(stall, run.stall);
     return run.ms;
@@ -78,7 +81,11 @@ async function hostPages(userDataDir: string, dates: { start: string; end: strin
   });
   const target = join(userDataDir, 'export.csv');
   const exported = await watched(histogram, () =>
-    new ActivityLogger({ userDataDir }).exportCsv(target, dates.start, dates.end),
+    new ActivityLogger({ userDataDir, diagnostics: silentLog }).exportCsv(
+      target,
+      dates.start,
+      dates.end,
+    ),
   );
   info('host, first page, no day counted yet (once per day file)', `${cold.ms.toFixed(0)} ms`);
   atMost(
@@ -105,7 +112,10 @@ async function adminTab(dates: { end: string }, days: (dir: string) => void) {
     const { page } = kiosk;
     days(join(kiosk.userDataDir, 'activity-logs'));
     // The counts the host makes at its first idle moment after start.
-    await new ActivityLogger({ userDataDir: kiosk.userDataDir }).prepareSummaries();
+    await new ActivityLogger({
+      userDataDir: kiosk.userDataDir,
+      diagnostics: silentLog,
+    }).prepareSummaries();
     const cdp = await page.context().newCDPSession(page);
     const heapMiB = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

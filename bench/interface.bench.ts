@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { checkout } from '../src/main/sip2/protocol/builder';
 import { SIP2Client } from '../src/main/sip2/client';
-import { silentLogger } from '../src/main/sip2/protocol/logger';
+import { silentLog } from '../src/shared/diagnosticLog';
 import { samplePatrons, sampleItems, startSimulator } from '../src/sim';
 import { startKiosk } from '../test/e2e/fixtures';
 import { atMost, info } from './verdict';
@@ -31,7 +31,7 @@ function percentiles(values: number[]) {
 
 async function sip2RoundTrips() {
   const sim = await startSimulator();
-  const client = new SIP2Client({ host: sim.host, port: sim.port, logger: silentLogger });
+  const client = new SIP2Client({ host: sim.host, port: sim.port, logger: silentLog });
   await client.connect();
   const latencies: number[] = [];
   for (let i = 0; i < WARM_UP + ROUND_TRIPS; i++) {

@@ -1,6 +1,7 @@
 // Milliseconds per receipt through the hidden Chromium: the A4 PDF and the 80 mm device PDF in
 // alternating jobs half a second apart (a kiosk's pace: the next job's page is made meanwhile),
 // then back to back, where a job may find the next page still being made.
+import { silentLog } from '../src/shared/diagnosticLog';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,7 +45,7 @@ export default async function run(): Promise<void> {
     printers: noQueue,
     isPackaged: true,
     tempDir: dir,
-    log: { log: () => undefined, error: console.error },
+    log: silentLog,
   });
   const a4 = () => printer.printToPDF(receipt);
   const device = () => printer.printToDevice(receipt);

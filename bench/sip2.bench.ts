@@ -6,7 +6,7 @@ import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { patronStatus } from '../src/main/sip2/protocol/builder';
 import { SIP2Client } from '../src/main/sip2/client';
-import { silentLogger } from '../src/main/sip2/protocol/logger';
+import { silentLog } from '../src/shared/diagnosticLog';
 import {
   parseCheckin,
   parseCheckout,
@@ -33,8 +33,8 @@ const MIXED_LINES = [
   `301YNN${DATE}AOMAIN|AA23000000000001|AB39000000000001|AJThe Long Way|AH20240326    140507|BV0|`,
 ];
 const PARSERS = [
-  (l: string) => parsePatronStatus(l, silentLogger),
-  (l: string) => parsePatronStatus(l, silentLogger),
+  (l: string) => parsePatronStatus(l, silentLog),
+  (l: string) => parsePatronStatus(l, silentLog),
   parseCheckout,
   parseCheckout,
   parseCheckin,
@@ -184,11 +184,11 @@ export default async function bench(): Promise<{ pass: boolean }> {
   const peer = await startPeer();
   try {
     const raw = await rawSocket(peer.port);
-    const client = new SIP2Client({ host: '127.0.0.1', port: peer.port, logger: silentLogger });
+    const client = new SIP2Client({ host: '127.0.0.1', port: peer.port, logger: silentLog });
     await client.connect();
     const message = () => patronStatus('23000000000001', 'MAIN', 'pw');
     const viaRaw = () => raw.send(message());
-    const viaClient = async () => parsePatronStatus(await client.send(message()), silentLogger);
+    const viaClient = async () => parsePatronStatus(await client.send(message()), silentLog);
     // Warm both paths before measuring.
     await block(viaRaw);
     await block(viaClient);

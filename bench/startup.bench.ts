@@ -1,6 +1,7 @@
 // Time from launch to the first painted interface, and the memory of the host process and of
 // its browser processes after start-up: the compiled host that `npm start` runs beside the same
 // host through the run-time TypeScript loader, in alternating rounds of one run.
+import { silentLog } from '../src/shared/diagnosticLog';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -97,6 +98,7 @@ async function oneRun(root: string, launcher: Launcher, simPort: number, measure
   const dataHome = join(base, 'data');
   // The child finds its key file under XDG_DATA_HOME, like a kiosk account does.
   const storage = createLinuxSecureStorage({
+    log: silentLog,
     keyring: null,
     keyDir: join(dataHome, 'pagewick-kiosk'),
   });

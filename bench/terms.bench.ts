@@ -2,6 +2,7 @@
 // full rewrite of the same file (read, parse, serialise, atomic write), in alternating rounds.
 // The host loop's largest stall during the appends shows whether a circulation request would
 // wait for one.
+import { silentLog } from '../src/shared/diagnosticLog';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,7 +42,7 @@ export default async function bench(): Promise<void> {
     try {
       writeFileSync(path, toConfigJson(stored(size)));
       writeFileSync(copy, readFileSync(path));
-      const log = createTermsAcceptanceLog({ userDataDir });
+      const log = createTermsAcceptanceLog({ userDataDir, log: silentLog });
       let n = 0;
       const append = async () => {
         if (!(await log.logTermsAcceptance('23000000000001', true, '1.0.0', `bench-${n++}`))) {

@@ -1,11 +1,11 @@
 // `npm run demo`: the simulator and the kiosk against it, with a demo user-data folder that
 // opens at the login screen (kiosk mode off).
+import { consoleLog } from './consoleLog';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPinStore } from '../src/main/admin/pinStore';
 import { startHost } from '../src/main/app/host';
-import { silentLog } from '../src/shared/diagnosticLog';
 import { readProcessOptions } from '../src/main/app/processOptions';
 import { projectRoot } from '../src/main/platform/projectRoot';
 import { BrowserNotFoundError, findBrowser } from '../src/main/platform/browserPath';
@@ -63,7 +63,9 @@ async function startDemoSimulator(): Promise<RunningSimulator> {
 }
 
 async function prepareUserData(userDataDir: string, port: number): Promise<void> {
-  const current = settingsExist(userDataDir) ? loadConfig(userDataDir, {}) : undefined;
+  const current = settingsExist(userDataDir)
+    ? loadConfig(userDataDir, {}, { log: consoleLog })
+    : undefined;
   const settings = validateSettings({
     ...(current ?? {
       institutionId: 'DEMO',
@@ -78,13 +80,13 @@ async function prepareUserData(userDataDir: string, port: number): Promise<void>
     rejectUnauthorized: false,
     kioskMode: false,
   });
-  saveSettings(userDataDir, settings);
-  const pinStore = createPinStore({ userDataDir, logActivity: () => undefined, log: silentLog });
+  saveSettings(userDataDir, settings, consoleLog);
+  const pinStore = createPinStore({ userDataDir, logActivity: () => undefined, log: consoleLog });
   if (!pinStore.loadPinHash()) pinStore.savePinHash(await pinStore.hashPin(DEMO_PIN));
   const credentials = createCredentialStore({
     userDataDir,
-    secureStorage: createLinuxSecureStorage(),
-    log: silentLog,
+    secureStorage: createLinuxSecureStorage({ log: consoleLog }),
+    log: consoleLog,
   });
   if (!credentials.loadTerminalPassword()) credentials.saveTerminalPassword(DEMO_TERMINAL_PASSWORD);
 }

@@ -2,6 +2,7 @@
 //   sudo npx tsx scripts/reset-admin-pin.ts [--user-data-dir DIR]
 // The new PIN is read from standard input (typed twice at a terminal), never from the command
 // line, where other users could see it.
+import { consoleLog } from './consoleLog';
 import { createInterface } from 'node:readline/promises';
 import { ActivityLogger } from '../src/main/activity';
 import { resetAdminPin } from '../src/main/admin/pinRecovery';
@@ -27,8 +28,12 @@ async function readPin(): Promise<string> {
 try {
   const userDataDir = resolveUserDataDir(process.argv.slice(2), process.env);
   // As root a new day file would belong to root and lock the kiosk out of its own log.
-  const activity = process.getuid?.() === 0 ? undefined : new ActivityLogger({ userDataDir });
+  const activity =
+    process.getuid?.() === 0
+      ? undefined
+      : new ActivityLogger({ diagnostics: consoleLog, userDataDir });
   await resetAdminPin({
+    log: consoleLog,
     userDataDir,
     pin: await readPin(),
     logActivity: (type, message) => activity?.log(type, message, { success: true }),

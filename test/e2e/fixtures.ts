@@ -7,9 +7,10 @@ import type { Page } from 'playwright-core';
 import type { HostConfig } from '../../src/shared/config';
 import { createPinStore } from '../../src/main/admin/pinStore';
 import { startHost, type HostHandle, type HostOptions } from '../../src/main/app/host';
-import { silentLog } from '../../src/shared/diagnosticLog';
+import type { HostLogLine } from '../../src/main/logging/hostLogging';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../../src/main/platform/interfaces';
 import { createLinuxSecureStorage } from '../../src/main/platform/secureStorage';
+import { silentLog } from '../main/helpers/log';
 import { noUpdateManager } from '../../src/main/updates/updateManagerHook';
 import { createCredentialStore } from '../../src/main/settings/credentialStore';
 import { saveSettings, validateSettings } from '../../src/main/settings/settingsStore';
@@ -53,7 +54,7 @@ export interface RunningKiosk {
   tempDir: string;
   host: HostHandle;
   secureStorage: SecureStorage;
-  /** The host's console lines so far, each joined into one text. */
+  /** The host's diagnostic lines so far, as "[Component] message cause". */
   logs: string[];
   close(): Promise<void>;
 }
@@ -61,10 +62,10 @@ export interface RunningKiosk {
 export const TEST_PIN = '246810';
 export const TEST_TERMINAL_PASSWORD = 'sim:secret';
 
-function lineOf(parts: unknown[]): string {
-  return parts
-    .map((p) => (typeof p === 'string' ? p : p instanceof Error ? p.message : JSON.stringify(p)))
-    .join(' ');
+function lineOf({ component, message, cause }: HostLogLine): string {
+  const text = `[${component}] ${message}`;
+  if (cause === undefined) return text;
+  return `${text} ${cause instanceof Error ? cause.message : JSON.stringify(cause)}`;
 }
 
 /** Writes settings pointing at a simulator, the admin PIN and the terminal password. */
@@ -93,7 +94,8 @@ export async function writeConfiguredUserData(
     dateFormat: 'international',
     ...options.settings,
   });
-  if (!saveSettings(userDataDir, settings)) throw new Error('Could not write test settings');
+  if (!saveSettings(userDataDir, settings, silentLog))
+    throw new Error('Could not write test settings');
   const pinStore = createPinStore({ userDataDir, logActivity: () => undefined, log: silentLog });
   pinStore.savePinHash(await pinStore.hashPin(options.pin ?? TEST_PIN));
   const password = options.terminalPassword ?? TEST_TERMINAL_PASSWORD;
@@ -111,7 +113,11 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
   const userDataDir = join(base, 'user-data');
   const tempDir = join(base, 'tmp');
   mkdirSync(tempDir);
-  const secureStorage = createLinuxSecureStorage({ keyring: null, keyDir: join(base, 'keys') });
+  const secureStorage = createLinuxSecureStorage({
+    log: silentLog,
+    keyring: null,
+    keyDir: join(base, 'keys'),
+  });
   let sim: RunningSimulator | undefined;
   let host: HostHandle | undefined;
   const logs: string[] = [];
@@ -150,12 +156,7 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       updateManager: noUpdateManager,
       // No second browser for receipts unless a test prints one.
       prepareAfterStartMs: false,
-      log: (...parts) => logs.push(lineOf(parts)),
-      sip2Logger: {
-        info: (line) => logs.push(line),
-        warn: (line) => logs.push(line),
-        error: (line) => logs.push(line),
-      },
+      collectLog: (line) => logs.push(lineOf(line)),
       ...options.host,
     });
     return { page: host.page, sim, userDataDir, tempDir, host, secureStorage, logs, close };

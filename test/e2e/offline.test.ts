@@ -7,6 +7,7 @@ import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
 import { scan } from './patronPages';
+import { silentLog } from '../main/helpers/log';
 
 let kiosk: RunningKiosk | undefined;
 let restarted: RunningSimulator | undefined;
@@ -83,7 +84,7 @@ describe('offline lending', () => {
     ]);
     // ... and the server now holds what the patron was told.
     const { SIP2Client } = await import('../../src/main/sip2/client');
-    const check = new SIP2Client({ host: '127.0.0.1', port });
+    const check = new SIP2Client({ logger: silentLog, host: '127.0.0.1', port });
     await check.connect();
     const status = async (item: string) =>
       (await check.sendRequest(`1720261230    120000AO|AB${item}|AC|`)).slice(2, 4);

@@ -13,6 +13,7 @@ import { receiptConfigDefinition } from '../../src/main/receipts/receiptSettings
 import { termsConfigDefinition } from '../../src/main/terms/termsStore';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, writeConfiguredUserData, TEST_PIN, type RunningKiosk } from './fixtures';
+import { silentLog } from '../main/helpers/log';
 
 let kiosk: RunningKiosk | undefined;
 let sim: RunningSimulator | undefined;
@@ -30,6 +31,7 @@ function write<T extends object>(
   fields: Partial<T>,
 ) {
   const store = createConfigStore(definition, {
+    log: silentLog,
     userDataDir,
     logActivity: () => undefined,
     requireAdminSession: () => null,
@@ -53,7 +55,11 @@ describe('damaged store files at start-up', () => {
   it('uses the last good values of every store whose file was truncated', async () => {
     dir = mkdtempSync(join(tmpdir(), 'store-recovery-'));
     const userDataDir = join(dir, 'user-data');
-    const secureStorage = createLinuxSecureStorage({ keyring: null, keyDir: join(dir, 'keys') });
+    const secureStorage = createLinuxSecureStorage({
+      log: silentLog,
+      keyring: null,
+      keyDir: join(dir, 'keys'),
+    });
     sim = await startSimulator({ terminalPassword: 'sim:secret', requireLogin: true });
     await writeConfiguredUserData(userDataDir, secureStorage, {
       port: sim.port,

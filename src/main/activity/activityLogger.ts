@@ -20,7 +20,7 @@ import {
   type ActivityType,
   type LogStatistics,
 } from '../../shared/activity';
-import type { FailureLog } from '../config/storeHelper';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { ActivityReader, DAY_FILE } from './activityReader';
 import { daysBefore, localDateKey, type DateInput } from '../config/localDate';
 
@@ -49,10 +49,8 @@ export interface ActivityLoggerOptions {
   userDataDir: string;
   /** Milliseconds since the epoch; injected so tests can pick the moment of writing. */
   clock?: () => number;
-  /** Failure lines ("Failed to write activity log:" ...); the console by default. */
-  logFailure?: FailureLog;
-  /** Information lines ("Deleted old log file: ..."); the console by default. */
-  logInfo?: (line: string) => void;
+  /** The host's diagnostic lines ("Failed to write activity log:" ...). */
+  diagnostics: DiagnosticLog;
   /** Total size the log files are kept under. */
   maxTotalBytes?: number;
 }
@@ -77,8 +75,7 @@ function newEntryId(ms: number): string {
 export class ActivityLogger {
   private readonly dir: string;
   private readonly clock: () => number;
-  private readonly logFailure: FailureLog;
-  private readonly logInfo: (line: string) => void;
+  private readonly diagnostics: DiagnosticLog;
   private readonly maxTotalBytes: number;
   /** Whether this process has made the folder and its files private and checked the cap. */
   private prepared = false;
@@ -88,9 +85,8 @@ export class ActivityLogger {
     this.dir = join(options.userDataDir, LOGS_FOLDER);
     this.maxTotalBytes = options.maxTotalBytes ?? MAX_TOTAL_BYTES;
     this.clock = options.clock ?? Date.now;
-    this.logFailure = options.logFailure ?? ((line, cause) => console.error(line, cause));
-    this.logInfo = options.logInfo ?? ((line) => console.log(line));
-    this.reader = new ActivityReader({ dir: this.dir, logFailure: this.logFailure });
+    this.diagnostics = options.diagnostics;
+    this.reader = new ActivityReader({ dir: this.dir, diagnostics: this.diagnostics });
   }
 
   /** Writes one entry to today's day file; never throws (a failure loses the entry). */
@@ -120,7 +116,7 @@ export class ActivityLogger {
       this.prepared = true;
       appendFileSync(dayFile, line, { encoding: 'utf8', mode: 0o600 });
     } catch (error) {
-      this.logFailure('Failed to write activity log:', error);
+      this.diagnostics.error('Failed to write activity log:', error);
     }
   }
 
@@ -178,7 +174,10 @@ export class ActivityLogger {
   cleanupOldLogs(days: number | undefined): void {
     // A negative or missing count would put the cutoff in the future and delete every log.
     if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
-      this.logFailure('Failed to cleanup old logs:', new Error(`Invalid number of days: ${days}`));
+      this.diagnostics.error(
+        'Failed to cleanup old logs:',
+        new Error(`Invalid number of days: ${days}`),
+      );
       return;
     }
     try {
@@ -188,14 +187,14 @@ export class ActivityLogger {
         const file = join(this.dir, name);
         if (statSync(file).mtimeMs < cutoff) {
           unlinkSync(file);
-          this.logInfo(`Deleted old log file: ${name}`);
+          this.diagnostics.info(`Deleted old log file: ${name}`);
         }
       }
       this.reader
         .removeOrphanSummaries()
-        .catch((error: unknown) => this.logFailure('Failed to cleanup old logs:', error));
+        .catch((error: unknown) => this.diagnostics.error('Failed to cleanup old logs:', error));
     } catch (error) {
-      this.logFailure('Failed to cleanup old logs:', error);
+      this.diagnostics.error('Failed to cleanup old logs:', error);
     }
   }
 
@@ -208,7 +207,7 @@ export class ActivityLogger {
         .sort()
         .reverse();
     } catch (error) {
-      this.logFailure('Failed to get available dates:', error);
+      this.diagnostics.error('Failed to get available dates:', error);
       return [];
     }
   }
@@ -255,7 +254,7 @@ export class ActivityLogger {
       if (total <= this.maxTotalBytes) break;
       unlinkSync(join(this.dir, file.name));
       total -= file.size;
-      this.logInfo(
+      this.diagnostics.info(
         `Deleted activity log file ${file.name} to keep the logs under ${this.maxTotalBytes} bytes`,
       );
     }

@@ -13,7 +13,7 @@ import {
   type LogStatistics,
 } from '../../shared/activity';
 import { atomicWrite } from '../config/atomicWriteAsync';
-import type { FailureLog } from '../config/storeHelper';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { toLocalDateKey, type DateInput } from '../config/localDate';
 import { CSV_HEADER, csvRow } from './activityCsv';
 import { readDayFile, readDayFileBackwards, type EntryBatch } from './dayFileLines';
@@ -36,7 +36,7 @@ const CSV_ROWS_PER_WRITE = 500;
 export interface ActivityReaderOptions {
   /** The day files' folder. */
   dir: string;
-  logFailure: FailureLog;
+  diagnostics: DiagnosticLog;
 }
 
 type Range = { first: string; last: string };
@@ -71,13 +71,13 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 
 
 export class ActivityReader {
   private readonly dir: string;
-  private readonly logFailure: FailureLog;
+  private readonly diagnostics: DiagnosticLog;
   private readonly summaries = new Map<string, DaySummary>();
   private readonly counting = new Map<string, Promise<DaySummary | undefined>>();
 
   constructor(options: ActivityReaderOptions) {
     this.dir = options.dir;
-    this.logFailure = options.logFailure;
+    this.diagnostics = options.diagnostics;
   }
 
   /** One page of the range's entries matching the filters, with their total and statistics. */
@@ -146,7 +146,7 @@ export class ActivityReader {
           (batch) => {
             for (const e of batch) entries.push(e);
           },
-          { onBadLine: (error) => this.logFailure('Failed to parse log entry:', error) },
+          { onBadLine: (error) => this.diagnostics.error('Failed to parse log entry:', error) },
         );
       } catch (error) {
         if (!isMissing(error)) throw error;
@@ -268,7 +268,7 @@ export class ActivityReader {
         {
           from: summary.bytes,
           end: file.size,
-          onBadLine: (error) => this.logFailure('Failed to parse log entry:', error),
+          onBadLine: (error) => this.diagnostics.error('Failed to parse log entry:', error),
         },
       );
     } catch (error) {
@@ -298,7 +298,7 @@ export class ActivityReader {
       await atomicWrite(this.summaryPath(day), JSON.stringify(summary), { mode: 0o600 });
     } catch (error) {
       // The summary is counted again next time; the answer does not depend on it.
-      this.logFailure('Failed to store activity day summary:', error);
+      this.diagnostics.error('Failed to store activity day summary:', error);
     }
   }
 

@@ -3,7 +3,7 @@
 // with a PIN from its own file.
 import { chownSync, statSync } from 'node:fs';
 import type { ActivityType } from '../../shared/activity';
-import { silentLog, type DiagnosticLog } from '../../shared/diagnosticLog';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { OPEN_STATE, writeLockout } from './lockout';
 import { lockoutPath, pinHashPath } from './pinFiles';
 import { validatePin } from './pinRules';
@@ -13,7 +13,7 @@ export interface PinRecoveryOptions {
   userDataDir: string;
   /** The new PIN; it must pass the PIN rules. */
   pin: string;
-  log?: DiagnosticLog;
+  log: DiagnosticLog;
   logActivity?: (type: ActivityType, message: string) => void;
 }
 
@@ -24,7 +24,7 @@ export interface PinRecoveryOptions {
  */
 export async function resetAdminPin(options: PinRecoveryOptions): Promise<void> {
   const { userDataDir, pin } = options;
-  const log = options.log ?? silentLog;
+  const { log } = options;
   const check = validatePin(pin);
   if (!check.isValid) throw new Error(check.errors.join(', '));
   const store = createPinStore({

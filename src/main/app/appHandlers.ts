@@ -3,6 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { realLocation } from '../platform/fileContainment';
 import type { Dialogs, SystemHandlers } from '../platform/interfaces';
 
@@ -13,13 +14,13 @@ export interface AppHandlerDeps {
   isReceiptFile(path: string): boolean;
   /** While on, a patron could use the desktop programs to leave the locked kiosk: none opens. */
   isKioskMode?: () => boolean;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
 }
 
 export function createAppHandlers(
   deps: AppHandlerDeps,
 ): HandlerTable<'app:openExternal' | 'app:openFile' | 'dialog:openFile'> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const { log } = deps;
 
   return {
     async 'app:openExternal'(url) {
@@ -31,16 +32,16 @@ export function createAppHandlers(
         if (deps.isKioskMode?.()) {
           throw new Error('The system browser is not opened in kiosk mode');
         }
-        log('[Main] Opening external URL:', url);
+        log.info(`Opening external URL: ${url}`);
         await deps.system.openExternal(url);
-        log('[Main] Successfully opened URL:', url);
+        log.info(`Successfully opened URL: ${url}`);
       } catch (error) {
-        log('[Main] Failed to open external URL, copying to clipboard:', error);
+        log.error('Failed to open external URL, copying to clipboard:', error);
         try {
           await deps.system.writeClipboard(url);
         } catch (clipboardError) {
           // Saying "copied" when it was not would send staff looking for it.
-          log('[Main] Failed to copy URL to clipboard:', clipboardError);
+          log.error('Failed to copy URL to clipboard:', clipboardError);
           throw new Error(`Could not open browser or copy the URL: ${url}`, {
             cause: clipboardError,
           });
@@ -53,7 +54,7 @@ export function createAppHandlers(
 
     async 'app:openFile'(path) {
       try {
-        log('[Main] Opening local file:', path);
+        log.info(`Opening local file: ${path}`);
         if (deps.isKioskMode?.()) {
           throw new Error('Files are not opened in kiosk mode');
         }
@@ -64,17 +65,17 @@ export function createAppHandlers(
           throw new Error('Access denied: only receipt PDFs made by the kiosk can be opened');
         }
         if (!existsSync(real)) throw new Error(`File does not exist: ${absolute}`);
-        log('[Main] File exists, checking size...');
+        log.info('File exists, checking size...');
         const size = statSync(real).size;
-        log('[Main] File size:', size, 'bytes');
+        log.info(`File size: ${size} bytes`);
         if (size === 0) throw new Error('PDF file is empty (0 bytes)');
-        log('[Main] Asking the system to open:', real);
+        log.info(`Asking the system to open: ${real}`);
         const answer = await deps.system.openPath(real);
-        log('[Main] System answered:', answer === '' ? '(ok)' : answer);
+        log.info(`System answered: ${answer === '' ? '(ok)' : answer}`);
         if (answer) throw new Error(`Failed to open file: ${answer}`);
-        log('[Main] Successfully opened file:', path);
+        log.info(`Successfully opened file: ${path}`);
       } catch (error) {
-        log('[Main] Failed to open file:', error);
+        log.error('Failed to open file:', error);
         throw error;
       }
     },
@@ -86,7 +87,7 @@ export function createAppHandlers(
           filters: options?.filters,
         });
       } catch (error) {
-        log('Failed to open file dialog:', error);
+        log.error('Failed to open file dialog:', error);
         return { canceled: true, filePaths: [] };
       }
     },

@@ -10,8 +10,7 @@ import { createPinStore } from '../admin/pinStore';
 import { createBridge, type Bridge } from '../bridge/registry';
 import { removeStaleTempFiles } from '../config/atomicWrite';
 import { createHostHandlers } from './hostHandlers';
-import { createHostLogging } from '../logging/hostLogging';
-import { createLineLog, createPrefixedLog } from '../logging/lineLog';
+import { createHostLogging, type HostLogLine } from '../logging/hostLogging';
 import { createStoreRecoveries } from '../config/lastGoodCopy';
 import { projectRoot } from '../platform/projectRoot';
 import { ReceiptPrinter, receiptWarmUpHtml } from '../receipts/receiptPrinter';
@@ -29,7 +28,7 @@ import { createServiceNotifier, type ServiceNotifier } from '../platform/service
 import { createSystemHandlers } from '../platform/systemHandlers';
 import { startServiceWatchdog } from './serviceWatchdog';
 import { applyProvisionedSecrets, writeFirstStartSettings } from './provisioning';
-import { HealthCheckService, type Logger } from '../sip2';
+import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
 import { sip2ClientFactory } from '../sip2/clientFactory';
@@ -45,7 +44,7 @@ import { timedSip2Clients } from '../metrics/sip2Timing';
 import { OfflineJournal } from '../offline/offlineJournal';
 import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
-import { sip2Protocol } from '../circulation/sip2Protocol';
+import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
 
 /** How to start the host. */
@@ -87,10 +86,8 @@ export interface HostOptions {
   serviceNotifier?: ServiceNotifier;
   /** Starts the kiosk again after quitting; default a detached copy of this process. */
   relaunch?: () => void;
-  /** Console lines of the host; default the console. */
-  log?: (...parts: unknown[]) => void;
-  /** Lines of the SIP2 client and the health check; default the console. */
-  sip2Logger?: Logger;
+  /** Also hands every diagnostic line to this, and keeps them off the console (tests). */
+  collectLog?: (line: HostLogLine) => void;
   /** SIP2 request time-out (default 10000 ms); shortened in tests only. */
   sip2RequestTimeoutMs?: number;
   /** The temporary folder receipts go to and `app:openFile` accepts; default the system's. */
@@ -119,42 +116,40 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
   // on standard output (the journal under systemd) unless the caller collects the lines itself.
   const logging = createHostLogging(userDataDir, {
-    quiet: options.log !== undefined,
     journal: Boolean(env.JOURNAL_STREAM),
+    collect: options.collectLog,
   });
-  const log = options.log ?? createLineLog(logging, 'info');
-  const logError = options.log ?? createLineLog(logging, 'error');
-  const sip2Logger = options.sip2Logger ?? createPrefixedLog(logging);
+  const log = logging.forComponent('Main');
+  const sip2Log = logging.forComponent('SIP2');
+  const offlineLog = logging.forComponent('Offline');
+  const protocol = createSip2Protocol(sip2Log);
   // Saves cut short by a crash or power loss leave their temporary files behind.
-  for (const name of removeStaleTempFiles(userDataDir)) log(`[Main] Removed stale file: ${name}`);
+  for (const name of removeStaleTempFiles(userDataDir)) log.info(`Removed stale file: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
 
   const recoveries = createStoreRecoveries();
   const storeLog = logging.forComponent('Store');
-  const logStoreFailure = (line: string, cause?: unknown) => storeLog.error(line, cause);
 
   if (isPackaged) {
-    writeFirstStartSettings(
-      userDataDir,
-      env,
-      logging.forComponent('Provisioning'),
-      logStoreFailure,
-    );
+    writeFirstStartSettings(userDataDir, env, logging.forComponent('Provisioning'), storeLog);
   }
   // Loaded exactly once; refreshed in place only by a settings save.
   const config: HostConfig = loadConfig(userDataDir, env, {
     isPackaged,
     recoveries,
-    logFailure: logStoreFailure,
+    log: storeLog,
   });
   const secureStorage =
     options.secureStorage ??
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
   const dialogs = options.dialogs ?? createNativeDialogs(env);
   const system = options.system ?? createSystemHandlers();
-  const activity = new ActivityLogger({ userDataDir });
+  const activity = new ActivityLogger({
+    userDataDir,
+    diagnostics: logging.forComponent('Activity'),
+  });
   const logActivity = activity.log.bind(activity);
   const session = createAdminSession({ userDataDir });
   const credentials = createCredentialStore({
@@ -191,14 +186,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     if (event === 'sip2:disconnected') metrics.linkState(false, Date.now());
     // The link is back: what was recorded offline goes first.
     if (event === 'sip2:connected')
-      void offline.replay().catch((e) => logError('Offline replay error:', e));
+      void offline.replay().catch((e) => offlineLog.error('Offline replay error:', e));
     if (window && !window.isClosed()) window.send(event, payload);
   };
 
   const createSip2Client =
     options.createSip2Client ??
     sip2ClientFactory({
-      logger: sip2Logger,
+      logger: sip2Log,
       requestTimeoutMs: options.sip2RequestTimeoutMs,
     });
   const connection = new Sip2Connection({
@@ -217,14 +212,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
     logActivity,
-    log: (line) => log(`[Offline] ${line}`),
+    log: offlineLog,
     request: (line) => {
       const client = connection.current();
       if (!client?.isConnected()) return Promise.reject(new Error('Not connected to SIP2 server'));
       return client.sendRequest(line);
     },
     institutionId: () => config.institutionId,
-    protocol: sip2Protocol,
+    protocol,
     terminalPassword: () => terminalPasswordField(config, loadTerminalPassword() ?? ''),
     location: () => currentLocation(config),
   });
@@ -242,11 +237,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     isPackaged,
     tempDir,
     logoDataUrl: (logoPath) => logoDataUrl(logosDir, defaultLogo, logoPath),
+    log: logging.forComponent('ReceiptPrinter'),
   });
   // Receipts carry patrons' names and titles: none outlives a day, even on an idle kiosk.
   const sweepReceipts = () => {
     const removed = receiptPrinter.removeOldReceipts();
-    if (removed > 0) log(`[Main] Removed ${removed} receipt PDF(s) older than a day`);
+    if (removed > 0) log.info(`Removed ${removed} receipt PDF(s) older than a day`);
   };
   sweepReceipts();
   const receiptSweep = setInterval(sweepReceipts, 60 * 60 * 1000);
@@ -327,9 +323,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     isPackaged,
     version,
     config,
-    log,
-    logError,
-    sip2Logger,
+    logging,
+    protocol,
     connection,
     createSip2Client,
     initializeSIP2,
@@ -346,7 +341,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     mailCa: options.mailCa,
     health: () => health,
     recoveries,
-    logStoreFailure,
     // Answer first, then go: the page hears the reply before its window closes.
     exit: async () => {
       connection.disconnect();
@@ -360,7 +354,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     updateHandlers: updates.handlers,
   });
   const table = tapCirculation(hostHandlers, metrics);
-  const bridge = createBridge(table);
+  const bridge = createBridge(table, logging.forComponent('Bridge'));
   const locked = isPackaged && config.kioskMode;
 
   try {
@@ -397,7 +391,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     window.onClosed(() => {
       if (!closingWindow && locked) {
         // Nobody can close a locked window: the browser crashed or was killed.
-        logError('[Main] The kiosk window closed unexpectedly (browser ended)');
+        log.error('The kiosk window closed unexpectedly (browser ended)');
         exitCode = 1;
       }
       // All windows closed: the health check and the link go, then the application.
@@ -410,11 +404,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     await initializeSIP2();
 
     try {
-      const prune = options.pruneTermsAcceptances ?? (() => pruneTermsAcceptances({ userDataDir }));
+      const prune =
+        options.pruneTermsAcceptances ??
+        (() => pruneTermsAcceptances({ userDataDir, log: storeLog }));
       const removed = prune();
-      if (removed > 0) log(`[Main] Cleaned up ${removed} old terms acceptance log entries`);
+      if (removed > 0) log.info(`Cleaned up ${removed} old terms acceptance log entries`);
     } catch (error) {
-      log('[Main] Failed to cleanup old acceptances:', error);
+      log.error('Failed to cleanup old acceptances:', error);
     }
 
     if (window && !window.isClosed()) updateManager.start(window);
@@ -428,10 +424,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
           logActivity: (type, message, extra) => logActivity(type, message, extra),
         },
         push: (event, payload) => push(event, payload),
-        logger: sip2Logger,
+        logger: logging.forComponent('HealthCheck'),
       });
       health.start();
-      log('[Main] Health check service started');
+      log.info('Health check service started');
     }
 
     const prepareAfter = options.prepareAfterStartMs ?? 1000;
@@ -440,7 +436,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         void htmlRenderer.prepare();
         activity
           .prepareSummaries()
-          .catch((error: unknown) => log('[Main] Failed to count the activity logs:', error));
+          .catch((error: unknown) => log.error('Failed to count the activity logs:', error));
       }, prepareAfter);
       prepareTimer.unref();
     }
@@ -452,7 +448,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       stopWatchdog = startServiceWatchdog({
         notifier,
         pageAnswers: () => pageAnswersBridge(openWindow),
-        log: { warn: (message) => logError(`[Main] ${message}`) },
+        log,
       });
     }
     return {

@@ -18,7 +18,6 @@ import { createRenewalHandlers } from '../circulation/renewalHandlers';
 import { SessionLedger } from '../circulation/sessionLedger';
 import { createHealthHandlers, type HealthServiceLike } from '../health/healthHandlers';
 import type { StoreRecoveries } from '../config/lastGoodCopy';
-import type { FailureLog } from '../config/storeHelper';
 import { createLifecycleHandlers } from './lifecycleHandlers';
 import { createReceiptHandlers } from '../receipts/receiptHandlers';
 import type { ReceiptPrinter } from '../receipts/receiptPrinter';
@@ -33,8 +32,8 @@ import { createSessionEndHandlers } from '../receipts/sessionEndHandlers';
 import { createSmtpPasswordVault } from '../receipts/smtpPasswordVault';
 import { buildContactLine } from '../../shared/contactLine';
 import type { Push, Sip2ClientFactory, Sip2Connection } from '../sip2/connection';
-import type { Logger } from '../sip2';
-import { createSip2Protocol } from '../circulation/sip2Protocol';
+import type { CirculationProtocol } from '../circulation/protocol';
+import type { DiagnosticLogger } from '../logging/fileLogger';
 import type { CredentialStore } from '../settings/credentialStore';
 import { createDisplayHandlers } from '../display/displayHandlers';
 import { createLibraryHoursHandlers } from '../hours/libraryHoursHandlers';
@@ -55,11 +54,10 @@ export interface HostServices {
   version: string;
   /** The one host configuration (refreshed in place by a settings save). */
   config: HostConfig;
-  log: (...parts: unknown[]) => void;
-  /** Lines of the SIP2 layer; default the console. */
-  sip2Logger?: Logger;
-  /** Failure lines ("Checkout error:" ...). */
-  logError: (...parts: unknown[]) => void;
+  /** The host's diagnostic log, one component per area. */
+  logging: Pick<DiagnosticLogger, 'forComponent'>;
+  /** The SIP2 builders and readers (with the SIP2 layer's log). */
+  protocol: CirculationProtocol;
   connection: Sip2Connection;
   /** The factory of the kiosk's own clients, also used for one-off connection tests. */
   createSip2Client: Sip2ClientFactory;
@@ -77,9 +75,8 @@ export interface HostServices {
   /** Extra certificate authorities for the mail relay (tests with their own relay). */
   mailCa?: string;
   health(): HealthServiceLike | undefined;
-  /** Store files found damaged in this run, and where their failures are logged. */
+  /** Store files found damaged in this run. */
   recoveries: StoreRecoveries;
-  logStoreFailure: FailureLog;
   exit(): Promise<void>;
   restart(): Promise<void>;
   /** The update channels of the update manager. */
@@ -90,23 +87,26 @@ export function createHostHandlers(s: HostServices): HandlerTable {
   const logActivity = s.activity.log.bind(s.activity);
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
   const requireAdminSession = s.session.requireAdminSession;
+  const mainLog = s.logging.forComponent('Main');
+  const storeLog = s.logging.forComponent('Store');
+  const receiptLog = s.logging.forComponent('Receipts');
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
     requireAdminSession,
     recoveries: s.recoveries,
-    logFailure: s.logStoreFailure,
+    log: storeLog,
   };
   const ledger = new SessionLedger();
   const circulation: CirculationDeps = {
     client: () => s.connection.current(),
     config: () => s.config,
     loadTerminalPassword,
-    protocol: createSip2Protocol(s.sip2Logger),
+    protocol: s.protocol,
     sessions: new PatronSessions(),
     ledger,
     logActivity,
-    log: s.logError,
+    log: s.logging.forComponent('Circulation'),
   };
   // Offline lending stands in front of patron status, checkout and checkin.
   const {
@@ -145,7 +145,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       push: s.push,
       endPatronSession: () => endPatronSession(circulation, 'logout'),
       endSession: () => void ledger.end(),
-      log: s.log,
+      log: mainLog,
       confirmExit: (pin) => confirmPin(s.pinStore, pin),
       onLogout: () => s.session.end(),
       exit: s.exit,
@@ -157,7 +157,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       system: s.system,
       dialogs: s.dialogs,
       isReceiptFile: (path) => s.receiptPrinter.isReceiptFile(path),
-      log: s.log,
+      log: mainLog,
     }),
     otherCirculation,
     createOfflineHandlers({
@@ -179,7 +179,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       printer: s.receiptPrinter,
       mailer,
       logActivity,
-      log: s.logError,
+      log: receiptLog,
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
@@ -187,17 +187,17 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       validateSettings,
       createClient: s.createSip2Client,
       loadTerminalPassword,
-      log: s.log,
+      log: s.logging.forComponent('ConnectionTest'),
     }),
     createSaveSettingsHandler({
       requireAdminSession,
       validateSettings,
-      saveSettings: (settings) => saveSettings(s.userDataDir, settings),
+      saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
         loadConfig(s.userDataDir, s.env, {
           isPackaged: s.isPackaged,
           recoveries: s.recoveries,
-          logFailure: s.logStoreFailure,
+          log: storeLog,
         }),
       config: s.config,
       loadTerminalPassword,
@@ -205,7 +205,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       disconnect: () => s.connection.disconnect(),
       initializeSIP2: s.initializeSIP2,
       isConnected: () => s.connection.isConnected(),
-      log: s.log,
+      log: s.logging.forComponent('SAVE'),
     }),
     createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
     createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
@@ -215,7 +215,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
     createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
-    createReceiptHandlers({ printer: s.receiptPrinter, logActivity }),
+    createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),
     createPatronMessagesHandlers(storeDeps),

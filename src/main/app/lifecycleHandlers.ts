@@ -1,5 +1,6 @@
 // The four small channels of the host's life: link check, logout echo, exit and restart.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { MessageResult } from '../../shared/operation';
 import type { Push } from '../sip2/connection';
 
@@ -17,13 +18,12 @@ export interface LifecycleHandlerDeps {
   endSession(): void;
   exit(): Promise<void>;
   restart(): Promise<void>;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
 }
 
 export function createLifecycleHandlers(
   deps: LifecycleHandlerDeps,
 ): HandlerTable<'sip2:checkConnection' | 'session:logout' | 'app:exit' | 'admin:restartApp'> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   return {
     'sip2:checkConnection'() {
       const { exists, connected } = deps.connectionState();
@@ -39,7 +39,7 @@ export function createLifecycleHandlers(
     async 'app:exit'(pin) {
       const allowed = await deps.confirmExit(pin);
       if (!allowed.success) {
-        log('[Main] Exit refused: admin PIN not confirmed');
+        deps.log.info('Exit refused: admin PIN not confirmed');
         return allowed;
       }
       await deps.exit();

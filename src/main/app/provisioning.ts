@@ -15,7 +15,6 @@ import {
   settingsExist,
   validateSettings,
 } from '../settings/settingsStore';
-import type { FailureLog } from '../config/storeHelper';
 
 export const TERMINAL_PASSWORD_CREDENTIAL = 'terminal-password';
 export const ADMIN_PIN_CREDENTIAL = 'admin-pin';
@@ -37,7 +36,7 @@ export function writeFirstStartSettings(
   userDataDir: string,
   env: NodeJS.ProcessEnv,
   log: DiagnosticLog,
-  logFailure: FailureLog,
+  storeLog: DiagnosticLog,
 ): void {
   if (settingsExist(userDataDir) || !env.SIP2_HOST?.trim()) return;
   let settings;
@@ -47,7 +46,7 @@ export function writeFirstStartSettings(
     log.warn(`The settings from the environment are not valid; not written (${String(error)})`);
     return;
   }
-  if (saveSettings(userDataDir, settings, logFailure)) {
+  if (saveSettings(userDataDir, settings, storeLog)) {
     log.info('Settings written from the environment (first start)');
   }
 }

@@ -1,12 +1,13 @@
 // Keeps the service manager's watchdog fed only while the kiosk really works: the timer firing
 // proves the event loop runs, and a round trip through the bridge proves the page answers.
 import type { ServiceNotifier } from '../platform/serviceNotifier';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 
 export interface ServiceWatchdogOptions {
   notifier: ServiceNotifier;
   /** Resolves true when the page answered a bridge request in time. */
   pageAnswers: () => Promise<boolean>;
-  log: { warn(message: string): void };
+  log: DiagnosticLog;
 }
 
 /** Starts feeding the watchdog at half its interval; returns the stop function. */

@@ -9,6 +9,7 @@ import {
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
 import { failureCodeOf } from '../../shared/failureCodes';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { checkArguments } from './argumentCheck';
 
 export interface Bridge {
@@ -51,10 +52,7 @@ function isChannel(channel: string): channel is Channel {
 }
 
 /** Builds the bridge over a full handler table. */
-export function createBridge(
-  table: HandlerTable,
-  log: (...parts: unknown[]) => void = console.error,
-): Bridge {
+export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
   for (const channel of Object.keys(table)) {
     if (!isChannel(channel)) throw new Error(`Handler outside the catalogue: ${channel}`);
   }
@@ -82,7 +80,8 @@ export function createBridge(
         return { ok: true, value: await call(channel, check.args) };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        if (!(error instanceof Error)) log(`Handler of ${channel} raised a non-error:`, error);
+        if (!(error instanceof Error))
+          log.error(`Handler of ${channel} raised a non-error:`, error);
         return { ok: false, code: failureCodeOf(error), message };
       }
     },

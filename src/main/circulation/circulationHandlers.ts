@@ -3,6 +3,7 @@
 // of the connection test.
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { CheckedAfterFailure } from '../../shared/circulation';
 import type { HostConfig } from '../../shared/config';
 import { CodedError } from '../../shared/failureCodes';
@@ -41,7 +42,7 @@ export interface CirculationDeps {
   /** What happened in the session, for its summary and receipt. */
   ledger: SessionLedger;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
   now?: () => number;
 }
 
@@ -74,23 +75,19 @@ const RECOVERED_TEXT: Record<'checkout' | 'checkin', Record<CheckedAfterFailure,
   },
 };
 
-function defaultLog(...parts: unknown[]): void {
-  console.error(...parts);
-}
-
 function askOf(client: Sip2ClientLike): Ask {
   return (line) => client.sendRequest(line);
 }
 
 /** Ends the signed-in patron's session with the server (35), waiting a moment for its 36. */
 export async function endPatronSession(deps: CirculationDeps, reason: string): Promise<void> {
-  const log = deps.log ?? defaultLog;
+  const { log } = deps;
   const ended = deps.sessions.end();
   if (!ended) return;
   const client = deps.client();
   const stored = deps.loadTerminalPassword();
   if (!client || !client.acceptsRequests() || !stored) {
-    log(`[Circulation] Patron session ended (${reason}) without end session: not connected`);
+    log.info(`Patron session ended (${reason}) without end session: not connected`);
     return;
   }
   const config = deps.config();
@@ -103,7 +100,7 @@ export async function endPatronSession(deps: CirculationDeps, reason: string): P
       ended.pin,
     );
   } catch (error) {
-    log(`[Circulation] End session not sent (${reason}): ${errorText(error)}`);
+    log.warn(`End session not sent (${reason}): ${errorText(error)}`);
     return;
   }
   const answer = client
@@ -116,7 +113,7 @@ export async function endPatronSession(deps: CirculationDeps, reason: string): P
   });
   const outcome = await Promise.race([answer, late]);
   clearTimeout(timer);
-  log(`[Circulation] End patron session (${reason}): ${outcome}`);
+  log.info(`End patron session (${reason}): ${outcome}`);
 }
 
 export function createCirculationHandlers(
@@ -124,7 +121,7 @@ export function createCirculationHandlers(
 ): HandlerTable<
   'sip2:patronStatus' | 'sip2:itemInformation' | 'sip2:checkout' | 'sip2:checkin' | 'sip2:scStatus'
 > {
-  const log = deps.log ?? defaultLog;
+  const { log } = deps;
   const now = deps.now ?? Date.now;
   const sessions = deps.sessions;
 
@@ -148,7 +145,7 @@ export function createCirculationHandlers(
       if (!stored) throw new CodedError('kiosk.notConfigured', NO_TERMINAL_PASSWORD);
       return await run(client, terminalPasswordField(deps.config(), stored));
     } catch (error) {
-      log(NAMES[kind].errorLine, error);
+      log.error(NAMES[kind].errorLine, error);
       deps.logActivity('ERROR', `${NAMES[kind].errorEntry}: ${errorText(error)}`, {
         ...ids,
         success: false,
@@ -189,7 +186,7 @@ export function createCirculationHandlers(
   ) {
     const config = deps.config();
     const ids = { patronId, itemId };
-    log(NAMES[kind].errorLine, failure);
+    log.error(NAMES[kind].errorLine, failure);
     deps.logActivity('ERROR', `${NAMES[kind].errorEntry}: ${errorText(failure)}`, {
       ...ids,
       success: false,
@@ -253,7 +250,7 @@ export function createCirculationHandlers(
             deps.protocol,
             { patronId, pin: usePin, institutionId: config.institutionId, terminalPassword },
             session,
-            (line) => log(line),
+            log,
           );
           if (patron.verdict !== 'ok' && !refresh) sessions.end();
           if (patron.verdict === 'ok') {
@@ -327,7 +324,7 @@ export function createCirculationHandlers(
           if (sessions.current() === session) session.items.set(itemId, details);
           results.push(details);
         } catch (error) {
-          log(`[Circulation] Item information failed: ${errorText(error)}`);
+          log.warn(`Item information failed: ${errorText(error)}`);
           results.push(missing(itemId));
         }
       }
@@ -514,7 +511,7 @@ export function createCirculationHandlers(
           loggedIn: client.isLoggedIn?.() ?? false,
         };
       } catch (error) {
-        log('SC status error:', error);
+        log.error('SC status error:', error);
         return { success: false, error: errorText(error) };
       }
     },

@@ -1,5 +1,6 @@
 // A patron's account as the server keeps it: patron information (63/64) with the lists the
 // screens show, or, from a server that does not know 63, the 24 that carries the loans itself.
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { BlockReason, CheckedOutItem, PatronRecord, PatronVerdict } from '../../shared/patron';
 import type { PatronSession } from './patronSession';
 import type { PatronInformation, PatronItemList } from '../sip2/protocol/patronInformation';
@@ -83,13 +84,13 @@ export async function lookUpAccount(
   protocol: CirculationProtocol,
   lookup: AccountLookup,
   session: PatronSession | undefined,
-  log: (line: string) => void,
+  log: DiagnosticLog,
 ): Promise<PatronRecord> {
   const request = (list: PatronItemList) =>
     protocol.buildPatronInformation({ ...lookup, patronPin: lookup.pin, list });
   const first = await ask(request('charged'));
   if (first.startsWith('96')) {
-    log('[Circulation] The server does not answer patron information; using patron status');
+    log.info('The server does not answer patron information; using patron status');
     return fromPatronStatus(ask, protocol, lookup, session);
   }
   const info = protocol.readPatronInformation(first);
@@ -109,7 +110,7 @@ export async function lookUpAccount(
     try {
       return protocol.readPatronInformation(await ask(request(list)));
     } catch (error) {
-      log(`[Circulation] Patron information (${list} items) failed: ${String(error)}`);
+      log.warn(`Patron information (${list} items) failed: ${String(error)}`);
       return undefined;
     }
   };
@@ -122,7 +123,7 @@ export async function lookUpAccount(
       const loans = await fromPatronStatus(ask, protocol, lookup, session);
       if (loans.verdict === 'ok') record.checkedOutItems = loans.checkedOutItems;
     } catch (error) {
-      log(`[Circulation] Patron status for the loan list failed: ${String(error)}`);
+      log.warn(`Patron status for the loan list failed: ${String(error)}`);
     }
   }
   return record;
@@ -132,11 +133,11 @@ function checkCount(
   what: string,
   count: number | undefined,
   listed: number,
-  log: (line: string) => void,
+  log: DiagnosticLog,
 ): void {
   // A list is cut at LIST_END entries; past that the count is the only figure.
   if (count !== undefined && count !== listed && !(listed === LIST_END && count > listed)) {
-    log(`[Circulation] Patron information: ${what} count ${count} but ${listed} listed`);
+    log.warn(`Patron information: ${what} count ${count} but ${listed} listed`);
   }
 }
 
@@ -146,7 +147,7 @@ function accountRecord(
   holds: PatronInformation | undefined,
   overdue: PatronInformation | undefined,
   session: PatronSession | undefined,
-  log: (line: string) => void,
+  log: DiagnosticLog,
 ): PatronRecord {
   const charged = unique(info.chargedItems);
   const held = unique(holds?.holdItems ?? []);

@@ -1,5 +1,6 @@
 // Renewals of the signed-in patron's loans: one item (29), or all of them with renew all (65)
 // where the server offers it and one 29 per loan where it does not.
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
@@ -23,7 +24,7 @@ export interface RenewalDeps {
   sessions: PatronSessions;
   ledger: SessionLedger;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
 }
 
 /** The server's reason for a refused renewal, or a plain one when it gave none. */
@@ -34,7 +35,7 @@ export function renewalRefusal(screenMessage: string): string {
 export function createRenewalHandlers(
   deps: RenewalDeps,
 ): HandlerTable<'sip2:renew' | 'sip2:renewAll'> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.error(...parts));
+  const { log } = deps;
 
   function signedIn(): string {
     const patron = deps.ledger.current()?.patron;
@@ -55,7 +56,7 @@ export function createRenewalHandlers(
       if (!stored) throw new Error('Terminal password not configured');
       return await run(client, terminalPasswordField(deps.config(), stored), patronId);
     } catch (error) {
-      log(`${what} error:`, error);
+      log.error(`${what} error:`, error);
       deps.logActivity('ERROR', `${what} failed: ${errorText(error)}`, {
         patronId,
         success: false,
@@ -139,7 +140,7 @@ export function createRenewalHandlers(
       );
       return info.itemId === itemId ? info : { title: '', dueDate: '' };
     } catch (error) {
-      log(`[Circulation] Item information after renew all failed: ${errorText(error)}`);
+      log.warn(`Item information after renew all failed: ${errorText(error)}`);
       return { title: '', dueDate: '' };
     }
   }

@@ -4,7 +4,6 @@ import { checkin, checkout, patronStatus, renew, scStatus } from '../sip2/protoc
 import { endPatronSession, readEndSession } from '../sip2/protocol/endSession';
 import { FieldSequence } from '../sip2/protocol/fieldSequence';
 import { itemInformation, readItemInformation } from '../sip2/protocol/itemInformation';
-import type { Logger } from '../sip2/protocol/logger';
 import { patronInformation, readPatronInformation } from '../sip2/protocol/patronInformation';
 import {
   parseAcsStatus,
@@ -17,6 +16,7 @@ import type { ParsedCheckout } from '../sip2/protocol/parsedTypes';
 import { offersRenewAll, readRenewAll, renewAll } from '../sip2/protocol/renewAll';
 import { toAcsStatus, toPatronRecord } from '../sip2/protocol/records';
 import { cleanServerText } from '../sip2/protocol/serverText';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { PatronRecord } from '../../shared/patron';
 import type { ItemInformation } from '../sip2/protocol/itemInformation';
 import type { PatronInformation } from '../sip2/protocol/patronInformation';
@@ -97,7 +97,7 @@ function printLineOf(line: string): string {
 }
 
 /** The builder, parser and record functions of the SIP2 layer. */
-export function createSip2Protocol(logger?: Logger): CirculationProtocol {
+export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
   return {
     buildPatronStatus: (patronId, institutionId, password, pin) =>
       patronStatus(patronId, institutionId, password, new Date(), pin ?? ''),
@@ -177,6 +177,3 @@ function loanAnswer(parsed: ParsedCheckout): Omit<CirculationAnswer, 'printLine'
     alertType: '',
   };
 }
-
-/** The protocol with the SIP2 layer's console lines. */
-export const sip2Protocol = createSip2Protocol();

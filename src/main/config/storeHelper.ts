@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActivityEntry, ActivityType } from '../../shared/activity';
 import type { OperationResult } from '../../shared/operation';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { AdminGuard } from './adminGuard';
 import { readWithLastGood, writeWithLastGood, type StoreRecoveries } from './lastGoodCopy';
 
@@ -16,11 +17,6 @@ export type ActivityFields = Partial<
 
 /** Writes one activity entry; never throws (the activity logger swallows its own failures). */
 export type LogActivity = (type: ActivityType, message: string, extra?: ActivityFields) => void;
-
-/** A failure line for the host's diagnostics: the text (ending in a colon) and its cause. */
-export type FailureLog = (line: string, cause?: unknown) => void;
-
-const consoleFailure: FailureLog = (line, cause) => console.error(line, cause);
 
 /** What makes one store different from the others. */
 export interface ConfigStoreDefinition<T extends object> {
@@ -59,8 +55,8 @@ export interface ConfigStoreDeps {
   logActivity: LogActivity;
   /** The admin-session guard (`AdminSession.requireAdminSession`). */
   requireAdminSession: AdminGuard;
-  /** Where load and write failures go; the console by default. */
-  logFailure?: FailureLog;
+  /** Where load and write failures go. */
+  log: DiagnosticLog;
   /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
   recoveries?: StoreRecoveries;
 }
@@ -125,7 +121,7 @@ export function createConfigStore<T extends object>(
   deps: ConfigStoreDeps,
 ): ConfigStore<T> {
   const path = join(deps.userDataDir, definition.fileName);
-  const logFailure = deps.logFailure ?? consoleFailure;
+  const { log } = deps;
   const overlay = definition.overlay ?? shallowOverlay;
   const { texts } = definition;
 
@@ -133,7 +129,7 @@ export function createConfigStore<T extends object>(
     const content = readWithLastGood(path, {
       accept: acceptRecord,
       recoveries: deps.recoveries,
-      onDamaged: (damage) => logFailure(texts.loadFailed, damage),
+      onDamaged: (damage) => log.error(texts.loadFailed, damage),
     });
     return content === undefined ? definition.defaults() : overlay(definition.defaults(), content);
   };
@@ -143,7 +139,7 @@ export function createConfigStore<T extends object>(
       writeConfigFile(deps.userDataDir, path, record);
       return true;
     } catch (error) {
-      logFailure(texts.writeFailed, error);
+      log.error(texts.writeFailed, error);
       return false;
     }
   };

@@ -1,4 +1,5 @@
 // Display settings in `display-settings.json`, and the copies of uploaded logos.
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import {
@@ -14,7 +15,6 @@ import {
   type ConfigStore,
   type ConfigStoreDefinition,
   type ConfigStoreDeps,
-  type FailureLog,
 } from '../config/storeHelper';
 
 const NAME_MAX = 200;
@@ -94,7 +94,7 @@ export interface LogoCopyDeps {
   userDataDir: string;
   /** Milliseconds since the epoch, for the copy's name. */
   clock?: () => number;
-  logFailure?: FailureLog;
+  log: DiagnosticLog;
 }
 
 /**
@@ -103,7 +103,6 @@ export interface LogoCopyDeps {
  */
 export function uploadLogo(sourcePath: string, deps: LogoCopyDeps): string | undefined {
   const clock = deps.clock ?? Date.now;
-  const logFailure = deps.logFailure ?? ((line, cause) => console.error(line, cause));
   try {
     const folder = join(deps.userDataDir, LOGOS_FOLDER);
     mkdirSync(folder, { recursive: true });
@@ -118,7 +117,7 @@ export function uploadLogo(sourcePath: string, deps: LogoCopyDeps): string | und
     copyFileSync(sourcePath, target);
     return target;
   } catch (error) {
-    logFailure('Failed to upload logo:', error);
+    deps.log.error('Failed to upload logo:', error);
     return undefined;
   }
 }

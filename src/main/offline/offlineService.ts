@@ -1,6 +1,7 @@
 // Offline lending: while the library server is out of reach (and staff turned it on), cards,
 // checkouts and returns are recorded in the journal and sent on once the link is back.
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { CheckinResult, CheckoutResult } from '../../shared/circulation';
 import type { OfflineReport, OfflineReportRow, OfflineSettings } from '../../shared/offline';
 import type { PatronRecord } from '../../shared/patron';
@@ -27,7 +28,7 @@ export interface OfflineServiceDeps extends OfflineSip2Deps {
   /** The SIP2 link is up and logged in. */
   linkUp(): boolean;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
-  log(line: string): void;
+  log: DiagnosticLog;
   now?: () => number;
 }
 
@@ -127,7 +128,7 @@ export class OfflineService {
   private async runReplay(): Promise<ReplaySummary> {
     const pending = this.deps.journal.pending().length;
     if (pending === 0) return { accepted: 0, refused: 0, confirmed: 0, remaining: 0 };
-    this.deps.log(`Offline queue: sending ${pending} transaction(s) to the library system`);
+    this.deps.log.info(`Offline queue: sending ${pending} transaction(s) to the library system`);
     const summary = await replayJournal({
       journal: this.deps.journal,
       ...offlineSip2(this.deps),
@@ -144,7 +145,7 @@ export class OfflineService {
         );
       },
     });
-    this.deps.log(
+    this.deps.log.info(
       `Offline queue: ${summary.accepted} accepted, ${summary.confirmed} already recorded, ` +
         `${summary.refused} refused, ${summary.remaining} left` +
         (summary.stoppedBy ? ` (stopped: ${summary.stoppedBy})` : ''),

@@ -11,6 +11,7 @@ import {
   type Route,
 } from 'playwright-core';
 import type { BridgeReply } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { buildChromiumArgs, ozonePlatformFor } from './chromiumFlags';
 import type { KioskWindow } from './interfaces';
 import { contentTypeOf, isLogoRequest, resolveLogoFile, resolveStaticFile } from './internalOrigin';
@@ -45,7 +46,7 @@ export interface ChromiumWindowOptions {
    * Without it downloads are discarded.
    */
   chooseDownloadPath?(suggestedName: string): Promise<string | undefined>;
-  log?: (line: string) => void;
+  log: DiagnosticLog;
 }
 
 interface TargetInfo {
@@ -72,7 +73,7 @@ export class ChromiumKioskWindow implements KioskWindow {
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-    private readonly log: (line: string) => void,
+    private readonly log: DiagnosticLog,
   ) {
     context.on('close', () => this.markClosed());
     // The one window is gone: take the browser down with it.
@@ -81,7 +82,7 @@ export class ChromiumKioskWindow implements KioskWindow {
 
   /** Launches Chromium and loads the interface. */
   static async open(options: ChromiumWindowOptions): Promise<ChromiumKioskWindow> {
-    const log = options.log ?? ((line) => console.log(line));
+    const { log } = options;
     const args = buildChromiumArgs({
       locked: options.locked,
       headless: options.headless,
@@ -117,7 +118,7 @@ export class ChromiumKioskWindow implements KioskWindow {
     await context.exposeBinding(BRIDGE_BINDING, async (source, channel: unknown, args: unknown) => {
       const frameUrl = source.frame.url();
       if (!isAppOrigin(frameUrl, options.origin)) {
-        log(`[Main] Refused bridge request from ${frameUrl}`);
+        log.info(`Refused bridge request from ${frameUrl}`);
         return {
           ok: false,
           code: 'request.invalid',
@@ -177,7 +178,7 @@ export class ChromiumKioskWindow implements KioskWindow {
   }
 
   private async closeExtra(extra: Page): Promise<void> {
-    this.log(`[Main] Closed an extra window (${extra.url() || 'no address'})`);
+    this.log.info(`Closed an extra window (${extra.url() || 'no address'})`);
     await extra.close({ runBeforeUnload: false }).catch(() => undefined);
   }
 
@@ -199,7 +200,7 @@ export class ChromiumKioskWindow implements KioskWindow {
       await cdp.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
     } catch (error) {
       // The page event above still closes them, only later; source views go unnoticed.
-      this.log(`[Main] Target events unavailable: ${(error as Error).message}`);
+      this.log.warn(`Target events unavailable: ${(error as Error).message}`);
     }
   }
 
@@ -211,7 +212,7 @@ export class ChromiumKioskWindow implements KioskWindow {
     if (this.closed || this.page.isClosed() || this.restoring) return;
     this.restoring = true;
     try {
-      this.log(`[Main] Left the app page (${url.slice(0, 80)}): restoring it`);
+      this.log.info(`Left the app page (${url.slice(0, 80)}): restoring it`);
       // A page that cannot load at all must not turn this into a tight loop.
       const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -219,7 +220,7 @@ export class ChromiumKioskWindow implements KioskWindow {
       if (this.closed || this.page.isClosed()) return;
       if (!evenOnOrigin && isAppOrigin(this.page.url(), origin)) return;
       await this.page.goto(`${origin}/`).catch((error: Error) => {
-        this.log(`[Main] Failed to restore the app page: ${error.message}`);
+        this.log.warn(`Failed to restore the app page: ${error.message}`);
       });
     } finally {
       this.restoring = false;
@@ -238,9 +239,9 @@ export class ChromiumKioskWindow implements KioskWindow {
         return;
       }
       await download.saveAs(target);
-      this.log(`[Main] Download saved to: ${target}`);
+      this.log.info(`Download saved to: ${target}`);
     } catch (error) {
-      this.log(`[Main] Failed to save download: ${(error as Error).message}`);
+      this.log.warn(`Failed to save download: ${(error as Error).message}`);
     }
   }
 
@@ -252,7 +253,7 @@ export class ChromiumKioskWindow implements KioskWindow {
       if (request.isNavigationRequest()) {
         // A 204 answer cancels a navigation and leaves the page where it is; an abort would
         // replace it with the browser's error page.
-        this.log(`[Main] Blocked navigation to ${url.origin}`);
+        this.log.info(`Blocked navigation to ${url.origin}`);
         return route.fulfill({ status: 204, body: '' });
       }
       return route.abort('blockedbyclient');

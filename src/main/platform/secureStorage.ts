@@ -7,7 +7,6 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSy
 import { homedir, hostname } from 'node:os';
 import { join } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import { silentLog } from '../../shared/diagnosticLog';
 import type { SecureStorage } from './interfaces';
 import { secretToolKeyring, type KeyringBackend } from './keyring';
 
@@ -26,7 +25,7 @@ export interface LinuxSecureStorageOptions {
   keyDir?: string;
   /** Files that may hold the machine id, tried in order. */
   machineIdPaths?: string[];
-  log?: DiagnosticLog;
+  log: DiagnosticLog;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -50,14 +49,14 @@ function readMachineId(paths: string[]): string {
 }
 
 /** Secure storage backed by the keyring or a machine-bound key file. */
-export function createLinuxSecureStorage(options: LinuxSecureStorageOptions = {}): SecureStorage {
+export function createLinuxSecureStorage(options: LinuxSecureStorageOptions): SecureStorage {
   const env = options.env ?? process.env;
   const keyring =
     options.keyring === undefined ? secretToolKeyring(env) : (options.keyring ?? undefined);
   const keyDir = options.keyDir ?? defaultKeyDir(env);
   const keyPath = join(keyDir, KEY_FILE);
   const machineIdPaths = options.machineIdPaths ?? ['/etc/machine-id', '/var/lib/dbus/machine-id'];
-  const log = options.log ?? silentLog;
+  const { log } = options;
   let workingKey: Buffer | undefined;
 
   const readKeyFile = (): Buffer | undefined => {

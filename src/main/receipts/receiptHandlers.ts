@@ -1,12 +1,13 @@
 // The receipt channels: failures become `success` false answers plus an activity entry.
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { ReceiptPrinter } from './receiptPrinter';
 
 export interface ReceiptHandlerDeps {
   printer: ReceiptPrinter;
   logActivity: (type: ActivityType, message: string, extra?: ActivityExtra) => void;
-  log?: Pick<Console, 'error'>;
+  log: DiagnosticLog;
 }
 
 type ReceiptChannels = 'receipt:printToPDF' | 'receipt:printToDevice' | 'receipt:getPrinters';
@@ -14,7 +15,7 @@ type ReceiptChannels = 'receipt:printToPDF' | 'receipt:printToDevice' | 'receipt
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 export function createReceiptHandlers(deps: ReceiptHandlerDeps): HandlerTable<ReceiptChannels> {
-  const log = deps.log ?? console;
+  const { log } = deps;
   return {
     'receipt:printToPDF': async (receipt) => {
       try {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, lstatSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rm, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { PrinterDescription } from '../../shared/receipt';
 import { isInsideFolder, realLocation } from '../platform/fileContainment';
@@ -26,7 +27,7 @@ export interface ReceiptPrinterDeps {
   /** The logo file a record names, as a data URL (through the logo route's checks). */
   logoDataUrl?: (logoPath: string) => string | undefined;
   now?: () => number;
-  log?: Pick<Console, 'log' | 'error'>;
+  log: DiagnosticLog;
 }
 
 const NO_MARGIN = { top: '0', right: '0', bottom: '0', left: '0' };
@@ -45,11 +46,11 @@ export function receiptWarmUpHtml(): string {
 
 export class ReceiptPrinter {
   private readonly now: () => number;
-  private readonly log: Pick<Console, 'log' | 'error'>;
+  private readonly log: DiagnosticLog;
 
   constructor(private readonly deps: ReceiptPrinterDeps) {
     this.now = deps.now ?? Date.now;
-    this.log = deps.log ?? console;
+    this.log = deps.log;
   }
 
   /** The private receipts folder; made (0700) when missing, refused when not the kiosk's own. */
@@ -107,7 +108,7 @@ export class ReceiptPrinter {
           removed++;
         }
       } catch (err) {
-        this.log.error('[ReceiptPrinter] Failed to remove old receipt:', err);
+        this.log.error('Failed to remove old receipt:', err);
       }
     }
     return removed;
@@ -130,9 +131,9 @@ export class ReceiptPrinter {
   /** Saves the receipt as a PDF (A4, no margins, receipt at the top left); returns its path. */
   async printToPDF(receipt: ReceiptRecord): Promise<string> {
     try {
-      this.log.log('[ReceiptPrinter] Starting PDF generation...', summarise(receipt));
+      this.log.info(`Starting PDF generation... ${JSON.stringify(summarise(receipt))}`);
       const html = this.generateReceiptHTML(receipt);
-      this.log.log(`[ReceiptPrinter] Generated HTML (${html.length} characters)`);
+      this.log.info(`Generated HTML (${html.length} characters)`);
       const pdf = await this.deps.renderer.renderPdf(html, {
         format: 'A4',
         printBackground: true,
@@ -141,11 +142,11 @@ export class ReceiptPrinter {
       });
       const target = await this.writeReceiptFile('receipt', pdf);
       const { size } = await stat(target);
-      this.log.log(`[ReceiptPrinter] PDF size: ${size} bytes`);
-      this.log.log('[ReceiptPrinter] PDF saved successfully to:', target);
+      this.log.info(`PDF size: ${size} bytes`);
+      this.log.info(`PDF saved successfully to: ${target}`);
       return target;
     } catch (err) {
-      this.log.error('[ReceiptPrinter] Error generating PDF:', err);
+      this.log.error('Error generating PDF:', err);
       throw err;
     }
   }
@@ -171,17 +172,17 @@ export class ReceiptPrinter {
       // The printing system has its own copy once the job is handed over.
       await rm(jobFile, { force: true });
     }
-    this.log.log('[ReceiptPrinter] Printed to device:', printerName || 'default');
+    this.log.info(`Printed to device: ${printerName || 'default'}`);
   }
 
   private async preview(receipt: ReceiptRecord, html: string): Promise<void> {
     const title = `Receipt Preview — ${escapeHtml(String(receipt.type ?? '').toUpperCase())}`;
     try {
       await this.deps.renderer.preview?.(html, title);
-      this.log.log('[ReceiptPrinter] DEV PREVIEW — Receipt window opened');
+      this.log.info('DEV PREVIEW — Receipt window opened');
     } catch (err) {
       // Headless machines have no window to show; the preview PDF is still written.
-      this.log.log('[ReceiptPrinter] DEV PREVIEW — no window:', (err as Error).message);
+      this.log.warn(`DEV PREVIEW — no window: ${(err as Error).message}`);
     }
     const pdf = await this.deps.renderer.renderPdf(html, {
       width: '80mm',
@@ -191,7 +192,7 @@ export class ReceiptPrinter {
       viewport: { width: 350, height: 900 },
     });
     const path = await this.writeReceiptFile('receipt-preview', pdf);
-    this.log.log(`[ReceiptPrinter] DEV PREVIEW — PDF saved: ${path}`);
+    this.log.info(`DEV PREVIEW — PDF saved: ${path}`);
   }
 
   async getAvailablePrinters(): Promise<PrinterDescription[]> {

@@ -2,6 +2,7 @@
 // email to the address the server gave, or none). Returns without a card start here too.
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { ReceiptSettings } from '../../shared/receiptSettings';
 import type {
   LedgerSession,
@@ -29,7 +30,7 @@ export interface SessionEndDeps {
   printer: Pick<ReceiptPrinter, 'printToDevice'>;
   mailer: ReceiptMailer;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
   now?: () => number;
 }
 
@@ -53,7 +54,6 @@ export function receiptChoices(
 }
 
 export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<SessionEndChannel> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.error(...parts));
   const now = deps.now ?? Date.now;
 
   function summaryOf(session: LedgerSession | undefined): SessionSummary {
@@ -92,7 +92,7 @@ export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<Ses
     } catch (error) {
       // The address and the relay's password stay out of the line; the cause names the step.
       const reason = error instanceof Error ? error.message : String(error);
-      log(`Session receipt (${choice}) failed:`, reason);
+      deps.log.error(`Session receipt (${choice}) failed: ${reason}`);
       deps.logActivity(
         'ERROR',
         `Session receipt ${choice === 'print' ? 'print' : 'email'} failed: ${reason}`,

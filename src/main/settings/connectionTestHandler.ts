@@ -1,6 +1,7 @@
 // `admin:testConnection`: a one-off client built from settings staff have not saved yet runs the
 // real login and an SC status, and is closed again; the kiosk's own link is left alone.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { HostConfig } from '../../shared/config';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
 import type { AdminGuard } from '../admin/adminSession';
@@ -22,7 +23,7 @@ export interface ConnectionTestDeps {
   /** The longest a connection attempt may take before it counts as timed out. */
   limitMs?: number;
   now?: () => number;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
 }
 
 function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -38,7 +39,7 @@ export function createConnectionTestHandler(
 ): HandlerTable<'admin:testConnection'> {
   const now = deps.now ?? Date.now;
   const limitMs = deps.limitMs ?? CONNECTION_TEST_LIMIT_MS;
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const { log } = deps;
 
   return {
     async 'admin:testConnection'(settings, terminalPassword) {
@@ -70,8 +71,8 @@ export function createConnectionTestHandler(
         ...blank,
         configuredInstitution: config.institutionId,
       };
-      log(
-        `[ConnectionTest] Testing ${clientSettings.host}:${clientSettings.port}` +
+      log.info(
+        `Testing ${clientSettings.host}:${clientSettings.port}` +
           ` (${clientSettings.useSecureSocket ? 'TLS' : 'TCP'}, login ${loginSent ? 'on' : 'off'})`,
       );
       let client: Sip2ClientLike | undefined;
@@ -101,8 +102,8 @@ export function createConnectionTestHandler(
       } finally {
         client?.disconnect();
       }
-      log(
-        `[ConnectionTest] ${result.ok ? 'Passed' : `Failed: ${result.error?.kind} ${result.error?.message}`}`,
+      log.info(
+        `${result.ok ? 'Passed' : `Failed: ${result.error?.kind} ${result.error?.message}`}`,
       );
       return result;
     },

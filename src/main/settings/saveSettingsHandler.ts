@@ -1,6 +1,7 @@
 // `admin:saveSettings`: guard, validate, save, refresh the host configuration in place, and
 // reconnect when the connection itself changed.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { HostConfig } from '../../shared/config';
 import type { OperationResult } from '../../shared/operation';
 import { errorText } from '../sip2/friendlyErrorMessage';
@@ -21,7 +22,7 @@ export interface SaveSettingsDeps {
   initializeSIP2(): Promise<void>;
   /** Whether the current link is connected now. */
   isConnected(): boolean;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
 }
 
 /** Replaces every field of `target` by those of `source`, keeping the object itself. */
@@ -33,34 +34,34 @@ export function refreshInPlace(target: HostConfig, source: HostConfig): void {
 export function createSaveSettingsHandler(
   deps: SaveSettingsDeps,
 ): HandlerTable<'admin:saveSettings'> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const { log } = deps;
   return {
     async 'admin:saveSettings'(settings) {
       const refusal = deps.requireAdminSession();
       if (refusal) return refusal;
       try {
-        log('[SAVE] Settings received from renderer:', JSON.stringify(settings, null, 2));
+        log.info(`Settings received from renderer: ${JSON.stringify(settings, null, 2)}`);
         // What the current link was built from: host, port, TLS, verification and the
         // server options (login, encoding, checksums, keep-alive).
         const before =
           deps.currentConnection() ?? clientSettingsFor(deps.config, deps.loadTerminalPassword());
         const validated = deps.validateSettings(settings);
         const saved = deps.saveSettings(validated);
-        log('[SAVE] Save result:', saved);
+        log.info(`Save result: ${saved}`);
         if (!saved) return { success: false, error: 'Failed to save settings' };
         refreshInPlace(deps.config, deps.loadConfig());
-        log('[SAVE] Reloaded config:', JSON.stringify(deps.config, null, 2));
+        log.info(`Reloaded config: ${JSON.stringify(deps.config, null, 2)}`);
         const after = clientSettingsFor(deps.config, deps.loadTerminalPassword());
         if (!sameConnection(before, after)) {
-          log('[SAVE] SIP2 settings changed, reconnecting...');
+          log.info('SIP2 settings changed, reconnecting...');
           deps.disconnect();
           await deps.initializeSIP2();
           return { success: true, linkReopened: true, linkConnected: deps.isConnected() };
         }
-        log('[SAVE] SIP2 settings unchanged, keeping existing connection');
+        log.info('SIP2 settings unchanged, keeping existing connection');
         return { success: true, linkReopened: false };
       } catch (error) {
-        log('[SAVE] Error:', error);
+        log.error('Error:', error);
         return { success: false, error: errorText(error) };
       }
     },

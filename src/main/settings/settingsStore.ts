@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { environmentDefaults, type SettingsEnv } from './settingsDefaults';
 import { numbersIntoRange, validateSettings } from './settingsValidation';
-import { writeConfigFile, type FailureLog } from '../config/storeHelper';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { writeConfigFile } from '../config/storeHelper';
 import { readWithLastGood, type StoreRecoveries } from '../config/lastGoodCopy';
 
 export { validateSettings } from './settingsValidation';
@@ -15,12 +16,10 @@ export const SETTINGS_FILE = 'kiosk-settings.json';
 export interface LoadConfigOptions {
   /** Started from the production build: the placeholder institution id instead of the development one. */
   isPackaged?: boolean;
-  logFailure?: FailureLog;
+  log: DiagnosticLog;
   /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
   recoveries?: StoreRecoveries;
 }
-
-const consoleFailure: FailureLog = (line, cause) => console.error(line, cause);
 
 /** Full path of the settings file. */
 export function getSettingsPath(userDataDir: string): string {
@@ -39,13 +38,13 @@ export function settingsExist(userDataDir: string): boolean {
 export function loadConfig(
   userDataDir: string,
   env: SettingsEnv = process.env,
-  options: LoadConfigOptions = {},
+  options: LoadConfigOptions,
 ): HostConfig {
   const settings = readWithLastGood(getSettingsPath(userDataDir), {
     accept: (value) => validateSettings(numbersIntoRange(value)),
     recoveries: options.recoveries,
     onDamaged: (damage) =>
-      (options.logFailure ?? consoleFailure)(
+      options.log.error(
         damage.recovery.usedInstead === 'defaults'
           ? 'Failed to load saved settings, falling back to defaults:'
           : 'Failed to load saved settings, using the last good copy:',
@@ -59,13 +58,13 @@ export function loadConfig(
 export function saveSettings(
   userDataDir: string,
   settings: HostConfig,
-  logFailure: FailureLog = consoleFailure,
+  log: DiagnosticLog,
 ): boolean {
   try {
     writeConfigFile(userDataDir, getSettingsPath(userDataDir), settings);
     return true;
   } catch (error) {
-    logFailure('Failed to save settings:', error);
+    log.error('Failed to save settings:', error);
     return false;
   }
 }

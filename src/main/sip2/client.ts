@@ -7,7 +7,7 @@ import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { login as buildLogin } from './protocol/builder';
 import { createCodec, type Codec, type SIP2Encoding } from './protocol/codec';
 import { LineFramer } from './protocol/framing';
-import { sip2Logger, type Logger } from './protocol/logger';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { parseLogin } from './protocol/parser';
 import { NOT_CONNECTED, REQUEST_TIMEOUT, Sip2Exchange, type ExchangeOutput } from './exchange';
 import {
@@ -43,7 +43,7 @@ export interface SIP2ClientOptions {
   keepAliveSeconds?: number;
   requestTimeoutMs?: number;
   timers?: Clock;
-  logger?: Logger;
+  logger: DiagnosticLog;
 }
 
 /** Events the client reports. */
@@ -59,6 +59,8 @@ export interface SIP2ClientEvents {
 interface Attempt {
   socket: net.Socket;
   settled: boolean;
+  /** Why the attempt (or, once connected, the link) failed; told in one line at the close. */
+  failure?: Error;
   resolve(): void;
   reject(error: Error): void;
 }
@@ -104,7 +106,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private readonly framer = new LineFramer();
   private readonly codec: Codec;
   private readonly timers: Clock;
-  private readonly log: Logger;
+  private readonly log: DiagnosticLog;
   private readonly exchange: Sip2Exchange;
   private readonly waiters = new Map<number, Waiter>();
   private loginRequest: number | undefined;
@@ -131,7 +133,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.rejectUnauthorized = options.rejectUnauthorized !== false;
     this.codec = createCodec(options.encoding);
     this.timers = options.timers ?? systemClock;
-    this.log = options.logger ?? sip2Logger;
+    this.log = options.logger;
     this.exchange = new Sip2Exchange({
       codec: this.codec,
       logger: this.log,
@@ -167,8 +169,12 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   /** Opens the connection; completes when established, fails with the attempt's error. */
   connect(): Promise<void> {
-    const transport = this.useTLS ? 'TLS' : 'TCP';
-    this.log.info(`[SIP2] Connecting to ${this.host}:${this.port} (${transport})...`);
+    const transport = this.useTLS ? `TLS, rejectUnauthorized: ${this.rejectUnauthorized}` : 'TCP';
+    this.log.info(`Connecting to ${this.host}:${this.port} (${transport})...`);
+    return this.open();
+  }
+
+  private open(): Promise<void> {
     this.abandonSocket();
     this.clearReconnectTimeout();
     this.loginSent = false;
@@ -243,19 +249,22 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   /** Arms the next reconnection attempt: 2, 4, 8, 16, 32 s, then every 5 minutes. */
   scheduleReconnect(): void {
+    this.log.info(`${this.armReconnect()} to ${this.host}:${this.port}`);
+  }
+
+  /** Arms the next attempt and says when it comes. */
+  private armReconnect(): string {
     this.clearReconnectTimeout();
     let delay: number;
+    let when: string;
     if (this.reconnectAttempts < this.maxBackoffAttempts) {
       delay = this.initialReconnectDelay * 2 ** this.reconnectAttempts;
-      this.log.info(
-        `[SIP2] ⟳ Reconnect attempt ${this.reconnectAttempts + 1}/${this.maxBackoffAttempts} ` +
-          `scheduled in ${delay / 1000}s to ${this.host}:${this.port}`,
-      );
+      when =
+        `reconnect attempt ${this.reconnectAttempts + 1}/${this.maxBackoffAttempts} ` +
+        `in ${delay / 1000}s`;
     } else {
       delay = this.longTermReconnectInterval;
-      this.log.info(
-        `[SIP2] ⟳ Long-term reconnect scheduled in ${delay / 60000} minutes to ${this.host}:${this.port}`,
-      );
+      when = `long-term reconnect in ${delay / 60000} minutes`;
     }
     this.reconnectAttempts += 1;
     this.reconnectDueAt = this.now() + delay;
@@ -265,6 +274,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       if (!this.shouldReconnect) return;
       this.reconnectNow();
     }, delay);
+    return when;
   }
 
   /** Cancels a pending reconnection attempt. */
@@ -282,29 +292,25 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   // --- connection -------------------------------------------------------------------
 
+  // Quietly: an attempt that fails is told in one line when its socket closes.
   private reconnectNow(): void {
-    this.log.info(`[SIP2] ⟳ Attempting reconnection to ${this.host}:${this.port}...`);
-    this.connect().catch((error: unknown) => {
-      this.log.error(`[SIP2] ✗ Reconnection failed: ${errorText(error)}`);
-    });
+    this.open().catch(() => undefined);
   }
 
   /** A request waits for the link: a long back-off gives way to an attempt now. */
   private hurryReconnect(): void {
     if (this.reconnectTimeout === undefined) return;
     if (this.reconnectDueAt - this.now() <= this.initialReconnectDelay) return;
-    this.log.info('[SIP2] A request waits for the link — reconnecting now');
+    this.log.info('A request waits for the link — reconnecting now');
     this.clearReconnectTimeout();
     this.reconnectNow();
   }
 
   private openTcp(): net.Socket {
-    this.log.info('[SIP2] Using unencrypted connection');
     return net.connect({ host: this.host, port: this.port });
   }
 
   private openTls(): tls.TLSSocket {
-    this.log.info(`[SIP2] Using TLS with rejectUnauthorized: ${this.rejectUnauthorized}`);
     // The TLS layer always completes the handshake; the decision is taken in
     // onSecureConnect before a single byte is written, so the failure carries a clear reason.
     return tls.connect({
@@ -318,19 +324,21 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   private onSecureConnect(attempt: Attempt, socket: tls.TLSSocket): void {
     if (attempt.settled || this.attempt !== attempt) return;
-    this.log.info('[SIP2] TLS connection established');
-    this.log.info(`[SIP2]   Protocol: ${socket.getProtocol() ?? 'unknown'}`);
-    this.log.info(`[SIP2]   Cipher: ${socket.getCipher()?.name || 'unknown'}`);
     if (!socket.authorized) {
       const reason = errorText(socket.authorizationError ?? 'unknown reason');
-      this.log.warn(`[SIP2] Certificate not authorized: ${reason}`);
       if (this.rejectUnauthorized) {
         this.failAttempt(attempt, new Error(`TLS certificate verification failed: ${reason}`));
         socket.destroy();
         return;
       }
-      this.log.warn('[SIP2] Proceeding anyway (rejectUnauthorized=false)');
+      this.log.warn(
+        `Certificate not authorized: ${reason}; proceeding anyway (rejectUnauthorized=false)`,
+      );
     }
+    const protocol = socket.getProtocol() ?? 'unknown';
+    this.log.info(
+      `TLS connection established (${protocol}, ${socket.getCipher()?.name || 'unknown'})`,
+    );
     this.onTransportReady(attempt);
   }
 
@@ -381,7 +389,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.connected = true;
     this.loggedIn = loggedIn;
     this.reconnectAttempts = 0;
-    this.log.info(`[SIP2] Connected to ${this.host}:${this.port} (${this.useTLS ? 'TLS' : 'TCP'})`);
+    this.log.info(`Connected to ${this.host}:${this.port} (${this.useTLS ? 'TLS' : 'TCP'})`);
     this.emit('connected');
     attempt.resolve();
     this.handle(this.exchange.open(this.now()));
@@ -390,18 +398,16 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private failAttempt(attempt: Attempt, error: Error): void {
     if (attempt.settled) return;
     attempt.settled = true;
+    attempt.failure = error;
     this.emit('problem', linkProblemOf(error));
     if (this.listenerCount('error') > 0) this.emit('error', error);
     attempt.reject(error);
   }
 
+  // The close that follows every socket error tells it, and the reconnection.
   private onSocketError(attempt: Attempt, error: Error): void {
-    this.log.error(`[SIP2] Socket error (${this.host}:${this.port}): ${error.message}`);
-    if (attempt.settled) {
-      this.log.info('[SIP2] Post-connect socket error — disconnect path will handle reconnection');
-      return;
-    }
-    this.failAttempt(attempt, error);
+    if (attempt.settled) attempt.failure ??= error;
+    else this.failAttempt(attempt, error);
   }
 
   private onClose(attempt: Attempt): void {
@@ -412,7 +418,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     if (current) {
       const serverClosed = this.shouldReconnect && !this.droppedByUs;
       if (wasConnected && serverClosed && this.writes === 1 && this.lines === 0) {
-        this.log.warn(`[SIP2] ${CLOSED_AFTER_FIRST_MESSAGE}`);
+        this.log.warn(CLOSED_AFTER_FIRST_MESSAGE);
         this.emit('problem', {
           kind: 'closed-without-login',
           message: CLOSED_AFTER_FIRST_MESSAGE,
@@ -424,9 +430,25 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       this.loggedIn = false;
       this.resetLink();
     }
-    this.log.info(`[SIP2] Disconnected from ${this.host}:${this.port}`);
     this.emit('disconnected');
-    if (this.shouldReconnect && this.attempt === undefined) this.scheduleReconnect();
+    const retry =
+      this.shouldReconnect && this.attempt === undefined ? `; ${this.armReconnect()}` : '';
+    this.logClose(attempt, wasConnected, retry);
+  }
+
+  /** One line per failed attempt or ended link: the kind, the server and the cause. */
+  private logClose(attempt: Attempt, wasConnected: boolean, retry: string): void {
+    const server = `${this.host}:${this.port}`;
+    const failure = attempt.failure;
+    if (!failure) {
+      this.log.info(`Disconnected from ${server}${retry}`);
+      return;
+    }
+    const { kind, message } = linkProblemOf(failure);
+    const what = wasConnected
+      ? `Connection to ${server} lost`
+      : `${this.useTLS ? 'TLS' : 'TCP'} connection to ${server} failed`;
+    this.log.error(`${what} (${kind}): ${message}${retry}`);
   }
 
   /** Detaches and destroys an earlier socket; it reports nothing more. */
@@ -511,7 +533,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   // One callback for every write (one request is on the wire at a time), not one per write.
   private readonly onWritten = (error?: Error | null): void => {
     if (!error) return;
-    this.log.error(`[SIP2] ✗ Error sending message: ${error.message}`);
+    this.log.error(`Error sending message: ${error.message}`);
     this.handle(this.exchange.writeFailed(this.lastWrite, error, this.now()));
   };
 
@@ -547,7 +569,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       try {
         this.handle(this.exchange.receive(trimAscii(raw), this.now()));
       } catch (error) {
-        this.log.error(`[SIP2] Could not handle a response: ${errorText(error)}`);
+        this.log.error(`Could not handle a response: ${errorText(error)}`);
       }
     }
   }

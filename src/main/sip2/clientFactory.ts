@@ -1,13 +1,15 @@
 // Real SIP2 clients behind the connection's factory seam.
 import type { Sip2ClientFactory } from './connection';
 import { SIP2Client } from './client';
-import type { Logger } from './protocol/logger';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { Clock } from '../platform/clock';
 
-/** Builds real clients; `timers` and `logger` are for tests. */
-export function sip2ClientFactory(
-  options: { logger?: Logger; timers?: Clock; requestTimeoutMs?: number } = {},
-): Sip2ClientFactory {
+/** Builds real clients that log to `logger`; `timers` are for tests. */
+export function sip2ClientFactory(options: {
+  logger: DiagnosticLog;
+  timers?: Clock;
+  requestTimeoutMs?: number;
+}): Sip2ClientFactory {
   return (settings) =>
     new SIP2Client({
       host: settings.host,

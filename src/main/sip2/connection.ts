@@ -3,6 +3,7 @@
 import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
 import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
@@ -49,7 +50,7 @@ export interface Sip2ConnectionDeps {
   push: Push;
   /** The stored terminal password, for the login; absent when none. */
   loadTerminalPassword: () => string | undefined;
-  log?: (...parts: unknown[]) => void;
+  log: DiagnosticLog;
   /** The grace period's timers and the time stamps of the diagnostics; tests pass fakes. */
   timers?: Clock;
   gracePeriodMs?: number;
@@ -106,12 +107,12 @@ export class Sip2Connection {
   /** Twice in a row: the server wants a login the kiosk does not send (once may be a blip). */
   private refusedForLogin = false;
   private readonly timers: Clock;
-  private readonly log: (...parts: unknown[]) => void;
+  private readonly log: DiagnosticLog;
   private readonly graceMs: number;
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
     this.timers = deps.timers ?? systemClock;
-    this.log = deps.log ?? ((...parts) => console.log(...parts));
+    this.log = deps.log;
     this.graceMs = deps.gracePeriodMs ?? DISCONNECT_GRACE_MS;
   }
 
@@ -150,32 +151,35 @@ export class Sip2Connection {
   /** `initializeSIP2`: replaces the client and waits for its first attempt; never fails. */
   async initialize(config: HostConfig): Promise<void> {
     const settings = clientSettingsFor(config, this.deps.loadTerminalPassword());
-    this.log('[Main] Initializing SIP2 connection:');
-    this.log(`  Host: ${settings.host}`);
-    this.log(`  Port: ${settings.port}`);
-    this.log(`  TLS: ${settings.useSecureSocket ? 'Enabled' : 'Disabled'}`);
+    this.log.info('Initializing SIP2 connection:');
+    this.log.info(`  Host: ${settings.host}`);
+    this.log.info(`  Port: ${settings.port}`);
+    this.log.info(`  TLS: ${settings.useSecureSocket ? 'Enabled' : 'Disabled'}`);
     if (settings.useSecureSocket) {
       const meaning = settings.rejectUnauthorized ? 'verify certificate' : 'accept self-signed';
-      this.log(`  Reject Unauthorized: ${settings.rejectUnauthorized} (${meaning})`);
+      this.log.info(`  Reject Unauthorized: ${settings.rejectUnauthorized} (${meaning})`);
     }
     this.cancelGrace();
     if (this.client) {
-      this.log('[Main] Removing old SIP2 client event listeners');
+      this.log.info('Removing old SIP2 client event listeners');
       this.detach?.();
       retire(this.client);
     }
     this.lastError = undefined;
     this.closedAtFirstMessage = 0;
     this.refusedForLogin = false;
+    let client: Sip2ClientLike;
     try {
-      const client = this.deps.createClient(settings);
-      this.client = client;
-      this.settings = settings;
-      this.detach = this.attachRelays(client);
-      await client.connect();
+      client = this.deps.createClient(settings);
     } catch (error) {
-      this.log('[Main] Failed to connect to SIP2 server:', error);
+      this.log.error('Failed to create the SIP2 client:', error);
+      return;
     }
+    this.client = client;
+    this.settings = settings;
+    this.detach = this.attachRelays(client);
+    // The client logs each failed attempt itself, in one line.
+    await client.connect().catch(() => undefined);
   }
 
   /** Disconnects the current client for good (no reconnection). */
@@ -198,30 +202,30 @@ export class Sip2Connection {
       errorNoticeSent = false;
       if (this.graceTimer !== undefined) {
         this.cancelGrace();
-        this.log('[Main] SIP2 reconnected within grace period — UI not notified of blip');
+        this.log.info('SIP2 reconnected within grace period — UI not notified of blip');
       }
       if (client.loginState().accepted) {
         this.closedAtFirstMessage = 0;
         this.refusedForLogin = false;
       }
-      this.log('[Main] SIP2 client connected');
+      this.log.info('SIP2 client connected');
       if (this.refusedForLogin) {
-        this.log('[Main] SIP2 server still wants a login — UI not told "connected"');
+        this.log.info('SIP2 server still wants a login — UI not told "connected"');
         return;
       }
       this.deps.push('sip2:connected');
     };
     const onDisconnected = () => {
-      this.log('[Main] SIP2 client disconnected — starting 5s grace period');
+      this.log.info('SIP2 client disconnected — starting 5s grace period');
       this.cancelGrace();
       this.graceTimer = this.timers.setTimeout(() => {
         this.graceTimer = undefined;
-        this.log('[Main] SIP2 still disconnected after grace period — notifying UI');
+        this.log.info('SIP2 still disconnected after grace period — notifying UI');
         this.deps.push('sip2:disconnected');
       }, this.graceMs);
     };
+    // The client has logged the failure; the page hears of the first one.
     const onError = (error?: unknown) => {
-      this.log('[Main] SIP2 client error:', error);
       if (errorNoticeSent) return;
       errorNoticeSent = true;
       this.deps.push('sip2:error', failureCode(error));

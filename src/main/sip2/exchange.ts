@@ -12,7 +12,7 @@ import {
 } from './protocol/checksum';
 import type { Codec } from './protocol/codec';
 import { decodeHtmlEntities } from './protocol/fields';
-import type { Logger } from './protocol/logger';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 
 export const NOT_CONNECTED = 'Not connected to SIP2 server';
 export const REQUEST_TIMEOUT = 'SIP2 request timeout';
@@ -31,7 +31,7 @@ export type LinkLevel = 'down' | 'transport' | 'open';
 
 export interface ExchangeOptions {
   codec: Codec;
-  logger: Logger;
+  logger: DiagnosticLog;
   requestTimeoutMs: number;
   /** Adds sequence numbers (AY) and checksums (AZ) and checks received checksums. */
   errorDetection?: boolean;
@@ -169,7 +169,7 @@ export class Sip2Exchange {
   private sequence = 0;
   private timeoutsInARow = 0;
   private lastActivity = 0;
-  private readonly log: Logger;
+  private readonly log: DiagnosticLog;
   private readonly keepAliveMs: number;
 
   constructor(private readonly options: ExchangeOptions) {
@@ -279,7 +279,7 @@ export class Sip2Exchange {
         if (!request) return outputs;
         if (!request.askedResend) {
           request.askedResend = true;
-          this.log.warn('[SIP2] Response checksum does not verify — asking for a resend');
+          this.log.warn('Response checksum does not verify — asking for a resend');
           const resend = this.options.codec.encode(
             appendChecksum('97', this.options.codec.encode) + '\r\n',
           );
@@ -292,10 +292,10 @@ export class Sip2Exchange {
       if (line.startsWith('96') && request?.wire) {
         if (!request.resent) {
           request.resent = true;
-          this.log.warn('[SIP2] Server asked for a resend — sending the last message again');
+          this.log.warn('Server asked for a resend — sending the last message again');
           outputs.push({ type: 'write', request: request.id, bytes: request.wire });
         } else {
-          this.log.warn('[SIP2] Server asked for a resend twice — giving up on the request');
+          this.log.warn('Server asked for a resend twice — giving up on the request');
           this.finish(request, new Error(CHECKSUM_ERROR), now, outputs);
         }
         return outputs;
@@ -303,7 +303,7 @@ export class Sip2Exchange {
       const sequence = sequenceOf(line);
       if (sequence !== undefined && request?.sequence !== undefined) {
         if (sequence !== request.sequence || !answers(line, request.expect, request.ids)) {
-          this.log.warn('[SIP2] Discarding a response with another sequence number or ids');
+          this.log.warn('Discarding a response with another sequence number or ids');
           this.takeOwed(line);
           return outputs;
         }
@@ -316,23 +316,23 @@ export class Sip2Exchange {
     if (!request) {
       this.log.warn(
         this.takeOwed(line)
-          ? '[SIP2] Discarding a late response to a timed-out request'
-          : '[SIP2] Discarding a response no request waits for',
+          ? 'Discarding a late response to a timed-out request'
+          : 'Discarding a response no request waits for',
       );
       return outputs;
     }
     if (!answers(line, request.expect, request.ids)) {
       this.log.warn(
         this.takeOwed(line)
-          ? '[SIP2] Discarding a late response to a timed-out request'
-          : '[SIP2] Discarding a response that does not answer the waiting request',
+          ? 'Discarding a late response to a timed-out request'
+          : 'Discarding a response that does not answer the waiting request',
       );
       return outputs;
     }
     // It would also answer an earlier, timed-out request of the same kind: in a server that
     // answers in order, that late answer comes first.
     if (this.takeOwed(line)) {
-      this.log.warn('[SIP2] Discarding a late response to a timed-out request');
+      this.log.warn('Discarding a late response to a timed-out request');
       return outputs;
     }
     this.finish(request, line, now, outputs);
@@ -352,7 +352,7 @@ export class Sip2Exchange {
       // Two unanswered requests in a row, or an unanswered keep-alive: the link is out of
       // step or dead. Dropping it lets the ordinary reconnection start a clean one.
       if (this.level === 'open' && (this.timeoutsInARow >= 2 || request.keepAlive)) {
-        this.log.warn('[SIP2] Server stopped answering — resetting the connection');
+        this.log.warn('Server stopped answering — resetting the connection');
         outputs.push({ type: 'stalled' });
         return outputs;
       }
@@ -468,7 +468,7 @@ export class Sip2Exchange {
 
   private settle(request: Request, outcome: string | Error, outputs: ExchangeOutput[]): void {
     if (request.keepAlive) {
-      if (outcome instanceof Error) this.log.warn(`[SIP2] Keep-alive failed: ${outcome.message}`);
+      if (outcome instanceof Error) this.log.warn(`Keep-alive failed: ${outcome.message}`);
       return;
     }
     outputs.push(

@@ -4,7 +4,7 @@ import type {
   HealthCriticalEvent,
   HealthStatusRecord,
 } from '../../shared/health';
-import { sip2Logger, type Logger } from './protocol/logger';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 
 /** What a check asks of the SIP2 client. */
@@ -29,7 +29,7 @@ export interface HealthCheckDeps {
   /** Pushes the critical event to the main window when it exists and is not destroyed. */
   push(event: 'health-check-critical', payload: HealthCriticalEvent): void;
   timers?: Clock;
-  logger?: Logger;
+  logger: DiagnosticLog;
 }
 
 const CRITICAL_MESSAGE = 'Unable to connect to library server. Please contact staff.';
@@ -43,17 +43,17 @@ export class HealthCheckService {
   private consecutiveFailures = 0;
   private lastCheckTime: Date;
   private readonly timers: Clock;
-  private readonly log: Logger;
+  private readonly log: DiagnosticLog;
 
   constructor(private readonly deps: HealthCheckDeps) {
     this.timers = deps.timers ?? systemClock;
-    this.log = deps.logger ?? sip2Logger;
+    this.log = deps.logger;
     this.lastCheckTime = new Date(this.timers.now());
   }
 
   /** Runs one check now and then one every minute. */
   start(): void {
-    this.log.info('[HealthCheck] Starting health check service...');
+    this.log.info('Starting health check service...');
     this.stopTimer();
     this.performHealthCheck();
     this.armNext();
@@ -63,12 +63,12 @@ export class HealthCheckService {
   stop(): void {
     if (this.checkInterval === undefined) return;
     this.stopTimer();
-    this.log.info('[HealthCheck] Health check service stopped');
+    this.log.info('Health check service stopped');
   }
 
   /** Runs one check at once on request. */
   checkNow(): HealthCheckResult {
-    this.log.info('[HealthCheck] Manual health check requested');
+    this.log.info('Manual health check requested');
     return this.performHealthCheck();
   }
 
@@ -100,7 +100,7 @@ export class HealthCheckService {
       if (connected) {
         const latency = this.timers.now() - started;
         if (before > 0) {
-          this.log.info(`[HealthCheck] Connection recovered after ${before} failures`);
+          this.log.info(`Connection recovered after ${before} failures`);
           this.deps.activityLogger.logActivity(
             'CONNECTION',
             `Health check recovered: Connection restored after ${before} failures`,
@@ -125,11 +125,11 @@ export class HealthCheckService {
       };
     } catch (error) {
       const reason = (error instanceof Error && error.message) || 'Unknown error';
-      this.log.error(`[HealthCheck] Health check error: ${reason}`);
+      this.log.error(`Health check error: ${reason}`);
       try {
         this.recordFailure(reason);
       } catch (logError) {
-        this.log.error(`[HealthCheck] Health check error: ${String(logError)}`);
+        this.log.error(`Health check error: ${String(logError)}`);
       }
       return {
         isHealthy: false,
@@ -145,16 +145,14 @@ export class HealthCheckService {
     const max = HealthCheckService.MAX_CONSECUTIVE_FAILURES;
     this.consecutiveFailures += 1;
     const count = this.consecutiveFailures;
-    this.log.warn(
-      `[HealthCheck] Health check failed (${count}/${max})${reason ? ` ${reason}` : ''}`,
-    );
+    this.log.warn(`Health check failed (${count}/${max})${reason ? ` ${reason}` : ''}`);
     this.deps.activityLogger.logActivity(
       'ERROR',
       `Health check failed: ${reason ?? 'SIP2 connection unavailable'}`,
       { success: false, details: { consecutiveFailures: count, maxFailures: max } },
     );
     if (count === max) {
-      this.log.error('[HealthCheck] CRITICAL: Max consecutive failures reached!');
+      this.log.error('CRITICAL: Max consecutive failures reached!');
       this.deps.activityLogger.logActivity(
         'ERROR',
         `CRITICAL: Health check failed ${max} times consecutively`,

@@ -6,7 +6,6 @@ export * from './protocol/codec';
 export * from './protocol/fields';
 export * from './protocol/framing';
 export * from './healthCheck';
-export * from './protocol/logger';
 export * from './protocol/parsedTypes';
 export * from './protocol/parser';
 export * from './protocol/records';

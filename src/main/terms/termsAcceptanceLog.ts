@@ -9,7 +9,8 @@ import { csvField } from '../config/csvField';
 import { daysBefore } from '../config/localDate';
 import { atomicWriteSync } from '../config/atomicWrite';
 import { atomicWrite } from '../config/atomicWriteAsync';
-import { isRecord, toConfigJson, type FailureLog } from '../config/storeHelper';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { isRecord, toConfigJson } from '../config/storeHelper';
 
 export const ACCEPTANCES_FILE = 'terms-acceptances.json';
 
@@ -18,7 +19,7 @@ const CSV_HEADER = 'ID,Patron ID,Accepted,Timestamp,Version,Session ID';
 export interface TermsAcceptanceLogDeps {
   userDataDir: string;
   clock?: () => number;
-  logFailure?: FailureLog;
+  log: DiagnosticLog;
   /** Version 4 UUIDs; injectable for tests. */
   newId?: () => string;
 }
@@ -118,10 +119,7 @@ function matches(entry: TermsAcceptance, filter: TermsAcceptanceFilter): boolean
 export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcceptanceLog {
   const path = join(deps.userDataDir, ACCEPTANCES_FILE);
   const clock = deps.clock ?? Date.now;
-  // A line without a cause is printed alone, not followed by "undefined".
-  const logFailure =
-    deps.logFailure ??
-    ((line, cause) => (cause === undefined ? console.error(line) : console.error(line, cause)));
+  const { log } = deps;
   const newId = deps.newId ?? randomUUID;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -146,7 +144,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
   const readForQuery = (): TermsAcceptance[] => {
     const result = read();
     if (result.ok) return result.entries;
-    logFailure('Failed to load terms acceptances log:', result.error);
+    log.error('Failed to load terms acceptances log:', result.error);
     return [];
   };
 
@@ -158,7 +156,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
       atomicWriteSync(path, toConfigJson(entries));
       return true;
     } catch (error) {
-      logFailure('Failed to save terms acceptances log:', error);
+      log.error('Failed to save terms acceptances log:', error);
       return false;
     }
   };
@@ -178,10 +176,10 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [EMPTY_LIST];
       // Never overwrite a log that cannot be read: set it aside and start a new one.
-      logFailure('Failed to load terms acceptances log:', error);
+      log.error('Failed to load terms acceptances log:', error);
       const aside = `terms-acceptances.corrupt-${clock()}.json`;
       renameSync(path, join(deps.userDataDir, aside));
-      logFailure(`Unreadable terms acceptances log moved to ${aside}`);
+      log.error(`Unreadable terms acceptances log moved to ${aside}`);
       return [EMPTY_LIST];
     }
     return [Buffer.from(toConfigJson(value))];
@@ -200,7 +198,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
       const written = await atomicWrite(path, parts, { beforeRename: () => seen === generation });
       return written ? stampText(written) : 'again';
     } catch (error) {
-      logFailure('Failed to save terms acceptances log:', error);
+      log.error('Failed to save terms acceptances log:', error);
       return false;
     }
   };
@@ -219,7 +217,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
       }
     } catch (error) {
       kept = null;
-      logFailure('Failed to log terms acceptance:', error);
+      log.error('Failed to log terms acceptance:', error);
       return false;
     }
   };
@@ -274,7 +272,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
         }
         return `${lines.join('\n')}\n`;
       } catch (error) {
-        logFailure('Failed to export acceptances to CSV:', error);
+        log.error('Failed to export acceptances to CSV:', error);
         return '';
       }
     },
@@ -286,7 +284,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
         }
         const current = read();
         if (!current.ok) {
-          logFailure('Failed to load terms acceptances log:', current.error);
+          log.error('Failed to load terms acceptances log:', current.error);
           return 0;
         }
         const cutoff = daysBefore(new Date(clock()), days).getTime();
@@ -295,7 +293,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
         if (dropped === 0) return 0;
         return write(kept) ? dropped : 0;
       } catch (error) {
-        logFailure('Failed to cleanup old acceptances:', error);
+        log.error('Failed to cleanup old acceptances:', error);
         return 0;
       }
     },

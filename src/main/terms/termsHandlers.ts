@@ -30,7 +30,6 @@ export type TermsChannel =
 export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsChannel> {
   const { store } = createTermsStore(deps);
   const log = deps.acceptanceLog ?? createTermsAcceptanceLog(deps);
-  const logFailure = deps.logFailure ?? ((line, cause) => console.error(line, cause));
   return {
     'terms:getConfig': () => store.load(),
     'terms:saveConfig': (config) => store.save(config),
@@ -59,7 +58,7 @@ export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsC
       try {
         return log.getTermsAcceptances(filter);
       } catch (error) {
-        logFailure('Failed to get terms acceptances:', error);
+        deps.log.error('Failed to get terms acceptances:', error);
         return [];
       }
     },
@@ -77,7 +76,7 @@ export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsC
         writeFileSync(choice.filePath, csv, 'utf8');
         return { success: true, path: choice.filePath };
       } catch (error) {
-        logFailure('Failed to export terms acceptances:', error);
+        deps.log.error('Failed to export terms acceptances:', error);
         return { success: false, error: errorMessage(error) };
       }
     },

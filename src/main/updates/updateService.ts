@@ -16,7 +16,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import semver from 'semver';
 import type { UpdateInfo, UpdateProgress, UpdateStatus } from '../../shared/update';
-import { silentLog, type DiagnosticLog } from '../../shared/diagnosticLog';
+import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { checkFeedUrl, FeedClient } from './feedClient';
 import { FEED_FILE, parseReleaseFeed, type FeedRelease } from './updateFeed';
 import {
@@ -49,7 +49,7 @@ export interface FeedUpdateServiceOptions {
   installId: string;
   /** Where downloads go (inside the user-data folder). */
   downloadDir: string;
-  logger?: DiagnosticLog;
+  logger: DiagnosticLog;
   /** Least time between two progress events (the last one always comes). */
   progressIntervalMs?: number;
   /** Longest wait for an answer, and for the next piece of a download. */
@@ -79,7 +79,7 @@ export class FeedUpdateService {
   private disposed = false;
 
   constructor(private readonly options: FeedUpdateServiceOptions) {
-    this.log = options.logger ?? silentLog;
+    this.log = options.logger;
     this.now = options.now ?? Date.now;
     this.client = new FeedClient({
       caFile: options.settings.caFile,

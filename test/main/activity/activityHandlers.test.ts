@@ -9,6 +9,7 @@ import type {
   SaveDialogResult,
 } from '../../../src/main/platform/interfaces';
 import { useTempDir } from './tempDir';
+import { silentLog } from '../helpers/log';
 
 const dir = useTempDir();
 
@@ -16,7 +17,7 @@ function setup(answer: SaveDialogResult, guard: AdminGuard = () => null) {
   const logger = new ActivityLogger({
     userDataDir: dir(),
     clock: () => new Date(2026, 4, 6, 10).getTime(),
-    logFailure: () => {},
+    diagnostics: silentLog,
   });
   const asked: SaveDialogOptions[] = [];
   const dialogs: Dialogs = {

@@ -15,6 +15,7 @@ import {
   adminEventType,
 } from '../../../src/main/activity/activityLogger';
 import { useTempDir } from './tempDir';
+import { logInto } from '../helpers/log';
 
 const dir = useTempDir();
 const folder = () => join(dir(), 'activity-logs');
@@ -27,8 +28,7 @@ function makeLogger(start = new Date(2026, 4, 6, 10, 0, 0)) {
   const logger = new ActivityLogger({
     userDataDir: dir(),
     clock: () => now,
-    logFailure: (line) => failures.push(line),
-    logInfo: (line) => info.push(line),
+    diagnostics: logInto(failures, info),
   });
   return {
     logger,
@@ -189,7 +189,7 @@ describe('privacy and the size cap', () => {
     const logger = new ActivityLogger({
       userDataDir: dir(),
       clock: () => new Date(2026, 4, 6, 10).getTime(),
-      logInfo: (line) => info.push(line),
+      diagnostics: logInto([], info),
       maxTotalBytes: 700,
     });
     logger.log('CHECKOUT', 'new');

@@ -12,6 +12,7 @@ import { readPageQuery } from '../../../src/main/activity/activityHandlers';
 import { ActivityLogger } from '../../../src/main/activity/activityLogger';
 import type { ActivityPageQuery } from '../../../src/shared/activity';
 import { useTempDir } from './tempDir';
+import { logInto } from '../helpers/log';
 
 const dir = useTempDir();
 const folder = () => join(dir(), 'activity-logs');
@@ -58,7 +59,7 @@ function writeDays() {
 
 function makeLogger() {
   const failures: string[] = [];
-  const logger = new ActivityLogger({ userDataDir: dir(), logFailure: (l) => failures.push(l) });
+  const logger = new ActivityLogger({ userDataDir: dir(), diagnostics: logInto(failures) });
   return { logger, failures };
 }
 

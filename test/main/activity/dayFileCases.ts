@@ -3,12 +3,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ActivityLogger } from '../../../src/main/activity/activityLogger';
 import { useTempDir } from './tempDir';
+import { silentLog } from '../helpers/log';
 
 export function describeLocalDayFiles(): void {
   const dir = useTempDir();
 
   function loggerAt(local: Date) {
-    return new ActivityLogger({ userDataDir: dir(), clock: () => local.getTime() });
+    return new ActivityLogger({
+      userDataDir: dir(),
+      clock: () => local.getTime(),
+      diagnostics: silentLog,
+    });
   }
 
   it('files the last millisecond of a local day under that day and midnight under the next', () => {

@@ -6,7 +6,7 @@ import { createAdminSession } from '../../../src/main/admin/adminSession';
 import { createBcryptHasher } from '../../../src/main/admin/pinHasher';
 import { createPinStore } from '../../../src/main/admin/pinStore';
 import { resetAdminPin } from '../../../src/main/admin/pinRecovery';
-import { createMemoryLog, type MemoryLog } from '../../../src/main/logging/memoryLog';
+import { type RecordingLog, recordingLog, silentLog } from '../helpers/log';
 
 const PIN = '385917';
 const WRONG = '111222';
@@ -15,14 +15,14 @@ const quickHasher = createBcryptHasher(4);
 
 let dir: string;
 let now: number;
-let log: MemoryLog;
+let log: RecordingLog;
 let activity: [string, string, unknown][];
 let configured: boolean;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pin-'));
   now = 1_700_000_000_000;
-  log = createMemoryLog();
+  log = recordingLog();
   activity = [];
   configured = false;
 });
@@ -330,10 +330,11 @@ describe('the recovery procedure', () => {
     writeFileSync(join(dir, 'admin-pin.hash'), 'damaged');
     writeFileSync(lockoutFile(), '{"failedAttempts": 5, "lockedUntil": 99999999999999}');
     const entries: string[] = [];
-    await expect(resetAdminPin({ userDataDir: dir, pin: '123456' })).rejects.toThrow(
-      'This is a commonly used PIN',
-    );
+    await expect(
+      resetAdminPin({ log: silentLog, userDataDir: dir, pin: '123456' }),
+    ).rejects.toThrow('This is a commonly used PIN');
     await resetAdminPin({
+      log: silentLog,
       userDataDir: dir,
       pin: '592048',
       logActivity: (type, message) => entries.push(`${type} ${message}`),

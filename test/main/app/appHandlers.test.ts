@@ -6,6 +6,7 @@ import { createAppHandlers } from '../../../src/main/app/appHandlers';
 import type { Dialogs, SystemHandlers } from '../../../src/main/platform/interfaces';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
 import type { ReceiptRecord } from '../../../src/shared/receipt';
+import { silentLog } from '../helpers/log';
 
 // A temporary folder with the receipt printer's private folder in it, a user-data folder with
 // a PIN hash, and a folder beside the temporary one whose name begins with its name.
@@ -22,7 +23,7 @@ const printer = new ReceiptPrinter({
   printers: { list: async () => [], printPdf: async () => undefined },
   isPackaged: true,
   tempDir: temp,
-  log: { log: () => undefined, error: () => undefined },
+  log: silentLog,
 });
 const receiptsDir = join(temp, 'receipts');
 const RECEIPT_NAME = 'receipt_1700000000000_0123456789abcdef.pdf';
@@ -64,7 +65,7 @@ const handlers = createAppHandlers({
   dialogs,
   isReceiptFile: (path) => printer.isReceiptFile(path),
   isKioskMode: () => kioskMode,
-  log: () => undefined,
+  log: silentLog,
 });
 
 beforeEach(() => {

@@ -9,7 +9,7 @@ import {
   writeFirstStartSettings,
 } from '../../../src/main/app/provisioning';
 import { loadConfig, settingsExist } from '../../../src/main/settings/settingsStore';
-import { createMemoryLog } from '../../../src/main/logging/memoryLog';
+import { recordingLog, silentLog } from '../helpers/log';
 import { createLinuxSecureStorage } from '../../../src/main/platform/secureStorage';
 import { createCredentialStore } from '../../../src/main/settings/credentialStore';
 
@@ -26,11 +26,12 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function kiosk() {
   const userDataDir = join(dir, 'user-data');
-  const log = createMemoryLog();
+  const log = recordingLog();
   const hasher = createBcryptHasher(4);
   const credentials = createCredentialStore({
     userDataDir,
     secureStorage: createLinuxSecureStorage({
+      log: silentLog,
       keyring: null,
       keyDir: join(dir, 'keys'),
       machineIdPaths: [join(dir, 'machine-id')],
@@ -93,18 +94,18 @@ describe('provisioned secrets', () => {
 
   it('writes the settings from the environment on the first start only', () => {
     const userDataDir = join(dir, 'user-data');
-    const log = createMemoryLog();
-    writeFirstStartSettings(userDataDir, { INSTITUTION_ID: 'MAIN' }, log, () => undefined);
+    const log = recordingLog();
+    writeFirstStartSettings(userDataDir, { INSTITUTION_ID: 'MAIN' }, log, silentLog);
     expect(settingsExist(userDataDir)).toBe(false);
 
     const env = { SIP2_HOST: 'sip.library.test', SIP2_PORT: '6011', INSTITUTION_ID: 'MAIN' };
-    writeFirstStartSettings(userDataDir, env, log, () => undefined);
-    expect(loadConfig(userDataDir, {})).toMatchObject({
+    writeFirstStartSettings(userDataDir, env, log, silentLog);
+    expect(loadConfig(userDataDir, {}, { log: silentLog })).toMatchObject({
       sip2Host: 'sip.library.test',
       sip2Port: 6011,
     });
 
-    writeFirstStartSettings(userDataDir, { ...env, SIP2_HOST: 'other.test' }, log, () => undefined);
-    expect(loadConfig(userDataDir, {}).sip2Host).toBe('sip.library.test');
+    writeFirstStartSettings(userDataDir, { ...env, SIP2_HOST: 'other.test' }, log, silentLog);
+    expect(loadConfig(userDataDir, {}, { log: silentLog }).sip2Host).toBe('sip.library.test');
   });
 });

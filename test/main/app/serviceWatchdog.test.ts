@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServiceWatchdog } from '../../../src/main/app/serviceWatchdog';
 import type { ServiceNotifier } from '../../../src/main/platform/serviceNotifier';
+import { silentLog } from '../helpers/log';
 
 function recordingNotifier(watchdogMs: number | undefined) {
   const sent: string[] = [];
@@ -26,7 +27,7 @@ describe('the service watchdog', () => {
     const stop = startServiceWatchdog({
       notifier,
       pageAnswers: async () => answers,
-      log: { warn },
+      log: { ...silentLog, warn },
     });
 
     await vi.advanceTimersByTimeAsync(5_000);
@@ -52,11 +53,11 @@ describe('the service watchdog', () => {
     startServiceWatchdog({
       notifier: fed.notifier,
       pageAnswers: () => Promise.reject(new Error('Target page closed')),
-      log: { warn },
+      log: { ...silentLog, warn },
     });
     const none = recordingNotifier(undefined);
     const pageAnswers = vi.fn(async () => true);
-    startServiceWatchdog({ notifier: none.notifier, pageAnswers, log: { warn } });
+    startServiceWatchdog({ notifier: none.notifier, pageAnswers, log: { ...silentLog, warn } });
 
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fed.sent).toEqual([]);

@@ -18,7 +18,6 @@ import { createAdminSession } from '../../../src/main/admin/adminSession';
 import { createPinStore } from '../../../src/main/admin/pinStore';
 import { combineHandlers, createBridge } from '../../../src/main/bridge/registry';
 import { createHostHandlers } from '../../../src/main/app/hostHandlers';
-import { silentLog } from '../../../src/shared/diagnosticLog';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
 import type { HtmlRenderer, Printers, SecureStorage } from '../../../src/main/platform/interfaces';
 import { Sip2Connection } from '../../../src/main/sip2/connection';
@@ -27,8 +26,9 @@ import { environmentDefaults } from '../../../src/main/settings/settingsStore';
 import { createUpdateChannelHandlers } from '../../../src/main/updates/updateChannels';
 import { OfflineJournal } from '../../../src/main/offline/offlineJournal';
 import { OfflineService } from '../../../src/main/offline/offlineService';
-import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
+import { silentLog } from '../helpers/log';
 
 const dir = mkdtempSync(join(tmpdir(), 'registry-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -46,7 +46,7 @@ function hostTable(): HandlerTable {
     },
     push: () => undefined,
     loadTerminalPassword: () => undefined,
-    log: () => undefined,
+    log: silentLog,
   });
   const never = () => Promise.reject(new Error('not used'));
   return createHostHandlers({
@@ -55,8 +55,8 @@ function hostTable(): HandlerTable {
     isPackaged: true,
     version: '1.2.3',
     config: environmentDefaults({}, true),
-    log: () => undefined,
-    logError: () => undefined,
+    logging: { forComponent: () => silentLog },
+    protocol: createSip2Protocol(silentLog),
     connection,
     createSip2Client: () => {
       throw new Error('not used');
@@ -70,17 +70,16 @@ function hostTable(): HandlerTable {
       settings: () => DEFAULT_OFFLINE_SETTINGS,
       linkUp: () => false,
       logActivity: () => undefined,
-      log: () => undefined,
+      log: silentLog,
       request: never,
       institutionId: () => 'MAIN',
-      protocol: sip2Protocol,
+      protocol: createSip2Protocol(silentLog),
       terminalPassword: () => '',
       location: () => 'KIOSK',
     }),
-    activity: new ActivityLogger({ userDataDir: dir }),
+    activity: new ActivityLogger({ userDataDir: dir, diagnostics: silentLog }),
     session: createAdminSession({ userDataDir: dir }),
     recoveries: createStoreRecoveries(),
-    logStoreFailure: () => undefined,
     credentials: createCredentialStore({
       userDataDir: dir,
       secureStorage: noStorage,
@@ -93,6 +92,7 @@ function hostTable(): HandlerTable {
       printers: {} as Printers,
       isPackaged: true,
       tempDir: dir,
+      log: silentLog,
     }),
     health: () => undefined,
     exit: async () => undefined,
@@ -138,7 +138,7 @@ describe('the bridge', () => {
       throw new Error('Bad state');
     },
   } as unknown as HandlerTable;
-  const bridge = createBridge(table, () => undefined);
+  const bridge = createBridge(table, silentLog);
 
   it.each<[string, string, unknown[], string]>([
     ['an unknown channel', 'files:readAll', [], 'Unknown channel: files:readAll'],
@@ -270,7 +270,7 @@ describe('the bridge', () => {
     const a = { 'config:get': () => undefined };
     expect(() => combineHandlers(a, { ...a })).toThrow('Channel registered twice: config:get');
     expect(() =>
-      createBridge({ ...table, 'files:readAll': () => 1 } as unknown as HandlerTable),
+      createBridge({ ...table, 'files:readAll': () => 1 } as unknown as HandlerTable, silentLog),
     ).toThrow('Handler outside the catalogue: files:readAll');
   });
 
@@ -283,7 +283,7 @@ describe('the bridge', () => {
 });
 
 describe('the results of the real handlers', () => {
-  const bridge = createBridge(hostTable(), () => undefined);
+  const bridge = createBridge(hostTable(), silentLog);
 
   // Every channel a fresh kiosk can answer without a server, a dialog or a browser.
   it.each<[Channel, unknown[]]>([

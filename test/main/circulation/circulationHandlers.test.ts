@@ -3,9 +3,8 @@ import type { ActivityExtra } from '../../../src/shared/activity';
 import type { HostConfig } from '../../../src/shared/config';
 import { createCirculationHandlers } from '../../../src/main/circulation/circulationHandlers';
 import { friendlyScreenMessage } from '../../../src/main/circulation/friendlyScreenMessage';
-import { silentLogger } from '../../../src/main/sip2';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
-import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import {
@@ -15,6 +14,7 @@ import {
   type RunningSimulator,
 } from '../../../src/sim';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
+import { silentLog } from '../helpers/log';
 
 const CONNECT =
   'Unable to connect to the library server. Please contact library staff for assistance.';
@@ -31,16 +31,16 @@ const handlers = createCirculationHandlers({
   client: () => current,
   config: () => config,
   loadTerminalPassword: () => password,
-  protocol: sip2Protocol,
+  protocol: createSip2Protocol(silentLog),
   sessions: new PatronSessions(),
   ledger: new SessionLedger(),
   logActivity: (type, message, extra) => entries.push({ type, message, ...extra }),
-  log: () => undefined,
+  log: silentLog,
 });
 
 beforeAll(async () => {
   sim = await startSimulator();
-  client = sip2ClientFactory({ logger: silentLogger })({
+  client = sip2ClientFactory({ logger: silentLog })({
     host: sim.host,
     port: sim.port,
     useSecureSocket: false,

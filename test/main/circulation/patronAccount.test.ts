@@ -10,8 +10,7 @@ import {
 } from '../../../src/main/circulation/circulationHandlers';
 import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
-import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
-import { silentLogger } from '../../../src/main/sip2';
+import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
 import {
@@ -20,6 +19,7 @@ import {
   startSimulator,
   type RunningSimulator,
 } from '../../../src/sim';
+import { recordingLog, silentLog, type RecordingLog } from '../helpers/log';
 
 const { withLoans, clean, blocked, unknown } = samplePatrons;
 const DATE = '20260105    101500';
@@ -29,7 +29,7 @@ let real: Sip2ClientLike;
 let current: Sip2ClientLike;
 let config: HostConfig;
 let entries: Array<{ type: string; message: string } & ActivityExtra>;
-let lines: string[];
+let log: RecordingLog;
 let deps: CirculationDeps;
 let handlers: ReturnType<typeof createCirculationHandlers>;
 
@@ -39,11 +39,11 @@ function build(client: Sip2ClientLike) {
     client: () => current,
     config: () => config,
     loadTerminalPassword: () => 'sim:secret',
-    protocol: sip2Protocol,
+    protocol: createSip2Protocol(silentLog),
     sessions: new PatronSessions(),
     ledger: new SessionLedger(),
     logActivity: (type, message, extra) => entries.push({ type, message, ...extra }),
-    log: (...parts) => lines.push(parts.map(String).join(' ')),
+    log,
   };
   handlers = createCirculationHandlers(deps);
 }
@@ -72,7 +72,7 @@ beforeAll(async () => {
     requireLogin: true,
     terminalPassword: 'sim:secret',
   });
-  real = sip2ClientFactory({ logger: silentLogger })({
+  real = sip2ClientFactory({ logger: silentLog })({
     host: sim.host,
     port: sim.port,
     useSecureSocket: false,
@@ -91,7 +91,7 @@ afterAll(async () => {
 beforeEach(() => {
   sim.reset();
   entries = [];
-  lines = [];
+  log = recordingLog();
   config = {
     institutionId: 'TESTLIB',
     sip2Login: true,
@@ -212,9 +212,9 @@ describe('end of session', () => {
     expect(ends[0]).toContain(`|AD${withLoans.pin}|`);
     expect(ends[1]).toContain(`|AA${clean.id}|`);
     expect(deps.sessions.current()).toBeUndefined();
-    expect(lines.filter((l) => l.includes('End patron session'))).toEqual([
-      '[Circulation] End patron session (next patron): ended',
-      '[Circulation] End patron session (logout): ended',
+    expect(log.messages().filter((l) => l.includes('End patron session'))).toEqual([
+      'End patron session (next patron): ended',
+      'End patron session (logout): ended',
     ]);
   });
 
@@ -239,7 +239,7 @@ describe('end of session', () => {
     build(client);
     await handlers['sip2:patronStatus']('1');
     await expect(endPatronSession(deps, 'idle')).resolves.toBeUndefined();
-    expect(lines.find((l) => l.includes('End patron session'))).toContain(outcome);
+    expect(log.messages().find((l) => l.includes('End patron session'))).toContain(outcome);
   });
 });
 
@@ -254,7 +254,7 @@ describe('answers a simulator would not give', () => {
     const patron = await handlers['sip2:patronStatus']('1');
     expect(patron.checkedOutItems.map((i) => i.itemId)).toEqual(['x1', 'x2']);
     expect(patron.itemsCheckedOut).toBe(5);
-    expect(lines).toContain('[Circulation] Patron information: charged count 5 but 2 listed');
+    expect(log.messages()).toContain('Patron information: charged count 5 but 2 listed');
   });
 
   it('leaves an item untitled when its 18 never comes or names another item, and logs it', async () => {
@@ -270,9 +270,7 @@ describe('answers a simulator would not give', () => {
       ['x1', false, ''],
       ['x2', false, ''],
     ]);
-    expect(lines.filter((l) => l.startsWith('[Circulation] Item information failed'))).toHaveLength(
-      2,
-    );
+    expect(log.messages().filter((l) => l.startsWith('Item information failed'))).toHaveLength(2);
   });
 
   it('falls back to the 24 of a server that does not know 63, loans included', async () => {

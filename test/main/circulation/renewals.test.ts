@@ -5,10 +5,9 @@ import { createCirculationHandlers } from '../../../src/main/circulation/circula
 import { createRenewalHandlers } from '../../../src/main/circulation/renewalHandlers';
 import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
-import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import {
   sampleItems,
   samplePatrons,
@@ -16,6 +15,7 @@ import {
   type RunningSimulator,
   type SimulatorOptions,
 } from '../../../src/sim';
+import { silentLog } from '../helpers/log';
 
 const config = { institutionId: 'TESTLIB', sip2Login: false } as HostConfig;
 const { renewer, withLoans } = samplePatrons;
@@ -27,7 +27,7 @@ let ledger: SessionLedger;
 
 async function start(options: SimulatorOptions = {}) {
   sim = await startSimulator(options);
-  client = sip2ClientFactory({ logger: silentLogger })({
+  client = sip2ClientFactory({ logger: silentLog })({
     host: sim.host,
     port: sim.port,
     useSecureSocket: false,
@@ -42,11 +42,11 @@ async function start(options: SimulatorOptions = {}) {
     client: () => client,
     config: () => config,
     loadTerminalPassword: () => 'pw',
-    protocol: sip2Protocol,
+    protocol: createSip2Protocol(silentLog),
     sessions: new PatronSessions(),
     ledger,
     logActivity: () => undefined,
-    log: () => undefined,
+    log: silentLog,
   };
   return { ...createCirculationHandlers(deps), ...createRenewalHandlers(deps) };
 }

@@ -6,6 +6,7 @@ import type { ActivityExtra, ActivityType } from '../../../src/shared/activity';
 import type { OperationResult } from '../../../src/shared/operation';
 import type { ConfigStoreDeps } from '../../../src/main/config/storeHelper';
 import { useTempDir } from '../activity/tempDir';
+import { logInto } from '../helpers/log';
 
 export interface RecordedActivity {
   type: ActivityType;
@@ -46,7 +47,7 @@ export function useHarness(): () => Harness {
         logActivity: (type, message, extra) =>
           activity.push(extra ? { type, message, extra } : { type, message }),
         requireAdminSession: () => (refused ? REFUSAL : null),
-        logFailure: (line) => failures.push(line),
+        log: logInto(failures),
       },
       expireSession: () => {
         refused = true;

@@ -9,6 +9,7 @@ import {
   readIntegerField,
   type ConfigStoreDefinition,
 } from '../../../src/main/config/storeHelper';
+import { logInto } from '../helpers/log';
 
 interface Sample {
   enabled: boolean;
@@ -42,7 +43,7 @@ function makeStore(userDataDir = dir) {
     userDataDir,
     logActivity: (...entry) => activity.push(entry),
     requireAdminSession: () => refusal,
-    logFailure: (line) => failures.push(line),
+    log: logInto(failures),
   });
 }
 

@@ -6,6 +6,7 @@ import type { OpenFileResult } from '../../../src/shared/bridge/catalogue';
 import { defaultDisplaySettings } from '../../../src/shared/display';
 import type { Dialogs } from '../../../src/main/platform/interfaces';
 import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
+import { silentLog } from '../helpers/log';
 
 const harness = useHarness();
 const NOW = 1767225600000;
@@ -188,7 +189,10 @@ describe('display:uploadLogo', () => {
     const diagnostics: unknown[] = [];
     const table = createDisplayHandlers({
       ...h.deps,
-      logFailure: (line, error) => diagnostics.push(line, (error as Error).message),
+      log: {
+        ...silentLog,
+        error: (line, error) => diagnostics.push(line, (error as Error).message),
+      },
       dialogs: {
         showOpenDialog: chosen(source),
         showSaveDialog: () => Promise.reject(new Error()),

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashSync } from '@node-rs/bcrypt';
 import { createDiagnosticLogger } from '../../../src/main/logging/fileLogger';
-import { createLineLog } from '../../../src/main/logging/lineLog';
 
 let dir: string;
 beforeEach(() => {
@@ -75,15 +74,14 @@ describe('diagnostic log', () => {
     expect(current[0]).toHaveProperty('time');
   });
 
-  it('routes prefixed host lines to their component, with a stack only for unexpected failures', () => {
+  it("writes each component's lines under its name, with a stack only for unexpected failures", () => {
     const logger = createDiagnosticLogger({ userDataDir: dir, console: false });
-    const info = createLineLog(logger, 'info');
     const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:6001'), {
       code: 'ECONNREFUSED',
     });
-    info('[SIP2] Reconnect attempt 2/5 scheduled in 4s');
-    info('[Main] Failed to connect to SIP2 server:', refused);
-    info('Checkout error:', new TypeError('x is undefined'));
+    logger.forComponent('SIP2').info('Reconnect attempt 2/5 scheduled in 4s');
+    logger.forComponent('Main').error('Failed to connect to SIP2 server:', refused);
+    logger.forComponent('Main').error('Checkout error:', new TypeError('x is undefined'));
     logger.close();
     const [scheduled, expected, unexpected] = lines(logger.filePath);
     expect(scheduled).toMatchObject({

@@ -5,8 +5,8 @@ import { OfflineJournal } from '../../../src/main/offline/offlineJournal';
 import { replayJournal } from '../../../src/main/offline/offlineReplay';
 import { offlineSip2 } from '../../../src/main/offline/offlineSip2';
 import { SIP2Client } from '../../../src/main/sip2/client';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
-import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { silentLog } from '../helpers/log';
 
 interface Plan {
   journal: string;
@@ -27,14 +27,14 @@ for (const tx of plan.transactions) {
   await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-const client = new SIP2Client({ host: '127.0.0.1', port: plan.port, logger: silentLogger });
+const client = new SIP2Client({ host: '127.0.0.1', port: plan.port, logger: silentLog });
 await client.connect();
 const summary = await replayJournal({
   journal,
   ...offlineSip2({
     request: (line) => client.sendRequest(line),
     institutionId: () => plan.institutionId,
-    protocol: sip2Protocol,
+    protocol: createSip2Protocol(silentLog),
     terminalPassword: () => '',
     location: () => 'KIOSK',
   }),

@@ -14,7 +14,8 @@ import {
   buildSessionReceipt,
   OFFLINE_RECEIPT_NOTE,
 } from '../../../src/main/receipts/sessionReceipt';
-import { sip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
+import { silentLog } from '../helpers/log';
 
 const dir = mkdtempSync(join(tmpdir(), 'offline-service-'));
 let n = 0;
@@ -26,10 +27,10 @@ function service(over: Partial<OfflineSettings> = {}, linkUp = false) {
     settings: () => ({ ...DEFAULT_OFFLINE_SETTINGS, lending: true, returns: true, ...over }),
     linkUp: () => linkUp,
     logActivity: (type, message) => entries.push(`${type} ${message}`),
-    log: () => undefined,
+    log: silentLog,
     request: () => Promise.reject(new Error('offline')),
     institutionId: () => 'MAIN',
-    protocol: sip2Protocol,
+    protocol: createSip2Protocol(silentLog),
     terminalPassword: () => '',
     location: () => 'KIOSK',
     now: () => new Date('2026-12-30T10:00:00Z').getTime(),

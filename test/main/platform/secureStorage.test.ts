@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { KeyringBackend } from '../../../src/main/platform/keyring';
 import { createLinuxSecureStorage } from '../../../src/main/platform/secureStorage';
+import { silentLog } from '../helpers/log';
 
 let dir: string;
 let machineId: string;
@@ -26,7 +27,12 @@ function storage(
   machineIdPath = machineId,
   keyring: KeyringBackend | null = null,
 ) {
-  return createLinuxSecureStorage({ keyring, keyDir, machineIdPaths: [machineIdPath] });
+  return createLinuxSecureStorage({
+    log: silentLog,
+    keyring,
+    keyDir,
+    machineIdPaths: [machineIdPath],
+  });
 }
 
 function memoryKeyring(): KeyringBackend & { key?: Buffer } {

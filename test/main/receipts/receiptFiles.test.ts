@@ -16,6 +16,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
 import { logoDataUrl } from '../../../src/main/platform/internalOrigin';
 import type { ReceiptRecord } from '../../../src/shared/receipt';
+import { silentLog } from '../helpers/log';
 
 const receipt = {
   type: 'checkout',
@@ -53,7 +54,7 @@ function makePrinter(logoDataUrlOf?: (path: string) => string | undefined) {
     tempDir: dir,
     logoDataUrl: logoDataUrlOf,
     now: () => now,
-    log: { log: () => undefined, error: () => undefined },
+    log: silentLog,
   });
 }
 

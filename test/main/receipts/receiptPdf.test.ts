@@ -12,6 +12,7 @@ import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
 import { findBrowser } from '../../../src/main/platform/browserPath';
 import { ChromiumHtmlRenderer } from '../../../src/main/platform/htmlRenderer';
 import { CupsPrinters } from '../../../src/main/platform/printers';
+import { silentLog } from '../helpers/log';
 
 const TEST_QUEUE = process.env.PAGEWICK_TEST_PRINTER ?? 'PagewickTestPrinter';
 const TEST_QUEUE_DIR = process.env.PAGEWICK_TEST_PRINTER_DIR ?? '/var/tmp/pagewick-print';
@@ -48,13 +49,14 @@ describe('receipt printing', () => {
   const makeHandlers = (isPackaged: boolean) =>
     createReceiptHandlers({
       printer: new ReceiptPrinter({
+        log: silentLog,
         renderer,
         printers: new CupsPrinters(),
         isPackaged,
         tempDir: dir,
       }),
       logActivity: (type, message) => entries.push({ type, message }),
-      log: { error: () => undefined },
+      log: silentLog,
     });
 
   beforeAll(() => entries.splice(0));
@@ -96,13 +98,14 @@ describe('receipt printing', () => {
   it('answers a failure with success false and an ERROR entry', async () => {
     const broken = createReceiptHandlers({
       printer: new ReceiptPrinter({
+        log: silentLog,
         renderer,
         printers: new CupsPrinters(),
         isPackaged: true,
         tempDir: join(dir, 'missing'),
       }),
       logActivity: (type, message) => entries.push({ type, message }),
-      log: { error: () => undefined },
+      log: silentLog,
     });
     writeFileSync(join(dir, 'missing'), 'a file where the temporary folder should be');
     const result = await broken['receipt:printToPDF'](receipt);

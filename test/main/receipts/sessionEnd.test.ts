@@ -17,6 +17,7 @@ import {
 } from '../../../src/shared/receiptSettings';
 import type { LedgerSession } from '../../../src/shared/sessionSummary';
 import { startLoopbackRelay, type LoopbackRelay } from './smtpRelay';
+import { silentLog } from '../helpers/log';
 
 const PATRON = { patronId: '23000000000007', name: 'Okafor, Ines', email: 'ines@example.org' };
 const ON: ReceiptSettings = {
@@ -142,11 +143,11 @@ describe('session end', () => {
         printers,
         isPackaged: true,
         tempDir: dir,
-        log: { log: () => undefined, error: () => undefined },
+        log: silentLog,
       }),
       mailer: createReceiptMailer({ settings: () => settings.smtp, password: () => password }),
       logActivity: (type, message) => void activity.push(`${type} ${message}`),
-      log: () => undefined,
+      log: silentLog,
     });
   }
 
@@ -225,6 +226,7 @@ describe('session end', () => {
     expect(summary.events.map((event) => event.itemId)).toEqual(['Y']);
     expect(summary.choices).toEqual(['print', 'none']);
     const refused = createSessionEndHandlers({
+      log: silentLog,
       ...{ ledger, receiptSettings: () => settings, library: () => ({ libraryName: 'L' }) },
       returnsWithoutCard: () => false,
       printer: { printToDevice: async () => undefined },

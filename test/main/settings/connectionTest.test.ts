@@ -5,8 +5,8 @@ import type { KioskSettings } from '../../../src/shared/config';
 import { createConnectionTestHandler } from '../../../src/main/settings/connectionTestHandler';
 import { validateSettings } from '../../../src/main/settings/settingsStore';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../../src/sim';
+import { silentLog } from '../helpers/log';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -42,10 +42,10 @@ function tester(options: { refusal?: string; stored?: string; limitMs?: number }
     requireAdminSession: () =>
       options.refusal ? { success: false, error: options.refusal } : null,
     validateSettings,
-    createClient: sip2ClientFactory({ logger: silentLogger, requestTimeoutMs: 2000 }),
+    createClient: sip2ClientFactory({ logger: silentLog, requestTimeoutMs: 2000 }),
     loadTerminalPassword: () => options.stored,
     limitMs: options.limitMs,
-    log: () => undefined,
+    log: silentLog,
   })['admin:testConnection'];
 }
 

@@ -11,6 +11,7 @@ import {
   saveSettings,
   validateSettings,
 } from '../../../src/main/settings/settingsStore';
+import { silentLog } from '../helpers/log';
 
 const saved: KioskSettings = {
   sip2Host: 'sip2.library.example',
@@ -36,8 +37,8 @@ function handler(overrides: { saveSettings?: () => boolean } = {}) {
   return createSaveSettingsHandler({
     requireAdminSession: () => refusal,
     validateSettings,
-    saveSettings: overrides.saveSettings ?? ((s) => saveSettings(dir, s, () => undefined)),
-    loadConfig: () => loadConfig(dir, {}),
+    saveSettings: overrides.saveSettings ?? ((s) => saveSettings(dir, s, silentLog)),
+    loadConfig: () => loadConfig(dir, {}, { log: silentLog }),
     config,
     loadTerminalPassword: () => password,
     currentConnection: () => built,
@@ -50,7 +51,7 @@ function handler(overrides: { saveSettings?: () => boolean } = {}) {
       events.push('first attempt settled');
     },
     isConnected: () => true,
-    log: () => undefined,
+    log: silentLog,
   })['admin:saveSettings'];
 }
 

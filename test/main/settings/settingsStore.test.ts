@@ -11,6 +11,7 @@ import {
   settingsExist,
   validateSettings,
 } from '../../../src/main/settings/settingsStore';
+import { logInto, silentLog } from '../helpers/log';
 
 let dir: string;
 beforeEach(() => {
@@ -234,10 +235,10 @@ describe('loadConfig and saveSettings', () => {
 
   it('uses the environment without a file, and a valid file instead of it', () => {
     expect(settingsExist(dir)).toBe(false);
-    expect(loadConfig(dir, env).sip2Host).toBe('env.host');
-    expect(saveSettings(dir, validateSettings(valid))).toBe(true);
+    expect(loadConfig(dir, env, { log: silentLog }).sip2Host).toBe('env.host');
+    expect(saveSettings(dir, validateSettings(valid), silentLog)).toBe(true);
     expect(settingsExist(dir)).toBe(true);
-    expect(loadConfig(dir, env)).toMatchObject({
+    expect(loadConfig(dir, env, { log: silentLog })).toMatchObject({
       sip2Host: 'sip.library.test',
       institutionId: 'MAIN',
     });
@@ -257,7 +258,7 @@ describe('loadConfig and saveSettings', () => {
       dateFormat: 'american',
     };
     writeFileSync(getSettingsPath(dir), JSON.stringify(older, null, 2));
-    expect(loadConfig(dir, { SIP2_LOGIN: 'true' })).toStrictEqual({
+    expect(loadConfig(dir, { SIP2_LOGIN: 'true' }, { log: silentLog })).toStrictEqual({
       ...older,
       sip2Login: false,
       sip2LocationCode: '',
@@ -275,7 +276,7 @@ describe('loadConfig and saveSettings', () => {
       getSettingsPath(dir),
       JSON.stringify({ ...valid, idleTimeout: 5, sip2KeepAliveSeconds: 99999 }),
     );
-    expect(loadConfig(dir, env)).toMatchObject({
+    expect(loadConfig(dir, env, { log: silentLog })).toMatchObject({
       sip2Host: 'sip.library.test',
       idleTimeout: 10000,
       sip2KeepAliveSeconds: 3600,
@@ -284,7 +285,10 @@ describe('loadConfig and saveSettings', () => {
 
   it('keeps kiosk mode off and verification on for a file without those fields', () => {
     writeFileSync(getSettingsPath(dir), JSON.stringify(valid));
-    expect(loadConfig(dir, {})).toMatchObject({ kioskMode: false, rejectUnauthorized: true });
+    expect(loadConfig(dir, {}, { log: silentLog })).toMatchObject({
+      kioskMode: false,
+      rejectUnauthorized: true,
+    });
   });
 
   it.each([
@@ -294,7 +298,7 @@ describe('loadConfig and saveSettings', () => {
   ])('falls back to the environment for a file with %s and leaves the file alone', (_, content) => {
     writeFileSync(getSettingsPath(dir), content);
     const lines: string[] = [];
-    const config = loadConfig(dir, env, { logFailure: (line) => lines.push(line) });
+    const config = loadConfig(dir, env, { log: logInto(lines) });
     expect(config.sip2Host).toBe('env.host');
     expect(lines).toEqual(['Failed to load saved settings, falling back to defaults:']);
     expect(readFileSync(getSettingsPath(dir), 'utf8')).toBe(content);
@@ -303,13 +307,13 @@ describe('loadConfig and saveSettings', () => {
   it('writes two-space JSON into a folder it creates, and reports a failed write', () => {
     const nested = join(dir, 'new', 'user-data');
     const record = validateSettings(valid);
-    expect(saveSettings(nested, record)).toBe(true);
+    expect(saveSettings(nested, record, silentLog)).toBe(true);
     expect(readFileSync(getSettingsPath(nested), 'utf8')).toBe(JSON.stringify(record, null, 2));
 
     const blocker = join(dir, 'file');
     writeFileSync(blocker, '');
     const lines: string[] = [];
-    expect(saveSettings(join(blocker, 'x'), record, (line) => lines.push(line))).toBe(false);
+    expect(saveSettings(join(blocker, 'x'), record, logInto(lines))).toBe(false);
     expect(lines).toEqual(['Failed to save settings:']);
   });
 });

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AdminGuard } from '../../../src/main/admin/adminSession';
-import { createMemoryLog, type MemoryLog } from '../../../src/main/logging/memoryLog';
+import { type RecordingLog, recordingLog, silentLog } from '../helpers/log';
 import type { SecureStorage } from '../../../src/main/platform/interfaces';
 import { createLinuxSecureStorage } from '../../../src/main/platform/secureStorage';
 import { createCredentialStore } from '../../../src/main/settings/credentialStore';
@@ -15,16 +15,17 @@ import {
 const PASSWORD = 'kiosk01:Tr0ub4dor&3';
 
 let dir: string;
-let log: MemoryLog;
+let log: RecordingLog;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vault-'));
-  log = createMemoryLog();
+  log = recordingLog();
   writeFileSync(join(dir, 'machine-id'), 'abc123\n');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function realStorage(keyName = 'keys'): SecureStorage {
   return createLinuxSecureStorage({
+    log: silentLog,
     keyring: null,
     keyDir: join(dir, keyName),
     machineIdPaths: [join(dir, 'machine-id')],

@@ -4,10 +4,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIP2Client } from '../../../src/main/sip2/client';
 import { checkout, patronStatus } from '../../../src/main/sip2/protocol/builder';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { parseCheckout, parsePatronStatus } from '../../../src/main/sip2/protocol/parser';
 import { sampleItems, samplePatrons, startSimulator } from '../../../src/sim';
 import { startFaultProxy, type AnswerFault } from './faultProxy';
+import { silentLog } from '../helpers/log';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -28,7 +28,7 @@ async function checkoutAll(fault: AnswerFault) {
     host: '127.0.0.1',
     port: proxy.port,
     requestTimeoutMs: 300,
-    logger: silentLogger,
+    logger: silentLog,
   });
   cleanups.push(() => client.disconnect());
   await client.connect();
@@ -46,12 +46,12 @@ async function checkoutAll(fault: AnswerFault) {
   }
 
   // What the simulator did, asked directly.
-  const direct = new SIP2Client({ host: sim.host, port: sim.port, logger: silentLogger });
+  const direct = new SIP2Client({ host: sim.host, port: sim.port, logger: silentLog });
   cleanups.push(() => direct.disconnect());
   await direct.connect();
   const loans = parsePatronStatus(
     await direct.send(patronStatus(patron, 'LIB', 'pw')),
-    silentLogger,
+    silentLog,
   ).checkedOutItems.map((l) => l.itemId);
   const sent = sim.received().filter((l) => l.startsWith('11'));
   return { outcomes, loans, sent };

@@ -3,14 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appendErrorDetection } from '../../../src/main/sip2/protocol/checksum';
 import { SIP2Client, type SIP2ClientOptions } from '../../../src/main/sip2/client';
 import { createCodec } from '../../../src/main/sip2/protocol/codec';
-import {
-  freePort,
-  ManualTimers,
-  nextEvents,
-  recordingLogger,
-  startRawServer,
-  type RawServer,
-} from './helpers';
+import { freePort, ManualTimers, nextEvents, startRawServer, type RawServer } from './helpers';
+import { recordingLog } from '../helpers/log';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -21,7 +15,7 @@ async function setup(options: Partial<SIP2ClientOptions> = {}, connect = true) {
   const server = await startRawServer();
   cleanups.push(() => server.close());
   const timers = new ManualTimers();
-  const logger = recordingLogger();
+  const logger = recordingLog();
   const client = new SIP2Client({
     host: '127.0.0.1',
     port: server.port,
@@ -45,10 +39,9 @@ describe('connection and requests', () => {
     await client.connect();
     await connected;
     expect(client.isConnected()).toBe(true);
-    expect(logger.lines.slice(0, 3)).toEqual([
-      `[SIP2] Connecting to 127.0.0.1:${server.port} (TCP)...`,
-      '[SIP2] Using unencrypted connection',
-      `[SIP2] Connected to 127.0.0.1:${server.port} (TCP)`,
+    expect(logger.messages().slice(0, 2)).toEqual([
+      `Connecting to 127.0.0.1:${server.port} (TCP)...`,
+      `Connected to 127.0.0.1:${server.port} (TCP)`,
     ]);
     const reply = client.send('23001X|');
     expect(await server.nextLine()).toBe('23001X|');
@@ -188,7 +181,7 @@ describe('loss of the connection', () => {
   it('a success after the long-term phase resets the back-off to 2 s', async () => {
     const port = await freePort();
     const timers = new ManualTimers();
-    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLogger() });
+    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLog() });
     const errors: Error[] = [];
     client.on('error', (e) => errors.push(e));
     cleanups.push(() => client.disconnect());
@@ -233,7 +226,7 @@ describe('requests and the link', () => {
   it('a request during a long back-off reconnects at once; one the link never comes for fails', async () => {
     const port = await freePort();
     const timers = new ManualTimers();
-    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLogger() });
+    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLog() });
     client.on('error', () => undefined);
     cleanups.push(() => client.disconnect());
     const refused = nextEvents(client, 'disconnected');
@@ -295,7 +288,7 @@ describe('login', () => {
     expect(errors.map((e) => e.message)).toEqual([error]);
     expect(client.isConnected()).toBe(false);
     expect(timers.pending()).toEqual([2000]);
-    expect(logger.lines.join('\n')).not.toContain('COpw');
+    expect(logger.messages().join('\n')).not.toContain('COpw');
   });
 });
 

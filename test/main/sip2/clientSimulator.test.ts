@@ -7,7 +7,6 @@ import {
   parseCheckout,
   parsePatronStatus,
 } from '../../../src/main/sip2/protocol/parser';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { requestScStatus } from '../../../src/main/sip2/scStatus';
 import {
   sampleItems,
@@ -16,7 +15,8 @@ import {
   type RunningSimulator,
   type SimulatorOptions,
 } from '../../../src/sim';
-import { ManualTimers, nextEvents, recordingLogger } from './helpers';
+import { ManualTimers, nextEvents } from './helpers';
+import { recordingLog, silentLog } from '../helpers/log';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -30,7 +30,7 @@ async function sim(options: SimulatorOptions = {}): Promise<RunningSimulator> {
 }
 
 function client(server: RunningSimulator, options: Partial<SIP2ClientOptions> = {}) {
-  const logger = recordingLogger();
+  const logger = recordingLog();
   const c = new SIP2Client({
     host: server.host,
     port: server.port,
@@ -45,7 +45,7 @@ function client(server: RunningSimulator, options: Partial<SIP2ClientOptions> = 
 }
 
 const statusOf = async (c: SIP2Client, patronId: string, password = 'pw') =>
-  parsePatronStatus(await c.send(patronStatus(patronId, 'MAIN', password)), silentLogger);
+  parsePatronStatus(await c.send(patronStatus(patronId, 'MAIN', password)), silentLog);
 
 describe('plain TCP', () => {
   it('patron status, checkout, checkin and SC status round trips', async () => {
@@ -77,10 +77,10 @@ describe('plain TCP', () => {
 });
 
 describe('TLS', () => {
-  it('verification on: the self-signed certificate fails, "error" once per attempt, nothing sent, back-off 2..32 s then 5 min', async () => {
+  it('verification on: the self-signed certificate fails, "error" and one log line per attempt, nothing sent, back-off 2..32 s then 5 min', async () => {
     const server = await sim({ tls: true });
     const timers = new ManualTimers();
-    const { c, errors } = client(server, { timers });
+    const { c, errors, logger } = client(server, { timers });
     const closed = nextEvents(c, 'disconnected');
     await expect(c.connect()).rejects.toThrow(/^TLS certificate verification failed: /);
     await closed;
@@ -96,17 +96,33 @@ describe('TLS', () => {
     expect(errors).toHaveLength(8);
     expect(new Set(errors.map((e) => e.message)).size).toBe(1);
     expect(server.received()).toEqual([]);
+    // The first attempt announces itself; after that, each attempt is its failure line.
+    const failed = `TLS connection to 127.0.0.1:${server.port} failed (tls-verification): TLS certificate verification failed: `;
+    const next = [1, 2, 3, 4, 5].map((n) => `reconnect attempt ${n}/5 in ${2 ** n}s`);
+    const lines = logger.messages();
+    expect(lines).toHaveLength(9);
+    expect(lines[0]).toBe(
+      `Connecting to 127.0.0.1:${server.port} (TLS, rejectUnauthorized: true)...`,
+    );
+    lines.slice(1).forEach((line, i) => {
+      expect(line.startsWith(failed)).toBe(true);
+      expect(line).toMatch(/: \S[^;]*; /);
+      expect(line.endsWith(`; ${next[i] ?? 'long-term reconnect in 5 minutes'}`)).toBe(true);
+    });
   });
 
-  it('verification off: logs the two warnings and connects', async () => {
+  it('verification off: logs the warning once and connects', async () => {
     const server = await sim({ tls: true });
     const { c, logger } = client(server, { rejectUnauthorized: false });
     await c.connect();
-    expect(logger.lines).toContain('[SIP2] Using TLS with rejectUnauthorized: false');
-    expect(logger.lines).toContain('[SIP2] TLS connection established');
-    expect(logger.warnings).toEqual([
-      expect.stringMatching(/^\[SIP2\] Certificate not authorized: \S/),
-      '[SIP2] Proceeding anyway (rejectUnauthorized=false)',
+    expect(logger.messages()).toContain(
+      `Connecting to 127.0.0.1:${server.port} (TLS, rejectUnauthorized: false)...`,
+    );
+    expect(logger.messages()).toContainEqual(expect.stringMatching(/^TLS connection established/));
+    expect(logger.messages('warn')).toEqual([
+      expect.stringMatching(
+        /^Certificate not authorized: \S.*; proceeding anyway \(rejectUnauthorized=false\)$/,
+      ),
     ]);
     expect((await statusOf(c, samplePatrons.clean.id)).personalName).toBe('Tomas Reed');
   });
@@ -115,8 +131,10 @@ describe('TLS', () => {
     const server = await sim({ tls: true });
     const { c, logger } = client(server, { host: 'localhost', ca: server.certificatePem });
     await c.connect();
-    expect(logger.warnings).toEqual([]);
-    expect(logger.lines.some((l) => /^\[SIP2\] {3}Protocol: TLSv1\.[23]$/.test(l))).toBe(true);
+    expect(logger.messages('warn')).toEqual([]);
+    expect(
+      logger.messages().some((l) => /^TLS connection established \(TLSv1\.[23], /.test(l)),
+    ).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type Sip2ClientLike,
   type Sip2ClientSettings,
 } from '../../../src/main/sip2/connection';
+import { silentLog } from '../helpers/log';
 
 /** A client whose connection events the test drives. */
 class FakeClient extends EventEmitter implements Sip2ClientLike {
@@ -79,7 +80,7 @@ function connection(firstAttempt: 'succeed' | 'refuse') {
     },
     push: (event, payload) => pushes.push([(Date.now() - start) / 1000, event, payload]),
     loadTerminalPassword: () => 'kiosk:pw',
-    log: () => undefined,
+    log: silentLog,
   });
 }
 

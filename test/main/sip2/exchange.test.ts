@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Sip2Exchange } from '../../../src/main/sip2/exchange';
 import { appendErrorDetection } from '../../../src/main/sip2/protocol/checksum';
 import { createCodec } from '../../../src/main/sip2/protocol/codec';
-import { recordingLogger } from './helpers';
+import { recordingLog } from '../helpers/log';
 
 const codec = createCodec('utf-8');
 const D = '20261230    120000';
@@ -30,7 +30,7 @@ function run(
   steps: string[],
   options: { errorDetection?: boolean; keepAliveMs?: number; level?: 'down' | 'open' } = {},
 ) {
-  const logger = recordingLogger();
+  const logger = recordingLog();
   const exchange = new Sip2Exchange({
     codec,
     logger,
@@ -186,9 +186,9 @@ describe('answers matched to their requests', () => {
       'tick 10000',
       `<- ${charged('I1')}`,
     ]);
-    expect(logger.warnings).toEqual([
-      '[SIP2] Discarding a response that does not answer the waiting request',
-      '[SIP2] Discarding a late response to a timed-out request',
+    expect(logger.messages('warn')).toEqual([
+      'Discarding a response that does not answer the waiting request',
+      'Discarding a late response to a timed-out request',
     ]);
   });
 });

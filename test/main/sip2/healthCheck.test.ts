@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HealthCheckService, type ConnectionProbe } from '../../../src/main/sip2/healthCheck';
 import type { HealthCriticalEvent } from '../../../src/shared/health';
-import { ManualTimers, recordingLogger } from './helpers';
+import { ManualTimers } from './helpers';
+import { recordingLog } from '../helpers/log';
 
 interface Entry {
   type: string;
@@ -14,7 +15,7 @@ function setup(initial: ConnectionProbe | null = { isConnected: () => false }) {
   const entries: Entry[] = [];
   const pushes: HealthCriticalEvent[] = [];
   let current = initial;
-  const logger = recordingLogger();
+  const logger = recordingLog();
   const service = new HealthCheckService({
     getClient: () => current,
     activityLogger: {
@@ -111,7 +112,7 @@ describe('HealthCheckService', () => {
     });
     expect(raised[0].message).toBe('Health check failed: probe broke');
     expect(entries).toHaveLength(2);
-    expect(logger.warnings[0]).toBe('[HealthCheck] Health check failed (1/5)');
+    expect(logger.messages('warn')[0]).toBe('Health check failed (1/5)');
   });
 
   it('getStatus reads the connection now but health from the last check', () => {
@@ -141,8 +142,6 @@ describe('HealthCheckService', () => {
     service.stop();
     service.stop();
     expect(timers.pending()).toEqual([]);
-    expect(
-      logger.lines.filter((l) => l === '[HealthCheck] Health check service stopped'),
-    ).toHaveLength(1);
+    expect(logger.messages().filter((l) => l === 'Health check service stopped')).toHaveLength(1);
   });
 });

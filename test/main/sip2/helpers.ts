@@ -1,7 +1,6 @@
 // Test doubles for the SIP2 tests: a hand-driven clock, a log recorder, a raw line server.
 import { once } from 'node:events';
 import net from 'node:net';
-import type { Logger } from '../../../src/main/sip2/protocol/logger';
 import type { Clock, TimerHandle } from '../../../src/main/platform/clock';
 
 interface ManualTimer {
@@ -51,22 +50,6 @@ export class ManualTimers implements Clock {
     }
     this.time = end;
   }
-}
-
-/** A logger that keeps every line. */
-export function recordingLogger(): Logger & { lines: string[]; warnings: string[] } {
-  const lines: string[] = [];
-  const warnings: string[] = [];
-  return {
-    lines,
-    warnings,
-    info: (l) => lines.push(l),
-    warn: (l) => {
-      lines.push(l);
-      warnings.push(l);
-    },
-    error: (l) => lines.push(l),
-  };
 }
 
 /** A loopback server that hands each received line to the test, which answers by hand. */

@@ -2,9 +2,9 @@
 // over real sockets: the clock is advanced step by step, waiting for the real I/O between.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIP2Client } from '../../../src/main/sip2/client';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { startSimulator, type RunningSimulator } from '../../../src/sim';
 import { nextEvents } from './helpers';
+import { silentLog } from '../helpers/log';
 
 let server: RunningSimulator;
 let client: SIP2Client | undefined;
@@ -34,7 +34,7 @@ function connectClient(keepAliveSeconds: number) {
     host: server.host,
     port: server.port,
     keepAliveSeconds,
-    logger: silentLogger,
+    logger: silentLog,
   });
   let disconnects = 0;
   client.on('disconnected', () => disconnects++);

@@ -8,10 +8,10 @@ import type { SIP2Client } from '../../../src/main/sip2/client';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import { Sip2Connection } from '../../../src/main/sip2/connection';
 import { linkErrorKind } from '../../../src/main/sip2/linkError';
-import { silentLogger } from '../../../src/main/sip2/protocol/logger';
 import { patronStatus } from '../../../src/main/sip2/protocol/builder';
 import { samplePatrons, startSimulator, type SimulatorOptions } from '../../../src/sim';
 import { freePort, ManualTimers, nextEvents } from './helpers';
+import { silentLog } from '../helpers/log';
 
 const AT = Date.parse('2026-12-30T22:00:00.000Z');
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -38,10 +38,10 @@ async function link(
   const pushes: string[] = [];
   const clientTimers = new ManualTimers();
   const connection = new Sip2Connection({
-    createClient: sip2ClientFactory({ logger: silentLogger, timers: clientTimers }),
+    createClient: sip2ClientFactory({ logger: silentLog, timers: clientTimers }),
     push: (event) => pushes.push(event),
     loadTerminalPassword: () => password,
-    log: () => undefined,
+    log: silentLog,
     timers: { ...systemClock, now: () => AT },
   });
   cleanups.push(() => connection.dispose());

@@ -7,6 +7,7 @@ import {
 } from '../../../src/main/terms/termsAcceptanceLog';
 import { toConfigJson } from '../../../src/main/config/storeHelper';
 import { useTempDir } from '../activity/tempDir';
+import { silentLog } from '../helpers/log';
 
 const dir = useTempDir();
 
@@ -31,8 +32,11 @@ function openLog() {
     userDataDir: dir(),
     clock: () => (now += 1000),
     newId: () => `id-${++n}`,
-    logFailure: (line, cause) => {
-      throw new Error(`${line} ${String(cause)}`);
+    log: {
+      ...silentLog,
+      error: (line, cause) => {
+        throw new Error(`${line} ${String(cause)}`);
+      },
     },
   });
 }

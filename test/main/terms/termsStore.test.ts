@@ -8,6 +8,7 @@ import {
   type TermsAcceptance,
 } from '../../../src/shared/terms';
 import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
+import { silentLog } from '../helpers/log';
 
 const harness = useHarness();
 const noDialog = { showSaveDialog: () => Promise.reject(new Error('No dialog tool found')) };
@@ -121,7 +122,7 @@ function acceptanceLog(h: Harness, start = Date.UTC(2026, 4, 6, 12)) {
   const log = createTermsAcceptanceLog({
     userDataDir: h.dir,
     clock: () => now,
-    logFailure: h.deps.logFailure,
+    log: h.deps.log,
     newId: () => `id-${++n}`,
   });
   return { log, setNow: (ms: number) => (now = ms) };
@@ -332,23 +333,27 @@ describe('pruning', () => {
       entry('new', '2027-05-31T00:00:00.000Z'),
     ]);
     h.write('terms-acceptances.json', text);
-    expect(pruneTermsAcceptances({ userDataDir: h.dir, clock: () => now })).toBe(2);
+    expect(pruneTermsAcceptances({ log: silentLog, userDataDir: h.dir, clock: () => now })).toBe(2);
     const kept = h.readJson('terms-acceptances.json') as TermsAcceptance[];
     expect(kept.map((e) => e.id)).toEqual(['new']);
 
     // Nothing old: the file is left exactly as it is.
     const compact = JSON.stringify(kept);
     h.write('terms-acceptances.json', compact);
-    expect(pruneTermsAcceptances({ userDataDir: h.dir, clock: () => now })).toBe(0);
+    expect(pruneTermsAcceptances({ log: silentLog, userDataDir: h.dir, clock: () => now })).toBe(0);
     expect(readFileSync(h.file('terms-acceptances.json'), 'utf8')).toBe(compact);
   });
 
   it('empties a log whose entries are all old', () => {
     const h = harness();
     h.write('terms-acceptances.json', JSON.stringify([entry('a', '2020-01-01T00:00:00.000Z')]));
-    expect(pruneTermsAcceptances({ userDataDir: h.dir, clock: () => Date.UTC(2027, 0, 1) })).toBe(
-      1,
-    );
+    expect(
+      pruneTermsAcceptances({
+        log: silentLog,
+        userDataDir: h.dir,
+        clock: () => Date.UTC(2027, 0, 1),
+      }),
+    ).toBe(1);
     expect(h.readJson('terms-acceptances.json')).toEqual([]);
   });
 });

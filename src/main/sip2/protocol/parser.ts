@@ -8,7 +8,7 @@ import type {
   ParsedPatronStatus,
   ParsedRenew,
 } from './parsedTypes';
-import { sip2Logger, type Logger } from './logger';
+import type { DiagnosticLog } from '../../../shared/diagnosticLog';
 
 export { decodeHtmlEntities, parseFields } from './fields';
 
@@ -31,11 +31,11 @@ function integer(fields: ParsedFields, code: string): number {
 }
 
 /** Parses a patron status response (24); raises "Invalid patron status response". */
-export function parsePatronStatus(response: string, log: Logger = sip2Logger): ParsedPatronStatus {
-  log.info(`[SIP2] Parsing patron status response: ${response.slice(0, 100)}`);
+export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedPatronStatus {
+  log.info(`Parsing patron status response: ${response.slice(0, 100)}`);
   const code = response.slice(0, 2);
   if (code !== '24') {
-    log.error(`[SIP2] Invalid command code: ${code} Full response: ${response}`);
+    log.error(`Invalid command code: ${code} Full response: ${response}`);
     throw new Error('Invalid patron status response');
   }
   // A line shorter than the fixed part yields '' here: false flags and no fields.

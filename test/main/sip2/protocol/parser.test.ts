@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { silentLogger, type Logger } from '../../../../src/main/sip2/protocol/logger';
 import {
   decodeHtmlEntities,
   parseAcsStatus,
@@ -15,13 +14,15 @@ import {
   toCheckoutResult,
   toPatronRecord,
 } from '../../../../src/main/sip2/protocol/records';
+import type { DiagnosticLog } from '../../../../src/shared/diagnosticLog';
+import { silentLog } from '../../helpers/log';
 
 const DATE = '20240305    140507';
 /** A patron status line: 14 flag characters, language, date, then the variable part. */
 const patron = (flags: string, fields: string) => `24${flags.padEnd(14, ' ')}001${DATE}${fields}`;
 /** A checkout, checkin or renew line: code, four fixed characters, date, variable part. */
 const circ = (code: string, fixed: string, fields: string) => `${code}${fixed}${DATE}${fields}`;
-const parse = (line: string) => parsePatronStatus(line, silentLogger);
+const parse = (line: string) => parsePatronStatus(line, silentLog);
 
 describe('parsePatronStatus', () => {
   it('reads a full response into the record fields', () => {
@@ -99,15 +100,15 @@ describe('parsePatronStatus', () => {
 
   it('logs the first 100 characters and, for a wrong code, the whole response', () => {
     const lines: string[] = [];
-    const log: Logger = {
+    const log: DiagnosticLog = {
       info: (l) => lines.push(l),
       warn: (l) => lines.push(l),
       error: (l) => lines.push(l),
     };
     const wrong = '12' + 'x'.repeat(150);
     expect(() => parsePatronStatus(wrong, log)).toThrow('Invalid patron status response');
-    expect(lines[0]).toBe(`[SIP2] Parsing patron status response: ${wrong.slice(0, 100)}`);
-    expect(lines[1]).toContain('[SIP2] Invalid command code: 12');
+    expect(lines[0]).toBe(`Parsing patron status response: ${wrong.slice(0, 100)}`);
+    expect(lines[1]).toContain('Invalid command code: 12');
     expect(lines[1]).toContain(`Full response: ${wrong}`);
   });
 });
