@@ -24,10 +24,11 @@ import type { ReceiptPrinter } from '../receipts/receiptPrinter';
 import { createConnectionTestHandler } from '../settings/connectionTestHandler';
 import { createSaveSettingsHandler } from '../settings/saveSettingsHandler';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfaces';
-import { createDisplayStore } from '../display/displayStore';
-import { createPatronMessagesStore } from '../messages/patronMessagesStore';
+import { displayConfigDefinition } from '../display/displayStore';
+import { patronMessagesDefinition } from '../messages/patronMessagesStore';
 import { createReceiptMailer } from '../receipts/receiptMailer';
-import { createReceiptSettingsStore } from '../receipts/receiptSettingsStore';
+import { receiptConfigDefinition, validateReceiptConfig } from '../receipts/receiptSettingsStore';
+import { createConfigStore } from '../config/storeHelper';
 import { createSessionEndHandlers } from '../receipts/sessionEndHandlers';
 import { createSmtpPasswordVault } from '../receipts/smtpPasswordVault';
 import { buildContactLine } from '../../shared/contactLine';
@@ -120,13 +121,13 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     'sip2:checkout': checkout,
     'sip2:checkin': checkin,
   };
-  const receiptStore = createReceiptSettingsStore(storeDeps);
+  const receiptStore = createConfigStore(receiptConfigDefinition, storeDeps);
   // The file is laid over the defaults unchecked; what the host acts on is checked.
   const receiptSettings = {
-    load: () => receiptStore.validateReceiptConfig(receiptStore.store.load()),
+    load: () => validateReceiptConfig(receiptStore.load()),
   };
-  const display = createDisplayStore(storeDeps).store;
-  const messages = createPatronMessagesStore(storeDeps).store;
+  const display = createConfigStore(displayConfigDefinition, storeDeps);
+  const messages = createConfigStore(patronMessagesDefinition, storeDeps);
   const smtpPassword = createSmtpPasswordVault({
     userDataDir: s.userDataDir,
     secureStorage: s.secureStorage,

@@ -1,8 +1,8 @@
 // The display settings and logo channels.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { Dialogs } from '../platform/interfaces';
-import { createDisplayStore, LOGO_EXTENSIONS } from './displayStore';
-import { errorMessage, type ConfigStoreDeps } from '../config/storeHelper';
+import { displayConfigDefinition, LOGO_EXTENSIONS, uploadLogo } from './displayStore';
+import { createConfigStore, errorMessage, type ConfigStoreDeps } from '../config/storeHelper';
 
 export interface DisplayHandlerDeps extends ConfigStoreDeps {
   dialogs: Dialogs;
@@ -13,11 +13,11 @@ export interface DisplayHandlerDeps extends ConfigStoreDeps {
 export function createDisplayHandlers(
   deps: DisplayHandlerDeps,
 ): HandlerTable<'display:getConfig' | 'display:saveConfig' | 'display:uploadLogo'> {
-  const display = createDisplayStore(deps);
+  const store = createConfigStore(displayConfigDefinition, deps);
   return {
-    'display:getConfig': () => display.store.load(),
+    'display:getConfig': () => store.load(),
     // No reload: the page applies the saved record itself and staff stay in the panel.
-    'display:saveConfig': (settings) => display.store.save(settings),
+    'display:saveConfig': (settings) => store.save(settings),
     // The argument is ignored; choosing a logo changes no setting until the tab saves it.
     'display:uploadLogo': async () => {
       try {
@@ -27,7 +27,7 @@ export function createDisplayHandlers(
         });
         const source = choice.filePaths[0];
         if (choice.canceled || !source) return { success: false, error: 'No file selected' };
-        const logoPath = display.uploadLogo(source);
+        const logoPath = uploadLogo(source, deps);
         if (!logoPath) return { success: false, error: 'Failed to upload logo' };
         deps.logActivity('SETTINGS_CHANGED', 'Library logo uploaded', {
           success: true,

@@ -8,14 +8,7 @@ import {
   type DisplaySettings,
   type ThemeMode,
 } from '../../shared/display';
-import {
-  createConfigStore,
-  isRecord,
-  readBooleanField,
-  type ConfigStore,
-  type ConfigStoreDefinition,
-  type ConfigStoreDeps,
-} from '../config/storeHelper';
+import { isRecord, readBooleanField, type ConfigStoreDefinition } from '../config/storeHelper';
 
 const NAME_MAX = 200;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
@@ -120,28 +113,4 @@ export function uploadLogo(sourcePath: string, deps: LogoCopyDeps): string | und
     deps.log.error('Failed to upload logo:', error);
     return undefined;
   }
-}
-
-/** The display settings store's operations. */
-export interface DisplayStore {
-  readonly store: ConfigStore<DisplaySettings>;
-  loadDisplayConfig(): DisplaySettings;
-  validateDisplayConfig(value: unknown): DisplaySettings;
-  saveDisplayConfig(record: DisplaySettings): boolean;
-  uploadLogo(sourcePath: string): string | undefined;
-  getDisplaySettingsPath(): string;
-  displaySettingsExist(): boolean;
-}
-
-export function createDisplayStore(deps: ConfigStoreDeps & { clock?: () => number }): DisplayStore {
-  const store = createConfigStore(displayConfigDefinition, deps);
-  return {
-    store,
-    loadDisplayConfig: store.load,
-    validateDisplayConfig,
-    saveDisplayConfig: store.write,
-    uploadLogo: (sourcePath) => uploadLogo(sourcePath, deps),
-    getDisplaySettingsPath: () => store.path,
-    displaySettingsExist: () => existsSync(store.path),
-  };
 }

@@ -1,7 +1,7 @@
 // The library hours channels; a successful save tells the main window.
 import type { EventName, HandlerTable } from '../../shared/bridge/catalogue';
-import { createLibraryHoursStore } from './libraryHoursStore';
-import type { ConfigStoreDeps } from '../config/storeHelper';
+import { libraryHoursDefinition } from './libraryHoursStore';
+import { createConfigStore, type ConfigStoreDeps } from '../config/storeHelper';
 
 export interface LibraryHoursHandlerDeps extends ConfigStoreDeps {
   /** Pushes an event to the main window, when there is one. */
@@ -12,7 +12,7 @@ export interface LibraryHoursHandlerDeps extends ConfigStoreDeps {
 export function createLibraryHoursHandlers(
   deps: LibraryHoursHandlerDeps,
 ): HandlerTable<'libraryHours:get' | 'libraryHours:save'> {
-  const { store } = createLibraryHoursStore(deps);
+  const store = createConfigStore(libraryHoursDefinition, deps);
   return {
     'libraryHours:get': () => store.load(),
     'libraryHours:save': (hours) => store.save(hours, () => deps.push('libraryHours:updated')),

@@ -1,5 +1,4 @@
 // Library opening hours in `library-hours.json`.
-import { existsSync } from 'node:fs';
 import {
   rangeProblem,
   SETTING_RANGES,
@@ -17,14 +16,7 @@ import {
   type WeekSchedule,
 } from '../../shared/hours';
 import { isValidPeriod } from '../../shared/hoursEvaluation';
-import {
-  createConfigStore,
-  isRecord,
-  readBooleanField,
-  type ConfigStore,
-  type ConfigStoreDefinition,
-  type ConfigStoreDeps,
-} from '../config/storeHelper';
+import { isRecord, readBooleanField, type ConfigStoreDefinition } from '../config/storeHelper';
 
 /** A number inside its range, the default when missing; anything else is refused. */
 function rangedNumber(value: unknown, fallback: number, range: SettingRange): number {
@@ -94,25 +86,3 @@ export const libraryHoursDefinition: ConfigStoreDefinition<LibraryHours> = {
     updated: 'Library hours updated',
   },
 };
-
-/** The library hours store's operations. */
-export interface LibraryHoursStore {
-  readonly store: ConfigStore<LibraryHours>;
-  loadLibraryHours(): LibraryHours;
-  validateLibraryHours(value: unknown): LibraryHours;
-  saveLibraryHours(record: LibraryHours): boolean;
-  getLibraryHoursPath(): string;
-  libraryHoursExist(): boolean;
-}
-
-export function createLibraryHoursStore(deps: ConfigStoreDeps): LibraryHoursStore {
-  const store = createConfigStore(libraryHoursDefinition, deps);
-  return {
-    store,
-    loadLibraryHours: store.load,
-    validateLibraryHours,
-    saveLibraryHours: store.write,
-    getLibraryHoursPath: () => store.path,
-    libraryHoursExist: () => existsSync(store.path),
-  };
-}

@@ -1,13 +1,13 @@
 // The patron messages channels.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import { createPatronMessagesStore } from './patronMessagesStore';
-import type { ConfigStoreDeps } from '../config/storeHelper';
+import { patronMessagesDefinition } from './patronMessagesStore';
+import { createConfigStore, type ConfigStoreDeps } from '../config/storeHelper';
 
 /** `messages:get` (no session needed) and the guarded `messages:save`. */
 export function createPatronMessagesHandlers(
   deps: ConfigStoreDeps,
 ): HandlerTable<'messages:get' | 'messages:save'> {
-  const { store } = createPatronMessagesStore(deps);
+  const store = createConfigStore(patronMessagesDefinition, deps);
   return {
     'messages:get': () => store.load(),
     'messages:save': (messages) => store.save(messages),

@@ -1,5 +1,4 @@
 // Patron messages and contact details in `patron-messages.json`.
-import { existsSync } from 'node:fs';
 import {
   defaultPatronMessages,
   PATRON_MESSAGE_FIELDS,
@@ -7,13 +6,7 @@ import {
   type LanguageMessages,
   type PatronMessages,
 } from '../../shared/messages';
-import {
-  createConfigStore,
-  isRecord,
-  type ConfigStore,
-  type ConfigStoreDefinition,
-  type ConfigStoreDeps,
-} from '../config/storeHelper';
+import { isRecord, type ConfigStoreDefinition } from '../config/storeHelper';
 
 const MESSAGE_MAX = 500;
 const CONTACT_MAX = 200;
@@ -90,25 +83,3 @@ export const patronMessagesDefinition: ConfigStoreDefinition<PatronMessages> = {
     updated: 'Patron messages updated',
   },
 };
-
-/** The patron messages store's operations. */
-export interface PatronMessagesStore {
-  readonly store: ConfigStore<PatronMessages>;
-  loadPatronMessages(): PatronMessages;
-  validatePatronMessages(value: unknown): PatronMessages;
-  savePatronMessages(record: PatronMessages): boolean;
-  getMessagesSettingsPath(): string;
-  messagesSettingsExist(): boolean;
-}
-
-export function createPatronMessagesStore(deps: ConfigStoreDeps): PatronMessagesStore {
-  const store = createConfigStore(patronMessagesDefinition, deps);
-  return {
-    store,
-    loadPatronMessages: store.load,
-    validatePatronMessages,
-    savePatronMessages: store.write,
-    getMessagesSettingsPath: () => store.path,
-    messagesSettingsExist: () => existsSync(store.path),
-  };
-}

@@ -1,7 +1,7 @@
 // The receipt settings channels, and the mail relay's password in its vault.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import { createReceiptSettingsStore } from './receiptSettingsStore';
-import type { ConfigStoreDeps } from '../config/storeHelper';
+import { receiptConfigDefinition } from './receiptSettingsStore';
+import { createConfigStore, type ConfigStoreDeps } from '../config/storeHelper';
 import type { SmtpPasswordVault } from './smtpPasswordVault';
 
 export interface ReceiptSettingsHandlerDeps extends ConfigStoreDeps {
@@ -17,7 +17,7 @@ export function createReceiptSettingsHandlers(
   | 'receipt:saveSmtpPassword'
   | 'receipt:hasSmtpPassword'
 > {
-  const { store } = createReceiptSettingsStore(deps);
+  const store = createConfigStore(receiptConfigDefinition, deps);
   return {
     'receipt:getConfig': () => store.load(),
     'receipt:saveConfig': (settings) => store.save(settings),

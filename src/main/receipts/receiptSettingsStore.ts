@@ -6,14 +6,7 @@ import {
   type SmtpSettings,
 } from '../../shared/receiptSettings';
 import type { ReceiptChoice } from '../../shared/sessionSummary';
-import {
-  createConfigStore,
-  isRecord,
-  readBooleanField,
-  type ConfigStore,
-  type ConfigStoreDefinition,
-  type ConfigStoreDeps,
-} from '../config/storeHelper';
+import { isRecord, readBooleanField, type ConfigStoreDefinition } from '../config/storeHelper';
 
 const FOOTER_MAX = 500;
 const SMTP_TEXT_MAX = 254;
@@ -90,21 +83,3 @@ export const receiptConfigDefinition: ConfigStoreDefinition<ReceiptSettings> = {
     updated: 'Receipt configuration updated',
   },
 };
-
-/** The receipt settings store's operations. */
-export interface ReceiptSettingsStore {
-  readonly store: ConfigStore<ReceiptSettings>;
-  loadReceiptConfig(): ReceiptSettings;
-  validateReceiptConfig(value: unknown): ReceiptSettings;
-  saveReceiptConfig(record: ReceiptSettings): boolean;
-}
-
-export function createReceiptSettingsStore(deps: ConfigStoreDeps): ReceiptSettingsStore {
-  const store = createConfigStore(receiptConfigDefinition, deps);
-  return {
-    store,
-    loadReceiptConfig: store.load,
-    validateReceiptConfig,
-    saveReceiptConfig: store.write,
-  };
-}

@@ -1,69 +1,43 @@
 // Connection and request errors turned into a stable code and an English text for logs.
 import { failureCodeOf, type FailureCode } from '../../shared/failureCodes';
 
-const ROWS: Array<{ words: string[]; code: FailureCode; text: string }> = [
-  // The library system turned the kiosk's own terminal login down: nothing the patron can fix,
-  // so it must not fall to the "login" row below, which asks the patron to check the card.
-  {
-    words: ['SIP2 login refused'],
-    code: 'sip2.loginRefused',
-    text: 'Unable to connect to the library server. Please contact library staff for assistance.',
-  },
-  {
-    words: ['ECONNREFUSED', 'connect'],
-    code: 'sip2.unreachable',
-    text: 'Unable to connect to the library server. Please contact library staff for assistance.',
-  },
-  {
-    words: ['ETIMEDOUT', 'timeout'],
-    code: 'sip2.timeout',
-    text: 'Connection timed out. Please try again or contact library staff.',
-  },
-  {
-    words: ['ENOTFOUND', 'getaddrinfo'],
-    code: 'sip2.unreachable',
-    text: 'Cannot find library server. Please contact library staff.',
-  },
-  {
-    words: ['Terminal password not configured', 'Encryption not available'],
-    code: 'kiosk.notConfigured',
-    text: 'This kiosk is not fully configured. Please ask library staff to complete setup.',
-  },
-  {
-    words: ['authentication', 'login'],
-    code: 'patron.invalidCard',
-    text: 'Login failed. Please check your library card number and try again.',
-  },
-  {
-    words: ['socket', 'network'],
-    code: 'sip2.network',
-    text: 'Network connection problem. Please try again or contact library staff.',
-  },
-  {
-    words: ['not found'],
-    code: 'circulation.itemNotFound',
-    text: 'Item not found. Please check the barcode and try again.',
-  },
-  {
-    words: ['already checked out', 'on loan'],
-    code: 'circulation.alreadyOnLoan',
-    text: 'This item is already checked out.',
-  },
-  {
-    words: ['privilege', 'blocked'],
-    code: 'circulation.notPermitted',
-    text: 'Your account cannot complete this transaction. Please see library staff.',
-  },
-  {
-    words: ['hold'],
-    code: 'circulation.itemOnHold',
-    text: 'This item has pending holds and cannot be checked out.',
-  },
-  {
-    words: ['invalid'],
-    code: 'request.invalid',
-    text: 'Invalid barcode. Please try scanning again.',
-  },
+// English texts for the logs, by what went wrong.
+const TEXT = {
+  noServer: 'Unable to connect to the library server. Please contact library staff for assistance.',
+  timedOut: 'Connection timed out. Please try again or contact library staff.',
+  serverUnknown: 'Cannot find library server. Please contact library staff.',
+  notConfigured: 'This kiosk is not fully configured. Please ask library staff to complete setup.',
+  badCard: 'Login failed. Please check your library card number and try again.',
+  network: 'Network connection problem. Please try again or contact library staff.',
+  noItem: 'Item not found. Please check the barcode and try again.',
+  onLoan: 'This item is already checked out.',
+  notPermitted: 'Your account cannot complete this transaction. Please see library staff.',
+  onHold: 'This item has pending holds and cannot be checked out.',
+  badBarcode: 'Invalid barcode. Please try scanning again.',
+};
+
+type Row = [words: string[], code: FailureCode, text: keyof typeof TEXT];
+
+// The first row whose words occur wins. The library system turning the kiosk's own terminal
+// login down is nothing the patron can fix: it comes before the "login" row, which asks the
+// patron to check the card.
+const ROWS: Row[] = [
+  [['SIP2 login refused'], 'sip2.loginRefused', 'noServer'],
+  [['ECONNREFUSED', 'connect'], 'sip2.unreachable', 'noServer'],
+  [['ETIMEDOUT', 'timeout'], 'sip2.timeout', 'timedOut'],
+  [['ENOTFOUND', 'getaddrinfo'], 'sip2.unreachable', 'serverUnknown'],
+  [
+    ['Terminal password not configured', 'Encryption not available'],
+    'kiosk.notConfigured',
+    'notConfigured',
+  ],
+  [['authentication', 'login'], 'patron.invalidCard', 'badCard'],
+  [['socket', 'network'], 'sip2.network', 'network'],
+  [['not found'], 'circulation.itemNotFound', 'noItem'],
+  [['already checked out', 'on loan'], 'circulation.alreadyOnLoan', 'onLoan'],
+  [['privilege', 'blocked'], 'circulation.notPermitted', 'notPermitted'],
+  [['hold'], 'circulation.itemOnHold', 'onHold'],
+  [['invalid'], 'request.invalid', 'badBarcode'],
 ];
 
 const FALLBACK = 'An error occurred. Please try again or contact library staff for assistance.';
@@ -78,9 +52,10 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-function rowOf(error: unknown) {
+function rowOf(error: unknown): { code: FailureCode; text: string } | undefined {
   const message = errorText(error);
-  return ROWS.find((row) => row.words.some((word) => message.includes(word)));
+  const row = ROWS.find(([words]) => words.some((word) => message.includes(word)));
+  return row && { code: row[1], text: TEXT[row[2]] };
 }
 
 /** The English text for an error: the first row whose words occur (case-sensitive). */

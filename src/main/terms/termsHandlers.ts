@@ -8,8 +8,13 @@ import {
   type TermsAcceptanceLog,
   type TermsAcceptanceLogDeps,
 } from './termsAcceptanceLog';
-import { createTermsStore } from './termsStore';
-import { errorMessage, isRecord, type ConfigStoreDeps } from '../config/storeHelper';
+import { termsConfigDefinition } from './termsStore';
+import {
+  createConfigStore,
+  errorMessage,
+  isRecord,
+  type ConfigStoreDeps,
+} from '../config/storeHelper';
 
 export interface TermsHandlerDeps extends ConfigStoreDeps {
   clock?: () => number;
@@ -28,7 +33,7 @@ export type TermsChannel =
 
 /** Handlers for the five terms channels; only the configuration save needs an admin session. */
 export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsChannel> {
-  const { store } = createTermsStore(deps);
+  const store = createConfigStore(termsConfigDefinition, deps);
   const log = deps.acceptanceLog ?? createTermsAcceptanceLog(deps);
   return {
     'terms:getConfig': () => store.load(),

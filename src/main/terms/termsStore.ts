@@ -1,19 +1,11 @@
 // The terms configuration in `terms-conditions.json`.
-import { existsSync } from 'node:fs';
 import {
   TERMS_BUTTON_TEXT_MAX,
   TERMS_TITLE_MAX,
   defaultTermsConfig,
   type TermsConfig,
 } from '../../shared/terms';
-import {
-  createConfigStore,
-  isRecord,
-  readBooleanField,
-  type ConfigStore,
-  type ConfigStoreDefinition,
-  type ConfigStoreDeps,
-} from '../config/storeHelper';
+import { isRecord, readBooleanField, type ConfigStoreDefinition } from '../config/storeHelper';
 
 function requiredText(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.trim() === '') {
@@ -56,25 +48,3 @@ export const termsConfigDefinition: ConfigStoreDefinition<TermsConfig> = {
   },
   savedDetails: (record) => ({ version: record.version }),
 };
-
-/** The terms configuration store's operations. */
-export interface TermsStore {
-  readonly store: ConfigStore<TermsConfig>;
-  loadTermsConditionsConfig(): TermsConfig;
-  validateTermsConditionsConfig(value: unknown): TermsConfig;
-  saveTermsConditionsConfig(record: TermsConfig): boolean;
-  getTermsConditionsPath(): string;
-  termsConditionsExist(): boolean;
-}
-
-export function createTermsStore(deps: ConfigStoreDeps): TermsStore {
-  const store = createConfigStore(termsConfigDefinition, deps);
-  return {
-    store,
-    loadTermsConditionsConfig: store.load,
-    validateTermsConditionsConfig,
-    saveTermsConditionsConfig: store.write,
-    getTermsConditionsPath: () => store.path,
-    termsConditionsExist: () => existsSync(store.path),
-  };
-}

@@ -9,248 +9,181 @@ import * as r from './records';
 
 const none = z.tuple([]);
 
+/** A channel: the page method (null: host only), the arguments as a tuple, the result. */
+function channel<M extends string | null, A extends z.ZodTuple, R extends z.ZodType>(
+  method: M,
+  args: A,
+  result: R,
+) {
+  return { method, args, result };
+}
+
+/** A channel without arguments. */
+function query<M extends string | null, R extends z.ZodType>(method: M, result: R) {
+  return channel(method, none, result);
+}
+
+/** A channel that saves one record and answers with its success. */
+function save<M extends string, A extends z.ZodType>(method: M, record: A) {
+  return channel(method, z.tuple([record]), r.operationResult);
+}
+
 /**
  * Every request channel: the page method that calls it (null for host-only channels), its
  * arguments as a tuple schema (optional ones last) and its result schema.
  */
 export const channels = {
-  'config:get': { method: 'getConfig', args: none, result: r.hostConfig },
-  'sip2:checkConnection': { method: 'checkConnection', args: none, result: z.boolean() },
+  'config:get': query('getConfig', r.hostConfig),
+  'sip2:checkConnection': query('checkConnection', z.boolean()),
   /** The card, and the patron's PIN when the kiosk asks for one. */
-  'sip2:patronStatus': {
-    method: 'patronStatus',
-    args: z.tuple([r.idText, r.idText.optional()]),
-    result: r.patronRecord,
-  },
+  'sip2:patronStatus': channel(
+    'patronStatus',
+    z.tuple([r.idText, r.idText.optional()]),
+    r.patronRecord,
+  ),
   /** Titles and due dates of a few listed items of the signed-in patron. */
-  'sip2:itemInformation': {
-    method: 'itemInformation',
-    args: z.tuple([z.array(r.idText).max(r.LIST_LIMIT)]),
-    result: z.array(r.itemDetails),
-  },
-  'sip2:checkout': {
-    method: 'checkout',
-    args: z.tuple([r.checkoutRequest]),
-    result: r.checkoutResult,
-  },
-  'sip2:checkin': { method: 'checkin', args: z.tuple([r.checkinRequest]), result: r.checkinResult },
-  'sip2:scStatus': { method: 'scStatus', args: none, result: r.scStatusResult },
+  'sip2:itemInformation': channel(
+    'itemInformation',
+    z.tuple([z.array(r.idText).max(r.LIST_LIMIT)]),
+    z.array(r.itemDetails),
+  ),
+  'sip2:checkout': channel('checkout', z.tuple([r.checkoutRequest]), r.checkoutResult),
+  'sip2:checkin': channel('checkin', z.tuple([r.checkinRequest]), r.checkinResult),
+  'sip2:scStatus': query('scStatus', r.scStatusResult),
   /** Renews one loan of the signed-in patron. */
-  'sip2:renew': { method: 'renew', args: z.tuple([r.renewRequest]), result: r.renewResult },
+  'sip2:renew': channel('renew', z.tuple([r.renewRequest]), r.renewResult),
   /** Renews every loan of the signed-in patron. */
-  'sip2:renewAll': { method: 'renewAll', args: none, result: z.array(r.renewResult) },
-  'session:logout': { method: 'logout', args: none, result: z.void() },
+  'sip2:renewAll': query('renewAll', z.array(r.renewResult)),
+  'session:logout': query('logout', z.void()),
   /** What the session did, and the receipt choices to offer. */
-  'session:summary': { method: 'getSessionSummary', args: none, result: r.sessionSummary },
+  'session:summary': query('getSessionSummary', r.sessionSummary),
   /** Ends the session with the patron's receipt choice: at most one receipt per session. */
-  'session:finish': {
-    method: 'finishSession',
-    args: z.tuple([r.finishRequest]),
-    result: r.receiptOutcome,
-  },
+  'session:finish': channel('finishSession', z.tuple([r.finishRequest]), r.receiptOutcome),
   /** Starts returns without a card (refused when staff turned them off). */
-  'session:startReturns': { method: 'startReturns', args: none, result: z.void() },
+  'session:startReturns': query('startReturns', z.void()),
   /** With an admin PIN configured, only the right PIN closes the application. */
-  'app:exit': { method: 'exit', args: z.tuple([r.idText.optional()]), result: r.messageResult },
-  'app:openExternal': { method: 'openExternal', args: z.tuple([r.messageText]), result: z.void() },
-  'app:openFile': { method: 'openFile', args: z.tuple([r.messageText]), result: z.void() },
-  'dialog:openFile': {
-    method: 'openFileDialog',
-    args: z.tuple([r.openFileOptions.optional()]),
-    result: r.openFileResult,
-  },
+  'app:exit': channel('exit', z.tuple([r.idText.optional()]), r.messageResult),
+  'app:openExternal': channel('openExternal', z.tuple([r.messageText]), z.void()),
+  'app:openFile': channel('openFile', z.tuple([r.messageText]), z.void()),
+  'dialog:openFile': channel(
+    'openFileDialog',
+    z.tuple([r.openFileOptions.optional()]),
+    r.openFileResult,
+  ),
 
-  'admin:verifyPin': {
-    method: 'verifyAdminPin',
-    args: z.tuple([r.idText]),
-    result: r.messageResult,
-  },
-  'admin:checkLockout': { method: 'checkLockout', args: none, result: r.lockoutStatus },
+  'admin:verifyPin': channel('verifyAdminPin', z.tuple([r.idText]), r.messageResult),
+  'admin:checkLockout': query('checkLockout', r.lockoutStatus),
   /** The new PIN, and the current one once a PIN is configured. */
-  'admin:setPin': {
-    method: 'setAdminPin',
-    args: z.tuple([r.idText, r.idText.optional()]),
-    result: r.messageResult,
-  },
+  'admin:setPin': channel('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
   /** Ends the admin session (the panel closed). */
-  'admin:endSession': { method: 'endAdminSession', args: none, result: z.void() },
-  'admin:saveSettings': {
-    method: 'saveAdminSettings',
-    args: z.tuple([r.kioskSettings]),
-    result: r.settingsSaveResult,
-  },
+  'admin:endSession': query('endAdminSession', z.void()),
+  'admin:saveSettings': channel(
+    'saveAdminSettings',
+    z.tuple([r.kioskSettings]),
+    r.settingsSaveResult,
+  ),
   /** Runs a login and an SC status with settings not saved yet; the password may be new. */
-  'admin:testConnection': {
-    method: 'testConnection',
-    args: z.tuple([r.kioskSettings, r.nameText.optional()]),
-    result: r.connectionTestResult,
-  },
-  'health:linkStatus': { method: 'getLinkStatus', args: none, result: r.linkStatus },
+  'admin:testConnection': channel(
+    'testConnection',
+    z.tuple([r.kioskSettings, r.nameText.optional()]),
+    r.connectionTestResult,
+  ),
+  'health:linkStatus': query('getLinkStatus', r.linkStatus),
   /** Store files found damaged in this run (admin diagnostics). */
-  'health:getStoreRecoveries': {
-    method: 'getStoreRecoveries',
-    args: none,
-    result: z.array(r.storeRecovery),
-  },
-  'admin:getSettingsPath': { method: 'getSettingsPath', args: none, result: z.string() },
-  'admin:restartApp': { method: 'restartApp', args: none, result: z.void() },
-  'admin:settingsExist': { method: 'settingsExist', args: none, result: z.boolean() },
-  'credentials:getStatus': {
-    method: 'getCredentialStatus',
-    args: none,
-    result: r.credentialStatus,
-  },
-  'credentials:validatePin': {
-    method: 'validatePin',
-    args: z.tuple([r.idText]),
-    result: r.pinCheck,
-  },
-  'credentials:validateTerminalPassword': {
-    method: 'validateTerminalPassword',
-    args: z.tuple([r.nameText]),
-    result: r.validationCheck,
-  },
-  'credentials:loadTerminalPassword': {
-    method: 'loadTerminalPassword',
-    args: none,
-    result: z.object({ success: z.boolean(), hasPassword: z.boolean() }),
-  },
-  'credentials:saveTerminalPassword': {
-    method: 'saveTerminalPassword',
-    args: z.tuple([r.nameText]),
-    result: r.messageResult,
-  },
+  'health:getStoreRecoveries': query('getStoreRecoveries', z.array(r.storeRecovery)),
+  'admin:getSettingsPath': query('getSettingsPath', z.string()),
+  'admin:restartApp': query('restartApp', z.void()),
+  'admin:settingsExist': query('settingsExist', z.boolean()),
+  'credentials:getStatus': query('getCredentialStatus', r.credentialStatus),
+  'credentials:validatePin': channel('validatePin', z.tuple([r.idText]), r.pinCheck),
+  'credentials:validateTerminalPassword': channel(
+    'validateTerminalPassword',
+    z.tuple([r.nameText]),
+    r.validationCheck,
+  ),
+  'credentials:loadTerminalPassword': query(
+    'loadTerminalPassword',
+    z.object({ success: z.boolean(), hasPassword: z.boolean() }),
+  ),
+  'credentials:saveTerminalPassword': channel(
+    'saveTerminalPassword',
+    z.tuple([r.nameText]),
+    r.messageResult,
+  ),
 
-  'logs:getLogs': {
-    method: 'getLogs',
-    args: z.tuple([r.nameText, r.nameText]),
-    result: z.array(r.activityEntry),
-  },
-  'logs:getTodayLogs': { method: 'getTodayLogs', args: none, result: z.array(r.activityEntry) },
-  'logs:getLogsForDate': {
-    method: 'getLogsForDate',
-    args: z.tuple([r.nameText]),
-    result: z.array(r.activityEntry),
-  },
+  'logs:getLogs': channel('getLogs', z.tuple([r.nameText, r.nameText]), z.array(r.activityEntry)),
+  'logs:getTodayLogs': query('getTodayLogs', z.array(r.activityEntry)),
+  'logs:getLogsForDate': channel('getLogsForDate', z.tuple([r.nameText]), z.array(r.activityEntry)),
   /** One page of a range's entries, filtered and ordered by the host, with the range's counts. */
-  'logs:getPage': {
-    method: 'getLogPage',
-    args: z.tuple([r.activityPageQuery]),
-    result: r.activityPage,
-  },
-  'logs:getStatistics': {
-    method: 'getLogStatistics',
-    args: z.tuple([r.nameText, r.nameText]),
-    result: r.logStatistics,
-  },
-  'logs:exportCSV': {
-    method: 'exportLogsCSV',
-    args: z.tuple([r.nameText, r.nameText]),
-    result: r.pathResult,
-  },
-  'logs:getAvailableDates': {
-    method: 'getAvailableLogDates',
-    args: none,
-    result: z.array(z.string()),
-  },
-  'logs:getLogsDirectory': { method: 'getLogsDirectory', args: none, result: z.string() },
-  'logs:cleanupOldLogs': {
-    method: 'cleanupOldLogs',
-    args: z.tuple([z.number().optional()]),
-    result: r.operationResult,
-  },
+  'logs:getPage': channel('getLogPage', z.tuple([r.activityPageQuery]), r.activityPage),
+  'logs:getStatistics': channel(
+    'getLogStatistics',
+    z.tuple([r.nameText, r.nameText]),
+    r.logStatistics,
+  ),
+  'logs:exportCSV': channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
+  'logs:getAvailableDates': query('getAvailableLogDates', z.array(z.string())),
+  'logs:getLogsDirectory': query('getLogsDirectory', z.string()),
+  'logs:cleanupOldLogs': channel(
+    'cleanupOldLogs',
+    z.tuple([z.number().optional()]),
+    r.operationResult,
+  ),
 
-  'display:getConfig': { method: 'getDisplayConfig', args: none, result: r.displaySettings },
-  'display:saveConfig': {
-    method: 'saveDisplayConfig',
-    args: z.tuple([r.displaySettings]),
-    result: r.operationResult,
-  },
+  'display:getConfig': query('getDisplayConfig', r.displaySettings),
+  'display:saveConfig': save('saveDisplayConfig', r.displaySettings),
   /** The argument is ignored: the host asks staff for the file. */
-  'display:uploadLogo': {
-    method: 'uploadLogo',
-    args: z.tuple([z.unknown().optional()]),
-    result: r.operationResult.extend({ logoPath: z.string().optional() }),
-  },
-  'messages:get': { method: 'getPatronMessages', args: none, result: r.patronMessages },
-  'messages:save': {
-    method: 'savePatronMessages',
-    args: z.tuple([r.patronMessages]),
-    result: r.operationResult,
-  },
-  'libraryHours:get': { method: 'getLibraryHours', args: none, result: r.libraryHours },
-  'libraryHours:save': {
-    method: 'saveLibraryHours',
-    args: z.tuple([r.libraryHours]),
-    result: r.operationResult,
-  },
-  'receipt:getConfig': { method: 'getReceiptConfig', args: none, result: r.receiptSettings },
+  'display:uploadLogo': channel(
+    'uploadLogo',
+    z.tuple([z.unknown().optional()]),
+    r.operationResult.extend({ logoPath: z.string().optional() }),
+  ),
+  'messages:get': query('getPatronMessages', r.patronMessages),
+  'messages:save': save('savePatronMessages', r.patronMessages),
+  'libraryHours:get': query('getLibraryHours', r.libraryHours),
+  'libraryHours:save': save('saveLibraryHours', r.libraryHours),
+  'receipt:getConfig': query('getReceiptConfig', r.receiptSettings),
   /** Stores the mail relay's password in its vault; empty removes it. */
-  'receipt:saveSmtpPassword': {
-    method: 'saveSmtpPassword',
-    args: z.tuple([r.nameText]),
-    result: r.messageResult,
-  },
-  'receipt:hasSmtpPassword': { method: 'hasSmtpPassword', args: none, result: z.boolean() },
-  'receipt:saveConfig': {
-    method: 'saveReceiptConfig',
-    args: z.tuple([r.receiptSettings]),
-    result: r.operationResult,
-  },
-  'terms:getConfig': { method: 'getTermsConfig', args: none, result: r.termsConfig },
-  'terms:saveConfig': {
-    method: 'saveTermsConfig',
-    args: z.tuple([r.termsConfig]),
-    result: r.operationResult,
-  },
-  'terms:logAcceptance': {
-    method: 'logTermsAcceptance',
-    args: z.tuple([r.termsDecision]),
-    result: r.operationResult,
-  },
-  'terms:getAcceptances': {
-    method: 'getTermsAcceptances',
-    args: z.tuple([r.termsAcceptanceFilter.optional()]),
-    result: z.array(r.termsAcceptance),
-  },
-  'terms:exportToCSV': {
-    method: 'exportTermsToCSV',
-    args: z.tuple([r.termsAcceptanceFilter.optional()]),
-    result: r.pathResult,
-  },
+  'receipt:saveSmtpPassword': channel('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
+  'receipt:hasSmtpPassword': query('hasSmtpPassword', z.boolean()),
+  'receipt:saveConfig': save('saveReceiptConfig', r.receiptSettings),
+  'terms:getConfig': query('getTermsConfig', r.termsConfig),
+  'terms:saveConfig': save('saveTermsConfig', r.termsConfig),
+  'terms:logAcceptance': save('logTermsAcceptance', r.termsDecision),
+  'terms:getAcceptances': channel(
+    'getTermsAcceptances',
+    z.tuple([r.termsAcceptanceFilter.optional()]),
+    z.array(r.termsAcceptance),
+  ),
+  'terms:exportToCSV': channel(
+    'exportTermsToCSV',
+    z.tuple([r.termsAcceptanceFilter.optional()]),
+    r.pathResult,
+  ),
   /** The host chooses where the PDF goes; the page cannot name a path. */
-  'receipt:printToPDF': {
-    method: 'printReceiptToPDF',
-    args: z.tuple([r.receiptRecord]),
-    result: r.pathResult,
-  },
-  'receipt:printToDevice': {
-    method: 'printReceiptToDevice',
-    args: z.tuple([r.receiptRecord, r.nameText.optional()]),
-    result: r.operationResult,
-  },
-  'receipt:getPrinters': {
-    method: 'getAvailablePrinters',
-    args: none,
-    result: z.array(r.printerDescription),
-  },
+  'receipt:printToPDF': channel('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
+  'receipt:printToDevice': channel(
+    'printReceiptToDevice',
+    z.tuple([r.receiptRecord, r.nameText.optional()]),
+    r.operationResult,
+  ),
+  'receipt:getPrinters': query('getAvailablePrinters', z.array(r.printerDescription)),
 
-  'offline:getReport': {
-    method: 'getOfflineReport',
-    args: none,
-    result: r.operationResult.extend({ report: r.offlineReport.optional() }),
-  },
-  'offline:exportCSV': { method: 'exportOfflineCSV', args: none, result: r.pathResult },
+  'offline:getReport': query(
+    'getOfflineReport',
+    r.operationResult.extend({ report: r.offlineReport.optional() }),
+  ),
+  'offline:exportCSV': query('exportOfflineCSV', r.pathResult),
 
-  'update:checkForUpdates': { method: 'checkForUpdates', args: none, result: r.operationResult },
-  'update:downloadUpdate': { method: 'downloadUpdate', args: none, result: r.operationResult },
-  'update:installUpdate': { method: 'installUpdate', args: none, result: r.operationResult },
-  'update:getStatus': { method: 'getUpdateStatus', args: none, result: r.updateStatus },
-  'update:getCurrentVersion': { method: 'getCurrentVersion', args: none, result: z.string() },
+  'update:checkForUpdates': query('checkForUpdates', r.operationResult),
+  'update:downloadUpdate': query('downloadUpdate', r.operationResult),
+  'update:installUpdate': query('installUpdate', r.operationResult),
+  'update:getStatus': query('getUpdateStatus', r.updateStatus),
+  'update:getCurrentVersion': query('getCurrentVersion', z.string()),
 
   // Host-only: registered in the host, never offered to the page.
-  'health:checkNow': { method: null, args: none, result: r.healthStatus },
-  'health:getStatus': { method: null, args: none, result: r.healthStatus },
+  'health:checkNow': query(null, r.healthStatus),
+  'health:getStatus': query(null, r.healthStatus),
 } as const satisfies Record<string, { method: string | null; args: z.ZodTuple; result: z.ZodType }>;
 
 type Channels = typeof channels;
