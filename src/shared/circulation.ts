@@ -8,11 +8,11 @@ import type { StaffAttention } from './staffAttention';
  */
 export type CheckedAfterFailure = 'done' | 'notDone' | 'unknown';
 
-export interface CheckoutResult {
+/** What a checkout or a checkin answers. */
+export interface CirculationResult {
   success: boolean;
   itemId: string;
   title: string;
-  dueDate: string;
   /** English, for the activity log and staff. */
   message: string;
   /** Why a refusal happened; absent on success. */
@@ -24,24 +24,14 @@ export interface CheckoutResult {
   checkedAfterFailure?: CheckedAfterFailure;
   /** Recorded at the kiosk while offline, to be confirmed by the library server. */
   offline?: boolean;
-  /** The item was already on the patron's card: this was a renewal (refused when not success). */
-  renewal?: boolean;
   /** The item must go to staff; the screen holds the instruction until touched. */
   attention?: StaffAttention;
 }
 
-export interface CheckinResult {
-  success: boolean;
-  itemId: string;
-  title: string;
-  /** English, for the activity log and staff. */
-  message: string;
-  /** Why a refusal happened; absent on success. */
-  code?: FailureCode;
-  screenMessage?: string;
-  printLine?: string;
-  checkedAfterFailure?: CheckedAfterFailure;
-  /** Recorded at the kiosk while offline, to be confirmed by the library server. */
-  offline?: boolean;
-  attention?: StaffAttention;
+export interface CheckoutResult extends CirculationResult {
+  dueDate: string;
+  /** The item was already on the patron's card: this was a renewal (refused when not success). */
+  renewal?: boolean;
 }
+
+export type CheckinResult = CirculationResult;

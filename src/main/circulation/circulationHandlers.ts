@@ -1,11 +1,9 @@
 // The patron's circulation over the current SIP2 client: sign a patron in and keep the account
 // fresh, look up listed items, borrow, return, end the session; and the SC status round trip
 // of the connection test.
-import type { ActivityExtra, ActivityType } from '../../shared/activity';
+import type { ActivityExtra } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { CheckedAfterFailure } from '../../shared/circulation';
-import type { HostConfig } from '../../shared/config';
 import { CodedError } from '../../shared/failureCodes';
 import type { ItemDetails, PatronRecord } from '../../shared/patron';
 import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
@@ -13,11 +11,9 @@ import type { Sip2ClientLike } from '../sip2/connection';
 import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
 import { answerWasLost, chargedToPatron, recoverLostAnswer } from './lostAnswerRecovery';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
-import type { PatronSession, PatronSessions } from './patronSession';
-import type { CirculationProtocol } from './protocol';
+import type { PatronSession } from './patronSession';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
-import { renewalRefusal } from './renewalHandlers';
-import type { SessionLedger } from './sessionLedger';
+import { renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
 
 export const NOT_CONNECTED = 'Not connected to SIP2 server';
@@ -31,18 +27,7 @@ const ID_LIMIT = 64;
 /** A PIN the kiosk would send: printable ASCII without the field separator, 1 to 32 long. */
 const SENDABLE_PIN = /^[!-{}~ ]{1,32}$/;
 
-export interface CirculationDeps {
-  client(): Sip2ClientLike | undefined;
-  config(): HostConfig;
-  /** The stored terminal password, read afresh for each request; absent when none. */
-  loadTerminalPassword(): string | undefined;
-  protocol: CirculationProtocol;
-  /** The signed-in patron; shared with the logout channel. */
-  sessions: PatronSessions;
-  /** What happened in the session, for its summary and receipt. */
-  ledger: SessionLedger;
-  logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
-  log: DiagnosticLog;
+export interface CirculationDeps extends RenewalDeps {
   now?: () => number;
 }
 
@@ -219,7 +204,15 @@ export function createCirculationHandlers(
       success: found.outcome === 'done',
       details: { checkedAfterFailure: found.outcome, reason: found.reason },
     });
-    return { outcome: found.outcome, title: found.title, dueDate: found.dueDate, message };
+    // What the page is answered: the outcome item information gave.
+    const answer = {
+      success: found.outcome === 'done',
+      itemId,
+      title: found.title,
+      message,
+      checkedAfterFailure: found.outcome,
+    };
+    return { outcome: found.outcome, title: found.title, dueDate: found.dueDate, answer };
   }
 
   function remember(session: PatronSession | undefined, patronId: string, item: ItemDetails) {
@@ -370,14 +363,7 @@ export function createCirculationHandlers(
             });
             deps.ledger.addLoan(patronId, itemId);
           }
-          return {
-            success: found.outcome === 'done',
-            itemId,
-            title: found.title,
-            dueDate: found.dueDate,
-            message: found.message,
-            checkedAfterFailure: found.outcome,
-          };
+          return { ...found.answer, dueDate: found.dueDate };
         }
         const renewal = onCard || (answer.success && answer.renewalOk);
         const attention = checkoutAttention(answer);
@@ -454,13 +440,7 @@ export function createCirculationHandlers(
           if (found.outcome === 'done') {
             deps.ledger.record({ kind: 'returned', action: 'checkin', itemId, title: found.title });
           }
-          return {
-            success: found.outcome === 'done',
-            itemId,
-            title: found.title,
-            message: found.message,
-            checkedAfterFailure: found.outcome,
-          };
+          return found.answer;
         }
         const attention = checkinAttention(answer);
         const result = {

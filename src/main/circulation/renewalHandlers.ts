@@ -15,13 +15,16 @@ import { terminalPasswordField } from './terminalPasswordField';
 export const NO_PATRON = 'No patron is signed in';
 const NOT_RENEWED = 'This item could not be renewed. Please ask library staff for help.';
 
+/** What the circulation and renewal channels work with. */
 export interface RenewalDeps {
   client(): Sip2ClientLike | undefined;
   config(): HostConfig;
+  /** The stored terminal password, read afresh for each request; absent when none. */
   loadTerminalPassword(): string | undefined;
   protocol: CirculationProtocol;
-  /** The signed-in patron's PIN, for servers that want it with each request. */
+  /** The signed-in patron (and the PIN servers may want with each request); shared with logout. */
   sessions: PatronSessions;
+  /** What happened in the session, for its summary and receipt. */
   ledger: SessionLedger;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log: DiagnosticLog;

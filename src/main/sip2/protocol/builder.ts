@@ -48,9 +48,25 @@ export function field(code: string, value: string): string {
   return code + value + FIELD_SEPARATOR;
 }
 
+/**
+ * A request: its code, its fixed-length part, then its variable fields in the order given; a
+ * field whose value is undefined is left out.
+ */
+export function buildRequest(
+  code: string,
+  fixed: string,
+  fields: Record<string, string | undefined>,
+): string {
+  let text = code + fixed;
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined) text += field(name, value);
+  }
+  return text;
+}
+
 /** Login (93): user id, password, location code. */
 export function login(userId: string, password: string, locationCode: string): string {
-  return '93' + '0' + '0' + field('CN', userId) + field('CO', password) + field('CP', locationCode);
+  return buildRequest('93', '00', { CN: userId, CO: password, CP: locationCode });
 }
 
 /** Patron status request (23); the patron password (AD) is empty unless a PIN is given. */
@@ -61,15 +77,13 @@ export function patronStatus(
   now: Date = new Date(),
   patronPin = '',
 ): string {
-  return (
-    '23' +
-    '001' +
-    formatDate(now) +
-    field('AO', institutionId) +
-    field('AA', patronId) +
-    field('AC', terminalPassword) +
-    field('AD', patronPin)
-  );
+  const fields = { AO: institutionId, AA: patronId, AC: terminalPassword, AD: patronPin };
+  return buildRequest('23', '001' + formatDate(now), fields);
+}
+
+/** The fields of a checkout and a renewal, in their order. */
+function loanFields(institutionId: string, patronId: string, itemId: string, password: string) {
+  return { AO: institutionId, AA: patronId, AB: itemId, AC: password };
 }
 
 /**
@@ -85,17 +99,9 @@ export function checkout(
   now: Date = new Date(),
   noBlock = false,
 ): string {
-  return (
-    '11' +
-    'N' +
-    (noBlock ? 'Y' : 'N') +
-    formatDate(now) +
-    formatDate(dueDate ?? addLocalDays(now, CHECKOUT_DAYS)) +
-    field('AO', institutionId) +
-    field('AA', patronId) +
-    field('AB', itemId) +
-    field('AC', terminalPassword)
-  );
+  const due = formatDate(dueDate ?? addLocalDays(now, CHECKOUT_DAYS));
+  const fixed = 'N' + (noBlock ? 'Y' : 'N') + formatDate(now) + due;
+  return buildRequest('11', fixed, loanFields(institutionId, patronId, itemId, terminalPassword));
 }
 
 /** Checkin (09) at the given current location; `noBlock` as for checkout. */
@@ -107,16 +113,9 @@ export function checkin(
   now: Date = new Date(),
   noBlock = false,
 ): string {
-  return (
-    '09' +
-    (noBlock ? 'Y' : 'N') +
-    formatDate(now) +
-    formatDate(now) +
-    field('AP', currentLocation) +
-    field('AO', institutionId) +
-    field('AB', itemId) +
-    field('AC', terminalPassword)
-  );
+  const fixed = (noBlock ? 'Y' : 'N') + formatDate(now) + formatDate(now);
+  const fields = { AP: currentLocation, AO: institutionId, AB: itemId, AC: terminalPassword };
+  return buildRequest('09', fixed, fields);
 }
 
 /** Renew (29); the due date defaults to twenty-one days from now. */
@@ -128,31 +127,11 @@ export function renew(
   dueDate?: Date,
   now: Date = new Date(),
 ): string {
-  return (
-    '29' +
-    'N' +
-    'N' +
-    formatDate(now) +
-    formatDate(dueDate ?? addLocalDays(now, RENEW_DAYS)) +
-    field('AO', institutionId) +
-    field('AA', patronId) +
-    field('AB', itemId) +
-    field('AC', terminalPassword)
-  );
+  const fixed = 'NN' + formatDate(now) + formatDate(dueDate ?? addLocalDays(now, RENEW_DAYS));
+  return buildRequest('29', fixed, loanFields(institutionId, patronId, itemId, terminalPassword));
 }
 
 /** SC status (99): status code 0 (ok), print width 030, protocol version 2.00. */
 export function scStatus(): string {
   return '99' + '0' + '030' + '2.00';
 }
-
-/** The request builder as one object, for callers that prefer a namespace. */
-export const SIP2MessageBuilder = {
-  formatDate,
-  login,
-  patronStatus,
-  checkout,
-  checkin,
-  renew,
-  scStatus,
-} as const;

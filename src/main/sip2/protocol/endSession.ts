@@ -1,5 +1,5 @@
 // End patron session: the request (35) and its answer (36), pure over strings.
-import { field, formatDate } from './builder';
+import { buildRequest, formatDate } from './builder';
 import { FieldSequence } from './fieldSequence';
 
 /** End patron session (35); AD only when the patron gave a PIN. */
@@ -10,14 +10,8 @@ export function endPatronSession(
   patronPin?: string,
   now: Date = new Date(),
 ): string {
-  return (
-    '35' +
-    formatDate(now) +
-    field('AO', institutionId) +
-    field('AA', patronId) +
-    field('AC', terminalPassword) +
-    (patronPin !== undefined ? field('AD', patronPin) : '')
-  );
+  const fields = { AO: institutionId, AA: patronId, AC: terminalPassword, AD: patronPin };
+  return buildRequest('35', formatDate(now), fields);
 }
 
 /** A read 36. */

@@ -1,5 +1,5 @@
 // Item information: the request (17) and its answer (18), pure over strings.
-import { field, formatDate } from './builder';
+import { buildRequest, formatDate } from './builder';
 import { FieldSequence } from './fieldSequence';
 
 /** Item information request (17). */
@@ -9,13 +9,11 @@ export function itemInformation(
   terminalPassword: string,
   now: Date = new Date(),
 ): string {
-  return (
-    '17' +
-    formatDate(now) +
-    field('AO', institutionId) +
-    field('AB', itemId) +
-    field('AC', terminalPassword)
-  );
+  return buildRequest('17', formatDate(now), {
+    AO: institutionId,
+    AB: itemId,
+    AC: terminalPassword,
+  });
 }
 
 /** The standard's circulation status values the kiosk acts on. */

@@ -1,6 +1,6 @@
 // Patron information: the request (63) and its answer (64), pure over strings.
 import { BLOCK_REASONS, type BlockReason } from '../../../shared/patron';
-import { field, formatDate } from './builder';
+import { buildRequest, formatDate } from './builder';
 import { FieldSequence, amountOf, countOf } from './fieldSequence';
 
 /** The item lists a 63 can ask for; the standard wants one list per request. */
@@ -34,17 +34,14 @@ export interface PatronInformationRequest {
 export function patronInformation(request: PatronInformationRequest): string {
   const summary = Array<string>(10).fill(' ');
   if (request.list) summary[SUMMARY_POSITION[request.list]] = 'Y';
-  return (
-    '63' +
-    '001' +
-    formatDate(request.now ?? new Date()) +
-    summary.join('') +
-    field('AO', request.institutionId) +
-    field('AA', request.patronId) +
-    field('AC', request.terminalPassword) +
-    (request.patronPin !== undefined ? field('AD', request.patronPin) : '') +
-    (request.list ? field('BP', '1') + field('BQ', String(LIST_END)) : '')
-  );
+  return buildRequest('63', '001' + formatDate(request.now ?? new Date()) + summary.join(''), {
+    AO: request.institutionId,
+    AA: request.patronId,
+    AC: request.terminalPassword,
+    AD: request.patronPin,
+    BP: request.list ? '1' : undefined,
+    BQ: request.list ? String(LIST_END) : undefined,
+  });
 }
 
 /** One entry of an item list: the item id, and any text the server put after it. */

@@ -1,5 +1,5 @@
 // Renew all: the request (65) and its answer (66), pure over strings.
-import { field, formatDate } from './builder';
+import { buildRequest, formatDate } from './builder';
 import { decodeHtmlEntities } from './fields';
 
 /** The place of "renew all" in the BX supported-messages field of an ACS status. */
@@ -19,14 +19,8 @@ export function renewAll(
   patronPin?: string,
   now: Date = new Date(),
 ): string {
-  return (
-    '65' +
-    formatDate(now) +
-    field('AO', institutionId) +
-    field('AA', patronId) +
-    (patronPin !== undefined ? field('AD', patronPin) : '') +
-    field('AC', terminalPassword)
-  );
+  const fields = { AO: institutionId, AA: patronId, AD: patronPin, AC: terminalPassword };
+  return buildRequest('65', formatDate(now), fields);
 }
 
 /** A read 66: which items the server renewed and which it did not. */
