@@ -81,27 +81,54 @@ export function patronStatus(
   return buildRequest('23', '001' + formatDate(now), fields);
 }
 
-/** The fields of a checkout and a renewal, in their order. */
-function loanFields(institutionId: string, patronId: string, itemId: string, password: string) {
-  return { AO: institutionId, AA: patronId, AB: itemId, AC: password };
+/**
+ * A loan request: `code`, the renewal-policy or third-party flag (always N), no block, the
+ * date, the due date (default `days` from now), then institution, patron, item and password.
+ * `noBlock` marks a transaction the kiosk already carried out offline: the server must not
+ * refuse it for policy.
+ */
+function loanRequest(code: string, days: number) {
+  return (
+    patronId: string,
+    itemId: string,
+    institutionId: string,
+    terminalPassword: string,
+    dueDate?: Date,
+    now: Date = new Date(),
+    noBlock = false,
+  ): string => {
+    const due = formatDate(dueDate ?? addLocalDays(now, days));
+    const fixed = 'N' + (noBlock ? 'Y' : 'N') + formatDate(now) + due;
+    const fields = { AO: institutionId, AA: patronId, AB: itemId, AC: terminalPassword };
+    return buildRequest(code, fixed, fields);
+  };
 }
 
+/** Checkout (11); the due date defaults to fourteen days from now. */
+export const checkout = loanRequest('11', CHECKOUT_DAYS);
+
+/** Renew (29); the due date defaults to twenty-one days from now. */
+export const renew = loanRequest('29', RENEW_DAYS);
+
 /**
- * Checkout (11); the due date defaults to fourteen days from now. `noBlock` marks a
- * transaction the kiosk already carried out offline: the server must not refuse it for policy.
+ * A request about the signed-in patron (end session, renew all): `code`, the date, institution
+ * and patron, then the terminal password and the PIN in the order the message has them; AD
+ * only when the patron gave a PIN.
  */
-export function checkout(
-  patronId: string,
-  itemId: string,
-  institutionId: string,
-  terminalPassword: string,
-  dueDate?: Date,
-  now: Date = new Date(),
-  noBlock = false,
-): string {
-  const due = formatDate(dueDate ?? addLocalDays(now, CHECKOUT_DAYS));
-  const fixed = 'N' + (noBlock ? 'Y' : 'N') + formatDate(now) + due;
-  return buildRequest('11', fixed, loanFields(institutionId, patronId, itemId, terminalPassword));
+export function patronRequest(code: string, pinBeforePassword: boolean) {
+  return (
+    patronId: string,
+    institutionId: string,
+    terminalPassword: string,
+    patronPin?: string,
+    now: Date = new Date(),
+  ): string => {
+    const ids = { AO: institutionId, AA: patronId };
+    const fields = pinBeforePassword
+      ? { ...ids, AD: patronPin, AC: terminalPassword }
+      : { ...ids, AC: terminalPassword, AD: patronPin };
+    return buildRequest(code, formatDate(now), fields);
+  };
 }
 
 /** Checkin (09) at the given current location; `noBlock` as for checkout. */
@@ -116,19 +143,6 @@ export function checkin(
   const fixed = (noBlock ? 'Y' : 'N') + formatDate(now) + formatDate(now);
   const fields = { AP: currentLocation, AO: institutionId, AB: itemId, AC: terminalPassword };
   return buildRequest('09', fixed, fields);
-}
-
-/** Renew (29); the due date defaults to twenty-one days from now. */
-export function renew(
-  patronId: string,
-  itemId: string,
-  institutionId: string,
-  terminalPassword: string,
-  dueDate?: Date,
-  now: Date = new Date(),
-): string {
-  const fixed = 'NN' + formatDate(now) + formatDate(dueDate ?? addLocalDays(now, RENEW_DAYS));
-  return buildRequest('29', fixed, loanFields(institutionId, patronId, itemId, terminalPassword));
 }
 
 /** SC status (99): status code 0 (ok), print width 030, protocol version 2.00. */

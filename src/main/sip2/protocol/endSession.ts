@@ -1,18 +1,9 @@
 // End patron session: the request (35) and its answer (36), pure over strings.
-import { buildRequest, formatDate } from './builder';
+import { patronRequest } from './builder';
 import { FieldSequence } from './fieldSequence';
 
 /** End patron session (35); AD only when the patron gave a PIN. */
-export function endPatronSession(
-  patronId: string,
-  institutionId: string,
-  terminalPassword: string,
-  patronPin?: string,
-  now: Date = new Date(),
-): string {
-  const fields = { AO: institutionId, AA: patronId, AC: terminalPassword, AD: patronPin };
-  return buildRequest('35', formatDate(now), fields);
-}
+export const endPatronSession = patronRequest('35', false);
 
 /** A read 36. */
 export interface EndSessionAnswer {

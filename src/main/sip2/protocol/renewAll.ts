@@ -1,5 +1,5 @@
 // Renew all: the request (65) and its answer (66), pure over strings.
-import { buildRequest, formatDate } from './builder';
+import { patronRequest } from './builder';
 import { decodeHtmlEntities } from './fields';
 
 /** The place of "renew all" in the BX supported-messages field of an ACS status. */
@@ -11,17 +11,8 @@ export function offersRenewAll(supportedMessages: string): boolean {
   return supportedMessages.charAt(RENEW_ALL_POSITION) === 'Y';
 }
 
-/** Renew all (65); AD only when the patron gave a PIN. */
-export function renewAll(
-  patronId: string,
-  institutionId: string,
-  terminalPassword: string,
-  patronPin?: string,
-  now: Date = new Date(),
-): string {
-  const fields = { AO: institutionId, AA: patronId, AD: patronPin, AC: terminalPassword };
-  return buildRequest('65', formatDate(now), fields);
-}
+/** Renew all (65); the PIN (AD) comes before the terminal password here. */
+export const renewAll = patronRequest('65', true);
 
 /** A read 66: which items the server renewed and which it did not. */
 export interface RenewAllAnswer {
