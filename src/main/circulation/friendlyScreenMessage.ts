@@ -4,6 +4,33 @@ import type { FailureCode } from '../../shared/failureCodes';
 
 export type CirculationKind = 'checkout' | 'checkin';
 
+type Refusal = [words: string[], code: FailureCode, text: string];
+
+// What a refusal's screen message says, by the first row whose words occur (any case).
+const REFUSALS: Refusal[] = [
+  [
+    ['not found'],
+    'circulation.itemNotFound',
+    'Item not found in the system. Please check the barcode.',
+  ],
+  [
+    ['already checked', 'on loan'],
+    'circulation.alreadyOnLoan',
+    'This item is already checked out to another patron.',
+  ],
+  [
+    ['privilege', 'denied', 'blocked'],
+    'circulation.notPermitted',
+    'Your account cannot complete this action. Please see library staff.',
+  ],
+  [['hold'], 'circulation.itemOnHold', 'This item has a hold and cannot be checked out right now.'],
+];
+
+function refusalOf(screenMessage: string | undefined): Refusal | undefined {
+  const lower = (screenMessage ?? '').toLowerCase();
+  return REFUSALS.find(([words]) => words.some((word) => lower.includes(word)));
+}
+
 /** The text a patron sees for a checkout or checkin answer. */
 export function friendlyScreenMessage(
   screenMessage: string | undefined,
@@ -19,28 +46,10 @@ export function friendlyScreenMessage(
       ? 'This item could not be checked out. Please try again or ask library staff for help.'
       : 'This item could not be returned. Please try again or ask library staff for help.';
   }
-  const lower = screenMessage.toLowerCase();
-  if (lower.includes('not found')) return 'Item not found in the system. Please check the barcode.';
-  if (lower.includes('already checked') || lower.includes('on loan')) {
-    return 'This item is already checked out to another patron.';
-  }
-  if (['privilege', 'denied', 'blocked'].some((word) => lower.includes(word))) {
-    return 'Your account cannot complete this action. Please see library staff.';
-  }
-  if (lower.includes('hold')) return 'This item has a hold and cannot be checked out right now.';
-  return screenMessage;
+  return refusalOf(screenMessage)?.[2] ?? screenMessage;
 }
 
 /** The code of a refused checkout or checkin; the page picks the patron's text from it. */
 export function refusalCode(screenMessage: string | undefined): FailureCode {
-  const lower = (screenMessage ?? '').toLowerCase();
-  if (lower.includes('not found')) return 'circulation.itemNotFound';
-  if (lower.includes('already checked') || lower.includes('on loan')) {
-    return 'circulation.alreadyOnLoan';
-  }
-  if (['privilege', 'denied', 'blocked'].some((word) => lower.includes(word))) {
-    return 'circulation.notPermitted';
-  }
-  if (lower.includes('hold')) return 'circulation.itemOnHold';
-  return 'circulation.refused';
+  return refusalOf(screenMessage)?.[1] ?? 'circulation.refused';
 }

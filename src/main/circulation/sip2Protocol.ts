@@ -68,19 +68,8 @@ function cleanInformation(info: PatronInformation): PatronInformation {
   };
 }
 
-function cleanItem(item: ItemInformation): ItemInformation {
-  return {
-    ...item,
-    itemId: id(item.itemId),
-    title: name(item.title),
-    dueDate: name(item.dueDate),
-    currentLocation: name(item.currentLocation),
-    screenMessage: message(item.screenMessage),
-    printLine: message(item.printLine),
-  };
-}
-
-function cleanAnswer(answer: CirculationAnswer): CirculationAnswer {
+/** The item texts item information and circulation answers share, cleaned. */
+function cleanAnswer<T extends CirculationAnswer | ItemInformation>(answer: T): T {
   return {
     ...answer,
     itemId: id(answer.itemId),
@@ -89,6 +78,10 @@ function cleanAnswer(answer: CirculationAnswer): CirculationAnswer {
     screenMessage: message(answer.screenMessage),
     printLine: message(answer.printLine),
   };
+}
+
+function cleanItem(item: ItemInformation): ItemInformation {
+  return { ...cleanAnswer(item), currentLocation: name(item.currentLocation) };
 }
 
 /** The print line (AG) of a checkout or checkin answer, repeats joined. */

@@ -115,6 +115,20 @@ function shallowOverlay<T extends object>(defaults: T, file: Record<string, unkn
   return { ...defaults, ...file };
 }
 
+/** An overlay where every file field wins, but the named records lie field by field over theirs. */
+export function nestedOverlay<T extends object>(
+  ...keys: Array<keyof T & string>
+): (defaults: T, file: Record<string, unknown>) => T {
+  return (defaults, file) => {
+    const merged: Record<string, unknown> = { ...defaults, ...file };
+    for (const key of keys) {
+      const given = file[key];
+      merged[key] = { ...(defaults[key] as object), ...(isRecord(given) ? given : {}) };
+    }
+    return merged as T;
+  };
+}
+
 /** Builds a store from its definition and the host's dependencies. */
 export function createConfigStore<T extends object>(
   definition: ConfigStoreDefinition<T>,

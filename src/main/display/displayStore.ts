@@ -8,7 +8,12 @@ import {
   type DisplaySettings,
   type ThemeMode,
 } from '../../shared/display';
-import { isRecord, readBooleanField, type ConfigStoreDefinition } from '../config/storeHelper';
+import {
+  isRecord,
+  nestedOverlay,
+  readBooleanField,
+  type ConfigStoreDefinition,
+} from '../config/storeHelper';
 
 const NAME_MAX = 200;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
@@ -66,13 +71,7 @@ export function validateDisplayConfig(value: unknown): DisplaySettings {
 export const displayConfigDefinition: ConfigStoreDefinition<DisplaySettings> = {
   fileName: 'display-settings.json',
   defaults: defaultDisplaySettings,
-  overlay: (defaults, file) => ({
-    ...defaults,
-    ...file,
-    theme: { ...defaults.theme, ...(isRecord(file.theme) ? file.theme : {}) },
-    fontSize: { ...defaults.fontSize, ...(isRecord(file.fontSize) ? file.fontSize : {}) },
-    sound: { ...defaultSoundSettings(), ...(isRecord(file.sound) ? file.sound : {}) },
-  }),
+  overlay: nestedOverlay('theme', 'fontSize', 'sound'),
   validate: validateDisplayConfig,
   texts: {
     loadFailed: 'Failed to load display settings:',

@@ -16,7 +16,12 @@ import {
   type WeekSchedule,
 } from '../../shared/hours';
 import { isValidPeriod } from '../../shared/hoursEvaluation';
-import { isRecord, readBooleanField, type ConfigStoreDefinition } from '../config/storeHelper';
+import {
+  isRecord,
+  nestedOverlay,
+  readBooleanField,
+  type ConfigStoreDefinition,
+} from '../config/storeHelper';
 
 /** A number inside its range, the default when missing; anything else is refused. */
 function rangedNumber(value: unknown, fallback: number, range: SettingRange): number {
@@ -73,11 +78,7 @@ export const libraryHoursDefinition: ConfigStoreDefinition<LibraryHours> = {
   fileName: 'library-hours.json',
   defaults: defaultLibraryHours,
   // A file's schedule replaces the default one whole; its settings lie over the default ones.
-  overlay: (defaults, file) => ({
-    ...defaults,
-    ...file,
-    settings: { ...defaults.settings, ...(isRecord(file.settings) ? file.settings : {}) },
-  }),
+  overlay: nestedOverlay('settings'),
   validate: validateLibraryHours,
   texts: {
     loadFailed: 'Failed to load library hours:',

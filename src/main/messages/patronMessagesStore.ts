@@ -6,7 +6,7 @@ import {
   type LanguageMessages,
   type PatronMessages,
 } from '../../shared/messages';
-import { isRecord, type ConfigStoreDefinition } from '../config/storeHelper';
+import { isRecord, nestedOverlay, type ConfigStoreDefinition } from '../config/storeHelper';
 
 const MESSAGE_MAX = 500;
 const CONTACT_MAX = 200;
@@ -67,14 +67,7 @@ export function validatePatronMessages(value: unknown): PatronMessages {
 export const patronMessagesDefinition: ConfigStoreDefinition<PatronMessages> = {
   fileName: 'patron-messages.json',
   defaults: defaultPatronMessages,
-  overlay: (defaults, file) => ({
-    ...defaults,
-    ...file,
-    contactInfo: {
-      ...defaults.contactInfo,
-      ...(isRecord(file.contactInfo) ? file.contactInfo : {}),
-    },
-  }),
+  overlay: nestedOverlay('contactInfo'),
   validate: validatePatronMessages,
   texts: {
     loadFailed: 'Failed to load patron messages:',

@@ -8,7 +8,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { PrinterDescription } from '../../shared/receipt';
 import { isInsideFolder, realLocation } from '../platform/fileContainment';
-import type { HtmlRenderer, Printers } from '../platform/interfaces';
+import type { HtmlRenderer, PdfOptions, Printers } from '../platform/interfaces';
 import { generateReceiptHTML } from './receiptHtml';
 import { escapeHtml, sanitizeLogoUrl } from './receiptText';
 
@@ -134,12 +134,7 @@ export class ReceiptPrinter {
       this.log.info(`Starting PDF generation... ${JSON.stringify(summarise(receipt))}`);
       const html = this.generateReceiptHTML(receipt);
       this.log.info(`Generated HTML (${html.length} characters)`);
-      const pdf = await this.deps.renderer.renderPdf(html, {
-        format: 'A4',
-        printBackground: true,
-        margin: NO_MARGIN,
-        viewport: { width: 800, height: 1200 },
-      });
+      const pdf = await this.renderPdf(html, { format: 'A4' }, { width: 800, height: 1200 });
       const target = await this.writeReceiptFile('receipt', pdf);
       const { size } = await stat(target);
       this.log.info(`PDF size: ${size} bytes`);
@@ -158,13 +153,8 @@ export class ReceiptPrinter {
       await this.preview(receipt, html);
       return;
     }
-    const pdf = await this.deps.renderer.renderPdf(html, {
-      width: '80mm',
-      height: 'auto',
-      printBackground: true,
-      margin: NO_MARGIN,
-      viewport: { width: 302, height: 800 },
-    });
+    const page = { width: '80mm', height: 'auto' };
+    const pdf = await this.renderPdf(html, page, { width: 302, height: 800 });
     const jobFile = await this.writeReceiptFile('receipt-print', pdf);
     try {
       await this.deps.printers.printPdf(jobFile, printerName || undefined);
@@ -184,15 +174,24 @@ export class ReceiptPrinter {
       // Headless machines have no window to show; the preview PDF is still written.
       this.log.warn(`DEV PREVIEW — no window: ${(err as Error).message}`);
     }
-    const pdf = await this.deps.renderer.renderPdf(html, {
-      width: '80mm',
-      height: '297mm',
-      printBackground: true,
-      margin: NO_MARGIN,
-      viewport: { width: 350, height: 900 },
-    });
+    const page = { width: '80mm', height: '297mm' };
+    const pdf = await this.renderPdf(html, page, { width: 350, height: 900 });
     const path = await this.writeReceiptFile('receipt-preview', pdf);
     this.log.info(`DEV PREVIEW — PDF saved: ${path}`);
+  }
+
+  /** The receipt as a PDF of `page` size laid out in `viewport`: backgrounds, no margin. */
+  private renderPdf(
+    html: string,
+    page: Pick<PdfOptions, 'format' | 'width' | 'height'>,
+    viewport: { width: number; height: number },
+  ): Promise<Buffer> {
+    return this.deps.renderer.renderPdf(html, {
+      ...page,
+      printBackground: true,
+      margin: NO_MARGIN,
+      viewport,
+    });
   }
 
   async getAvailablePrinters(): Promise<PrinterDescription[]> {
