@@ -198,8 +198,13 @@ export class Sip2Connection {
 
   private attachRelays(client: Sip2ClientLike): () => void {
     let errorNoticeSent = false;
+    // Each failed attempt of the back-off reports a disconnect: its outage is told once.
+    let outageTold = false;
+    let pageTold = false;
     const onConnected = () => {
       errorNoticeSent = false;
+      outageTold = false;
+      pageTold = false;
       if (this.graceTimer !== undefined) {
         this.cancelGrace();
         this.log.info('SIP2 reconnected within grace period — UI not notified of blip');
@@ -216,11 +221,13 @@ export class Sip2Connection {
       this.deps.push('sip2:connected');
     };
     const onDisconnected = () => {
-      this.log.info('SIP2 client disconnected — starting 5s grace period');
+      if (!outageTold) this.log.info('SIP2 client disconnected — starting 5s grace period');
+      outageTold = true;
       this.cancelGrace();
       this.graceTimer = this.timers.setTimeout(() => {
         this.graceTimer = undefined;
-        this.log.info('SIP2 still disconnected after grace period — notifying UI');
+        if (!pageTold) this.log.info('SIP2 still disconnected after grace period — notifying UI');
+        pageTold = true;
         this.deps.push('sip2:disconnected');
       }, this.graceMs);
     };

@@ -7,7 +7,8 @@ import {
   type Sip2ClientLike,
   type Sip2ClientSettings,
 } from '../../../src/main/sip2/connection';
-import { silentLog } from '../helpers/log';
+import { recordingLog, silentLog } from '../helpers/log';
+import type { DiagnosticLog } from '../../../src/shared/diagnosticLog';
 
 /** A client whose connection events the test drives. */
 class FakeClient extends EventEmitter implements Sip2ClientLike {
@@ -71,7 +72,7 @@ let pushes: Array<[number, string, unknown]>;
 let clients: FakeClient[];
 let start: number;
 
-function connection(firstAttempt: 'succeed' | 'refuse') {
+function connection(firstAttempt: 'succeed' | 'refuse', log: DiagnosticLog = silentLog) {
   return new Sip2Connection({
     createClient: (settings) => {
       const client = new FakeClient(settings, firstAttempt);
@@ -80,9 +81,11 @@ function connection(firstAttempt: 'succeed' | 'refuse') {
     },
     push: (event, payload) => pushes.push([(Date.now() - start) / 1000, event, payload]),
     loadTerminalPassword: () => 'kiosk:pw',
-    log: silentLog,
+    log,
   });
 }
+
+const outageLines = (messages: string[]) => messages.filter((m) => m.includes('disconnected'));
 
 /** Runs `step` at each of the given seconds after the start. */
 async function at(seconds: number[], step: () => void) {
@@ -101,8 +104,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the connection relays', () => {
-  it('hears a server down at start-up once, then disconnected 5 s after each failed retry', async () => {
-    const link = connection('refuse');
+  it('hears a server down at start-up once, then disconnected 5 s after each failed retry; logs the outage once', async () => {
+    const log = recordingLog();
+    const link = connection('refuse', log);
     await link.initialize(config);
     // The client retries after 2, 4, 8, 16 and 32 s: attempts fail at 2, 6, 14, 30 and 62.
     await at([2, 6, 14, 30, 62], () => clients[0].refuse());
@@ -113,6 +117,10 @@ describe('the connection relays', () => {
       [19, 'sip2:disconnected', undefined],
       [35, 'sip2:disconnected', undefined],
       [67, 'sip2:disconnected', undefined],
+    ]);
+    expect(outageLines(log.messages())).toEqual([
+      'SIP2 client disconnected — starting 5s grace period',
+      'SIP2 still disconnected after grace period — notifying UI',
     ]);
   });
 
@@ -126,12 +134,14 @@ describe('the connection relays', () => {
   });
 
   it('reports the next outage again after a successful connection', async () => {
-    const link = connection('refuse');
+    const log = recordingLog();
+    const link = connection('refuse', log);
     await link.initialize(config);
     await at([2], () => clients[0].refuse());
     await at([6], () => clients[0].up());
     await at([20], () => clients[0].refuse());
     expect(pushes.filter(([, event]) => event === 'sip2:error').map(([t]) => t)).toEqual([0, 20]);
+    expect(outageLines(log.messages()).filter((m) => m.includes('starting'))).toHaveLength(2);
   });
 
   it('silences the old client and cancels its grace period when a new one replaces it', async () => {
