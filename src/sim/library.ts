@@ -185,14 +185,27 @@ export class DemoLibrary {
     return new Date(this.now().getTime() + (item.loanDays ?? 14) * DAY_MS);
   }
 
-  checkout(patronId: string | undefined, itemId: string | undefined): CirculationOutcome {
+  /** The patron and item of a loan request, or the refusal when either cannot take part. */
+  private loanParties(
+    patronId: string | undefined,
+    itemId: string | undefined,
+    privileges: 'charge' | 'renewal',
+  ): { patron: PatronData; item: ItemData } | { refusal: CirculationOutcome } {
     const patron = this.patron(patronId);
     const item = this.item(itemId);
-    if (!patron) return { ok: false, item, message: 'Invalid patron card' };
+    if (!patron) return { refusal: { ok: false, item, message: 'Invalid patron card' } };
     if (this.isBlocked(patron)) {
-      return { ok: false, item, message: 'Patron is blocked: charge privileges denied' };
+      const message = `Patron is blocked: ${privileges} privileges denied`;
+      return { refusal: { ok: false, item, message } };
     }
-    if (!item) return { ok: false, message: 'Item not found' };
+    if (!item) return { refusal: { ok: false, message: 'Item not found' } };
+    return { patron, item };
+  }
+
+  checkout(patronId: string | undefined, itemId: string | undefined): CirculationOutcome {
+    const parties = this.loanParties(patronId, itemId, 'charge');
+    if ('refusal' in parties) return parties.refusal;
+    const { patron, item } = parties;
     const loan = this.loans.get(item.id);
     if (loan && loan.patronId !== patron.id) {
       return { ok: false, item, message: 'Item is on loan to another patron' };
@@ -258,13 +271,9 @@ export class DemoLibrary {
   }
 
   renew(patronId: string | undefined, itemId: string | undefined): CirculationOutcome {
-    const patron = this.patron(patronId);
-    const item = this.item(itemId);
-    if (!patron) return { ok: false, item, message: 'Invalid patron card' };
-    if (this.isBlocked(patron)) {
-      return { ok: false, item, message: 'Patron is blocked: renewal privileges denied' };
-    }
-    if (!item) return { ok: false, message: 'Item not found' };
+    const parties = this.loanParties(patronId, itemId, 'renewal');
+    if ('refusal' in parties) return parties.refusal;
+    const { patron, item } = parties;
     const loan = this.loans.get(item.id);
     if (!loan || loan.patronId !== patron.id) {
       return { ok: false, item, message: 'Item is not checked out to this patron' };

@@ -327,30 +327,22 @@ function scStatus(ctx: ResponderContext): string {
   ]);
 }
 
+type Responder = (request: SipRequest, ctx: ResponderContext) => string;
+
+const RESPONDERS = new Map<string, Responder>([
+  ['93', login],
+  ['99', (_request, ctx) => scStatus(ctx)],
+  ['23', patronStatus],
+  ['63', patronInformation],
+  ['11', checkout],
+  ['09', checkin],
+  ['29', renew],
+  ['17', itemInformation],
+  ['65', (request, ctx) => (ctx.noRenewAll ? '96' : renewAll(request, ctx))],
+  ['35', endSession],
+]);
+
 /** The response to a request the simulator understands (login, status and circulation). */
 export function respond(request: SipRequest, ctx: ResponderContext): string {
-  switch (request.command) {
-    case '93':
-      return login(request, ctx);
-    case '99':
-      return scStatus(ctx);
-    case '23':
-      return patronStatus(request, ctx);
-    case '63':
-      return patronInformation(request, ctx);
-    case '11':
-      return checkout(request, ctx);
-    case '09':
-      return checkin(request, ctx);
-    case '29':
-      return renew(request, ctx);
-    case '17':
-      return itemInformation(request, ctx);
-    case '65':
-      return ctx.noRenewAll ? '96' : renewAll(request, ctx);
-    case '35':
-      return endSession(request, ctx);
-    default:
-      return '96';
-  }
+  return RESPONDERS.get(request.command)?.(request, ctx) ?? '96';
 }
