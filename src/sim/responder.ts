@@ -7,6 +7,7 @@ const SUPPORTED_MESSAGES = 'YYYNYYYYYNYNNNYN';
 const YES = 'Y';
 const NO = ' ';
 const BAD_TERMINAL: CirculationOutcome = { ok: false, message: 'Invalid terminal password' };
+const BAD_PIN: CirculationOutcome = { ok: false, message: 'Invalid patron password' };
 
 /** What the responder needs to know about the terminal and the connection. */
 export interface ResponderContext {
@@ -199,6 +200,16 @@ function magnetic(item: ItemData | undefined): string {
   return item.magnetic ? 'Y' : 'N';
 }
 
+/**
+ * A PIN (AD) on a checkout or renewal is checked when PINs are required; one left out is
+ * let through, as for a transaction carried out while the server was away.
+ */
+function loanPinAccepted(request: SipRequest, ctx: ResponderContext): boolean {
+  const given = field(request, 'AD');
+  if (given === undefined || given === '' || ctx.requirePin !== true) return true;
+  return given === ctx.library.patron(field(request, 'AA'))?.pin;
+}
+
 /** Checkout (12) and renew (30) answers share one layout. */
 function loanAnswer(
   code: '12' | '30',
@@ -206,9 +217,11 @@ function loanAnswer(
   ctx: ResponderContext,
   act: (patronId: string | undefined, itemId: string | undefined) => CirculationOutcome,
 ): string {
-  const outcome = terminalAccepted(request, ctx)
-    ? act(field(request, 'AA'), field(request, 'AB'))
-    : BAD_TERMINAL;
+  const outcome = !terminalAccepted(request, ctx)
+    ? BAD_TERMINAL
+    : !loanPinAccepted(request, ctx)
+      ? BAD_PIN
+      : act(field(request, 'AA'), field(request, 'AB'));
   const fixed =
     code +
     (outcome.ok ? '1' : '0') +

@@ -1,6 +1,11 @@
 // The simulator as a standard server: 23 without loans, PINs checked, AC forms accepted.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSimulator, samplePatrons, type RunningSimulator } from '../../src/sim/index';
+import {
+  startSimulator,
+  sampleItems,
+  samplePatrons,
+  type RunningSimulator,
+} from '../../src/sim/index';
 import { connectTo, values, type LineClient } from './lineClient';
 
 const { withLoans, clean } = samplePatrons;
@@ -54,6 +59,17 @@ describe('patron PIN', () => {
       cq,
     ]);
     expect(values((await client.request(info63(withLoans.id, pin))) ?? '', 61, 'CQ')).toEqual([cq]);
+  });
+
+  it.each([
+    ['a wrong PIN is refused', '0000', '0'],
+    ['the right PIN is taken', withLoans.pin, '1'],
+    ['no PIN is let through', undefined, '1'],
+  ])('checkout with PINs required: %s', async (_name, pin, ok) => {
+    const { client } = await setUp({ requirePin: true });
+    const ad = pin === undefined ? '' : `AD${pin}|`;
+    const line = `11NN${DATE}${DATE}AOPW|AA${withLoans.id}|AB${sampleItems.available[0]}|ACpw|${ad}`;
+    expect(((await client.request(line)) ?? '').slice(0, 3)).toBe(`12${ok}`);
   });
 
   it("does not take another patron's PIN", async () => {

@@ -177,8 +177,6 @@ export function createCirculationHandlers(
       success: false,
       details: { checkingWithItemInformation: true },
     });
-    const session = sessions.current();
-    const pin = session?.patronId === patronId ? session?.pin : undefined;
     const ask = askOf(client);
     const found = await recoverLostAnswer(ask, deps.protocol, {
       kind,
@@ -192,7 +190,7 @@ export function createCirculationHandlers(
               itemId,
               institutionId: config.institutionId,
               terminalPassword,
-              patronPin: pin,
+              patronPin: sessions.pinFor(patronId),
             })
         : undefined,
     });
@@ -329,9 +327,11 @@ export function createCirculationHandlers(
         // An item already on the patron's card is renewed, never borrowed a second time.
         const onCard = deps.ledger.isOnLoan(patronId, itemId);
         const institutionId = deps.config().institutionId;
+        // The PIN goes with each loan too: some servers check it on every transaction.
+        const pin = sessions.pinFor(patronId);
         const request = onCard
-          ? deps.protocol.buildRenew(patronId, itemId, institutionId, terminalPassword)
-          : deps.protocol.buildCheckout(patronId, itemId, institutionId, terminalPassword);
+          ? deps.protocol.buildRenew(patronId, itemId, institutionId, terminalPassword, pin)
+          : deps.protocol.buildCheckout(patronId, itemId, institutionId, terminalPassword, pin);
         let answer;
         try {
           const line = await client.sendRequest(request);

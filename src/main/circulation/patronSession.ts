@@ -17,6 +17,11 @@ export class PatronSessions {
     return this.session;
   }
 
+  /** The PIN given at sign-in, for requests made for this patron; none for anyone else. */
+  pinFor(patronId: string): string | undefined {
+    return this.session?.patronId === patronId ? this.session.pin : undefined;
+  }
+
   /** Starts a session; the one before it, if any, must already have been ended. */
   begin(patronId: string, pin: string | undefined): PatronSession {
     this.session = { patronId, pin, listed: new Set(), items: new Map() };

@@ -49,6 +49,7 @@ export interface CirculationProtocol {
     itemId: string,
     institutionId: string,
     terminalPassword: string,
+    patronPin?: string,
   ): string;
   buildCheckin(
     itemId: string,
@@ -61,6 +62,7 @@ export interface CirculationProtocol {
     itemId: string,
     institutionId: string,
     terminalPassword: string,
+    patronPin?: string,
   ): string;
   buildRenewAll(
     patronId: string,

@@ -78,7 +78,13 @@ export function createRenewalHandlers(
   ): Promise<RenewResult> {
     const answer = deps.protocol.readRenew(
       await client.sendRequest(
-        deps.protocol.buildRenew(patronId, itemId, deps.config().institutionId, password),
+        deps.protocol.buildRenew(
+          patronId,
+          itemId,
+          deps.config().institutionId,
+          password,
+          deps.sessions.pinFor(patronId),
+        ),
       ),
     );
     return settle(patronId, {
@@ -108,11 +114,6 @@ export function createRenewalHandlers(
     return result;
   }
 
-  function pinOf(patronId: string): string | undefined {
-    const session = deps.sessions.current();
-    return session?.patronId === patronId ? session.pin : undefined;
-  }
-
   /** The item ids of the patron's loans, as the server lists them now (63, charged items). */
   async function loanIds(
     client: Sip2ClientLike,
@@ -125,7 +126,7 @@ export function createRenewalHandlers(
           patronId,
           institutionId: deps.config().institutionId,
           terminalPassword: password,
-          patronPin: pinOf(patronId),
+          patronPin: deps.sessions.pinFor(patronId),
           list: 'charged',
         }),
       ),
@@ -173,7 +174,7 @@ export function createRenewalHandlers(
               patronId,
               deps.config().institutionId,
               password,
-              pinOf(patronId),
+              deps.sessions.pinFor(patronId),
             ),
           ),
         );

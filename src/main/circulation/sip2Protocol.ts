@@ -99,12 +99,12 @@ export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
       itemInformation(itemId, institutionId, password),
     buildEndSession: (patronId, institutionId, password, pin) =>
       endPatronSession(patronId, institutionId, password, pin),
-    buildCheckout: (patronId, itemId, institutionId, password) =>
-      checkout(patronId, itemId, institutionId, password),
+    buildCheckout: (patronId, itemId, institutionId, password, pin) =>
+      checkout(patronId, itemId, institutionId, password, { patronPin: pin }),
     buildCheckin: (itemId, institutionId, location, password) =>
       checkin(itemId, institutionId, location, password),
-    buildRenew: (patronId, itemId, institutionId, password) =>
-      renew(patronId, itemId, institutionId, password),
+    buildRenew: (patronId, itemId, institutionId, password, pin) =>
+      renew(patronId, itemId, institutionId, password, { patronPin: pin }),
     buildRenewAll: (patronId, institutionId, password, pin) =>
       renewAll(patronId, institutionId, password, pin),
     buildScStatus: () => scStatus(),

@@ -38,9 +38,7 @@ export function offlineSip2(deps: OfflineSip2Deps): Pick<ReplayDeps, 'send' | 's
               entry.itemId,
               deps.institutionId(),
               deps.terminalPassword(),
-              undefined,
-              at,
-              true,
+              { now: at, noBlock: true },
             )
           : checkin(
               entry.itemId,

@@ -125,6 +125,24 @@ describe('sign-in against a standard server', () => {
     expect(JSON.stringify(entries)).not.toContain(withLoans.pin);
   });
 
+  it('sends the PIN with each checkout and renewal, which a server checking it accepts', async () => {
+    await handlers['sip2:patronStatus'](withLoans.id, withLoans.pin);
+    const borrowed = await handlers['sip2:checkout']({
+      patronId: withLoans.id,
+      itemId: sampleItems.available[0],
+    });
+    // An item already on the card is renewed (29), never borrowed twice.
+    const renewed = await handlers['sip2:checkout']({
+      patronId: withLoans.id,
+      itemId: sampleItems.loansOfWithLoans[1],
+    });
+    expect([borrowed.success, renewed.success]).toEqual([true, true]);
+    const loans = sim.received().filter((l) => l.startsWith('11') || l.startsWith('29'));
+    expect(loans.map((l) => l.slice(0, 2))).toEqual(['11', '29']);
+    expect(loans.every((l) => l.includes(`|AD${withLoans.pin}|`))).toBe(true);
+    expect(JSON.stringify(entries)).not.toContain(withLoans.pin);
+  });
+
   it('keeps the user name out of every AC, or sends AC empty when so set', async () => {
     await handlers['sip2:patronStatus'](withLoans.id, withLoans.pin);
     await handlers['sip2:checkin']({ itemId: sampleItems.loansOfWithLoans[1] });

@@ -81,25 +81,37 @@ export function patronStatus(
   return buildRequest('23', '001' + formatDate(now), fields);
 }
 
+export interface LoanRequestOptions {
+  /** Default: `days` from now. */
+  dueDate?: Date;
+  now?: Date;
+  /** A transaction the kiosk already carried out offline: the server must not refuse it for policy. */
+  noBlock?: boolean;
+  /** The patron's PIN (AD), for servers that check it on every transaction. */
+  patronPin?: string;
+}
+
 /**
  * A loan request: `code`, the renewal-policy or third-party flag (always N), no block, the
- * date, the due date (default `days` from now), then institution, patron, item and password.
- * `noBlock` marks a transaction the kiosk already carried out offline: the server must not
- * refuse it for policy.
+ * date, the due date, then institution, patron, item, password and the PIN where given, in
+ * the message's own field order (a renewal carries the PIN before the item).
  */
-function loanRequest(code: string, days: number) {
+function loanRequest(code: '11' | '29', days: number) {
   return (
     patronId: string,
     itemId: string,
     institutionId: string,
     terminalPassword: string,
-    dueDate?: Date,
-    now: Date = new Date(),
-    noBlock = false,
+    options: LoanRequestOptions = {},
   ): string => {
-    const due = formatDate(dueDate ?? addLocalDays(now, days));
-    const fixed = 'N' + (noBlock ? 'Y' : 'N') + formatDate(now) + due;
-    const fields = { AO: institutionId, AA: patronId, AB: itemId, AC: terminalPassword };
+    const now = options.now ?? new Date();
+    const due = formatDate(options.dueDate ?? addLocalDays(now, days));
+    const fixed = 'N' + (options.noBlock ? 'Y' : 'N') + formatDate(now) + due;
+    const pin = options.patronPin;
+    const fields =
+      code === '11'
+        ? { AO: institutionId, AA: patronId, AB: itemId, AC: terminalPassword, AD: pin }
+        : { AO: institutionId, AA: patronId, AD: pin, AB: itemId, AC: terminalPassword };
     return buildRequest(code, fixed, fields);
   };
 }

@@ -35,7 +35,7 @@ describe('messages byte for byte', () => {
     ],
     [
       'checkout worked example with a given due date',
-      checkout('P', 'I', 'N', 'pw', due, NOW),
+      checkout('P', 'I', 'N', 'pw', { dueDate: due, now: NOW }),
       `11NN${NOW_SIP}20240401    090000AON|AAP|ABI|ACpw|`,
     ],
     [
@@ -45,8 +45,18 @@ describe('messages byte for byte', () => {
     ],
     [
       'renew with a given due date',
-      renew('P', 'I', 'N', 'pw', due, NOW),
+      renew('P', 'I', 'N', 'pw', { dueDate: due, now: NOW }),
       `29NN${NOW_SIP}20240401    090000AON|AAP|ABI|ACpw|`,
+    ],
+    [
+      'checkout with the PIN after the password, as the message orders them',
+      checkout('P', 'I', 'N', 'pw', { now: NOW, dueDate: due, patronPin: '1234' }),
+      `11NN${NOW_SIP}20240401    090000AON|AAP|ABI|ACpw|AD1234|`,
+    ],
+    [
+      'renew with the PIN before the item, as the message orders them',
+      renew('P', 'I', 'N', 'pw', { now: NOW, dueDate: due, patronPin: '1234' }),
+      `29NN${NOW_SIP}20240401    090000AON|AAP|AD1234|ABI|ACpw|`,
     ],
     ['SC status', scStatus(), '9900302.00'],
     [
@@ -59,8 +69,8 @@ describe('messages byte for byte', () => {
   });
 
   it.each([
-    ['checkout', checkout('P', 'I', 'N', 'pw', undefined, NOW), '20240319    140507'],
-    ['renew', renew('P', 'I', 'N', 'pw', undefined, NOW), '20240326    140507'],
+    ['checkout', checkout('P', 'I', 'N', 'pw', { now: NOW }), '20240319    140507'],
+    ['renew', renew('P', 'I', 'N', 'pw', { now: NOW }), '20240326    140507'],
   ])('%s default due date', (_name, message, dueSip) => {
     expect(message.slice(22, 40)).toBe(dueSip);
   });

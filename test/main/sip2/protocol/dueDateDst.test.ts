@@ -18,17 +18,17 @@ describe('default due dates across a daylight-saving change (Europe/Berlin)', ()
     // Summer time starts on 31 March 2024, autumn ends it on 27 October 2024.
     [
       'checkout into summer time',
-      () => checkout('P', 'I', 'N', 'pw', undefined, at(2024, 2, 25)),
+      () => checkout('P', 'I', 'N', 'pw', { now: at(2024, 2, 25) }),
       '20240408    140507',
     ],
     [
       'checkout out of summer time',
-      () => checkout('P', 'I', 'N', 'pw', undefined, at(2024, 9, 20)),
+      () => checkout('P', 'I', 'N', 'pw', { now: at(2024, 9, 20) }),
       '20241103    140507',
     ],
     [
       'renew into summer time',
-      () => renew('P', 'I', 'N', 'pw', undefined, at(2024, 2, 25)),
+      () => renew('P', 'I', 'N', 'pw', { now: at(2024, 2, 25) }),
       '20240415    140507',
     ],
   ])('%s keeps 14:05:07 local', (_name, build, due) => {
