@@ -4,7 +4,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -21,11 +20,12 @@ import {
   type TypeFilter,
 } from './activityLogFilters';
 import { ActivityLogTable } from './ActivityLogTable';
-import { errorText } from './errorText';
 import { kiosk } from '../bridge';
-import { useAlive } from '../hooks/useAlive';
 import { useActivityPages } from './useActivityPages';
 import { Notice, type NoticeState } from './Notice';
+import { SelectField } from './SelectField';
+import { TabHeading } from './TabHeading';
+import { failureNotice, useTabNotice } from './useTabNotice';
 
 function StatCard({
   title,
@@ -64,8 +64,7 @@ export function ActivityLogsTab() {
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
   const [order, setOrder] = useState<ActivityOrder>('newest');
   const [exporting, setExporting] = useState(false);
-  const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useAlive();
+  const { notice, setNotice, run } = useTabNotice();
   const query = { startDate, endDate, type: typeFilter, status: statusFilter, order };
   const pages = useActivityPages(query);
   const { total, statistics: stats, loading } = pages;
@@ -74,34 +73,22 @@ export function ActivityLogsTab() {
     ? { kind: 'error', text: 'Failed to load activity logs' }
     : null;
 
-  const exportCsv = async () => {
-    setExporting(true);
-    setNotice(null);
-    try {
-      const result = await kiosk().exportLogsCSV(startDate, endDate);
-      if (!alive.current) return;
-      if (result.success && result.path) {
-        setNotice({ kind: 'success', text: `Logs exported to: ${result.path}` });
-      } else {
-        setNotice({ kind: 'error', text: result.error || 'Failed to export logs' });
-      }
-    } catch (err) {
-      if (alive.current)
-        setNotice({ kind: 'error', text: errorText(err, 'Failed to export logs') });
-    } finally {
-      if (alive.current) setExporting(false);
-    }
-  };
+  const exportCsv = () =>
+    run(
+      setExporting,
+      async () => {
+        const result = await kiosk().exportLogsCSV(startDate, endDate);
+        return result.success && result.path
+          ? { kind: 'success', text: `Logs exported to: ${result.path}` }
+          : { kind: 'error', text: result.error || 'Failed to export logs' };
+      },
+      failureNotice('Failed to export logs'),
+    );
 
   return (
     <Stack spacing={3}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <Box>
-          <Typography variant="h5" component="h2">
-            Activity Logs
-          </Typography>
-          <Typography color="text.secondary">View and export patron transaction logs</Typography>
-        </Box>
+        <TabHeading title="Activity Logs" subtitle="View and export patron transaction logs" />
         <Stack direction="row" spacing={1}>
           <Tooltip title="Refresh">
             <span>
@@ -180,32 +167,20 @@ export function ActivityLogsTab() {
           slotProps={{ inputLabel: { shrink: true } }}
           sx={{ flex: 1 }}
         />
-        <TextField
-          select
+        <SelectField
           label="Activity Type"
           value={typeFilter}
-          onChange={(e) => setTypeFilter(e.target.value as TypeFilter)}
+          options={TYPE_OPTIONS}
+          onChange={setTypeFilter}
           sx={{ flex: 1 }}
-        >
-          {TYPE_OPTIONS.map((o) => (
-            <MenuItem key={o.value} value={o.value}>
-              {o.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
+        />
+        <SelectField
           label="Status"
           value={statusFilter}
-          onChange={(e) => setStatusFilter(e.target.value as StatusFilter)}
+          options={STATUS_OPTIONS}
+          onChange={setStatusFilter}
           sx={{ flex: 1 }}
-        >
-          {STATUS_OPTIONS.map((o) => (
-            <MenuItem key={o.value} value={o.value}>
-              {o.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
       </Stack>
 
       {loading && total === undefined ? (

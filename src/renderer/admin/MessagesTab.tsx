@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -95,18 +95,12 @@ export function MessagesTab() {
   const [saving, setSaving] = useState(false);
   // '' edits the general texts; a language code edits that language's own wording.
   const [wordingLanguage, setWordingLanguage] = useState('');
-  const { notice, setNotice, alive, run } = useTabNotice();
-  const { loading } = useTabLoad(
-    useCallback(async () => {
-      try {
-        const m = await kiosk().getPatronMessages();
-        if (alive.current) setMessages(m);
-      } catch (err) {
-        console.error('Failed to load patron messages:', err);
-        if (alive.current) setNotice({ kind: 'error', text: 'Failed to load patron messages' });
-      }
-    }, [alive, setNotice]),
-  );
+  const { notice, setNotice, run } = useTabNotice();
+  const { loading } = useTabLoad(() => kiosk().getPatronMessages(), setMessages, {
+    log: 'Failed to load patron messages:',
+    text: 'Failed to load patron messages',
+    setNotice,
+  });
 
   const save = async () => {
     if (!messages.welcomeMessage.trim()) {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -47,20 +47,12 @@ export function TermsConditionsTab() {
   const [config, setConfig] = useState<TermsConfig>(INITIAL);
   const [saving, setSaving] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const { notice, setNotice, alive, run } = useTabNotice();
-  const { loading } = useTabLoad(
-    useCallback(async () => {
-      try {
-        const c = await kiosk().getTermsConfig();
-        if (alive.current) setConfig(c);
-      } catch (err) {
-        console.error('Failed to load terms config:', err);
-        if (alive.current) {
-          setNotice({ kind: 'error', text: 'Failed to load terms and conditions configuration' });
-        }
-      }
-    }, [alive, setNotice]),
-  );
+  const { notice, setNotice, run } = useTabNotice();
+  const { loading } = useTabLoad(() => kiosk().getTermsConfig(), setConfig, {
+    log: 'Failed to load terms config:',
+    text: 'Failed to load terms and conditions configuration',
+    setNotice,
+  });
 
   const set = <K extends keyof TermsConfig>(key: K, value: TermsConfig[K]) =>
     setConfig((c) => ({ ...c, [key]: value }));
