@@ -1,15 +1,14 @@
 import Info from '@mui/icons-material/Info';
 import {
+  Alert,
   Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogTitle,
   Divider,
   Link,
   Snackbar,
-  Alert,
   Stack,
   Typography,
 } from '@mui/material';
@@ -17,17 +16,13 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
 import { kiosk } from '../bridge';
+import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
 
 export const DOCUMENTATION_URL = 'https://pagewick.example.org/docs';
 export const SUPPORT_URL = 'https://pagewick.example.org/contact';
 
-export interface AboutDialogProps {
-  open: boolean;
-  onClose: () => void;
-}
-
 /** Version and the maker's links; updates are staff's, in the admin panel's Software Updates. */
-export function AboutDialog({ open, onClose }: AboutDialogProps) {
+export function AboutDialog({ open, onClose }: ClosableDialogProps) {
   const { t } = useTranslation();
   const [version, setVersion] = useState('1.0.0');
   const [notice, setNotice] = useState<string | undefined>(undefined);
@@ -53,10 +48,9 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
   return (
     <>
       <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth aria-labelledby="about-title">
-        <DialogTitle id="about-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Info color="primary" />
+        <DialogHeading id="about-title" icon={<Info color="primary" />}>
           {t('aboutDialog.title')}
-        </DialogTitle>
+        </DialogHeading>
         <DialogContent>
           <Stack spacing={1}>
             <Typography variant="subtitle1">{t('aboutDialog.version', { version })}</Typography>

@@ -1,4 +1,3 @@
-import Close from '@mui/icons-material/Close';
 import Keyboard from '@mui/icons-material/Keyboard';
 import Lock from '@mui/icons-material/Lock';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
@@ -6,12 +5,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
   Alert,
-  Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   Stack,
@@ -22,15 +19,11 @@ import {
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
+import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
 import { VirtualKeyboard } from './VirtualKeyboard';
 
-export interface CloseAppDialogProps {
-  open: boolean;
-  onClose: () => void;
-}
-
 /** Lets staff quit the application from the patron side with the admin PIN. */
-export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
+export function CloseAppDialog({ open, onClose }: ClosableDialogProps) {
   const { t } = useTranslation();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -80,15 +73,13 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
 
   return (
     <Dialog open={open} onClose={close} maxWidth="xs" fullWidth aria-labelledby="close-app-title">
-      <DialogTitle id="close-app-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PowerSettingsNew color="error" />
-        <Box component="span" sx={{ flex: 1 }}>
-          {t('closeAppDialog.title')}
-        </Box>
-        <IconButton aria-label={t('common.close')} onClick={close}>
-          <Close />
-        </IconButton>
-      </DialogTitle>
+      <DialogHeading
+        id="close-app-title"
+        icon={<PowerSettingsNew color="error" />}
+        close={{ label: t('common.close'), onClose: close }}
+      >
+        {t('closeAppDialog.title')}
+      </DialogHeading>
       <DialogContent>
         <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', mb: 2 }}>
           <Lock color="action" sx={{ fontSize: 48 }} />
