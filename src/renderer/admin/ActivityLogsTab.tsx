@@ -5,7 +5,6 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -20,6 +19,7 @@ import {
   type TypeFilter,
 } from './activityLogFilters';
 import { ActivityLogTable } from './ActivityLogTable';
+import { DateRangeFields } from './DateRangeFields';
 import { kiosk } from '../bridge';
 import { useActivityPages } from './useActivityPages';
 import { Notice, type NoticeState } from './Notice';
@@ -151,20 +151,11 @@ export function ActivityLogsTab() {
       )}
 
       <Stack direction="row" spacing={2}>
-        <TextField
-          label="Start Date"
-          type="date"
-          value={startDate}
-          onChange={(e) => setStartDate(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
-          sx={{ flex: 1 }}
-        />
-        <TextField
-          label="End Date"
-          type="date"
-          value={endDate}
-          onChange={(e) => setEndDate(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+        <DateRangeFields
+          start={startDate}
+          end={endDate}
+          onStart={setStartDate}
+          onEnd={setEndDate}
           sx={{ flex: 1 }}
         />
         <SelectField

@@ -50,6 +50,46 @@ const MODES: SelectOption<DisplaySettings['theme']['mode']>[] = [
   { value: 'dark', label: 'Dark' },
 ];
 
+/** A share in tenths, titled with the stored value; shown at the nearest end when outside. */
+function PercentSlider({
+  label,
+  stored,
+  min,
+  max,
+  marks,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  stored: number;
+  min: number;
+  max: number;
+  marks?: { value: number; label: string }[];
+  disabled?: boolean;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <>
+      <Typography gutterBottom>{`${label}: ${percent(stored)}`}</Typography>
+      <Box sx={{ px: 2 }}>
+        <Slider
+          aria-label={label}
+          min={min}
+          max={max}
+          step={0.1}
+          marks={marks}
+          value={Math.min(max, Math.max(min, stored))}
+          disabled={disabled}
+          valueLabelDisplay="auto"
+          valueLabelFormat={percent}
+          getAriaValueText={percent}
+          onChange={(_, v) => onChange(Array.isArray(v) ? v[0] : v)}
+        />
+      </Box>
+    </>
+  );
+}
+
 /** Library name, logo, colours, light or dark look, text size and the interface language. */
 export function DisplayTab() {
   const [form, setForm] = useState<DisplaySettings>(INITIAL);
@@ -119,8 +159,6 @@ export function DisplayTab() {
   const sound = form.sound ?? defaultSoundSettings();
   const setTheme = (change: Partial<DisplaySettings['theme']>) =>
     setForm((f) => ({ ...f, theme: { ...f.theme, ...change } }));
-  // The slider shows a stored value outside its range at the nearest end.
-  const sliderValue = Math.min(2, Math.max(0.8, multiplier));
   const dark = mode === 'dark';
 
   return (
@@ -207,24 +245,16 @@ export function DisplayTab() {
       </SettingsSection>
 
       <SettingsSection title="Accessibility">
-        <Typography gutterBottom>{`Font Size: ${percent(multiplier)}`}</Typography>
-        <Box sx={{ px: 2 }}>
-          <Slider
-            aria-label="Font Size"
-            min={0.8}
-            max={2}
-            step={0.1}
-            marks={MARKS}
-            value={sliderValue}
-            valueLabelDisplay="auto"
-            valueLabelFormat={percent}
-            getAriaValueText={percent}
-            onChange={(_, v) => {
-              const value = Array.isArray(v) ? v[0] : v;
-              setForm((f) => ({ ...f, fontSize: { ...f.fontSize, multiplier: value } }));
-            }}
-          />
-        </Box>
+        <PercentSlider
+          label="Font Size"
+          stored={multiplier}
+          min={0.8}
+          max={2}
+          marks={MARKS}
+          onChange={(value) =>
+            setForm((f) => ({ ...f, fontSize: { ...f.fontSize, multiplier: value } }))
+          }
+        />
         <Typography variant="body2" color="text.secondary">
           Adjust text size for better readability
         </Typography>
@@ -234,24 +264,14 @@ export function DisplayTab() {
           checked={sound.enabled}
           onChange={(enabled) => setForm((f) => ({ ...f, sound: { ...sound, enabled } }))}
         />
-        <Typography gutterBottom>{`Tone volume: ${percent(sound.volume)}`}</Typography>
-        <Box sx={{ px: 2 }}>
-          <Slider
-            aria-label="Tone volume"
-            min={0}
-            max={1}
-            step={0.1}
-            value={sound.volume}
-            disabled={!sound.enabled}
-            valueLabelDisplay="auto"
-            valueLabelFormat={percent}
-            getAriaValueText={percent}
-            onChange={(_, v) => {
-              const value = Array.isArray(v) ? v[0] : v;
-              setForm((f) => ({ ...f, sound: { ...sound, volume: value } }));
-            }}
-          />
-        </Box>
+        <PercentSlider
+          label="Tone volume"
+          stored={sound.volume}
+          min={0}
+          max={1}
+          disabled={!sound.enabled}
+          onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
+        />
       </SettingsSection>
 
       <SettingsSection title="Welcome Screen">

@@ -30,6 +30,7 @@ import {
   type AcceptanceFilters,
   type Decision,
 } from './acceptanceFilters';
+import { DateRangeFields } from './DateRangeFields';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
 import { useAlive } from '../hooks/useAlive';
@@ -145,19 +146,11 @@ export function TermsAcceptanceLogsTab() {
             value={filters.patron}
             onChange={(e) => setFilter({ patron: e.target.value })}
           />
-          <TextField
-            label="Start Date"
-            type="date"
-            value={filters.startDate}
-            onChange={(e) => setFilter({ startDate: e.target.value })}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-          <TextField
-            label="End Date"
-            type="date"
-            value={filters.endDate}
-            onChange={(e) => setFilter({ endDate: e.target.value })}
-            slotProps={{ inputLabel: { shrink: true } }}
+          <DateRangeFields
+            start={filters.startDate}
+            end={filters.endDate}
+            onStart={(startDate) => setFilter({ startDate })}
+            onEnd={(endDate) => setFilter({ endDate })}
           />
           <Stack direction="row" spacing={1} role="radiogroup" aria-label="Decision">
             {DECISIONS.map((d) => (

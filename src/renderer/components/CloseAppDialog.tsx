@@ -1,4 +1,3 @@
-import Keyboard from '@mui/icons-material/Keyboard';
 import Lock from '@mui/icons-material/Lock';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import Visibility from '@mui/icons-material/Visibility';
@@ -13,13 +12,13 @@ import {
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
+import { KeyboardToggle } from './KeyboardToggle';
 import { VirtualKeyboard } from './VirtualKeyboard';
 
 /** Lets staff quit the application from the patron side with the admin PIN. */
@@ -123,15 +122,7 @@ export function CloseAppDialog({ open, onClose }: ClosableDialogProps) {
             }}
           />
           {keyboardOffered && (
-            <Tooltip title={t(keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard')}>
-              <IconButton
-                aria-label={t(keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard')}
-                color={keyboardShown ? 'primary' : 'default'}
-                onClick={() => setKeyboardShown((v) => !v)}
-              >
-                <Keyboard />
-              </IconButton>
-            </Tooltip>
+            <KeyboardToggle shown={keyboardShown} onToggle={() => setKeyboardShown((v) => !v)} />
           )}
         </Stack>
         <VirtualKeyboard
