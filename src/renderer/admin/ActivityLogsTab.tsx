@@ -23,7 +23,7 @@ import { DateRangeFields } from './DateRangeFields';
 import { kiosk } from '../bridge';
 import { useActivityPages } from './useActivityPages';
 import { Notice, type NoticeState } from './Notice';
-import { SelectField } from './SelectField';
+import { SelectField, type SelectOption } from './SelectField';
 import { TabHeading } from './TabHeading';
 import { failureNotice, useTabNotice } from './useTabNotice';
 
@@ -60,12 +60,14 @@ export function ActivityLogsTab() {
   const initial = useMemo(() => defaultRange(new Date()), []);
   const [startDate, setStartDate] = useState(initial.start);
   const [endDate, setEndDate] = useState(initial.end);
-  const [typeFilter, setTypeFilter] = useState<TypeFilter>('ALL');
-  const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
+  const [kinds, setKinds] = useState<{ type: TypeFilter; status: StatusFilter }>({
+    type: 'ALL',
+    status: 'ALL',
+  });
   const [order, setOrder] = useState<ActivityOrder>('newest');
   const [exporting, setExporting] = useState(false);
   const { notice, setNotice, run } = useTabNotice();
-  const query = { startDate, endDate, type: typeFilter, status: statusFilter, order };
+  const query = { startDate, endDate, ...kinds, order };
   const pages = useActivityPages(query);
   const { total, statistics: stats, loading } = pages;
   const rangeTotal = stats?.totalTransactions ?? 0;
@@ -84,6 +86,20 @@ export function ActivityLogsTab() {
       },
       failureNotice('Failed to export logs'),
     );
+
+  const kindSelect = <K extends keyof typeof kinds>(
+    key: K,
+    label: string,
+    options: readonly SelectOption<(typeof kinds)[K]>[],
+  ) => (
+    <SelectField
+      label={label}
+      value={kinds[key]}
+      options={options}
+      onChange={(value) => setKinds((k) => ({ ...k, [key]: value }))}
+      sx={{ flex: 1 }}
+    />
+  );
 
   return (
     <Stack spacing={3}>
@@ -158,20 +174,8 @@ export function ActivityLogsTab() {
           onEnd={setEndDate}
           sx={{ flex: 1 }}
         />
-        <SelectField
-          label="Activity Type"
-          value={typeFilter}
-          options={TYPE_OPTIONS}
-          onChange={setTypeFilter}
-          sx={{ flex: 1 }}
-        />
-        <SelectField
-          label="Status"
-          value={statusFilter}
-          options={STATUS_OPTIONS}
-          onChange={setStatusFilter}
-          sx={{ flex: 1 }}
-        />
+        {kindSelect('type', 'Activity Type', TYPE_OPTIONS)}
+        {kindSelect('status', 'Status', STATUS_OPTIONS)}
       </Stack>
 
       {loading && total === undefined ? (

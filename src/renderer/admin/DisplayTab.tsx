@@ -54,16 +54,14 @@ const MODES: SelectOption<DisplaySettings['theme']['mode']>[] = [
 function PercentSlider({
   label,
   stored,
-  min,
-  max,
+  range: [min, max],
   marks,
   disabled,
   onChange,
 }: {
   label: string;
   stored: number;
-  min: number;
-  max: number;
+  range: [min: number, max: number];
   marks?: { value: number; label: string }[];
   disabled?: boolean;
   onChange: (value: number) => void;
@@ -248,8 +246,7 @@ export function DisplayTab() {
         <PercentSlider
           label="Font Size"
           stored={multiplier}
-          min={0.8}
-          max={2}
+          range={[0.8, 2]}
           marks={MARKS}
           onChange={(value) =>
             setForm((f) => ({ ...f, fontSize: { ...f.fontSize, multiplier: value } }))
@@ -267,8 +264,7 @@ export function DisplayTab() {
         <PercentSlider
           label="Tone volume"
           stored={sound.volume}
-          min={0}
-          max={1}
+          range={[0, 1]}
           disabled={!sound.enabled}
           onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
         />

@@ -1,12 +1,14 @@
 import Stack from '@mui/material/Stack';
-import type { DateFormat, PatronPinMode } from '../../shared/config';
-import { SelectField, type SelectOption } from './SelectField';
+import type { SelectOption } from './SelectField';
 import {
+  SettingSelect,
   SettingSwitch,
   SettingTextField,
+  type ChoiceSetting,
   type FormProps,
   type SwitchSetting,
 } from './SettingFields';
+import type { SettingsForm } from './settingsForm';
 import { TabHeading } from './TabHeading';
 
 const SWITCHES: { field: SwitchSetting; label: string; caption: string }[] = [
@@ -29,14 +31,34 @@ const SWITCHES: { field: SwitchSetting; label: string; caption: string }[] = [
   },
 ];
 
-const DATE_FORMATS: SelectOption<DateFormat>[] = [
-  { value: 'international', label: 'International (DD/MM/YYYY)' },
-  { value: 'american', label: 'American (MM/DD/YYYY)' },
-];
+type Choice<K extends ChoiceSetting> = {
+  field: K;
+  label: string;
+  options: SelectOption<SettingsForm[K]>[];
+  helperText: string;
+};
 
-const PATRON_PIN_MODES: SelectOption<PatronPinMode>[] = [
-  { value: 'off', label: 'Off (card only)' },
-  { value: 'required', label: 'Required' },
+const CHOICES: [Choice<'dateFormat'>, Choice<'patronPin'>] = [
+  {
+    field: 'dateFormat',
+    label: 'Date Format',
+    options: [
+      { value: 'international', label: 'International (DD/MM/YYYY)' },
+      { value: 'american', label: 'American (MM/DD/YYYY)' },
+    ],
+    helperText:
+      'Choose the date format for displaying due dates and other dates in the kiosk interface.',
+  },
+  {
+    field: 'patronPin',
+    label: 'Patron PIN',
+    options: [
+      { value: 'off', label: 'Off (card only)' },
+      { value: 'required', label: 'Required' },
+    ],
+    helperText:
+      'Required: patrons enter their PIN after the card; the library system checks it and only a valid PIN signs in.',
+  },
 ];
 
 /** The kiosk behaviour form of the admin panel. */
@@ -56,22 +78,9 @@ export function KioskSettingsForm({ form, onChange }: FormProps) {
       {SWITCHES.map(({ field, ...props }) => (
         <SettingSwitch key={field} form={form} onChange={onChange} field={field} {...props} />
       ))}
-      <SelectField
-        label="Date Format"
-        fullWidth
-        value={form.dateFormat}
-        options={DATE_FORMATS}
-        onChange={(dateFormat) => onChange((f) => ({ ...f, dateFormat }))}
-        helperText="Choose the date format for displaying due dates and other dates in the kiosk interface."
-      />
-      <SelectField
-        label="Patron PIN"
-        fullWidth
-        value={form.patronPin}
-        options={PATRON_PIN_MODES}
-        onChange={(patronPin) => onChange((f) => ({ ...f, patronPin }))}
-        helperText="Required: patrons enter their PIN after the card; the library system checks it and only a valid PIN signs in."
-      />
+      {CHOICES.map((choice) => (
+        <SettingSelect key={choice.field} form={form} onChange={onChange} fullWidth {...choice} />
+      ))}
     </Stack>
   );
 }

@@ -1,6 +1,7 @@
 // Fields of the panel's settings forms, each bound to one field of the form by its name, so a
 // form is a table of fields rather than a copy of the same wiring per field.
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { SelectField, type SelectFieldProps } from './SelectField';
 import type { SettingsForm } from './settingsForm';
 import { SwitchField, type SwitchFieldProps } from './SwitchField';
 
@@ -18,6 +19,9 @@ export type SwitchSetting = {
   [K in keyof SettingsForm]-?: SettingsForm[K] extends boolean ? K : never;
 }[keyof SettingsForm];
 
+/** Fields holding one of a fixed set of choices. */
+export type ChoiceSetting = 'dateFormat' | 'patronPin' | 'sip2Encoding';
+
 /** A text field editing one text setting as typed. */
 export function SettingTextField({
   form,
@@ -33,6 +37,22 @@ export function SettingTextField({
         const value = e.target.value;
         onChange((f) => ({ ...f, [field]: value }));
       }}
+    />
+  );
+}
+
+/** A drop-down choosing one setting's value. */
+export function SettingSelect<K extends ChoiceSetting>({
+  form,
+  onChange,
+  field,
+  ...props
+}: FormProps & { field: K } & Omit<SelectFieldProps<SettingsForm[K]>, 'value' | 'onChange'>) {
+  return (
+    <SelectField<SettingsForm[K]>
+      {...props}
+      value={form[field]}
+      onChange={(value) => onChange((f) => ({ ...f, [field]: value }))}
     />
   );
 }

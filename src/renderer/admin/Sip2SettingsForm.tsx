@@ -25,8 +25,7 @@ import {
   type SettingsForm,
 } from './settingsForm';
 import type { Sip2Encoding } from '../../shared/config';
-import { SelectField } from './SelectField';
-import { SettingSwitch, SettingTextField, type FormProps } from './SettingFields';
+import { SettingSelect, SettingSwitch, SettingTextField, type FormProps } from './SettingFields';
 import { SwitchField } from './SwitchField';
 import { TabHeading } from './TabHeading';
 
@@ -225,12 +224,12 @@ export function Sip2SettingsForm({
               fullWidth
               helperText="Sent with the login when the server expects one"
             />
-            <SelectField
+            <SettingSelect
+              {...fields}
+              field="sip2Encoding"
+              options={ENCODINGS}
               label="Character Encoding"
               fullWidth
-              value={form.sip2Encoding}
-              options={ENCODINGS}
-              onChange={(sip2Encoding) => onChange((f) => ({ ...f, sip2Encoding }))}
               helperText="The character set your SIP2 server uses"
             />
             <SettingSwitch
