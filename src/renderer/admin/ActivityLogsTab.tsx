@@ -101,50 +101,40 @@ export function ActivityLogsTab() {
     />
   );
 
+  const tools = [
+    {
+      title: 'Refresh',
+      icon: <RefreshIcon />,
+      disabled: loading,
+      onClick: () => {
+        setNotice(null);
+        pages.reload();
+      },
+    },
+    {
+      title: 'Export CSV',
+      icon: <DownloadIcon />,
+      disabled: exporting || rangeTotal === 0,
+      onClick: () => void exportCsv(),
+    },
+    { title: 'Print', icon: <PrintIcon />, disabled: !total, onClick: () => window.print() },
+  ];
+
   return (
     <Stack spacing={3}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <TabHeading title="Activity Logs" subtitle="View and export patron transaction logs" />
         <Stack direction="row" spacing={1}>
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton
-                aria-label="Refresh"
-                size="large"
-                disabled={loading}
-                onClick={() => {
-                  setNotice(null);
-                  pages.reload();
-                }}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Export CSV">
-            <span>
-              <IconButton
-                aria-label="Export CSV"
-                size="large"
-                disabled={exporting || rangeTotal === 0}
-                onClick={() => void exportCsv()}
-              >
-                <DownloadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Print">
-            <span>
-              <IconButton
-                aria-label="Print"
-                size="large"
-                disabled={!total}
-                onClick={() => window.print()}
-              >
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          {tools.map(({ title, icon, disabled, onClick }) => (
+            // The span keeps the tooltip working while the button is disabled.
+            <Tooltip key={title} title={title}>
+              <span>
+                <IconButton aria-label={title} size="large" disabled={disabled} onClick={onClick}>
+                  {icon}
+                </IconButton>
+              </span>
+            </Tooltip>
+          ))}
         </Stack>
       </Stack>
 

@@ -1,14 +1,13 @@
 import Stack from '@mui/material/Stack';
+import type { DateFormat, PatronPinMode } from '../../shared/config';
 import type { SelectOption } from './SelectField';
 import {
   SettingSelect,
   SettingSwitch,
   SettingTextField,
-  type ChoiceSetting,
   type FormProps,
   type SwitchSetting,
 } from './SettingFields';
-import type { SettingsForm } from './settingsForm';
 import { TabHeading } from './TabHeading';
 
 const SWITCHES: { field: SwitchSetting; label: string; caption: string }[] = [
@@ -31,44 +30,24 @@ const SWITCHES: { field: SwitchSetting; label: string; caption: string }[] = [
   },
 ];
 
-type Choice<K extends ChoiceSetting> = {
-  field: K;
-  label: string;
-  options: SelectOption<SettingsForm[K]>[];
-  helperText: string;
-};
+const DATE_FORMATS: SelectOption<DateFormat>[] = [
+  { value: 'international', label: 'International (DD/MM/YYYY)' },
+  { value: 'american', label: 'American (MM/DD/YYYY)' },
+];
 
-const CHOICES: [Choice<'dateFormat'>, Choice<'patronPin'>] = [
-  {
-    field: 'dateFormat',
-    label: 'Date Format',
-    options: [
-      { value: 'international', label: 'International (DD/MM/YYYY)' },
-      { value: 'american', label: 'American (MM/DD/YYYY)' },
-    ],
-    helperText:
-      'Choose the date format for displaying due dates and other dates in the kiosk interface.',
-  },
-  {
-    field: 'patronPin',
-    label: 'Patron PIN',
-    options: [
-      { value: 'off', label: 'Off (card only)' },
-      { value: 'required', label: 'Required' },
-    ],
-    helperText:
-      'Required: patrons enter their PIN after the card; the library system checks it and only a valid PIN signs in.',
-  },
+const PATRON_PIN_MODES: SelectOption<PatronPinMode>[] = [
+  { value: 'off', label: 'Off (card only)' },
+  { value: 'required', label: 'Required' },
 ];
 
 /** The kiosk behaviour form of the admin panel. */
 export function KioskSettingsForm({ form, onChange }: FormProps) {
+  const fields = { form, onChange };
   return (
     <Stack spacing={2}>
       <TabHeading title="Kiosk Configuration" subtitle="Configure kiosk behavior and timeouts" />
       <SettingTextField
-        form={form}
-        onChange={onChange}
+        {...fields}
         field="idleTimeout"
         label="Idle Timeout (milliseconds)"
         type="number"
@@ -76,11 +55,24 @@ export function KioskSettingsForm({ form, onChange }: FormProps) {
         helperText="Auto-logout after this many milliseconds of inactivity (default: 300000 = 5 minutes)"
       />
       {SWITCHES.map(({ field, ...props }) => (
-        <SettingSwitch key={field} form={form} onChange={onChange} field={field} {...props} />
+        <SettingSwitch key={field} {...fields} field={field} {...props} />
       ))}
-      {CHOICES.map((choice) => (
-        <SettingSelect key={choice.field} form={form} onChange={onChange} fullWidth {...choice} />
-      ))}
+      <SettingSelect
+        {...fields}
+        field="dateFormat"
+        options={DATE_FORMATS}
+        label="Date Format"
+        fullWidth
+        helperText="Choose the date format for displaying due dates and other dates in the kiosk interface."
+      />
+      <SettingSelect
+        {...fields}
+        field="patronPin"
+        options={PATRON_PIN_MODES}
+        label="Patron PIN"
+        fullWidth
+        helperText="Required: patrons enter their PIN after the card; the library system checks it and only a valid PIN signs in."
+      />
     </Stack>
   );
 }
