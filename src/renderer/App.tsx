@@ -1,5 +1,13 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDisplaySettings, type DisplaySettings } from '../shared/display';
 import { kiosk } from './bridge';
@@ -46,29 +54,26 @@ function FullSpinner({ message }: { message?: string }) {
   );
 }
 
+// The patron screens by their screen value; any other value shows the login screen.
+const PATRON_SCREENS = new Map<string, ComponentType>([
+  ['terms', TermsConditionsScreen],
+  ['patron-status', PatronStatus],
+  ['checkout', Checkout],
+  ['checkin', Checkin],
+  ['my-items', MyItems],
+  ['session-end', SessionEnd],
+]);
+
 function Screen({ screen, isFirstRun }: { screen: string; isFirstRun: boolean }) {
-  switch (screen) {
-    case 'terms':
-      return <TermsConditionsScreen />;
-    case 'patron-status':
-      return <PatronStatus />;
-    case 'checkout':
-      return <Checkout />;
-    case 'checkin':
-      return <Checkin />;
-    case 'my-items':
-      return <MyItems />;
-    case 'session-end':
-      return <SessionEnd />;
-    case 'admin':
-      return (
-        <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>
-          <AdminPanel isFirstRun={isFirstRun} />
-        </Suspense>
-      );
-    default:
-      return <Login />;
+  if (screen === 'admin') {
+    return (
+      <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>
+        <AdminPanel isFirstRun={isFirstRun} />
+      </Suspense>
+    );
   }
+  const Shown = PATRON_SCREENS.get(screen) ?? Login;
+  return <Shown />;
 }
 
 /** The interface shell: first screen, link status, theme, and everything above the screens. */

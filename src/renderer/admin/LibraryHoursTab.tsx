@@ -110,6 +110,16 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
       periods: d.periods.map((p, i) => (i === index ? { ...p, ...change } : p)),
     }));
 
+  const timeField = (day: Weekday, index: number, p: HoursPeriod, end: keyof HoursPeriod) => (
+    <TextField
+      label={end === 'startTime' ? 'Opens' : 'Closes'}
+      type="time"
+      value={p[end]}
+      onChange={(e) => setPeriod(day, index, { [end]: e.target.value })}
+      slotProps={{ inputLabel: { shrink: true } }}
+    />
+  );
+
   const save = async () => {
     setSaving(true);
     setError('');
@@ -214,21 +224,9 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                         {d.periods.map((p, i) => (
                           <Stack key={i} direction="row" spacing={2} sx={{ alignItems: 'center' }}>
                             <AccessTimeIcon color="action" />
-                            <TextField
-                              label="Opens"
-                              type="time"
-                              value={p.startTime}
-                              onChange={(e) => setPeriod(day, i, { startTime: e.target.value })}
-                              slotProps={{ inputLabel: { shrink: true } }}
-                            />
+                            {timeField(day, i, p, 'startTime')}
                             <Typography>to</Typography>
-                            <TextField
-                              label="Closes"
-                              type="time"
-                              value={p.endTime}
-                              onChange={(e) => setPeriod(day, i, { endTime: e.target.value })}
-                              slotProps={{ inputLabel: { shrink: true } }}
-                            />
+                            {timeField(day, i, p, 'endTime')}
                             {d.periods.length > 1 && (
                               <IconButton
                                 aria-label={`Delete period ${i + 1} of ${DAY_LABELS[day]}`}

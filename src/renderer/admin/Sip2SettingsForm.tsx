@@ -5,16 +5,14 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LockIcon from '@mui/icons-material/Lock';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { VisibilityToggle } from '../components/VisibilityToggle';
 import { SUGGESTED_KEEPALIVE_SECONDS } from '../../shared/settingRanges';
 import {
   defaultPort,
@@ -191,13 +189,11 @@ export function Sip2SettingsForm({
                 {masked ? (
                   <LockIcon titleAccess="Password stored securely" color="success" />
                 ) : (
-                  <IconButton
-                    aria-label={showPassword ? 'Hide password' : 'Show password'}
-                    onClick={() => setShowPassword((s) => !s)}
-                    edge="end"
-                  >
-                    {showPassword ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
+                  <VisibilityToggle
+                    shown={showPassword}
+                    label={showPassword ? 'Hide password' : 'Show password'}
+                    onToggle={() => setShowPassword((s) => !s)}
+                  />
                 )}
               </InputAdornment>
             ),

@@ -21,6 +21,16 @@ import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
 export const DOCUMENTATION_URL = 'https://pagewick.example.org/docs';
 export const SUPPORT_URL = 'https://pagewick.example.org/contact';
 
+// Each link's address and the catalogue key of its text.
+const MAKER_LINKS = [
+  [DOCUMENTATION_URL, 'aboutDialog.documentation'],
+  [SUPPORT_URL, 'aboutDialog.getSupport'],
+] as const;
+const POLICY_LINKS = [
+  [PROVIDER_TERMS_URL, 'aboutDialog.termsOfService'],
+  [PROVIDER_PRIVACY_URL, 'aboutDialog.privacyPolicy'],
+] as const;
+
 /** Version and the maker's links; updates are staff's, in the admin panel's Software Updates. */
 export function AboutDialog({ open, onClose }: ClosableDialogProps) {
   const { t } = useTranslation();
@@ -64,12 +74,11 @@ export function AboutDialog({ open, onClose }: ClosableDialogProps) {
           </Stack>
           <Divider sx={{ my: 2 }} />
           <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
-            <Button variant="outlined" onClick={() => openLink(DOCUMENTATION_URL)}>
-              {t('aboutDialog.documentation')}
-            </Button>
-            <Button variant="outlined" onClick={() => openLink(SUPPORT_URL)}>
-              {t('aboutDialog.getSupport')}
-            </Button>
+            {MAKER_LINKS.map(([url, key]) => (
+              <Button key={key} variant="outlined" onClick={() => openLink(url)}>
+                {t(key)}
+              </Button>
+            ))}
           </Stack>
           <Divider sx={{ my: 2 }} />
           <Box>
@@ -80,12 +89,11 @@ export function AboutDialog({ open, onClose }: ClosableDialogProps) {
               {t('aboutDialog.licenseDisclaimer')}
             </Typography>
             <Stack direction="row" spacing={2} sx={{ mt: 1 }}>
-              <Link component="button" onClick={() => openLink(PROVIDER_TERMS_URL)}>
-                {t('aboutDialog.termsOfService')}
-              </Link>
-              <Link component="button" onClick={() => openLink(PROVIDER_PRIVACY_URL)}>
-                {t('aboutDialog.privacyPolicy')}
-              </Link>
+              {POLICY_LINKS.map(([url, key]) => (
+                <Link key={key} component="button" onClick={() => openLink(url)}>
+                  {t(key)}
+                </Link>
+              ))}
             </Stack>
           </Box>
         </DialogContent>

@@ -1,14 +1,11 @@
 import Lock from '@mui/icons-material/Lock';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
   Alert,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
-  IconButton,
   InputAdornment,
   Stack,
   TextField,
@@ -20,6 +17,7 @@ import { kiosk } from '../bridge';
 import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
 import { KeyboardToggle } from './KeyboardToggle';
 import { VirtualKeyboard } from './VirtualKeyboard';
+import { VisibilityToggle } from './VisibilityToggle';
 
 /** Lets staff quit the application from the patron side with the admin PIN. */
 export function CloseAppDialog({ open, onClose }: ClosableDialogProps) {
@@ -109,13 +107,11 @@ export function CloseAppDialog({ open, onClose }: ClosableDialogProps) {
               input: {
                 endAdornment: (
                   <InputAdornment position="end">
-                    <IconButton
-                      aria-label={t(showPin ? 'closeAppDialog.hidePin' : 'closeAppDialog.showPin')}
-                      onClick={() => setShowPin((v) => !v)}
-                      edge="end"
-                    >
-                      {showPin ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
+                    <VisibilityToggle
+                      shown={showPin}
+                      label={t(showPin ? 'closeAppDialog.hidePin' : 'closeAppDialog.showPin')}
+                      onToggle={() => setShowPin((v) => !v)}
+                    />
                   </InputAdornment>
                 ),
               },
