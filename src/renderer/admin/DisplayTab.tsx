@@ -14,13 +14,12 @@ import { defaultSoundSettings, type DisplaySettings } from '../../shared/display
 import { LanguageSelector } from '../i18n/LanguageSelector';
 import { logoSource } from '../components/logoSource';
 import { kiosk } from '../bridge';
-import { Notice } from './Notice';
 import { SaveButton } from './SaveButton';
 import { SaveRow } from './SaveRow';
 import { SelectField, type SelectOption } from './SelectField';
 import { SettingsSection } from './SettingsSection';
 import { SwitchField } from './SwitchField';
-import { TabHeading } from './TabHeading';
+import { TabPage } from './TabPage';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */
@@ -160,13 +159,12 @@ export function DisplayTab() {
   const dark = mode === 'dark';
 
   return (
-    <Stack spacing={3}>
-      <TabHeading
-        title="Display & Branding"
-        subtitle="Customize the appearance and branding of your kiosk application"
-      />
-      <Notice notice={notice} onClose={() => setNotice(null)} />
-
+    <TabPage
+      title="Display & Branding"
+      subtitle="Customize the appearance and branding of your kiosk application"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       <SettingsSection title="Library Information">
         <TextField
           label="Library Name"
@@ -330,6 +328,6 @@ export function DisplayTab() {
           Save Settings
         </SaveButton>
       </SaveRow>
-    </Stack>
+    </TabPage>
   );
 }

@@ -3,7 +3,6 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import { useAlive } from '../hooks/useAlive';
-import { Notice } from './Notice';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -39,7 +38,7 @@ import {
 import { kiosk } from '../bridge';
 import { SelectField } from './SelectField';
 import { SwitchField } from './SwitchField';
-import { TabHeading } from './TabHeading';
+import { TabPage } from './TabPage';
 
 const MODE_LABELS: Record<HoursMode, string> = {
   'always-open': 'Always Open (24/7)',
@@ -139,13 +138,14 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
   };
 
   return (
-    <Stack spacing={2}>
-      <TabHeading
-        icon={<AccessTimeIcon color="primary" sx={{ fontSize: 40 }} />}
-        title="Library Operating Hours"
-        subtitle="Configure when the library is open and manage closing warnings"
-      />
-      <Notice notice={error ? { kind: 'error', text: error } : null} onClose={() => setError('')} />
+    <TabPage
+      icon={<AccessTimeIcon color="primary" sx={{ fontSize: 40 }} />}
+      title="Library Operating Hours"
+      subtitle="Configure when the library is open and manage closing warnings"
+      notice={error ? { kind: 'error', text: error } : null}
+      onNoticeClose={() => setError('')}
+      spacing={2}
+    >
       <SwitchField
         label="Enable library hours enforcement"
         checked={hours.enabled}
@@ -282,6 +282,6 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
           <li>Multiple time periods per day support split schedules (e.g., lunch breaks)</li>
         </ul>
       </Paper>
-    </Stack>
+    </TabPage>
   );
 }

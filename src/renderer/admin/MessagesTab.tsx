@@ -13,12 +13,11 @@ import {
 import { SUPPORTED_LANGUAGES } from '../i18n/languages';
 import { kiosk } from '../bridge';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
-import { Notice } from './Notice';
 import { SaveButton } from './SaveButton';
 import { SaveRow } from './SaveRow';
 import { SelectField } from './SelectField';
 import { SettingsSection } from './SettingsSection';
-import { TabHeading } from './TabHeading';
+import { TabPage } from './TabPage';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 import { useTabLoad } from './useTabLoad';
 
@@ -122,13 +121,13 @@ export function MessagesTab() {
   const contactLines = contactPreviewLines(messages.contactInfo);
 
   return (
-    <Stack spacing={3}>
-      <TabHeading
-        title="Patron Messages"
-        subtitle="Customize messages displayed to patrons during their kiosk session"
-      />
+    <TabPage
+      title="Patron Messages"
+      subtitle="Customize messages displayed to patrons during their kiosk session"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       {loading && <CircularProgress aria-label="Loading patron messages" />}
-      <Notice notice={notice} onClose={() => setNotice(null)} />
       <SettingsSection
         title="System Messages"
         subtitle="These messages are shown during various system events"
@@ -233,6 +232,6 @@ export function MessagesTab() {
           Save Messages
         </SaveButton>
       </SaveRow>
-    </Stack>
+    </TabPage>
   );
 }

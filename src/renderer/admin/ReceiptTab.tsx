@@ -16,11 +16,11 @@ import {
 import type { ReceiptChoice } from '../../shared/sessionSummary';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
-import { Notice, type NoticeState } from './Notice';
+import type { NoticeState } from './Notice';
 import { buildSampleReceipt, receiptContactLine } from './sampleReceipt';
 import { SelectField, type SelectOption } from './SelectField';
 import { SwitchField } from './SwitchField';
-import { TabHeading } from './TabHeading';
+import { TabPage } from './TabPage';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 
 type SwitchField =
@@ -213,12 +213,12 @@ export function ReceiptTab() {
   );
 
   return (
-    <Stack spacing={3}>
-      <TabHeading
-        title="Receipt Printing Configuration"
-        subtitle="Configure automatic receipt printing for checkout and checkin transactions. Uses your system's default printer - no special configuration needed."
-      />
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+    <TabPage
+      title="Receipt Printing Configuration"
+      subtitle="Configure automatic receipt printing for checkout and checkin transactions. Uses your system's default printer - no special configuration needed."
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Stack spacing={2}>
           {toggle('enabled')}
@@ -343,6 +343,6 @@ export function ReceiptTab() {
           }
         </Typography>
       </Alert>
-    </Stack>
+    </TabPage>
   );
 }

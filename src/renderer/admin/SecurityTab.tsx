@@ -10,9 +10,9 @@ import SaveIcon from '@mui/icons-material/Save';
 import SecurityIcon from '@mui/icons-material/Security';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
-import { Notice, type NoticeState } from './Notice';
+import type { NoticeState } from './Notice';
 import { SecretField } from './SecretField';
-import { TabHeading } from './TabHeading';
+import { TabPage } from './TabPage';
 
 const MESSAGE_MS = 5000;
 
@@ -104,13 +104,13 @@ export function SecurityTab() {
   };
 
   return (
-    <Stack spacing={3}>
-      <TabHeading
-        icon={<SecurityIcon color="primary" sx={{ fontSize: 40 }} />}
-        title="Security Settings"
-        subtitle="Change your admin PIN for accessing the admin panel"
-      />
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+    <TabPage
+      icon={<SecurityIcon color="primary" sx={{ fontSize: 40 }} />}
+      title="Security Settings"
+      subtitle="Change your admin PIN for accessing the admin panel"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       <Card variant="outlined">
         <CardContent>
           <Typography variant="h6" component="h3" gutterBottom>
@@ -151,6 +151,6 @@ export function SecurityTab() {
       >
         {busy ? 'Changing PIN...' : 'Change Admin PIN'}
       </Button>
-    </Stack>
+    </TabPage>
   );
 }

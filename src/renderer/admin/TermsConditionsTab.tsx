@@ -16,11 +16,10 @@ import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTe
 import { TermsConditionsDialog } from '../terms/TermsConditionsDialog';
 import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
 import { kiosk } from '../bridge';
-import { Notice } from './Notice';
 import { SaveRow } from './SaveRow';
 import { SettingsSection } from './SettingsSection';
 import { SwitchField } from './SwitchField';
-import { TabHeading } from './TabHeading';
+import { TabPage } from './TabPage';
 import { incrementVersion } from './termsVersion';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 import { useTabLoad } from './useTabLoad';
@@ -95,12 +94,12 @@ export function TermsConditionsTab() {
   }
 
   return (
-    <Stack spacing={3}>
-      <TabHeading
-        title="Terms & Conditions"
-        subtitle="Configure the terms and conditions that patrons must accept before using the kiosk"
-      />
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+    <TabPage
+      title="Terms & Conditions"
+      subtitle="Configure the terms and conditions that patrons must accept before using the kiosk"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       <SwitchField
         label="Enable Terms & Conditions"
         caption="Require patrons to accept terms and conditions before using the kiosk"
@@ -230,6 +229,6 @@ export function TermsConditionsTab() {
         onAccept={() => setPreviewOpen(false)}
         onDecline={() => setPreviewOpen(false)}
       />
-    </Stack>
+    </TabPage>
   );
 }
