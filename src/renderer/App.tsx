@@ -1,5 +1,13 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDisplaySettings, type DisplaySettings } from '../shared/display';
 import { kiosk } from './bridge';
@@ -46,34 +54,58 @@ function FullSpinner({ message }: { message?: string }) {
   );
 }
 
+// The patron screens by their screen value; any other value shows the login screen.
+const PATRON_SCREENS = new Map<string, ComponentType>([
+  ['terms', TermsConditionsScreen],
+  ['patron-status', PatronStatus],
+  ['checkout', Checkout],
+  ['checkin', Checkin],
+  ['my-items', MyItems],
+  ['session-end', SessionEnd],
+]);
+
+const TOASTS = {
+  error: { title: 'common.error', autoHideDuration: 6000 },
+  success: { title: 'common.success', autoHideDuration: 3000 },
+} as const;
+
+/** The store's error or success message as a toast; its text stays while the toast fades. */
+function StoreToast({ kind }: { kind: keyof typeof TOASTS }) {
+  const { t } = useTranslation();
+  const message = useStore((s) => s[kind]);
+  const last = useRef('');
+  if (message) last.current = message;
+  const clear = () => {
+    const store = useStore.getState();
+    if (kind === 'error') store.setError(undefined);
+    else store.setSuccess(undefined);
+  };
+  return (
+    <EnhancedToast
+      open={!!message}
+      message={message ?? last.current}
+      severity={kind}
+      title={t(TOASTS[kind].title)}
+      autoHideDuration={TOASTS[kind].autoHideDuration}
+      onClose={clear}
+    />
+  );
+}
+
 function Screen({ screen, isFirstRun }: { screen: string; isFirstRun: boolean }) {
-  switch (screen) {
-    case 'terms':
-      return <TermsConditionsScreen />;
-    case 'patron-status':
-      return <PatronStatus />;
-    case 'checkout':
-      return <Checkout />;
-    case 'checkin':
-      return <Checkin />;
-    case 'my-items':
-      return <MyItems />;
-    case 'session-end':
-      return <SessionEnd />;
-    case 'admin':
-      return (
-        <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>
-          <AdminPanel isFirstRun={isFirstRun} />
-        </Suspense>
-      );
-    default:
-      return <Login />;
+  if (screen === 'admin') {
+    return (
+      <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>
+        <AdminPanel isFirstRun={isFirstRun} />
+      </Suspense>
+    );
   }
+  const Shown = PATRON_SCREENS.get(screen) ?? Login;
+  return <Shown />;
 }
 
 /** The interface shell: first screen, link status, theme, and everything above the screens. */
 export function App() {
-  const { t } = useTranslation();
   const direction = useDirection();
   const [display, setDisplay] = useState<DisplaySettings>(defaultDisplaySettings);
   const [isFirstRun, setIsFirstRun] = useState(false);
@@ -84,15 +116,9 @@ export function App() {
   const screen = useStore((s) => s.screen);
   const patron = useStore((s) => s.patron);
   const connected = useStore((s) => s.connected);
-  const error = useStore((s) => s.error);
-  const success = useStore((s) => s.success);
   const hours = useLibraryHours();
 
   // Toasts keep showing their text while they slide away.
-  const lastError = useRef('');
-  const lastSuccess = useRef('');
-  if (error) lastError.current = error;
-  if (success) lastSuccess.current = success;
 
   const openAdmin = useCallback((firstRun: boolean) => {
     setIsFirstRun(firstRun);
@@ -163,22 +189,8 @@ export function App() {
         {!onAdmin && <OfflineBanner open={!connected} />}
         <Screen screen={screen} isFirstRun={isFirstRun} />
       </Box>
-      <EnhancedToast
-        open={!!error}
-        message={error ?? lastError.current}
-        severity="error"
-        title={t('common.error')}
-        autoHideDuration={6000}
-        onClose={() => useStore.getState().setError(undefined)}
-      />
-      <EnhancedToast
-        open={!!success}
-        message={success ?? lastSuccess.current}
-        severity="success"
-        title={t('common.success')}
-        autoHideDuration={3000}
-        onClose={() => useStore.getState().setSuccess(undefined)}
-      />
+      <StoreToast kind="error" />
+      <StoreToast kind="success" />
       <IdleSupervisor />
       <LibraryClosingSoonDialog
         open={closingOpen}

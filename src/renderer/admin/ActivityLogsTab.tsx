@@ -4,9 +4,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -21,11 +19,13 @@ import {
   type TypeFilter,
 } from './activityLogFilters';
 import { ActivityLogTable } from './ActivityLogTable';
-import { errorText } from './errorText';
+import { DateRangeFields } from './DateRangeFields';
 import { kiosk } from '../bridge';
-import { useAlive } from '../hooks/useAlive';
 import { useActivityPages } from './useActivityPages';
 import { Notice, type NoticeState } from './Notice';
+import { SelectField, type SelectOption } from './SelectField';
+import { TabHeading } from './TabHeading';
+import { failureNotice, useTabNotice } from './useTabNotice';
 
 function StatCard({
   title,
@@ -60,13 +60,14 @@ export function ActivityLogsTab() {
   const initial = useMemo(() => defaultRange(new Date()), []);
   const [startDate, setStartDate] = useState(initial.start);
   const [endDate, setEndDate] = useState(initial.end);
-  const [typeFilter, setTypeFilter] = useState<TypeFilter>('ALL');
-  const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
+  const [kinds, setKinds] = useState<{ type: TypeFilter; status: StatusFilter }>({
+    type: 'ALL',
+    status: 'ALL',
+  });
   const [order, setOrder] = useState<ActivityOrder>('newest');
   const [exporting, setExporting] = useState(false);
-  const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useAlive();
-  const query = { startDate, endDate, type: typeFilter, status: statusFilter, order };
+  const { notice, setNotice, run } = useTabNotice();
+  const query = { startDate, endDate, ...kinds, order };
   const pages = useActivityPages(query);
   const { total, statistics: stats, loading } = pages;
   const rangeTotal = stats?.totalTransactions ?? 0;
@@ -74,74 +75,66 @@ export function ActivityLogsTab() {
     ? { kind: 'error', text: 'Failed to load activity logs' }
     : null;
 
-  const exportCsv = async () => {
-    setExporting(true);
-    setNotice(null);
-    try {
-      const result = await kiosk().exportLogsCSV(startDate, endDate);
-      if (!alive.current) return;
-      if (result.success && result.path) {
-        setNotice({ kind: 'success', text: `Logs exported to: ${result.path}` });
-      } else {
-        setNotice({ kind: 'error', text: result.error || 'Failed to export logs' });
-      }
-    } catch (err) {
-      if (alive.current)
-        setNotice({ kind: 'error', text: errorText(err, 'Failed to export logs') });
-    } finally {
-      if (alive.current) setExporting(false);
-    }
-  };
+  const exportCsv = () =>
+    run(
+      setExporting,
+      async () => {
+        const result = await kiosk().exportLogsCSV(startDate, endDate);
+        return result.success && result.path
+          ? { kind: 'success', text: `Logs exported to: ${result.path}` }
+          : { kind: 'error', text: result.error || 'Failed to export logs' };
+      },
+      failureNotice('Failed to export logs'),
+    );
+
+  const kindSelect = <K extends keyof typeof kinds>(
+    key: K,
+    label: string,
+    options: readonly SelectOption<(typeof kinds)[K]>[],
+  ) => (
+    <SelectField
+      label={label}
+      value={kinds[key]}
+      options={options}
+      onChange={(value) => setKinds((k) => ({ ...k, [key]: value }))}
+      sx={{ flex: 1 }}
+    />
+  );
+
+  const tools = [
+    {
+      title: 'Refresh',
+      icon: <RefreshIcon />,
+      disabled: loading,
+      onClick: () => {
+        setNotice(null);
+        pages.reload();
+      },
+    },
+    {
+      title: 'Export CSV',
+      icon: <DownloadIcon />,
+      disabled: exporting || rangeTotal === 0,
+      onClick: () => void exportCsv(),
+    },
+    { title: 'Print', icon: <PrintIcon />, disabled: !total, onClick: () => window.print() },
+  ];
 
   return (
     <Stack spacing={3}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <Box>
-          <Typography variant="h5" component="h2">
-            Activity Logs
-          </Typography>
-          <Typography color="text.secondary">View and export patron transaction logs</Typography>
-        </Box>
+        <TabHeading title="Activity Logs" subtitle="View and export patron transaction logs" />
         <Stack direction="row" spacing={1}>
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton
-                aria-label="Refresh"
-                size="large"
-                disabled={loading}
-                onClick={() => {
-                  setNotice(null);
-                  pages.reload();
-                }}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Export CSV">
-            <span>
-              <IconButton
-                aria-label="Export CSV"
-                size="large"
-                disabled={exporting || rangeTotal === 0}
-                onClick={() => void exportCsv()}
-              >
-                <DownloadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Print">
-            <span>
-              <IconButton
-                aria-label="Print"
-                size="large"
-                disabled={!total}
-                onClick={() => window.print()}
-              >
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          {tools.map(({ title, icon, disabled, onClick }) => (
+            // The span keeps the tooltip working while the button is disabled.
+            <Tooltip key={title} title={title}>
+              <span>
+                <IconButton aria-label={title} size="large" disabled={disabled} onClick={onClick}>
+                  {icon}
+                </IconButton>
+              </span>
+            </Tooltip>
+          ))}
         </Stack>
       </Stack>
 
@@ -164,48 +157,15 @@ export function ActivityLogsTab() {
       )}
 
       <Stack direction="row" spacing={2}>
-        <TextField
-          label="Start Date"
-          type="date"
-          value={startDate}
-          onChange={(e) => setStartDate(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+        <DateRangeFields
+          start={startDate}
+          end={endDate}
+          onStart={setStartDate}
+          onEnd={setEndDate}
           sx={{ flex: 1 }}
         />
-        <TextField
-          label="End Date"
-          type="date"
-          value={endDate}
-          onChange={(e) => setEndDate(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
-          sx={{ flex: 1 }}
-        />
-        <TextField
-          select
-          label="Activity Type"
-          value={typeFilter}
-          onChange={(e) => setTypeFilter(e.target.value as TypeFilter)}
-          sx={{ flex: 1 }}
-        >
-          {TYPE_OPTIONS.map((o) => (
-            <MenuItem key={o.value} value={o.value}>
-              {o.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label="Status"
-          value={statusFilter}
-          onChange={(e) => setStatusFilter(e.target.value as StatusFilter)}
-          sx={{ flex: 1 }}
-        >
-          {STATUS_OPTIONS.map((o) => (
-            <MenuItem key={o.value} value={o.value}>
-              {o.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        {kindSelect('type', 'Activity Type', TYPE_OPTIONS)}
+        {kindSelect('status', 'Status', STATUS_OPTIONS)}
       </Stack>
 
       {loading && total === undefined ? (

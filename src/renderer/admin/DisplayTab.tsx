@@ -4,11 +4,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -16,11 +13,14 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { defaultSoundSettings, type DisplaySettings } from '../../shared/display';
 import { LanguageSelector } from '../i18n/LanguageSelector';
 import { logoSource } from '../components/logoSource';
-import { errorText } from './errorText';
 import { kiosk } from '../bridge';
 import { SaveButton } from './SaveButton';
-import { useAlive } from '../hooks/useAlive';
-import { Notice, type NoticeState } from './Notice';
+import { SaveRow } from './SaveRow';
+import { SelectField, type SelectOption } from './SelectField';
+import { SettingsSection } from './SettingsSection';
+import { SwitchField } from './SwitchField';
+import { TabPage } from './TabPage';
+import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */
 const INITIAL: DisplaySettings = {
@@ -39,14 +39,51 @@ const MARKS = [
 
 const percent = (m: number) => `${Math.round(m * 100)}%`;
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+const COLOURS: { key: 'primary' | 'secondary'; label: string; helperText: string }[] = [
+  { key: 'primary', label: 'Primary Color', helperText: 'Main accent color (buttons, links)' },
+  { key: 'secondary', label: 'Secondary Color', helperText: 'Secondary accent color' },
+];
+
+const MODES: SelectOption<DisplaySettings['theme']['mode']>[] = [
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
+
+/** A share in tenths, titled with the stored value; shown at the nearest end when outside. */
+function PercentSlider({
+  label,
+  stored,
+  range: [min, max],
+  marks,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  stored: number;
+  range: [min: number, max: number];
+  marks?: { value: number; label: string }[];
+  disabled?: boolean;
+  onChange: (value: number) => void;
+}) {
   return (
-    <Paper variant="outlined" sx={{ p: 2 }}>
-      <Typography variant="h6" component="h3" gutterBottom>
-        {title}
-      </Typography>
-      {children}
-    </Paper>
+    <>
+      <Typography gutterBottom>{`${label}: ${percent(stored)}`}</Typography>
+      <Box sx={{ px: 2 }}>
+        <Slider
+          aria-label={label}
+          min={min}
+          max={max}
+          step={0.1}
+          marks={marks}
+          value={Math.min(max, Math.max(min, stored))}
+          disabled={disabled}
+          valueLabelDisplay="auto"
+          valueLabelFormat={percent}
+          getAriaValueText={percent}
+          onChange={(_, v) => onChange(Array.isArray(v) ? v[0] : v)}
+        />
+      </Box>
+    </>
   );
 }
 
@@ -56,8 +93,7 @@ export function DisplayTab() {
   const [logoShown, setLogoShown] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const [notice, setNotice] = useState<NoticeState | null>(null);
-  const alive = useAlive();
+  const { notice, setNotice, alive, run } = useTabNotice();
 
   const load = useCallback(async () => {
     try {
@@ -69,61 +105,50 @@ export function DisplayTab() {
       console.error('Failed to load display config:', err);
       if (alive.current) setNotice({ kind: 'error', text: 'Failed to load display settings' });
     }
-  }, [alive]);
+  }, [alive, setNotice]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const upload = async () => {
-    setUploading(true);
-    setNotice(null);
-    try {
-      const result = await kiosk().uploadLogo('');
-      if (!alive.current) return;
-      if (result.success && result.logoPath) {
+  const upload = () =>
+    run(
+      setUploading,
+      async () => {
+        const result = await kiosk().uploadLogo('');
         const path = result.logoPath;
-        setForm((f) => ({ ...f, logoPath: path }));
-        setLogoShown(path);
-        setNotice({ kind: 'success', text: 'Logo uploaded successfully' });
-      } else {
-        setNotice({ kind: 'error', text: result.error || 'Failed to upload logo' });
-      }
-    } catch (err) {
-      if (alive.current)
-        setNotice({ kind: 'error', text: errorText(err, 'Failed to upload logo') });
-    } finally {
-      if (alive.current) setUploading(false);
-    }
-  };
+        if (!result.success || !path) {
+          return { kind: 'error', text: result.error || 'Failed to upload logo' };
+        }
+        if (alive.current) {
+          setForm((f) => ({ ...f, logoPath: path }));
+          setLogoShown(path);
+        }
+        return { kind: 'success', text: 'Logo uploaded successfully' };
+      },
+      failureNotice('Failed to upload logo'),
+    );
 
   const save = async () => {
-    setSaving(true);
-    setNotice(null);
     if (!form.libraryName.trim()) {
       setNotice({ kind: 'error', text: 'Library name is required' });
-      setSaving(false);
       return;
     }
-    try {
-      const result = await kiosk().saveDisplayConfig(form);
-      if (!alive.current) return;
-      if (result.success) {
-        setNotice({
-          kind: 'success',
-          text: 'Display settings saved. Patron screens use them from now on.',
-        });
+    await run(
+      setSaving,
+      async () => {
+        const result = await kiosk().saveDisplayConfig(form);
         // The shell re-reads the display record; the panel and its session stay.
-        window.dispatchEvent(new CustomEvent('settings-saved'));
-      } else {
-        setNotice({ kind: 'error', text: result.error || 'Failed to save settings' });
-      }
-    } catch (err) {
-      if (alive.current)
-        setNotice({ kind: 'error', text: errorText(err, 'Failed to save settings') });
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+        if (result.success && alive.current)
+          window.dispatchEvent(new CustomEvent('settings-saved'));
+        return answerNotice(
+          result,
+          'Display settings saved. Patron screens use them from now on.',
+          'Failed to save settings',
+        );
+      },
+      failureNotice('Failed to save settings'),
+    );
   };
 
   const { primary, secondary, mode } = form.theme;
@@ -131,23 +156,16 @@ export function DisplayTab() {
   const sound = form.sound ?? defaultSoundSettings();
   const setTheme = (change: Partial<DisplaySettings['theme']>) =>
     setForm((f) => ({ ...f, theme: { ...f.theme, ...change } }));
-  // The slider shows a stored value outside its range at the nearest end.
-  const sliderValue = Math.min(2, Math.max(0.8, multiplier));
   const dark = mode === 'dark';
 
   return (
-    <Stack spacing={3}>
-      <Box>
-        <Typography variant="h5" component="h2">
-          Display &amp; Branding
-        </Typography>
-        <Typography color="text.secondary">
-          Customize the appearance and branding of your kiosk application
-        </Typography>
-      </Box>
-      <Notice notice={notice} onClose={() => setNotice(null)} />
-
-      <Section title="Library Information">
+    <TabPage
+      title="Display & Branding"
+      subtitle="Customize the appearance and branding of your kiosk application"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
+      <SettingsSection title="Library Information">
         <TextField
           label="Library Name"
           fullWidth
@@ -158,17 +176,17 @@ export function DisplayTab() {
           }}
           helperText="This name will appear in the header and login screen"
         />
-      </Section>
+      </SettingsSection>
 
-      <Section title="Language / Idioma / Langue">
+      <SettingsSection title="Language / Idioma / Langue">
         <Typography gutterBottom>Select the display language for the kiosk interface</Typography>
         <LanguageSelector />
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
           Language preference is saved automatically and persists across sessions
         </Typography>
-      </Section>
+      </SettingsSection>
 
-      <Section title="Library Logo">
+      <SettingsSection title="Library Logo">
         {logoShown && (
           <Card variant="outlined" sx={{ mb: 2, textAlign: 'center' }}>
             <CardContent>
@@ -197,111 +215,67 @@ export function DisplayTab() {
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
           Supported formats: PNG, JPG, SVG, GIF
         </Typography>
-      </Section>
+      </SettingsSection>
 
-      <Section title="Theme Colors">
+      <SettingsSection title="Theme Colors">
         <Stack direction="row" spacing={2}>
-          <TextField
-            label="Primary Color"
-            type="color"
-            value={primary}
-            onChange={(e) => setTheme({ primary: e.target.value })}
-            helperText="Main accent color (buttons, links)"
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            label="Secondary Color"
-            type="color"
-            value={secondary}
-            onChange={(e) => setTheme({ secondary: e.target.value })}
-            helperText="Secondary accent color"
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            select
+          {COLOURS.map(({ key, label, helperText }) => (
+            <TextField
+              key={key}
+              label={label}
+              type="color"
+              value={form.theme[key]}
+              onChange={(e) => setTheme({ [key]: e.target.value })}
+              helperText={helperText}
+              sx={{ flex: 1 }}
+            />
+          ))}
+          <SelectField
             label="Theme Mode"
             value={mode}
-            onChange={(e) => setTheme({ mode: e.target.value === 'dark' ? 'dark' : 'light' })}
+            options={MODES}
+            onChange={(m) => setTheme({ mode: m })}
             sx={{ flex: 1 }}
-          >
-            <MenuItem value="light">Light</MenuItem>
-            <MenuItem value="dark">Dark</MenuItem>
-          </TextField>
-        </Stack>
-      </Section>
-
-      <Section title="Accessibility">
-        <Typography gutterBottom>{`Font Size: ${percent(multiplier)}`}</Typography>
-        <Box sx={{ px: 2 }}>
-          <Slider
-            aria-label="Font Size"
-            min={0.8}
-            max={2}
-            step={0.1}
-            marks={MARKS}
-            value={sliderValue}
-            valueLabelDisplay="auto"
-            valueLabelFormat={percent}
-            getAriaValueText={percent}
-            onChange={(_, v) => {
-              const value = Array.isArray(v) ? v[0] : v;
-              setForm((f) => ({ ...f, fontSize: { ...f.fontSize, multiplier: value } }));
-            }}
           />
-        </Box>
+        </Stack>
+      </SettingsSection>
+
+      <SettingsSection title="Accessibility">
+        <PercentSlider
+          label="Font Size"
+          stored={multiplier}
+          range={[0.8, 2]}
+          marks={MARKS}
+          onChange={(value) =>
+            setForm((f) => ({ ...f, fontSize: { ...f.fontSize, multiplier: value } }))
+          }
+        />
         <Typography variant="body2" color="text.secondary">
           Adjust text size for better readability
         </Typography>
-        <FormControlLabel
+        <SwitchField
           sx={{ mt: 2 }}
-          control={
-            <Switch
-              checked={sound.enabled}
-              onChange={(e) =>
-                setForm((f) => ({ ...f, sound: { ...sound, enabled: e.target.checked } }))
-              }
-            />
-          }
           label="Scan tones"
+          checked={sound.enabled}
+          onChange={(enabled) => setForm((f) => ({ ...f, sound: { ...sound, enabled } }))}
         />
-        <Typography gutterBottom>{`Tone volume: ${percent(sound.volume)}`}</Typography>
-        <Box sx={{ px: 2 }}>
-          <Slider
-            aria-label="Tone volume"
-            min={0}
-            max={1}
-            step={0.1}
-            value={sound.volume}
-            disabled={!sound.enabled}
-            valueLabelDisplay="auto"
-            valueLabelFormat={percent}
-            getAriaValueText={percent}
-            onChange={(_, v) => {
-              const value = Array.isArray(v) ? v[0] : v;
-              setForm((f) => ({ ...f, sound: { ...sound, volume: value } }));
-            }}
-          />
-        </Box>
-      </Section>
+        <PercentSlider
+          label="Tone volume"
+          stored={sound.volume}
+          range={[0, 1]}
+          disabled={!sound.enabled}
+          onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
+        />
+      </SettingsSection>
 
-      <Section title="Welcome Screen">
-        <FormControlLabel
-          control={
-            <Switch
-              checked={form.returnsWithoutCard !== false}
-              onChange={(e) => {
-                const returnsWithoutCard = e.target.checked;
-                setForm((f) => ({ ...f, returnsWithoutCard }));
-              }}
-            />
-          }
+      <SettingsSection title="Welcome Screen">
+        <SwitchField
           label="Offer Return Items Without a Card"
+          caption='A "Return items" button on the welcome screen: returns without signing in, with a printed receipt or none'
+          checked={form.returnsWithoutCard !== false}
+          onChange={(returnsWithoutCard) => setForm((f) => ({ ...f, returnsWithoutCard }))}
         />
-        <Typography variant="body2" color="text.secondary">
-          A &quot;Return items&quot; button on the welcome screen: returns without signing in, with
-          a printed receipt or none
-        </Typography>
-      </Section>
+      </SettingsSection>
 
       <Paper
         variant="outlined"
@@ -349,14 +323,11 @@ export function DisplayTab() {
         </Stack>
       </Paper>
 
-      <Stack direction="row" spacing={2}>
-        <Button variant="outlined" size="large" onClick={() => void load()}>
-          Reset to Saved
-        </Button>
+      <SaveRow resetLabel="Reset to Saved" onReset={() => void load()}>
         <SaveButton saving={saving} onSave={() => void save()}>
           Save Settings
         </SaveButton>
-      </Stack>
-    </Stack>
+      </SaveRow>
+    </TabPage>
   );
 }

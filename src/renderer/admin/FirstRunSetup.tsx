@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAlive } from '../hooks/useAlive';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -58,6 +58,27 @@ function setupForm(form: SettingsForm): SettingsForm {
     sip2Host: form.sip2Host === PLACEHOLDER_HOST ? '' : form.sip2Host,
     institutionId: form.institutionId === PLACEHOLDER_INSTITUTION_ID ? '' : form.institutionId,
   };
+}
+
+/** A form step's title under its icon, with what the step is for. */
+function StepHeading({
+  icon: Icon,
+  title,
+  children,
+}: {
+  icon: typeof LockIcon;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Icon color="primary" sx={{ fontSize: 48 }} />
+      <Typography variant="h5" component="h2">
+        {title}
+      </Typography>
+      <Typography color="text.secondary">{children}</Typography>
+    </Box>
+  );
 }
 
 /** What a test result was run with, to tell whether the form changed since. */
@@ -245,15 +266,9 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
 
           {step === 1 && (
             <Stack spacing={2}>
-              <Box sx={{ textAlign: 'center' }}>
-                <LockIcon color="primary" sx={{ fontSize: 48 }} />
-                <Typography variant="h5" component="h2">
-                  Set Admin PIN
-                </Typography>
-                <Typography color="text.secondary">
-                  This PIN protects access to kiosk settings and configuration
-                </Typography>
-              </Box>
+              <StepHeading icon={LockIcon} title="Set Admin PIN">
+                This PIN protects access to kiosk settings and configuration
+              </StepHeading>
               <TextField
                 label="Admin PIN"
                 type="password"
@@ -308,16 +323,10 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
 
           {step === 2 && (
             <Stack spacing={2}>
-              <Box sx={{ textAlign: 'center' }}>
-                <KeyIcon color="primary" sx={{ fontSize: 48 }} />
-                <Typography variant="h5" component="h2">
-                  Library Connection
-                </Typography>
-                <Typography color="text.secondary">
-                  Your library&apos;s SIP2 server: where it is, how this kiosk signs in. Your
-                  server&apos;s administrator has these details.
-                </Typography>
-              </Box>
+              <StepHeading icon={KeyIcon} title="Library Connection">
+                Your library&apos;s SIP2 server: where it is, how this kiosk signs in. Your
+                server&apos;s administrator has these details.
+              </StepHeading>
               <Sip2SettingsForm
                 form={form}
                 onChange={setForm}

@@ -3,16 +3,12 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import { useAlive } from '../hooks/useAlive';
-import { Notice } from './Notice';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
@@ -40,12 +36,42 @@ import {
   warningMinutesFrom,
 } from './hoursForm';
 import { kiosk } from '../bridge';
+import { SelectField } from './SelectField';
+import { SwitchField } from './SwitchField';
+import { TabPage } from './TabPage';
 
 const MODE_LABELS: Record<HoursMode, string> = {
   'always-open': 'Always Open (24/7)',
   scheduled: 'Scheduled Hours',
   'always-closed': 'Always Closed (Maintenance Mode)',
 };
+
+type MinutesSetting = 'closeWarningMinutes' | 'graceMinutesAfterClosing';
+
+const MINUTES: {
+  key: MinutesSetting;
+  label: string;
+  read: (typed: string) => number;
+  min: number;
+  max: number;
+}[] = [
+  {
+    key: 'closeWarningMinutes',
+    label: 'Warning Before Closing (minutes)',
+    read: warningMinutesFrom,
+    min: 1,
+    max: 120,
+  },
+  {
+    key: 'graceMinutesAfterClosing',
+    label: 'Grace Period After Closing (minutes)',
+    read: graceMinutesFrom,
+    min: 0,
+    max: 60,
+  },
+];
+
+const MODES = HOURS_MODES.map((value) => ({ value, label: MODE_LABELS[value] }));
 
 export interface LibraryHoursTabProps {
   /** Saves the record; rejects with the text to show. */
@@ -83,6 +109,16 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
       periods: d.periods.map((p, i) => (i === index ? { ...p, ...change } : p)),
     }));
 
+  const timeField = (day: Weekday, index: number, p: HoursPeriod, end: keyof HoursPeriod) => (
+    <TextField
+      label={end === 'startTime' ? 'Opens' : 'Closes'}
+      type="time"
+      value={p[end]}
+      onChange={(e) => setPeriod(day, index, { [end]: e.target.value })}
+      slotProps={{ inputLabel: { shrink: true } }}
+    />
+  );
+
   const save = async () => {
     setSaving(true);
     setError('');
@@ -102,46 +138,25 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
   };
 
   return (
-    <Stack spacing={2}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <AccessTimeIcon color="primary" sx={{ fontSize: 40 }} />
-        <Box>
-          <Typography variant="h5" component="h2">
-            Library Operating Hours
-          </Typography>
-          <Typography color="text.secondary">
-            Configure when the library is open and manage closing warnings
-          </Typography>
-        </Box>
-      </Stack>
-      <Notice notice={error ? { kind: 'error', text: error } : null} onClose={() => setError('')} />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={hours.enabled}
-            onChange={(e) => {
-              const enabled = e.target.checked;
-              setHours((h) => ({ ...h, enabled }));
-            }}
-          />
-        }
+    <TabPage
+      icon={<AccessTimeIcon color="primary" sx={{ fontSize: 40 }} />}
+      title="Library Operating Hours"
+      subtitle="Configure when the library is open and manage closing warnings"
+      notice={error ? { kind: 'error', text: error } : null}
+      onNoticeClose={() => setError('')}
+      spacing={2}
+    >
+      <SwitchField
         label="Enable library hours enforcement"
+        checked={hours.enabled}
+        onChange={(enabled) => setHours((h) => ({ ...h, enabled }))}
       />
-      <TextField
-        select
+      <SelectField
         label="Operating Mode"
         value={hours.mode}
-        onChange={(e) => {
-          const mode = HOURS_MODES.find((m) => m === e.target.value);
-          if (mode) setHours((h) => ({ ...h, mode }));
-        }}
-      >
-        {HOURS_MODES.map((m) => (
-          <MenuItem key={m} value={m}>
-            {MODE_LABELS[m]}
-          </MenuItem>
-        ))}
-      </TextField>
+        options={MODES}
+        onChange={(mode) => setHours((h) => ({ ...h, mode }))}
+      />
 
       {hours.mode === 'scheduled' && (
         <>
@@ -149,35 +164,22 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
             Closing Warning Settings
           </Typography>
           <Stack direction="row" spacing={2}>
-            <TextField
-              label="Warning Before Closing (minutes)"
-              type="number"
-              value={hours.settings.closeWarningMinutes}
-              onChange={(e) =>
-                setSetting({ closeWarningMinutes: warningMinutesFrom(e.target.value) })
-              }
-              slotProps={{ htmlInput: { min: 1, max: 120 } }}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              label="Grace Period After Closing (minutes)"
-              type="number"
-              value={hours.settings.graceMinutesAfterClosing}
-              onChange={(e) =>
-                setSetting({ graceMinutesAfterClosing: graceMinutesFrom(e.target.value) })
-              }
-              slotProps={{ htmlInput: { min: 0, max: 60 } }}
-              sx={{ flex: 1 }}
-            />
-          </Stack>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={hours.settings.allowCheckoutNearClosing}
-                onChange={(e) => setSetting({ allowCheckoutNearClosing: e.target.checked })}
+            {MINUTES.map(({ key, label, read, min, max }) => (
+              <TextField
+                key={key}
+                label={label}
+                type="number"
+                value={hours.settings[key]}
+                onChange={(e) => setSetting({ [key]: read(e.target.value) })}
+                slotProps={{ htmlInput: { min, max } }}
+                sx={{ flex: 1 }}
               />
-            }
+            ))}
+          </Stack>
+          <SwitchField
             label="Allow checkouts near closing"
+            checked={hours.settings.allowCheckoutNearClosing}
+            onChange={(allowCheckoutNearClosing) => setSetting({ allowCheckoutNearClosing })}
           />
 
           <Typography variant="h6" component="h3">
@@ -212,38 +214,19 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                     </Stack>
                   </AccordionSummary>
                   <AccordionDetails>
-                    <FormControlLabel
-                      control={
-                        <Switch
-                          checked={d.isOpen}
-                          onChange={(e) => {
-                            const isOpen = e.target.checked;
-                            setDay(day, (x) => ({ ...x, isOpen }));
-                          }}
-                        />
-                      }
+                    <SwitchField
                       label="Open on this day"
+                      checked={d.isOpen}
+                      onChange={(isOpen) => setDay(day, (x) => ({ ...x, isOpen }))}
                     />
                     {d.isOpen && (
                       <Stack spacing={2} sx={{ mt: 1 }}>
                         {d.periods.map((p, i) => (
                           <Stack key={i} direction="row" spacing={2} sx={{ alignItems: 'center' }}>
                             <AccessTimeIcon color="action" />
-                            <TextField
-                              label="Opens"
-                              type="time"
-                              value={p.startTime}
-                              onChange={(e) => setPeriod(day, i, { startTime: e.target.value })}
-                              slotProps={{ inputLabel: { shrink: true } }}
-                            />
+                            {timeField(day, i, p, 'startTime')}
                             <Typography>to</Typography>
-                            <TextField
-                              label="Closes"
-                              type="time"
-                              value={p.endTime}
-                              onChange={(e) => setPeriod(day, i, { endTime: e.target.value })}
-                              slotProps={{ inputLabel: { shrink: true } }}
-                            />
+                            {timeField(day, i, p, 'endTime')}
                             {d.periods.length > 1 && (
                               <IconButton
                                 aria-label={`Delete period ${i + 1} of ${DAY_LABELS[day]}`}
@@ -299,6 +282,6 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
           <li>Multiple time periods per day support split schedules (e.g., lunch breaks)</li>
         </ul>
       </Paper>
-    </Stack>
+    </TabPage>
   );
 }

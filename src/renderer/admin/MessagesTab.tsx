@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -13,12 +11,15 @@ import {
   type PatronMessages,
 } from '../../shared/messages';
 import { SUPPORTED_LANGUAGES } from '../i18n/languages';
-import { errorText } from './errorText';
 import { kiosk } from '../bridge';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
 import { SaveButton } from './SaveButton';
-import { useAlive } from '../hooks/useAlive';
-import { Notice, type NoticeState } from './Notice';
+import { SaveRow } from './SaveRow';
+import { SelectField } from './SelectField';
+import { SettingsSection } from './SettingsSection';
+import { TabPage } from './TabPage';
+import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
+import { useTabLoad } from './useTabLoad';
 
 type MessageField = 'welcomeMessage' | 'idleWarningMessage' | 'closingSoonMessage' | 'errorMessage';
 
@@ -71,6 +72,11 @@ const CONTACT_FIELDS: {
   },
 ];
 
+const WORDING_LANGUAGES = [
+  { value: '', label: 'All languages' },
+  ...SUPPORTED_LANGUAGES.map((l) => ({ value: l.code, label: `${l.name} (${l.code})` })),
+];
+
 function PreviewLine({ title, text }: { title: string; text: string }) {
   return (
     <Box sx={{ mb: 1.5 }}>
@@ -85,81 +91,55 @@ function PreviewLine({ title, text }: { title: string; text: string }) {
 /** Staff wording of the patron messages and the library's contact details, with a preview. */
 export function MessagesTab() {
   const [messages, setMessages] = useState<PatronMessages>(defaultPatronMessages);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState<NoticeState | null>(null);
   // '' edits the general texts; a language code edits that language's own wording.
   const [wordingLanguage, setWordingLanguage] = useState('');
-  const alive = useAlive();
-
-  useEffect(() => {
-    kiosk()
-      .getPatronMessages()
-      .then((m) => alive.current && setMessages(m))
-      .catch((err: unknown) => {
-        console.error('Failed to load patron messages:', err);
-        if (alive.current) setNotice({ kind: 'error', text: 'Failed to load patron messages' });
-      })
-      .finally(() => alive.current && setLoading(false));
-  }, [alive]);
+  const { notice, setNotice, run } = useTabNotice();
+  const { loading } = useTabLoad(() => kiosk().getPatronMessages(), setMessages, {
+    log: 'Failed to load patron messages:',
+    text: 'Failed to load patron messages',
+    setNotice,
+  });
 
   const save = async () => {
-    setNotice(null);
     if (!messages.welcomeMessage.trim()) {
       setNotice({ kind: 'error', text: 'Welcome message is required' });
       return;
     }
-    setSaving(true);
-    try {
-      const result = await kiosk().savePatronMessages(messages);
-      if (!alive.current) return;
-      if (result.success) {
-        setNotice({ kind: 'success', text: 'Messages saved successfully!' });
-      } else {
-        setNotice({ kind: 'error', text: result.error || 'Failed to save messages' });
-      }
-    } catch (err) {
-      if (alive.current)
-        setNotice({ kind: 'error', text: errorText(err, 'Failed to save messages') });
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await run(
+      setSaving,
+      async () =>
+        answerNotice(
+          await kiosk().savePatronMessages(messages),
+          'Messages saved successfully!',
+          'Failed to save messages',
+        ),
+      failureNotice('Failed to save messages'),
+    );
   };
 
   const contactLines = contactPreviewLines(messages.contactInfo);
 
   return (
-    <Stack spacing={3}>
-      <Box>
-        <Typography variant="h5" component="h2">
-          Patron Messages
-        </Typography>
-        <Typography color="text.secondary">
-          Customize messages displayed to patrons during their kiosk session
-        </Typography>
-      </Box>
+    <TabPage
+      title="Patron Messages"
+      subtitle="Customize messages displayed to patrons during their kiosk session"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       {loading && <CircularProgress aria-label="Loading patron messages" />}
-      <Notice notice={notice} onClose={() => setNotice(null)} />
-      <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography variant="h6" component="h3">
-          System Messages
-        </Typography>
-        <Typography variant="body2" color="text.secondary" gutterBottom>
-          These messages are shown during various system events
-        </Typography>
+      <SettingsSection
+        title="System Messages"
+        subtitle="These messages are shown during various system events"
+      >
         <Stack spacing={2} sx={{ mt: 2 }}>
-          <TextField
-            select
+          <SelectField
             label="Wording for"
             value={wordingLanguage}
-            onChange={(e) => setWordingLanguage(e.target.value)}
+            options={WORDING_LANGUAGES}
+            onChange={setWordingLanguage}
             helperText="Texts left at their default show in each patron's language. A language's own text, when given, replaces the general one for that language."
-          >
-            <MenuItem value="">All languages</MenuItem>
-            {SUPPORTED_LANGUAGES.map((l) => (
-              <MenuItem key={l.code} value={l.code}>{`${l.name} (${l.code})`}</MenuItem>
-            ))}
-          </TextField>
+          />
           {MESSAGE_FIELDS.map(({ field, label, help }) =>
             wordingLanguage === '' ? (
               <TextField
@@ -196,14 +176,11 @@ export function MessagesTab() {
             ),
           )}
         </Stack>
-      </Paper>
-      <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography variant="h6" component="h3">
-          Contact Information
-        </Typography>
-        <Typography variant="body2" color="text.secondary" gutterBottom>
-          Library contact details displayed to patrons who need assistance
-        </Typography>
+      </SettingsSection>
+      <SettingsSection
+        title="Contact Information"
+        subtitle="Library contact details displayed to patrons who need assistance"
+      >
         <Stack spacing={2} sx={{ mt: 2 }}>
           {CONTACT_FIELDS.map(({ field, label, help, placeholder }) => (
             <TextField
@@ -219,7 +196,7 @@ export function MessagesTab() {
             />
           ))}
         </Stack>
-      </Paper>
+      </SettingsSection>
       <Paper variant="outlined" sx={{ p: 2 }} aria-label="Preview" component="section">
         <Typography variant="h6" component="h3" gutterBottom>
           Preview
@@ -244,21 +221,17 @@ export function MessagesTab() {
           </Box>
         )}
       </Paper>
-      <Stack direction="row" spacing={2}>
-        <Button
-          variant="outlined"
-          size="large"
-          onClick={() => {
-            setMessages(defaultPatronMessages());
-            setNotice({ kind: 'success', text: 'Reset to default messages' });
-          }}
-        >
-          Reset to Defaults
-        </Button>
+      <SaveRow
+        resetLabel="Reset to Defaults"
+        onReset={() => {
+          setMessages(defaultPatronMessages());
+          setNotice({ kind: 'success', text: 'Reset to default messages' });
+        }}
+      >
         <SaveButton saving={saving} onSave={() => void save()}>
           Save Messages
         </SaveButton>
-      </Stack>
-    </Stack>
+      </SaveRow>
+    </TabPage>
   );
 }

@@ -1,79 +1,73 @@
-import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import type { FormProps } from './Sip2SettingsForm';
-import type { SettingsForm } from './settingsForm';
+import type { TextFieldProps } from '@mui/material/TextField';
+import {
+  SettingSwitch,
+  SettingTextField,
+  type FormProps,
+  type SwitchSetting,
+  type TextSetting,
+} from './SettingFields';
+import { TabHeading } from './TabHeading';
+
+const SWITCHES: { field: SwitchSetting; label: string }[] = [
+  { field: 'offlineLending', label: 'Offline checkouts' },
+  { field: 'offlineReturns', label: 'Offline returns' },
+];
+
+const FIELDS: ({ field: TextSetting } & Pick<
+  TextFieldProps,
+  'label' | 'type' | 'multiline' | 'minRows' | 'helperText'
+>)[] = [
+  {
+    field: 'offlineMaxItems',
+    label: 'Most items per patron while offline',
+    type: 'number',
+    helperText: '1 to 50 items in one visit',
+  },
+  {
+    field: 'offlinePrefixes',
+    label: 'Card prefixes allowed offline',
+    helperText: 'Separated by commas; empty: any card. Offline, cards and PINs cannot be checked.',
+  },
+  {
+    field: 'offlineLoanDays',
+    label: 'Loan period on offline receipts (days)',
+    type: 'number',
+    helperText:
+      '1 to 365 days; the library system sets the real due date when it confirms the loan',
+  },
+  {
+    field: 'offlineMessage',
+    label: 'Message to patrons while offline',
+    multiline: true,
+    minRows: 2,
+    helperText: "Empty: the kiosk's own text, in the patron's language",
+  },
+];
 
 /** Offline lending: what the kiosk may record while the library system is out of reach. */
 export function OfflineSettingsForm({ form, onChange }: FormProps) {
-  const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) =>
-    onChange((f) => ({ ...f, [key]: value }));
   const on = form.offlineLending || form.offlineReturns;
   return (
     <Stack spacing={2}>
-      <Box>
-        <Typography variant="h6" component="h3">
-          Offline Lending
-        </Typography>
-        <Typography color="text.secondary">
-          While the library system cannot be reached, the kiosk can record checkouts and returns and
-          send them on, in order, when the connection is back. The library system may still refuse
-          some of them; those appear under Offline Transactions for follow-up.
-        </Typography>
-      </Box>
-      <FormControlLabel
-        control={
-          <Switch
-            checked={form.offlineLending}
-            onChange={(e) => set('offlineLending', e.target.checked)}
-          />
-        }
-        label="Offline checkouts"
+      <TabHeading
+        level={3}
+        title="Offline Lending"
+        subtitle="While the library system cannot be reached, the kiosk can record checkouts and returns and send them on, in order, when the connection is back. The library system may still refuse some of them; those appear under Offline Transactions for follow-up."
       />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={form.offlineReturns}
-            onChange={(e) => set('offlineReturns', e.target.checked)}
-          />
-        }
-        label="Offline returns"
-      />
-      <TextField
-        label="Most items per patron while offline"
-        type="number"
-        disabled={!on}
-        value={form.offlineMaxItems}
-        onChange={(e) => set('offlineMaxItems', e.target.value)}
-        helperText="1 to 50 items in one visit"
-      />
-      <TextField
-        label="Card prefixes allowed offline"
-        disabled={!on}
-        value={form.offlinePrefixes}
-        onChange={(e) => set('offlinePrefixes', e.target.value)}
-        helperText="Separated by commas; empty: any card. Offline, cards and PINs cannot be checked."
-      />
-      <TextField
-        label="Loan period on offline receipts (days)"
-        type="number"
-        disabled={!on}
-        value={form.offlineLoanDays}
-        onChange={(e) => set('offlineLoanDays', e.target.value)}
-        helperText="1 to 365 days; the library system sets the real due date when it confirms the loan"
-      />
-      <TextField
-        label="Message to patrons while offline"
-        disabled={!on}
-        multiline
-        minRows={2}
-        value={form.offlineMessage}
-        onChange={(e) => set('offlineMessage', e.target.value)}
-        helperText="Empty: the kiosk's own text, in the patron's language"
-      />
+      {SWITCHES.map(({ field, label }) => (
+        <SettingSwitch key={field} form={form} onChange={onChange} field={field} label={label} />
+      ))}
+      {FIELDS.map(({ field, ...props }) => (
+        <SettingTextField
+          key={field}
+          form={form}
+          onChange={onChange}
+          field={field}
+          disabled={!on}
+          {...props}
+        />
+      ))}
     </Stack>
   );
 }

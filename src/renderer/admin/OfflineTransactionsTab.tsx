@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -19,6 +19,7 @@ import { kiosk } from '../bridge';
 import { useAlive } from '../hooks/useAlive';
 import { Figure } from './Figure';
 import { Notice, type NoticeState } from './Notice';
+import { useTabLoad } from './useTabLoad';
 
 const STATE_LABELS: Record<
   OfflineState,
@@ -30,32 +31,21 @@ const STATE_LABELS: Record<
   refused: { label: 'Refused', colour: 'error' },
 };
 
+const LOAD_FAILED = 'Failed to load offline transactions';
+
 /** What was lent and returned while the library system was offline, and what became of it. */
 export function OfflineTransactionsTab() {
   const [report, setReport] = useState<OfflineReport | undefined>();
-  const [loading, setLoading] = useState(true);
   const [notice, setNotice] = useState<NoticeState | null>(null);
   const alive = useAlive();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await kiosk().getOfflineReport();
-      if (!alive.current) return;
+  const { loading, reload } = useTabLoad(
+    () => kiosk().getOfflineReport(),
+    (answer) => {
       if (answer.success && answer.report) setReport(answer.report);
-      else
-        setNotice({ kind: 'error', text: answer.error ?? 'Failed to load offline transactions' });
-    } catch (err) {
-      console.error('Failed to load offline transactions:', err);
-      if (alive.current) setNotice({ kind: 'error', text: 'Failed to load offline transactions' });
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [alive]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      else setNotice({ kind: 'error', text: answer.error ?? LOAD_FAILED });
+    },
+    { log: 'Failed to load offline transactions:', text: LOAD_FAILED, setNotice },
+  );
 
   const exportCsv = async () => {
     try {
@@ -96,7 +86,7 @@ export function OfflineTransactionsTab() {
         <Figure title="Refused" value={report?.refused ?? 0} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ mb: 2 }}>
-        <Button startIcon={<RefreshIcon />} onClick={() => void load()}>
+        <Button startIcon={<RefreshIcon />} onClick={reload}>
           Refresh
         </Button>
         <Button startIcon={<DownloadIcon />} onClick={() => void exportCsv()}>

@@ -11,10 +11,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LockIcon from '@mui/icons-material/Lock';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { LockoutStatus } from '../../shared/admin';
 import { VirtualKeyboard } from '../components/VirtualKeyboard';
+import { VisibilityToggle } from '../components/VisibilityToggle';
 
 export interface PinPromptProps {
   pin: string;
@@ -92,13 +91,11 @@ export function PinPrompt({
                         <KeyboardIcon />
                       </IconButton>
                     )}
-                    <IconButton
-                      aria-label={showPin ? 'Hide PIN' : 'Show PIN'}
-                      onClick={() => setShowPin((s) => !s)}
-                      edge="end"
-                    >
-                      {showPin ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
+                    <VisibilityToggle
+                      shown={showPin}
+                      label={showPin ? 'Hide PIN' : 'Show PIN'}
+                      onToggle={() => setShowPin((s) => !s)}
+                    />
                   </InputAdornment>
                 ),
               },

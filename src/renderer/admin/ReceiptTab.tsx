@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
@@ -20,9 +16,12 @@ import {
 import type { ReceiptChoice } from '../../shared/sessionSummary';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
-import { useAlive } from '../hooks/useAlive';
-import { Notice, type NoticeState } from './Notice';
+import type { NoticeState } from './Notice';
 import { buildSampleReceipt, receiptContactLine } from './sampleReceipt';
+import { SelectField, type SelectOption } from './SelectField';
+import { SwitchField } from './SwitchField';
+import { TabPage } from './TabPage';
+import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 
 type SwitchField =
   | 'enabled'
@@ -60,10 +59,45 @@ const SWITCHES: Record<SwitchField, { label: string; hint: string }> = {
   },
 };
 
-const CHOICE_LABELS: Record<ReceiptChoice, string> = {
-  print: 'Print',
-  email: 'Email',
-  none: 'No receipt',
+const CHOICES: SelectOption<ReceiptChoice>[] = [
+  { value: 'print', label: 'Print' },
+  { value: 'email', label: 'Email' },
+  { value: 'none', label: 'No receipt' },
+];
+
+const PAPER_WIDTHS: SelectOption<ReceiptSettings['paperWidth']>[] = [
+  { value: 80, label: '80mm (Standard)' },
+  { value: 58, label: '58mm (Compact)' },
+];
+
+const SECURITY: SelectOption<SmtpSettings['security']>[] = [
+  { value: 'starttls', label: 'STARTTLS (usually port 587)' },
+  { value: 'tls', label: 'TLS from the start (usually port 465)' },
+  { value: 'none', label: 'None (a relay on this machine only)' },
+];
+
+type MessageField = 'headerMessage' | 'footerMessage';
+
+const MESSAGES: { field: MessageField; label: string; helperText: string }[] = [
+  {
+    field: 'headerMessage',
+    label: 'Header Message (Optional)',
+    helperText:
+      "Custom message displayed below the library name (e.g., 'Self-Service Checkout Station A')",
+  },
+  {
+    field: 'footerMessage',
+    label: 'Footer Message',
+    helperText: 'Custom message displayed at the bottom of receipts',
+  },
+];
+
+type SmtpText = 'host' | 'sender' | 'username';
+
+const SMTP_TEXTS: Record<SmtpText, { label: string; helperText: string }> = {
+  host: { label: 'Relay Host', helperText: "The library's SMTP relay, e.g. smtp.library.org" },
+  sender: { label: 'Sender Address', helperText: 'The From address of emailed receipts' },
+  username: { label: 'User Name', helperText: 'Empty for a relay that needs no sign-in' },
 };
 
 /** Builds the test receipt from the form and what the kiosk knows of the library. */
@@ -81,10 +115,11 @@ async function sampleFor(form: ReceiptSettings) {
 export function ReceiptTab() {
   const [form, setForm] = useState<ReceiptSettings>({ ...DEFAULT_RECEIPT_SETTINGS });
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<NoticeState | null>(null);
   const [smtpPassword, setSmtpPassword] = useState('');
   const [hasSmtpPassword, setHasSmtpPassword] = useState(false);
-  const alive = useAlive();
+  const { notice, setNotice, alive, run } = useTabNotice();
+  const act = (work: () => Promise<NoticeState>, failure: (err: unknown) => NoticeState) =>
+    run(setBusy, work, failure);
 
   useEffect(() => {
     kiosk()
@@ -101,42 +136,26 @@ export function ReceiptTab() {
     setForm((f) => ({ ...f, smtp: { ...f.smtp, [field]: value } }));
 
   const savePassword = () =>
-    act(
-      async () => {
-        const r = await kiosk().saveSmtpPassword(smtpPassword);
-        if (!r.success) return { kind: 'error', text: r.message || 'Failed to save the password' };
-        setSmtpPassword('');
-        setHasSmtpPassword(smtpPassword !== '');
-        return {
-          kind: 'success',
-          text: smtpPassword === '' ? 'Mail relay password removed' : 'Mail relay password saved',
-        };
-      },
-      (err) => ({ kind: 'error', text: errorText(err, 'Failed to save the password') }),
-    );
-
-  const act = async (work: () => Promise<NoticeState>, failure: (err: unknown) => NoticeState) => {
-    setNotice(null);
-    setBusy(true);
-    try {
-      const result = await work();
-      if (alive.current) setNotice(result);
-    } catch (err) {
-      if (alive.current) setNotice(failure(err));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  };
+    act(async () => {
+      const r = await kiosk().saveSmtpPassword(smtpPassword);
+      if (!r.success) return { kind: 'error', text: r.message || 'Failed to save the password' };
+      setSmtpPassword('');
+      setHasSmtpPassword(smtpPassword !== '');
+      return {
+        kind: 'success',
+        text: smtpPassword === '' ? 'Mail relay password removed' : 'Mail relay password saved',
+      };
+    }, failureNotice('Failed to save the password'));
 
   const save = () =>
     act(
-      async () => {
-        const r = await kiosk().saveReceiptConfig(form);
-        return r.success
-          ? { kind: 'success', text: 'Receipt settings saved successfully!' }
-          : { kind: 'error', text: r.error || 'Failed to save settings' };
-      },
-      (err) => ({ kind: 'error', text: errorText(err, 'Failed to save settings') }),
+      async () =>
+        answerNotice(
+          await kiosk().saveReceiptConfig(form),
+          'Receipt settings saved successfully!',
+          'Failed to save settings',
+        ),
+      failureNotice('Failed to save settings'),
     );
 
   const testPdf = () =>
@@ -165,112 +184,82 @@ export function ReceiptTab() {
   const testPrinter = () =>
     act(
       async () => {
-        const r = await kiosk().printReceiptToDevice(await sampleFor(form));
-        return r.success
-          ? { kind: 'success', text: 'Test receipt sent to printer successfully!' }
-          : { kind: 'error', text: r.error || 'Failed to print receipt' };
+        return answerNotice(
+          await kiosk().printReceiptToDevice(await sampleFor(form)),
+          'Test receipt sent to printer successfully!',
+          'Failed to print receipt',
+        );
       },
       (err) => ({ kind: 'error', text: `Error: ${errorText(err, 'Failed to print receipt')}` }),
     );
 
   const toggle = (field: SwitchField) => (
-    <Box key={field}>
-      <FormControlLabel
-        control={
-          <Switch
-            checked={form[field]}
-            disabled={field !== 'enabled' && !form.enabled}
-            onChange={(e) => {
-              const on = e.target.checked;
-              setForm((f) => ({ ...f, [field]: on }));
-            }}
-          />
-        }
-        label={SWITCHES[field].label}
-      />
-      <Typography variant="body2" color="text.secondary">
-        {SWITCHES[field].hint}
-      </Typography>
-    </Box>
+    <SwitchField
+      key={field}
+      label={SWITCHES[field].label}
+      caption={SWITCHES[field].hint}
+      checked={form[field]}
+      disabled={field !== 'enabled' && !form.enabled}
+      onChange={(on) => setForm((f) => ({ ...f, [field]: on }))}
+    />
+  );
+
+  const smtpText = (field: SmtpText) => (
+    <TextField
+      {...SMTP_TEXTS[field]}
+      value={form.smtp[field]}
+      onChange={(e) => setSmtp(field, e.target.value)}
+    />
   );
 
   return (
-    <Stack spacing={3}>
-      <Box>
-        <Typography variant="h5" component="h2">
-          Receipt Printing Configuration
-        </Typography>
-        <Typography color="text.secondary">
-          Configure automatic receipt printing for checkout and checkin transactions. Uses your
-          system&apos;s default printer - no special configuration needed.
-        </Typography>
-      </Box>
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+    <TabPage
+      title="Receipt Printing Configuration"
+      subtitle="Configure automatic receipt printing for checkout and checkin transactions. Uses your system's default printer - no special configuration needed."
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Stack spacing={2}>
           {toggle('enabled')}
           {toggle('offerPrint')}
           {toggle('offerEmail')}
           {toggle('offerNone')}
-          <TextField
-            select
+          <SelectField
             label="Default Choice"
             value={form.defaultChoice}
+            options={CHOICES}
             disabled={!form.enabled}
-            onChange={(e) => {
-              const choice = e.target.value as ReceiptChoice;
-              setForm((f) => ({ ...f, defaultChoice: choice }));
-            }}
+            onChange={(defaultChoice) => setForm((f) => ({ ...f, defaultChoice }))}
             helperText="Pre-selected, and used when the patron walks away from the choice"
-          >
-            {(['print', 'email', 'none'] as const).map((choice) => (
-              <MenuItem key={choice} value={choice}>
-                {CHOICE_LABELS[choice]}
-              </MenuItem>
-            ))}
-          </TextField>
+          />
           {toggle('showFullName')}
           {toggle('showFullCardNumber')}
           {toggle('includeDueDates')}
-          <TextField
-            select
+          <SelectField
             label="Receipt Paper Width"
             value={form.paperWidth}
+            options={PAPER_WIDTHS}
             disabled={!form.enabled}
-            onChange={(e) => {
-              const paperWidth = Number(e.target.value) === 58 ? 58 : 80;
-              setForm((f) => ({ ...f, paperWidth }));
-            }}
+            onChange={(paperWidth) => setForm((f) => ({ ...f, paperWidth }))}
             helperText="Select your receipt printer's paper width"
-          >
-            <MenuItem value={80}>80mm (Standard)</MenuItem>
-            <MenuItem value={58}>58mm (Compact)</MenuItem>
-          </TextField>
+          />
           {toggle('includeLibraryContact')}
-          <TextField
-            label="Header Message (Optional)"
-            multiline
-            rows={2}
-            disabled={!form.enabled}
-            value={form.headerMessage}
-            onChange={(e) => {
-              const headerMessage = e.target.value;
-              setForm((f) => ({ ...f, headerMessage }));
-            }}
-            helperText="Custom message displayed below the library name (e.g., 'Self-Service Checkout Station A')"
-          />
-          <TextField
-            label="Footer Message"
-            multiline
-            rows={2}
-            disabled={!form.enabled}
-            value={form.footerMessage}
-            onChange={(e) => {
-              const footerMessage = e.target.value;
-              setForm((f) => ({ ...f, footerMessage }));
-            }}
-            helperText="Custom message displayed at the bottom of receipts"
-          />
+          {MESSAGES.map(({ field, label, helperText }) => (
+            <TextField
+              key={field}
+              label={label}
+              multiline
+              rows={2}
+              disabled={!form.enabled}
+              value={form[field]}
+              onChange={(e) => {
+                const value = e.target.value;
+                setForm((f) => ({ ...f, [field]: value }));
+              }}
+              helperText={helperText}
+            />
+          ))}
         </Stack>
       </Paper>
       <Paper variant="outlined" sx={{ p: 2 }}>
@@ -278,40 +267,21 @@ export function ReceiptTab() {
           <Typography variant="h6" component="h3">
             Email Receipts: Mail Relay
           </Typography>
-          <TextField
-            label="Relay Host"
-            value={form.smtp.host}
-            onChange={(e) => setSmtp('host', e.target.value)}
-            helperText="The library's SMTP relay, e.g. smtp.library.org"
-          />
+          {smtpText('host')}
           <TextField
             label="Port"
             type="number"
             value={form.smtp.port}
             onChange={(e) => setSmtp('port', Number.parseInt(e.target.value, 10) || 0)}
           />
-          <TextField
-            select
+          <SelectField
             label="Security"
             value={form.smtp.security}
-            onChange={(e) => setSmtp('security', e.target.value as SmtpSettings['security'])}
-          >
-            <MenuItem value="starttls">STARTTLS (usually port 587)</MenuItem>
-            <MenuItem value="tls">TLS from the start (usually port 465)</MenuItem>
-            <MenuItem value="none">None (a relay on this machine only)</MenuItem>
-          </TextField>
-          <TextField
-            label="Sender Address"
-            value={form.smtp.sender}
-            onChange={(e) => setSmtp('sender', e.target.value)}
-            helperText="The From address of emailed receipts"
+            options={SECURITY}
+            onChange={(security) => setSmtp('security', security)}
           />
-          <TextField
-            label="User Name"
-            value={form.smtp.username}
-            onChange={(e) => setSmtp('username', e.target.value)}
-            helperText="Empty for a relay that needs no sign-in"
-          />
+          {smtpText('sender')}
+          {smtpText('username')}
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
             <TextField
               label="Password"
@@ -373,6 +343,6 @@ export function ReceiptTab() {
           }
         </Typography>
       </Alert>
-    </Stack>
+    </TabPage>
   );
 }

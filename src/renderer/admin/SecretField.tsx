@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { VisibilityToggle } from '../components/VisibilityToggle';
 
 /** A masked field with its own show/hide toggle. */
 export function SecretField(props: Omit<TextFieldProps, 'type'> & { numeric?: boolean }) {
@@ -20,13 +18,11 @@ export function SecretField(props: Omit<TextFieldProps, 'type'> & { numeric?: bo
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton
-                aria-label={`${show ? 'Hide' : 'Show'} ${name}`}
-                onClick={() => setShow((s) => !s)}
-                edge="end"
-              >
-                {show ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
+              <VisibilityToggle
+                shown={show}
+                label={`${show ? 'Hide' : 'Show'} ${name}`}
+                onToggle={() => setShow((s) => !s)}
+              />
             </InputAdornment>
           ),
         },

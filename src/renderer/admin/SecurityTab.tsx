@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAlive } from '../hooks/useAlive';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -11,10 +10,29 @@ import SaveIcon from '@mui/icons-material/Save';
 import SecurityIcon from '@mui/icons-material/Security';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
-import { Notice, type NoticeState } from './Notice';
+import type { NoticeState } from './Notice';
 import { SecretField } from './SecretField';
+import { TabPage } from './TabPage';
 
 const MESSAGE_MS = 5000;
+
+type PinField = 'current' | 'next' | 'confirm';
+
+const PIN_FIELDS: { field: PinField; label: string; helperText: string }[] = [
+  { field: 'current', label: 'Current Admin PIN', helperText: 'Enter your current admin PIN' },
+  {
+    field: 'next',
+    label: 'New Admin PIN',
+    helperText: 'Enter a new admin PIN (minimum 6 digits, no common or sequential numbers)',
+  },
+  {
+    field: 'confirm',
+    label: 'Confirm New Admin PIN',
+    helperText: 'Re-enter your new admin PIN to confirm',
+  },
+];
+
+const NO_PINS: Record<PinField, string> = { current: '', next: '', confirm: '' };
 
 /** Checks made before any request, in order; the first failing one is the message. */
 export function pinChangeProblem(current: string, next: string, confirm: string): string | null {
@@ -27,9 +45,8 @@ export function pinChangeProblem(current: string, next: string, confirm: string)
 
 /** Changing the admin PIN after proving the current one. */
 export function SecurityTab() {
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const [pins, setPins] = useState(NO_PINS);
+  const { current, next, confirm } = pins;
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<NoticeState | null>(null);
   const alive = useAlive();
@@ -71,9 +88,7 @@ export function SecurityTab() {
           kind: 'success',
           text: 'Admin PIN changed successfully! You can now use the new PIN to access the admin panel.',
         });
-        setCurrent('');
-        setNext('');
-        setConfirm('');
+        setPins(NO_PINS);
         if (timer.current !== null) clearTimeout(timer.current);
         timer.current = setTimeout(() => {
           if (alive.current) setNotice(null);
@@ -89,49 +104,33 @@ export function SecurityTab() {
   };
 
   return (
-    <Stack spacing={3}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <SecurityIcon color="primary" sx={{ fontSize: 40 }} />
-        <Box>
-          <Typography variant="h5" component="h2">
-            Security Settings
-          </Typography>
-          <Typography color="text.secondary">
-            Change your admin PIN for accessing the admin panel
-          </Typography>
-        </Box>
-      </Stack>
-      <Notice notice={notice} onClose={() => setNotice(null)} />
+    <TabPage
+      icon={<SecurityIcon color="primary" sx={{ fontSize: 40 }} />}
+      title="Security Settings"
+      subtitle="Change your admin PIN for accessing the admin panel"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
       <Card variant="outlined">
         <CardContent>
           <Typography variant="h6" component="h3" gutterBottom>
             Change Admin PIN
           </Typography>
           <Stack spacing={2}>
-            <SecretField
-              label="Current Admin PIN"
-              numeric
-              fullWidth
-              value={current}
-              onChange={(e) => setCurrent(e.target.value)}
-              helperText="Enter your current admin PIN"
-            />
-            <SecretField
-              label="New Admin PIN"
-              numeric
-              fullWidth
-              value={next}
-              onChange={(e) => setNext(e.target.value)}
-              helperText="Enter a new admin PIN (minimum 6 digits, no common or sequential numbers)"
-            />
-            <SecretField
-              label="Confirm New Admin PIN"
-              numeric
-              fullWidth
-              value={confirm}
-              onChange={(e) => setConfirm(e.target.value)}
-              helperText="Re-enter your new admin PIN to confirm"
-            />
+            {PIN_FIELDS.map(({ field, label, helperText }) => (
+              <SecretField
+                key={field}
+                label={label}
+                numeric
+                fullWidth
+                value={pins[field]}
+                onChange={(e) => {
+                  const value = e.target.value;
+                  setPins((p) => ({ ...p, [field]: value }));
+                }}
+                helperText={helperText}
+              />
+            ))}
             <Alert severity="info">
               <strong>Note:</strong>
               {
@@ -152,6 +151,6 @@ export function SecurityTab() {
       >
         {busy ? 'Changing PIN...' : 'Change Admin PIN'}
       </Button>
-    </Stack>
+    </TabPage>
   );
 }

@@ -4,21 +4,15 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LockIcon from '@mui/icons-material/Lock';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { VisibilityToggle } from '../components/VisibilityToggle';
 import { SUGGESTED_KEEPALIVE_SECONDS } from '../../shared/settingRanges';
 import {
   defaultPort,
@@ -29,6 +23,9 @@ import {
   type SettingsForm,
 } from './settingsForm';
 import type { Sip2Encoding } from '../../shared/config';
+import { SettingSelect, SettingSwitch, SettingTextField, type FormProps } from './SettingFields';
+import { SwitchField } from './SwitchField';
+import { TabHeading } from './TabHeading';
 
 const ENCODING_LABELS: Record<Sip2Encoding, string> = {
   'utf-8': 'UTF-8',
@@ -36,10 +33,7 @@ const ENCODING_LABELS: Record<Sip2Encoding, string> = {
   cp850: 'Code page 850',
 };
 
-export interface FormProps {
-  form: SettingsForm;
-  onChange: (update: (form: SettingsForm) => SettingsForm) => void;
-}
+const ENCODINGS = SIP2_ENCODINGS.map((value) => ({ value, label: ENCODING_LABELS[value] }));
 
 /** The connection settings form of the admin panel. */
 export function Sip2SettingsForm({
@@ -61,16 +55,15 @@ export function Sip2SettingsForm({
   const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) =>
     onChange((f) => ({ ...f, [key]: value }));
   const masked = form.terminalPassword === PASSWORD_MASK;
+  const fields = { form, onChange };
 
   return (
     <Stack spacing={2}>
       {heading && (
-        <Box>
-          <Typography variant="h5" component="h2">
-            SIP2 Server Configuration
-          </Typography>
-          <Typography color="text.secondary">Configure SIP2 server connection settings</Typography>
-        </Box>
+        <TabHeading
+          title="SIP2 Server Configuration"
+          subtitle="Configure SIP2 server connection settings"
+        />
       )}
 
       {placeholderWarning && (
@@ -86,32 +79,21 @@ export function Sip2SettingsForm({
         </Alert>
       )}
 
-      <TextField
+      <SettingTextField
+        {...fields}
+        field="sip2Host"
         label="SIP2 Host"
         required
         fullWidth
-        value={form.sip2Host}
-        onChange={(e) => set('sip2Host', e.target.value)}
         helperText="IP address or hostname of the SIP2 server"
       />
 
-      <Box>
-        <FormControlLabel
-          control={
-            <Switch
-              checked={form.useSecureSocket}
-              onChange={(e) => {
-                const on = e.target.checked;
-                onChange((f) => withTls(f, on));
-              }}
-            />
-          }
-          label="Use Secure Socket (TLS/SSL)"
-        />
-        <Typography variant="body2" color="text.secondary">
-          Enable encrypted connection (recommended)
-        </Typography>
-      </Box>
+      <SwitchField
+        label="Use Secure Socket (TLS/SSL)"
+        caption="Enable encrypted connection (recommended)"
+        checked={form.useSecureSocket}
+        onChange={(on) => onChange((f) => withTls(f, on))}
+      />
 
       {!form.useSecureSocket && (
         <Alert severity="error" icon={<WarningAmberIcon />}>
@@ -130,33 +112,24 @@ export function Sip2SettingsForm({
         </Alert>
       )}
 
-      <TextField
+      <SettingTextField
+        {...fields}
+        field="sip2Port"
         label="Port"
         required
         fullWidth
-        value={form.sip2Port}
-        onChange={(e) => set('sip2Port', e.target.value)}
         helperText={`The port your SIP2 service listens on (1 to 65535). Usual here: ${defaultPort(true)} with TLS, ${defaultPort(false)} without; switching TLS suggests the other only while the usual one is in the field.`}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
 
       {form.useSecureSocket && (
         <>
-          <Box>
-            <FormControlLabel
-              control={
-                <Switch
-                  checked={form.rejectUnauthorized}
-                  onChange={(e) => set('rejectUnauthorized', e.target.checked)}
-                />
-              }
-              label="Verify SSL Certificate"
-            />
-            <Typography variant="body2" color="text.secondary">
-              Enable for production servers with valid certificates (Let&apos;s Encrypt, commercial
-              CA)
-            </Typography>
-          </Box>
+          <SettingSwitch
+            {...fields}
+            field="rejectUnauthorized"
+            label="Verify SSL Certificate"
+            caption="Enable for production servers with valid certificates (Let's Encrypt, commercial CA)"
+          />
           {form.rejectUnauthorized ? (
             <Alert severity="success">
               <AlertTitle>SSL Certificate Verification: Enabled</AlertTitle>
@@ -179,12 +152,12 @@ export function Sip2SettingsForm({
 
       <Divider />
 
-      <TextField
+      <SettingTextField
+        {...fields}
+        field="institutionId"
         label="Institution ID"
         required
         fullWidth
-        value={form.institutionId}
-        onChange={(e) => set('institutionId', e.target.value)}
         helperText="The institution ID your SIP2 server expects from this terminal (the AO field), as set up for self-service on that server. Diagnostics warn when the server names another."
       />
 
@@ -216,13 +189,11 @@ export function Sip2SettingsForm({
                 {masked ? (
                   <LockIcon titleAccess="Password stored securely" color="success" />
                 ) : (
-                  <IconButton
-                    aria-label={showPassword ? 'Hide password' : 'Show password'}
-                    onClick={() => setShowPassword((s) => !s)}
-                    edge="end"
-                  >
-                    {showPassword ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
+                  <VisibilityToggle
+                    shown={showPassword}
+                    label={showPassword ? 'Hide password' : 'Show password'}
+                    onToggle={() => setShowPassword((s) => !s)}
+                  />
                 )}
               </InputAdornment>
             ),
@@ -236,70 +207,39 @@ export function Sip2SettingsForm({
         </AccordionSummary>
         <AccordionDetails>
           <Stack spacing={2}>
-            <Box>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={form.sip2Login}
-                    onChange={(e) => {
-                      const on = e.target.checked;
-                      onChange((f) => withLogin(f, on));
-                    }}
-                  />
-                }
-                label="Send SIP2 login"
-              />
-              <Typography variant="body2" color="text.secondary">
-                Logs in (message 93) on every new connection. The terminal password is split at its
-                first colon: the part before is the user id, the rest the password. For example
-                &quot;kiosk1:S3cure-Pass&quot; logs in as kiosk1 with the password S3cure-Pass.
-                Needed by servers that close the link or refuse requests before a login.
-              </Typography>
-            </Box>
-            <TextField
+            <SwitchField
+              label="Send SIP2 login"
+              caption='Logs in (message 93) on every new connection. The terminal password is split at its first colon: the part before is the user id, the rest the password. For example "kiosk1:S3cure-Pass" logs in as kiosk1 with the password S3cure-Pass. Needed by servers that close the link or refuse requests before a login.'
+              checked={form.sip2Login}
+              onChange={(on) => onChange((f) => withLogin(f, on))}
+            />
+            <SettingTextField
+              {...fields}
+              field="sip2LocationCode"
               label="Location Code (Optional)"
               fullWidth
-              value={form.sip2LocationCode}
-              onChange={(e) => set('sip2LocationCode', e.target.value)}
               helperText="Sent with the login when the server expects one"
             />
-            <TextField
-              select
+            <SettingSelect
+              {...fields}
+              field="sip2Encoding"
+              options={ENCODINGS}
               label="Character Encoding"
               fullWidth
-              value={form.sip2Encoding}
-              onChange={(e) => {
-                const value = SIP2_ENCODINGS.find((x) => x === e.target.value) ?? 'utf-8';
-                set('sip2Encoding', value);
-              }}
               helperText="The character set your SIP2 server uses"
-            >
-              {SIP2_ENCODINGS.map((e) => (
-                <MenuItem key={e} value={e}>
-                  {ENCODING_LABELS[e]}
-                </MenuItem>
-              ))}
-            </TextField>
-            <Box>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={form.sip2ErrorDetection}
-                    onChange={(e) => set('sip2ErrorDetection', e.target.checked)}
-                  />
-                }
-                label="Error Detection (sequence numbers and checksums)"
-              />
-              <Typography variant="body2" color="text.secondary">
-                Turn on when the server requires checksums on every message.
-              </Typography>
-            </Box>
-            <TextField
+            />
+            <SettingSwitch
+              {...fields}
+              field="sip2ErrorDetection"
+              label="Error Detection (sequence numbers and checksums)"
+              caption="Turn on when the server requires checksums on every message."
+            />
+            <SettingTextField
+              {...fields}
+              field="sip2KeepAliveSeconds"
               label="Keep-alive Interval (seconds)"
               type="number"
               fullWidth
-              value={form.sip2KeepAliveSeconds}
-              onChange={(e) => set('sip2KeepAliveSeconds', e.target.value)}
               helperText={`Send a status message after this many idle seconds (0 = off, up to 3600).${
                 form.sip2Login
                   ? ` With a login, ${SUGGESTED_KEEPALIVE_SECONDS} s is suggested: a server that drops idle links would otherwise need a new login at the next patron.`

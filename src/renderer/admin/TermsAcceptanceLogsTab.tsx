@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -30,11 +30,14 @@ import {
   type AcceptanceFilters,
   type Decision,
 } from './acceptanceFilters';
+import { DateRangeFields } from './DateRangeFields';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
 import { useAlive } from '../hooks/useAlive';
 import { Figure } from './Figure';
 import { Notice, type NoticeState } from './Notice';
+import { TabHeading } from './TabHeading';
+import { useTabLoad } from './useTabLoad';
 
 const DECISIONS: { value: Decision; label: string }[] = [
   { value: 'all', label: 'All' },
@@ -45,29 +48,17 @@ const DECISIONS: { value: Decision; label: string }[] = [
 /** The terms acceptance log with figures, filters, pages and CSV export. */
 export function TermsAcceptanceLogsTab() {
   const [entries, setEntries] = useState<TermsAcceptance[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filters, setFilters] = useState<AcceptanceFilters>(NO_FILTERS);
   const [page, setPage] = useState(0);
   const [rowsPerPage, setRowsPerPage] = useState(25);
   const [notice, setNotice] = useState<NoticeState | null>(null);
   const alive = useAlive();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const log = await kiosk().getTermsAcceptances();
-      if (alive.current) setEntries(log);
-    } catch (err) {
-      console.error('Failed to load terms acceptance logs:', err);
-      if (alive.current) setNotice({ kind: 'error', text: 'Failed to load acceptance logs' });
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [alive]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { loading, reload } = useTabLoad(() => kiosk().getTermsAcceptances(), setEntries, {
+    log: 'Failed to load terms acceptance logs:',
+    text: 'Failed to load acceptance logs',
+    setNotice,
+  });
 
   const filtered = useMemo(() => filterAcceptances(entries, filters), [entries, filters]);
   const accepted = entries.filter((e) => e.accepted === true).length;
@@ -107,16 +98,12 @@ export function TermsAcceptanceLogsTab() {
   return (
     <Stack spacing={3}>
       <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <Box>
-          <Typography variant="h5" component="h2">
-            Terms Acceptance Logs
-          </Typography>
-          <Typography color="text.secondary">
-            View and export audit trail of terms and conditions acceptances/declines
-          </Typography>
-        </Box>
+        <TabHeading
+          title="Terms Acceptance Logs"
+          subtitle="View and export audit trail of terms and conditions acceptances/declines"
+        />
         <Stack direction="row" spacing={1} sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
-          <Button size="large" startIcon={<RefreshIcon />} onClick={() => void load()}>
+          <Button size="large" startIcon={<RefreshIcon />} onClick={reload}>
             Refresh
           </Button>
           <Button
@@ -159,19 +146,11 @@ export function TermsAcceptanceLogsTab() {
             value={filters.patron}
             onChange={(e) => setFilter({ patron: e.target.value })}
           />
-          <TextField
-            label="Start Date"
-            type="date"
-            value={filters.startDate}
-            onChange={(e) => setFilter({ startDate: e.target.value })}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-          <TextField
-            label="End Date"
-            type="date"
-            value={filters.endDate}
-            onChange={(e) => setFilter({ endDate: e.target.value })}
-            slotProps={{ inputLabel: { shrink: true } }}
+          <DateRangeFields
+            start={filters.startDate}
+            end={filters.endDate}
+            onStart={(startDate) => setFilter({ startDate })}
+            onEnd={(endDate) => setFilter({ endDate })}
           />
           <Stack direction="row" spacing={1} role="radiogroup" aria-label="Decision">
             {DECISIONS.map((d) => (

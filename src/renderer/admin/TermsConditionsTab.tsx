@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -17,11 +15,14 @@ import PreviewIcon from '@mui/icons-material/Preview';
 import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
 import { TermsConditionsDialog } from '../terms/TermsConditionsDialog';
 import { defaultTermsConfig, type TermsConfig } from '../../shared/terms';
-import { errorText } from './errorText';
 import { kiosk } from '../bridge';
-import { useAlive } from '../hooks/useAlive';
-import { Notice, type NoticeState } from './Notice';
+import { SaveRow } from './SaveRow';
+import { SettingsSection } from './SettingsSection';
+import { SwitchField } from './SwitchField';
+import { TabPage } from './TabPage';
 import { incrementVersion } from './termsVersion';
+import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
+import { useTabLoad } from './useTabLoad';
 
 // The window opens no second page of its own: links go through the host, which hands them to
 // the system browser (never in kiosk mode).
@@ -43,27 +44,22 @@ const INITIAL: TermsConfig = {
 /** Editing the terms patrons must accept, with a preview in the patrons' dialog. */
 export function TermsConditionsTab() {
   const [config, setConfig] = useState<TermsConfig>(INITIAL);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState<NoticeState | null>(null);
   const [previewOpen, setPreviewOpen] = useState(false);
-  const alive = useAlive();
-
-  useEffect(() => {
-    kiosk()
-      .getTermsConfig()
-      .then((c) => alive.current && setConfig(c))
-      .catch((err: unknown) => {
-        console.error('Failed to load terms config:', err);
-        if (alive.current) {
-          setNotice({ kind: 'error', text: 'Failed to load terms and conditions configuration' });
-        }
-      })
-      .finally(() => alive.current && setLoading(false));
-  }, [alive]);
+  const { notice, setNotice, run } = useTabNotice();
+  const { loading } = useTabLoad(() => kiosk().getTermsConfig(), setConfig, {
+    log: 'Failed to load terms config:',
+    text: 'Failed to load terms and conditions configuration',
+    setNotice,
+  });
 
   const set = <K extends keyof TermsConfig>(key: K, value: TermsConfig[K]) =>
     setConfig((c) => ({ ...c, [key]: value }));
+  // The value and change handler of a text field editing one text of the terms.
+  const bind = (key: 'title' | 'version' | 'acceptButtonText' | 'content') => ({
+    value: config[key],
+    onChange: (e: { target: { value: string } }) => set(key, e.target.value),
+  });
 
   const save = async () => {
     const problem = !config.title.trim()
@@ -77,26 +73,16 @@ export function TermsConditionsTab() {
       setNotice({ kind: 'error', text: problem });
       return;
     }
-    setSaving(true);
-    setNotice(null);
-    try {
-      const result = await kiosk().saveTermsConfig(config);
-      if (!alive.current) return;
-      if (result.success) {
-        setNotice({
-          kind: 'success',
-          text: 'Terms and conditions saved successfully! Changes will apply to new sessions.',
-        });
-      } else {
-        setNotice({ kind: 'error', text: result.error || 'Failed to save configuration' });
-      }
-    } catch (err) {
-      if (alive.current) {
-        setNotice({ kind: 'error', text: errorText(err, 'Failed to save configuration') });
-      }
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    await run(
+      setSaving,
+      async () =>
+        answerNotice(
+          await kiosk().saveTermsConfig(config),
+          'Terms and conditions saved successfully! Changes will apply to new sessions.',
+          'Failed to save configuration',
+        ),
+      failureNotice('Failed to save configuration'),
+    );
   };
 
   if (loading) {
@@ -108,45 +94,31 @@ export function TermsConditionsTab() {
   }
 
   return (
-    <Stack spacing={3}>
-      <Box>
-        <Typography variant="h5" component="h2">
-          Terms &amp; Conditions
-        </Typography>
-        <Typography color="text.secondary">
-          Configure the terms and conditions that patrons must accept before using the kiosk
-        </Typography>
-      </Box>
-      <Notice notice={notice} onClose={() => setNotice(null)} />
-      <Box>
-        <FormControlLabel
-          control={
-            <Switch checked={config.enabled} onChange={(e) => set('enabled', e.target.checked)} />
-          }
-          label="Enable Terms & Conditions"
-        />
-        <Typography variant="body2" color="text.secondary">
-          Require patrons to accept terms and conditions before using the kiosk
-        </Typography>
-      </Box>
+    <TabPage
+      title="Terms & Conditions"
+      subtitle="Configure the terms and conditions that patrons must accept before using the kiosk"
+      notice={notice}
+      onNoticeClose={() => setNotice(null)}
+    >
+      <SwitchField
+        label="Enable Terms & Conditions"
+        caption="Require patrons to accept terms and conditions before using the kiosk"
+        checked={config.enabled}
+        onChange={(on) => set('enabled', on)}
+      />
 
-      <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography variant="h6" component="h3" gutterBottom>
-          Configuration
-        </Typography>
+      <SettingsSection title="Configuration">
         <Stack spacing={2}>
           <TextField
             label="Title"
             required
-            value={config.title}
-            onChange={(e) => set('title', e.target.value)}
+            {...bind('title')}
             helperText="Displayed as the dialog title"
           />
           <TextField
             label="Version"
             required
-            value={config.version}
-            onChange={(e) => set('version', e.target.value)}
+            {...bind('version')}
             helperText="Track changes (e.g., 1.0.0)"
             slotProps={{
               input: {
@@ -166,26 +138,17 @@ export function TermsConditionsTab() {
           />
           <TextField
             label="Accept Button Text"
-            value={config.acceptButtonText}
-            onChange={(e) => set('acceptButtonText', e.target.value)}
+            {...bind('acceptButtonText')}
             helperText="Button label text"
           />
-          <Box>
-            <FormControlLabel
-              control={
-                <Switch
-                  checked={config.requireScroll}
-                  onChange={(e) => set('requireScroll', e.target.checked)}
-                />
-              }
-              label="Require scrolling to bottom"
-            />
-            <Typography variant="body2" color="text.secondary">
-              Patrons must scroll to the end before they can accept
-            </Typography>
-          </Box>
+          <SwitchField
+            label="Require scrolling to bottom"
+            caption="Patrons must scroll to the end before they can accept"
+            checked={config.requireScroll}
+            onChange={(on) => set('requireScroll', on)}
+          />
         </Stack>
-      </Paper>
+      </SettingsSection>
 
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Stack
@@ -216,8 +179,7 @@ export function TermsConditionsTab() {
           multiline
           fullWidth
           rows={16}
-          value={config.content}
-          onChange={(e) => set('content', e.target.value)}
+          {...bind('content')}
           placeholder="Enter your terms and conditions here..."
           helperText="Use markdown-style formatting for headers, bold, lists, etc."
           slotProps={{ htmlInput: { style: { fontFamily: 'monospace' } } }}
@@ -244,18 +206,14 @@ export function TermsConditionsTab() {
         </Alert>
       </Paper>
 
-      <Stack direction="row" spacing={2}>
-        <Button
-          variant="outlined"
-          size="large"
-          disabled={saving}
-          onClick={() => {
-            setConfig(defaultTermsConfig());
-            setNotice({ kind: 'success', text: 'Reset to default configuration' });
-          }}
-        >
-          Reset to Defaults
-        </Button>
+      <SaveRow
+        resetLabel="Reset to Defaults"
+        resetDisabled={saving}
+        onReset={() => {
+          setConfig(defaultTermsConfig());
+          setNotice({ kind: 'success', text: 'Reset to default configuration' });
+        }}
+      >
         <Button
           variant="contained"
           size="large"
@@ -264,13 +222,13 @@ export function TermsConditionsTab() {
         >
           {saving ? 'Saving...' : 'Save Configuration'}
         </Button>
-      </Stack>
+      </SaveRow>
       <TermsConditionsDialog
         open={previewOpen}
         config={config}
         onAccept={() => setPreviewOpen(false)}
         onDecline={() => setPreviewOpen(false)}
       />
-    </Stack>
+    </TabPage>
   );
 }

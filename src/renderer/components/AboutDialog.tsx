@@ -1,15 +1,14 @@
 import Info from '@mui/icons-material/Info';
 import {
+  Alert,
   Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogTitle,
   Divider,
   Link,
   Snackbar,
-  Alert,
   Stack,
   Typography,
 } from '@mui/material';
@@ -17,17 +16,23 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PROVIDER_PRIVACY_URL, PROVIDER_TERMS_URL } from '../../shared/defaultTermsText';
 import { kiosk } from '../bridge';
+import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
 
 export const DOCUMENTATION_URL = 'https://pagewick.example.org/docs';
 export const SUPPORT_URL = 'https://pagewick.example.org/contact';
 
-export interface AboutDialogProps {
-  open: boolean;
-  onClose: () => void;
-}
+// Each link's address and the catalogue key of its text.
+const MAKER_LINKS = [
+  [DOCUMENTATION_URL, 'aboutDialog.documentation'],
+  [SUPPORT_URL, 'aboutDialog.getSupport'],
+] as const;
+const POLICY_LINKS = [
+  [PROVIDER_TERMS_URL, 'aboutDialog.termsOfService'],
+  [PROVIDER_PRIVACY_URL, 'aboutDialog.privacyPolicy'],
+] as const;
 
 /** Version and the maker's links; updates are staff's, in the admin panel's Software Updates. */
-export function AboutDialog({ open, onClose }: AboutDialogProps) {
+export function AboutDialog({ open, onClose }: ClosableDialogProps) {
   const { t } = useTranslation();
   const [version, setVersion] = useState('1.0.0');
   const [notice, setNotice] = useState<string | undefined>(undefined);
@@ -53,10 +58,9 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
   return (
     <>
       <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth aria-labelledby="about-title">
-        <DialogTitle id="about-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Info color="primary" />
+        <DialogHeading id="about-title" icon={<Info color="primary" />}>
           {t('aboutDialog.title')}
-        </DialogTitle>
+        </DialogHeading>
         <DialogContent>
           <Stack spacing={1}>
             <Typography variant="subtitle1">{t('aboutDialog.version', { version })}</Typography>
@@ -70,12 +74,11 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
           </Stack>
           <Divider sx={{ my: 2 }} />
           <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
-            <Button variant="outlined" onClick={() => openLink(DOCUMENTATION_URL)}>
-              {t('aboutDialog.documentation')}
-            </Button>
-            <Button variant="outlined" onClick={() => openLink(SUPPORT_URL)}>
-              {t('aboutDialog.getSupport')}
-            </Button>
+            {MAKER_LINKS.map(([url, key]) => (
+              <Button key={key} variant="outlined" onClick={() => openLink(url)}>
+                {t(key)}
+              </Button>
+            ))}
           </Stack>
           <Divider sx={{ my: 2 }} />
           <Box>
@@ -86,12 +89,11 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
               {t('aboutDialog.licenseDisclaimer')}
             </Typography>
             <Stack direction="row" spacing={2} sx={{ mt: 1 }}>
-              <Link component="button" onClick={() => openLink(PROVIDER_TERMS_URL)}>
-                {t('aboutDialog.termsOfService')}
-              </Link>
-              <Link component="button" onClick={() => openLink(PROVIDER_PRIVACY_URL)}>
-                {t('aboutDialog.privacyPolicy')}
-              </Link>
+              {POLICY_LINKS.map(([url, key]) => (
+                <Link key={key} component="button" onClick={() => openLink(url)}>
+                  {t(key)}
+                </Link>
+              ))}
             </Stack>
           </Box>
         </DialogContent>

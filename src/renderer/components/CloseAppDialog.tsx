@@ -1,36 +1,26 @@
-import Close from '@mui/icons-material/Close';
-import Keyboard from '@mui/icons-material/Keyboard';
 import Lock from '@mui/icons-material/Lock';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
   Alert,
-  Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
-  DialogTitle,
-  IconButton,
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
+import { DialogHeading, type ClosableDialogProps } from './DialogHeading';
+import { KeyboardToggle } from './KeyboardToggle';
 import { VirtualKeyboard } from './VirtualKeyboard';
-
-export interface CloseAppDialogProps {
-  open: boolean;
-  onClose: () => void;
-}
+import { VisibilityToggle } from './VisibilityToggle';
 
 /** Lets staff quit the application from the patron side with the admin PIN. */
-export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
+export function CloseAppDialog({ open, onClose }: ClosableDialogProps) {
   const { t } = useTranslation();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -80,15 +70,13 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
 
   return (
     <Dialog open={open} onClose={close} maxWidth="xs" fullWidth aria-labelledby="close-app-title">
-      <DialogTitle id="close-app-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PowerSettingsNew color="error" />
-        <Box component="span" sx={{ flex: 1 }}>
-          {t('closeAppDialog.title')}
-        </Box>
-        <IconButton aria-label={t('common.close')} onClick={close}>
-          <Close />
-        </IconButton>
-      </DialogTitle>
+      <DialogHeading
+        id="close-app-title"
+        icon={<PowerSettingsNew color="error" />}
+        close={{ label: t('common.close'), onClose: close }}
+      >
+        {t('closeAppDialog.title')}
+      </DialogHeading>
       <DialogContent>
         <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', mb: 2 }}>
           <Lock color="action" sx={{ fontSize: 48 }} />
@@ -119,28 +107,18 @@ export function CloseAppDialog({ open, onClose }: CloseAppDialogProps) {
               input: {
                 endAdornment: (
                   <InputAdornment position="end">
-                    <IconButton
-                      aria-label={t(showPin ? 'closeAppDialog.hidePin' : 'closeAppDialog.showPin')}
-                      onClick={() => setShowPin((v) => !v)}
-                      edge="end"
-                    >
-                      {showPin ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
+                    <VisibilityToggle
+                      shown={showPin}
+                      label={t(showPin ? 'closeAppDialog.hidePin' : 'closeAppDialog.showPin')}
+                      onToggle={() => setShowPin((v) => !v)}
+                    />
                   </InputAdornment>
                 ),
               },
             }}
           />
           {keyboardOffered && (
-            <Tooltip title={t(keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard')}>
-              <IconButton
-                aria-label={t(keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard')}
-                color={keyboardShown ? 'primary' : 'default'}
-                onClick={() => setKeyboardShown((v) => !v)}
-              >
-                <Keyboard />
-              </IconButton>
-            </Tooltip>
+            <KeyboardToggle shown={keyboardShown} onToggle={() => setKeyboardShown((v) => !v)} />
           )}
         </Stack>
         <VirtualKeyboard

@@ -1,12 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
+import { DialogHeading } from '../components/DialogHeading';
 
 export interface LibraryClosingSoonDialogProps {
   open: boolean;
@@ -24,10 +18,9 @@ export function LibraryClosingSoonDialog({
 }: LibraryClosingSoonDialogProps) {
   return (
     <Dialog open={open} maxWidth="sm" fullWidth aria-labelledby="closing-soon-title">
-      <DialogTitle id="closing-soon-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AccessTime color="warning" />
+      <DialogHeading id="closing-soon-title" icon={<AccessTime color="warning" />}>
         Library Closing Soon
-      </DialogTitle>
+      </DialogHeading>
       <DialogContent>
         <Typography variant="h6" component="p" gutterBottom>
           The library will close in <strong>{minutesRemaining}</strong>{' '}

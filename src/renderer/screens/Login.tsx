@@ -1,4 +1,3 @@
-import Keyboard from '@mui/icons-material/Keyboard';
 import MenuBook from '@mui/icons-material/MenuBook';
 import {
   Box,
@@ -6,11 +5,9 @@ import {
   Card,
   CardContent,
   Fade,
-  IconButton,
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -20,6 +17,7 @@ import { kiosk } from '../bridge';
 import { LibraryLogo } from '../components/LibraryLogo';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { ReturnItemsButton } from '../components/ReturnItemsButton';
+import { KeyboardToggle } from '../components/KeyboardToggle';
 import { VirtualKeyboard } from '../components/VirtualKeyboard';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { failureCode, failureKey } from '../circulation/failureText';
@@ -308,23 +306,11 @@ export function Login() {
                         ? {
                             endAdornment: (
                               <InputAdornment position="end">
-                                <Tooltip
-                                  title={t(
-                                    keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard',
-                                  )}
-                                >
-                                  <IconButton
-                                    aria-label={t(
-                                      keyboardShown ? 'common.hideKeyboard' : 'common.showKeyboard',
-                                    )}
-                                    color={keyboardShown ? 'primary' : 'default'}
-                                    onMouseDown={(e) => e.preventDefault()}
-                                    onClick={() => setKeyboardShown((v) => !v)}
-                                    edge="end"
-                                  >
-                                    <Keyboard />
-                                  </IconButton>
-                                </Tooltip>
+                                <KeyboardToggle
+                                  inField
+                                  shown={keyboardShown}
+                                  onToggle={() => setKeyboardShown((v) => !v)}
+                                />
                               </InputAdornment>
                             ),
                           }

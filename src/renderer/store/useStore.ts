@@ -59,21 +59,41 @@ export interface SessionState {
   resetSession(): void;
 }
 
+type SessionFields =
+  | 'patron'
+  | 'screen'
+  | 'loading'
+  | 'error'
+  | 'success'
+  | 'lastActivity'
+  | 'termsAccepted'
+  | 'termsSessionId'
+  | 'menuShown'
+  | 'pendingScan'
+  | 'returnsMode';
+
+/** The fields of one patron session as it starts, on the welcome screen. */
+function freshSession(): Pick<SessionState, SessionFields> {
+  return {
+    patron: undefined,
+    screen: 'welcome',
+    loading: false,
+    error: undefined,
+    success: undefined,
+    lastActivity: Date.now(),
+    termsAccepted: false,
+    termsSessionId: undefined,
+    menuShown: false,
+    pendingScan: undefined,
+    returnsMode: false,
+  };
+}
+
 export const useStore = create<SessionState>()((set, get) => ({
+  ...freshSession(),
   connected: false,
-  patron: undefined,
-  screen: 'welcome',
-  loading: false,
-  error: undefined,
-  success: undefined,
-  lastActivity: Date.now(),
-  termsAccepted: false,
-  termsSessionId: undefined,
   dateFormat: 'international',
   sessionGeneration: 0,
-  menuShown: false,
-  pendingScan: undefined,
-  returnsMode: false,
   sessionEndReason: 'logout',
 
   setConnected: (connected) => set({ connected }),
@@ -97,18 +117,5 @@ export const useStore = create<SessionState>()((set, get) => ({
   setTermsSessionId: (termsSessionId) => set({ termsSessionId }),
   setDateFormat: (dateFormat) => set({ dateFormat }),
   resetSession: () =>
-    set((s) => ({
-      patron: undefined,
-      screen: 'welcome',
-      loading: false,
-      error: undefined,
-      success: undefined,
-      lastActivity: Date.now(),
-      termsAccepted: false,
-      termsSessionId: undefined,
-      menuShown: false,
-      pendingScan: undefined,
-      returnsMode: false,
-      sessionGeneration: s.sessionGeneration + 1,
-    })),
+    set((s) => ({ ...freshSession(), sessionGeneration: s.sessionGeneration + 1 })),
 }));

@@ -1,5 +1,4 @@
 import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
 import Gavel from '@mui/icons-material/Gavel';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import {
@@ -8,13 +7,12 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
-  DialogTitle,
-  IconButton,
   Stack,
   Typography,
 } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import type { TermsConfig } from '../../shared/terms';
+import { DialogHeading } from '../components/DialogHeading';
 import { boolField, textField } from '../settings/fields';
 import { renderTermsText } from './termsMarkup';
 import { useReadToEnd } from './useReadToEnd';
@@ -49,15 +47,13 @@ export function TermsConditionsDialog({
 
       aria-labelledby="terms-dialog-title"
     >
-      <DialogTitle id="terms-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Gavel color="primary" />
-        <Box component="span" sx={{ flex: 1 }}>
-          {textField(config, 'title') ?? ''}
-        </Box>
-        <IconButton aria-label="Close" onClick={onDecline}>
-          <Close />
-        </IconButton>
-      </DialogTitle>
+      <DialogHeading
+        id="terms-dialog-title"
+        icon={<Gavel color="primary" />}
+        close={{ label: 'Close', onClose: onDecline }}
+      >
+        {textField(config, 'title') ?? ''}
+      </DialogHeading>
       <DialogContent dividers>
         <Box
           ref={areaRef}
