@@ -28,6 +28,15 @@ export interface CirculationAnswer {
   alertType: string;
 }
 
+/** A checkout (11) or renewal (29) for the patron's item, with the patron's PIN where given. */
+export type LoanRequestBuilder = (
+  patronId: string,
+  itemId: string,
+  institutionId: string,
+  terminalPassword: string,
+  patronPin?: string,
+) => string;
+
 /** Builders and readers of the messages the handlers exchange. */
 export interface CirculationProtocol {
   buildPatronStatus(
@@ -44,26 +53,14 @@ export interface CirculationProtocol {
     terminalPassword: string,
     patronPin?: string,
   ): string;
-  buildCheckout(
-    patronId: string,
-    itemId: string,
-    institutionId: string,
-    terminalPassword: string,
-    patronPin?: string,
-  ): string;
+  buildCheckout: LoanRequestBuilder;
   buildCheckin(
     itemId: string,
     institutionId: string,
     location: string,
     terminalPassword: string,
   ): string;
-  buildRenew(
-    patronId: string,
-    itemId: string,
-    institutionId: string,
-    terminalPassword: string,
-    patronPin?: string,
-  ): string;
+  buildRenew: LoanRequestBuilder;
   buildRenewAll(
     patronId: string,
     institutionId: string,
