@@ -26,6 +26,9 @@ export function parseVerdictLine(line: string): Verdict | undefined {
   return { pass: m[1] === PASS, name: m[2], figure: m[3], goal: m[4] };
 }
 
+const figureOf = (value: number, unit: string, detail: string) =>
+  `${fixed(value)} ${unit}${detail ? ` ${detail}` : ''}`;
+
 /** Prints the verdict of a figure that must stay at or below a limit. */
 export function atMost(
   name: string,
@@ -36,7 +39,7 @@ export function atMost(
 ): boolean {
   return report({
     name,
-    figure: `${fixed(value)} ${unit}${detail ? ` ${detail}` : ''}`,
+    figure: figureOf(value, unit, detail),
     goal: `<= ${fixed(limit)} ${unit}`,
     pass: value <= limit,
   });
@@ -52,7 +55,7 @@ export function atLeast(
 ): boolean {
   return report({
     name,
-    figure: `${fixed(value)} ${unit}${detail ? ` ${detail}` : ''}`,
+    figure: figureOf(value, unit, detail),
     goal: `>= ${fixed(floor)} ${unit}`,
     pass: value >= floor,
   });

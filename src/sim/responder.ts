@@ -205,9 +205,9 @@ function magnetic(item: ItemData | undefined): string {
  * let through, as for a transaction carried out while the server was away.
  */
 function loanPinAccepted(request: SipRequest, ctx: ResponderContext): boolean {
-  const given = field(request, 'AD');
-  if (given === undefined || given === '' || ctx.requirePin !== true) return true;
-  return given === ctx.library.patron(field(request, 'AA'))?.pin;
+  if (ctx.requirePin !== true || (field(request, 'AD') ?? '') === '') return true;
+  const patron = ctx.library.patron(field(request, 'AA'));
+  return patron !== undefined && pinAccepted(request, ctx, patron);
 }
 
 /** Checkout (12) and renew (30) answers share one layout. */

@@ -1,38 +1,30 @@
 import { Backdrop, CircularProgress, Fade, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 
+// How long the work may run before the layer shows: a quick answer never flashes a blurred
+// window (drawing it over a long list costs the very frames the answer needs).
+const SHOW_AFTER_MS = 300;
+
 export interface LoadingOverlayProps {
   open: boolean;
   message?: string;
   /** Light variant: a white tint with dark text. */
   transparent?: boolean;
-  /**
-   * How long the work may run before the layer shows, in ms: a quick answer never flashes a
-   * blurred window (drawing it over a long list costs the very frames the answer needs).
-   */
-  delayMs?: number;
 }
 
-/** A blurred layer over the whole window with a spinner and a message. */
+/** A blurred layer over the whole window with a spinner and a message, once the work runs long. */
 export function LoadingOverlay({
   open,
   message = 'Loading...',
   transparent = false,
-  delayMs = 300,
 }: LoadingOverlayProps) {
-  const [shown, setShown] = useState(open && delayMs <= 0);
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (!open) {
-      setShown(false);
-      return;
-    }
-    if (delayMs <= 0) {
-      setShown(true);
-      return;
-    }
-    const timer = setTimeout(() => setShown(true), delayMs);
+    setShown(false);
+    if (!open) return;
+    const timer = setTimeout(() => setShown(true), SHOW_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [open, delayMs]);
+  }, [open]);
   if (!open || !shown) return null;
   return (
     <Fade in timeout={300}>
