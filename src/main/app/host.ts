@@ -98,7 +98,6 @@ export interface HostOptions {
 
 /** A running host. */
 export interface HostHandle {
-  readonly page: ChromiumKioskWindow['page'];
   readonly window: ChromiumKioskWindow;
   readonly bridge: Bridge;
   readonly config: HostConfig;
@@ -141,6 +140,26 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     recoveries,
     log: storeLog,
   });
+
+  const browserPath = findBrowser(env);
+  const rendererDir = options.rendererDir ?? join(root, 'dist', 'renderer');
+  const development = !isPackaged;
+  if (!development && !existsSync(join(rendererDir, 'index.html'))) {
+    throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
+  }
+  const locked = isPackaged && config.kioskMode;
+  // The browser starts now and comes up while the rest of the host is set up.
+  const launching = ChromiumKioskWindow.launch({
+    executablePath: browserPath,
+    profileDir: join(userDataDir, 'browser-profile'),
+    headless: options.headless ?? false,
+    locked,
+    devtools: development,
+    extraFlags: extraFlagsFrom(env),
+    viewport: options.viewport,
+  });
+  launching.catch(() => undefined);
+
   const secureStorage =
     options.secureStorage ??
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
@@ -171,13 +190,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: logging.forComponent('Provisioning'),
   });
   const loadTerminalPassword = () => credentials.loadTerminalPassword();
-
-  const browserPath = findBrowser(env);
-  const rendererDir = options.rendererDir ?? join(root, 'dist', 'renderer');
-  const development = !isPackaged;
-  if (!development && !existsSync(join(rendererDir, 'index.html'))) {
-    throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
-  }
 
   let window: ChromiumKioskWindow | undefined;
   const metrics = new KioskMetrics(version);
@@ -226,6 +238,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   let health: HealthCheckService | undefined;
   const htmlRenderer = new ChromiumHtmlRenderer({
     executablePath: () => browserPath,
+    profileDir: join(userDataDir, 'receipt-profile'),
     warmUpHtml: receiptWarmUpHtml(),
   });
   const printers = new CupsPrinters();
@@ -269,7 +282,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       clearInterval(receiptSweep);
       updateManager.stop();
       connection.dispose();
-      await window?.close();
+      await (window ?? (await launching.catch(() => undefined)))?.close();
       await htmlRenderer.close().catch(() => undefined);
       logging.close();
       resolveStopped();
@@ -355,23 +368,16 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   const table = tapCirculation(hostHandlers, metrics);
   const bridge = createBridge(table, logging.forComponent('Bridge'));
-  const locked = isPackaged && config.kioskMode;
 
   try {
     // Start-up, in the documented order.
-    window = await ChromiumKioskWindow.open({
-      executablePath: browserPath,
-      profileDir: join(userDataDir, 'browser-profile'),
+    window = await launching;
+    await window.show({
       origin: development ? DEV_ORIGIN : APP_ORIGIN,
       rendererDir: development ? undefined : rendererDir,
       logosDir,
       defaultLogo,
-      headless: options.headless ?? false,
-      locked,
       filterKeys: config.kioskMode,
-      devtools: development,
-      extraFlags: extraFlagsFrom(env),
-      viewport: options.viewport,
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.
       onPageLoaded: () => session.end(),
@@ -443,7 +449,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 
     const openWindow = window;
     if (notifier.active) {
-      await waitForFirstPaint(openWindow);
+      await openWindow.waitForFirstPaint();
       await notifier.notify('READY=1', `STATUS=Kiosk window shown (version ${version})`);
       stopWatchdog = startServiceWatchdog({
         notifier,
@@ -452,7 +458,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       });
     }
     return {
-      page: openWindow.page,
       window: openWindow,
       bridge,
       config,
@@ -469,23 +474,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 
 const PAGE_ANSWER_TIMEOUT_MS = 5000;
 
-/** Waits until the interface has painted something (the service is ready only then). */
-async function waitForFirstPaint(kioskWindow: ChromiumKioskWindow): Promise<void> {
-  await kioskWindow.page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
 /** One request from the page through the bridge and back, within a few seconds. */
 async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<boolean> {
   if (kioskWindow.isClosed()) return false;
-  // The callback runs in the page, as source text: it may name nothing of this module.
-  const answer = kioskWindow.page.evaluate(async () => {
-    const kiosk = (globalThis as unknown as { kiosk?: { getConfig(): Promise<unknown> } }).kiosk;
-    return kiosk ? (await kiosk.getConfig()) !== undefined : false;
-  });
+  const answer = kioskWindow.evaluate<boolean>(
+    'window.kiosk ? window.kiosk.getConfig().then((c) => c !== undefined) : false',
+  );
   const late = new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), PAGE_ANSWER_TIMEOUT_MS);
     void answer.finally(() => clearTimeout(timer)).catch(() => undefined);
