@@ -16,17 +16,24 @@ import { projectRoot } from '../platform/projectRoot';
 import { ReceiptPrinter, receiptWarmUpHtml } from '../receipts/receiptPrinter';
 import { NodeAppShell, readPackageVersion } from '../platform/appShell';
 import { findBrowser } from '../platform/browserPath';
-import { extraFlagsFrom } from '../platform/chromiumFlags';
 import { ChromiumKioskWindow } from '../platform/chromiumWindow';
 import { createNativeDialogs } from '../platform/dialogs';
 import { ChromiumHtmlRenderer } from '../platform/htmlRenderer';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfaces';
-import { APP_ORIGIN, DEV_ORIGIN, logoDataUrl } from '../platform/internalOrigin';
+import { logoDataUrl } from '../platform/internalOrigin';
 import { CupsPrinters } from '../platform/printers';
 import { createLinuxSecureStorage } from '../platform/secureStorage';
 import { createServiceNotifier, type ServiceNotifier } from '../platform/serviceNotifier';
 import { createSystemHandlers } from '../platform/systemHandlers';
 import { startServiceWatchdog } from './serviceWatchdog';
+import {
+  adoptOrStart,
+  defaultLogoPath,
+  rendererDirOf,
+  windowLaunchOptions,
+  windowViewOptions,
+  type StartedWindow,
+} from './windowLaunch';
 import { applyProvisionedSecrets, writeFirstStartSettings } from './provisioning';
 import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
@@ -88,6 +95,8 @@ export interface HostOptions {
   relaunch?: () => void;
   /** Also hands every diagnostic line to this, and keeps them off the console (tests). */
   collectLog?: (line: HostLogLine) => void;
+  /** The window's browser the process entry started ahead; adopted when it is the one needed. */
+  startedWindow?: StartedWindow;
   /** SIP2 request time-out (default 10000 ms); shortened in tests only. */
   sip2RequestTimeoutMs?: number;
   /** The temporary folder receipts go to and `app:openFile` accepts; default the system's. */
@@ -142,23 +151,31 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
 
   const browserPath = findBrowser(env);
-  const rendererDir = options.rendererDir ?? join(root, 'dist', 'renderer');
+  const rendererDir = rendererDirOf(options);
   const development = !isPackaged;
   if (!development && !existsSync(join(rendererDir, 'index.html'))) {
     throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
   }
-  const locked = isPackaged && config.kioskMode;
-  // The browser starts now and comes up while the rest of the host is set up.
-  const launching = ChromiumKioskWindow.launch({
-    executablePath: browserPath,
-    profileDir: join(userDataDir, 'browser-profile'),
+  const windowInput = {
+    userDataDir,
+    isPackaged,
     headless: options.headless ?? false,
-    locked,
-    devtools: development,
-    extraFlags: extraFlagsFrom(env),
+    kioskMode: config.kioskMode,
+    env,
+    executablePath: browserPath,
     viewport: options.viewport,
-  });
-  launching.catch(() => undefined);
+    rendererDir,
+  };
+  const launchOptions = windowLaunchOptions(windowInput);
+  const locked = launchOptions.locked;
+  // The browser comes up and loads the interface while the rest of the host is set up; the
+  // page's first requests wait for the bridge.
+  const started = adoptOrStart(
+    options.startedWindow,
+    launchOptions,
+    windowViewOptions(windowInput),
+    log,
+  );
 
   const secureStorage =
     options.secureStorage ??
@@ -243,7 +260,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   const printers = new CupsPrinters();
   const logosDir = join(userDataDir, 'logos');
-  const defaultLogo = defaultLogoPath(root, rendererDir);
+  const defaultLogo = defaultLogoPath(rendererDir);
   const receiptPrinter = new ReceiptPrinter({
     renderer: htmlRenderer,
     printers,
@@ -282,7 +299,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       clearInterval(receiptSweep);
       updateManager.stop();
       connection.dispose();
-      await (window ?? (await launching.catch(() => undefined)))?.close();
+      await (window ?? (await started.window.catch(() => undefined)))?.close();
       await htmlRenderer.close().catch(() => undefined);
       logging.close();
       resolveStopped();
@@ -371,13 +388,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 
   try {
     // Start-up, in the documented order.
-    window = await launching;
-    await window.show({
-      origin: development ? DEV_ORIGIN : APP_ORIGIN,
-      rendererDir: development ? undefined : rendererDir,
-      logosDir,
-      defaultLogo,
-      filterKeys: config.kioskMode,
+    window = await started.window;
+    window.connect({
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.
       onPageLoaded: () => session.end(),
@@ -394,6 +406,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       },
       log,
     });
+    await started.shown;
     window.onClosed(() => {
       if (!closingWindow && locked) {
         // Nobody can close a locked window: the browser crashed or was killed.
@@ -485,9 +498,4 @@ async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<bool
     void answer.finally(() => clearTimeout(timer)).catch(() => undefined);
   });
   return Promise.race([answer.catch(() => false), late]);
-}
-
-function defaultLogoPath(root: string, rendererDir: string): string {
-  const built = join(rendererDir, 'default-logo.png');
-  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
 }

@@ -9,7 +9,7 @@ import { firstAnswer, launchChromium, type LaunchedBrowser } from './cdp/launchC
 import { buildChromiumArgs, ozonePlatformFor } from './chromiumFlags';
 import type { KioskWindow } from './interfaces';
 import { contentTypeOf, isLogoRequest, resolveLogoFile, resolveStaticFile } from './internalOrigin';
-import { BRIDGE_BINDING, DISPATCH_FUNCTION, REPLY_FUNCTION, buildPreloadScript } from './preload';
+import { BRIDGE_BINDING, DISPATCH_FUNCTION, REPLY_FUNCTION } from './bridgeNames';
 
 /** What the browser needs to start, known before the rest of the host is set up. */
 export interface ChromiumLaunchOptions {
@@ -26,7 +26,7 @@ export interface ChromiumLaunchOptions {
 }
 
 /** What the window needs to show the interface. */
-export interface ChromiumAppOptions {
+export interface ChromiumViewOptions {
   /** The origin the interface is loaded from: the internal one, or the development server. */
   origin: string;
   /** Folder of the built interface; absent in development (the dev server answers). */
@@ -35,6 +35,13 @@ export interface ChromiumAppOptions {
   defaultLogo: string;
   /** Discard the kiosk-mode keys before the page sees them. */
   filterKeys: boolean;
+}
+
+/**
+ * What the rest of the host answers for the window. The page may load before the host is set
+ * up: its requests wait for these.
+ */
+export interface ChromiumHostHooks {
   /** Answers one bridge request from the app's own page. */
   invoke(channel: string, args: unknown[]): Promise<BridgeReply>;
   /** Called each time the app page has loaded anew (first load, reload, restore). */
@@ -47,7 +54,10 @@ export interface ChromiumAppOptions {
   log: DiagnosticLog;
 }
 
-export type ChromiumWindowOptions = ChromiumLaunchOptions & ChromiumAppOptions;
+export type ChromiumWindowOptions = ChromiumLaunchOptions & ChromiumViewOptions & ChromiumHostHooks;
+
+/** Lines written before the host's log is connected, kept to be written then. */
+const EARLY_LINES = 50;
 
 /** A script run in the page threw, or its result could not be read. */
 export class PageScriptError extends Error {
@@ -109,8 +119,19 @@ export class ChromiumKioskWindow implements KioskWindow {
   private url = '';
   private lastRestore = 0;
   private restoring = false;
-  private app: ChromiumAppOptions | undefined;
+  private view: ChromiumViewOptions | undefined;
   private appShown = false;
+  private connectHooks!: (hooks: ChromiumHostHooks) => void;
+  private readonly hooks = new Promise<ChromiumHostHooks>(
+    (resolve) => (this.connectHooks = resolve),
+  );
+  private connected: ChromiumHostHooks | undefined;
+  private readonly earlyLines: Array<[keyof DiagnosticLog, string]> = [];
+  private readonly log: DiagnosticLog = {
+    info: (message) => this.write('info', message),
+    warn: (message) => this.write('warn', message),
+    error: (message) => this.write('error', message),
+  };
 
   private constructor(
     private readonly browser: LaunchedBrowser,
@@ -172,6 +193,7 @@ export class ChromiumKioskWindow implements KioskWindow {
   static async open(options: ChromiumWindowOptions): Promise<ChromiumKioskWindow> {
     const window = await ChromiumKioskWindow.launch(options);
     try {
+      window.connect(options);
       await window.show(options);
       return window;
     } catch (error) {
@@ -192,7 +214,7 @@ export class ChromiumKioskWindow implements KioskWindow {
       const { targetId, type, url } = targetInfo;
       // Developer tools (development only) are the browser's own window, not a pop-up.
       if (targetId === this.targetId || type !== 'page' || url.startsWith('devtools://')) return;
-      this.app?.log.info(`Closed an extra window (${url || 'no address'})`);
+      this.log.info(`Closed an extra window (${url || 'no address'})`);
       cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
     });
     // The one window is gone: take the browser down with it.
@@ -231,9 +253,29 @@ export class ChromiumKioskWindow implements KioskWindow {
     await Promise.all(commands);
   }
 
+  /** Hands the window the host's answers; requests the page made meanwhile go through now. */
+  connect(hooks: ChromiumHostHooks): void {
+    if (this.connected) return;
+    this.connected = hooks;
+    for (const [level, message] of this.earlyLines.splice(0)) hooks.log[level](message);
+    this.connectHooks(hooks);
+  }
+
+  private write(level: keyof DiagnosticLog, message: string): void {
+    if (this.connected) this.connected.log[level](message);
+    else if (this.earlyLines.length < EARLY_LINES) this.earlyLines.push([level, message]);
+  }
+
+  /** The view the window shows, once `show` has been called. */
+  shownView(): ChromiumViewOptions | undefined {
+    return this.view;
+  }
+
   /** Installs the origin, the bridge and the guards, then loads the interface. */
-  async show(app: ChromiumAppOptions): Promise<void> {
-    this.app = app;
+  async show(app: ChromiumViewOptions): Promise<void> {
+    this.view = app;
+    // Loaded only now: the browser starts before the bridge catalogue is even read.
+    const { buildPreloadScript } = await import('./preload');
     const { page } = this;
     page.on('Fetch.requestPaused', (event: RequestPaused) => void this.serve(event, app));
     page.on(
@@ -264,11 +306,11 @@ export class ChromiumKioskWindow implements KioskWindow {
     // A new document of the app (first load, reload, restore), not a same-page address change.
     // The history entry may also settle only now: look for a source view again.
     page.on('Page.domContentEventFired', () => {
-      if (isAppOrigin(this.url, app.origin)) app.onPageLoaded?.();
+      if (isAppOrigin(this.url, app.origin)) void this.hooks.then((h) => h.onPageLoaded?.());
       void this.leaveSourceView(app.origin);
     });
     const downloads = join(this.profileDir, 'downloads');
-    this.watchDownloads(downloads, app);
+    this.watchDownloads(downloads);
     await Promise.all([
       page.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
       page.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
@@ -328,7 +370,7 @@ export class ChromiumKioskWindow implements KioskWindow {
 
   private async answerBridge(
     event: { payload: string; executionContextId: number },
-    app: ChromiumAppOptions,
+    app: ChromiumViewOptions,
   ): Promise<void> {
     let call: unknown;
     try {
@@ -341,11 +383,12 @@ export class ChromiumKioskWindow implements KioskWindow {
     const origin = this.contexts.get(event.executionContextId) ?? '';
     let reply: BridgeReply;
     if (origin !== app.origin) {
-      app.log.info(`Refused bridge request from ${origin || 'an unknown frame'}`);
+      this.log.info(`Refused bridge request from ${origin || 'an unknown frame'}`);
       reply = { ok: false, code: 'request.invalid', message: 'Access denied' };
     } else {
       const args = Array.isArray(call[2]) ? restoreUndefined(call[2], call[3]) : [];
-      reply = await app
+      const hooks = await this.hooks;
+      reply = await hooks
         .invoke(typeof call[1] === 'string' ? call[1] : '', args)
         .catch(() => ({ ok: false, code: 'internal', message: 'No answer from the host' }));
     }
@@ -379,7 +422,7 @@ export class ChromiumKioskWindow implements KioskWindow {
     if (this.closed || this.restoring) return;
     this.restoring = true;
     try {
-      this.app?.log.info(`Left the app page (${url.slice(0, 80)}): restoring it`);
+      this.log.info(`Left the app page (${url.slice(0, 80)}): restoring it`);
       // A page that cannot load at all must not turn this into a tight loop.
       const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -388,7 +431,7 @@ export class ChromiumKioskWindow implements KioskWindow {
       if (!evenOnOrigin && isAppOrigin(this.url, origin)) return;
       await this.navigate(`${origin}/`).catch((error: Error) => {
         if (!(error instanceof CdpClosedError)) {
-          this.app?.log.warn(`Failed to restore the app page: ${error.message}`);
+          this.log.warn(`Failed to restore the app page: ${error.message}`);
         }
       });
     } finally {
@@ -400,7 +443,7 @@ export class ChromiumKioskWindow implements KioskWindow {
 
   // A file the page offers for download (the acceptance-log CSV) is saved where staff choose;
   // the browser first writes it under its own name in the profile's downloads folder.
-  private watchDownloads(folder: string, app: ChromiumAppOptions): void {
+  private watchDownloads(folder: string): void {
     const cdp = this.browser.connection.browser;
     const finished = new Map<string, (state: string) => void>();
     cdp.on('Browser.downloadProgress', ({ guid, state }: { guid: string; state: string }) => {
@@ -413,16 +456,16 @@ export class ChromiumKioskWindow implements KioskWindow {
         void (async () => {
           const file = join(folder, guid);
           try {
-            const target = await app.chooseDownloadPath?.(suggestedFilename);
+            const target = await (await this.hooks).chooseDownloadPath?.(suggestedFilename);
             if (!target) {
               await cdp.send('Browser.cancelDownload', { guid }).catch(() => undefined);
               return;
             }
             if ((await done) !== 'completed') return;
             await copyFile(file, target);
-            app.log.info(`Download saved to: ${target}`);
+            this.log.info(`Download saved to: ${target}`);
           } catch (error) {
-            app.log.warn(`Failed to save download: ${(error as Error).message}`);
+            this.log.warn(`Failed to save download: ${(error as Error).message}`);
           } finally {
             finished.delete(guid);
             await rm(file, { force: true }).catch(() => undefined);
@@ -432,7 +475,7 @@ export class ChromiumKioskWindow implements KioskWindow {
     );
   }
 
-  private async serve(event: RequestPaused, app: ChromiumAppOptions): Promise<void> {
+  private async serve(event: RequestPaused, app: ChromiumViewOptions): Promise<void> {
     const { requestId } = event;
     const fulfill = (status: number, body: Buffer | string, headers: Record<string, string> = {}) =>
       this.page.send('Fetch.fulfillRequest', {
@@ -454,7 +497,7 @@ export class ChromiumKioskWindow implements KioskWindow {
         if (event.resourceType === 'Document') {
           // A 204 answer cancels a navigation and leaves the page where it is; an abort would
           // replace it with the browser's error page.
-          app.log.info(`Blocked navigation to ${url.origin}`);
+          this.log.info(`Blocked navigation to ${url.origin}`);
           await fulfill(204, '');
           return;
         }

@@ -5,12 +5,9 @@
 import { requestMethods, subscriptionMethods } from '../../shared/bridge/catalogue';
 import { KEY_RULE_SOURCE } from './keyFilter';
 
-/** Name of the one binding the host exposes to the page. */
-export const BRIDGE_BINDING = '__pagewickBridge';
-/** Name of the page function the host calls to deliver an event. */
-export const DISPATCH_FUNCTION = '__pagewickDispatch';
-/** Name of the page function the host calls with the answer to a request. */
-export const REPLY_FUNCTION = '__pagewickReply';
+import { BRIDGE_BINDING, DISPATCH_FUNCTION, REPLY_FUNCTION } from './bridgeNames';
+
+export { BRIDGE_BINDING, DISPATCH_FUNCTION, REPLY_FUNCTION };
 
 export interface PreloadOptions {
   /** The origin allowed to see `window.kiosk`. */
