@@ -32,6 +32,7 @@ import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
 import { sip2ClientFactory } from '../sip2/clientFactory';
+import { notSent } from '../sip2/protocol/failure';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
 import { createUpdates } from '../updates';
@@ -215,7 +216,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: offlineLog,
     request: (line) => {
       const client = connection.current();
-      if (!client?.isConnected()) return Promise.reject(new Error('Not connected to SIP2 server'));
+      if (!client?.isConnected()) return Promise.reject(notSent());
       return client.sendRequest(line);
     },
     institutionId: () => config.institutionId,

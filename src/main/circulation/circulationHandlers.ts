@@ -6,17 +6,24 @@ import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { CheckedAfterFailure } from '../../shared/circulation';
 import { CodedError } from '../../shared/failureCodes';
 import type { ItemDetails, PatronRecord } from '../../shared/patron';
-import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import {
+  errorText,
+  failureCode,
+  failureText,
+  friendlyErrorMessage,
+} from '../sip2/friendlyErrorMessage';
+import { NOT_CONNECTED, outcomeUnknown } from '../sip2/protocol/failure';
+import { CIRCULATION_STATUS } from '../sip2/protocol/itemInformation';
 import type { Sip2ClientLike } from '../sip2/connection';
 import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
-import { answerWasLost, chargedToPatron, recoverLostAnswer } from './lostAnswerRecovery';
+import { chargedToPatron, recoverLostAnswer } from './lostAnswerRecovery';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession } from './patronSession';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
 import { renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
 
-export const NOT_CONNECTED = 'Not connected to SIP2 server';
+export { NOT_CONNECTED };
 export const NO_TERMINAL_PASSWORD =
   'Terminal password not configured. Please contact library staff.';
 /** How long a session end waits for the server's 36 before the kiosk moves on. */
@@ -123,7 +130,7 @@ export function createCirculationHandlers(
         ...ids,
         success: false,
       });
-      throw new CodedError('sip2.notConnected', friendlyErrorMessage(NOT_CONNECTED));
+      throw new CodedError('sip2.notConnected', failureText('sip2.notConnected'));
     }
     try {
       const stored = deps.loadTerminalPassword();
@@ -337,7 +344,7 @@ export function createCirculationHandlers(
           const line = await client.sendRequest(request);
           answer = onCard ? deps.protocol.readRenew(line) : deps.protocol.readCheckout(line);
         } catch (error) {
-          if (onCard || !answerWasLost(error) || !client.acceptsRequests()) throw error;
+          if (onCard || !outcomeUnknown(error) || !client.acceptsRequests()) throw error;
           const found = await recovered(
             'checkout',
             error,
@@ -352,7 +359,7 @@ export function createCirculationHandlers(
               found: true,
               title: found.title,
               dueDate: found.dueDate,
-              circulationStatus: '04',
+              circulationStatus: CIRCULATION_STATUS.charged,
             });
             deps.ledger.record({
               kind: 'borrowed',
@@ -388,7 +395,7 @@ export function createCirculationHandlers(
             found: true,
             title: result.title,
             dueDate: result.dueDate,
-            circulationStatus: '04',
+            circulationStatus: CIRCULATION_STATUS.charged,
           });
         }
         deps.ledger.record({
@@ -428,7 +435,7 @@ export function createCirculationHandlers(
         try {
           answer = deps.protocol.readCheckin(await client.sendRequest(request));
         } catch (error) {
-          if (!answerWasLost(error) || !client.acceptsRequests()) throw error;
+          if (!outcomeUnknown(error) || !client.acceptsRequests()) throw error;
           const found = await recovered(
             'checkin',
             error,

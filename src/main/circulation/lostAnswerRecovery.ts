@@ -6,12 +6,6 @@ import { CIRCULATION_STATUS } from '../sip2/protocol/itemInformation';
 import type { Ask } from './patronAccount';
 import type { CirculationProtocol } from './protocol';
 
-/** Failures after which the request may have been carried out. */
-export function answerWasLost(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /request timeout|Invalid (checkout|checkin) response|checksum error/i.test(text);
-}
-
 /** The reason given when a lost checkout left the item charged to another patron. */
 export const CHARGED_TO_SOMEONE_ELSE = 'charged to someone else';
 

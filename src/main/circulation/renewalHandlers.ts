@@ -5,7 +5,9 @@ import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
 import type { RenewResult } from '../../shared/sessionSummary';
-import { errorText, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import { CodedError } from '../../shared/failureCodes';
+import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import { notSent } from '../sip2/protocol/failure';
 import type { Sip2ClientLike } from '../sip2/connection';
 import type { PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
@@ -55,8 +57,8 @@ export function createRenewalHandlers(
     const stored = deps.loadTerminalPassword();
     try {
       // A link being re-opened still takes the request: the client waits for it.
-      if (!client || !client.acceptsRequests()) throw new Error('Not connected to SIP2 server');
-      if (!stored) throw new Error('Terminal password not configured');
+      if (!client || !client.acceptsRequests()) throw notSent();
+      if (!stored) throw new CodedError('kiosk.notConfigured', 'Terminal password not configured');
       return await run(client, terminalPasswordField(deps.config(), stored), patronId);
     } catch (error) {
       log.error(`${what} error:`, error);
@@ -64,7 +66,7 @@ export function createRenewalHandlers(
         patronId,
         success: false,
       });
-      throw new Error(friendlyErrorMessage(error), { cause: error });
+      throw new CodedError(failureCode(error), friendlyErrorMessage(error), { cause: error });
     }
   }
 

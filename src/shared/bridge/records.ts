@@ -435,6 +435,7 @@ const linkError = z.object({
     'closed',
     'tls-verification',
     'timeout',
+    'bad-answer',
     'refused',
     'unreachable',
     'settings',

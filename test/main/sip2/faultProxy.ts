@@ -1,4 +1,5 @@
-// A loopback proxy between a client and the simulator that tampers with one answer line.
+// A loopback proxy between a client and the simulator that tampers with one answer line, or
+// cuts the link around one request.
 import { once } from 'node:events';
 import net from 'node:net';
 
@@ -9,7 +10,12 @@ export type AnswerFault =
   | { kind: 'lost'; at: number }
   /** A copy of the previous answer (another item's) goes first. */
   | { kind: 'otherItemBefore'; at: number }
-  | { kind: 'late'; at: number; ms: number };
+  | { kind: 'late'; at: number; ms: number }
+  /** The request with this index (counted over all connections) reaches the server, then the
+   * link to the client is closed before the answer. */
+  | { kind: 'dropAfterRequest'; at: number }
+  /** The link to the client is closed as this request arrives; the server never sees it. */
+  | { kind: 'dropBeforeRequest'; at: number };
 
 export interface FaultProxy {
   port: number;
@@ -33,7 +39,10 @@ export async function startFaultProxy(target: number, fault: AnswerFault): Promi
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let answers = 0;
+  let requests = 0;
   let previous = '';
+  // The answer to a cut request: the server has acted; the client never hears of it.
+  let cutAtNextAnswer = false;
   const server = net.createServer((client) => {
     const upstream = net.connect({ host: '127.0.0.1', port: target });
     for (const s of [client, upstream]) {
@@ -45,11 +54,30 @@ export async function startFaultProxy(target: number, fault: AnswerFault): Promi
         upstream.destroy();
       });
     }
-    client.on('data', (chunk) => upstream.write(chunk));
+    client.on(
+      'data',
+      lineSplitter((line) => {
+        const index = requests++;
+        const cut =
+          (fault.kind === 'dropAfterRequest' || fault.kind === 'dropBeforeRequest') &&
+          index === fault.at;
+        if (cut && fault.kind === 'dropBeforeRequest') {
+          client.destroy();
+          return;
+        }
+        if (cut) cutAtNextAnswer = true;
+        upstream.write(Buffer.from(`${line}\r\n`, 'latin1'));
+      }),
+    );
     const send = (line: string) => client.write(Buffer.from(`${line}\r\n`, 'latin1'));
     upstream.on(
       'data',
       lineSplitter((line) => {
+        if (cutAtNextAnswer) {
+          cutAtNextAnswer = false;
+          client.destroy();
+          return;
+        }
         const index = answers++;
         const earlier = previous;
         previous = line;
