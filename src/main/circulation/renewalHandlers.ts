@@ -7,7 +7,8 @@ import type { HostConfig } from '../../shared/config';
 import type { RenewResult } from '../../shared/sessionSummary';
 import { CodedError } from '../../shared/failureCodes';
 import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
-import { notSent } from '../sip2/protocol/failure';
+import { notSent, outcomeUnknown } from '../sip2/protocol/failure';
+import { settleLost } from './settleLost';
 import type { Sip2ClientLike } from '../sip2/connection';
 import type { PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
@@ -78,17 +79,40 @@ export function createRenewalHandlers(
     itemId: string,
     knownTitle = '',
   ): Promise<RenewResult> {
-    const answer = deps.protocol.readRenew(
-      await client.sendRequest(
-        deps.protocol.buildRenew(
-          patronId,
-          itemId,
-          deps.config().institutionId,
-          password,
-          deps.sessions.pinFor(patronId),
+    let answer;
+    try {
+      answer = deps.protocol.readRenew(
+        await client.sendRequest(
+          deps.protocol.buildRenew(
+            patronId,
+            itemId,
+            deps.config().institutionId,
+            password,
+            deps.sessions.pinFor(patronId),
+          ),
         ),
-      ),
-    );
+      );
+    } catch (error) {
+      if (!outcomeUnknown(error)) throw error;
+      // Sent and never answered: the server is asked whether the due date moved.
+      const settled = await settleLost(deps, {
+        kind: 'renew',
+        failure: error,
+        client,
+        terminalPassword: password,
+        patronId,
+        itemId,
+        previousDueDate: deps.sessions.current()?.items.get(itemId)?.dueDate,
+      });
+      return {
+        success: settled.success,
+        itemId,
+        title: settled.title || knownTitle,
+        dueDate: settled.success ? settled.dueDate : '',
+        message: settled.success ? '' : settled.message,
+        ...(settled.code ? { code: settled.code } : {}),
+      };
+    }
     return settle(patronId, {
       success: answer.success,
       itemId,
@@ -104,7 +128,9 @@ export function createRenewalHandlers(
       action: 'renew',
       itemId: result.itemId,
       title: result.title,
-      ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+      ...(result.success
+        ? { dueDate: result.dueDate }
+        : { reason: result.message, code: 'circulation.refused' as const }),
     });
     deps.logActivity('CHECKOUT', result.success ? 'Item renewed' : 'Renewal refused', {
       patronId,

@@ -6,6 +6,7 @@ import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import DoNotDisturb from '@mui/icons-material/DoNotDisturb';
+import Help from '@mui/icons-material/Help';
 import {
   Box,
   Button,
@@ -49,6 +50,7 @@ const EVENT_ICON: Record<SessionEvent['kind'], ReactNode> = {
   renewed: <Autorenew color="primary" />,
   returned: <AssignmentReturn color="success" />,
   refused: <Block color="error" />,
+  uncertain: <Help color="warning" />,
 };
 
 const CHOICE_ICON: Record<ReceiptChoice, ReactNode> = {
@@ -63,7 +65,9 @@ function EventLine({ event }: { event: SessionEvent }) {
   const detail =
     event.kind === 'refused'
       ? event.reason
-      : event.dueDate
+      : event.kind === 'uncertain'
+        ? t('failures.circulation.uncertain')
+        : event.dueDate
         ? t('sessionEnd.dueDate', { date: dueDateShown(event.dueDate, dateFormat) })
         : undefined;
   return (

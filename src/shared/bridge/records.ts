@@ -171,18 +171,20 @@ export const renewResult = z.object({
   title: z.string(),
   dueDate: z.string(),
   message: z.string(),
+  code: z.enum(FAILURE_CODES).optional(),
 });
 const receiptChoice = z.enum(['print', 'email', 'none']);
 export const sessionSummary = z.object({
   mode: z.enum(['patron', 'returns', 'none']),
   events: z.array(
     z.object({
-      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused']),
+      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused', 'uncertain']),
       action: z.enum(['checkout', 'checkin', 'renew']),
       itemId: z.string(),
       title: z.string(),
       dueDate: z.string().optional(),
       reason: z.string().optional(),
+      code: z.enum(FAILURE_CODES).optional(),
       attention: staffAttention.optional(),
       offline: z.boolean().optional(),
     }),

@@ -365,5 +365,7 @@ describe('a lost checkout or checkin answer', () => {
     ]);
     expect(entries[1].details).toMatchObject({ checkedAfterFailure: outcome });
     if (outcome === 'unknown') expect(result.message).toMatch(/check with staff/);
+    // Never a guess: the page and the summary say it is uncertain.
+    if (outcome === 'unknown') expect(result.code).toBe('circulation.uncertain');
   });
 });

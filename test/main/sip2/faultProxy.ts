@@ -11,14 +11,20 @@ export type AnswerFault =
   /** A copy of the previous answer (another item's) goes first. */
   | { kind: 'otherItemBefore'; at: number }
   | { kind: 'late'; at: number; ms: number }
-  /** The request with this index (counted over all connections) reaches the server, then the
-   * link to the client is closed before the answer. */
-  | { kind: 'dropAfterRequest'; at: number }
-  /** The link to the client is closed as this request arrives; the server never sees it. */
-  | { kind: 'dropBeforeRequest'; at: number };
+  /** No answer is tampered with. */
+  | { kind: 'none' };
+
+/** What happens to the next request with the given message code. */
+export type RequestFault =
+  /** It reaches the server, which acts on it; the link to the client closes before the answer. */
+  | { kind: 'dropAfterRequest'; code: string }
+  /** The link to the client closes as it arrives; the server never sees it. */
+  | { kind: 'dropBeforeRequest'; code: string };
 
 export interface FaultProxy {
   port: number;
+  /** Arms a one-shot fault on the next request of its code. */
+  cut(fault: RequestFault): void;
   close(): Promise<void>;
 }
 
@@ -35,11 +41,14 @@ function lineSplitter(onLine: (line: string) => void): (chunk: Buffer) => void {
   };
 }
 
-export async function startFaultProxy(target: number, fault: AnswerFault): Promise<FaultProxy> {
+export async function startFaultProxy(
+  target: number,
+  fault: AnswerFault = { kind: 'none' },
+): Promise<FaultProxy> {
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let answers = 0;
-  let requests = 0;
+  let armed: RequestFault | undefined;
   let previous = '';
   // The answer to a cut request: the server has acted; the client never hears of it.
   let cutAtNextAnswer = false;
@@ -57,11 +66,9 @@ export async function startFaultProxy(target: number, fault: AnswerFault): Promi
     client.on(
       'data',
       lineSplitter((line) => {
-        const index = requests++;
-        const cut =
-          (fault.kind === 'dropAfterRequest' || fault.kind === 'dropBeforeRequest') &&
-          index === fault.at;
-        if (cut && fault.kind === 'dropBeforeRequest') {
+        const cut = armed !== undefined && line.startsWith(armed.code) ? armed : undefined;
+        if (cut) armed = undefined;
+        if (cut?.kind === 'dropBeforeRequest') {
           client.destroy();
           return;
         }
@@ -81,7 +88,7 @@ export async function startFaultProxy(target: number, fault: AnswerFault): Promi
         const index = answers++;
         const earlier = previous;
         previous = line;
-        if (index !== fault.at) return send(line);
+        if (fault.kind === 'none' || index !== fault.at) return send(line);
         if (fault.kind === 'duplicate') {
           send(line);
           send(line);
@@ -106,6 +113,9 @@ export async function startFaultProxy(target: number, fault: AnswerFault): Promi
   await once(server, 'listening');
   return {
     port: (server.address() as net.AddressInfo).port,
+    cut: (next) => {
+      armed = next;
+    },
     close: async () => {
       for (const t of timers) clearTimeout(t);
       for (const s of sockets) s.destroy();

@@ -45,10 +45,11 @@ const raised: Record<string, () => Promise<unknown>> = {
   async 'a link lost after the checkout was written'() {
     const sim = await startSimulator();
     cleanups.push(() => sim.close());
-    const proxy = await startFaultProxy(sim.port, { kind: 'dropAfterRequest', at: 0 });
+    const proxy = await startFaultProxy(sim.port);
     cleanups.push(() => proxy.close());
     const c = client(proxy.port);
     await c.connect();
+    proxy.cut({ kind: 'dropAfterRequest', code: '11' });
     return rejection(() =>
       c.send(checkout(samplePatrons.clean.id, sampleItems.available[0], 'LIB', 'pw')),
     );
