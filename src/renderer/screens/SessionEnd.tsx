@@ -68,8 +68,8 @@ function EventLine({ event }: { event: SessionEvent }) {
       : event.kind === 'uncertain'
         ? t('failures.circulation.uncertain')
         : event.dueDate
-        ? t('sessionEnd.dueDate', { date: dueDateShown(event.dueDate, dateFormat) })
-        : undefined;
+          ? t('sessionEnd.dueDate', { date: dueDateShown(event.dueDate, dateFormat) })
+          : undefined;
   return (
     <ListItem data-kind={event.kind} divider sx={{ gap: 2, alignItems: 'flex-start' }}>
       <Box sx={{ pt: 0.5 }}>{EVENT_ICON[event.kind]}</Box>
