@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import type { DateFormat } from '../../shared/config';
 import type { PatronRecord } from '../../shared/patron';
 
 /** Screen values; any other text shows the login screen. */
@@ -12,7 +13,7 @@ export type ScreenValue =
   | 'session-end'
   | 'admin';
 
-export type DateFormat = 'international' | 'american';
+export type { DateFormat };
 
 /** The interface's one store of the patron session. */
 export interface SessionState {
