@@ -217,7 +217,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
           setHasSavedPassword(true);
         }
         flashSuccess(savedNotice(result), false);
-        window.dispatchEvent(new CustomEvent('settings-saved'));
+        useStore.getState().settingsSaved();
       } else {
         setError(result.error || 'Failed to save settings');
         setSuccess('');

@@ -161,8 +161,7 @@ describe('settings forms', () => {
       verifyAdminPin: async () => ({ success: true }),
       saveConnection: async () => ({ success: true, linkReopened: false }),
     });
-    const saved = vi.fn();
-    window.addEventListener('settings-saved', saved);
+    const before = useStore.getState().settingsVersion;
     const user = await unlockWith();
     const password = await screen.findByLabelText(/Terminal Password/);
     await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
@@ -183,8 +182,7 @@ describe('settings forms', () => {
       }),
       undefined,
     );
-    expect(saved).toHaveBeenCalledTimes(1);
-    window.removeEventListener('settings-saved', saved);
+    expect(useStore.getState().settingsVersion).toBe(before + 1);
   });
 
   it('focusing the mask empties the field and leaving it blank puts the mask back', async () => {
