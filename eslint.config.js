@@ -165,6 +165,16 @@ export default tseslint.config(
     files: settingForms,
     rules: { 'no-restricted-syntax': ['error', ...settingLiteralRules(true)] },
   },
+  // Tools and benchmarks share start-up helpers with the tests through scripts/lib, never a test file.
+  {
+    files: ['scripts/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/**'], message: 'Shared helpers live in scripts/lib.' }] },
+      ],
+    },
+  },
   ...layerRules,
   // The simulator has its own codec so that tests never agree with themselves.
   {
