@@ -45,6 +45,7 @@ import { timedSip2Clients } from '../metrics/sip2Timing';
 import { OfflineJournal } from '../offline/offlineJournal';
 import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
 
@@ -495,6 +496,6 @@ async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<bool
 }
 
 function defaultLogoPath(root: string, rendererDir: string): string {
-  const built = join(rendererDir, 'default-logo.png');
-  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
+  const built = join(rendererDir, DEFAULT_LOGO_FILE);
+  return existsSync(built) ? built : join(root, 'public', DEFAULT_LOGO_FILE);
 }

@@ -6,6 +6,7 @@ import { ACTIVITY_TYPES } from '../activity';
 import { BLOCK_REASONS } from '../patron';
 import type { HealthStatus } from '../health';
 import { WEEKDAYS } from '../hours';
+import { SETTINGS } from '../settingsSchema';
 
 /** Longest text each kind of field may carry across the bridge. */
 export const TEXT_LIMITS = {
@@ -39,8 +40,8 @@ export const settingsSaveResult = operationResult.extend({
   linkConnected: z.boolean().optional(),
 });
 
-const sip2Encoding = z.enum(['utf-8', 'latin1', 'cp850']);
-const dateFormat = z.enum(['international', 'american']);
+const sip2Encoding = z.enum(SETTINGS.sip2Encoding.choices);
+const dateFormat = z.enum(SETTINGS.dateFormat.choices);
 
 const hostConfigFields = {
   sip2Host: nameText,
@@ -59,13 +60,13 @@ const hostConfigFields = {
   sip2ErrorDetection: z.boolean(),
   sip2KeepAliveSeconds: z.number(),
   sip2SendTerminalPassword: z.boolean(),
-  patronPin: z.enum(['off', 'required']),
+  patronPin: z.enum(SETTINGS.patronPin.choices),
   offline: z
     .object({
       lending: z.boolean(),
       returns: z.boolean(),
       maxItemsPerPatron: z.number(),
-      cardPrefixes: z.array(idText).max(50),
+      cardPrefixes: z.array(idText).max(SETTINGS['offline.cardPrefixes'].maxItems),
       loanDays: z.number(),
       message: messageText,
     })
