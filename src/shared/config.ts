@@ -42,7 +42,15 @@ export interface HostConfig {
   patronPin: PatronPinMode;
   /** Offline lending and returns; off by default. */
   offline?: OfflineSettings;
+  /** Milliseconds without a touch in the unlocked admin panel before its warning opens. */
+  adminIdleTimeout?: number;
+  /** Milliseconds the admin panel's warning stays before the panel closes. */
+  adminIdleWarning?: number;
 }
+
+/** The admin panel's idle limits when the settings name none. */
+export const DEFAULT_ADMIN_IDLE_TIMEOUT = 120_000;
+export const DEFAULT_ADMIN_IDLE_WARNING = 20_000;
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =
@@ -53,7 +61,9 @@ export type Sip2AdvancedField =
   | 'sip2KeepAliveSeconds'
   | 'sip2SendTerminalPassword'
   | 'patronPin'
-  | 'offline';
+  | 'offline'
+  | 'adminIdleTimeout'
+  | 'adminIdleWarning';
 
 /** The settings record the administration panel saves; missing advanced fields take their defaults. */
 export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &

@@ -13,6 +13,18 @@ export const SETTING_RANGES = {
   sip2Port: { label: 'Port', min: 1, max: 65535, unit: '' },
   idleTimeout: { label: 'Idle timeout', min: 10_000, max: 3_600_000, unit: 'milliseconds' },
   sip2KeepAliveSeconds: { label: 'Keep-alive interval', min: 0, max: 3600, unit: 'seconds' },
+  adminIdleTimeout: {
+    label: 'Admin panel idle time',
+    min: 5_000,
+    max: 3_600_000,
+    unit: 'milliseconds',
+  },
+  adminIdleWarning: {
+    label: 'Admin panel warning',
+    min: 1_000,
+    max: 300_000,
+    unit: 'milliseconds',
+  },
   closeWarningMinutes: { label: 'Warning before closing', min: 1, max: 120, unit: 'minutes' },
   graceMinutesAfterClosing: {
     label: 'Grace period after closing',

@@ -139,11 +139,20 @@ describe('the admin PIN', () => {
 });
 
 describe('the admin session', () => {
+  // A refusal crosses as a coded failure; the page gets its code and message.
   const save = (page: Page) =>
-    page.evaluate(async () =>
-      window.kiosk.saveReceiptConfig(await window.kiosk.getReceiptConfig()),
-    );
-  const EXPIRED = { success: false, error: 'Session expired. Please re-enter admin PIN.' };
+    page.evaluate(async () => {
+      try {
+        return await window.kiosk.saveReceiptConfig(await window.kiosk.getReceiptConfig());
+      } catch (error) {
+        const { code, message } = error as Error & { code: string };
+        return { code, message };
+      }
+    });
+  const EXPIRED = {
+    code: 'admin.sessionExpired',
+    message: 'Session expired. Please re-enter admin PIN.',
+  };
 
   it('ends on patron logout and on page reload', async () => {
     kiosk = await startKiosk();

@@ -1,14 +1,12 @@
-// `admin:saveSettings`: guard, validate, save, refresh the host configuration in place, and
+// `admin:saveSettings`: validate, save, refresh the host configuration in place, and
 // reconnect when the connection itself changed.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { HostConfig } from '../../shared/config';
-import type { OperationResult } from '../../shared/operation';
 import { errorText } from '../sip2/friendlyErrorMessage';
 import { clientSettingsFor, sameConnection, type Sip2ClientSettings } from '../sip2/connection';
 
 export interface SaveSettingsDeps {
-  requireAdminSession(): (OperationResult & { success: false }) | null;
   validateSettings(value: unknown): HostConfig;
   saveSettings(settings: HostConfig): boolean;
   loadConfig(): HostConfig;
@@ -37,8 +35,6 @@ export function createSaveSettingsHandler(
   const { log } = deps;
   return {
     async 'admin:saveSettings'(settings) {
-      const refusal = deps.requireAdminSession();
-      if (refusal) return refusal;
       try {
         log.info(`Settings received from renderer: ${JSON.stringify(settings, null, 2)}`);
         // What the current link was built from: host, port, TLS, verification and the

@@ -38,6 +38,14 @@ function rangedNumber(value: unknown, range: SettingRange, fallback?: number): n
   return wholeNumber(value);
 }
 
+function optionalRanged<K extends 'adminIdleTimeout' | 'adminIdleWarning'>(
+  field: K,
+  value: unknown,
+): Partial<Record<K, number>> {
+  if (value === undefined || value === null) return {};
+  return { [field]: rangedNumber(value, SETTING_RANGES[field]) } as Partial<Record<K, number>>;
+}
+
 /**
  * A settings file as read from disk with its numbers brought into their ranges: a hand-edited
  * value must not throw the whole file away. Saves are refused instead (`validateSettings`).
@@ -45,7 +53,12 @@ function rangedNumber(value: unknown, range: SettingRange, fallback?: number): n
 export function numbersIntoRange(value: unknown): unknown {
   if (!isRecord(value)) return value;
   const copy: Record<string, unknown> = { ...value };
-  const fields = ['idleTimeout', 'sip2KeepAliveSeconds'] as const;
+  const fields = [
+    'idleTimeout',
+    'sip2KeepAliveSeconds',
+    'adminIdleTimeout',
+    'adminIdleWarning',
+  ] as const;
   for (const field of fields) {
     const n = Number.parseInt(String(copy[field]), 10);
     if (copy[field] === undefined || Number.isNaN(n)) continue;
@@ -104,5 +117,8 @@ export function validateSettings(value: unknown): HostConfig {
     sip2SendTerminalPassword: readBooleanField(value.sip2SendTerminalPassword, true),
     patronPin: readPatronPinMode(value.patronPin),
     offline: validateOfflineSettings(value.offline),
+    // Kept only when set: without them the panel uses its defaults.
+    ...optionalRanged('adminIdleTimeout', value.adminIdleTimeout),
+    ...optionalRanged('adminIdleWarning', value.adminIdleWarning),
   };
 }
