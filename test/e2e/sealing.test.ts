@@ -171,6 +171,20 @@ describe('the admin session', () => {
     await expect(save(page)).resolves.toEqual(EXPIRED);
   });
 
+  it('closes an unlocked panel left alone after its warning, ending the session', async () => {
+    kiosk = await startKiosk({ settings: { adminIdleTimeout: 5_000, adminIdleWarning: 1_000 } });
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    await openAdminPanel(page);
+    await unlock(page);
+    await expect(save(page)).resolves.toEqual({ success: true });
+    const warning = page.getByRole('dialog', { name: 'Still working?' });
+    await warning.waitFor();
+    await expect(warning.textContent()).resolves.toMatch(/closes in \d seconds/);
+    await page.getByLabel('Library Card Number').waitFor();
+    await expect(save(page)).resolves.toEqual(EXPIRED);
+  });
+
   it('ends when staff leave the panel, and a PIN change needs the current PIN', async () => {
     kiosk = await startKiosk();
     const { page } = kiosk;
