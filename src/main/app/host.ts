@@ -292,7 +292,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     version,
     userDataDir,
     log: logging.forComponent('UpdateManager'),
-    requireAdminSession: session.requireAdminSession,
     env,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
@@ -356,7 +355,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     updateHandlers: updates.handlers,
   });
   const table = tapCirculation(hostHandlers, metrics);
-  const bridge = createBridge(table, logging.forComponent('Bridge'));
+  const bridge = createBridge(table, logging.forComponent('Bridge'), session);
   const locked = isPackaged && config.kioskMode;
 
   try {

@@ -94,14 +94,12 @@ export interface HostServices {
 export function createHostHandlers(s: HostServices): HandlerTable {
   const logActivity = s.activity.log.bind(s.activity);
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
-  const requireAdminSession = s.session.requireAdminSession;
   const mainLog = s.logging.forComponent('Main');
   const storeLog = s.logging.forComponent('Store');
   const receiptLog = s.logging.forComponent('Receipts');
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
-    requireAdminSession,
     recoveries: s.recoveries,
     log: storeLog,
   };
@@ -173,7 +171,6 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       online,
       ledger,
       dialogs: s.dialogs,
-      requireAdminSession,
     }),
     createRenewalHandlers(circulation),
     createSessionEndHandlers({
@@ -191,14 +188,12 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
-      requireAdminSession,
       validateSettings,
       createClient: s.createSip2Client,
       loadTerminalPassword,
       log: s.logging.forComponent('ConnectionTest'),
     }),
     createSaveSettingsHandler({
-      requireAdminSession,
       validateSettings,
       saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
@@ -219,13 +214,13 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       log: s.logging.forComponent('SAVE'),
     }),
     createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
-    createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
+    createCredentialHandlers({ credentials: s.credentials }),
     createAdminHandlers({
       pinStore: s.pinStore,
       session: s.session,
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
-    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
+    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),

@@ -71,6 +71,8 @@ const hostConfigFields = {
       message: messageText,
     })
     .optional(),
+  adminIdleTimeout: z.number().optional(),
+  adminIdleWarning: z.number().optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
 export const kioskSettings = hostConfig.partial({
@@ -470,6 +472,6 @@ export const linkStatus = z.object({
 export const storeRecovery = z.object({
   file: z.string(),
   at: z.string(),
-  usedInstead: z.enum(['last good copy', 'defaults']),
+  usedInstead: z.enum(['last good copy', 'defaults', 'lock of 15 minutes']),
   reason: z.string(),
 });
