@@ -34,6 +34,7 @@ import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/conne
 import { sip2ClientFactory } from '../sip2/clientFactory';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
+import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
 import { createUpdates } from '../updates';
 import { type UpdateManagerHook } from '../updates/updateManagerHook';
 import { pruneTermsAcceptances } from '../terms/termsHandlers';
@@ -135,11 +136,22 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   if (isPackaged) {
     writeFirstStartSettings(userDataDir, env, logging.forComponent('Provisioning'), storeLog);
   }
+  // What the system configuration gives wins at every start; a development run manages nothing.
+  const managed = isPackaged
+    ? readManagedSettings(env, logging.forComponent('Provisioning'))
+    : NOTHING_MANAGED;
+  if (managed.fields.length > 0) {
+    const names = managed.fields.map(
+      (f) => `${f.store}.${f.key}${f.variable ? ` (${f.variable})` : ''}`,
+    );
+    logging.forComponent('Provisioning').info(`Managed settings applied: ${names.join(', ')}`);
+  }
   // Loaded exactly once; refreshed in place only by a settings save.
   const config: HostConfig = loadConfig(userDataDir, env, {
     isPackaged,
     recoveries,
     log: storeLog,
+    managed,
   });
   const secureStorage =
     options.secureStorage ??
@@ -352,6 +364,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       setTimeout(quit, 0);
     },
     updateHandlers: updates.handlers,
+    managed,
   });
   const table = tapCirculation(hostHandlers, metrics);
   const bridge = createBridge(table, logging.forComponent('Bridge'));

@@ -43,6 +43,7 @@ import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandle
 import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
 import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
 import { createTermsHandlers } from '../terms/termsHandlers';
+import { NOTHING_MANAGED, type ManagedSettings } from '../settings/managedSettings';
 import type { UpdateChannel } from '../updates/updateChannels';
 import { createOfflineHandlers } from '../offline/offlineHandlers';
 import type { OfflineService } from '../offline/offlineService';
@@ -82,6 +83,8 @@ export interface HostServices {
   restart(): Promise<void>;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
+  /** What the system configuration manages; nothing when absent. */
+  managed?: ManagedSettings;
 }
 
 export function createHostHandlers(s: HostServices): HandlerTable {
@@ -91,12 +94,14 @@ export function createHostHandlers(s: HostServices): HandlerTable {
   const mainLog = s.logging.forComponent('Main');
   const storeLog = s.logging.forComponent('Store');
   const receiptLog = s.logging.forComponent('Receipts');
+  const managed = s.managed ?? NOTHING_MANAGED;
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
     requireAdminSession,
     recoveries: s.recoveries,
     log: storeLog,
+    pinManaged: managed.pinStore,
   };
   const ledger = new SessionLedger();
   const circulation: CirculationDeps = {
@@ -192,13 +197,14 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     }),
     createSaveSettingsHandler({
       requireAdminSession,
-      validateSettings,
+      validateSettings: (value) => validateSettings(managed.pinSettings(value)),
       saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
         loadConfig(s.userDataDir, s.env, {
           isPackaged: s.isPackaged,
           recoveries: s.recoveries,
           log: storeLog,
+          managed,
         }),
       config: s.config,
       loadTerminalPassword,
@@ -208,7 +214,11 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       isConnected: () => s.connection.isConnected(),
       log: s.logging.forComponent('SAVE'),
     }),
-    createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
+    createSettingsHandlers({
+      userDataDir: s.userDataDir,
+      getHostConfig: () => s.config,
+      managedFields: () => managed.fields,
+    }),
     createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
     createAdminHandlers({
       pinStore: s.pinStore,

@@ -34,6 +34,8 @@ function save<M extends string, A extends z.ZodType>(method: M, record: A) {
  */
 export const channels = {
   'config:get': query('getConfig', r.hostConfig),
+  /** The settings the system configuration gives (read-only in the panel). */
+  'config:managedFields': query('getManagedFields', z.array(r.managedField)),
   'sip2:checkConnection': query('checkConnection', z.boolean()),
   /** The card, and the patron's PIN when the kiosk asks for one. */
   'sip2:patronStatus': channel(
