@@ -35,7 +35,9 @@ import { sip2ClientFactory } from '../sip2/clientFactory';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
 import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
-import { createUpdates } from '../updates';
+import { createUpdates, resolveUpdateSettings } from '../updates';
+import { readInstallerReport } from '../updates/installerHandoff';
+import { countStart } from '../metrics/startCount';
 import { type UpdateManagerHook } from '../updates/updateManagerHook';
 import { pruneTermsAcceptances } from '../terms/termsHandlers';
 import { tapCirculation } from '../metrics/circulationTap';
@@ -192,7 +194,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   }
 
   let window: ChromiumKioskWindow | undefined;
-  const metrics = new KioskMetrics(version);
+  let startsSinceBoot: number | undefined;
+  try {
+    startsSinceBoot = countStart(userDataDir);
+  } catch (error) {
+    log.error('Could not count this start:', error);
+  }
+  const metrics = new KioskMetrics(version, startsSinceBoot);
   const push: Push = (event, payload) => {
     if (event === 'sip2:connected') metrics.linkState(true, Date.now());
     if (event === 'sip2:disconnected') metrics.linkState(false, Date.now());
@@ -320,6 +328,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         linkUp: () => connection.isConnected(),
         listPrinters: () => printers.list(),
         offlineQueueDepth: () => offline.depth(),
+        installedVersion: () => readPackageVersion(root),
+        lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });

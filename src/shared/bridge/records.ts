@@ -426,7 +426,7 @@ export const updateStatus = z.object({
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
-      state: z.enum(['installing', 'installed', 'failed']),
+      state: z.enum(['installing', 'verifying', 'installed', 'failed', 'rolled-back']),
       version: z.string(),
       message: z.string(),
       at: z.string(),
