@@ -35,6 +35,7 @@ import { sip2ClientFactory } from '../sip2/clientFactory';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
 import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
+import { sip2TrustAnchors } from '../settings/sip2Authority';
 import { createUpdates, resolveUpdateSettings } from '../updates';
 import { readInstallerReport } from '../updates/installerHandoff';
 import { countStart } from '../metrics/startCount';
@@ -214,6 +215,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     options.createSip2Client ??
     sip2ClientFactory({
       logger: sip2Log,
+      trustAnchors: () => {
+        try {
+          return sip2TrustAnchors(userDataDir, managed.sip2CaFile);
+        } catch (error) {
+          sip2Log.error('The library certificate authority is not used:', error);
+          return undefined;
+        }
+      },
       requestTimeoutMs: options.sip2RequestTimeoutMs,
     });
   const connection = new Sip2Connection({

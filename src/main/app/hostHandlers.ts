@@ -44,6 +44,7 @@ import { createCredentialHandlers, createSettingsHandlers } from '../settings/se
 import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
 import { createTermsHandlers } from '../terms/termsHandlers';
 import { NOTHING_MANAGED, type ManagedSettings } from '../settings/managedSettings';
+import { createSip2AuthorityHandlers } from '../settings/sip2Authority';
 import type { UpdateChannel } from '../updates/updateChannels';
 import { createOfflineHandlers } from '../offline/offlineHandlers';
 import type { OfflineService } from '../offline/offlineService';
@@ -214,6 +215,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       isConnected: () => s.connection.isConnected(),
       log: s.logging.forComponent('SAVE'),
     }),
+    createSip2AuthorityHandlers({ userDataDir: s.userDataDir, requireAdminSession }),
     createSettingsHandlers({
       userDataDir: s.userDataDir,
       getHostConfig: () => s.config,

@@ -79,6 +79,8 @@ export const channels = {
   'admin:setPin': channel('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
   /** Ends the admin session (the panel closed). */
   'admin:endSession': query('endAdminSession', z.void()),
+  /** The library's certificate authority for the SIP2 link (PEM text; empty removes it). */
+  'admin:saveSip2Authority': save('saveSip2Authority', z.string().max(64 * 1024)),
   'admin:saveSettings': channel(
     'saveAdminSettings',
     z.tuple([r.kioskSettings]),
