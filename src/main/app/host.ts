@@ -37,6 +37,9 @@ import { loadConfig } from '../settings/settingsStore';
 import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
 import { sip2TrustAnchors } from '../settings/sip2Authority';
 import { createUpdates, resolveUpdateSettings } from '../updates';
+import { AutomaticUpdates } from '../updates/automaticUpdates';
+import { updateSettingProblems } from '../updates/updateConfig';
+import { PatronSessions } from '../circulation/patronSession';
 import { readInstallerReport } from '../updates/installerHandoff';
 import { countStart } from '../metrics/startCount';
 import { type UpdateManagerHook } from '../updates/updateManagerHook';
@@ -297,6 +300,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       metricsWriter?.stop();
       clearInterval(receiptSweep);
       updateManager.stop();
+      automaticUpdates?.stop();
       connection.dispose();
       await window?.close();
       await htmlRenderer.close().catch(() => undefined);
@@ -323,6 +327,22 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     env,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
+  const updateLog = logging.forComponent('UpdateManager');
+  for (const problem of updateSettingProblems(env)) updateLog.warn(problem);
+  const patronSessions = new PatronSessions();
+  // Only under the service manager: it starts the kiosk again after the restart.
+  const automaticUpdates =
+    isPackaged && notifier.active && options.updateManager === undefined
+      ? new AutomaticUpdates({
+          settings: resolveUpdateSettings(env),
+          manager: updates.manager,
+          runningVersion: version,
+          installedVersion: () => readPackageVersion(root),
+          patronSessionOpen: () => patronSessions.current() !== undefined,
+          restart: () => quit(),
+          log: updateLog,
+        })
+      : undefined;
   // Under the service manager the unit starts the kiosk again; a detached copy would escape it.
   const relaunch = options.relaunch ?? (notifier.active ? () => undefined : () => shell.relaunch());
 
@@ -384,6 +404,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     },
     updateHandlers: updates.handlers,
     managed,
+    patronSessions,
   });
   const table = tapCirculation(hostHandlers, metrics);
   const bridge = createBridge(table, logging.forComponent('Bridge'));
@@ -446,6 +467,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     }
 
     if (window && !window.isClosed()) updateManager.start(window);
+    automaticUpdates?.start();
     metricsWriter?.start();
 
     if (connection.current() && window && !window.isClosed()) {

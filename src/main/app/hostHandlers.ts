@@ -84,6 +84,8 @@ export interface HostServices {
   restart(): Promise<void>;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
+  /** The patron session of this kiosk; a new one when absent. */
+  patronSessions?: PatronSessions;
   /** What the system configuration manages; nothing when absent. */
   managed?: ManagedSettings;
 }
@@ -110,7 +112,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     config: () => s.config,
     loadTerminalPassword,
     protocol: s.protocol,
-    sessions: new PatronSessions(),
+    sessions: s.patronSessions ?? new PatronSessions(),
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
