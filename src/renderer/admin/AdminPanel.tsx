@@ -42,6 +42,7 @@ import { DisplayTab } from './DisplayTab';
 import { errorText } from './errorText';
 import { KioskSettingsForm } from './KioskSettingsForm';
 import { kiosk } from '../bridge';
+import { ManagedFieldsProvider } from './managedFields';
 import { LibraryHoursTab } from './LibraryHoursTab';
 import { MessagesTab } from './MessagesTab';
 import { PinPrompt } from './PinPrompt';
@@ -393,7 +394,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                 notice={error ? { kind: 'error', text: error } : null}
                 onClose={() => setError('')}
               />
-              {content()}
+              <ManagedFieldsProvider>{content()}</ManagedFieldsProvider>
             </Box>
           </Box>
           <Paper

@@ -75,6 +75,12 @@ const hostConfigFields = {
   adminIdleWarning: z.number().optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
+export const managedField = z.object({
+  store: z.enum(['settings', 'hours', 'messages', 'receipt', 'display']),
+  key: z.string(),
+  source: z.enum(['environment', 'managed-file']),
+  variable: z.string().optional(),
+});
 export const kioskSettings = hostConfig.partial({
   sip2Login: true,
   sip2LocationCode: true,
@@ -425,7 +431,7 @@ export const updateStatus = z.object({
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
-      state: z.enum(['installing', 'installed', 'failed']),
+      state: z.enum(['installing', 'verifying', 'installed', 'failed', 'rolled-back']),
       version: z.string(),
       message: z.string(),
       at: z.string(),
