@@ -16,7 +16,7 @@ import {
   parsePatronStatus,
   parseRenew,
 } from '../src/main/sip2/protocol/parser';
-import { parseFields } from '../src/main/sip2/protocol/fields';
+import { splitFieldSequence } from '../src/main/sip2/protocol/fieldSequence';
 import { readItemInformation } from '../src/main/sip2/protocol/itemInformation';
 import { readPatronInformation } from '../src/main/sip2/protocol/patronInformation';
 import { readRenewAll } from '../src/main/sip2/protocol/renewAll';
@@ -216,26 +216,28 @@ async function block(once: () => Promise<unknown>): Promise<number> {
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 
-/** The plain reading of the variable part: split at "|", decode every value. */
-function referenceFields(text: string): Map<string, string | string[]> {
-  const fields = new Map<string, string | string[]>();
+/**
+ * The plain reading of the variable part: split at "|"; a piece that starts with a field code
+ * starts a field, any other continues the value before it ("|" kept); every value decoded.
+ */
+function referenceFields(text: string): Array<{ code: string; value: string }> {
+  const fields: Array<{ code: string; value: string }> = [];
   for (const piece of text.split('|')) {
-    if (piece.length < 2) continue;
-    const code = piece.slice(0, 2);
-    const value = piece
-      .slice(2)
+    if (piece === '') continue;
+    if (/^[A-Z][A-Z0-9]/.test(piece))
+      fields.push({ code: piece.slice(0, 2), value: piece.slice(2) });
+    else if (fields.length > 0) fields[fields.length - 1].value += `|${piece}`;
+  }
+  return fields.map(({ code, value }) => ({
+    code,
+    value: value
       .replaceAll('&#039;', "'")
       .replaceAll('&amp;', '&')
       .replaceAll('&lt;', '<')
       .replaceAll('&gt;', '>')
       .replaceAll('&quot;', '"')
-      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCharCode(Number(digits) & 0xffff));
-    const list = fields.get(code);
-    if (!['AB', 'AJ', 'AH'].includes(code)) fields.set(code, value);
-    else if (Array.isArray(list)) list.push(value);
-    else fields.set(code, [value]);
-  }
-  return fields;
+      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCharCode(Number(digits) & 0xffff)),
+  }));
 }
 
 /** Lines that differ between the parser and the reference over a seeded random corpus. */
@@ -250,8 +252,8 @@ function fuzzedDifferences(): number {
     const length = Math.floor(random() * 60);
     let text = '';
     for (let i = 0; i < length; i++) text += pieces[Math.floor(random() * pieces.length)];
-    const ours = JSON.stringify([...parseFields(text)]);
-    const theirs = JSON.stringify([...referenceFields(text)]);
+    const ours = JSON.stringify(splitFieldSequence(text));
+    const theirs = JSON.stringify(referenceFields(text));
     if (ours !== theirs) differences += 1;
   }
   return differences;
@@ -267,7 +269,7 @@ export default async function bench(): Promise<void> {
       throw new Error(`The sample ${code} answer's fixed part is not ${FIXED_LENGTH[code]} long`);
     }
     const ref = referenceRead(line);
-    const ours = parseFields(line.slice(FIXED_LENGTH[code]));
+    const ours = new Set(splitFieldSequence(line.slice(FIXED_LENGTH[code])).map((f) => f.code));
     for (const key of ref.keys()) {
       if (!ours.has(key))
         throw new Error(`The reference reads ${key} in ${code}; the readers do not`);

@@ -10,7 +10,7 @@ import { createLinuxSecureStorage } from '../../src/main/platform/secureStorage'
 import { noUpdateManager } from '../../src/main/updates/updateManagerHook';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { silentLog } from '../main/helpers/log';
-import { attachPage } from './attachPage';
+import { attachPage } from '../../scripts/lib/attachPage';
 import { writeConfiguredUserData } from './fixtures';
 
 let cleanup: Array<() => Promise<void> | void> = [];

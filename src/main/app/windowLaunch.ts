@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { findBrowser } from '../platform/browserPath';
 import { extraFlagsFrom } from '../platform/chromiumFlags';
 import {
@@ -46,8 +47,8 @@ export function rendererDirOf(input: Pick<WindowLaunchInput, 'rendererDir'>): st
 }
 
 export function defaultLogoPath(rendererDir: string): string {
-  const built = join(rendererDir, 'default-logo.png');
-  return existsSync(built) ? built : join(projectRoot(), 'public', 'default-logo.png');
+  const built = join(rendererDir, DEFAULT_LOGO_FILE);
+  return existsSync(built) ? built : join(projectRoot(), 'public', DEFAULT_LOGO_FILE);
 }
 
 export function windowViewOptions(input: WindowLaunchInput): ChromiumViewOptions {

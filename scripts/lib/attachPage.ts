@@ -1,4 +1,4 @@
-// Tests drive the kiosk window with playwright-core, attached over the loopback debugging port
+// Tests, benchmarks and the screenshot tool drive the kiosk window with playwright-core, attached over the loopback debugging port
 // the test flags open beside the host's own pipe.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ChromiumKioskWindow } from '../../src/main/platform/chromiumWindow';
