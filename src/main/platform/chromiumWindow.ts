@@ -119,6 +119,7 @@ export class ChromiumKioskWindow implements KioskWindow {
   private url = '';
   private lastRestore = 0;
   private restoring = false;
+  private restoreAgain = false;
   private view: ChromiumViewOptions | undefined;
   private appShown = false;
   private connectHooks!: (hooks: ChromiumHostHooks) => void;
@@ -325,15 +326,13 @@ export class ChromiumKioskWindow implements KioskWindow {
         }),
       ),
     ]);
-    await this.navigate(`${app.origin}/`);
+    await this.waitForLoad(() => this.navigate(`${app.origin}/`));
   }
 
-  /** Loads a URL in the window and waits for its load event. */
+  /** Starts loading a URL in the window. */
   private async navigate(url: string): Promise<void> {
-    await this.waitForLoad(async () => {
-      const answer = await this.page.send<{ errorText?: string }>('Page.navigate', { url });
-      if (answer.errorText) throw new PageLoadError(`${url}: ${answer.errorText}`);
-    });
+    const answer = await this.page.send<{ errorText?: string }>('Page.navigate', { url });
+    if (answer.errorText) throw new PageLoadError(`${url}: ${answer.errorText}`);
   }
 
   private async waitForLoad(start: () => Promise<void>): Promise<void> {
@@ -402,8 +401,8 @@ export class ChromiumKioskWindow implements KioskWindow {
   }
 
   // The browser's source view of the app reports the app's own address; only the history
-  // entry still says what was asked for.
-  private async leaveSourceView(origin: string): Promise<void> {
+  // entry still says what was asked for. Gives that entry's address, or undefined.
+  private async sourceViewShown(): Promise<string | undefined> {
     try {
       const history = await this.page.send<{
         currentIndex: number;
@@ -411,15 +410,26 @@ export class ChromiumKioskWindow implements KioskWindow {
       }>('Page.getNavigationHistory');
       const entry = history.entries[history.currentIndex];
       if (entry && [entry.url, entry.userTypedURL].some((u) => u.startsWith('view-source:'))) {
-        await this.restoreApp(entry.userTypedURL || entry.url, origin, true);
+        return entry.userTypedURL || entry.url;
       }
     } catch {
       // the page went away meanwhile
     }
+    return undefined;
   }
 
-  private async restoreApp(url: string, origin: string, evenOnOrigin = false): Promise<void> {
-    if (this.closed || this.restoring) return;
+  private async leaveSourceView(origin: string): Promise<void> {
+    const shown = await this.sourceViewShown();
+    if (shown) await this.restoreApp(shown, origin, true);
+  }
+
+  private async restoreApp(url: string, origin: string, sourceView = false): Promise<void> {
+    if (this.closed) return;
+    // One restore at a time; what asked meanwhile is looked at again when it is done.
+    if (this.restoring) {
+      this.restoreAgain = true;
+      return;
+    }
     this.restoring = true;
     try {
       this.log.info(`Left the app page (${url.slice(0, 80)}): restoring it`);
@@ -428,17 +438,25 @@ export class ChromiumKioskWindow implements KioskWindow {
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       this.lastRestore = Date.now();
       if (this.closed) return;
-      if (!evenOnOrigin && isAppOrigin(this.url, origin)) return;
-      await this.navigate(`${origin}/`).catch((error: Error) => {
-        if (!(error instanceof CdpClosedError)) {
-          this.log.warn(`Failed to restore the app page: ${error.message}`);
-        }
-      });
+      const needed = sourceView
+        ? (await this.sourceViewShown()) !== undefined
+        : !isAppOrigin(this.url, origin);
+      // Not waiting for the load: another navigation may cancel this one, and the events of
+      // whatever the window then shows decide again.
+      if (needed) {
+        await this.navigate(`${origin}/`).catch((error: Error) => {
+          if (!(error instanceof CdpClosedError)) {
+            this.log.warn(`Failed to restore the app page: ${error.message}`);
+          }
+        });
+      }
     } finally {
       this.restoring = false;
     }
-    // Another navigation may have come while this one was under way.
-    if (!this.closed && !isAppOrigin(this.url, origin)) void this.restoreApp(this.url, origin);
+    if (this.closed || !this.restoreAgain) return;
+    this.restoreAgain = false;
+    if (!isAppOrigin(this.url, origin)) void this.restoreApp(this.url, origin);
+    else void this.leaveSourceView(origin);
   }
 
   // A file the page offers for download (the acceptance-log CSV) is saved where staff choose;
