@@ -42,7 +42,22 @@ export interface HostConfig {
   patronPin: PatronPinMode;
   /** Offline lending and returns; off by default. */
   offline?: OfflineSettings;
+  /** How long patrons' records are kept and how much of them; absent: the defaults. */
+  records?: RecordsSettings;
 }
+
+/** What the activity log and the offline report keep of patrons, and for how long. */
+export interface RecordsSettings {
+  /** Days activity entries and settled offline transactions are kept. */
+  retentionDays: number;
+  /** Keep full card numbers and patron names in activity entries (off: last four digits). */
+  keepFullPatronDetails: boolean;
+}
+
+export const DEFAULT_RECORDS_SETTINGS: RecordsSettings = {
+  retentionDays: 30,
+  keepFullPatronDetails: false,
+};
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =

@@ -14,6 +14,7 @@ export const SETTING_RANGES = {
   idleTimeout: { label: 'Idle timeout', min: 10_000, max: 3_600_000, unit: 'milliseconds' },
   sip2KeepAliveSeconds: { label: 'Keep-alive interval', min: 0, max: 3600, unit: 'seconds' },
   closeWarningMinutes: { label: 'Warning before closing', min: 1, max: 120, unit: 'minutes' },
+  recordsRetentionDays: { label: 'Keep records for', min: 1, max: 365, unit: 'days' },
   graceMinutesAfterClosing: {
     label: 'Grace period after closing',
     min: 0,

@@ -8,20 +8,24 @@ import type {
   LogStatistics,
 } from '../../shared/activity';
 
-export const SUMMARY_VERSION = 1;
+export const SUMMARY_VERSION = 2;
 
 export interface DaySummary {
   version: typeof SUMMARY_VERSION;
   /** Inode of the day file counted; a rotated day starts a new file. */
   ino: number;
+  /** Whether the file counted is the day's compressed one (then counted whole, never on). */
+  compressed: boolean;
   /** Bytes of the day file counted. */
   bytes: number;
   /** Whether those bytes end with a line feed; a summary ending mid-line is counted again. */
   endsWithLineFeed: boolean;
   /** Per entry type as written: [entries with `success: true`, all other entries]. */
   counts: Record<string, [number, number]>;
-  /** The patron ids the day's entries name, once each. */
+  /** The patrons the day's entries name (their reference, or their card kept in full), once each. */
   patrons: string[];
+  /** The day's chart figures: checkouts, returns, renewals, refusals. */
+  circulation: DayCirculation;
   /**
    * Whether the entries are in time order as the writer stamps them (the usual case), so that
    * file order is time order and a page can be read without reading the whole day.
@@ -34,10 +38,20 @@ export interface DaySummary {
 // The writer's own form: such texts order as their moments do, so comparing them needs no parse.
 const WRITER_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-export function emptySummary(ino: number): DaySummary {
+/** Lent, returned and renewed items, and circulation requests the server refused. */
+export interface DayCirculation {
+  checkouts: number;
+  returns: number;
+  renewals: number;
+  refusals: number;
+}
+
+export function emptySummary(ino: number, compressed = false): DaySummary {
   return {
     version: SUMMARY_VERSION,
     ino,
+    compressed,
+    circulation: { checkouts: 0, returns: 0, renewals: 0, refusals: 0 },
     bytes: 0,
     endsWithLineFeed: true,
     counts: {},
@@ -57,7 +71,9 @@ export function countEntries(
     const type = typeof entry.type === 'string' ? entry.type : '';
     const pair = (summary.counts[type] ??= [0, 0]);
     pair[entry.success === true ? 0 : 1]++;
-    if (typeof entry.patronId === 'string' && entry.patronId !== '') patrons.add(entry.patronId);
+    if (type === 'CHECKOUT' || type === 'CHECKIN') countCirculation(summary.circulation, entry);
+    const patron = patronKeyOf(entry);
+    if (patron !== undefined) patrons.add(patron);
     if (summary.ordered) {
       const t = entry.timestamp;
       const inOrder =
@@ -69,6 +85,20 @@ export function countEntries(
       else summary.ordered = false;
     }
   }
+}
+
+/** Who an entry names, for counting patrons: the reference of a masked card, else the card. */
+export function patronKeyOf(entry: ActivityEntry): string | undefined {
+  if (typeof entry.patronRef === 'string' && entry.patronRef !== '') return `#${entry.patronRef}`;
+  if (typeof entry.patronId === 'string' && entry.patronId !== '') return entry.patronId;
+  return undefined;
+}
+
+function countCirculation(c: DayCirculation, entry: ActivityEntry): void {
+  if (entry.success !== true) c.refusals++;
+  else if (entry.type === 'CHECKIN') c.returns++;
+  else if (entry.details?.renewal === true) c.renewals++;
+  else c.checkouts++;
 }
 
 /** Whether an entry passes the page filters. */
@@ -125,6 +155,12 @@ export function statisticsOf(summaries: readonly DaySummary[]): LogStatistics {
   return stats;
 }
 
+function isCirculation(value: unknown): value is DayCirculation {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Record<string, unknown>;
+  return ['checkouts', 'returns', 'renewals', 'refusals'].every((k) => Number.isInteger(c[k]));
+}
+
 /** A stored summary, or undefined when the text is not one of this version. */
 export function parseSummary(text: string): DaySummary | undefined {
   try {
@@ -133,6 +169,8 @@ export function parseSummary(text: string): DaySummary | undefined {
       !value ||
       value.version !== SUMMARY_VERSION ||
       typeof value.ino !== 'number' ||
+      typeof value.compressed !== 'boolean' ||
+      !isCirculation(value.circulation) ||
       typeof value.bytes !== 'number' ||
       typeof value.endsWithLineFeed !== 'boolean' ||
       typeof value.ordered !== 'boolean' ||

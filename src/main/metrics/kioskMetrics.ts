@@ -25,6 +25,8 @@ export interface MetricsSnapshot {
   printers?: PrinterDescription[];
   /** Transactions recorded offline and waiting to be sent; undefined when not known. */
   offlineQueueDepth?: number;
+  /** Activity log days inside the retention that the size cap removed. */
+  activityDaysLost?: number;
 }
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
@@ -141,6 +143,11 @@ export class KioskMetrics {
         'pagewick_kiosk_offline_queue_depth',
         'Transactions waiting to be sent to the library server.',
         snapshot.offlineQueueDepth === undefined ? [] : [{ value: snapshot.offlineQueueDepth }],
+      ),
+      gauge(
+        'pagewick_kiosk_activity_days_lost_to_cap',
+        'Activity log days staff wanted kept that the disk size cap removed.',
+        snapshot.activityDaysLost === undefined ? [] : [{ value: snapshot.activityDaysLost }],
       ),
       gauge(
         'pagewick_kiosk_metrics_written_timestamp_seconds',

@@ -26,6 +26,7 @@ export interface MetricsWriterDeps {
   linkUp: () => boolean;
   /** Transactions recorded offline and not yet sent; absent without offline mode. */
   offlineQueueDepth?: () => number;
+  activityDaysLost?: () => number;
   listPrinters: () => Promise<PrinterDescription[]>;
   log: DiagnosticLog;
   intervalMs?: number;
@@ -78,6 +79,7 @@ export class MetricsWriter {
         linkUp: deps.linkUp(),
         printers,
         offlineQueueDepth: deps.offlineQueueDepth?.(),
+        activityDaysLost: deps.activityDaysLost?.(),
       });
       atomicWriteSync(deps.path, text, { mode: 0o644 });
       if (this.failing) deps.log.info(`Metrics written again to ${deps.path}`);

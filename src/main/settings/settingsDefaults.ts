@@ -1,6 +1,7 @@
 import type { DateFormat, HostConfig, PatronPinMode, Sip2Encoding } from '../../shared/config';
 import { SETTING_RANGES } from '../../shared/settingRanges';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { DEFAULT_RECORDS_SETTINGS } from '../../shared/config';
 import { readIntegerField } from '../config/booleanField';
 
 /** Placeholder server of a kiosk that has not been configured yet. */
@@ -69,5 +70,6 @@ export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): Host
     sip2SendTerminalPassword: env.SIP2_SEND_TERMINAL_PASSWORD !== 'false',
     patronPin: readPatronPinMode(env.PATRON_PIN),
     offline: { ...DEFAULT_OFFLINE_SETTINGS, cardPrefixes: [] },
+    records: { ...DEFAULT_RECORDS_SETTINGS },
   };
 }

@@ -14,6 +14,7 @@ import {
 } from './settingsDefaults';
 import { isRecord } from '../config/storeHelper';
 import { validateOfflineSettings } from './offlineSettingsValidation';
+import { DEFAULT_RECORDS_SETTINGS, type RecordsSettings } from '../../shared/config';
 
 /** "|" ends a SIP2 field and CR or LF a message: such a value could never be sent. */
 export const SIP2_UNSAFE = /[|\r\n]/;
@@ -53,6 +54,21 @@ export function numbersIntoRange(value: unknown): unknown {
     copy[field] = Math.min(max, Math.max(min, n));
   }
   return copy;
+}
+
+/** The records part of a settings record; an absent one or absent fields take the defaults. */
+export function validateRecordsSettings(value: unknown): RecordsSettings {
+  if (value === undefined) return { ...DEFAULT_RECORDS_SETTINGS };
+  if (!isRecord(value)) throw new Error('records must be an object');
+  const d = DEFAULT_RECORDS_SETTINGS;
+  return {
+    retentionDays: rangedNumber(
+      value.retentionDays,
+      SETTING_RANGES.recordsRetentionDays,
+      d.retentionDays,
+    ),
+    keepFullPatronDetails: readBooleanField(value.keepFullPatronDetails, d.keepFullPatronDetails),
+  };
 }
 
 /**
@@ -104,5 +120,6 @@ export function validateSettings(value: unknown): HostConfig {
     sip2SendTerminalPassword: readBooleanField(value.sip2SendTerminalPassword, true),
     patronPin: readPatronPinMode(value.patronPin),
     offline: validateOfflineSettings(value.offline),
+    records: validateRecordsSettings(value.records),
   };
 }

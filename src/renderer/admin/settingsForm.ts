@@ -47,6 +47,9 @@ export interface SettingsForm {
   offlinePrefixes: string;
   offlineLoanDays: string;
   offlineMessage: string;
+  /** As typed; checked against its range on save. */
+  recordsRetentionDays: string;
+  recordsKeepFull: boolean;
 }
 
 /** The configuration as `config:get` answers it; any field may be missing. */
@@ -77,6 +80,8 @@ export const initialSettingsForm: SettingsForm = {
   offlinePrefixes: '',
   offlineLoanDays: '14',
   offlineMessage: '',
+  recordsRetentionDays: '30',
+  recordsKeepFull: false,
 };
 
 export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
@@ -113,6 +118,8 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
     offlinePrefixes: (config.offline?.cardPrefixes ?? []).join(', '),
     offlineLoanDays: String(config.offline?.loanDays ?? 14),
     offlineMessage: config.offline?.message ?? '',
+    recordsRetentionDays: String(config.records?.retentionDays ?? 30),
+    recordsKeepFull: config.records?.keepFullPatronDetails ?? false,
   };
 }
 
@@ -157,6 +164,7 @@ export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): stri
     rangeProblem(SETTING_RANGES.sip2Port, form.sip2Port),
     rangeProblem(SETTING_RANGES.idleTimeout, form.idleTimeout),
     rangeProblem(SETTING_RANGES.sip2KeepAliveSeconds, form.sip2KeepAliveSeconds),
+    rangeProblem(SETTING_RANGES.recordsRetentionDays, form.recordsRetentionDays),
   ].find((problem) => problem !== null);
   if (numbers) return numbers;
   if (!form.institutionId.trim()) return 'Institution ID is required';
@@ -198,6 +206,10 @@ export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskS
       cardPrefixes: form.offlinePrefixes.split(/[\s,]+/).filter(Boolean),
       loanDays: wholeNumber(form.offlineLoanDays),
       message: form.offlineMessage.trim(),
+    },
+    records: {
+      retentionDays: wholeNumber(form.recordsRetentionDays),
+      keepFullPatronDetails: form.recordsKeepFull,
     },
   };
 }

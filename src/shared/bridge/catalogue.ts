@@ -121,7 +121,7 @@ export const channels = {
     z.tuple([r.nameText, r.nameText]),
     r.logStatistics,
   ),
-  'logs:exportCSV': channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
+  'logs:exportCSV': channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.exportResult),
   'logs:getAvailableDates': query('getAvailableLogDates', z.array(z.string())),
   'logs:getLogsDirectory': query('getLogsDirectory', z.string()),
   'logs:cleanupOldLogs': channel(
@@ -129,6 +129,19 @@ export const channels = {
     z.tuple([z.number().optional()]),
     r.operationResult,
   ),
+  /** Checkouts, returns, renewals and refusals per day of a range, from the day summaries. */
+  'logs:getDailyCounts': channel(
+    'getLogDailyCounts',
+    z.tuple([r.nameText, r.nameText]),
+    z.array(r.activityDayCounts),
+  ),
+  /** How long entries are kept, and what the size cap removed inside that time. */
+  'logs:getKeeping': query('getLogKeeping', r.activityKeeping),
+  'logs:clearCapNotice': query('clearLogCapNotice', r.operationResult),
+  'logs:getExportProgress': query('getLogExportProgress', r.activityExportProgress),
+  'logs:cancelExport': query('cancelLogExport', r.operationResult),
+  /** Removes every entry of the card staff typed, from the activity log and offline report. */
+  'logs:erasePatron': channel('erasePatronRecords', z.tuple([r.idText]), r.eraseResult),
 
   'display:getConfig': query('getDisplayConfig', r.displaySettings),
   'display:saveConfig': save('saveDisplayConfig', r.displaySettings),
