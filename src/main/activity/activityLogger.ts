@@ -463,9 +463,13 @@ export class ActivityLogger {
       new Error(`${days.length} day(s) from ${days[0]} to ${days[days.length - 1]}`),
     );
     try {
-      writeFileSync(join(this.userDataDir, KEEPING_FILE), JSON.stringify({ capLoss: this.capLoss }), {
-        mode: 0o600,
-      });
+      writeFileSync(
+        join(this.userDataDir, KEEPING_FILE),
+        JSON.stringify({ capLoss: this.capLoss }),
+        {
+          mode: 0o600,
+        },
+      );
     } catch (error) {
       this.diagnostics.error('Failed to record the size cap removal:', error);
     }

@@ -1,8 +1,8 @@
 // Closed day files are kept gzip-compressed (about a thirteenth of their size). The compressed
 // file is written beside the plain one and renamed into place; only then is the plain one
 // removed, so a crash at any point leaves every entry in one of the two.
-import { createReadStream } from 'node:fs';
-import { open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { createGzip, gunzip } from 'node:zlib';
 import { promisify } from 'node:util';
@@ -29,21 +29,24 @@ export async function compressDayFile(plain: string, compressed: string): Promis
     return;
   }
   const temporary = `${compressed}.tmp`;
-  const handle = await open(temporary, 'w', 0o600);
   try {
-    if (before) await handle.write(before);
+    await writeFile(temporary, before ?? Buffer.alloc(0), { mode: 0o600 });
     await pipeline(
       createReadStream(plain),
       createGzip(),
-      handle.createWriteStream({ autoClose: false }),
+      createWriteStream(temporary, { flags: 'a' }),
     );
-    await handle.sync();
+    // On disk before the rename: a power cut must not leave an empty compressed day.
+    const handle = await open(temporary, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
   } catch (error) {
-    await handle.close();
     await rm(temporary, { force: true });
     throw error;
   }
-  await handle.close();
   await rename(temporary, compressed);
   await rm(plain, { force: true });
 }

@@ -84,3 +84,42 @@ describe('logs:cleanupOldLogs', () => {
     expect(handlers['logs:cleanupOldLogs'](30)).toEqual({ success: true });
   });
 });
+
+describe('logs:erasePatron', () => {
+  const refusal = { success: false as const, error: 'Session expired. Please re-enter admin PIN.' };
+
+  it('erases the card from the log and the offline report and logs that, without the card', async () => {
+    const { logger } = setup({ canceled: true });
+    logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000001', itemId: 'A' });
+    logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000002', itemId: 'B' });
+    const offline: string[] = [];
+    const all = createActivityLogHandlers({
+      logger,
+      dialogs: { showOpenDialog: vi.fn(), showSaveDialog: vi.fn(), showMessageBox: vi.fn() },
+      requireAdminSession: () => null,
+      eraseOfflineRecords: (card) => (offline.push(card), 2),
+    });
+    expect(await all['logs:erasePatron'](' 23000000000001 ')).toEqual({
+      success: true,
+      entries: 1,
+      offline: 2,
+    });
+    expect(offline).toEqual(['23000000000001']);
+    const text = readFileSync(join(dir(), 'activity-logs', '2026-05-06.log'), 'utf8');
+    expect(text).not.toContain('0001');
+    expect(text).toContain("A patron's records were erased");
+  });
+
+  it.each([
+    ['without a session', '23000000000001', () => refusal, refusal],
+    ['an empty card', '  ', () => null, /card number/],
+    ['a card with a line break', '2300\n0001', () => null, /card number/],
+  ])('refuses %s and erases nothing', async (_, card, guard, answer) => {
+    const { logger, handlers } = setup({ canceled: true }, guard);
+    logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000001', itemId: 'A' });
+    const call = Promise.resolve().then(() => handlers['logs:erasePatron'](card));
+    if (answer instanceof RegExp) await expect(call).rejects.toThrow(answer);
+    else expect(await call).toBe(answer);
+    expect(await logger.getTodayLogs()).toHaveLength(1);
+  });
+});
