@@ -40,6 +40,11 @@ export const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
 export const ANY_DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log(?:\.gz)?$/;
 export const SUMMARIES_FOLDER = 'summaries';
 const DEFAULT_LIMIT = 100;
+// Summary reads in flight at once: enough to keep the file system busy, few enough that a day
+// counted from scratch (a few milliseconds of parsing) does not crowd the loop.
+const SUMMARY_READS_AT_ONCE = 8;
+// Entries of a compressed day handed on at once.
+const VISIT_SLICE = 500;
 // Rows of the export joined per write: a few milliseconds of work between two writes.
 const CSV_ROWS_PER_WRITE = 2000;
 
@@ -117,11 +122,7 @@ export class ActivityReader {
     const range = rangeOf(query.startDate, query.endDate);
     const days = range ? await this.days(range) : [];
     if (order === 'newest') days.reverse();
-    const counted: [string, DaySummary][] = [];
-    for (const day of days) {
-      const summary = await this.summaryOf(day);
-      if (summary) counted.push([day, summary]);
-    }
+    const counted = await this.summariesOf(days);
     let total = 0;
     let skip = offset;
     const entries: ActivityEntry[] = [];
@@ -151,12 +152,8 @@ export class ActivityReader {
   /** Counts over every entry of the range. */
   async statistics(start: DateInput, end: DateInput): Promise<LogStatistics> {
     const range = rangeOf(start, end);
-    const summaries: DaySummary[] = [];
-    for (const day of range ? await this.days(range) : []) {
-      const summary = await this.summaryOf(day);
-      if (summary) summaries.push(summary);
-    }
-    return statisticsOf(summaries);
+    const counted = await this.summariesOf(range ? await this.days(range) : []);
+    return statisticsOf(counted.map(([, s]) => s));
   }
 
   /** Every entry of the range, newest first (for callers that want them all at once). */
@@ -192,12 +189,9 @@ export class ActivityReader {
   ): Promise<ExportOutcome> {
     const range = rangeOf(start, end);
     const days = range ? (await this.days(range)).reverse() : [];
-    const counted: [string, DaySummary][] = [];
+    const counted = await this.summariesOf(days);
     let total = 0;
-    for (const day of days) {
-      const summary = await this.summaryOf(day);
-      if (!summary) continue;
-      counted.push([day, summary]);
+    for (const [, summary] of counted) {
       for (const [a, b] of Object.values(summary.counts)) total += a + b;
     }
     const { onProgress, signal } = control;
@@ -303,6 +297,28 @@ export class ActivityReader {
     return undefined;
   }
 
+  /**
+   * The summaries of the days, in the order given, without the days that are gone. Several are
+   * read at once: a year's summaries one after another wait mostly on the file system.
+   */
+  private async summariesOf(days: readonly string[]): Promise<[string, DaySummary][]> {
+    const found: (DaySummary | undefined)[] = new Array(days.length);
+    let next = 0;
+    const lane = async () => {
+      while (next < days.length) {
+        const i = next++;
+        found[i] = await this.summaryOf(days[i]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(SUMMARY_READS_AT_ONCE, days.length) }, lane));
+    const out: [string, DaySummary][] = [];
+    days.forEach((day, i) => {
+      const summary = found[i];
+      if (summary) out.push([day, summary]);
+    });
+    return out;
+  }
+
   /** The day's summary, counted on as far as the file goes now; undefined when it is gone. */
   private summaryOf(day: string): Promise<DaySummary | undefined> {
     let running = this.counting.get(day);
@@ -397,12 +413,8 @@ export class ActivityReader {
   /** The chart's figures of each day of the range that has entries, oldest first. */
   async dailyCounts(start: DateInput, end: DateInput): Promise<ActivityDayCounts[]> {
     const range = rangeOf(start, end);
-    const out: ActivityDayCounts[] = [];
-    for (const day of range ? await this.days(range) : []) {
-      const summary = await this.summaryOf(day);
-      if (summary) out.push({ date: day, ...summary.circulation });
-    }
-    return out;
+    const counted = await this.summariesOf(range ? await this.days(range) : []);
+    return counted.map(([date, summary]) => ({ date, ...summary.circulation }));
   }
 
   private async storedSummary(day: string): Promise<DaySummary | undefined> {
@@ -415,7 +427,7 @@ export class ActivityReader {
 
   private async storeSummary(day: string, summary: DaySummary): Promise<void> {
     try {
-      // Summaries list patrons' card numbers: only the kiosk user may read them, as the logs.
+      // Summaries belong with the logs: only the kiosk user may read them.
       await mkdir(join(this.dir, SUMMARIES_FOLDER), { recursive: true, mode: 0o700 });
       await atomicWrite(this.summaryPath(day), JSON.stringify(summary), { mode: 0o600 });
     } catch (error) {
@@ -444,7 +456,13 @@ export class ActivityReader {
         await readCompressedDayFile(path, (batch) => void entries.push(...batch), {
           onBadLine: quiet,
         });
-        await visit(summary.ordered && order === 'oldest' ? entries : inTimeOrder(entries, order));
+        const ordered =
+          summary.ordered && order === 'oldest' ? entries : inTimeOrder(entries, order);
+        // A slice at a time, the loop free between two: a whole day at once is a long task.
+        for (let i = 0; i < ordered.length; i += VISIT_SLICE) {
+          if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+          if ((await visit(ordered.slice(i, i + VISIT_SLICE))) === false) return;
+        }
       } else if (summary.ordered && order === 'newest') {
         await readDayFileBackwards(path, visit, { end: summary.bytes, onBadLine: quiet });
       } else if (summary.ordered) {

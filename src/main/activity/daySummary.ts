@@ -8,7 +8,7 @@ import type {
   LogStatistics,
 } from '../../shared/activity';
 
-export const SUMMARY_VERSION = 2;
+export const SUMMARY_VERSION = 3;
 
 export interface DaySummary {
   version: typeof SUMMARY_VERSION;
@@ -22,8 +22,12 @@ export interface DaySummary {
   endsWithLineFeed: boolean;
   /** Per entry type as written: [entries with `success: true`, all other entries]. */
   counts: Record<string, [number, number]>;
-  /** The patrons the day's entries name (their reference, or their card kept in full), once each. */
-  patrons: string[];
+  /**
+   * The patrons the day's entries name, once each, as 30-bit hashes of their reference (or of
+   * the card kept in full): numbers parse and merge over a year many times faster than texts,
+   * and a year of 100,000 patrons is counted within a few.
+   */
+  patrons: number[];
   /** The day's chart figures: checkouts, returns, renewals, refusals. */
   circulation: DayCirculation;
   /**
@@ -64,7 +68,7 @@ export function emptySummary(ino: number, compressed = false): DaySummary {
 /** Counts entries into a summary; `patrons` is the summary's patron set, kept alongside. */
 export function countEntries(
   summary: DaySummary,
-  patrons: Set<string>,
+  patrons: Set<number>,
   entries: ActivityEntry[],
 ): void {
   for (const entry of entries) {
@@ -73,7 +77,7 @@ export function countEntries(
     pair[entry.success === true ? 0 : 1]++;
     if (type === 'CHECKOUT' || type === 'CHECKIN') countCirculation(summary.circulation, entry);
     const patron = patronKeyOf(entry);
-    if (patron !== undefined) patrons.add(patron);
+    if (patron !== undefined) patrons.add(patronHash(patron));
     if (summary.ordered) {
       const t = entry.timestamp;
       const inOrder =
@@ -92,6 +96,16 @@ export function patronKeyOf(entry: ActivityEntry): string | undefined {
   if (typeof entry.patronRef === 'string' && entry.patronRef !== '') return `#${entry.patronRef}`;
   if (typeof entry.patronId === 'string' && entry.patronId !== '') return entry.patronId;
   return undefined;
+}
+
+/** FNV-1a of the text, cut to 30 bits (a small integer in the engine: no allocation). */
+export function patronHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h & 0x3fffffff;
 }
 
 function countCirculation(c: DayCirculation, entry: ActivityEntry): void {
@@ -139,7 +153,7 @@ export function statisticsOf(summaries: readonly DaySummary[]): LogStatistics {
     errors: 0,
     uniquePatrons: 0,
   };
-  const patrons = new Set<string>();
+  const patrons = new Set<number>();
   for (const summary of summaries) {
     for (const [type, [succeeded, other]] of Object.entries(summary.counts)) {
       stats.totalTransactions += succeeded + other;
@@ -185,7 +199,7 @@ export function parseSummary(text: string): DaySummary | undefined {
       if (!Array.isArray(pair) || pair.length !== 2 || !pair.every(Number.isInteger))
         return undefined;
     }
-    if (!value.patrons.every((p) => typeof p === 'string')) return undefined;
+    if (!value.patrons.every((p) => Number.isInteger(p))) return undefined;
     return value as DaySummary;
   } catch {
     return undefined;
