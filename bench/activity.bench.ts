@@ -231,7 +231,7 @@ export default async function bench(): Promise<void> {
     const written = (performance.now() - started) / 1000;
     info('a year written and closed night by night', `${written.toFixed(1)} s`);
     await hostYear(userDataDir, dates);
-    if (process.env.ACTIVITY_BENCH_HOST_ONLY !== '1') await adminTab(userDataDir, dates);
+    await adminTab(userDataDir, dates);
   } finally {
     rmSync(userDataDir, { recursive: true, force: true });
   }

@@ -46,7 +46,7 @@ export function ActivityDailyChart({
   const colours: Record<Series, string> = {
     checkouts: theme.palette.primary.main,
     returns: theme.palette.success.main,
-    renewals: theme.palette.info.main,
+    renewals: theme.palette.warning.main,
     refusals: theme.palette.error.main,
   };
   const days = counts ? chartDays(start, end, counts) : [];

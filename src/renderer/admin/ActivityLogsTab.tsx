@@ -190,7 +190,7 @@ export function ActivityLogsTab() {
               </Typography>
               <LinearProgress
                 aria-label={t('activityLogsTab.exportProgress')}
-                variant={progress && progress.total > 0 ? 'determinate' : 'indeterminate'}
+                variant="determinate"
                 value={progress && progress.total > 0 ? (100 * progress.done) / progress.total : 0}
               />
             </Box>
