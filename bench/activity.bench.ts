@@ -21,8 +21,8 @@ import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
 import { createGunzip } from 'node:zlib';
 import { once } from 'node:events';
 import { ActivityLogger } from '../src/main/activity/activityLogger';
-import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk } from '../test/e2e/fixtures';
+import { openAdminPanel, selectEntry, unlock } from '../scripts/lib/adminPages';
+import { startKiosk } from '../scripts/lib/kiosk';
 import { writeYear } from './activityYear';
 import { alternate, atLeast, atMost, info, median, range, timed } from './verdict';
 

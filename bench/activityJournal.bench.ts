@@ -9,7 +9,7 @@ import { createLinuxSecureStorage } from '../src/main/platform/secureStorage';
 import { noUpdateManager } from '../src/main/updates/updateManagerHook';
 import { silentLog } from '../src/shared/diagnosticLog';
 import { startSimulator } from '../src/sim';
-import { writeConfiguredUserData } from '../test/e2e/fixtures';
+import { writeConfiguredUserData } from '../scripts/lib/kiosk';
 import { alternate, atMost, median, spread } from './verdict';
 
 const ENTRIES = 50_000;

@@ -8,7 +8,6 @@ import {
   type ActivityTypeFilter,
 } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { AdminGuard } from '../config/adminGuard';
 import type { Dialogs } from '../platform/interfaces';
 import { CodedError } from '../../shared/failureCodes';
 import type { ActivityExportProgress } from '../../shared/activity';
@@ -19,8 +18,6 @@ import { toLocalDateKey, type DateInput } from '../config/localDate';
 export interface ActivityLogHandlerDeps {
   logger: ActivityLogger;
   dialogs: Dialogs;
-  /** The admin-session guard; clean-up deletes records, so it needs a session. */
-  requireAdminSession: AdminGuard;
   /** Removes the card's settled transactions from the offline report; gives how many. */
   eraseOfflineRecords?: (card: string) => number;
   /** Lines of the offline journal set aside as unreadable when it was read. */
@@ -108,7 +105,6 @@ export function readPageQuery(value: unknown): ActivityPageQuery {
 export function createActivityLogHandlers({
   logger,
   dialogs,
-  requireAdminSession,
   eraseOfflineRecords,
   journalDamage,
 }: ActivityLogHandlerDeps): HandlerTable<ActivityLogChannel> {
@@ -170,14 +166,10 @@ export function createActivityLogHandlers({
       };
     },
     'logs:clearCapNotice': () => {
-      const refusal = requireAdminSession();
-      if (refusal) return refusal;
       logger.clearCapLoss();
       return { success: true };
     },
     'logs:erasePatron': async (cardValue) => {
-      const refusal = requireAdminSession();
-      if (refusal) return refusal;
       const card = readCard(cardValue);
       const entries = await logger.erasePatron(card);
       const offline = eraseOfflineRecords?.(card) ?? 0;
@@ -191,8 +183,6 @@ export function createActivityLogHandlers({
     'logs:getAvailableDates': () => logger.getAvailableDates(),
     'logs:getLogsDirectory': () => logger.getLogsDirectory(),
     'logs:cleanupOldLogs': (days) => {
-      const refusal = requireAdminSession();
-      if (refusal) return refusal;
       logger.cleanupOldLogs(days);
       return { success: true };
     },

@@ -3,6 +3,7 @@
 import { dirname } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { PrinterDescription } from '../../shared/receipt';
+import type { InstallerReport } from '../../shared/update';
 import { atomicWriteSync } from '../config/atomicWrite';
 import type { KioskMetrics } from './kioskMetrics';
 
@@ -28,6 +29,10 @@ export interface MetricsWriterDeps {
   offlineQueueDepth?: () => number;
   activityDaysLost?: () => number;
   listPrinters: () => Promise<PrinterDescription[]>;
+  /** The version on disk now, read at each write. */
+  installedVersion?: () => string;
+  /** The system installer's last report, read at each write. */
+  lastUpdate?: () => InstallerReport | undefined;
   log: DiagnosticLog;
   intervalMs?: number;
   now?: () => number;
@@ -79,6 +84,8 @@ export class MetricsWriter {
         linkUp: deps.linkUp(),
         printers,
         offlineQueueDepth: deps.offlineQueueDepth?.(),
+        installedVersion: deps.installedVersion?.(),
+        lastUpdate: deps.lastUpdate?.(),
         activityDaysLost: deps.activityDaysLost?.(),
       });
       atomicWriteSync(deps.path, text, { mode: 0o644 });

@@ -67,7 +67,6 @@ export function ActivityErasePatron({ onDone }: { onDone: (notice: NoticeState) 
                 fullWidth
                 label={t('activityLogsTab.eraseCardLabel')}
                 value={card}
-                slotProps={{ htmlInput: { maxLength: 64 } }}
                 onChange={(e) => setCard(e.target.value)}
               />
             </>

@@ -10,6 +10,13 @@ import type { StoreRecovery } from '../../shared/storeRecovery';
 import { useTranslation } from 'react-i18next';
 import type { ActivityKeeping } from '../../shared/activity';
 import { kiosk } from '../bridge';
+import { MANAGED_NOTE, type ManagedField } from '../../shared/managed';
+import { useManagedFieldList } from './managedFields';
+
+const SOURCE_NAMES: Record<ManagedField['source'], string> = {
+  environment: '/etc/pagewick-kiosk/kiosk.env',
+  'managed-file': '/etc/pagewick-kiosk/managed.json',
+};
 
 const ENCODING_NAMES: Record<string, string> = {
   'utf-8': 'UTF-8',
@@ -35,6 +42,7 @@ export function SystemInfo() {
   const [recoveries, setRecoveries] = useState<StoreRecovery[]>([]);
   const [keeping, setKeeping] = useState<ActivityKeeping | null>(null);
   const { t } = useTranslation();
+  const managed = useManagedFieldList();
   useEffect(() => {
     let current = true;
     kiosk()
@@ -97,6 +105,19 @@ export function SystemInfo() {
         <Row label="Keep-alive:">
           {keepAlive > 0 ? `Every ${keepAlive} seconds when idle` : 'Disabled'}
         </Row>
+        {managed.length > 0 && (
+          <Row label={`${MANAGED_NOTE}:`}>
+            <Stack component="ul" sx={{ m: 0, pl: 2 }} aria-label="Managed settings">
+              {managed.map((f) => (
+                <li key={`${f.store}.${f.key}`}>
+                  {`${f.store === 'settings' ? '' : `${f.store}: `}${f.key} — ${
+                    f.variable ? `${f.variable} in ` : ''
+                  }${SOURCE_NAMES[f.source]}`}
+                </li>
+              ))}
+            </Stack>
+          </Row>
+        )}
         {recoveries.map((r) => (
           <Alert key={r.file} severity="warning">
             {`${r.file} was damaged at start-up (${r.reason}); the kiosk uses the ${r.usedInstead}.`}

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createActivityLogHandlers } from '../../../src/main/activity/activityHandlers';
 import { ActivityLogger } from '../../../src/main/activity/activityLogger';
-import type { AdminGuard } from '../../../src/main/admin/adminSession';
 import type {
   Dialogs,
   SaveDialogOptions,
@@ -10,10 +9,11 @@ import type {
 } from '../../../src/main/platform/interfaces';
 import { useTempDir } from './tempDir';
 import { silentLog } from '../helpers/log';
+import { EXPIRED_REPLY, noSession, pageBridge } from '../helpers/pageBridge';
 
 const dir = useTempDir();
 
-function setup(answer: SaveDialogResult, guard: AdminGuard = () => null) {
+function setup(answer: SaveDialogResult) {
   const logger = new ActivityLogger({
     userDataDir: dir(),
     clock: () => new Date(2026, 4, 6, 10).getTime(),
@@ -28,7 +28,7 @@ function setup(answer: SaveDialogResult, guard: AdminGuard = () => null) {
     },
     showMessageBox: () => Promise.resolve({ response: 0 }),
   };
-  const handlers = createActivityLogHandlers({ logger, dialogs, requireAdminSession: guard });
+  const handlers = createActivityLogHandlers({ logger, dialogs });
   return { logger, handlers, asked };
 }
 
@@ -68,14 +68,12 @@ describe('logs:exportCSV', () => {
 });
 
 describe('logs:cleanupOldLogs', () => {
-  it('returns the guard refusal unchanged and deletes nothing', async () => {
-    const refusal = {
-      success: false as const,
-      error: 'Session expired. Please re-enter admin PIN.',
-    };
-    const { logger, handlers } = setup({ canceled: true }, () => refusal);
+  it('is refused without an admin session and deletes nothing', async () => {
+    const { logger, handlers } = setup({ canceled: true });
     logger.log('CHECKIN', 'kept');
-    expect(handlers['logs:cleanupOldLogs'](0)).toBe(refusal);
+    await expect(
+      pageBridge(handlers, noSession).invokeFromPage('logs:cleanupOldLogs', [0]),
+    ).resolves.toEqual(EXPIRED_REPLY);
     expect(await logger.getTodayLogs()).toHaveLength(1);
   });
 
@@ -86,8 +84,6 @@ describe('logs:cleanupOldLogs', () => {
 });
 
 describe('logs:erasePatron', () => {
-  const refusal = { success: false as const, error: 'Session expired. Please re-enter admin PIN.' };
-
   it('erases the card from the log and the offline report and logs that, without the card', async () => {
     const { logger } = setup({ canceled: true });
     logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000001', itemId: 'A' });
@@ -96,7 +92,6 @@ describe('logs:erasePatron', () => {
     const all = createActivityLogHandlers({
       logger,
       dialogs: { showOpenDialog: vi.fn(), showSaveDialog: vi.fn(), showMessageBox: vi.fn() },
-      requireAdminSession: () => null,
       eraseOfflineRecords: (card) => (offline.push(card), 2),
     });
     expect(await all['logs:erasePatron'](' 23000000000001 ')).toEqual({
@@ -111,15 +106,14 @@ describe('logs:erasePatron', () => {
   });
 
   it.each([
-    ['without a session', '23000000000001', () => refusal, refusal],
-    ['an empty card', '  ', () => null, /card number/],
-    ['a card with a line break', '2300\n0001', () => null, /card number/],
-  ])('refuses %s and erases nothing', async (_, card, guard, answer) => {
-    const { logger, handlers } = setup({ canceled: true }, guard);
+    ['an empty card', '  '],
+    ['a card with a line break', '2300\n0001'],
+    ['a card longer than any reader gives', '2'.repeat(65)],
+  ])('refuses %s and erases nothing', async (_, card) => {
+    const { logger, handlers } = setup({ canceled: true });
     logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000001', itemId: 'A' });
     const call = Promise.resolve().then(() => handlers['logs:erasePatron'](card));
-    if (answer instanceof RegExp) await expect(call).rejects.toThrow(answer);
-    else expect(await call).toBe(answer);
+    await expect(call).rejects.toMatchObject({ code: 'request.invalid' });
     expect(await logger.getTodayLogs()).toHaveLength(1);
   });
 });
