@@ -252,12 +252,17 @@ export class ActivityLogger {
     return this.keepingRound;
   }
 
-  /** Keeps now and every night from now on; `stopKeeping` ends it. */
-  startKeeping(): void {
-    const round = () =>
+  /**
+   * Keeps now and every night from now on, `alongside` with each round (the other records kept
+   * for the same days); `stopKeeping` ends it.
+   */
+  startKeeping(alongside: () => void = () => undefined): void {
+    const round = () => {
       void this.keep().catch((error: unknown) =>
         this.diagnostics.error('Failed to keep the activity logs:', error),
       );
+      alongside();
+    };
     const schedule = () => {
       const now = new Date(this.clock());
       const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);

@@ -499,7 +499,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         void htmlRenderer.prepare();
         offline.openJournal();
         // Compression, retention and the size cap now and every night; then the counts.
-        activity.startKeeping();
+        activity.startKeeping(() => offline.compactJournal());
         activity
           .prepareSummaries()
           .catch((error: unknown) => log.error('Failed to count the activity logs:', error));

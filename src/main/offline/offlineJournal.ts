@@ -117,6 +117,14 @@ export class OfflineJournal {
     return this.compactedAway;
   }
 
+  /** Drops settled transactions past the kept days now (the nightly round); gives how many. */
+  compact(): number {
+    this.open();
+    const dropped = this.compactOld();
+    if (dropped > 0) this.rewrite();
+    return dropped;
+  }
+
   /**
    * Removes the card's settled transactions; pending ones stay until the server has them
    * (the loan is real). Gives how many were removed.

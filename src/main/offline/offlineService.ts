@@ -86,6 +86,20 @@ export class OfflineService {
     }
   }
 
+  /** The nightly round: settled transactions past the retention leave the report. */
+  compactJournal(): void {
+    try {
+      const removed = this.deps.journal.compact();
+      if (removed > 0) {
+        this.deps.log.info(
+          `Offline journal: ${removed} settled transaction(s) past the retention removed`,
+        );
+      }
+    } catch (error) {
+      this.deps.log.error('Offline journal could not be compacted:', error);
+    }
+  }
+
   /** The damage set aside when the journal was read, for System Information. */
   journalDamage(): JournalDamage | undefined {
     return this.deps.journal.damage();

@@ -127,3 +127,19 @@ describe('compaction at start', () => {
     expect(new OfflineJournal(path).all().map((e) => e.id)).toEqual([ids[0], ids[2], p3.id]);
   });
 });
+
+describe('the nightly round', () => {
+  it('compacts settled transactions that aged past the kept days while the kiosk ran', () => {
+    const path = join(dir(), 'offline-journal.jsonl');
+    let now = NOW;
+    const journal = new OfflineJournal(path, { now: () => now, keepDays: () => 30 });
+    const settled = journal.record({ kind: 'checkin', itemId: 'I1' });
+    journal.markDone(settled.id, { result: 'accepted', message: 'ok' });
+    const waiting = journal.record({ kind: 'checkin', itemId: 'I2' });
+    expect(journal.compact()).toBe(0);
+    now += 31 * DAY;
+    expect(journal.compact()).toBe(1);
+    journal.close();
+    expect(new OfflineJournal(path).all().map((e) => e.id)).toEqual([waiting.id]);
+  });
+});
