@@ -165,7 +165,6 @@ async function adminTab(yearDir: string, dates: Dates) {
     cpSync(join(yearDir, 'activity-logs'), join(kiosk.userDataDir, 'activity-logs'), {
       recursive: true,
     });
-    cpSync(join(yearDir, 'activity-patron-key'), join(kiosk.userDataDir, 'activity-patron-key'));
     const cdp = await page.context().newCDPSession(page);
     const heapMiB = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

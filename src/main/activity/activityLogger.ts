@@ -26,7 +26,7 @@ import {
   type LogStatistics,
 } from '../../shared/activity';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import { ActivityReader, DAY_FILE, ANY_DAY_FILE, type ExportControl } from './activityReader';
+import { ActivityReader, ANY_DAY_FILE, type ExportControl } from './activityReader';
 import { compressDayFile } from './dayFileCompression';
 import { eraseCompressedFile, erasePlainFile, patronLines } from './patronErasure';
 import { maskCard, PatronKey } from './patronPrivacy';
@@ -324,7 +324,7 @@ export class ActivityLogger {
     try {
       const cutoff = daysBefore(new Date(this.clock()), days).getTime();
       for (const name of readdirSync(this.dir)) {
-        if (!name.endsWith('.log')) continue;
+        if (!ANY_LOG_FILE.test(name)) continue;
         const file = join(this.dir, name);
         if (statSync(file).mtimeMs < cutoff) {
           unlinkSync(file);
@@ -339,14 +339,13 @@ export class ActivityLogger {
     }
   }
 
-  /** The dates that have a day file, newest first; rotated files are not listed. */
+  /** The dates that have a day file (plain or compressed), newest first; rotated ones are not. */
   getAvailableDates(): string[] {
     try {
-      return readdirSync(this.dir)
-        .map((name) => DAY_FILE.exec(name)?.[1])
-        .filter((d): d is string => d !== undefined)
-        .sort()
-        .reverse();
+      const days = readdirSync(this.dir)
+        .map((name) => ANY_DAY_FILE.exec(name)?.[1])
+        .filter((d): d is string => d !== undefined);
+      return [...new Set(days)].sort().reverse();
     } catch (error) {
       this.diagnostics.error('Failed to get available dates:', error);
       return [];

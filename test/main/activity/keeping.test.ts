@@ -75,6 +75,7 @@ describe('closed days compressed', () => {
 
     expect(await logger.keep()).toMatchObject({ compressed: 1, pruned: 0, capRemoved: 0 });
     expect(names()).toEqual([`${day}.log.gz`]);
+    expect(logger.getAvailableDates()).toEqual([day]);
     expect(gunzipSync(readFileSync(join(folder(), `${day}.log.gz`))).toString('utf8')).toBe(text);
     const fresh = makeLogger().logger; // as after a restart: from the summary kept on disk
     for (const reader of [logger, fresh]) {
