@@ -32,10 +32,11 @@ function integer(fields: ParsedFields, code: string): number {
 
 /** Parses a patron status response (24); raises "Invalid patron status response". */
 export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedPatronStatus {
-  log.info(`Parsing patron status response: ${response.slice(0, 100)}`);
+  // The length only: the answer carries the card, the name and the email.
+  log.info(`Parsing patron status response (${response.length} characters)`);
   const code = response.slice(0, 2);
   if (code !== '24') {
-    log.error(`Invalid command code: ${code} Full response: ${response}`);
+    log.error(`Invalid command code: ${code} (${response.length} characters)`);
     throw new Error('Invalid patron status response');
   }
   // A line shorter than the fixed part yields '' here: false flags and no fields.
