@@ -41,8 +41,17 @@ import { createLibraryHoursHandlers } from '../hours/libraryHoursHandlers';
 import { createPatronMessagesHandlers } from '../messages/patronMessagesHandlers';
 import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandlers';
 import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
-import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
+import {
+  getSettingsPath,
+  loadConfig,
+  saveSettings,
+  validateSettings,
+} from '../settings/settingsStore';
+import { snapshotStoreFiles } from '../settings/storeSnapshot';
+import { vaultPath } from '../settings/terminalPasswordVault';
 import { createTermsHandlers } from '../terms/termsHandlers';
+import { NOTHING_MANAGED, type ManagedSettings } from '../settings/managedSettings';
+import { createSip2AuthorityHandlers } from '../settings/sip2Authority';
 import type { UpdateChannel } from '../updates/updateChannels';
 import { createOfflineHandlers } from '../offline/offlineHandlers';
 import type { OfflineService } from '../offline/offlineService';
@@ -82,6 +91,10 @@ export interface HostServices {
   restart(): Promise<void>;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
+  /** The patron session of this kiosk; a new one when absent. */
+  patronSessions?: PatronSessions;
+  /** What the system configuration manages; nothing when absent. */
+  managed?: ManagedSettings;
 }
 
 export function createHostHandlers(s: HostServices): HandlerTable {
@@ -90,11 +103,13 @@ export function createHostHandlers(s: HostServices): HandlerTable {
   const mainLog = s.logging.forComponent('Main');
   const storeLog = s.logging.forComponent('Store');
   const receiptLog = s.logging.forComponent('Receipts');
+  const managed = s.managed ?? NOTHING_MANAGED;
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
     recoveries: s.recoveries,
     log: storeLog,
+    pinManaged: managed.pinStore,
   };
   const ledger = new SessionLedger();
   const circulation: CirculationDeps = {
@@ -102,7 +117,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     config: () => s.config,
     loadTerminalPassword,
     protocol: s.protocol,
-    sessions: new PatronSessions(),
+    sessions: s.patronSessions ?? new PatronSessions(),
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
@@ -187,23 +202,32 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       log: s.logging.forComponent('ConnectionTest'),
     }),
     createSaveSettingsHandler({
-      validateSettings,
+      validateSettings: (value) => validateSettings(managed.pinSettings(value)),
       saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
         loadConfig(s.userDataDir, s.env, {
           isPackaged: s.isPackaged,
           recoveries: s.recoveries,
           log: storeLog,
+          managed,
         }),
       config: s.config,
       loadTerminalPassword,
+      saveTerminalPassword: (password) => s.credentials.saveTerminalPassword(password),
+      snapshotConnection: () =>
+        snapshotStoreFiles([getSettingsPath(s.userDataDir), vaultPath(s.userDataDir)]),
       currentConnection: () => s.connection.currentSettings(),
       disconnect: () => s.connection.disconnect(),
       initializeSIP2: s.initializeSIP2,
       isConnected: () => s.connection.isConnected(),
       log: s.logging.forComponent('SAVE'),
     }),
-    createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
+    createSip2AuthorityHandlers({ userDataDir: s.userDataDir }),
+    createSettingsHandlers({
+      userDataDir: s.userDataDir,
+      getHostConfig: () => s.config,
+      managedFields: () => managed.fields,
+    }),
     createCredentialHandlers({ credentials: s.credentials }),
     createAdminHandlers({
       pinStore: s.pinStore,

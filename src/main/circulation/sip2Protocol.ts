@@ -2,7 +2,6 @@
 import type { CirculationAnswer, CirculationProtocol } from './protocol';
 import { checkin, checkout, patronStatus, renew, scStatus } from '../sip2/protocol/builder';
 import { endPatronSession, readEndSession } from '../sip2/protocol/endSession';
-import { FieldSequence } from '../sip2/protocol/fieldSequence';
 import { itemInformation, readItemInformation } from '../sip2/protocol/itemInformation';
 import { patronInformation, readPatronInformation } from '../sip2/protocol/patronInformation';
 import {
@@ -11,6 +10,7 @@ import {
   parseCheckout,
   parsePatronStatus,
   parseRenew,
+  printLineOf,
 } from '../sip2/protocol/parser';
 import type { ParsedCheckout } from '../sip2/protocol/parsedTypes';
 import { offersRenewAll, readRenewAll, renewAll } from '../sip2/protocol/renewAll';
@@ -103,11 +103,6 @@ function cleanItem(item: ItemInformation, c: Cleaners): ItemInformation {
   return { ...cleanAnswer(item, c), currentLocation: c.name(item.currentLocation) };
 }
 
-/** The print line (AG) of a checkout or checkin answer, repeats joined. */
-function printLineOf(line: string): string {
-  return new FieldSequence(line.slice(24)).joined('AG');
-}
-
 /** The builder, parser and record functions of the SIP2 layer. */
 export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
   // The length alone is logged: the text may name the patron.
@@ -143,9 +138,15 @@ export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
     readItemInformation: (line) => cleanItem(readItemInformation(line), c),
     readEndSession: (line) => readEndSession(line),
     readCheckout: (line) =>
-      cleanAnswer({ ...loanAnswer(parseCheckout(line)), printLine: printLineOf(line) }, c),
+      cleanAnswer(
+        { ...loanAnswer(parseCheckout(line)), printLine: printLineOf('checkoutAnswer', line) },
+        c,
+      ),
     readRenew: (line) =>
-      cleanAnswer({ ...loanAnswer(parseRenew(line)), printLine: printLineOf(line) }, c),
+      cleanAnswer(
+        { ...loanAnswer(parseRenew(line)), printLine: printLineOf('renewAnswer', line) },
+        c,
+      ),
     readRenewAll: (line) => {
       const answer = readRenewAll(line);
       return {
@@ -164,7 +165,7 @@ export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
           title: parsed.titleId,
           dueDate: '',
           screenMessage: parsed.screenMessage,
-          printLine: printLineOf(line),
+          printLine: printLineOf('checkinAnswer', line),
           renewalOk: false,
           magneticMedia: parsed.magneticMedia,
           desensitize: '',

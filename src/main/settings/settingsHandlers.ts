@@ -1,6 +1,7 @@
 // Channels of the settings store and the terminal-password vault.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
+import type { ManagedField } from '../../shared/managed';
 import type { CredentialStore } from './credentialStore';
 import { getSettingsPath, settingsExist } from './settingsStore';
 import {
@@ -13,6 +14,8 @@ export interface SettingsHandlerDeps {
   userDataDir: string;
   /** The host configuration as it is now (refreshed in place after a save). */
   getHostConfig(): HostConfig;
+  /** The fields the system configuration manages (read-only in the panel). */
+  managedFields?(): readonly ManagedField[];
 }
 
 /** The copy of the host configuration the interface may see; never the terminal password. */
@@ -46,9 +49,12 @@ export function publicConfig(config: HostConfig): HostConfig {
 
 export function createSettingsHandlers(
   deps: SettingsHandlerDeps,
-): HandlerTable<'config:get' | 'admin:getSettingsPath' | 'admin:settingsExist'> {
+): HandlerTable<
+  'config:get' | 'config:managedFields' | 'admin:getSettingsPath' | 'admin:settingsExist'
+> {
   return {
     'config:get': () => publicConfig(deps.getHostConfig()),
+    'config:managedFields': () => (deps.managedFields?.() ?? []).map((field) => ({ ...field })),
     'admin:getSettingsPath': () => getSettingsPath(deps.userDataDir),
     'admin:settingsExist': () => settingsExist(deps.userDataDir),
   };

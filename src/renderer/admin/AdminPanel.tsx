@@ -42,6 +42,7 @@ import { DisplayTab } from './DisplayTab';
 import { errorText } from './errorText';
 import { KioskSettingsForm } from './KioskSettingsForm';
 import { kiosk } from '../bridge';
+import { ManagedFieldsProvider } from './managedFields';
 import { LibraryHoursTab } from './LibraryHoursTab';
 import { MessagesTab } from './MessagesTab';
 import { PinPrompt } from './PinPrompt';
@@ -206,15 +207,10 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     }
     setSaving(true);
     try {
-      if (hasNewPassword(form)) {
-        const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
-        if (!stored.success) {
-          setError(stored.message || 'Failed to save terminal password');
-          return;
-        }
-      }
-      const config = await kiosk().getConfig();
-      const result = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      const result = await kiosk().saveConnection(
+        settingsToSend(form, {}),
+        hasNewPassword(form) ? form.terminalPassword.trim() : undefined,
+      );
       if (!alive.current) return;
       if (result.success) {
         setError('');
@@ -224,7 +220,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
           setHasSavedPassword(true);
         }
         flashSuccess(savedNotice(result), false);
-        window.dispatchEvent(new CustomEvent('settings-saved'));
+        useStore.getState().settingsSaved();
       } else {
         setError(result.error || 'Failed to save settings');
         setSuccess('');
@@ -398,7 +394,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                 notice={error ? { kind: 'error', text: error } : null}
                 onClose={() => setError('')}
               />
-              {content()}
+              <ManagedFieldsProvider>{content()}</ManagedFieldsProvider>
             </Box>
           </Box>
           <Paper

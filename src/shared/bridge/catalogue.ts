@@ -48,6 +48,8 @@ const firstRun = withAccess('firstRun');
  */
 export const channels = {
   'config:get': patron(query('getConfig', r.hostConfig)),
+  /** The settings the system configuration gives (read-only in the panel). */
+  'config:managedFields': patron(query('getManagedFields', z.array(r.managedField))),
   'sip2:checkConnection': patron(query('checkConnection', z.boolean())),
   /** The card, and the patron's PIN when the kiosk asks for one. */
   'sip2:patronStatus': patron(
@@ -91,8 +93,18 @@ export const channels = {
   ),
   /** Ends the admin session (the panel closed). */
   'admin:endSession': patron(query('endAdminSession', z.void())),
+  /** The library's certificate authority for the SIP2 link (PEM text; empty removes it). */
+  'admin:saveSip2Authority': staff(save('saveSip2Authority', z.string().max(64 * 1024))),
   'admin:saveSettings': staff(
     channel('saveAdminSettings', z.tuple([r.kioskSettings]), r.settingsSaveResult),
+  ),
+  /** The settings and, when given, a new terminal password, saved together: both or neither. */
+  'admin:saveConnection': staff(
+    channel(
+      'saveConnection',
+      z.tuple([r.kioskSettings, r.nameText.optional()]),
+      r.settingsSaveResult,
+    ),
   ),
   /** Runs a login and an SC status with settings not saved yet; the password may be new. */
   'admin:testConnection': staff(

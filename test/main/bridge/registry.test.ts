@@ -342,6 +342,7 @@ describe('the results of the real handlers', () => {
 /** A valid call of every channel; the type makes a new channel fail until it is listed here. */
 const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   'config:get': [],
+  'config:managedFields': [],
   'sip2:checkConnection': [],
   'sip2:patronStatus': ['23900000000002'],
   'sip2:itemInformation': [['39000000000001']],
@@ -363,6 +364,8 @@ const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   'admin:setPin': ['592048', '385917'],
   'admin:endSession': [],
   'admin:saveSettings': [environmentDefaults({}, true)],
+  'admin:saveSip2Authority': [''],
+  'admin:saveConnection': [environmentDefaults({}, true), 'user:secret'],
   'admin:testConnection': [environmentDefaults({}, true), 'kiosk:secret'],
   'health:linkStatus': [],
   'health:getStoreRecoveries': [],
