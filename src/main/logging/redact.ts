@@ -18,9 +18,11 @@ export function maskCard(id: string): string {
 }
 
 const BCRYPT_HASH = /\$2[abxy]?\$\d{2}\$[./A-Za-z0-9]{53}/g;
-// SIP2 fields after a "|" (the institution AO always comes first): AA card, AD patron PIN, AC
-// terminal password, AE name, AJ title, BD address, BE email, BF phone.
-const SIP2_FIELD = /(\|)(AA|AC|AD|AE|AJ|BD|BE|BF)([^|\r\n]*)/g;
+// SIP2 fields after a "|" (the institution AO always comes first): AA, the card, keeps its last
+// digits; AD patron PIN, AC terminal password, AE name, AJ title, BD address, BE email and BF
+// phone lose their value.
+const SIP2_CARD = /(\|AA)([^|\r\n]+)/g;
+const SIP2_PRIVATE = /(\|(?:AC|AD|AE|AJ|BD|BE|BF))[^|\r\n]+/g;
 const EMAIL = /[^\s@<>()[\]"',;:|]+@[^\s@<>()[\]"',;:|]+\.[A-Za-z]{2,}/g;
 const JSON_FIELD = new RegExp(
   `("(?:${[...PATRON_FIELDS, ...CARD_FIELDS].join('|')})"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`,
@@ -31,11 +33,8 @@ const JSON_FIELD = new RegExp(
 export function scrubText(text: string): string {
   return text
     .replace(BCRYPT_HASH, REDACTED)
-    .replace(SIP2_FIELD, (_, before: string, field: string, value: string) =>
-      field === 'AA' && value !== ''
-        ? `${before}AA${maskCard(value)}`
-        : `${before}${field}${value === '' ? '' : REDACTED}`,
-    )
+    .replace(SIP2_CARD, (_, field: string, value: string) => `${field}${maskCard(value)}`)
+    .replace(SIP2_PRIVATE, `$1${REDACTED}`)
     .replace(JSON_FIELD, (_, key: string, value: string) =>
       CARD_FIELDS.some((f) => key.startsWith(`"${f}"`))
         ? `${key}"${maskCard(value)}"`
