@@ -120,7 +120,6 @@ describe.skipIf(missing.length > 0)('npm run release', () => {
         version: '1.3.2',
         userDataDir: join(dir, 'user-data'),
         log: silentLog,
-        requireAdminSession: () => null,
         env: {
           UPDATE_SERVER_URL: `${server.baseUrl}/kiosk/`,
           UPDATE_SERVER_CA_FILE: server.caFile,

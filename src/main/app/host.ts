@@ -32,6 +32,7 @@ import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
 import { sip2ClientFactory } from '../sip2/clientFactory';
+import { notSent } from '../sip2/protocol/failure';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
 import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
@@ -51,6 +52,7 @@ import { timedSip2Clients } from '../metrics/sip2Timing';
 import { OfflineJournal } from '../offline/offlineJournal';
 import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
 
@@ -247,7 +249,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: offlineLog,
     request: (line) => {
       const client = connection.current();
-      if (!client?.isConnected()) return Promise.reject(new Error('Not connected to SIP2 server'));
+      if (!client?.isConnected()) return Promise.reject(notSent());
       return client.sendRequest(line);
     },
     institutionId: () => config.institutionId,
@@ -323,7 +325,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     version,
     userDataDir,
     log: logging.forComponent('UpdateManager'),
-    requireAdminSession: session.requireAdminSession,
     env,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
@@ -407,7 +408,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     patronSessions,
   });
   const table = tapCirculation(hostHandlers, metrics);
-  const bridge = createBridge(table, logging.forComponent('Bridge'));
+  const bridge = createBridge(table, logging.forComponent('Bridge'), session);
   const locked = isPackaged && config.kioskMode;
 
   try {
@@ -548,6 +549,6 @@ async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<bool
 }
 
 function defaultLogoPath(root: string, rendererDir: string): string {
-  const built = join(rendererDir, 'default-logo.png');
-  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
+  const built = join(rendererDir, DEFAULT_LOGO_FILE);
+  return existsSync(built) ? built : join(root, 'public', DEFAULT_LOGO_FILE);
 }

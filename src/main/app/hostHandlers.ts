@@ -41,7 +41,14 @@ import { createLibraryHoursHandlers } from '../hours/libraryHoursHandlers';
 import { createPatronMessagesHandlers } from '../messages/patronMessagesHandlers';
 import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandlers';
 import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
-import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
+import {
+  getSettingsPath,
+  loadConfig,
+  saveSettings,
+  validateSettings,
+} from '../settings/settingsStore';
+import { snapshotStoreFiles } from '../settings/storeSnapshot';
+import { vaultPath } from '../settings/terminalPasswordVault';
 import { createTermsHandlers } from '../terms/termsHandlers';
 import { NOTHING_MANAGED, type ManagedSettings } from '../settings/managedSettings';
 import { createSip2AuthorityHandlers } from '../settings/sip2Authority';
@@ -93,7 +100,6 @@ export interface HostServices {
 export function createHostHandlers(s: HostServices): HandlerTable {
   const logActivity = s.activity.log.bind(s.activity);
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
-  const requireAdminSession = s.session.requireAdminSession;
   const mainLog = s.logging.forComponent('Main');
   const storeLog = s.logging.forComponent('Store');
   const receiptLog = s.logging.forComponent('Receipts');
@@ -101,7 +107,6 @@ export function createHostHandlers(s: HostServices): HandlerTable {
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
-    requireAdminSession,
     recoveries: s.recoveries,
     log: storeLog,
     pinManaged: managed.pinStore,
@@ -174,7 +179,6 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       online,
       ledger,
       dialogs: s.dialogs,
-      requireAdminSession,
     }),
     createRenewalHandlers(circulation),
     createSessionEndHandlers({
@@ -192,14 +196,12 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
-      requireAdminSession,
       validateSettings,
       createClient: s.createSip2Client,
       loadTerminalPassword,
       log: s.logging.forComponent('ConnectionTest'),
     }),
     createSaveSettingsHandler({
-      requireAdminSession,
       validateSettings: (value) => validateSettings(managed.pinSettings(value)),
       saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
@@ -211,25 +213,28 @@ export function createHostHandlers(s: HostServices): HandlerTable {
         }),
       config: s.config,
       loadTerminalPassword,
+      saveTerminalPassword: (password) => s.credentials.saveTerminalPassword(password),
+      snapshotConnection: () =>
+        snapshotStoreFiles([getSettingsPath(s.userDataDir), vaultPath(s.userDataDir)]),
       currentConnection: () => s.connection.currentSettings(),
       disconnect: () => s.connection.disconnect(),
       initializeSIP2: s.initializeSIP2,
       isConnected: () => s.connection.isConnected(),
       log: s.logging.forComponent('SAVE'),
     }),
-    createSip2AuthorityHandlers({ userDataDir: s.userDataDir, requireAdminSession }),
+    createSip2AuthorityHandlers({ userDataDir: s.userDataDir }),
     createSettingsHandlers({
       userDataDir: s.userDataDir,
       getHostConfig: () => s.config,
       managedFields: () => managed.fields,
     }),
-    createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
+    createCredentialHandlers({ credentials: s.credentials }),
     createAdminHandlers({
       pinStore: s.pinStore,
       session: s.session,
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
-    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
+    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),

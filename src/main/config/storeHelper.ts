@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { ActivityEntry, ActivityType } from '../../shared/activity';
 import type { OperationResult } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import type { AdminGuard } from './adminGuard';
 import { readWithLastGood, writeWithLastGood, type StoreRecoveries } from './lastGoodCopy';
 
 export { readBooleanField, readIntegerField } from './booleanField';
@@ -53,8 +52,6 @@ export interface ConfigStoreDefinition<T extends object> {
 export interface ConfigStoreDeps {
   userDataDir: string;
   logActivity: LogActivity;
-  /** The admin-session guard (`AdminSession.requireAdminSession`). */
-  requireAdminSession: AdminGuard;
   /** Where load and write failures go. */
   log: DiagnosticLog;
   /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
@@ -166,8 +163,6 @@ export function createConfigStore<T extends object>(
   };
 
   const save = (value: unknown, afterSave?: (record: T) => void): OperationResult => {
-    const refusal = deps.requireAdminSession();
-    if (refusal) return refusal;
     let record: T;
     try {
       // A managed field keeps its managed value whatever the panel sent.

@@ -2,7 +2,6 @@
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
 import type { ManagedField } from '../../shared/managed';
-import type { AdminGuard } from '../admin/adminSession';
 import type { CredentialStore } from './credentialStore';
 import { getSettingsPath, settingsExist } from './settingsStore';
 import {
@@ -38,6 +37,8 @@ export function publicConfig(config: HostConfig): HostConfig {
     sip2KeepAliveSeconds: config.sip2KeepAliveSeconds,
     sip2SendTerminalPassword: config.sip2SendTerminalPassword,
     patronPin: config.patronPin,
+    ...(config.adminIdleTimeout !== undefined ? { adminIdleTimeout: config.adminIdleTimeout } : {}),
+    ...(config.adminIdleWarning !== undefined ? { adminIdleWarning: config.adminIdleWarning } : {}),
     ...(config.offline
       ? { offline: { ...config.offline, cardPrefixes: [...config.offline.cardPrefixes] } }
       : {}),
@@ -61,7 +62,6 @@ export function createSettingsHandlers(
 
 export interface CredentialHandlerDeps {
   credentials: CredentialStore;
-  requireAdminSession: AdminGuard;
 }
 
 export function createCredentialHandlers(
@@ -82,8 +82,6 @@ export function createCredentialHandlers(
     }),
     'credentials:saveTerminalPassword': (password) => {
       // Replacing the password the kiosk signs in with is a staff action like any save.
-      const refusal = deps.requireAdminSession();
-      if (refusal) return { success: false, message: refusal.error };
       if (isUnsendablePassword(password)) return { success: false, message: UNSENDABLE_PASSWORD };
       if (typeof password === 'string' && credentials.saveTerminalPassword(password)) {
         return { success: true };

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import tls from 'node:tls';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { OperationResult } from '../../shared/operation';
-import type { AdminGuard } from '../config/adminGuard';
 import { atomicWriteSync } from '../config/atomicWrite';
 
 export const SIP2_AUTHORITY_FILE = 'sip2-authority.pem';
@@ -70,10 +69,8 @@ export function saveSip2Authority(userDataDir: string, pem: string): OperationRe
 
 export function createSip2AuthorityHandlers(deps: {
   userDataDir: string;
-  requireAdminSession: AdminGuard;
 }): HandlerTable<'admin:saveSip2Authority'> {
   return {
-    'admin:saveSip2Authority': (pem) =>
-      deps.requireAdminSession() ?? saveSip2Authority(deps.userDataDir, pem),
+    'admin:saveSip2Authority': (pem) => saveSip2Authority(deps.userDataDir, pem),
   };
 }

@@ -91,7 +91,6 @@ describe('managed store fields', () => {
     const store = createConfigStore(libraryHoursDefinition, {
       userDataDir: dir,
       logActivity: () => undefined,
-      requireAdminSession: () => null,
       log: silentLog,
       pinManaged: managed.pinStore,
     });
