@@ -59,7 +59,7 @@ for v in 1.0.0 1.1.0 1.2.0 1.3.0; do make_deb "$v"; done
 dpkg -i "$tmp/${probe}_1.0.0_all.deb" >/dev/null
 
 installed() { dpkg-query -W -f='${Version}' "$probe"; }
-state() { sed -n 's/.*"state":"\([a-z]*\)".*/\1/p' "$PAGEWICK_UPDATE_STATUS"; }
+state() { sed -n 's/.*"state":"\([a-z-]*\)".*/\1/p' "$PAGEWICK_UPDATE_STATUS"; }
 request() { # file [signature-of]
   cp "$tmp/$1" "$PAGEWICK_UPDATE_SPOOL/$1"
   [ -z "${2-}" ] || cp "$2" "$PAGEWICK_UPDATE_SPOOL/$1.sig"
