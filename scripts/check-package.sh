@@ -2,7 +2,8 @@
 # The Debian package as a kiosk gets it: built, checked with lintian and systemd-analyze
 # (verify, and the sandbox exposure of each unit: the kiosk's at most 5.0), installed with
 # dpkg -i, run as the kiosk user under cage (scripts/checkInstalledKiosk.ts: kiosk.env settings
-# that win, the browser's shortcuts dead), then purged: nothing of it may stay. Needs root.
+# that win, the browser's shortcuts dead, the rollback of a release that fails at start), then
+# purged: nothing of it may stay. Needs root.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -30,7 +31,7 @@ done
 [ -L /var/lib/prometheus/node-exporter/pagewick-kiosk.prom ] ||
   [ ! -d /var/lib/prometheus/node-exporter ] ||
   { echo "check-package: FAIL: no metrics link in the textfile collector's folder" >&2; exit 1; }
-npx tsx scripts/checkInstalledKiosk.ts
+KIOSK_PACKAGE_DEB="$PWD/$deb" npx tsx scripts/checkInstalledKiosk.ts
 
 dpkg --purge pagewick-kiosk
 purged=yes

@@ -6,12 +6,16 @@
 // /etc/pagewick-kiosk/kiosk.env as the unit reads it: a changed server and location code win
 // at the next start and the panel shows them read-only. Key events from a virtual keyboard
 // (wtype, through cage's virtual-keyboard support) for the browser's own shortcuts leave the
-// kiosk page as it was.
+// kiosk page as it was. A signed release that fails at start, handed to the update installer,
+// is rolled back to the installed version: the status and the good kiosk's metric say so.
 // Run as root after `dpkg -i` (scripts/check-package.sh does both).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync, sign } from 'node:crypto';
 import {
   chmodSync,
   chownSync,
+  copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -490,6 +494,175 @@ async function startSimulatorProcess(): Promise<{ port: number; child: ChildProc
   return { port, child };
 }
 
+const INSTALLER = `${APP}/install-update`;
+const STATUS_FILE = '/var/lib/pagewick-kiosk/update-status.json';
+const METRICS_FILE = '/var/lib/pagewick-kiosk/metrics/pagewick-kiosk.prom';
+
+/**
+ * There is no service manager in CI: the installer's `systemctl` is a stand-in that hands
+ * restarts to this process, which starts the unit's command as the unit would (three tries,
+ * then failed) and tells the state the installer asks for.
+ */
+function serviceManagerStandIn(dir: string): {
+  bin: string;
+  restartAsked(): boolean;
+  setState(state: string): void;
+} {
+  const bin = join(dir, 'bin');
+  mkdirSync(bin, { recursive: true });
+  writeFileSync(
+    join(bin, 'systemctl'),
+    `#!/bin/bash
+ctl=${dir}
+case "$1" in
+  restart) : >"$ctl/restart-request" ;;
+  show)
+    state=$(cat "$ctl/state" 2>/dev/null || echo inactive)
+    case "$3" in
+      ActiveState) echo "$state" ;;
+      SubState) [ "$state" = active ] && echo running || echo dead ;;
+      Result) [ "$state" = failed ] && echo exit-code || echo success ;;
+    esac ;;
+  reset-failed) [ "$(cat "$ctl/state" 2>/dev/null)" = failed ] && echo inactive >"$ctl/state" ;;
+esac
+exit 0
+`,
+    { mode: 0o755 },
+  );
+  return {
+    bin,
+    restartAsked: () => {
+      if (!existsSync(join(dir, 'restart-request'))) return false;
+      rmSync(join(dir, 'restart-request'));
+      return true;
+    },
+    setState: (state) => writeFileSync(join(dir, 'state'), `${state}\n`),
+  };
+}
+
+/** The unit's three tries: active on READY=1, failed after three ends without it. */
+async function superviseStart(base: string, setState: (state: string) => void): Promise<void> {
+  setState('activating');
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    const session = await startSession(base);
+    const ready = await Promise.race([
+      waitForLine(session.notified, 'READY=1', 90_000),
+      session.exit.then(() => false),
+    ]);
+    if (ready) {
+      setState('active');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  setState('failed');
+}
+
+async function expectRollback(base: string): Promise<void> {
+  const deb = process.env.KIOSK_PACKAGE_DEB;
+  if (!deb) fail('KIOSK_PACKAGE_DEB names no package');
+  const installed = execFileSync('dpkg-query', ['-W', '-f=${Version}', 'pagewick-kiosk'], {
+    encoding: 'utf8',
+  });
+  const work = mkdtempSync(join(base, 'rollback-'));
+  // apt's copy of the installed version, as a kiosk installed with apt has it.
+  const cached = `/var/cache/apt/archives/pagewick-kiosk_${installed}_amd64.deb`;
+  copyFileSync(deb, cached);
+  const broken = `${installed}+broken1`;
+  const root = join(work, 'root');
+  execFileSync('dpkg-deb', ['-R', deb, root]);
+  const control = join(root, 'DEBIAN', 'control');
+  writeFileSync(
+    control,
+    readFileSync(control, 'utf8').replace(/^Version: .*$/m, `Version: ${broken}`),
+  );
+  const main = join(root, 'usr/lib/pagewick-kiosk/dist/main/main.js');
+  writeFileSync(main, `process.exit(3);\n${readFileSync(main, 'utf8')}`);
+  const brokenDeb = join(work, `pagewick-kiosk_${broken}_amd64.deb`);
+  execFileSync('dpkg-deb', ['--root-owner-group', '-Zgzip', '-b', root, brokenDeb], {
+    stdio: 'ignore',
+  });
+  rmSync(root, { recursive: true, force: true });
+  // A release key pinned for this check only, and the broken release signed with it.
+  const keys = generateKeyPairSync('ed25519');
+  writeFileSync(
+    '/etc/pagewick-kiosk/release-key.pem',
+    keys.publicKey.export({ type: 'spki', format: 'pem' }),
+  );
+  const spool = '/var/spool/pagewick-kiosk/updates';
+  const name = `pagewick-kiosk_${broken}_amd64.deb`;
+  copyFileSync(brokenDeb, join(spool, name));
+  writeFileSync(join(spool, `${name}.sig`), sign(null, readFileSync(brokenDeb), keys.privateKey));
+  writeFileSync(join(spool, 'install-request'), `${name}\n`);
+
+  const manager = serviceManagerStandIn(join(work, 'unit'));
+  manager.setState('active');
+  const installer = spawn(INSTALLER, [], {
+    env: {
+      ...process.env,
+      PATH: `${manager.bin}:${process.env.PATH}`,
+      PAGEWICK_READY_TIMEOUT: '300',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const done = new Promise<number>((resolve) =>
+    installer.once('exit', (code) => resolve(code ?? 1)),
+  );
+  let finished: number | undefined;
+  void done.then((code) => (finished = code));
+  const deadline = Date.now() + 8 * 60_000;
+  let supervising: Promise<void> = Promise.resolve();
+  while (Date.now() < deadline && finished === undefined) {
+    if (manager.restartAsked()) {
+      endSessions();
+      supervising = supervising.then(() => superviseStart(base, manager.setState));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  if (finished === undefined) fail('the update installer did not finish');
+  // The installer restarts the previous version after the rollback.
+  if (manager.restartAsked()) {
+    endSessions();
+    supervising = supervising.then(() => superviseStart(base, manager.setState));
+  }
+  await supervising;
+  const now = execFileSync('dpkg-query', ['-W', '-f=${Version}', 'pagewick-kiosk'], {
+    encoding: 'utf8',
+  });
+  const status = JSON.parse(readFileSync(STATUS_FILE, 'utf8')) as {
+    state: string;
+    version: string;
+    message: string;
+  };
+  console.log(
+    `rollback: installer exit ${finished}; installed ${now}; status ${JSON.stringify(status)}`,
+  );
+  if (now !== installed) fail(`after the failed start ${now} is installed, not ${installed}`);
+  if (
+    status.state !== 'rolled-back' ||
+    !status.message.startsWith(`rolled back from ${broken}: `)
+  ) {
+    fail('the status does not say "rolled back from <version>: <reason>"');
+  }
+  let metric = '';
+  for (let i = 0; i < 60 && !metric; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    metric = existsSync(METRICS_FILE)
+      ? (readFileSync(METRICS_FILE, 'utf8')
+          .split('\n')
+          .find((l) => l.startsWith('pagewick_kiosk_update_last_result{result="rolled-back"')) ??
+        '')
+      : '';
+  }
+  if (!metric) fail('the kiosk back on the good version writes no rolled-back metric');
+  console.log(
+    `ok: a release that fails at start is rolled back to ${installed}; metric: ${metric}`,
+  );
+  endSessions();
+  rmSync(cached, { force: true });
+  rmSync('/etc/pagewick-kiosk/release-key.pem', { force: true });
+}
+
 async function main(): Promise<void> {
   if (process.getuid?.() !== 0) fail('run as root');
   const base = mkdtempSync(join(tmpdir(), 'kiosk-package-check-'));
@@ -554,6 +727,8 @@ async function main(): Promise<void> {
     console.log('ok: the managed SIP2 Host field is read-only, "Managed by your IT department"');
     kill9(second, 'host');
     await expectNonZero(second, 'kill -9 of the host');
+
+    await expectRollback(base);
   } finally {
     endSessions();
     simA.child.kill();
