@@ -34,6 +34,7 @@ import {
   statisticsOf,
   type DaySummary,
 } from './daySummary';
+import { PRIVATE_FILE_MODE } from '../config/privateFiles';
 
 export const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
 /** A day's file, plain (today's) or compressed (a closed day's). */
@@ -197,9 +198,11 @@ export class ActivityReader {
     const { onProgress, signal } = control;
     let done = 0;
     onProgress?.(done, total);
-    const handle = await open(target, 'w', 0o600);
+    const handle = await open(target, 'w', PRIVATE_FILE_MODE);
     let cancelled: boolean;
     try {
+      // An export replacing an older file keeps that file's mode unless it is set.
+      await handle.chmod(PRIVATE_FILE_MODE);
       await handle.write(CSV_HEADER);
       for (const [day, summary] of counted) {
         if (signal?.aborted) break;
