@@ -3,7 +3,9 @@
 // and the CSV export streamed to its file. Day files are only ever appended to while the day
 // lasts, so a day's summary is counted on from where it stopped.
 import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
-import type { Stats } from 'node:fs';
+import type { Stats, WriteStream } from 'node:fs';
+import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
 import {
   ACTIVITY_PAGE_LIMIT,
@@ -199,11 +201,19 @@ export class ActivityReader {
     let done = 0;
     onProgress?.(done, total);
     const handle = await open(target, 'w', PRIVATE_FILE_MODE);
-    let cancelled: boolean;
+    let out: WriteStream | undefined;
+    let cancelled = false;
     try {
       // An export replacing an older file keeps that file's mode unless it is set.
       await handle.chmod(PRIVATE_FILE_MODE);
-      await handle.write(CSV_HEADER);
+      // Written through a stream: the next day is read while the last one is being written.
+      const stream = handle.createWriteStream();
+      out = stream;
+      const write = async (text: string) => {
+        if (stream.errored) throw stream.errored;
+        if (!stream.write(text)) await once(stream, 'drain');
+      };
+      await write(CSV_HEADER);
       for (const [day, summary] of counted) {
         if (signal?.aborted) break;
         let text = '';
@@ -212,7 +222,7 @@ export class ActivityReader {
           for (const e of batch) {
             text += `\n${csvRow(e)}`;
             if (++rows < CSV_ROWS_PER_WRITE) continue;
-            await handle.write(text);
+            await write(text);
             done += rows;
             onProgress?.(done, total);
             text = '';
@@ -221,13 +231,17 @@ export class ActivityReader {
           }
           return true;
         });
-        await handle.write(text);
+        await write(text);
         done += rows;
         onProgress?.(done, total);
       }
       cancelled = signal?.aborted === true;
+      stream.end();
+      await finished(stream);
     } finally {
-      await handle.close();
+      // The stream closes the file when it ends; a failure before it existed leaves that to us.
+      if (!out) await handle.close();
+      else if (!out.closed) out.destroy();
     }
     if (cancelled) await rm(target, { force: true });
     return { rows: done, cancelled };
