@@ -29,6 +29,8 @@ import { OfflineService } from '../../../src/main/offline/offlineService';
 import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
 import { silentLog } from '../helpers/log';
+import { createSpeechService } from '../../../src/main/speech/speechService';
+import { defaultSpeechSettings } from '../../../src/shared/speech';
 
 const dir = mkdtempSync(join(tmpdir(), 'registry-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -107,6 +109,12 @@ function hostTable(): HandlerTable {
       },
       requireAdminSession: () => null,
     }),
+    speechHandlers: createSpeechService({
+      speaker: { speak: never },
+      headphones: { check: async () => ({ plugged: false }) },
+      settings: defaultSpeechSettings,
+      log: silentLog,
+    }).handlers,
   });
 }
 
