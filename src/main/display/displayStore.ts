@@ -64,8 +64,9 @@ export function validateDisplayConfig(value: unknown): DisplaySettings {
       volume,
     },
     returnsWithoutCard: readBooleanField(value.returnsWithoutCard, true),
-    speech: readSpeechSettings(value.speech),
   };
+  // Absent until staff save it: the defaults apply.
+  if (value.speech !== undefined) record.speech = readSpeechSettings(value.speech);
   if (typeof value.logoPath === 'string') record.logoPath = value.logoPath;
   return record;
 }

@@ -236,6 +236,7 @@ export function TermsConditionsScreen() {
               color="error"
               disabled={deciding}
               onClick={() => void decide(false)}
+              data-keypad="2"
             >
               {t('terms.decline')}
             </Button>
@@ -245,6 +246,7 @@ export function TermsConditionsScreen() {
               variant="contained"
               disabled={acceptDisabled}
               onClick={() => void decide(true)}
+              data-keypad="1"
             >
               {acceptText(config) ?? t('terms.accept')}
             </Button>

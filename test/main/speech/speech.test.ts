@@ -19,6 +19,7 @@ import {
   readSpeechSettings,
   type SpeechSettings,
 } from '../../../src/shared/speech';
+import { validateDisplayConfig } from '../../../src/main/display/displayStore';
 import { silentLog } from '../helpers/log';
 import { wavFigures } from '../helpers/wav';
 
@@ -199,7 +200,11 @@ describe('the speech service', () => {
     expect(said[0].options.wavFile).toBe(join(recordDir, lines[0].file));
   });
 
-  it('keeps stored staff defaults in range', () => {
+  it('keeps stored staff defaults in range, in the display settings too', () => {
+    expect(validateDisplayConfig({ libraryName: 'L', speech: { rate: 20 } }).speech).toEqual({
+      ...defaultSpeechSettings(),
+      rate: 80,
+    });
     expect(
       readSpeechSettings({ rate: 5000, volume: -3, pinDigits: 'x', allowLoudspeaker: 1 }),
     ).toEqual({

@@ -1,0 +1,57 @@
+// Above every screen: the keypad keys, the end of speech with the session, and the key numbers
+// beside the controls once the patron uses a keypad or turns guidance on.
+import { GlobalStyles } from '@mui/material';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useStore } from '../store/useStore';
+import { installKeypadKeys } from './keypadKeys';
+import { endSpeech, useSpeech } from './speechState';
+
+const KEY_NUMBERS = {
+  '[data-keypad]:not([data-keypad="scan"])': { position: 'relative' },
+  '[data-keypad]:not([data-keypad="scan"])::after': {
+    content: 'attr(data-keypad)',
+    position: 'absolute',
+    top: 4,
+    insetInlineStart: 4,
+    minWidth: '1.6em',
+    height: '1.6em',
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#111',
+    color: '#fff',
+    fontWeight: 700,
+    fontSize: '0.95rem',
+    lineHeight: 1,
+    border: '2px solid #fff',
+    pointerEvents: 'none',
+    zIndex: 1,
+  },
+} as const;
+
+export function SpeechSupervisor() {
+  const { t, i18n } = useTranslation();
+  const shown = useSpeech((s) => s.on || s.keypad);
+
+  useEffect(
+    () =>
+      installKeypadKeys(
+        () => i18n.t.bind(i18n),
+        () => document.dir === 'rtl',
+      ),
+    [i18n],
+  );
+
+  useEffect(
+    () =>
+      useStore.subscribe((now, before) => {
+        if (now.sessionGeneration !== before.sessionGeneration && !now.patron) endSpeech();
+      }),
+    [],
+  );
+
+  void t;
+  return shown ? <GlobalStyles styles={KEY_NUMBERS} /> : null;
+}
