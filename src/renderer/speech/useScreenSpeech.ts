@@ -68,7 +68,8 @@ export function useWelcomeSpeech(
     const was = before.current;
     before.current = typed;
     if (typed > was) say([pinDigitWords(t, typed, total)]);
-    else if (typed < was && pinStep) say([t('speech.pinDeleted', { number: typed })]);
+    // One fewer is a deleted digit; an emptied field was sent, not deleted.
+    else if (typed === was - 1 && typed > 0) say([t('speech.pinDeleted', { number: typed })]);
   }, [typed, total, t, pinStep]);
 }
 
