@@ -1,14 +1,15 @@
 import type { OperationResult } from './operation';
 import type { OfflineSettings } from './offline';
+import type { SettingChoice } from './settingsSchema';
 
 /** Text encodings the SIP2 link can use in both directions. */
-export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
+export type Sip2Encoding = SettingChoice<'sip2Encoding'>;
 
 /** Whether patrons give a PIN after their card: off, or required (sent in AD, checked by the server). */
-export type PatronPinMode = 'off' | 'required';
+export type PatronPinMode = SettingChoice<'patronPin'>;
 
 /** How dates are shown: DD/MM/YYYY or MM/DD/YYYY. */
-export type DateFormat = 'international' | 'american';
+export type DateFormat = SettingChoice<'dateFormat'>;
 
 /** The host's one settings record, handed to the interface without the terminal password. */
 export interface HostConfig {

@@ -1,9 +1,11 @@
 // What happened in one kiosk session, as the host recorded it, and how it ends.
+import type { FailureCode } from './failureCodes';
 import type { StaffAttention } from './staffAttention';
 
 /** One outcome of the session, in the order it happened. */
 export interface SessionEvent {
-  kind: 'borrowed' | 'renewed' | 'returned' | 'refused';
+  /** 'uncertain': the answer was lost and the server could not say whether it was done. */
+  kind: 'borrowed' | 'renewed' | 'returned' | 'refused' | 'uncertain';
   /** What the patron asked for; a refused renewal is 'renew'. */
   action: 'checkout' | 'checkin' | 'renew';
   itemId: string;
@@ -12,6 +14,8 @@ export interface SessionEvent {
   dueDate?: string;
   /** The patron-facing reason of a refusal. */
   reason?: string;
+  /** Refused or uncertain: the code the page and receipt take their patron-language text from. */
+  code?: FailureCode;
   attention?: StaffAttention;
   /** Recorded at the kiosk while the library system was away, still to be confirmed. */
   offline?: boolean;
@@ -45,6 +49,8 @@ export interface RenewResult {
   dueDate: string;
   /** The patron-facing reason when refused; '' when renewed. */
   message: string;
+  /** Not renewed after a lost answer: refused, or uncertain (ask staff). */
+  code?: FailureCode;
 }
 
 /** The patron a session belongs to, as the server named them. */

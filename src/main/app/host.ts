@@ -32,6 +32,7 @@ import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
 import { sip2ClientFactory } from '../sip2/clientFactory';
+import { notSent } from '../sip2/protocol/failure';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
 import { createUpdates } from '../updates';
@@ -44,6 +45,7 @@ import { timedSip2Clients } from '../metrics/sip2Timing';
 import { OfflineJournal } from '../offline/offlineJournal';
 import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
 import { createConfigStore } from '../config/storeHelper';
@@ -223,7 +225,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: offlineLog,
     request: (line) => {
       const client = connection.current();
-      if (!client?.isConnected()) return Promise.reject(new Error('Not connected to SIP2 server'));
+      if (!client?.isConnected()) return Promise.reject(notSent());
       return client.sendRequest(line);
     },
     institutionId: () => config.institutionId,
@@ -521,6 +523,6 @@ async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<bool
 }
 
 function defaultLogoPath(root: string, rendererDir: string): string {
-  const built = join(rendererDir, 'default-logo.png');
-  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
+  const built = join(rendererDir, DEFAULT_LOGO_FILE);
+  return existsSync(built) ? built : join(root, 'public', DEFAULT_LOGO_FILE);
 }

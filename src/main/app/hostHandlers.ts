@@ -42,7 +42,14 @@ import { createLibraryHoursHandlers } from '../hours/libraryHoursHandlers';
 import { createPatronMessagesHandlers } from '../messages/patronMessagesHandlers';
 import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandlers';
 import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
-import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
+import {
+  getSettingsPath,
+  loadConfig,
+  saveSettings,
+  validateSettings,
+} from '../settings/settingsStore';
+import { snapshotStoreFiles } from '../settings/storeSnapshot';
+import { vaultPath } from '../settings/terminalPasswordVault';
 import { createTermsHandlers } from '../terms/termsHandlers';
 import type { UpdateChannel } from '../updates/updateChannels';
 import { createOfflineHandlers } from '../offline/offlineHandlers';
@@ -204,6 +211,9 @@ export function createHostHandlers(s: HostServices): HandlerTable {
         }),
       config: s.config,
       loadTerminalPassword,
+      saveTerminalPassword: (password) => s.credentials.saveTerminalPassword(password),
+      snapshotConnection: () =>
+        snapshotStoreFiles([getSettingsPath(s.userDataDir), vaultPath(s.userDataDir)]),
       currentConnection: () => s.connection.currentSettings(),
       disconnect: () => s.connection.disconnect(),
       initializeSIP2: s.initializeSIP2,

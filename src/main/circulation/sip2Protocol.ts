@@ -2,7 +2,6 @@
 import type { CirculationAnswer, CirculationProtocol } from './protocol';
 import { checkin, checkout, patronStatus, renew, scStatus } from '../sip2/protocol/builder';
 import { endPatronSession, readEndSession } from '../sip2/protocol/endSession';
-import { FieldSequence } from '../sip2/protocol/fieldSequence';
 import { itemInformation, readItemInformation } from '../sip2/protocol/itemInformation';
 import { patronInformation, readPatronInformation } from '../sip2/protocol/patronInformation';
 import {
@@ -11,6 +10,7 @@ import {
   parseCheckout,
   parsePatronStatus,
   parseRenew,
+  printLineOf,
 } from '../sip2/protocol/parser';
 import type { ParsedCheckout } from '../sip2/protocol/parsedTypes';
 import { offersRenewAll, readRenewAll, renewAll } from '../sip2/protocol/renewAll';
@@ -84,11 +84,6 @@ function cleanItem(item: ItemInformation): ItemInformation {
   return { ...cleanAnswer(item), currentLocation: name(item.currentLocation) };
 }
 
-/** The print line (AG) of a checkout or checkin answer, repeats joined. */
-function printLineOf(line: string): string {
-  return new FieldSequence(line.slice(24)).joined('AG');
-}
-
 /** The builder, parser and record functions of the SIP2 layer. */
 export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
   return {
@@ -116,9 +111,15 @@ export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
     readItemInformation: (line) => cleanItem(readItemInformation(line)),
     readEndSession: (line) => readEndSession(line),
     readCheckout: (line) =>
-      cleanAnswer({ ...loanAnswer(parseCheckout(line)), printLine: printLineOf(line) }),
+      cleanAnswer({
+        ...loanAnswer(parseCheckout(line)),
+        printLine: printLineOf('checkoutAnswer', line),
+      }),
     readRenew: (line) =>
-      cleanAnswer({ ...loanAnswer(parseRenew(line)), printLine: printLineOf(line) }),
+      cleanAnswer({
+        ...loanAnswer(parseRenew(line)),
+        printLine: printLineOf('renewAnswer', line),
+      }),
     readRenewAll: (line) => {
       const answer = readRenewAll(line);
       return {
@@ -136,7 +137,7 @@ export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
         title: parsed.titleId,
         dueDate: '',
         screenMessage: parsed.screenMessage,
-        printLine: printLineOf(line),
+        printLine: printLineOf('checkinAnswer', line),
         renewalOk: false,
         magneticMedia: parsed.magneticMedia,
         desensitize: '',

@@ -8,6 +8,7 @@ import type { AdminGuard } from '../admin/adminSession';
 import { clientSettingsFor, type Sip2ClientFactory, type Sip2ClientLike } from '../sip2/connection';
 import { linkProblemOf, toLinkError, type LinkProblem } from '../sip2/linkError';
 import { scStatus as buildScStatus } from '../sip2/protocol/builder';
+import { Sip2Failure } from '../sip2/protocol/failure';
 import { parseAcsStatus } from '../sip2/protocol/parser';
 import { toAcsStatus } from '../sip2/protocol/records';
 import { isUnsendablePassword, UNSENDABLE_PASSWORD } from './terminalPasswordVault';
@@ -29,7 +30,10 @@ export interface ConnectionTestDeps {
 function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms / 1000} s`)), ms);
+    timer = setTimeout(
+      () => reject(new Sip2Failure('timeout', `${what} timed out after ${ms / 1000} s`)),
+      ms,
+    );
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

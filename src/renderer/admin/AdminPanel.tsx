@@ -204,15 +204,10 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     }
     setSaving(true);
     try {
-      if (hasNewPassword(form)) {
-        const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
-        if (!stored.success) {
-          setError(stored.message || 'Failed to save terminal password');
-          return;
-        }
-      }
-      const config = await kiosk().getConfig();
-      const result = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      const result = await kiosk().saveConnection(
+        settingsToSend(form, {}),
+        hasNewPassword(form) ? form.terminalPassword.trim() : undefined,
+      );
       if (!alive.current) return;
       if (result.success) {
         setError('');
@@ -222,7 +217,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
           setHasSavedPassword(true);
         }
         flashSuccess(savedNotice(result), false);
-        window.dispatchEvent(new CustomEvent('settings-saved'));
+        useStore.getState().settingsSaved();
       } else {
         setError(result.error || 'Failed to save settings');
         setSuccess('');

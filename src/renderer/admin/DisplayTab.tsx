@@ -22,6 +22,7 @@ import { SwitchField } from './SwitchField';
 import { TabPage } from './TabPage';
 import { SpeechSettingsSection } from '../speech/SpeechSettingsSection';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
+import { useStore } from '../store/useStore';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */
 const INITIAL: DisplaySettings = {
@@ -140,8 +141,7 @@ export function DisplayTab() {
       async () => {
         const result = await kiosk().saveDisplayConfig(form);
         // The shell re-reads the display record; the panel and its session stay.
-        if (result.success && alive.current)
-          window.dispatchEvent(new CustomEvent('settings-saved'));
+        if (result.success && alive.current) useStore.getState().settingsSaved();
         return answerNotice(
           result,
           'Display settings saved. Patron screens use them from now on.',

@@ -176,10 +176,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     if (problem) return fail(problem);
     setSaving(true);
     try {
-      const stored = await kiosk().saveTerminalPassword(form.terminalPassword);
-      if (!stored.success) return fail(stored.message || 'Failed to save terminal password');
-      const config = await kiosk().getConfig();
-      const saved = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      const saved = await kiosk().saveConnection(settingsToSend(form, {}), form.terminalPassword);
       if (!saved.success) return fail(saved.error || 'Failed to save the connection settings');
       return true;
     } catch (err) {

@@ -1,6 +1,7 @@
 // Fields of the panel's settings forms, each bound to one field of the form by its name, so a
 // form is a table of fields rather than a copy of the same wiring per field.
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import type { NumberSetting } from '../../shared/settingsSchema';
 import { SelectField, type SelectFieldProps } from './SelectField';
 import type { SettingsForm } from './settingsForm';
 import { SwitchField, type SwitchFieldProps } from './SwitchField';
@@ -21,6 +22,11 @@ export type SwitchSetting = {
 
 /** Fields holding one of a fixed set of choices. */
 export type ChoiceSetting = 'dateFormat' | 'patronPin' | 'sip2Encoding';
+
+/** The input limits of a number setting's field, from its row of the settings schema. */
+export function rangeInput(row: NumberSetting): TextFieldProps['slotProps'] {
+  return { htmlInput: { inputMode: 'numeric', min: row.min, max: row.max } };
+}
 
 /** A text field editing one text setting as typed. */
 export function SettingTextField({

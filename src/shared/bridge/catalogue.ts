@@ -83,6 +83,12 @@ export const channels = {
     z.tuple([r.kioskSettings]),
     r.settingsSaveResult,
   ),
+  /** The settings and, when given, a new terminal password, saved together: both or neither. */
+  'admin:saveConnection': channel(
+    'saveConnection',
+    z.tuple([r.kioskSettings, r.nameText.optional()]),
+    r.settingsSaveResult,
+  ),
   /** Runs a login and an SC status with settings not saved yet; the password may be new. */
   'admin:testConnection': channel(
     'testConnection',
