@@ -25,6 +25,9 @@ command -v Xwayland >/dev/null 2>&1 || need+=(xwayland)
 command -v lintian >/dev/null 2>&1 || need+=(lintian)
 command -v python3 >/dev/null 2>&1 || need+=(python3)
 command -v systemd-analyze >/dev/null 2>&1 || need+=(systemd)
+# Audio guidance: espeak-ng speaks; pactl finds headphones and paplay plays to them.
+command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
+command -v pactl >/dev/null 2>&1 || need+=(pulseaudio-utils)
 
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then

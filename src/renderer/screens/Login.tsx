@@ -342,7 +342,7 @@ export function Login() {
                     {loading ? t('login.loggingIn') : t('login.loginButton')}
                   </Button>
                   <AudioGuidanceButton />
-                  <Box data-keypad="2" sx={{ width: '100%' }}>
+                  <Box data-keypad="2">
                     <LanguageButton />
                   </Box>
                   <Box data-keypad="3" sx={{ width: '100%' }}>

@@ -12,8 +12,9 @@ const KEY_NUMBERS = {
   '[data-keypad]:not([data-keypad="scan"])::after': {
     content: 'attr(data-keypad)',
     position: 'absolute',
-    top: 4,
-    insetInlineStart: 4,
+    // On the control's corner, clear of its text.
+    top: -10,
+    insetInlineStart: -10,
     minWidth: '1.6em',
     height: '1.6em',
     borderRadius: '50%',
