@@ -13,8 +13,8 @@ const KEY_NUMBERS = {
     content: 'attr(data-keypad)',
     position: 'absolute',
     // On the control's corner, clear of its text.
-    top: -10,
-    insetInlineStart: -10,
+    top: -8,
+    insetInlineStart: -8,
     minWidth: '1.6em',
     height: '1.6em',
     borderRadius: '50%',
@@ -24,12 +24,14 @@ const KEY_NUMBERS = {
     background: '#111',
     color: '#fff',
     fontWeight: 700,
-    fontSize: '0.95rem',
+    fontSize: '1em',
     lineHeight: 1,
     border: '2px solid #fff',
     pointerEvents: 'none',
     zIndex: 1,
   },
+  // A card clips what lies outside it: its number sits inside the corner.
+  '.MuiCardActionArea-root[data-keypad]::after': { top: 8, insetInlineStart: 8 },
 } as const;
 
 export function SpeechSupervisor() {

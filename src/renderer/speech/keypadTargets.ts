@@ -39,10 +39,18 @@ export function fieldOf(scope: ParentNode = keypadScope()): HTMLInputElement | u
   return field && usable(field) ? field : undefined;
 }
 
-/** Everything the arrows move through, in order. */
+/**
+ * Everything the arrows move through, in order. A dialog without numbers (the language
+ * choice, an item for staff) has its own controls in screen order.
+ */
 export function keypadOrder(scope: ParentNode = keypadScope()): HTMLElement[] {
   const field = fieldOf(scope);
-  return [...(field ? [field] : []), ...numberedTargets(scope).map((t) => t.element)];
+  const numbered = numberedTargets(scope).map((t) => t.element);
+  const controls =
+    numbered.length > 0 || scope === document
+      ? numbered
+      : [...scope.querySelectorAll<HTMLElement>(`${CONTROL}, [role="option"]`)].filter(usable);
+  return [...(field ? [field] : []), ...controls.filter((c) => c !== field)];
 }
 
 /** What a control is called on screen: its heading, its label or its text. */

@@ -115,6 +115,14 @@ describe('the keypad keys', () => {
     expect(document.activeElement?.tagName).toBe('INPUT');
   });
 
+  it('move through a dialog without numbers in its own order', () => {
+    screen(`${MENU}<div role="dialog"><button>English</button><button>العربية</button></div>`);
+    press('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('English');
+    press('ArrowDown');
+    expect(document.activeElement?.textContent).toBe('العربية');
+  });
+
   it('turn guidance on with the star, then repeat the screen; plus and minus set the volume', async () => {
     screen(MENU);
     press('*', 'NumpadMultiply');
