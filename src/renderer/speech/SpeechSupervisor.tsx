@@ -35,7 +35,7 @@ const KEY_NUMBERS = {
 } as const;
 
 export function SpeechSupervisor() {
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   const shown = useSpeech((s) => s.on || s.keypad);
 
   useEffect(
@@ -55,6 +55,5 @@ export function SpeechSupervisor() {
     [],
   );
 
-  void t;
   return shown ? <GlobalStyles styles={KEY_NUMBERS} /> : null;
 }

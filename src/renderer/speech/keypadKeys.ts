@@ -11,7 +11,7 @@ import {
   turnSpeechOn,
   useSpeech,
 } from './speechState';
-import { fieldOf, keypadOrder, keypadScope, labelOf, numberedTargets } from './keypadTargets';
+import { keypadOrder, keypadScope, labelOf, numberedTargets } from './keypadTargets';
 
 /** Longer than the scanner's gap between two characters. */
 export const DIGIT_WAIT_MS = 150;
@@ -98,5 +98,3 @@ export function installKeypadKeys(t: () => TFunction, rtl: () => boolean): () =>
     window.removeEventListener('keydown', onKeyDown, true);
   };
 }
-
-export { fieldOf };
