@@ -332,6 +332,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     logActivity,
     requireAdminSession: session.requireAdminSession,
     log: storeLog,
+    recoveries,
   });
   const speech = createSpeechService({
     speaker: createEspeakSpeaker(),

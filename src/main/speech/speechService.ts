@@ -65,7 +65,8 @@ function clampVolume(volume: number): number {
 
 export function createSpeechService(deps: SpeechServiceDeps): SpeechService {
   let on = false;
-  let volume = clampVolume(deps.settings().volume);
+  // Set from the staff default when a session starts; the settings are not read before.
+  let volume: number = SPEECH_VOLUME_RANGE.max;
   let seq = 0;
   const meta = new WeakMap<Utterance, Omit<RecordedUtterance, 'end'>>();
   if (deps.recordDir) mkdirSync(deps.recordDir, { recursive: true });
@@ -134,10 +135,10 @@ export function createSpeechService(deps: SpeechServiceDeps): SpeechService {
     return true;
   };
 
+  // The next session starts at the staff volume again (see speech:start).
   const end = () => {
     on = false;
     queue.stop();
-    volume = clampVolume(deps.settings().volume);
   };
 
   return {
