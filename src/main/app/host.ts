@@ -1,6 +1,6 @@
 // The host, startable in-process: loads the configuration once, opens the window, connects
 // SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
@@ -35,7 +35,14 @@ import { sip2ClientFactory } from '../sip2/clientFactory';
 import { notSent } from '../sip2/protocol/failure';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
-import { createUpdates } from '../updates';
+import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
+import { sip2TrustAnchors } from '../settings/sip2Authority';
+import { createUpdates, resolveUpdateSettings } from '../updates';
+import { AutomaticUpdates } from '../updates/automaticUpdates';
+import { updateSettingProblems } from '../updates/updateConfig';
+import { PatronSessions } from '../circulation/patronSession';
+import { readInstallerReport } from '../updates/installerHandoff';
+import { countStart } from '../metrics/startCount';
 import { type UpdateManagerHook } from '../updates/updateManagerHook';
 import { pruneTermsAcceptances } from '../terms/termsHandlers';
 import { tapCirculation } from '../metrics/circulationTap';
@@ -54,6 +61,7 @@ import { createEspeakSpeaker } from '../platform/espeak';
 import { createPactlHeadphoneProbe } from '../platform/headphones';
 import { createSpeechService } from '../speech/speechService';
 import { readSpeechSettings } from '../../shared/speech';
+import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -122,7 +130,7 @@ export interface HostHandle {
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
   const { userDataDir, isPackaged } = options;
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateFolder(userDataDir);
   // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
   // on standard output (the journal under systemd) unless the caller collects the lines itself.
   const logging = createHostLogging(userDataDir, {
@@ -135,6 +143,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const protocol = createSip2Protocol(sip2Log);
   // Saves cut short by a crash or power loss leave their temporary files behind.
   for (const name of removeStaleTempFiles(userDataDir)) log.info(`Removed stale file: ${name}`);
+  // Files written by older versions or by hand may be readable by others.
+  for (const name of tightenPrivateFiles(userDataDir)) log.info(`Made private: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
@@ -145,11 +155,22 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   if (isPackaged) {
     writeFirstStartSettings(userDataDir, env, logging.forComponent('Provisioning'), storeLog);
   }
+  // What the system configuration gives wins at every start; a development run manages nothing.
+  const managed = isPackaged
+    ? readManagedSettings(env, logging.forComponent('Provisioning'))
+    : NOTHING_MANAGED;
+  if (managed.fields.length > 0) {
+    const names = managed.fields.map(
+      (f) => `${f.store}.${f.key}${f.variable ? ` (${f.variable})` : ''}`,
+    );
+    logging.forComponent('Provisioning').info(`Managed settings applied: ${names.join(', ')}`);
+  }
   // Loaded exactly once; refreshed in place only by a settings save.
   const config: HostConfig = loadConfig(userDataDir, env, {
     isPackaged,
     recoveries,
     log: storeLog,
+    managed,
   });
   const secureStorage =
     options.secureStorage ??
@@ -190,7 +211,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   }
 
   let window: ChromiumKioskWindow | undefined;
-  const metrics = new KioskMetrics(version);
+  let startsSinceBoot: number | undefined;
+  try {
+    startsSinceBoot = countStart(userDataDir);
+  } catch (error) {
+    log.error('Could not count this start:', error);
+  }
+  const metrics = new KioskMetrics(version, startsSinceBoot);
   const push: Push = (event, payload) => {
     if (event === 'sip2:connected') metrics.linkState(true, Date.now());
     if (event === 'sip2:disconnected') metrics.linkState(false, Date.now());
@@ -204,6 +231,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     options.createSip2Client ??
     sip2ClientFactory({
       logger: sip2Log,
+      trustAnchors: () => {
+        try {
+          return sip2TrustAnchors(userDataDir, managed.sip2CaFile);
+        } catch (error) {
+          sip2Log.error('The library certificate authority is not used:', error);
+          return undefined;
+        }
+      },
       requestTimeoutMs: options.sip2RequestTimeoutMs,
     });
   const connection = new Sip2Connection({
@@ -279,6 +314,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       metricsWriter?.stop();
       clearInterval(receiptSweep);
       updateManager.stop();
+      automaticUpdates?.stop();
       connection.dispose();
       await window?.close();
       await htmlRenderer.close().catch(() => undefined);
@@ -301,10 +337,25 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     version,
     userDataDir,
     log: logging.forComponent('UpdateManager'),
-    requireAdminSession: session.requireAdminSession,
     env,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
+  const updateLog = logging.forComponent('UpdateManager');
+  for (const problem of updateSettingProblems(env)) updateLog.warn(problem);
+  const patronSessions = new PatronSessions();
+  // Only under the service manager: it starts the kiosk again after the restart.
+  const automaticUpdates =
+    isPackaged && notifier.active && options.updateManager === undefined
+      ? new AutomaticUpdates({
+          settings: resolveUpdateSettings(env),
+          manager: updates.manager,
+          runningVersion: version,
+          installedVersion: () => readPackageVersion(root),
+          patronSessionOpen: () => patronSessions.current() !== undefined,
+          restart: () => quit(),
+          log: updateLog,
+        })
+      : undefined;
   // Under the service manager the unit starts the kiosk again; a detached copy would escape it.
   const relaunch = options.relaunch ?? (notifier.active ? () => undefined : () => shell.relaunch());
 
@@ -319,6 +370,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         linkUp: () => connection.isConnected(),
         listPrinters: () => printers.list(),
         offlineQueueDepth: () => offline.depth(),
+        installedVersion: () => readPackageVersion(root),
+        lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });
@@ -330,7 +383,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const displayStore = createConfigStore(displayConfigDefinition, {
     userDataDir,
     logActivity,
-    requireAdminSession: session.requireAdminSession,
     log: storeLog,
     recoveries,
   });
@@ -379,9 +431,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     },
     updateHandlers: updates.handlers,
     speechHandlers: speech.handlers,
+    managed,
+    patronSessions,
   });
   const table = tapCirculation(hostHandlers, metrics);
-  const bridge = createBridge(table, logging.forComponent('Bridge'));
+  const bridge = createBridge(table, logging.forComponent('Bridge'), session);
   const locked = isPackaged && config.kioskMode;
 
   try {
@@ -444,6 +498,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     }
 
     if (window && !window.isClosed()) updateManager.start(window);
+    automaticUpdates?.start();
     metricsWriter?.start();
 
     if (connection.current() && window && !window.isClosed()) {

@@ -71,8 +71,16 @@ const hostConfigFields = {
       message: messageText,
     })
     .optional(),
+  adminIdleTimeout: z.number().optional(),
+  adminIdleWarning: z.number().optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
+export const managedField = z.object({
+  store: z.enum(['settings', 'hours', 'messages', 'receipt', 'display']),
+  key: z.string(),
+  source: z.enum(['environment', 'managed-file']),
+  variable: z.string().optional(),
+});
 export const kioskSettings = hostConfig.partial({
   sip2Login: true,
   sip2LocationCode: true,
@@ -431,7 +439,7 @@ export const updateStatus = z.object({
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
-      state: z.enum(['installing', 'installed', 'failed']),
+      state: z.enum(['installing', 'verifying', 'installed', 'failed', 'rolled-back']),
       version: z.string(),
       message: z.string(),
       at: z.string(),
@@ -478,6 +486,6 @@ export const linkStatus = z.object({
 export const storeRecovery = z.object({
   file: z.string(),
   at: z.string(),
-  usedInstead: z.enum(['last good copy', 'defaults']),
+  usedInstead: z.enum(['last good copy', 'defaults', 'lock of 15 minutes']),
   reason: z.string(),
 });
