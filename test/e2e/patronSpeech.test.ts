@@ -1,6 +1,6 @@
 // Audio guidance end to end by keys alone: the patron turns speech on with the keypad's star,
-// signs in with card and PIN, borrows one item, has one refused, hears the summary, chooses no
-// receipt and leaves. The host writes what it said to WAV files with espeak-ng and lists it.
+// signs in with card and PIN (a wrong one first), borrows one item, has one refused, hears the
+// summary, chooses no receipt and leaves. The host writes what it said to WAV files with espeak-ng and lists it.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,6 +111,10 @@ describe.each(['en', 'ar', 'ja'])('audio guidance in %s, by keys alone', (langua
     await page.keyboard.type(withLoans.id, { delay: 5 });
     await page.keyboard.press('Enter');
     await hear(page, dir, t('speech.pinInstruction'));
+    // A wrong PIN first: its refusal is said, and the PIN may be tried again.
+    for (const digit of '9999') await key(digit);
+    await page.keyboard.press('Enter');
+    await hear(page, dir, t('login.errorIncorrectPin'));
     for (const digit of withLoans.pin) await key(digit);
     await hear(page, dir, t('speech.pinDigit', { position: 4, total: 4 }));
     await page.keyboard.press('Enter');
@@ -153,6 +157,8 @@ describe.each(['en', 'ar', 'ja'])('audio guidance in %s, by keys alone', (langua
         t('login.pinPrompt'),
         t('speech.pinInstruction'),
         ...[1, 2, 3, 4].map((position) => t('speech.pinDigit', { position, total: 4 })),
+        t('login.errorIncorrectPin'),
+        ...[1, 2, 3, 4].map((position) => t('speech.pinDigit', { position, total: 4 })),
         t('patronStatus.questionPrompt'),
         t('speech.keyItem', { key: 1, label: t('patronStatus.checkoutTitle') }),
         t('checkout.title'),
@@ -172,6 +178,7 @@ describe.each(['en', 'ar', 'ja'])('audio guidance in %s, by keys alone', (langua
     for (const text of texts) {
       expect(text).not.toMatch(/\d{6,}/);
       expect(text).not.toContain(withLoans.pin);
+      expect(text).not.toContain('9999');
     }
     expect(new Set(all.map((u) => u.voice))).toEqual(new Set([language]));
     expect(new Set(all.map((u) => u.output))).toEqual(new Set(['loudspeaker']));

@@ -1,11 +1,12 @@
-// Above every screen: the keypad keys, the end of speech with the session, and the key numbers
-// beside the controls once the patron uses a keypad or turns guidance on.
+// Above every screen: the keypad keys, the end of speech with the session, the store's error
+// messages spoken, and the key numbers beside the controls once the patron uses a keypad or
+// turns guidance on.
 import { GlobalStyles } from '@mui/material';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../store/useStore';
 import { installKeypadKeys } from './keypadKeys';
-import { endSpeech, useSpeech } from './speechState';
+import { endSpeech, say, useSpeech } from './speechState';
 
 const KEY_NUMBERS = {
   '[data-keypad]:not([data-keypad="scan"])': { position: 'relative' },
@@ -51,6 +52,8 @@ export function SpeechSupervisor() {
     () =>
       useStore.subscribe((now, before) => {
         if (now.sessionGeneration !== before.sessionGeneration && !now.patron) endSpeech();
+        // A refused card, a wrong PIN, a lost link: the message shown is said too.
+        if (now.error && now.error !== before.error) say([now.error]);
       }),
     [],
   );
