@@ -21,6 +21,8 @@ import {
 } from '../../../src/shared/speech';
 import { validateDisplayConfig } from '../../../src/main/display/displayStore';
 import { silentLog } from '../helpers/log';
+import { checkArguments } from '../../../src/main/bridge/argumentCheck';
+import { channels } from '../../../src/shared/bridge/catalogue';
 import { wavFigures } from '../helpers/wav';
 
 const dir = mkdtempSync(join(tmpdir(), 'speech-'));
@@ -50,6 +52,26 @@ describe('what the host will say of a page text', () => {
 
   it('is bounded', () => {
     expect(speakableText('word '.repeat(500)).length).toBeLessThanOrEqual(400);
+  });
+});
+
+describe('what the page may ask to be said', () => {
+  const parts = (n: number) => Array.from({ length: n }, () => 'Check Out Items');
+  it.each<[string, unknown[], boolean]>([
+    ['a language and its parts', [{ language: 'zh-TW', texts: parts(8) }], true],
+    ['a language that names a path', [{ language: '../../etc/passwd', texts: ['x'] }], false],
+    ['a voice option for a language', [{ language: 'en -w /tmp/x', texts: ['x'] }], false],
+    ['too many parts', [{ language: 'en', texts: parts(9) }], false],
+    ['nothing to say', [{ language: 'en', texts: [] }], false],
+    ['a part too long', [{ language: 'en', texts: ['a'.repeat(401)] }], false],
+    ['a part that is not text', [{ language: 'en', texts: [{ ssml: '<x/>' }] }], false],
+    ['a file to write to', [{ language: 'en', texts: ['x'], wavFile: '/tmp/x.wav' }], false],
+    ['a volume step', ['up'], true],
+    ['a volume of its own', [200], false],
+  ])('%s: accepted %s', (_, args, accepted) => {
+    const schema =
+      typeof args[0] === 'object' ? channels['speech:say'].args : channels['speech:volume'].args;
+    expect(checkArguments(schema, args).ok).toBe(accepted);
   });
 });
 
