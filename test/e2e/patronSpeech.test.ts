@@ -171,6 +171,7 @@ describe.each(['en', 'ar', 'ja'])('audio guidance in %s, by keys alone', (langua
         `${t('speech.count', { what: t('sessionEnd.borrowed'), number: 1 })} ${t('speech.count', { what: t('sessionEnd.refused'), number: 1 })}`,
         t('sessionEnd.receiptTitle'),
         t('speech.keyItem', { key: 2, label: t('sessionEnd.none') }),
+        t('sessionEnd.goodbye'),
       ]),
       texts.join('\n'),
     ).toEqual([]);

@@ -85,4 +85,14 @@ export function useSessionEndSpeech(phase: { step: string; summary?: SessionSumm
         : undefined;
   const counts = phase.step === 'summary' && summary ? summaryWords(t, summary) : undefined;
   useScreenSpeech(heading, counts, heading !== undefined);
+  // The last words (receipt printing, sent, failed, goodbye) are the screen's own, as shown.
+  const on = useSpeech((s) => s.on);
+  useEffect(() => {
+    if (!on || phase.step !== 'done') return;
+    const timer = setTimeout(() => {
+      const shown = document.querySelectorAll('main [role="status"] h1, main [role="status"] p');
+      say([...shown].map((element) => element.textContent ?? ''));
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [on, phase.step]);
 }
