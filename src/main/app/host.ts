@@ -1,10 +1,11 @@
 // The host, startable in-process: loads the configuration once, opens the window, connects
 // SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { ActivityLogger } from '../activity';
+import { DEFAULT_RECORDS_SETTINGS } from '../../shared/config';
 import { createAdminSession } from '../admin/adminSession';
 import { createPinStore } from '../admin/pinStore';
 import { createBridge, type Bridge } from '../bridge/registry';
@@ -61,6 +62,13 @@ import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
+import { createConfigStore } from '../config/storeHelper';
+import { displayConfigDefinition } from '../display/displayStore';
+import { createEspeakSpeaker } from '../platform/espeak';
+import { createPactlHeadphoneProbe } from '../platform/headphones';
+import { createSpeechService } from '../speech/speechService';
+import { readSpeechSettings } from '../../shared/speech';
+import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -111,6 +119,8 @@ export interface HostOptions {
   tempDir?: string;
   /** Time between two writes of the metrics file (default 15 s); shortened in tests only. */
   metricsIntervalMs?: number;
+  /** Test mode of spoken guidance: WAV files and a list of what was said, in this folder. */
+  speechRecordDir?: string;
 }
 
 /** A running host. */
@@ -128,7 +138,7 @@ export interface HostHandle {
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
   const { userDataDir, isPackaged } = options;
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateFolder(userDataDir);
   // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
   // on standard output (the journal under systemd) unless the caller collects the lines itself.
   const logging = createHostLogging(userDataDir, {
@@ -141,6 +151,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const protocol = createSip2Protocol(sip2Log);
   // Saves cut short by a crash or power loss leave their temporary files behind.
   for (const name of removeStaleTempFiles(userDataDir)) log.info(`Removed stale file: ${name}`);
+  // Files written by older versions or by hand may be readable by others.
+  for (const name of tightenPrivateFiles(userDataDir)) log.info(`Made private: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
@@ -201,9 +213,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
   const dialogs = options.dialogs ?? createNativeDialogs(env);
   const system = options.system ?? createSystemHandlers();
+  const records = () => config.records ?? DEFAULT_RECORDS_SETTINGS;
   const activity = new ActivityLogger({
     userDataDir,
     diagnostics: logging.forComponent('Activity'),
+    keeping: records,
   });
   const logActivity = activity.log.bind(activity);
   const session = createAdminSession({ userDataDir });
@@ -270,7 +284,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     gracePeriodMs: options.gracePeriodMs,
   });
   const offline = new OfflineService({
-    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
+    // Read after the first paint (or on first use); settled entries past the retention go.
+    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl'), {
+      keepDays: () => records().retentionDays,
+    }),
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
     logActivity,
@@ -325,7 +342,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     stopping ??= (async () => {
       closingWindow = true;
       stopWatchdog();
+      speech.end();
       clearTimeout(prepareTimer);
+      activity.stopKeeping();
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -389,6 +408,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         offlineQueueDepth: () => offline.depth(),
         installedVersion: () => readPackageVersion(root),
         lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
+        activityDaysLost: () => activity.daysLostInsideRetention(),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });
@@ -396,6 +416,20 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   } catch (error) {
     metricsLog.error('Metrics file not written:', error);
   }
+
+  const displayStore = createConfigStore(displayConfigDefinition, {
+    userDataDir,
+    logActivity,
+    log: storeLog,
+    recoveries,
+  });
+  const speech = createSpeechService({
+    speaker: createEspeakSpeaker(),
+    headphones: createPactlHeadphoneProbe(),
+    settings: () => readSpeechSettings(displayStore.load().speech),
+    log: logging.forComponent('Speech'),
+    recordDir: options.speechRecordDir,
+  });
 
   const initializeSIP2 = () => connection.initialize(config);
   const hostHandlers = createHostHandlers({
@@ -433,6 +467,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       setTimeout(quit, 0);
     },
     updateHandlers: updates.handlers,
+    speechHandlers: speech.handlers,
     managed,
     patronSessions,
   });
@@ -445,7 +480,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     window.connect({
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.
-      onPageLoaded: () => session.end(),
+      onPageLoaded: () => {
+        session.end();
+        speech.end();
+      },
       chooseDownloadPath: async (suggestedName) => {
         const extension = suggestedName.split('.').pop() ?? '';
         const result = await dialogs.showSaveDialog({
@@ -507,6 +545,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     if (prepareAfter !== false) {
       prepareTimer = setTimeout(() => {
         void htmlRenderer.prepare();
+        offline.openJournal();
+        // Compression, retention and the size cap now and every night; then the counts.
+        activity.startKeeping(() => offline.compactJournal());
         activity
           .prepareSummaries()
           .catch((error: unknown) => log.error('Failed to count the activity logs:', error));
