@@ -1,4 +1,11 @@
 // Activity log records: one JSON line per entry in the day files of the host.
+import type { z } from 'zod';
+import type {
+  activityEntry,
+  activityPage,
+  activityPageQuery,
+  logStatistics,
+} from './bridge/records';
 
 /** Every activity entry type, stored as these exact texts. */
 export const ACTIVITY_TYPES = [
@@ -29,25 +36,10 @@ export interface ActivityExtra {
 }
 
 /** One line of an activity day file. */
-export interface ActivityEntry extends ActivityExtra {
-  /** Milliseconds of writing, "-", nine random characters of 0-9a-z. */
-  id: string;
-  /** ISO date-time in UTC with milliseconds. */
-  timestamp: string;
-  type: ActivityType;
-  message: string;
-}
+export type ActivityEntry = z.infer<typeof activityEntry>;
 
 /** Counts over the entries of a date range. */
-export interface LogStatistics {
-  totalTransactions: number;
-  successfulTransactions: number;
-  failedTransactions: number;
-  checkouts: number;
-  checkins: number;
-  errors: number;
-  uniquePatrons: number;
-}
+export type LogStatistics = z.infer<typeof logStatistics>;
 
 /** Which entry types a page of the log holds. */
 export type ActivityTypeFilter = 'ALL' | ActivityType;
@@ -60,25 +52,6 @@ export type ActivityOrder = 'newest' | 'oldest';
 export const ACTIVITY_PAGE_LIMIT = 500;
 
 /** One page of the entries of a range of local dates, filtered and ordered by the host. */
-export interface ActivityPageQuery {
-  /** First and last local date of the range, "YYYY-MM-DD". */
-  startDate: string;
-  endDate: string;
-  type?: ActivityTypeFilter;
-  status?: ActivityStatusFilter;
-  /** Default newest first. */
-  order?: ActivityOrder;
-  /** Entries to skip of those matching (default 0). */
-  offset?: number;
-  /** Entries wanted, at most ACTIVITY_PAGE_LIMIT (default 100). */
-  limit?: number;
-}
+export type ActivityPageQuery = z.infer<typeof activityPageQuery>;
 
-export interface ActivityPage {
-  entries: ActivityEntry[];
-  offset: number;
-  /** Entries of the range matching the filters. */
-  total: number;
-  /** Counts over every entry of the range, whatever the filters. */
-  statistics: LogStatistics;
-}
+export type ActivityPage = z.infer<typeof activityPage>;

@@ -1,16 +1,10 @@
+import type { z } from 'zod';
+import type { messageResult, operationResult, pathResult } from './bridge/records';
 /** Answer of a host channel that changes something; the failure text is in `error`. */
-export interface OperationResult {
-  success: boolean;
-  error?: string;
-}
+export type OperationResult = z.infer<typeof operationResult>;
 
 /** Answer of the admin PIN channels and `credentials:saveTerminalPassword`; the text is in `message`. */
-export interface MessageResult {
-  success: boolean;
-  message?: string;
-}
+export type MessageResult = z.infer<typeof messageResult>;
 
 /** `{success, path}` or `{success:false, error}`: PDF targets and CSV exports. */
-export interface PathResult extends OperationResult {
-  path?: string;
-}
+export type PathResult = z.infer<typeof pathResult>;
