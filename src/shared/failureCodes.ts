@@ -19,6 +19,7 @@ export const FAILURE_CODES = [
   'offline.limitReached',
   'offline.returnsUnavailable',
   'request.invalid',
+  'operation.refused',
   'internal',
 ] as const;
 

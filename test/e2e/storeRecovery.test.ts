@@ -85,7 +85,7 @@ describe('damaged store files at start-up', () => {
         header: (await k.getReceiptConfig()).headerMessage,
         terms: (await k.getTermsConfig()).title,
         password: (await k.loadTerminalPassword()).hasPassword,
-        pin: (await k.verifyAdminPin(pin)).success,
+        pin: (await k.verifyAdminPin(pin)).ok,
         connected: await k.checkConnection(),
         recoveries: (await k.getStoreRecoveries()).map((r) => `${r.file}: ${r.usedInstead}`),
       };

@@ -61,7 +61,9 @@ describe('updates through the page', () => {
       await window.kiosk.downloadUpdate(),
       await window.kiosk.installUpdate(),
     ]);
-    expect(answers).toEqual(Array(3).fill({ success: false, error: SESSION_EXPIRED_ERROR }));
+    expect(answers).toEqual(
+      Array(3).fill({ ok: false, code: 'operation.refused', message: SESSION_EXPIRED_ERROR }),
+    );
     expect(server.requests).toEqual([]);
   });
 

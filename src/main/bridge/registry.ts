@@ -3,12 +3,14 @@
 import {
   channels,
   hostOnlyChannels,
+  isOperation,
   type BridgeReply,
   type Channel,
   type ChannelMap,
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
 import { failureCodeOf } from '../../shared/failureCodes';
+import { toOutcome, type Refusal } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { checkArguments } from './argumentCheck';
 
@@ -76,13 +78,17 @@ export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
           message: `Invalid request on ${channel}: ${check.problem}`,
         };
       }
+      // An operation answers the page with its outcome, a failure it raised included.
+      const operation = isOperation(channel);
       try {
-        return { ok: true, value: await call(channel, check.args) };
+        const value = await call(channel, check.args);
+        return { ok: true, value: operation ? toOutcome(value) : value };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (!(error instanceof Error))
           log.error(`Handler of ${channel} raised a non-error:`, error);
-        return { ok: false, code: failureCodeOf(error), message };
+        const refusal: Refusal = { ok: false, code: failureCodeOf(error), message };
+        return operation ? { ok: true, value: refusal } : refusal;
       }
     },
     invoke(channel, ...args) {

@@ -80,9 +80,10 @@ export function ActivityLogsTab() {
       setExporting,
       async () => {
         const result = await kiosk().exportLogsCSV(startDate, endDate);
-        return result.success && result.path
+        if (!result.ok) return { kind: 'error', text: result.message || 'Failed to export logs' };
+        return result.path
           ? { kind: 'success', text: `Logs exported to: ${result.path}` }
-          : { kind: 'error', text: result.error || 'Failed to export logs' };
+          : { kind: 'error', text: 'Failed to export logs' };
       },
       failureNotice('Failed to export logs'),
     );

@@ -162,7 +162,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     setSaving(true);
     try {
       const result = await kiosk().setAdminPin(pin);
-      if (!result.success) return fail(result.message || 'Failed to set admin PIN');
+      if (!result.ok) return fail(result.message || 'Failed to set admin PIN');
       return true;
     } catch (err) {
       return fail(errorText(err, 'Failed to set admin PIN'));
@@ -177,7 +177,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     setSaving(true);
     try {
       const saved = await kiosk().saveConnection(settingsToSend(form, {}), form.terminalPassword);
-      if (!saved.success) return fail(saved.error || 'Failed to save the connection settings');
+      if (!saved.ok) return fail(saved.message || 'Failed to save the connection settings');
       return true;
     } catch (err) {
       return fail(errorText(err, 'Failed to save settings'));

@@ -3,6 +3,7 @@
 // page-side `window.kiosk` are all derived from this table; changing a channel here changes all.
 import { z } from 'zod';
 import type { FailureCode } from '../failureCodes';
+import type { Outcome } from '../operation';
 import type { HealthStatus } from '../health';
 import type { UpdateInfo, UpdateProgress } from '../update';
 import * as r from './records';
@@ -23,9 +24,21 @@ function query<M extends string | null, R extends z.ZodType>(method: M, result: 
   return channel(method, none, result);
 }
 
-/** A channel that saves one record and answers with its success. */
+/**
+ * A channel that changes something: the handler answers `{success, error | message, ...}` and
+ * the page gets the same as an `Outcome`, with a thrown failure as its refusal.
+ */
+function operation<M extends string, A extends z.ZodTuple, R extends z.ZodType>(
+  method: M,
+  args: A,
+  result: R,
+) {
+  return { method, args, result, operation: true as const };
+}
+
+/** An operation that saves one record. */
 function save<M extends string, A extends z.ZodType>(method: M, record: A) {
-  return channel(method, z.tuple([record]), r.operationResult);
+  return operation(method, z.tuple([record]), r.operationResult);
 }
 
 /**
@@ -62,7 +75,7 @@ export const channels = {
   /** Starts returns without a card (refused when staff turned them off). */
   'session:startReturns': query('startReturns', z.void()),
   /** With an admin PIN configured, only the right PIN closes the application. */
-  'app:exit': channel('exit', z.tuple([r.idText.optional()]), r.messageResult),
+  'app:exit': operation('exit', z.tuple([r.idText.optional()]), r.messageResult),
   'app:openExternal': channel('openExternal', z.tuple([r.messageText]), z.void()),
   'app:openFile': channel('openFile', z.tuple([r.messageText]), z.void()),
   'dialog:openFile': channel(
@@ -71,19 +84,23 @@ export const channels = {
     r.openFileResult,
   ),
 
-  'admin:verifyPin': channel('verifyAdminPin', z.tuple([r.idText]), r.messageResult),
+  'admin:verifyPin': operation('verifyAdminPin', z.tuple([r.idText]), r.messageResult),
   'admin:checkLockout': query('checkLockout', r.lockoutStatus),
   /** The new PIN, and the current one once a PIN is configured. */
-  'admin:setPin': channel('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
+  'admin:setPin': operation(
+    'setAdminPin',
+    z.tuple([r.idText, r.idText.optional()]),
+    r.messageResult,
+  ),
   /** Ends the admin session (the panel closed). */
   'admin:endSession': query('endAdminSession', z.void()),
-  'admin:saveSettings': channel(
+  'admin:saveSettings': operation(
     'saveAdminSettings',
     z.tuple([r.kioskSettings]),
     r.settingsSaveResult,
   ),
   /** The settings and, when given, a new terminal password, saved together: both or neither. */
-  'admin:saveConnection': channel(
+  'admin:saveConnection': operation(
     'saveConnection',
     z.tuple([r.kioskSettings, r.nameText.optional()]),
     r.settingsSaveResult,
@@ -111,7 +128,7 @@ export const channels = {
     'loadTerminalPassword',
     z.object({ success: z.boolean(), hasPassword: z.boolean() }),
   ),
-  'credentials:saveTerminalPassword': channel(
+  'credentials:saveTerminalPassword': operation(
     'saveTerminalPassword',
     z.tuple([r.nameText]),
     r.messageResult,
@@ -127,10 +144,10 @@ export const channels = {
     z.tuple([r.nameText, r.nameText]),
     r.logStatistics,
   ),
-  'logs:exportCSV': channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
+  'logs:exportCSV': operation('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
   'logs:getAvailableDates': query('getAvailableLogDates', z.array(z.string())),
   'logs:getLogsDirectory': query('getLogsDirectory', z.string()),
-  'logs:cleanupOldLogs': channel(
+  'logs:cleanupOldLogs': operation(
     'cleanupOldLogs',
     z.tuple([z.number().optional()]),
     r.operationResult,
@@ -139,7 +156,7 @@ export const channels = {
   'display:getConfig': query('getDisplayConfig', r.displaySettings),
   'display:saveConfig': save('saveDisplayConfig', r.displaySettings),
   /** The argument is ignored: the host asks staff for the file. */
-  'display:uploadLogo': channel(
+  'display:uploadLogo': operation(
     'uploadLogo',
     z.tuple([z.unknown().optional()]),
     r.operationResult.extend({ logoPath: z.string().optional() }),
@@ -150,7 +167,7 @@ export const channels = {
   'libraryHours:save': save('saveLibraryHours', r.libraryHours),
   'receipt:getConfig': query('getReceiptConfig', r.receiptSettings),
   /** Stores the mail relay's password in its vault; empty removes it. */
-  'receipt:saveSmtpPassword': channel('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
+  'receipt:saveSmtpPassword': operation('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
   'receipt:hasSmtpPassword': query('hasSmtpPassword', z.boolean()),
   'receipt:saveConfig': save('saveReceiptConfig', r.receiptSettings),
   'terms:getConfig': query('getTermsConfig', r.termsConfig),
@@ -161,41 +178,65 @@ export const channels = {
     z.tuple([r.termsAcceptanceFilter.optional()]),
     z.array(r.termsAcceptance),
   ),
-  'terms:exportToCSV': channel(
+  'terms:exportToCSV': operation(
     'exportTermsToCSV',
     z.tuple([r.termsAcceptanceFilter.optional()]),
     r.pathResult,
   ),
   /** The host chooses where the PDF goes; the page cannot name a path. */
-  'receipt:printToPDF': channel('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
-  'receipt:printToDevice': channel(
+  'receipt:printToPDF': operation('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
+  'receipt:printToDevice': operation(
     'printReceiptToDevice',
     z.tuple([r.receiptRecord, r.nameText.optional()]),
     r.operationResult,
   ),
   'receipt:getPrinters': query('getAvailablePrinters', z.array(r.printerDescription)),
 
-  'offline:getReport': query(
+  'offline:getReport': operation(
     'getOfflineReport',
+    none,
     r.operationResult.extend({ report: r.offlineReport.optional() }),
   ),
-  'offline:exportCSV': query('exportOfflineCSV', r.pathResult),
+  'offline:exportCSV': operation('exportOfflineCSV', none, r.pathResult),
 
-  'update:checkForUpdates': query('checkForUpdates', r.operationResult),
-  'update:downloadUpdate': query('downloadUpdate', r.operationResult),
-  'update:installUpdate': query('installUpdate', r.operationResult),
+  'update:checkForUpdates': operation('checkForUpdates', none, r.operationResult),
+  'update:downloadUpdate': operation('downloadUpdate', none, r.operationResult),
+  'update:installUpdate': operation('installUpdate', none, r.operationResult),
   'update:getStatus': query('getUpdateStatus', r.updateStatus),
   'update:getCurrentVersion': query('getCurrentVersion', z.string()),
 
   // Host-only: registered in the host, never offered to the page.
   'health:checkNow': query(null, r.healthStatus),
   'health:getStatus': query(null, r.healthStatus),
-} as const satisfies Record<string, { method: string | null; args: z.ZodTuple; result: z.ZodType }>;
+} as const satisfies Record<
+  string,
+  { method: string | null; args: z.ZodTuple; result: z.ZodType; operation?: true }
+>;
 
 type Channels = typeof channels;
 export type Channel = keyof Channels;
 export type ChannelArgs<C extends Channel> = z.infer<Channels[C]['args']>;
 export type ChannelResult<C extends Channel> = z.infer<Channels[C]['result']>;
+
+/** What the page gets from a channel: an operation's answer as its `Outcome`. */
+export type PageResult<C extends Channel> = Channels[C] extends { operation: true }
+  ? Outcome<Omit<ChannelResult<C>, 'success' | 'error' | 'code'>>
+  : ChannelResult<C>;
+
+/** Whether the channel is an operation, answered to the page as an `Outcome`. */
+export function isOperation(channel: Channel): boolean {
+  return 'operation' in channels[channel];
+}
+
+const HANDLER_ONLY = new Set(['success', 'error', 'code']);
+
+/** The schema of what the page gets from a channel (an operation's `Outcome`). */
+export function pageResultSchema(channel: Channel): z.ZodType {
+  const { result } = channels[channel];
+  if (!isOperation(channel) || !(result instanceof z.ZodObject)) return result;
+  const fields = Object.entries(result.shape).filter(([key]) => !HANDLER_ONLY.has(key));
+  return z.union([z.object({ ...Object.fromEntries(fields), ok: z.literal(true) }), r.refusal]);
+}
 /** Every request channel's arguments (as a tuple) and result, as TypeScript types. */
 export type ChannelMap = { [C in Channel]: { args: ChannelArgs<C>; result: ChannelResult<C> } };
 
@@ -265,7 +306,7 @@ type Listener<E extends EventName> = EventMap[E] extends void
 export type KioskBridge = {
   [M in keyof RequestMethods]: (
     ...args: ChannelArgs<RequestMethods[M]>
-  ) => Promise<ChannelResult<RequestMethods[M]>>;
+  ) => Promise<PageResult<RequestMethods[M]>>;
 } & {
   [M in keyof SubscriptionMethods]: (
     listener: Listener<SubscriptionMethods[M]['event']>,

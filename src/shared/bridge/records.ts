@@ -32,8 +32,24 @@ export const idText = text('id');
 export const nameText = text('name');
 export const messageText = text('message');
 
-export const operationResult = z.object({ success: z.boolean(), error: z.string().optional() });
-export const messageResult = z.object({ success: z.boolean(), message: z.string().optional() });
+/** A host operation's answer; the page gets it as an `Outcome` (see the catalogue). */
+export const operationResult = z.object({
+  success: z.boolean(),
+  error: z.string().optional(),
+  /** The refusal's code when the handler knows one; otherwise a plain refusal. */
+  code: z.enum(FAILURE_CODES).optional(),
+});
+/** An operation that did not happen, as the page gets it. */
+export const refusal = z.object({
+  ok: z.literal(false),
+  code: z.enum(FAILURE_CODES),
+  message: z.string(),
+});
+export const messageResult = z.object({
+  success: z.boolean(),
+  message: z.string().optional(),
+  code: z.enum(FAILURE_CODES).optional(),
+});
 export const pathResult = operationResult.extend({ path: z.string().optional() });
 export const settingsSaveResult = operationResult.extend({
   /** The connection settings changed, so the SIP2 link was closed and opened again. */

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ActivityLogsTab } from '../../../src/renderer/admin/ActivityLogsTab';
 import { defaultRange } from '../../../src/renderer/admin/activityLogFilters';
 import type { ActivityEntry, ActivityPage, ActivityPageQuery } from '../../../src/shared/activity';
-import { installFakeBridge } from '../fakeBridge';
+import { installFakeBridge, refusal } from '../fakeBridge';
 
 const entry = (
   id: string,
@@ -150,8 +150,8 @@ describe('ActivityLogsTab', () => {
   it('shows the host reason when the export is cancelled, the path when it worked', async () => {
     const exportLogsCSV = vi
       .fn()
-      .mockResolvedValueOnce({ success: false, error: 'Save cancelled' })
-      .mockResolvedValueOnce({ success: true, path: '/tmp/activity.csv' });
+      .mockResolvedValueOnce(refusal('Save cancelled'))
+      .mockResolvedValueOnce({ ok: true, path: '/tmp/activity.csv' });
     installFakeBridge({ getLogPage: pagesOf(LOG), exportLogsCSV });
     render(<ActivityLogsTab />);
     await screen.findByText('Showing 5 of 5 log entries');
