@@ -2,13 +2,12 @@ import type { z } from 'zod';
 import type { messageResult, operationResult, pathResult } from './bridge/records';
 import { isFailureCode, type FailureCode } from './failureCodes';
 
-/** What a host handler of an operation answers; the failure text is in `error`. */
+/**
+ * What the host handlers of operations answer: the failure text in `error`, or in `message` for
+ * the admin PIN and password handlers; PDF targets and CSV exports add their `path`.
+ */
 export type OperationResult = z.infer<typeof operationResult>;
-
-/** What the admin PIN and password handlers answer; the text is in `message`. */
 export type MessageResult = z.infer<typeof messageResult>;
-
-/** `{success, path}` or `{success:false, error}`: PDF targets and CSV exports. */
 export type PathResult = z.infer<typeof pathResult>;
 
 /** An operation that did not happen: a stable code for the page and the text for staff. */
