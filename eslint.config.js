@@ -176,6 +176,47 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  // Only the SIP2 codec knows a message: its field codes, message codes and fixed positions.
+  {
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/sip2/protocol/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^[ABC][A-Z]$/]',
+          message: 'A SIP2 field code belongs in src/main/sip2/protocol (the message table).',
+        },
+        {
+          selector: 'Literal[value=/^[0-9][0-9]$/]',
+          message: 'A SIP2 message or status code belongs in src/main/sip2/protocol.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main/{sip2,circulation,offline,health}/**/*.ts'],
+    ignores: ['src/main/sip2/protocol/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^[ABC][A-Z]$/]',
+          message: 'A SIP2 field code belongs in src/main/sip2/protocol (the message table).',
+        },
+        {
+          selector: 'Literal[value=/^[0-9][0-9]$/]',
+          message: 'A SIP2 message or status code belongs in src/main/sip2/protocol.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(slice|substring|substr|charAt|startsWith)$/] > Literal[raw=/^[1-9][0-9]*$/]',
+          message:
+            'A position in a SIP2 line belongs in src/main/sip2/protocol (the message table).',
+        },
+      ],
+    },
+  },
   // The simulator has its own codec so that tests never agree with themselves.
   {
     files: ['src/sim/**/*.ts'],

@@ -5,7 +5,7 @@ import type {
   settingsSaveResult,
   validationCheck,
 } from './bridge/records';
-import type { SettingChoice } from './settingsSchema';
+import { SETTINGS, type SettingChoice } from './settingsSchema';
 
 /** Text encodings the SIP2 link can use in both directions. */
 export type Sip2Encoding = SettingChoice<'sip2Encoding'>;
@@ -19,6 +19,10 @@ export type DateFormat = SettingChoice<'dateFormat'>;
 /** The host's one settings record, handed to the interface without the terminal password. */
 export type HostConfig = z.infer<typeof hostConfig>;
 
+/** The admin panel's idle limits when the settings name none. */
+export const DEFAULT_ADMIN_IDLE_TIMEOUT = SETTINGS.adminIdleTimeout.default;
+export const DEFAULT_ADMIN_IDLE_WARNING = SETTINGS.adminIdleWarning.default;
+
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =
   | 'sip2Login'
@@ -28,7 +32,9 @@ export type Sip2AdvancedField =
   | 'sip2KeepAliveSeconds'
   | 'sip2SendTerminalPassword'
   | 'patronPin'
-  | 'offline';
+  | 'offline'
+  | 'adminIdleTimeout'
+  | 'adminIdleWarning';
 
 /** The settings record the administration panel saves; missing advanced fields take their defaults. */
 export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &

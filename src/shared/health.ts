@@ -47,6 +47,7 @@ export type LinkErrorKind =
   | 'closed'
   | 'tls-verification'
   | 'timeout'
+  | 'bad-answer'
   | 'refused'
   | 'unreachable'
   | 'settings'

@@ -1,11 +1,13 @@
 // What happened in one kiosk session, as the host recorded it, and how it ends.
 import type { z } from 'zod';
 import type { receiptOutcome, renewResult, sessionSummary } from './bridge/records';
+import type { FailureCode } from './failureCodes';
 import type { StaffAttention } from './staffAttention';
 
 /** One outcome of the session, in the order it happened. */
 export interface SessionEvent {
-  kind: 'borrowed' | 'renewed' | 'returned' | 'refused';
+  /** 'uncertain': the answer was lost and the server could not say whether it was done. */
+  kind: 'borrowed' | 'renewed' | 'returned' | 'refused' | 'uncertain';
   /** What the patron asked for; a refused renewal is 'renew'. */
   action: 'checkout' | 'checkin' | 'renew';
   itemId: string;
@@ -14,6 +16,8 @@ export interface SessionEvent {
   dueDate?: string;
   /** The patron-facing reason of a refusal. */
   reason?: string;
+  /** Refused or uncertain: the code the page and receipt take their patron-language text from. */
+  code?: FailureCode;
   attention?: StaffAttention;
   /** Recorded at the kiosk while the library system was away, still to be confirmed. */
   offline?: boolean;

@@ -81,6 +81,8 @@ export const SETTINGS = {
   sip2KeepAliveSeconds: whole('Keep-alive interval', 0, 0, 3600, 'seconds'),
   sip2SendTerminalPassword: onOff('Send the terminal password in AC', true),
   patronPin: oneOf('Patron PIN', ['off', 'required'], 'off'),
+  adminIdleTimeout: whole('Admin panel idle time', 120_000, 5_000, 3_600_000, 'milliseconds'),
+  adminIdleWarning: whole('Admin panel warning', 20_000, 1_000, 300_000, 'milliseconds'),
   'offline.lending': onOff('Offline checkouts', false),
   'offline.returns': onOff('Offline returns', false),
   'offline.maxItemsPerPatron': whole('Most items per patron while offline', 5, 1, 50, 'items'),

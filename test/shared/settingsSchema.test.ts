@@ -28,8 +28,10 @@ describe('the settings schema', () => {
     const stored = validateSettings(required);
     const hours = validateLibraryHours({});
     const sent = settingsToSend(formFromConfig({}, ''), {});
+    // The admin panel's idle limits are kept only when set; the panel falls back to the row.
+    const keptWhenSet = ['adminIdleTimeout', 'adminIdleWarning'];
     for (const [key, row] of rows) {
-      if (key in required) continue;
+      if (key in required || keptWhenSet.includes(key)) continue;
       const [area, field] = key.split('.');
       if (area === 'hours') {
         expect(at(hours.settings, field), key).toEqual(row.default);

@@ -50,6 +50,8 @@ import {
 import { snapshotStoreFiles } from '../settings/storeSnapshot';
 import { vaultPath } from '../settings/terminalPasswordVault';
 import { createTermsHandlers } from '../terms/termsHandlers';
+import { NOTHING_MANAGED, type ManagedSettings } from '../settings/managedSettings';
+import { createSip2AuthorityHandlers } from '../settings/sip2Authority';
 import type { UpdateChannel } from '../updates/updateChannels';
 import { createOfflineHandlers } from '../offline/offlineHandlers';
 import type { OfflineService } from '../offline/offlineService';
@@ -89,21 +91,25 @@ export interface HostServices {
   restart(): Promise<void>;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
+  /** The patron session of this kiosk; a new one when absent. */
+  patronSessions?: PatronSessions;
+  /** What the system configuration manages; nothing when absent. */
+  managed?: ManagedSettings;
 }
 
 export function createHostHandlers(s: HostServices): HandlerTable {
   const logActivity = s.activity.log.bind(s.activity);
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
-  const requireAdminSession = s.session.requireAdminSession;
   const mainLog = s.logging.forComponent('Main');
   const storeLog = s.logging.forComponent('Store');
   const receiptLog = s.logging.forComponent('Receipts');
+  const managed = s.managed ?? NOTHING_MANAGED;
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
-    requireAdminSession,
     recoveries: s.recoveries,
     log: storeLog,
+    pinManaged: managed.pinStore,
   };
   const ledger = new SessionLedger();
   const circulation: CirculationDeps = {
@@ -111,7 +117,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     config: () => s.config,
     loadTerminalPassword,
     protocol: s.protocol,
-    sessions: new PatronSessions(),
+    sessions: s.patronSessions ?? new PatronSessions(),
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
@@ -173,7 +179,6 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       online,
       ledger,
       dialogs: s.dialogs,
-      requireAdminSession,
     }),
     createRenewalHandlers(circulation),
     createSessionEndHandlers({
@@ -191,21 +196,20 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
-      requireAdminSession,
       validateSettings,
       createClient: s.createSip2Client,
       loadTerminalPassword,
       log: s.logging.forComponent('ConnectionTest'),
     }),
     createSaveSettingsHandler({
-      requireAdminSession,
-      validateSettings,
+      validateSettings: (value) => validateSettings(managed.pinSettings(value)),
       saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
         loadConfig(s.userDataDir, s.env, {
           isPackaged: s.isPackaged,
           recoveries: s.recoveries,
           log: storeLog,
+          managed,
         }),
       config: s.config,
       loadTerminalPassword,
@@ -218,14 +222,19 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       isConnected: () => s.connection.isConnected(),
       log: s.logging.forComponent('SAVE'),
     }),
-    createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
-    createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
+    createSip2AuthorityHandlers({ userDataDir: s.userDataDir }),
+    createSettingsHandlers({
+      userDataDir: s.userDataDir,
+      getHostConfig: () => s.config,
+      managedFields: () => managed.fields,
+    }),
+    createCredentialHandlers({ credentials: s.credentials }),
     createAdminHandlers({
       pinStore: s.pinStore,
       session: s.session,
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
-    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
+    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),

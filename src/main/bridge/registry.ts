@@ -1,18 +1,22 @@
-// The host side of the bridge: one handler per catalogue channel, arguments checked against the
-// channel's schemas first, and only a message crossing back on failure.
+// The host side of the bridge: one handler per catalogue channel, the caller's access and the
+// arguments checked against the channel's entry first, and only a message crossing back on failure.
 import {
   channels,
   hostOnlyChannels,
   isOperation,
   type BridgeReply,
   type Channel,
+  type ChannelAccess,
   type ChannelMap,
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
 import { failureCodeOf } from '../../shared/failureCodes';
 import { toOutcome, type Refusal } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { SESSION_EXPIRED_ERROR, type AccessGate } from '../../shared/bridge/access';
 import { checkArguments } from './argumentCheck';
+
+export type { AccessGate } from '../../shared/bridge/access';
 
 export interface Bridge {
   /** Answers a request from the page; host-only channels are refused. */
@@ -53,8 +57,19 @@ function isChannel(channel: string): channel is Channel {
   return Object.prototype.hasOwnProperty.call(channels, channel);
 }
 
+function allowed(access: ChannelAccess, gate: AccessGate): boolean {
+  switch (access) {
+    case 'patron':
+      return true;
+    case 'firstRun':
+      return gate.firstRun() || gate.staffSession();
+    case 'staff':
+      return gate.staffSession();
+  }
+}
+
 /** Builds the bridge over a full handler table. */
-export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
+export function createBridge(table: HandlerTable, log: DiagnosticLog, gate: AccessGate): Bridge {
   for (const channel of Object.keys(table)) {
     if (!isChannel(channel)) throw new Error(`Handler outside the catalogue: ${channel}`);
   }
@@ -70,6 +85,11 @@ export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
       if (!isChannel(channel) || hostOnly.has(channel)) {
         return { ok: false, code: 'request.invalid', message: `Unknown channel: ${channel}` };
       }
+      // Before the arguments: a page without a session learns nothing about a staff channel.
+      if (!allowed(channels[channel].access, gate)) {
+        log.warn(`Refused ${channel}: no admin session`);
+        return { ok: false, code: 'admin.sessionExpired', message: SESSION_EXPIRED_ERROR };
+      }
       const check = checkArguments(channels[channel].args, args);
       if (!check.ok) {
         return {
@@ -78,7 +98,8 @@ export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
           message: `Invalid request on ${channel}: ${check.problem}`,
         };
       }
-      // An operation answers the page with its outcome, a failure it raised included.
+      // The bridge's own refusals above reject the call; past them an operation answers the
+      // page with its outcome, a failure its handler raised included.
       const operation = isOperation(channel);
       try {
         const value = await call(channel, check.args);

@@ -16,6 +16,7 @@ const STATUS: Record<Exclude<SessionEvent['kind'], 'refused'>, string> = {
   borrowed: 'Borrowed',
   renewed: 'Renewed',
   returned: 'Returned',
+  uncertain: 'Uncertain — please ask staff',
 };
 
 /** "Quill, Mara" and "Mara Quill" both give "Mara". */
@@ -26,7 +27,10 @@ export function firstName(name: string): string {
   return given.split(/\s+/)[0] ?? '';
 }
 
-/** The receipt's lines: what the server carried out, in order; refusals are not listed. */
+/**
+ * The receipt's lines: what the server carried out, in order, and what it could not be asked
+ * about after a lost answer; refusals are not listed.
+ */
 export function receiptLines(session: LedgerSession): ReceiptItem[] {
   return session.events
     .filter((event) => event.kind !== 'refused')

@@ -4,14 +4,12 @@
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { HostConfig, KioskSettings, SettingsSaveResult } from '../../shared/config';
-import type { OperationResult } from '../../shared/operation';
 import type { RestoreSnapshot } from './storeSnapshot';
 import { validateTerminalPasswordFormat } from './terminalPasswordVault';
 import { errorText } from '../sip2/friendlyErrorMessage';
 import { clientSettingsFor, sameConnection, type Sip2ClientSettings } from '../sip2/connection';
 
 export interface SaveSettingsDeps {
-  requireAdminSession(): (OperationResult & { success: false }) | null;
   validateSettings(value: unknown): HostConfig;
   saveSettings(settings: HostConfig): boolean;
   loadConfig(): HostConfig;
@@ -62,8 +60,6 @@ export function createSaveSettingsHandler(
   }
 
   async function save(settings: KioskSettings, password?: string): Promise<SettingsSaveResult> {
-    const refusal = deps.requireAdminSession();
-    if (refusal) return refusal;
     try {
       log.info(`Settings received from renderer: ${JSON.stringify(settings, null, 2)}`);
       // What the current link was built from: host, port, TLS, verification and the

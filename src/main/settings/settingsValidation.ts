@@ -30,6 +30,14 @@ type SwitchKey = {
     : never;
 }[SettingKey];
 
+function optionalRanged<K extends 'adminIdleTimeout' | 'adminIdleWarning'>(
+  field: K,
+  value: unknown,
+): Partial<Record<K, number>> {
+  if (value === undefined || value === null) return {};
+  return { [field]: rangedNumber(value, SETTINGS[field]) } as Partial<Record<K, number>>;
+}
+
 /**
  * A settings file as read from disk with its numbers brought into their ranges: a hand-edited
  * value must not throw the whole file away. Saves are refused instead (`validateSettings`).
@@ -37,7 +45,12 @@ type SwitchKey = {
 export function numbersIntoRange(value: unknown): unknown {
   if (!isRecord(value)) return value;
   const copy: Record<string, unknown> = { ...value };
-  const fields = ['idleTimeout', 'sip2KeepAliveSeconds'] as const;
+  const fields = [
+    'idleTimeout',
+    'sip2KeepAliveSeconds',
+    'adminIdleTimeout',
+    'adminIdleWarning',
+  ] as const;
   for (const field of fields) {
     const n = clamped(field, Number.parseInt(String(copy[field]), 10));
     if (copy[field] === undefined || Number.isNaN(n)) continue;
@@ -96,5 +109,8 @@ export function validateSettings(value: unknown): HostConfig {
     sip2SendTerminalPassword: on('sip2SendTerminalPassword'),
     patronPin: choiceOr('patronPin', value.patronPin),
     offline: validateOfflineSettings(value.offline),
+    // Kept only when set: without them the panel uses its defaults.
+    ...optionalRanged('adminIdleTimeout', value.adminIdleTimeout),
+    ...optionalRanged('adminIdleWarning', value.adminIdleWarning),
   };
 }

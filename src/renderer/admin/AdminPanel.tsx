@@ -42,6 +42,7 @@ import { DisplayTab } from './DisplayTab';
 import { errorText } from './errorText';
 import { KioskSettingsForm } from './KioskSettingsForm';
 import { kiosk } from '../bridge';
+import { ManagedFieldsProvider } from './managedFields';
 import { LibraryHoursTab } from './LibraryHoursTab';
 import { MessagesTab } from './MessagesTab';
 import { PinPrompt } from './PinPrompt';
@@ -63,6 +64,8 @@ import { TermsAcceptanceLogsTab } from './TermsAcceptanceLogsTab';
 import { TermsConditionsTab } from './TermsConditionsTab';
 import { UpdatesTab } from './UpdatesTab';
 import { useLockout } from './useLockout';
+import { useAdminIdle } from '../hooks/useAdminIdle';
+import { AdminIdleWarning } from './AdminIdleWarning';
 
 export interface AdminPanelProps {
   isFirstRun: boolean;
@@ -259,6 +262,9 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     useStore.getState().setScreen('welcome');
   };
 
+  // An unlocked panel left alone closes, so the next visitor does not find it open.
+  const idle = useAdminIdle(unlocked, leave);
+
   const restart = () => {
     setRestartOpen(false);
     kiosk()
@@ -390,7 +396,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                 notice={error ? { kind: 'error', text: error } : null}
                 onClose={() => setError('')}
               />
-              {content()}
+              <ManagedFieldsProvider>{content()}</ManagedFieldsProvider>
             </Box>
           </Box>
           <Paper
@@ -436,6 +442,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         </>
       )}
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <AdminIdleWarning {...idle} />
       {/* The page's own dialog: a kiosk shell dismisses the browser's confirm at once. */}
       <Dialog open={restartOpen} onClose={() => setRestartOpen(false)}>
         <DialogTitle>Restart the application?</DialogTitle>

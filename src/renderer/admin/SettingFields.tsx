@@ -5,6 +5,7 @@ import type { NumberSetting } from '../../shared/settingsSchema';
 import { SelectField, type SelectFieldProps } from './SelectField';
 import type { SettingsForm } from './settingsForm';
 import { SwitchField, type SwitchFieldProps } from './SwitchField';
+import { useManagedSetting } from './managedFields';
 
 export interface FormProps {
   form: SettingsForm;
@@ -35,9 +36,11 @@ export function SettingTextField({
   field,
   ...props
 }: FormProps & { field: TextSetting } & Omit<TextFieldProps, 'value' | 'onChange'>) {
+  const managed = useManagedSetting(field);
   return (
     <TextField
       {...props}
+      {...managed}
       value={form[field]}
       onChange={(e) => {
         const value = e.target.value;
@@ -54,9 +57,11 @@ export function SettingSelect<K extends ChoiceSetting>({
   field,
   ...props
 }: FormProps & { field: K } & Omit<SelectFieldProps<SettingsForm[K]>, 'value' | 'onChange'>) {
+  const managed = useManagedSetting(field);
   return (
     <SelectField<SettingsForm[K]>
       {...props}
+      {...managed}
       value={form[field]}
       onChange={(value) => onChange((f) => ({ ...f, [field]: value }))}
     />
@@ -70,9 +75,12 @@ export function SettingSwitch({
   field,
   ...props
 }: FormProps & { field: SwitchSetting } & Omit<SwitchFieldProps, 'checked' | 'onChange'>) {
+  const managed = useManagedSetting(field);
   return (
     <SwitchField
       {...props}
+      disabled={managed.disabled ?? props.disabled}
+      caption={managed.helperText ?? props.caption}
       checked={form[field]}
       onChange={(on) => onChange((f) => ({ ...f, [field]: on }))}
     />

@@ -6,6 +6,7 @@ import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import DoNotDisturb from '@mui/icons-material/DoNotDisturb';
+import Help from '@mui/icons-material/Help';
 import {
   Box,
   Button,
@@ -49,6 +50,7 @@ const EVENT_ICON: Record<SessionEvent['kind'], ReactNode> = {
   renewed: <Autorenew color="primary" />,
   returned: <AssignmentReturn color="success" />,
   refused: <Block color="error" />,
+  uncertain: <Help color="warning" />,
 };
 
 const CHOICE_ICON: Record<ReceiptChoice, ReactNode> = {
@@ -63,9 +65,11 @@ function EventLine({ event }: { event: SessionEvent }) {
   const detail =
     event.kind === 'refused'
       ? event.reason
-      : event.dueDate
-        ? t('sessionEnd.dueDate', { date: dueDateShown(event.dueDate, dateFormat) })
-        : undefined;
+      : event.kind === 'uncertain'
+        ? t('failures.circulation.uncertain')
+        : event.dueDate
+          ? t('sessionEnd.dueDate', { date: dueDateShown(event.dueDate, dateFormat) })
+          : undefined;
   return (
     <ListItem data-kind={event.kind} divider sx={{ gap: 2, alignItems: 'flex-start' }}>
       <Box sx={{ pt: 0.5 }}>{EVENT_ICON[event.kind]}</Box>

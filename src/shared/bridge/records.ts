@@ -95,8 +95,18 @@ const hostConfigFields = {
   sip2SendTerminalPassword: z.boolean(),
   patronPin: z.enum(SETTINGS.patronPin.choices),
   offline: offlineSettings.optional(),
+  /** Milliseconds without a touch in the unlocked admin panel before its warning opens. */
+  adminIdleTimeout: z.number().optional(),
+  /** Milliseconds the admin panel's warning stays before the panel closes. */
+  adminIdleWarning: z.number().optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
+export const managedField = z.object({
+  store: z.enum(['settings', 'hours', 'messages', 'receipt', 'display']),
+  key: z.string(),
+  source: z.enum(['environment', 'managed-file']),
+  variable: z.string().optional(),
+});
 export const kioskSettings = hostConfig.partial({
   sip2Login: true,
   sip2LocationCode: true,
@@ -217,6 +227,8 @@ export const renewResult = z.object({
   dueDate: z.string(),
   /** The patron-facing reason when refused; '' when renewed. */
   message: z.string(),
+  /** Not renewed after a lost answer: refused, or uncertain (ask staff). */
+  code: z.enum(FAILURE_CODES).optional(),
 });
 const receiptChoice = z.enum(['print', 'email', 'none']);
 export const sessionSummary = z.object({
@@ -224,12 +236,13 @@ export const sessionSummary = z.object({
   mode: z.enum(['patron', 'returns', 'none']),
   events: z.array(
     z.object({
-      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused']),
+      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused', 'uncertain']),
       action: z.enum(['checkout', 'checkin', 'renew']),
       itemId: z.string(),
       title: z.string(),
       dueDate: z.string().optional(),
       reason: z.string().optional(),
+      code: z.enum(FAILURE_CODES).optional(),
       attention: staffAttention.optional(),
       offline: z.boolean().optional(),
     }),
@@ -502,7 +515,7 @@ export const updateStatus = z.object({
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
-      state: z.enum(['installing', 'installed', 'failed']),
+      state: z.enum(['installing', 'verifying', 'installed', 'failed', 'rolled-back']),
       version: z.string(),
       message: z.string(),
       at: z.string(),
@@ -517,6 +530,7 @@ const linkError = z.object({
     'closed',
     'tls-verification',
     'timeout',
+    'bad-answer',
     'refused',
     'unreachable',
     'settings',
@@ -555,7 +569,7 @@ export const storeRecovery = z.object({
   /** When it was found (ISO time). */
   at: z.string(),
   /** What the store uses now. */
-  usedInstead: z.enum(['last good copy', 'defaults']),
+  usedInstead: z.enum(['last good copy', 'defaults', 'lock of 15 minutes']),
   /** Why the file was refused, in English for staff. */
   reason: z.string(),
 });

@@ -16,6 +16,7 @@ import { createLinuxSecureStorage } from '../../../src/main/platform/secureStora
 import { createCredentialStore } from '../../../src/main/settings/credentialStore';
 import { snapshotStoreFiles } from '../../../src/main/settings/storeSnapshot';
 import { vaultPath } from '../../../src/main/settings/terminalPasswordVault';
+import { EXPIRED_REPLY, noSession, pageBridge } from '../helpers/pageBridge';
 
 const saved: KioskSettings = {
   sip2Host: 'sip2.library.example',
@@ -33,13 +34,11 @@ const saved: KioskSettings = {
 let dir: string;
 let config: HostConfig;
 let events: string[];
-let refusal: { success: false; error: string } | null;
 let password: string;
 let built: Sip2ClientSettings | undefined;
 
 function handler(overrides: { saveSettings?: () => boolean } = {}) {
   return createSaveSettingsHandler({
-    requireAdminSession: () => refusal,
     validateSettings,
     saveSettings: overrides.saveSettings ?? ((s) => saveSettings(dir, s, silentLog)),
     loadConfig: () => loadConfig(dir, {}, { log: silentLog }),
@@ -65,7 +64,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'save-settings-'));
   config = validateSettings(saved);
   events = [];
-  refusal = null;
   password = 'kiosk:secret';
   built = clientSettingsFor(config, password);
 });
@@ -120,10 +118,12 @@ describe('admin:saveSettings', () => {
     expect(events).toContain('initialize');
   });
 
-  it('answers the guard refusal unchanged and touches nothing', async () => {
-    refusal = { success: false, error: 'Session expired. Please re-enter admin PIN.' };
-    await expect(save({ sip2Port: 6002 })).resolves.toBe(refusal);
-    expect(events).toEqual(['answered']);
+  it('is refused without an admin session and touches nothing', async () => {
+    const page = pageBridge({ 'admin:saveSettings': handler() }, noSession);
+    await expect(
+      page.invokeFromPage('admin:saveSettings', [{ ...saved, sip2Port: 6002 }]),
+    ).resolves.toEqual(EXPIRED_REPLY);
+    expect(events).toEqual([]);
     expect(() => readFileSync(getSettingsPath(dir))).toThrow();
   });
 
@@ -162,7 +162,6 @@ describe('admin:saveConnection', () => {
     });
     const credentials = createCredentialStore({ userDataDir: dir, secureStorage, log: silentLog });
     const h = createSaveSettingsHandler({
-      requireAdminSession: () => null,
       validateSettings,
       saveSettings: (settings) => {
         if (failAt === 'settings') return false;
