@@ -2,14 +2,6 @@ import type { z } from 'zod';
 import type { messageResult, operationResult, pathResult } from './bridge/records';
 import { isFailureCode, type FailureCode } from './failureCodes';
 
-/**
- * What the host handlers of operations answer: the failure text in `error`, or in `message` for
- * the admin PIN and password handlers; PDF targets and CSV exports add their `path`.
- */
-export type OperationResult = z.infer<typeof operationResult>;
-export type MessageResult = z.infer<typeof messageResult>;
-export type PathResult = z.infer<typeof pathResult>;
-
 /** An operation that did not happen: a stable code for the page and the text for staff. */
 export interface Refusal {
   ok: false;
@@ -19,6 +11,14 @@ export interface Refusal {
 
 /** The one answer the page gets from every operation channel: done, with its fields, or refused. */
 export type Outcome<T extends object = object> = ({ ok: true } & T) | Refusal;
+
+/**
+ * What the host handlers of operations answer: the failure text in `error`, or in `message` for
+ * the admin PIN and password handlers; PDF targets and CSV exports add their `path`.
+ */
+export type OperationResult = z.infer<typeof operationResult>;
+export type MessageResult = z.infer<typeof messageResult>;
+export type PathResult = z.infer<typeof pathResult>;
 
 /** A refusal without a code of its own. */
 export const REFUSED: FailureCode = 'operation.refused';
