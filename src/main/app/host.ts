@@ -1,6 +1,6 @@
 // The host, startable in-process: loads the configuration once, opens the window, connects
 // SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
@@ -55,6 +55,7 @@ import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
 import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
+import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -121,7 +122,7 @@ export interface HostHandle {
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
   const { userDataDir, isPackaged } = options;
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateFolder(userDataDir);
   // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
   // on standard output (the journal under systemd) unless the caller collects the lines itself.
   const logging = createHostLogging(userDataDir, {
@@ -134,6 +135,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const protocol = createSip2Protocol(sip2Log);
   // Saves cut short by a crash or power loss leave their temporary files behind.
   for (const name of removeStaleTempFiles(userDataDir)) log.info(`Removed stale file: ${name}`);
+  // Files written by older versions or by hand may be readable by others.
+  for (const name of tightenPrivateFiles(userDataDir)) log.info(`Made private: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
