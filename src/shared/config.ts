@@ -23,6 +23,19 @@ export type HostConfig = z.infer<typeof hostConfig>;
 export const DEFAULT_ADMIN_IDLE_TIMEOUT = SETTINGS.adminIdleTimeout.default;
 export const DEFAULT_ADMIN_IDLE_WARNING = SETTINGS.adminIdleWarning.default;
 
+/** What the activity log and the offline report keep of patrons, and for how long. */
+export interface RecordsSettings {
+  /** Days activity entries and settled offline transactions are kept. */
+  retentionDays: number;
+  /** Keep full card numbers and patron names in activity entries (off: last four digits). */
+  keepFullPatronDetails: boolean;
+}
+
+export const DEFAULT_RECORDS_SETTINGS: RecordsSettings = {
+  retentionDays: SETTINGS['records.retentionDays'].default,
+  keepFullPatronDetails: SETTINGS['records.keepFullPatronDetails'].default,
+};
+
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =
   | 'sip2Login'

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { ActivityLogger } from '../activity';
+import { DEFAULT_RECORDS_SETTINGS } from '../../shared/config';
 import { createAdminSession } from '../admin/adminSession';
 import { createPinStore } from '../admin/pinStore';
 import { createBridge, type Bridge } from '../bridge/registry';
@@ -169,9 +170,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
   const dialogs = options.dialogs ?? createNativeDialogs(env);
   const system = options.system ?? createSystemHandlers();
+  const records = () => config.records ?? DEFAULT_RECORDS_SETTINGS;
   const activity = new ActivityLogger({
     userDataDir,
     diagnostics: logging.forComponent('Activity'),
+    keeping: records,
   });
   const logActivity = activity.log.bind(activity);
   const session = createAdminSession({ userDataDir });
@@ -245,7 +248,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     gracePeriodMs: options.gracePeriodMs,
   });
   const offline = new OfflineService({
-    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
+    // Read after the first paint (or on first use); settled entries past the retention go.
+    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl'), {
+      keepDays: () => records().retentionDays,
+    }),
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
     logActivity,
@@ -300,6 +306,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       closingWindow = true;
       stopWatchdog();
       clearTimeout(prepareTimer);
+      activity.stopKeeping();
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -363,6 +370,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         offlineQueueDepth: () => offline.depth(),
         installedVersion: () => readPackageVersion(root),
         lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
+        activityDaysLost: () => activity.daysLostInsideRetention(),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });
@@ -492,6 +500,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     if (prepareAfter !== false) {
       prepareTimer = setTimeout(() => {
         void htmlRenderer.prepare();
+        offline.openJournal();
+        // Compression, retention and the size cap now and every night; then the counts.
+        activity.startKeeping(() => offline.compactJournal());
         activity
           .prepareSummaries()
           .catch((error: unknown) => log.error('Failed to count the activity logs:', error));
