@@ -1,7 +1,10 @@
 // Activity log records: one JSON line per entry in the day files of the host.
 import type { z } from 'zod';
 import type {
+  activityDayCounts,
   activityEntry,
+  activityExportProgress,
+  activityKeeping,
   activityPage,
   activityPageQuery,
   logStatistics,
@@ -63,35 +66,10 @@ export type ActivityPageQuery = z.infer<typeof activityPageQuery>;
 export type ActivityPage = z.infer<typeof activityPage>;
 
 /** One day of the chart: circulation counts from that day's summary. */
-export interface ActivityDayCounts {
-  /** Local date, "YYYY-MM-DD". */
-  date: string;
-  checkouts: number;
-  returns: number;
-  renewals: number;
-  /** Checkouts, returns and renewals that were refused or failed. */
-  refusals: number;
-}
+export type ActivityDayCounts = z.infer<typeof activityDayCounts>;
 
 /** How the activity log is kept, and what the size cap took that staff wanted kept. */
-export interface ActivityKeeping {
-  /** Days entries are kept. */
-  retentionDays: number;
-  /** Whether entries keep full card numbers and names. */
-  keepFullPatronDetails: boolean;
-  /** Bytes the day files take on disk now, and the cap that protects the disk. */
-  bytesOnDisk: number;
-  capBytes: number;
-  /** Days inside the retention the cap had to remove, most recent removal; absent when none. */
-  capLoss?: { days: number; firstDay: string; lastDay: string; at: string };
-  /** Unreadable lines of the offline journal set aside when it was read, and the copy kept. */
-  journalDamage?: { linesSetAside: number; copy: string; at: string };
-}
+export type ActivityKeeping = z.infer<typeof activityKeeping>;
 
 /** Where a running export is. */
-export interface ActivityExportProgress {
-  running: boolean;
-  /** Entries written so far, and the range's entries in all. */
-  done: number;
-  total: number;
-}
+export type ActivityExportProgress = z.infer<typeof activityExportProgress>;

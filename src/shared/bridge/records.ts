@@ -325,26 +325,34 @@ export const activityPage = z.object({
 });
 
 export const activityDayCounts = z.object({
+  /** Local date, "YYYY-MM-DD". */
   date: z.string(),
   checkouts: z.number(),
   returns: z.number(),
   renewals: z.number(),
+  /** Checkouts, returns and renewals that were refused or failed. */
   refusals: z.number(),
 });
 export const activityKeeping = z.object({
+  /** Days entries are kept. */
   retentionDays: z.number(),
+  /** Whether entries keep full card numbers and names. */
   keepFullPatronDetails: z.boolean(),
+  /** Bytes the day files take on disk now, and the cap that protects the disk. */
   bytesOnDisk: z.number(),
   capBytes: z.number(),
+  /** Days inside the retention the cap had to remove, most recent removal; absent when none. */
   capLoss: z
     .object({ days: z.number(), firstDay: z.string(), lastDay: z.string(), at: z.string() })
     .optional(),
+  /** Unreadable lines of the offline journal set aside when it was read, and the copy kept. */
   journalDamage: z
     .object({ linesSetAside: z.number(), copy: z.string(), at: z.string() })
     .optional(),
 });
 export const activityExportProgress = z.object({
   running: z.boolean(),
+  /** Entries written so far, and the range's entries in all. */
   done: z.number(),
   total: z.number(),
 });
