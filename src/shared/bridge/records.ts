@@ -372,6 +372,15 @@ export const displaySettings = z.object({
   logoPath: messageText.optional(),
   /** The welcome screen offers "Return items" without a card; absent means yes. */
   returnsWithoutCard: z.boolean().optional(),
+  /** Spoken guidance defaults; absent in older files: the default applies. */
+  speech: z
+    .object({
+      allowLoudspeaker: z.boolean(),
+      rate: z.number(),
+      volume: z.number(),
+      pinDigits: z.number(),
+    })
+    .optional(),
 });
 
 export const patronMessages = z.object({
