@@ -1,4 +1,6 @@
 // The record the interface sends to make a receipt, and the printers the host can reach.
+import type { z } from 'zod';
+import type { printerDescription, receiptRecord } from './bridge/records';
 
 export interface ReceiptItem {
   itemId: string;
@@ -9,31 +11,7 @@ export interface ReceiptItem {
   status?: string;
 }
 
-export interface ReceiptRecord {
-  /** "checkout" or "checkin". */
-  type: string;
-  /** ISO date-time of the receipt. */
-  transactionDate: string;
-  libraryName: string;
-  /** Logo source; wins over `logoPath`. */
-  libraryLogo?: string;
-  logoPath?: string;
-  headerMessage?: string;
-  patronName: string;
-  patronId: string;
-  items: ReceiptItem[];
-  footerMessage?: string;
-  /** Extra text, normally the library's contact lines. */
-  additionalInfo?: string;
-}
+export type ReceiptRecord = z.infer<typeof receiptRecord>;
 
 /** One printer as the printing system describes it. */
-export interface PrinterDescription {
-  name: string;
-  displayName: string;
-  description: string;
-  /** IPP printer state: 3 idle, 4 printing, 5 stopped. */
-  status: number;
-  isDefault: boolean;
-  options: Record<string, string>;
-}
+export type PrinterDescription = z.infer<typeof printerDescription>;

@@ -101,7 +101,8 @@ describe('system handlers', () => {
     );
     expect(existsSync(lockout) ? readFileSync(lockout, 'utf8') : undefined).toBe(lockoutBefore);
 
-    const saved = await page.evaluate((r) => window.kiosk.printReceiptToPDF(r), record);
+    const answer = await page.evaluate((r) => window.kiosk.printReceiptToPDF(r), record);
+    const saved = { path: answer.ok ? answer.path : undefined };
     expect(saved.path?.startsWith(join(tempDir, 'receipts') + '/')).toBe(true);
     const answers = await page.evaluate(
       (paths) =>
@@ -236,11 +237,13 @@ describe('leaving the application', () => {
     kiosk = await startKiosk();
     const { page, host, sim } = kiosk;
     await expect(page.evaluate(() => window.kiosk.exit())).resolves.toEqual({
-      success: false,
+      ok: false,
+      code: 'operation.refused',
       message: 'Enter the current admin PIN.',
     });
     await expect(page.evaluate(() => window.kiosk.exit('111222'))).resolves.toEqual({
-      success: false,
+      ok: false,
+      code: 'operation.refused',
       message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
     });
     expect(host.window.isClosed()).toBe(false);
