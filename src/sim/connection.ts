@@ -25,6 +25,7 @@ export interface ConnectionSettings {
   lineEnding: 'crlf' | 'cr';
   requireLogin: boolean;
   requireChecksum: boolean;
+  resendAsSequenceZero: boolean;
   idleCloseSeconds?: number;
   terminalPassword?: string;
   loginUser?: string;
@@ -169,7 +170,8 @@ export class SimConnection {
     }
     if (line.startsWith('97')) {
       const last = this.lastResponse;
-      if (last) await this.send(last.text, last.sequence, last.detect, fault?.kind);
+      const again = settings.resendAsSequenceZero && last?.detect ? '0' : last?.sequence;
+      if (last) await this.send(last.text, again, last.detect, fault?.kind);
       else await this.send('96', sequence, detect, fault?.kind);
       return;
     }

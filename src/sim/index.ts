@@ -49,6 +49,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       lineEnding: options.lineEnding ?? 'crlf',
       requireLogin: options.requireLogin === true,
       requireChecksum: options.requireChecksum === true,
+      resendAsSequenceZero: options.resendAsSequenceZero === true,
       idleCloseSeconds: options.idleCloseSeconds,
       terminalPassword: options.terminalPassword,
       loginUser: options.loginUser,

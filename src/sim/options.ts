@@ -18,6 +18,8 @@ export interface SimulatorOptions {
   encoding?: WireEncoding;
   /** Requests must carry AY/AZ; the simulator's responses carry them too. */
   requireChecksum?: boolean;
+  /** The answer re-sent after a 97 carries sequence number 0, as some servers number it. */
+  resendAsSequenceZero?: boolean;
   /** Close a connection idle that long. */
   idleCloseSeconds?: number;
   /** 'cr': responses end with a bare CR. */
