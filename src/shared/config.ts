@@ -34,6 +34,8 @@ export interface HostConfig {
   sip2ErrorDetection: boolean;
   /** Idle seconds before an SC status keep-alive; 0 turns it off. */
   sip2KeepAliveSeconds: number;
+  /** The longest wait between two reconnection attempts; absent: the default. */
+  sip2ReconnectMaxSeconds?: number;
   /**
    * With the login on: AC of each request carries the password part of the terminal password
    * (true), or is sent empty (false) for servers that want it so. The user name stays in the 93.

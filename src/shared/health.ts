@@ -65,6 +65,8 @@ export interface LinkDiagnostics {
   loginSent: boolean;
   /** The server accepted that login. */
   loginAccepted: boolean;
+  /** While the link is down: when the next attempt is due (ISO 8601). */
+  nextAttemptAt?: string;
 }
 
 /**

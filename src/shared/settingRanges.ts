@@ -13,6 +13,12 @@ export const SETTING_RANGES = {
   sip2Port: { label: 'Port', min: 1, max: 65535, unit: '' },
   idleTimeout: { label: 'Idle timeout', min: 10_000, max: 3_600_000, unit: 'milliseconds' },
   sip2KeepAliveSeconds: { label: 'Keep-alive interval', min: 0, max: 3600, unit: 'seconds' },
+  sip2ReconnectMaxSeconds: {
+    label: 'Longest wait between reconnection attempts',
+    min: 5,
+    max: 300,
+    unit: 'seconds',
+  },
   closeWarningMinutes: { label: 'Warning before closing', min: 1, max: 120, unit: 'minutes' },
   graceMinutesAfterClosing: {
     label: 'Grace period after closing',
@@ -21,6 +27,9 @@ export const SETTING_RANGES = {
     unit: 'minutes',
   },
 } as const satisfies Record<string, SettingRange>;
+
+/** The longest wait between reconnection attempts unless staff set another. */
+export const DEFAULT_RECONNECT_MAX_SECONDS = 30;
 
 /** The keep-alive offered when staff turn the login on and keep-alives are off. */
 export const SUGGESTED_KEEPALIVE_SECONDS = 30;

@@ -212,6 +212,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
+    attemptLink: () => connection.reconnectNow(),
     logActivity,
     log: offlineLog,
     request: (line) => {

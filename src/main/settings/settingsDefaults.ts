@@ -10,6 +10,7 @@ export const DEFAULT_IDLE_TIMEOUT = 300_000;
 export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
 export const DEVELOPMENT_INSTITUTION_ID = 'LIBRARY01';
 export const SIP2_ENCODINGS: readonly Sip2Encoding[] = ['utf-8', 'latin1', 'cp850'];
+export { DEFAULT_RECONNECT_MAX_SECONDS } from '../../shared/settingRanges';
 export const MAX_KEEPALIVE_SECONDS = SETTING_RANGES.sip2KeepAliveSeconds.max;
 
 export type SettingsEnv = Record<string, string | undefined>;

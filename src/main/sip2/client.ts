@@ -45,6 +45,10 @@ export interface SIP2ClientOptions {
   /** Sends an SC status after this many idle seconds; 0 or absent: off. */
   keepAliveSeconds?: number;
   requestTimeoutMs?: number;
+  /** The longest wait between reconnection attempts; default 30 s. */
+  reconnectMaxMs?: number;
+  /** Spreads the attempts of many kiosks; tests pass a fixed one. Default Math.random. */
+  random?: () => number;
   timers?: Clock;
   logger: DiagnosticLog;
 }
@@ -74,6 +78,9 @@ interface Waiter {
 }
 
 const TCP_KEEPALIVE_DELAY_MS = 30000;
+const DEFAULT_RECONNECT_MAX_MS = 30000;
+/** Up to this share of each wait is taken off at random, so kiosks do not call in step. */
+const JITTER = 0.2;
 
 function trimAscii(bytes: Buffer): Buffer {
   let start = 0;
@@ -101,10 +108,12 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private reconnectTimeout: TimerHandle | undefined;
   private reconnectDueAt = 0;
   private reconnectAttempts = 0;
-  private readonly maxBackoffAttempts = 5;
   private readonly initialReconnectDelay = 2000;
-  private readonly longTermReconnectInterval = 300000;
+  private readonly reconnectMaxMs: number;
+  private readonly random: () => number;
   private shouldReconnect = true;
+  /** The attempt on its way, for those who wait on its outcome. */
+  private opening: Promise<void> | undefined;
 
   private readonly framer = new LineFramer();
   private readonly codec: Codec;
@@ -135,6 +144,11 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.useTLS = options.useTLS ?? options.useSecureSocket ?? false;
     this.rejectUnauthorized = options.rejectUnauthorized !== false;
     this.codec = createCodec(options.encoding);
+    this.reconnectMaxMs = Math.max(
+      this.initialReconnectDelay,
+      options.reconnectMaxMs ?? DEFAULT_RECONNECT_MAX_MS,
+    );
+    this.random = options.random ?? Math.random;
     this.timers = options.timers ?? systemClock;
     this.log = options.logger;
     this.exchange = new Sip2Exchange({
@@ -183,7 +197,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.loginSent = false;
     this.loginAccepted = false;
 
-    return new Promise<void>((resolve, reject) => {
+    const opening = new Promise<void>((resolve, reject) => {
       const socket = this.useTLS ? this.openTls() : this.openTcp();
       const attempt: Attempt = { socket, settled: false, resolve, reject };
       this.attempt = attempt;
@@ -206,6 +220,32 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       socket.on('error', (error) => this.onSocketError(attempt, error));
       socket.on('close', () => this.onClose(attempt));
     });
+    this.opening = opening;
+    const done = () => {
+      if (this.opening === opening) this.opening = undefined;
+    };
+    opening.then(done, done);
+    return opening;
+  }
+
+  /**
+   * An attempt now, unless connected or one is on its way (then its outcome is awaited): a
+   * failed health check, staff's "Reconnect now" and an offline sign-in do not wait out the
+   * back-off. True once connected.
+   */
+  async reconnectNow(): Promise<boolean> {
+    if (this.connected) return true;
+    if (!this.shouldReconnect) return false;
+    const attempt = this.opening ?? this.open();
+    return attempt.then(
+      () => this.connected,
+      () => false,
+    );
+  }
+
+  /** When the next attempt is due (clock time), while one waits. */
+  nextAttemptAt(): number | undefined {
+    return this.reconnectTimeout === undefined ? undefined : this.reconnectDueAt;
   }
 
   /**
@@ -250,7 +290,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.stopLinkTimer();
   }
 
-  /** Arms the next reconnection attempt: 2, 4, 8, 16, 32 s, then every 5 minutes. */
+  /** Arms the next reconnection attempt: 2, 4, 8, 16 s ... up to the longest wait, for ever. */
   scheduleReconnect(): void {
     this.log.info(`${this.armReconnect()} to ${this.host}:${this.port}`);
   }
@@ -258,24 +298,20 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   /** Arms the next attempt and says when it comes. */
   private armReconnect(): string {
     this.clearReconnectTimeout();
-    let delay: number;
-    let when: string;
-    if (this.reconnectAttempts < this.maxBackoffAttempts) {
-      delay = this.initialReconnectDelay * 2 ** this.reconnectAttempts;
-      when =
-        `reconnect attempt ${this.reconnectAttempts + 1}/${this.maxBackoffAttempts} ` +
-        `in ${delay / 1000}s`;
-    } else {
-      delay = this.longTermReconnectInterval;
-      when = `long-term reconnect in ${delay / 60000} minutes`;
-    }
+    // Doubling stops at the cap; the exponent is bounded so a long outage never overflows it.
+    const base = Math.min(
+      this.reconnectMaxMs,
+      this.initialReconnectDelay * 2 ** Math.min(this.reconnectAttempts, 30),
+    );
+    const delay = Math.round(base * (1 - JITTER * this.random()));
+    const when = `reconnect attempt ${this.reconnectAttempts + 1} in ${delay / 1000}s`;
     this.reconnectAttempts += 1;
     this.reconnectDueAt = this.now() + delay;
     this.reconnectTimeout = this.timers.setTimeout(() => {
       this.reconnectTimeout = undefined;
       this.clockFloor = Math.max(this.clockFloor, this.reconnectDueAt);
       if (!this.shouldReconnect) return;
-      this.reconnectNow();
+      this.attemptQuietly();
     }, delay);
     return when;
   }
@@ -296,17 +332,16 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   // --- connection -------------------------------------------------------------------
 
   // Quietly: an attempt that fails is told in one line when its socket closes.
-  private reconnectNow(): void {
+  private attemptQuietly(): void {
     this.open().catch(() => undefined);
   }
 
-  /** A request waits for the link: a long back-off gives way to an attempt now. */
+  /** A request waits for the link: the back-off gives way to an attempt now. */
   private hurryReconnect(): void {
     if (this.reconnectTimeout === undefined) return;
-    if (this.reconnectDueAt - this.now() <= this.initialReconnectDelay) return;
     this.log.info('A request waits for the link — reconnecting now');
     this.clearReconnectTimeout();
-    this.reconnectNow();
+    this.attemptQuietly();
   }
 
   private openTcp(): net.Socket {

@@ -4,6 +4,7 @@ import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
 import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { DEFAULT_RECONNECT_MAX_SECONDS, SETTING_RANGES } from '../../shared/settingRanges';
 import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
@@ -25,6 +26,10 @@ export interface Sip2ClientLike {
   isLoggedIn?(): boolean;
   /** Whether the latest attempt sent a login, and whether the server accepted it. */
   loginState(): { sent: boolean; accepted: boolean };
+  /** Starts an attempt at once unless connected or one is on its way; true once connected. */
+  reconnectNow?(): Promise<boolean>;
+  /** When the next attempt is due (clock time), while one waits. */
+  nextAttemptAt?(): number | undefined;
   on(event: ClientEvent, listener: ClientListener): unknown;
   removeListener(event: ClientEvent, listener: ClientListener): unknown;
 }
@@ -39,6 +44,8 @@ export interface Sip2ClientSettings {
   encoding: Sip2Encoding;
   errorDetection: boolean;
   keepAliveSeconds: number;
+  /** The longest wait between reconnection attempts; absent: the client's default. */
+  reconnectMaxSeconds?: number;
 }
 
 export type Sip2ClientFactory = (settings: Sip2ClientSettings) => Sip2ClientLike;
@@ -72,6 +79,7 @@ export function clientSettingsFor(
     encoding: config.sip2Encoding ?? 'utf-8',
     errorDetection: config.sip2ErrorDetection === true,
     keepAliveSeconds: config.sip2KeepAliveSeconds ?? 0,
+    reconnectMaxSeconds: reconnectCap(config.sip2ReconnectMaxSeconds),
   };
   if (config.sip2Login && terminalPassword) {
     const login = loginFromTerminalPassword(terminalPassword, config.sip2LocationCode ?? '');
@@ -82,6 +90,13 @@ export function clientSettingsFor(
     };
   }
   return settings;
+}
+
+/** The stored longest wait, inside its range; the default when absent or not a number. */
+function reconnectCap(value: number | undefined): number {
+  const { min, max } = SETTING_RANGES.sip2ReconnectMaxSeconds;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_RECONNECT_MAX_SECONDS;
+  return Math.min(max, Math.max(min, Math.round(value)));
 }
 
 /** Whether two client settings would give the same connection. */
@@ -137,7 +152,22 @@ export class Sip2Connection {
     const login = this.client?.loginState() ?? { sent: false, accepted: false };
     const diagnostics: LinkDiagnostics = { loginSent: login.sent, loginAccepted: login.accepted };
     if (this.lastError) diagnostics.lastError = { ...this.lastError };
+    const next = this.client?.nextAttemptAt?.();
+    if (next !== undefined) diagnostics.nextAttemptAt = new Date(next).toISOString();
     return diagnostics;
+  }
+
+  /**
+   * An attempt at once (staff's "Reconnect now", a failed health check, an offline sign-in),
+   * unless the link is up or one is on its way; true once connected.
+   */
+  async reconnectNow(): Promise<boolean> {
+    const client = this.client;
+    if (!client) return false;
+    if (client.isConnected()) return this.isConnected();
+    this.log.info('Reconnecting now');
+    const up = (await client.reconnectNow?.()) ?? false;
+    return up && this.isConnected();
   }
 
   /**

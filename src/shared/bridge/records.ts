@@ -462,6 +462,7 @@ export const linkStatus = z.object({
     lastError: linkError.optional(),
     loginSent: z.boolean(),
     loginAccepted: z.boolean(),
+    nextAttemptAt: z.string().optional(),
   }),
 });
 
