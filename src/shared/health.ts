@@ -80,3 +80,18 @@ export interface LinkStatus {
   state: LinkState;
   diagnostics: LinkDiagnostics;
 }
+
+/** One line of the SIP2 message trace: when, which way, and the line with secrets masked. */
+export interface TraceLine {
+  /** ISO 8601. */
+  at: string;
+  direction: 'sent' | 'received';
+  line: string;
+}
+
+/** Answer of `health:messageTrace`. */
+export interface MessageTraceView {
+  lines: TraceLine[];
+  /** Card numbers and names are shown only to a signed-in administrator. */
+  personalShown: boolean;
+}

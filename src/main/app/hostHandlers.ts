@@ -182,7 +182,10 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       logActivity,
       log: receiptLog,
     }),
-    createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
+    createHealthHandlers(s.health, s.connection, () => s.recoveries.list(), {
+      requireAdminSession,
+      dialogs: s.dialogs,
+    }),
     createConnectionTestHandler({
       requireAdminSession,
       validateSettings,

@@ -59,6 +59,8 @@ export interface SIP2ClientEvents {
   disconnected: [];
   error: [error: Error];
   response: [line: string];
+  /** Every line written, decoded, without its line end. */
+  sent: [line: string];
   /** Link trouble worth telling staff: failed attempts, time-outs, a link closed on us. */
   problem: [problem: LinkProblem];
 }
@@ -577,6 +579,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.writes += 1;
     this.lastWrite = request;
     socket.write(bytes, this.onWritten);
+    if (this.listenerCount('sent') > 0) this.emit('sent', this.codec.decode(bytes).trimEnd());
   }
 
   // One callback for every write (one request is on the wire at a time), not one per write.

@@ -9,9 +9,10 @@ import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
 import { isPreLoginAnswer } from './protocol/message';
+import { MessageTrace } from './messageTrace';
 import { loginFromTerminalPassword } from './terminalLogin';
 
-type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response';
+type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response' | 'sent';
 type ClientListener = (arg?: unknown) => void;
 
 /** What the host needs of a SIP2 client. */
@@ -125,6 +126,8 @@ export class Sip2Connection {
   private readonly timers: Clock;
   private readonly log: DiagnosticLog;
   private readonly graceMs: number;
+  /** The request and answer lines of the kiosk's own link, across client replacements. */
+  readonly trace = new MessageTrace();
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
     this.timers = deps.timers ?? systemClock;
@@ -277,7 +280,11 @@ export class Sip2Connection {
         this.deps.push('sip2:disconnected');
       }
     };
+    const onSent = (line?: unknown) => {
+      this.trace.record('sent', String(line), this.timers.now());
+    };
     const onResponse = (line?: unknown) => {
+      this.trace.record('received', String(line), this.timers.now());
       // An answer to anything but the status or login messages a server allows before a login.
       if (this.closedAtFirstMessage === 0) return;
       if (isPreLoginAnswer(String(line))) return;
@@ -293,6 +300,7 @@ export class Sip2Connection {
       ['error', onError],
       ['problem', onProblem],
       ['response', onResponse],
+      ['sent', onSent],
     ];
     for (const [event, listener] of listeners) client.on(event, listener);
     return () => {

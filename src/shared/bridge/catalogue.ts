@@ -89,6 +89,12 @@ export const channels = {
     r.connectionTestResult,
   ),
   'health:linkStatus': query('getLinkStatus', r.linkStatus),
+  /** An attempt at the link now (admin session); true once it is up. */
+  'health:reconnectNow': query('reconnectNow', z.boolean()),
+  /** The last SIP2 lines in memory; card numbers and names only for a signed-in admin. */
+  'health:messageTrace': query('getMessageTrace', r.messageTrace),
+  /** Saves the message trace as shown to a file staff choose (admin session). */
+  'health:saveMessageTrace': query('saveMessageTrace', r.pathResult),
   /** Store files found damaged in this run (admin diagnostics). */
   'health:getStoreRecoveries': query('getStoreRecoveries', z.array(r.storeRecovery)),
   'admin:getSettingsPath': query('getSettingsPath', z.string()),

@@ -466,6 +466,13 @@ export const linkStatus = z.object({
   }),
 });
 
+export const messageTrace = z.object({
+  lines: z.array(
+    z.object({ at: z.string(), direction: z.enum(['sent', 'received']), line: z.string() }),
+  ),
+  personalShown: z.boolean(),
+});
+
 /** A store file found damaged at start-up and what the kiosk used instead. */
 export const storeRecovery = z.object({
   file: z.string(),
