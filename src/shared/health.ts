@@ -89,8 +89,9 @@ export interface TraceLine {
   line: string;
 }
 
-/** Answer of `health:messageTrace`. */
+/** Answer of `health:messageTrace`: the trace and the link it was taken on. */
 export interface MessageTraceView {
+  link: LinkStatus;
   lines: TraceLine[];
   /** Card numbers and names are shown only to a signed-in administrator. */
   personalShown: boolean;

@@ -59,7 +59,11 @@ export function createHealthHandlers(
     },
     'health:messageTrace'() {
       const personal = admin();
-      return { lines: link.trace?.lines(personal) ?? [], personalShown: personal };
+      return {
+        link: { state: link.linkState(), diagnostics: link.linkDiagnostics() },
+        lines: link.trace?.lines(personal) ?? [],
+        personalShown: personal,
+      };
     },
     async 'health:saveMessageTrace'() {
       if (!actions) return { success: false, error: 'Not available' };

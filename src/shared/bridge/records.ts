@@ -467,6 +467,7 @@ export const linkStatus = z.object({
 });
 
 export const messageTrace = z.object({
+  link: linkStatus,
   lines: z.array(
     z.object({ at: z.string(), direction: z.enum(['sent', 'received']), line: z.string() }),
   ),

@@ -5,8 +5,8 @@ import { messageCode } from './message';
 
 /** Terminal password, patron PIN, login password. */
 const SECRETS = new Set(['AC', 'AD', 'CO']);
-/** The patron's card number, name and email address. */
-const PERSONAL = new Set(['AA', 'AE', 'BE']);
+/** The patron's card number, name, address, email and phone. */
+const PERSONAL = new Set(['AA', 'AE', 'BD', 'BE', 'BF']);
 const HIDDEN = '****';
 
 function maskFields(line: string, hide: ReadonlySet<string>): string {
