@@ -1,14 +1,15 @@
 import type { OperationResult } from './operation';
 import type { OfflineSettings } from './offline';
+import { SETTINGS, type SettingChoice } from './settingsSchema';
 
 /** Text encodings the SIP2 link can use in both directions. */
-export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
+export type Sip2Encoding = SettingChoice<'sip2Encoding'>;
 
 /** Whether patrons give a PIN after their card: off, or required (sent in AD, checked by the server). */
-export type PatronPinMode = 'off' | 'required';
+export type PatronPinMode = SettingChoice<'patronPin'>;
 
 /** How dates are shown: DD/MM/YYYY or MM/DD/YYYY. */
-export type DateFormat = 'international' | 'american';
+export type DateFormat = SettingChoice<'dateFormat'>;
 
 /** The host's one settings record, handed to the interface without the terminal password. */
 export interface HostConfig {
@@ -34,8 +35,10 @@ export interface HostConfig {
   sip2ErrorDetection: boolean;
   /** Idle seconds before an SC status keep-alive; 0 turns it off. */
   sip2KeepAliveSeconds: number;
-  /** The longest wait between two reconnection attempts; absent: the default. */
-  sip2ReconnectMaxSeconds?: number;
+  /** The longest wait between two reconnection attempts. */
+  sip2ReconnectMaxSeconds: number;
+  /** Offer patrons only what the server's ACS status allows (checkout, checkin, renewal). */
+  sip2HonourServerFlags: boolean;
   /**
    * With the login on: AC of each request carries the password part of the terminal password
    * (true), or is sent empty (false) for servers that want it so. The user name stays in the 93.
@@ -44,7 +47,15 @@ export interface HostConfig {
   patronPin: PatronPinMode;
   /** Offline lending and returns; off by default. */
   offline?: OfflineSettings;
+  /** Milliseconds without a touch in the unlocked admin panel before its warning opens. */
+  adminIdleTimeout?: number;
+  /** Milliseconds the admin panel's warning stays before the panel closes. */
+  adminIdleWarning?: number;
 }
+
+/** The admin panel's idle limits when the settings name none. */
+export const DEFAULT_ADMIN_IDLE_TIMEOUT = SETTINGS.adminIdleTimeout.default;
+export const DEFAULT_ADMIN_IDLE_WARNING = SETTINGS.adminIdleWarning.default;
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =
@@ -53,9 +64,13 @@ export type Sip2AdvancedField =
   | 'sip2Encoding'
   | 'sip2ErrorDetection'
   | 'sip2KeepAliveSeconds'
+  | 'sip2ReconnectMaxSeconds'
+  | 'sip2HonourServerFlags'
   | 'sip2SendTerminalPassword'
   | 'patronPin'
-  | 'offline';
+  | 'offline'
+  | 'adminIdleTimeout'
+  | 'adminIdleWarning';
 
 /** The settings record the administration panel saves; missing advanced fields take their defaults. */
 export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &

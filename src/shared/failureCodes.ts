@@ -21,6 +21,7 @@ export const FAILURE_CODES = [
   'offline.limitReached',
   'offline.returnsUnavailable',
   'request.invalid',
+  'admin.sessionExpired',
   'internal',
 ] as const;
 

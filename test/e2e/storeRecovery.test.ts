@@ -34,7 +34,6 @@ function write<T extends object>(
     log: silentLog,
     userDataDir,
     logActivity: () => undefined,
-    requireAdminSession: () => null,
   });
   if (!store.write({ ...definition.defaults(), ...fields }))
     throw new Error(`${definition.fileName} not written`);

@@ -1,5 +1,6 @@
 import {
   closeSync,
+  fchmodSync,
   fsyncSync,
   openSync,
   readdirSync,
@@ -39,6 +40,8 @@ export function atomicWriteSync(
   let fd: number | undefined;
   try {
     fd = openSync(temp, 'wx', options.mode ?? 0o644);
+    // A mode asked for is the mode got, whatever the umask (a file others must read).
+    if (options.mode !== undefined) fchmodSync(fd, options.mode);
     let offset = 0;
     while (offset < bytes.length) {
       offset += writeSync(fd, bytes, offset, bytes.length - offset);

@@ -4,7 +4,6 @@ import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HealthStatus, LinkStatus, TraceLine } from '../../shared/health';
 import type { StoreRecovery } from '../../shared/storeRecovery';
-import type { AdminGuard } from '../config/adminGuard';
 import type { Dialogs } from '../platform/interfaces';
 
 /** What the channels need of the health check service. */
@@ -26,9 +25,8 @@ export interface LinkReport {
   };
 }
 
-/** What the staff actions need: the admin session and the save dialog. */
+/** What the staff actions need: the save dialog. */
 export interface LinkActions {
-  requireAdminSession: AdminGuard;
   dialogs: Pick<Dialogs, 'showSaveDialog'>;
   now?: () => number;
 }
@@ -49,26 +47,22 @@ export function createHealthHandlers(
   | 'health:messageTrace'
   | 'health:saveMessageTrace'
 > {
-  // Without an admin session the page sees no card numbers or names, and cannot act.
-  const admin = () => actions !== undefined && actions.requireAdminSession() === null;
+  // The bridge lets these channels through only inside an admin session: staff may read the
+  // card numbers and names of the trace there.
   const now = actions?.now ?? Date.now;
   return {
     async 'health:reconnectNow'() {
-      if (!admin() || !link.reconnectNow) return false;
-      return link.reconnectNow();
+      return link.reconnectNow ? link.reconnectNow() : false;
     },
     'health:messageTrace'() {
-      const personal = admin();
       return {
         link: { state: link.linkState(), diagnostics: link.linkDiagnostics() },
-        lines: link.trace?.lines(personal) ?? [],
-        personalShown: personal,
+        lines: link.trace?.lines(true) ?? [],
+        personalShown: true,
       };
     },
     async 'health:saveMessageTrace'() {
       if (!actions) return { success: false, error: 'Not available' };
-      const refusal = actions.requireAdminSession();
-      if (refusal) return refusal;
       const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
       const choice = await actions.dialogs.showSaveDialog({
         title: 'Save SIP2 Message Trace',

@@ -37,7 +37,8 @@ interface LogRecord {
   level?: string;
   component?: string;
   msg?: string;
-  err?: { message?: string };
+  /** An Error's fields, or the text a caller gave as the cause. */
+  err?: string | { message?: string };
 }
 
 const JOURNAL_PRIORITY: Record<string, string> = { error: '<3>', warn: '<4>', info: '<6>' };
@@ -53,7 +54,8 @@ const consoleStream = (journal: boolean): DestinationStream => ({
     }
     const priority = journal ? (JOURNAL_PRIORITY[record.level ?? 'info'] ?? '') : '';
     const text = `${priority}[${record.component ?? 'Main'}] ${record.msg ?? ''}`;
-    const cause = record.err?.message;
+    // The journal line ends with the cause, whether given as an Error or as its text.
+    const cause = typeof record.err === 'string' ? record.err : record.err?.message;
     const out =
       record.level === 'error'
         ? console.error

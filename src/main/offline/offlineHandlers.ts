@@ -2,7 +2,6 @@
 import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { SessionLedger } from '../circulation/sessionLedger';
-import type { AdminGuard } from '../config/adminGuard';
 import { toLocalDateKey } from '../config/localDate';
 import type { Dialogs } from '../platform/interfaces';
 import { CodedError } from '../../shared/failureCodes';
@@ -18,7 +17,6 @@ export interface OfflineHandlerDeps {
   /** The session's record for its summary and receipt. */
   ledger: SessionLedger;
   dialogs: Dialogs;
-  requireAdminSession: AdminGuard;
   now?: () => number;
 }
 
@@ -65,13 +63,9 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
       return online['sip2:checkin'](request);
     },
     'offline:getReport'() {
-      const refusal = deps.requireAdminSession();
-      if (refusal) return refusal;
       return { success: true, report: offline.report() };
     },
     async 'offline:exportCSV'() {
-      const refusal = deps.requireAdminSession();
-      if (refusal) return refusal;
       const choice = await deps.dialogs.showSaveDialog({
         title: 'Export Offline Transactions',
         defaultPath: `offline-transactions-${toLocalDateKey(now()) ?? 'export'}.csv`,

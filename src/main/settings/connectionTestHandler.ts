@@ -4,7 +4,6 @@ import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { HostConfig } from '../../shared/config';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
-import type { AdminGuard } from '../admin/adminSession';
 import { clientSettingsFor, type Sip2ClientFactory, type Sip2ClientLike } from '../sip2/connection';
 import { linkProblemOf, toLinkError, type LinkProblem } from '../sip2/linkError';
 import { scStatus as buildScStatus } from '../sip2/protocol/builder';
@@ -16,7 +15,6 @@ import { isUnsendablePassword, UNSENDABLE_PASSWORD } from './terminalPasswordVau
 export const CONNECTION_TEST_LIMIT_MS = 15_000;
 
 export interface ConnectionTestDeps {
-  requireAdminSession: AdminGuard;
   validateSettings(value: unknown): HostConfig;
   createClient: Sip2ClientFactory;
   /** The stored terminal password, used when the test names none. */
@@ -53,8 +51,6 @@ export function createConnectionTestHandler(
         configuredInstitution: '',
         error: { kind: 'settings', message, at: new Date(now()).toISOString() },
       });
-      const refusal = deps.requireAdminSession();
-      if (refusal) return settingsError(refusal.error);
       let config: HostConfig;
       try {
         config = deps.validateSettings(settings);

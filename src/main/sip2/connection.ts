@@ -4,7 +4,7 @@ import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
 import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import { DEFAULT_RECONNECT_MAX_SECONDS, SETTING_RANGES } from '../../shared/settingRanges';
+import { SETTINGS } from '../../shared/settingsSchema';
 import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
@@ -95,8 +95,8 @@ export function clientSettingsFor(
 
 /** The stored longest wait, inside its range; the default when absent or not a number. */
 function reconnectCap(value: number | undefined): number {
-  const { min, max } = SETTING_RANGES.sip2ReconnectMaxSeconds;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_RECONNECT_MAX_SECONDS;
+  const { min, max, default: fallback } = SETTINGS.sip2ReconnectMaxSeconds;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   return Math.min(max, Math.max(min, Math.round(value)));
 }
 

@@ -27,6 +27,7 @@ const TEXT: Record<FailureCode, string> = {
   'offline.limitReached': 'The offline borrowing limit is reached.',
   'offline.returnsUnavailable': 'Returns cannot be recorded while the library system is offline.',
   'request.invalid': 'Invalid barcode. Please try scanning again.',
+  'admin.sessionExpired': 'Session expired. Please re-enter admin PIN.',
   internal: 'An error occurred. Please try again or contact library staff for assistance.',
 };
 

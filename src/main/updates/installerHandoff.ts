@@ -33,7 +33,13 @@ export function handOffToInstaller(spoolDir: string, packagePath: string, fileNa
   atomicWriteSync(join(spoolDir, INSTALL_REQUEST_FILE), `${fileName}\n`);
 }
 
-const STATES = new Set<InstallerReport['state']>(['installing', 'installed', 'failed']);
+const STATES = new Set<InstallerReport['state']>([
+  'installing',
+  'verifying',
+  'installed',
+  'failed',
+  'rolled-back',
+]);
 
 /** The installer's last report, or undefined when there is none or it is unreadable. */
 export function readInstallerReport(statusFile: string): InstallerReport | undefined {

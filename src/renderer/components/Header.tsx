@@ -93,7 +93,7 @@ export function Header() {
               <Button
                 color="inherit"
                 startIcon={<Settings />}
-                onClick={() => window.dispatchEvent(new CustomEvent('open-admin-panel'))}
+                onClick={() => useStore.getState().openAdmin()}
               >
                 {t('header.admin')}
               </Button>

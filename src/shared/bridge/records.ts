@@ -6,6 +6,7 @@ import { ACTIVITY_TYPES } from '../activity';
 import { BLOCK_REASONS } from '../patron';
 import type { HealthStatus } from '../health';
 import { WEEKDAYS } from '../hours';
+import { SETTINGS } from '../settingsSchema';
 
 /** Longest text each kind of field may carry across the bridge. */
 export const TEXT_LIMITS = {
@@ -39,8 +40,8 @@ export const settingsSaveResult = operationResult.extend({
   linkConnected: z.boolean().optional(),
 });
 
-const sip2Encoding = z.enum(['utf-8', 'latin1', 'cp850']);
-const dateFormat = z.enum(['international', 'american']);
+const sip2Encoding = z.enum(SETTINGS.sip2Encoding.choices);
+const dateFormat = z.enum(SETTINGS.dateFormat.choices);
 
 const hostConfigFields = {
   sip2Host: nameText,
@@ -58,26 +59,38 @@ const hostConfigFields = {
   sip2Encoding,
   sip2ErrorDetection: z.boolean(),
   sip2KeepAliveSeconds: z.number(),
+  sip2ReconnectMaxSeconds: z.number(),
+  sip2HonourServerFlags: z.boolean(),
   sip2SendTerminalPassword: z.boolean(),
-  patronPin: z.enum(['off', 'required']),
+  patronPin: z.enum(SETTINGS.patronPin.choices),
   offline: z
     .object({
       lending: z.boolean(),
       returns: z.boolean(),
       maxItemsPerPatron: z.number(),
-      cardPrefixes: z.array(idText).max(50),
+      cardPrefixes: z.array(idText).max(SETTINGS['offline.cardPrefixes'].maxItems),
       loanDays: z.number(),
       message: messageText,
     })
     .optional(),
+  adminIdleTimeout: z.number().optional(),
+  adminIdleWarning: z.number().optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
+export const managedField = z.object({
+  store: z.enum(['settings', 'hours', 'messages', 'receipt', 'display']),
+  key: z.string(),
+  source: z.enum(['environment', 'managed-file']),
+  variable: z.string().optional(),
+});
 export const kioskSettings = hostConfig.partial({
   sip2Login: true,
   sip2LocationCode: true,
   sip2Encoding: true,
   sip2ErrorDetection: true,
   sip2KeepAliveSeconds: true,
+  sip2ReconnectMaxSeconds: true,
+  sip2HonourServerFlags: true,
   sip2SendTerminalPassword: true,
   patronPin: true,
 });
@@ -422,7 +435,7 @@ export const updateStatus = z.object({
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
-      state: z.enum(['installing', 'installed', 'failed']),
+      state: z.enum(['installing', 'verifying', 'installed', 'failed', 'rolled-back']),
       version: z.string(),
       message: z.string(),
       at: z.string(),
@@ -478,6 +491,6 @@ export const messageTrace = z.object({
 export const storeRecovery = z.object({
   file: z.string(),
   at: z.string(),
-  usedInstead: z.enum(['last good copy', 'defaults']),
+  usedInstead: z.enum(['last good copy', 'defaults', 'lock of 15 minutes']),
   reason: z.string(),
 });

@@ -26,6 +26,7 @@ describe('diagnostic log', () => {
     vault.info('Terminal password saved securely');
     vault.warn('PIN verification failed');
     vault.error('Failed to save settings:', new Error('disk full'));
+    logger.forComponent('UpdateManager').error('Update failed:', 'the feed is not signed');
     logger.close();
     expect(lines(logger.filePath)).toMatchObject([
       { level: 'info', component: 'Vault', msg: 'Terminal password saved securely' },
@@ -36,9 +37,12 @@ describe('diagnostic log', () => {
         msg: 'Failed to save settings:',
         err: { message: 'disk full' },
       },
+      { level: 'error', component: 'UpdateManager', err: 'the feed is not signed' },
     ]);
     expect(out).toHaveBeenCalledWith('[Vault] Terminal password saved securely');
     expect(err).toHaveBeenCalledWith('[Vault] Failed to save settings:', 'disk full');
+    // A cause given as text reaches the journal too.
+    expect(err).toHaveBeenCalledWith('[UpdateManager] Update failed:', 'the feed is not signed');
     out.mockRestore();
     err.mockRestore();
   });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MessageTrace, TRACE_LIMIT } from '../../../src/main/sip2/messageTrace';
 import { login, patronStatus } from '../../../src/main/sip2/protocol/builder';
 import { createHealthHandlers } from '../../../src/main/health/healthHandlers';
+import { channels } from '../../../src/shared/bridge/catalogue';
 import { Sip2Connection } from '../../../src/main/sip2/connection';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import type { HostConfig } from '../../../src/shared/config';
@@ -62,7 +63,7 @@ describe('a trace line', () => {
 });
 
 describe('the trace of the kiosk link', () => {
-  it('holds both directions with times; the page sees card numbers only in an admin session', async () => {
+  it('holds both directions with times, for staff only', async () => {
     const sim = await startSimulator({
       requireLogin: true,
       terminalPassword: 'sim:secret',
@@ -85,34 +86,32 @@ describe('the trace of the kiosk link', () => {
       await connection
         .current()!
         .sendRequest(patronStatus(samplePatrons.clean.id, 'LIB', 'secret'));
-      let admin = false;
       const handlers = createHealthHandlers(
         () => undefined,
         connection,
         () => [],
         {
-          requireAdminSession: () =>
-            admin ? null : { success: false, error: 'Admin session required' },
           dialogs: { showSaveDialog: async () => ({ canceled: true }) },
         },
       );
       const seen = await handlers['health:messageTrace']();
-      expect(seen.personalShown).toBe(false);
       expect(seen.lines.map((l) => [l.direction, l.line.slice(0, 2)])).toEqual([
         ['sent', '93'],
         ['received', '94'],
         ['sent', '23'],
         ['received', '24'],
       ]);
+      expect(seen.link.state).toBe('connected');
       const all = JSON.stringify(seen);
       expect(all).not.toContain('secret');
-      expect(all).not.toContain(samplePatrons.clean.id);
-      expect(await handlers['health:reconnectNow']()).toBe(false);
+      // Staff inside an admin session, the only callers the bridge lets through, see the card.
+      expect(all).toContain(samplePatrons.clean.id);
+      expect(
+        ['health:messageTrace', 'health:saveMessageTrace', 'health:reconnectNow'].map(
+          (c) => channels[c as keyof typeof channels].access,
+        ),
+      ).toEqual(['staff', 'staff', 'staff']);
       expect(await handlers['health:saveMessageTrace']()).toMatchObject({ success: false });
-      admin = true;
-      expect(JSON.stringify(await handlers['health:messageTrace']())).toContain(
-        samplePatrons.clean.id,
-      );
       expect(await handlers['health:reconnectNow']()).toBe(true);
     } finally {
       connection.dispose();
