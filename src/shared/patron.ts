@@ -64,6 +64,10 @@ export interface PatronRecord {
   unavailableHolds: number;
   /** Items with a fine or fee. */
   fineItems: number;
+  /** The server counts fines but gave no amount (BV): never shown as 0, staff are asked. */
+  finesUnknown?: boolean;
+  /** The fine items (AV) as the server listed them, when it counted any. */
+  fineList?: string[];
   /** Item ids the server listed as overdue (a subset of the loans). */
   overdueItemIds: string[];
   /** Accepted by the kiosk alone while the library server was out of reach. */

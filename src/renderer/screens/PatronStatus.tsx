@@ -178,8 +178,12 @@ export function PatronStatus() {
             />
             <Figure
               label={t('patronStatus.finesOwed')}
-              value={feeText(i18n.language, fines, patron.currency)}
-              colour={fines > 0 ? 'warning.main' : undefined}
+              value={
+                patron.finesUnknown
+                  ? t('patronStatus.finesAskStaff')
+                  : feeText(i18n.language, fines, patron.currency)
+              }
+              colour={fines > 0 || patron.finesUnknown ? 'warning.main' : undefined}
             />
           </Stack>
         </Grow>

@@ -127,6 +127,8 @@ export const patronRecord = z.object({
   holdItems: z.array(z.object({ itemId: z.string(), title: z.string() })),
   unavailableHolds: z.number(),
   fineItems: z.number(),
+  finesUnknown: z.boolean().optional(),
+  fineList: z.array(z.string()).optional(),
   overdueItemIds: z.array(z.string()),
   offline: z.boolean().optional(),
 });
