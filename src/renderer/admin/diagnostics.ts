@@ -2,7 +2,7 @@
 // as a pending row first and replaced by its result in the same place.
 import type { KioskBridge } from '../../shared/bridge/catalogue';
 import type { LinkStatus, TraceLine } from '../../shared/health';
-import type { ScStatusResult } from '../../shared/scStatus';
+import { capabilityWarnings, type ScStatusResult } from '../../shared/scStatus';
 import { institutionWarning, NO_LOGIN_WARNING } from './connectionTestReport';
 import { errorText } from './errorText';
 import { describeLinkError, describeLinkErrorAt } from './linkWords';
@@ -81,17 +81,21 @@ function scStatusRow(result: ScStatusResult, elapsed: number, configured: string
     };
   }
   const s = result.status;
-  const mismatch = institutionWarning(configured, s.institutionId);
+  const warnings = [
+    ...capabilityWarnings(s),
+    ...[institutionWarning(configured, s.institutionId)].filter((w): w is string => Boolean(w)),
+  ];
   return {
     test,
-    status: mismatch ? 'warning' : 'success',
-    message: mismatch ?? 'SC Status command successful',
+    status: warnings.length > 0 ? 'warning' : 'success',
+    message: warnings.length > 0 ? warnings.join(' ') : 'SC Status command successful',
     duration: result.roundTripMs ?? elapsed,
     details: {
       roundTrip: result.roundTripMs ?? elapsed,
       online: s.online ? 'Yes' : 'No',
       checkin: s.checkinOk ? 'Allowed' : 'Not allowed',
       checkout: s.checkoutOk ? 'Allowed' : 'Not allowed',
+      renewal: s.renewalOk ? 'Allowed' : 'Not allowed',
       protocol: s.protocolVersion || 'unknown',
       institution: `${s.institutionId || 'none named'} (settings: ${configured || 'none'})`,
     },

@@ -217,6 +217,7 @@ const acsStatus = z.object({
   online: z.boolean(),
   checkinOk: z.boolean(),
   checkoutOk: z.boolean(),
+  renewalOk: z.boolean(),
   protocolVersion: z.string(),
   institutionId: z.string(),
 });
