@@ -68,6 +68,8 @@ export interface PatronRecord {
   finesUnknown?: boolean;
   /** The fine items (AV) as the server listed them, when it counted any. */
   fineList?: string[];
+  /** What the server's status allows at this kiosk, when the kiosk honours it. */
+  services?: { checkout: boolean; checkin: boolean; renewal: boolean };
   /** Item ids the server listed as overdue (a subset of the loans). */
   overdueItemIds: string[];
   /** Accepted by the kiosk alone while the library server was out of reach. */

@@ -32,6 +32,7 @@ export interface ConnectionSettings {
   standard24: boolean;
   requirePin: boolean;
   noRenewAll: boolean;
+  refuseServices: Array<'checkout' | 'checkin' | 'renewal'>;
 }
 
 /** What a connection shares with its server. */
@@ -73,6 +74,7 @@ export class SimConnection {
       standard24: host.settings.standard24,
       requirePin: host.settings.requirePin,
       noRenewAll: host.settings.noRenewAll,
+      refuseServices: host.settings.refuseServices,
       session: { loggedIn: false },
     };
     socket.on('data', (chunk: Buffer) => this.onData(chunk));

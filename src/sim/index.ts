@@ -56,6 +56,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       standard24: options.standard24 === true,
       requirePin: options.requirePin === true,
       noRenewAll: options.noRenewAll === true,
+      refuseServices: options.refuseServices ?? [],
     },
     library,
     faults,

@@ -32,6 +32,8 @@ export interface SimulatorOptions {
   requirePin?: boolean;
   /** The 98's supported messages leave renew all (65) out; 65 is then answered with 96. */
   noRenewAll?: boolean;
+  /** The 98 says these are not allowed at the terminal. */
+  refuseServices?: Array<'checkout' | 'checkin' | 'renewal'>;
   /** JSON demo library; default the shipped one. */
   dataFile?: string;
   log?: (line: string) => void;

@@ -121,6 +121,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
+    services: () => s.connection.allowedServices(),
   };
   // Offline lending stands in front of patron status, checkout and checkin.
   const {

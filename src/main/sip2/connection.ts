@@ -8,7 +8,12 @@ import { SETTINGS } from '../../shared/settingsSchema';
 import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
-import { isPreLoginAnswer } from './protocol/message';
+import { isPreLoginAnswer, messageCode } from './protocol/message';
+import { MESSAGES } from './protocol/messages';
+import { scStatus as buildScStatus } from './protocol/builder';
+import { parseAcsStatus } from './protocol/parser';
+import { toAcsStatus } from './protocol/records';
+import { servicesOf, type ServerServices } from '../../shared/scStatus';
 import { MessageTrace } from './messageTrace';
 import { loginFromTerminalPassword } from './terminalLogin';
 
@@ -128,6 +133,9 @@ export class Sip2Connection {
   private readonly graceMs: number;
   /** The request and answer lines of the kiosk's own link, across client replacements. */
   readonly trace = new MessageTrace();
+  /** What the server's latest ACS status allows, when staff want it honoured. */
+  private services: ServerServices | undefined;
+  private honourFlags = false;
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
     this.timers = deps.timers ?? systemClock;
@@ -200,6 +208,8 @@ export class Sip2Connection {
       retire(this.client);
     }
     this.lastError = undefined;
+    this.services = undefined;
+    this.honourFlags = config.sip2HonourServerFlags === true;
     this.closedAtFirstMessage = 0;
     this.refusedForLogin = false;
     let client: Sip2ClientLike;
@@ -214,6 +224,29 @@ export class Sip2Connection {
     this.detach = this.attachRelays(client);
     // The client logs each failed attempt itself, in one line.
     await client.connect().catch(() => undefined);
+  }
+
+  /** What the server allows at this kiosk; undefined when not known or not honoured. */
+  allowedServices(): ServerServices | undefined {
+    return this.honourFlags && this.services ? { ...this.services } : undefined;
+  }
+
+  /** An ACS status seen on the link: its flags are what the server allows now. */
+  private noteStatus(line: string): void {
+    try {
+      const services = servicesOf(toAcsStatus(parseAcsStatus(line)));
+      const said = (on: boolean) => (on ? 'allowed' : 'not allowed');
+      if (JSON.stringify(services) !== JSON.stringify(this.services)) {
+        this.log.info(
+          `Server status: checkout ${said(services.checkout)}, checkin ${said(services.checkin)}, renewal ${said(services.renewal)}`,
+        );
+      }
+      this.services = services;
+    } catch (error) {
+      this.log.warn(
+        `Server status not readable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   /** Disconnects the current client for good (no reconnection). */
@@ -248,6 +281,14 @@ export class Sip2Connection {
         this.refusedForLogin = false;
       }
       this.log.info('SIP2 client connected');
+      // The status answer passes the relay below, which reads its flags.
+      if (this.honourFlags) {
+        client.sendRequest(buildScStatus()).catch((error: unknown) => {
+          this.log.warn(
+            `Server status not asked: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+      }
       if (this.refusedForLogin) {
         this.log.info('SIP2 server still wants a login — UI not told "connected"');
         return;
@@ -285,6 +326,7 @@ export class Sip2Connection {
     };
     const onResponse = (line?: unknown) => {
       this.trace.record('received', String(line), this.timers.now());
+      if (messageCode(String(line)) === MESSAGES.acsStatus.code) this.noteStatus(String(line));
       // An answer to anything but the status or login messages a server allows before a login.
       if (this.closedAtFirstMessage === 0) return;
       if (isPreLoginAnswer(String(line))) return;

@@ -129,6 +129,9 @@ export const patronRecord = z.object({
   fineItems: z.number(),
   finesUnknown: z.boolean().optional(),
   fineList: z.array(z.string()).optional(),
+  services: z
+    .object({ checkout: z.boolean(), checkin: z.boolean(), renewal: z.boolean() })
+    .optional(),
   overdueItemIds: z.array(z.string()),
   offline: z.boolean().optional(),
 });
