@@ -1,10 +1,11 @@
 // The host, startable in-process: loads the configuration once, opens the window, connects
 // SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { ActivityLogger } from '../activity';
+import { DEFAULT_RECORDS_SETTINGS } from '../../shared/config';
 import { createAdminSession } from '../admin/adminSession';
 import { createPinStore } from '../admin/pinStore';
 import { createBridge, type Bridge } from '../bridge/registry';
@@ -55,6 +56,7 @@ import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
 import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
+import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -121,7 +123,7 @@ export interface HostHandle {
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
   const { userDataDir, isPackaged } = options;
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateFolder(userDataDir);
   // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
   // on standard output (the journal under systemd) unless the caller collects the lines itself.
   const logging = createHostLogging(userDataDir, {
@@ -134,6 +136,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const protocol = createSip2Protocol(sip2Log);
   // Saves cut short by a crash or power loss leave their temporary files behind.
   for (const name of removeStaleTempFiles(userDataDir)) log.info(`Removed stale file: ${name}`);
+  // Files written by older versions or by hand may be readable by others.
+  for (const name of tightenPrivateFiles(userDataDir)) log.info(`Made private: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
@@ -166,9 +170,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
   const dialogs = options.dialogs ?? createNativeDialogs(env);
   const system = options.system ?? createSystemHandlers();
+  const records = () => config.records ?? DEFAULT_RECORDS_SETTINGS;
   const activity = new ActivityLogger({
     userDataDir,
     diagnostics: logging.forComponent('Activity'),
+    keeping: records,
   });
   const logActivity = activity.log.bind(activity);
   const session = createAdminSession({ userDataDir });
@@ -242,7 +248,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     gracePeriodMs: options.gracePeriodMs,
   });
   const offline = new OfflineService({
-    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
+    // Read after the first paint (or on first use); settled entries past the retention go.
+    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl'), {
+      keepDays: () => records().retentionDays,
+    }),
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
     attemptLink: () => connection.reconnectNow(),
@@ -298,6 +307,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       closingWindow = true;
       stopWatchdog();
       clearTimeout(prepareTimer);
+      activity.stopKeeping();
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -361,6 +371,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         offlineQueueDepth: () => offline.depth(),
         installedVersion: () => readPackageVersion(root),
         lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
+        activityDaysLost: () => activity.daysLostInsideRetention(),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });
@@ -490,6 +501,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     if (prepareAfter !== false) {
       prepareTimer = setTimeout(() => {
         void htmlRenderer.prepare();
+        offline.openJournal();
+        // Compression, retention and the size cap now and every night; then the counts.
+        activity.startKeeping(() => offline.compactJournal());
         activity
           .prepareSummaries()
           .catch((error: unknown) => log.error('Failed to count the activity logs:', error));

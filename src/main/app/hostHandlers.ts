@@ -237,7 +237,12 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       session: s.session,
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
-    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs }),
+    createActivityLogHandlers({
+      logger: s.activity,
+      dialogs: s.dialogs,
+      eraseOfflineRecords: (card) => s.offline.eraseSettled(card),
+      journalDamage: () => s.offline.journalDamage(),
+    }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),

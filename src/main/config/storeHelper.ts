@@ -1,11 +1,11 @@
 // The one helper behind every configuration store: defaults, overlay of the file's fields on
 // load, validation and the guarded, atomic save with its activity entries.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActivityEntry, ActivityType } from '../../shared/activity';
 import type { OperationResult } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { readWithLastGood, writeWithLastGood, type StoreRecoveries } from './lastGoodCopy';
+import { ensurePrivateFolder } from './privateFiles';
 
 export { readBooleanField, readIntegerField } from './booleanField';
 
@@ -91,7 +91,7 @@ export function toConfigJson(record: unknown): string {
  * last good copy.
  */
 export function writeConfigFile(folder: string, path: string, record: unknown): void {
-  mkdirSync(folder, { recursive: true });
+  ensurePrivateFolder(folder);
   writeWithLastGood(path, toConfigJson(record));
 }
 

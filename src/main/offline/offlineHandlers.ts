@@ -1,8 +1,8 @@
 // The circulation channels with offline lending in front of them, and the staff report.
-import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { SessionLedger } from '../circulation/sessionLedger';
 import { toLocalDateKey } from '../config/localDate';
+import { writePrivateFile } from '../config/privateFiles';
 import type { Dialogs } from '../platform/interfaces';
 import { CodedError } from '../../shared/failureCodes';
 import { OFFLINE_NOT_AVAILABLE, type OfflineService } from './offlineService';
@@ -72,7 +72,7 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
         filters: [{ name: 'CSV Files', extensions: ['csv'] }],
       });
       if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
-      writeFileSync(choice.filePath, offline.csv(), { encoding: 'utf8', mode: 0o600 });
+      writePrivateFile(choice.filePath, offline.csv());
       return { success: true, path: choice.filePath };
     },
   };

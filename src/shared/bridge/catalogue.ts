@@ -151,13 +151,24 @@ export const channels = {
     channel('getLogStatistics', z.tuple([r.nameText, r.nameText]), r.logStatistics),
   ),
   'logs:exportCSV': staff(
-    channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
+    channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.exportResult),
   ),
   'logs:getAvailableDates': staff(query('getAvailableLogDates', z.array(z.string()))),
   'logs:getLogsDirectory': staff(query('getLogsDirectory', z.string())),
   'logs:cleanupOldLogs': staff(
     channel('cleanupOldLogs', z.tuple([z.number().optional()]), r.operationResult),
   ),
+  /** Checkouts, returns, renewals and refusals per day of a range, from the day summaries. */
+  'logs:getDailyCounts': staff(
+    channel('getLogDailyCounts', z.tuple([r.nameText, r.nameText]), z.array(r.activityDayCounts)),
+  ),
+  /** How long entries are kept, and what the size cap removed inside that time. */
+  'logs:getKeeping': staff(query('getLogKeeping', r.activityKeeping)),
+  'logs:clearCapNotice': staff(query('clearLogCapNotice', r.operationResult)),
+  'logs:getExportProgress': staff(query('getLogExportProgress', r.activityExportProgress)),
+  'logs:cancelExport': staff(query('cancelLogExport', r.operationResult)),
+  /** Removes every entry of the card staff typed, from the activity log and offline report. */
+  'logs:erasePatron': staff(channel('erasePatronRecords', z.tuple([r.idText]), r.eraseResult)),
 
   'display:getConfig': patron(query('getDisplayConfig', r.displaySettings)),
   'display:saveConfig': staff(save('saveDisplayConfig', r.displaySettings)),

@@ -1,4 +1,5 @@
 import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
+import { DEFAULT_RECORDS_SETTINGS } from '../../../src/shared/config';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,7 @@ const noEnvPackaged: HostConfig = {
   sip2SendTerminalPassword: true,
   patronPin: 'off',
   offline: DEFAULT_OFFLINE_SETTINGS,
+  records: DEFAULT_RECORDS_SETTINGS,
 };
 
 describe('environment defaults', () => {
@@ -241,6 +243,7 @@ describe('validateSettings', () => {
       'sip2SendTerminalPassword',
       'patronPin',
       'offline',
+      'records',
     ]);
   });
 });
@@ -285,6 +288,7 @@ describe('loadConfig and saveSettings', () => {
       sip2SendTerminalPassword: true,
       patronPin: 'off',
       offline: DEFAULT_OFFLINE_SETTINGS,
+      records: DEFAULT_RECORDS_SETTINGS,
     });
   });
 

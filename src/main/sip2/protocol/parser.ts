@@ -51,13 +51,14 @@ const PATRON_FLAGS = [
 
 /** Parses a patron status response (24); raises "Invalid patron status response". */
 export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedPatronStatus {
-  log.info(`Parsing patron status response: ${response.slice(0, 100)}`);
+  // The length only: the answer carries the card, the name and the email.
+  log.info(`Parsing patron status response (${response.length} characters)`);
   let read: ReadMessage;
   try {
     // A 24 shorter than its fixed part reads as blanks: an unknown card, which lets nobody in.
     read = readMessage('patronStatusAnswer', response, { padShort: true });
   } catch (error) {
-    log.error(`Invalid command code: ${response.slice(0, 2)} Full response: ${response}`);
+    log.error(`Invalid command code: ${response.slice(0, 2)} (${response.length} characters)`);
     throw error;
   }
   const { fixed, fields } = read;

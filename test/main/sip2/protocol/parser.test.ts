@@ -98,18 +98,18 @@ describe('parsePatronStatus', () => {
     expect(parsed.itemsCheckedOut).toBe(count);
   });
 
-  it('logs the first 100 characters and, for a wrong code, the whole response', () => {
+  it('logs the length and, for a wrong code, the code, never the fields', () => {
     const lines: string[] = [];
     const log: DiagnosticLog = {
       info: (l) => lines.push(l),
       warn: (l) => lines.push(l),
       error: (l) => lines.push(l),
     };
-    const wrong = '12' + 'x'.repeat(150);
+    const wrong = `12${' '.repeat(30)}AOMAIN|AA23000000000002|AETomas Reed|`;
     expect(() => parsePatronStatus(wrong, log)).toThrow('Invalid patron status response');
-    expect(lines[0]).toBe(`Parsing patron status response: ${wrong.slice(0, 100)}`);
+    expect(lines[0]).toBe(`Parsing patron status response (${wrong.length} characters)`);
     expect(lines[1]).toContain('Invalid command code: 12');
-    expect(lines[1]).toContain(`Full response: ${wrong}`);
+    expect(lines.join('\n')).not.toMatch(/2300|Tomas/);
   });
 });
 
