@@ -11,6 +11,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { parseLogin } from './protocol/parser';
 import { Sip2Exchange, type ExchangeOutput } from './exchange';
 import { Sip2Failure, notSent } from './protocol/failure';
+import { isPreLoginAnswer, isPreLoginRequest } from './protocol/message';
 import {
   CLOSED_AFTER_FIRST_MESSAGE,
   LinkFailure,
@@ -576,7 +577,9 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       this.handle(this.exchange.writeFailed(request, notSent(), this.now()));
       return;
     }
-    this.writes += 1;
+    // What a server takes before a login (status, login) does not count: the close that tells
+    // a login is wanted comes at the first request of another kind.
+    if (!isPreLoginRequest(bytes.subarray(0, 2).toString('latin1'))) this.writes += 1;
     this.lastWrite = request;
     socket.write(bytes, this.onWritten);
     if (this.listenerCount('sent') > 0) this.emit('sent', this.codec.decode(bytes).trimEnd());
@@ -621,7 +624,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   private onData(chunk: Uint8Array): void {
     for (const raw of this.framer.push(chunk)) {
-      this.lines += 1;
+      if (!isPreLoginAnswer(trimAscii(raw).subarray(0, 2).toString('latin1'))) this.lines += 1;
       try {
         this.handle(this.exchange.receive(trimAscii(raw), this.now()));
       } catch (error) {

@@ -188,6 +188,14 @@ export function isPreLoginAnswer(line: string): boolean {
   );
 }
 
+/** The messages a server takes before a login: the login itself, a status, a resend request. */
+export function isPreLoginRequest(line: string): boolean {
+  const code = messageCode(line);
+  return (
+    code === MESSAGES.login.code || code === MESSAGES.scStatus.code || code === MESSAGES.resend.code
+  );
+}
+
 /** The resend request (97) the kiosk sends after an answer whose checksum failed. */
 export function resendRequest(): string {
   return buildMessage('resend', {});
