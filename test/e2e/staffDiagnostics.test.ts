@@ -214,14 +214,14 @@ describe('the link and its message trace', () => {
       .getByRole('button', { name: /log ?out|sign out|done/i })
       .first()
       .click();
-    const port = kiosk.sim!.port;
-    await kiosk.sim!.close();
-    await expect.poll(() => host.connection.isConnected()).toBe(false);
-
     await openAdminPanel(page);
     await unlock(page);
     await selectEntry(page, 'Diagnostics');
     const panel = page.getByTestId('link-trace');
+    // The server goes away while staff look on.
+    const port = kiosk.sim!.port;
+    await kiosk.sim!.close();
+    await expect.poll(() => host.connection.isConnected()).toBe(false);
     await panel
       .getByTestId('link-next-attempt')
       .getByText(/^Next attempt at \d\d:\d\d:\d\d$/)
@@ -232,6 +232,7 @@ describe('the link and its message trace', () => {
     // A signed-in admin sees the card number; never the terminal password.
     expect(trace).toContain(`AA${samplePatrons.withLoans.id}`);
     expect(trace).toMatch(/AC\*\*\*\*/);
+    await page.getByTestId('link-state').getByText('Disconnected').waitFor();
     await panel.getByTestId('trace-lines').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await panel.scrollIntoViewIfNeeded();
     const shot = process.env.DIAGNOSTICS_SCREENSHOT ?? join(kiosk.tempDir, 'diagnostics.png');
