@@ -93,6 +93,4 @@ export interface TraceLine {
 export interface MessageTraceView {
   link: LinkStatus;
   lines: TraceLine[];
-  /** Card numbers and names are shown only to a signed-in administrator. */
-  personalShown: boolean;
 }

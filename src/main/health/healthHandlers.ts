@@ -20,8 +20,8 @@ export interface LinkReport {
   linkDiagnostics(): LinkStatus['diagnostics'];
   reconnectNow?(): Promise<boolean>;
   trace?: {
-    lines(personal: boolean): TraceLine[];
-    text(personal: boolean): string;
+    lines(): TraceLine[];
+    text(): string;
   };
 }
 
@@ -47,8 +47,7 @@ export function createHealthHandlers(
   | 'health:messageTrace'
   | 'health:saveMessageTrace'
 > {
-  // The bridge lets these channels through only inside an admin session: staff may read the
-  // card numbers and names of the trace there.
+  // The bridge lets the trace and reconnect channels through only inside an admin session.
   const now = actions?.now ?? Date.now;
   return {
     async 'health:reconnectNow'() {
@@ -57,8 +56,7 @@ export function createHealthHandlers(
     'health:messageTrace'() {
       return {
         link: { state: link.linkState(), diagnostics: link.linkDiagnostics() },
-        lines: link.trace?.lines(true) ?? [],
-        personalShown: true,
+        lines: link.trace?.lines() ?? [],
       };
     },
     async 'health:saveMessageTrace'() {
@@ -70,7 +68,7 @@ export function createHealthHandlers(
         filters: [{ name: 'Text Files', extensions: ['txt'] }],
       });
       if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
-      writeFileSync(choice.filePath, link.trace?.text(true) ?? '\n', {
+      writeFileSync(choice.filePath, link.trace?.text() ?? '\n', {
         encoding: 'utf8',
         mode: 0o600,
       });

@@ -1,7 +1,7 @@
 // The last request and answer lines on the kiosk's link, in memory only, for staff to read in
-// Diagnostics: secrets are masked as a line is kept, card numbers and names as it is shown.
+// Diagnostics (inside an admin session): secrets are masked as a line is kept.
 import type { TraceLine } from '../../shared/health';
-import { shownTraceLine, withoutSecrets } from './protocol/traceMask';
+import { withoutSecrets } from './protocol/traceMask';
 
 export const TRACE_LIMIT = 200;
 /** A longer line is cut: the trace is for reading, not for replaying. */
@@ -18,15 +18,15 @@ export class MessageTrace {
     if (this.kept.length > this.limit) this.kept.splice(0, this.kept.length - this.limit);
   }
 
-  /** Oldest first; card numbers, names and addresses only when `personal`. */
-  lines(personal: boolean): TraceLine[] {
-    return this.kept.map((entry) => ({ ...entry, line: shownTraceLine(entry.line, personal) }));
+  /** Oldest first. */
+  lines(): TraceLine[] {
+    return this.kept.map((entry) => ({ ...entry }));
   }
 
   /** The trace as a text file: one line per message with its time and direction. */
-  text(personal: boolean): string {
+  text(): string {
     return (
-      this.lines(personal)
+      this.lines()
         .map((entry) => `${entry.at} ${entry.direction === 'sent' ? '->' : '<-'} ${entry.line}`)
         .join('\n') + '\n'
     );

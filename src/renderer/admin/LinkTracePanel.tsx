@@ -97,11 +97,7 @@ export function LinkTracePanel() {
         {notice && <Alert severity={notice.ok ? 'success' : 'warning'}>{notice.text}</Alert>}
         <Typography variant="body2" color="text.secondary">
           The last {lines.length} request and answer lines, newest last; passwords and PINs are
-          never shown
-          {trace && !trace.personalShown
-            ? ', card numbers and names only to a signed-in administrator'
-            : ''}
-          .
+          never shown.
         </Typography>
         <Box
           component="pre"

@@ -521,7 +521,6 @@ export const messageTrace = z.object({
   lines: z.array(
     z.object({ at: z.string(), direction: z.enum(['sent', 'received']), line: z.string() }),
   ),
-  personalShown: z.boolean(),
 });
 
 /** A store file found damaged at start-up and what the kiosk used instead. */

@@ -1,5 +1,5 @@
-// The message trace staff read: secrets never kept, who the patron is only for an admin, the
-// last lines only; and the trace of a real link against the simulator.
+// The message trace staff read: secrets never kept, the last lines only; and the trace of a
+// real link against the simulator.
 import { describe, expect, it } from 'vitest';
 import { MessageTrace, TRACE_LIMIT } from '../../../src/main/sip2/messageTrace';
 import { login, patronStatus } from '../../../src/main/sip2/protocol/builder';
@@ -30,33 +30,18 @@ describe('a trace line', () => {
   ])('never keeps %s', (_name, line, kept, secret) => {
     const trace = new MessageTrace();
     trace.record('sent', line, 0);
-    for (const personal of [true, false]) {
-      expect(trace.text(personal)).not.toContain(secret);
-    }
-    expect(trace.lines(true)[0]).toEqual({
+    expect(trace.text()).not.toContain(secret);
+    expect(trace.lines()[0]).toEqual({
       at: new Date(0).toISOString(),
       direction: 'sent',
       line: kept,
     });
   });
 
-  it.each([
-    [true, 'AA23000000000001|AEMara Quill|'],
-    [false, 'AA****|AE****|'],
-  ])('card numbers and names shown to an admin: %s', (personal, shown) => {
-    const trace = new MessageTrace();
-    trace.record(
-      'received',
-      `24${' '.repeat(14)}001${'20260105    101500'}AOLIB|AA23000000000001|AEMara Quill|BLY|`,
-      0,
-    );
-    expect(trace.lines(personal)[0].line).toContain(shown);
-  });
-
   it(`keeps the last ${TRACE_LIMIT} lines, oldest first`, () => {
     const trace = new MessageTrace();
     for (let i = 0; i < TRACE_LIMIT + 5; i++) trace.record('received', `9${i % 10}`, i);
-    const lines = trace.lines(true);
+    const lines = trace.lines();
     expect(lines).toHaveLength(TRACE_LIMIT);
     expect(lines[0].at).toBe(new Date(5).toISOString());
   });

@@ -1,12 +1,10 @@
-// What a line of the message trace may show: secrets never, who the patron is only to staff
-// signed in as administrators.
+// What a line of the message trace may keep: never the terminal password, a PIN or the login
+// password. The trace is read only inside an admin session (its channels are staff-only).
 import { fixedLength, layoutOf } from './messages';
 import { messageCode } from './message';
 
 /** Terminal password, patron PIN, login password. */
 const SECRETS = new Set(['AC', 'AD', 'CO']);
-/** The patron's card number, name, address, email and phone. */
-const PERSONAL = new Set(['AA', 'AE', 'BD', 'BE', 'BF']);
 const HIDDEN = '****';
 
 function maskFields(line: string, hide: ReadonlySet<string>): string {
@@ -29,9 +27,4 @@ function maskFields(line: string, hide: ReadonlySet<string>): string {
 /** The line as the trace keeps it: the terminal password, PIN and login password masked. */
 export function withoutSecrets(line: string): string {
   return maskFields(line, SECRETS);
-}
-
-/** A kept line as shown: card numbers, names and addresses masked too unless `personal`. */
-export function shownTraceLine(kept: string, personal: boolean): string {
-  return personal ? kept : maskFields(kept, PERSONAL);
 }
