@@ -31,6 +31,9 @@ command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
 command -v ansible-playbook >/dev/null 2>&1 || need+=(ansible)
 command -v python3 >/dev/null 2>&1 || need+=(python3)
 command -v systemd-analyze >/dev/null 2>&1 || need+=(systemd)
+# Audio guidance: espeak-ng speaks; pactl finds headphones and paplay plays to them.
+command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
+command -v pactl >/dev/null 2>&1 || need+=(pulseaudio-utils)
 
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then

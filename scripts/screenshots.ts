@@ -13,6 +13,7 @@ const SETS: Record<string, () => Promise<ScreenshotSet>> = {
   admin: () => import('./screenshots/admin'),
   activity: () => import('./screenshots/activity'),
   updates: () => import('./screenshots/updates'),
+  speech: () => import('./screenshots/speech'),
 };
 
 const [name, ...args] = process.argv.slice(2);

@@ -56,6 +56,12 @@ import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
 import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
+import { createConfigStore } from '../config/storeHelper';
+import { displayConfigDefinition } from '../display/displayStore';
+import { createEspeakSpeaker } from '../platform/espeak';
+import { createPactlHeadphoneProbe } from '../platform/headphones';
+import { createSpeechService } from '../speech/speechService';
+import { readSpeechSettings } from '../../shared/speech';
 import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
@@ -105,6 +111,8 @@ export interface HostOptions {
   tempDir?: string;
   /** Time between two writes of the metrics file (default 15 s); shortened in tests only. */
   metricsIntervalMs?: number;
+  /** Test mode of spoken guidance: WAV files and a list of what was said, in this folder. */
+  speechRecordDir?: string;
 }
 
 /** A running host. */
@@ -306,6 +314,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     stopping ??= (async () => {
       closingWindow = true;
       stopWatchdog();
+      speech.end();
       clearTimeout(prepareTimer);
       activity.stopKeeping();
       health?.stop();
@@ -380,6 +389,20 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     metricsLog.error('Metrics file not written:', error);
   }
 
+  const displayStore = createConfigStore(displayConfigDefinition, {
+    userDataDir,
+    logActivity,
+    log: storeLog,
+    recoveries,
+  });
+  const speech = createSpeechService({
+    speaker: createEspeakSpeaker(),
+    headphones: createPactlHeadphoneProbe(),
+    settings: () => readSpeechSettings(displayStore.load().speech),
+    log: logging.forComponent('Speech'),
+    recordDir: options.speechRecordDir,
+  });
+
   const initializeSIP2 = () => connection.initialize(config);
   const hostHandlers = createHostHandlers({
     userDataDir,
@@ -416,6 +439,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       setTimeout(quit, 0);
     },
     updateHandlers: updates.handlers,
+    speechHandlers: speech.handlers,
     managed,
     patronSessions,
   });
@@ -440,7 +464,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       viewport: options.viewport,
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.
-      onPageLoaded: () => session.end(),
+      onPageLoaded: () => {
+        session.end();
+        speech.end();
+      },
       chooseDownloadPath: async (suggestedName) => {
         const extension = suggestedName.split('.').pop() ?? '';
         const result = await dialogs.showSaveDialog({

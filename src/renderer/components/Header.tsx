@@ -83,6 +83,7 @@ export function Header() {
                   color="inherit"
                   variant="outlined"
                   onClick={() => beginSessionEnd('logout')}
+                  data-keypad="0"
                 >
                   {patron ? t('header.logout') : t('returns.finish')}
                 </Button>

@@ -30,6 +30,7 @@ import { dueDateShown } from '../circulation/dueDate';
 import { logout } from '../components/Header';
 import { ServerWords } from '../components/ServerWords';
 import { useStore } from '../store/useStore';
+import { useSessionEndSpeech } from '../speech/useScreenSpeech';
 
 /** How long the summary stays before the receipt choice, unless touched. */
 export const SUMMARY_MS = 8000;
@@ -95,6 +96,7 @@ export function SessionEnd() {
   const { t } = useTranslation();
   const reason = useStore((s) => s.sessionEndReason);
   const [phase, setPhase] = useState<Phase>({ step: 'loading' });
+  useSessionEndSpeech(phase);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const finished = useRef(false);
 
@@ -180,6 +182,7 @@ export function SessionEnd() {
       component="main"
       aria-label={t('sessionEnd.title')}
       onClick={onTouch}
+      {...(onTouch ? { 'data-keypad': '1', 'data-keypad-label': t('speech.continue') } : {})}
       sx={{
         p: { xs: 2, md: 4 },
         minHeight: 'calc(100vh - 64px)',
@@ -233,13 +236,14 @@ export function SessionEnd() {
           </Typography>
         </Stack>
         <Stack spacing={2}>
-          {summary.choices.map((choice) => (
+          {summary.choices.map((choice, index) => (
             <Button
               key={choice}
               size="large"
               variant={choice === summary.defaultChoice ? 'contained' : 'outlined'}
               startIcon={CHOICE_ICON[choice]}
               onClick={() => void finish(choice)}
+              data-keypad={String(index + 1)}
               sx={{
                 py: 2,
                 justifyContent: 'flex-start',

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { FailureCode } from '../failureCodes';
 import type { HealthStatus } from '../health';
 import type { UpdateInfo, UpdateProgress } from '../update';
+import { speechRequest, speechStatus, speechVolumeStep } from '../speech';
 import * as r from './records';
 
 const none = z.tuple([]);
@@ -227,6 +228,15 @@ export const channels = {
   'update:installUpdate': staff(query('installUpdate', r.operationResult)),
   'update:getStatus': patron(query('getUpdateStatus', r.updateStatus)),
   'update:getCurrentVersion': patron(query('getCurrentVersion', z.string())),
+
+  /** Turns spoken guidance on for this session. */
+  'speech:start': patron(query('startSpeech', speechStatus)),
+  /** Says the parts in order, cutting off whatever is being said; false when nothing is said. */
+  'speech:say': patron(channel('say', z.tuple([speechRequest]), z.boolean())),
+  'speech:stop': patron(query('stopSpeech', z.void())),
+  'speech:volume': patron(channel('changeSpeechVolume', z.tuple([speechVolumeStep]), speechStatus)),
+  /** Ends spoken guidance (the session ended); the staff volume applies again. */
+  'speech:end': patron(query('endSpeech', z.void())),
 
   // Host-only: registered in the host, never offered to the page.
   'health:checkNow': patron(query(null, r.healthStatus)),

@@ -308,6 +308,14 @@ export const displaySettings = z.object({
   sound: z.object({ enabled: z.boolean(), volume: z.number() }).optional(),
   logoPath: messageText.optional(),
   returnsWithoutCard: z.boolean().optional(),
+  speech: z
+    .object({
+      allowLoudspeaker: z.boolean(),
+      rate: z.number(),
+      volume: z.number(),
+      pinDigits: z.number(),
+    })
+    .optional(),
 });
 
 export const patronMessages = z.object({
