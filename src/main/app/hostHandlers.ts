@@ -123,6 +123,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
+    services: () => s.connection.allowedServices(),
   };
   // Offline lending stands in front of patron status, checkout and checkin.
   const {
@@ -196,7 +197,9 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       logActivity,
       log: receiptLog,
     }),
-    createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
+    createHealthHandlers(s.health, s.connection, () => s.recoveries.list(), {
+      dialogs: s.dialogs,
+    }),
     createConnectionTestHandler({
       validateSettings,
       createClient: s.createSip2Client,

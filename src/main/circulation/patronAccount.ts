@@ -117,7 +117,11 @@ export async function lookUpAccount(
   };
   const holds = await listOf('hold', info.counts.holds);
   const overdue = await listOf('overdue', info.counts.overdue);
+  const fines = await listOf('fine', info.counts.fine);
   const record = accountRecord(lookup.patronId, info, holds, overdue, session, log);
+  if (fines) record.fineList = fines.fineItems;
+  // Fines counted without an amount are not "0.00": the patron is sent to staff.
+  if ((info.counts.fine ?? 0) > 0 && info.feeAmount === undefined) record.finesUnknown = true;
   // Loans counted but not listed: a server that keeps its lists for the 24 may list them there.
   if (record.itemsCheckedOut > 0 && record.checkedOutItems.length === 0) {
     try {

@@ -25,8 +25,8 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
   const now = deps.now ?? Date.now;
   return {
     // A PIN cannot be checked without the server: offline sign-in goes by card alone.
-    'sip2:patronStatus'(patronId, pin) {
-      if (!offline.lendsOffline()) return online['sip2:patronStatus'](patronId, pin);
+    async 'sip2:patronStatus'(patronId, pin) {
+      if (!(await offline.signInOffline())) return online['sip2:patronStatus'](patronId, pin);
       const patron = offline.signIn(patronId);
       deps.ledger.beginPatron({ patronId, name: '', email: '' });
       return patron;

@@ -23,12 +23,16 @@ import { offlineSip2, type OfflineSip2Deps } from './offlineSip2';
 export const OFFLINE_CARD_REFUSED = 'This card cannot be used while the library system is offline';
 export const OFFLINE_LIMIT_REACHED = 'Offline limit reached for this visit';
 export const OFFLINE_NOT_AVAILABLE = 'Offline lending is not available';
+/** How long an offline sign-in waits for its attempt at the link. */
+export const LINK_ATTEMPT_WAIT_MS = 4000;
 
 export interface OfflineServiceDeps extends OfflineSip2Deps {
   journal: OfflineJournal;
   settings(): OfflineSettings;
   /** The SIP2 link is up and logged in. */
   linkUp(): boolean;
+  /** One attempt at the link now; true once it is up. */
+  attemptLink?(): Promise<boolean>;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log: DiagnosticLog;
   now?: () => number;
@@ -43,6 +47,24 @@ export class OfflineService {
 
   constructor(private readonly deps: OfflineServiceDeps) {
     this.now = deps.now ?? Date.now;
+  }
+
+  /**
+   * Whether a sign-in goes offline: only when offline lending is on, the link is down, and an
+   * attempt made at once (not waiting out the back-off) failed within a few seconds.
+   */
+  async signInOffline(): Promise<boolean> {
+    if (!this.lendsOffline()) return false;
+    const attempt = this.deps.attemptLink;
+    if (!attempt) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), LINK_ATTEMPT_WAIT_MS);
+    });
+    const up = await Promise.race([attempt().catch(() => false), late]);
+    clearTimeout(timer);
+    if (up) this.deps.log.info('Offline sign-in not needed: the link is back');
+    return !up && this.lendsOffline();
   }
 
   /** Lending (or returns) go through the journal now. */
