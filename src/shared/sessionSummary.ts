@@ -1,4 +1,5 @@
 // What happened in one kiosk session, as the host recorded it, and how it ends.
+import type { FailureCode } from './failureCodes';
 import type { StaffAttention } from './staffAttention';
 
 /** One outcome of the session, in the order it happened. */
@@ -10,8 +11,12 @@ export interface SessionEvent {
   title: string;
   /** The new due date of a loan or renewal (18-character SIP2 date or another date text). */
   dueDate?: string;
-  /** The patron-facing reason of a refusal. */
+  /** The English reason of a refusal, for staff and the log. */
   reason?: string;
+  /** Why a refusal happened; the page and the receipt word it in the patron's language. */
+  code?: FailureCode;
+  /** The server's own words about a refusal, shown only when no code fits. */
+  serverMessage?: string;
   attention?: StaffAttention;
   /** Recorded at the kiosk while the library system was away, still to be confirmed. */
   offline?: boolean;

@@ -181,6 +181,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       mailer,
       logActivity,
       log: receiptLog,
+      dateFormat: () => s.config.dateFormat,
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({

@@ -12,6 +12,7 @@ import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
 import { answerWasLost, chargedToPatron, recoverLostAnswer } from './lostAnswerRecovery';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession } from './patronSession';
+import { refusalOf } from './sessionLedger';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
 import { renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
@@ -396,7 +397,7 @@ export function createCirculationHandlers(
           action: renewal ? 'renew' : 'checkout',
           itemId: result.itemId || itemId,
           title: result.title,
-          ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+          ...(result.success ? { dueDate: result.dueDate } : refusalOf(result)),
           ...(attention ? { attention } : {}),
         });
         if (result.success && !renewal) deps.ledger.addLoan(patronId, result.itemId || itemId);
@@ -459,7 +460,7 @@ export function createCirculationHandlers(
           action: 'checkin',
           itemId: result.itemId || itemId,
           title: result.title,
-          ...(result.success ? {} : { reason: result.message }),
+          ...(result.success ? {} : refusalOf(result)),
           ...(attention ? { attention } : {}),
         });
         deps.logActivity(

@@ -9,7 +9,7 @@ import { errorText, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
 import type { Sip2ClientLike } from '../sip2/connection';
 import type { PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
-import type { SessionLedger } from './sessionLedger';
+import { refusalOf, type SessionLedger } from './sessionLedger';
 import { terminalPasswordField } from './terminalPasswordField';
 
 export const NO_PATRON = 'No patron is signed in';
@@ -102,7 +102,13 @@ export function createRenewalHandlers(
       action: 'renew',
       itemId: result.itemId,
       title: result.title,
-      ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+      ...(result.success
+        ? { dueDate: result.dueDate }
+        : // A refusal's text is the server's own unless it gave none.
+          refusalOf({
+            message: result.message,
+            screenMessage: result.message === NOT_RENEWED ? '' : result.message,
+          })),
     });
     deps.logActivity('CHECKOUT', result.success ? 'Item renewed' : 'Renewal refused', {
       patronId,

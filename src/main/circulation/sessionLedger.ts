@@ -1,6 +1,21 @@
 // What happened in the current kiosk session, kept by the host (never taken from the page), so
 // the summary and the one receipt list exactly what the server answered.
+import type { FailureCode } from '../../shared/failureCodes';
 import type { LedgerSession, SessionEvent, SessionPatron } from '../../shared/sessionSummary';
+
+/** A refusal's ledger fields: the English reason, its code, and the server's words. */
+export function refusalOf(result: {
+  message: string;
+  code?: FailureCode;
+  screenMessage?: string;
+}): Pick<SessionEvent, 'reason' | 'code' | 'serverMessage'> {
+  const said = result.screenMessage?.trim();
+  return {
+    reason: result.message,
+    ...(result.code ? { code: result.code } : {}),
+    ...(said ? { serverMessage: said } : {}),
+  };
+}
 
 /** Events one session keeps; a kiosk session never comes near it. */
 const EVENT_LIMIT = 500;

@@ -1,7 +1,7 @@
 // The circulation channels with offline lending in front of them, and the staff report.
 import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { SessionLedger } from '../circulation/sessionLedger';
+import { refusalOf, type SessionLedger } from '../circulation/sessionLedger';
 import type { AdminGuard } from '../config/adminGuard';
 import { toLocalDateKey } from '../config/localDate';
 import type { Dialogs } from '../platform/interfaces';
@@ -41,7 +41,7 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
         action: 'checkout',
         itemId: result.itemId,
         title: '',
-        ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+        ...(result.success ? { dueDate: result.dueDate } : refusalOf(result)),
         offline: true,
       });
       return result;
