@@ -97,7 +97,7 @@ ${receipt.patronId ? `<div><b>${escapeHtml(words?.card ?? 'Card #:')}</b> ${esca
 </div>
 <div class="divider"></div>
 <div class="items">
-<div class="items-title">${itemsTitle}: ${items.length}</div>
+<div class="items-title">${words ? escapeHtml(itemsTitle) : `${itemsTitle}: ${items.length}`}</div>
 ${itemBlocks}
 </div>
 ${additional ? `<div class="divider"></div><div class="additional">${additional}</div>` : ''}

@@ -38,6 +38,9 @@ export interface SessionEndDeps {
   now?: () => number;
 }
 
+/** How long after a failed email its session may still be printed: the patron's next step. */
+export const PRINT_AFTER_EMAIL_MS = 60_000;
+
 type SessionEndChannel = 'session:summary' | 'session:finish' | 'session:startReturns';
 
 /** The receipt choices a session may offer, in screen order; none when nothing is listed. */
@@ -73,8 +76,8 @@ export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<Ses
     };
   }
 
-  /** A session whose emailed receipt failed while printing was offered too. */
-  let afterFailedEmail: LedgerSession | undefined;
+  /** A session whose emailed receipt failed while printing was offered too, and when. */
+  let afterFailedEmail: { session: LedgerSession; at: number } | undefined;
 
   async function deliver(
     session: LedgerSession,
@@ -126,7 +129,10 @@ export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<Ses
       const session = deps.ledger.current();
       const offered = summaryOf(session).choices;
       // A failed email may still be printed, once, straight after; nothing else reopens it.
-      const unsent = afterFailedEmail;
+      const unsent =
+        afterFailedEmail && now() - afterFailedEmail.at <= PRINT_AFTER_EMAIL_MS
+          ? afterFailedEmail.session
+          : undefined;
       afterFailedEmail = undefined;
       const worded = words
         ? { words, dateFormat: deps.dateFormat?.() ?? 'international' }
@@ -139,7 +145,7 @@ export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<Ses
       if (!offered.includes(choice)) return { success: false, choice, code: 'notOffered' };
       const outcome = await deliver(session, choice, worded);
       if (!outcome.success && choice === 'email' && offered.includes('print')) {
-        afterFailedEmail = session;
+        afterFailedEmail = { session, at: now() };
       }
       return outcome;
     },

@@ -42,16 +42,14 @@ export function receiptLines(session: LedgerSession): ReceiptItem[] {
 const fill = (template: string, name: string, value: string): string =>
   template.split(`{{${name}}}`).join(value);
 
-/** Why an item was not done, in the patron's words: the code's text, else the server's own. */
+/** Why an item was not done, in the patron's words: the code's text, else the kiosk's refusal
+ * with the server's own words as the library's message; then what to do with the item. */
 function refusalNote(event: SessionEvent, words: ReceiptWords): string {
   const coded = event.code && event.code !== 'circulation.refused' ? event.code : undefined;
-  const why =
-    (coded && words.failures[coded]) ||
-    (event.serverMessage
-      ? fill(words.libraryMessage, 'message', event.serverMessage)
-      : words.failures['circulation.refused']) ||
-    '';
-  return [why, words.leaveAtDesk].filter(Boolean).join(' ');
+  const why = (coded && words.failures[coded]) || words.failures['circulation.refused'] || '';
+  const said =
+    !coded && event.serverMessage ? fill(words.libraryMessage, 'message', event.serverMessage) : '';
+  return [why, said, words.leaveAtDesk].filter(Boolean).join(' ');
 }
 
 /**

@@ -11,6 +11,7 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { useStackedPanels } from '../hooks/usePortrait';
 import { failureCode, failureKey, isLinkFailure } from '../circulation/failureText';
+import { refusalWords } from '../circulation/refusalWords';
 import type { CirculationKind, ResultEntry } from '../circulation/receiptStep';
 import { beginSessionEnd } from '../circulation/sessionEnd';
 import { StaffAttentionNotice } from '../components/StaffAttentionNotice';
@@ -75,6 +76,12 @@ async function circulate(
       : await kiosk().checkin({ itemId });
   await config;
   const id = r.itemId || itemId;
+  // The server's own message (AF) and print line (AG): its words, for a refusal no code explains.
+  const said = [r.screenMessage, r.printLine]
+    .map((part) => part?.trim())
+    .filter(Boolean)
+    .join(' ');
+  const refusal = r.success ? undefined : refusalWords(t, r.code, said);
   // After a lost answer, what item information found; else the text for the answer's code.
   const message = r.checkedAfterFailure
     ? t(`${kind}.${AFTER_FAILURE[r.checkedAfterFailure]}`, { itemId: id })
@@ -84,17 +91,12 @@ async function circulate(
         ? t('renew.alreadyBorrowedRenewed', {
             date: shownDueDate(r.dueDate, useStore.getState().dateFormat),
           })
-        : t('renew.alreadyBorrowedRefused', { reason: r.screenMessage || r.message })
+        : t('renew.alreadyBorrowedRefused', { reason: refusal?.text ?? '' })
       : r.success
         ? r.offline
           ? t('offline.recordedItem', { itemId: id })
           : t(`${kind}.successMessage`, { itemId: id })
-        : t(failureKey(r.code ?? 'circulation.refused'));
-  // The server's own message (AF) and print line (AG), shown as its words.
-  const server = [r.screenMessage, r.printLine]
-    .map((part) => part?.trim())
-    .filter(Boolean)
-    .join(' ');
+        : (refusal?.text ?? '');
   return {
     itemId: id,
     title: r.title,
@@ -103,7 +105,9 @@ async function circulate(
       : {}),
     success: r.success,
     message,
-    ...(server ? { screenMessage: server } : {}),
+    ...(r.code ? { code: r.code } : {}),
+    ...(refusal?.serverWords && !r.checkedAfterFailure ? { serverWords: refusal.serverWords } : {}),
+    ...(r.offline ? { pending: true } : {}),
     ...(r.attention ? { attention: r.attention } : {}),
   };
 }
