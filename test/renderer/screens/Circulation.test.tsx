@@ -193,9 +193,7 @@ describe('Checkout', () => {
       expect(latestResult()).toHaveTextContent(text);
       // No code says why a renewal was refused: the server's words follow as its message.
       if (!ok) {
-        expect(latestResult()).toHaveTextContent(
-          'Library message: Renewal limit reached',
-        );
+        expect(latestResult()).toHaveTextContent('Library message: Renewal limit reached');
       }
       expect(latestResult()).not.toHaveTextContent('checked out successfully');
     },
