@@ -2,7 +2,7 @@
 // renewals and returns; the patron's first name and masked card unless staff chose otherwise.
 import type { DateFormat } from '../../shared/config';
 import type { ReceiptItem, ReceiptRecord, ReceiptWords } from '../../shared/receipt';
-import type { ReceiptSettings } from '../../shared/receiptSettings';
+import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from '../../shared/receiptSettings';
 import type { LedgerSession, SessionEvent } from '../../shared/sessionSummary';
 import { formatDueDate, formatKioskDate, formatKioskDateTime, maskId } from './receiptText';
 
@@ -102,7 +102,11 @@ export function buildSessionReceipt(
     patronName: name,
     patronId: card,
     items: worded ? wordedLines(session, worded.words, worded.dateFormat) : receiptLines(session),
-    footerMessage: settings.footerMessage,
+    // The shipped footer is the kiosk's own words, so it goes in the patron's language too.
+    footerMessage:
+      worded && settings.footerMessage === DEFAULT_RECEIPT_SETTINGS.footerMessage
+        ? worded.words.thanks
+        : settings.footerMessage,
     ...(worded
       ? {
           words: worded.words,

@@ -1,7 +1,17 @@
 import Contrast from '@mui/icons-material/Contrast';
-import { Button, Stack } from '@mui/material';
+import { Box, Button, Stack } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../store/useStore';
+
+// Read by a screen reader, not shown: the button's name starts with what it shows.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** The patron's larger text ("A+") and high contrast, for this session only. */
 export function ViewControls() {
@@ -15,11 +25,13 @@ export function ViewControls() {
         color="inherit"
         variant={largeText ? 'contained' : 'outlined'}
         aria-pressed={largeText}
-        aria-label={t('view.largeText')}
         onClick={() => set({ largeText: !largeText })}
         sx={{ minWidth: 56, fontWeight: 'bold', textTransform: 'none' }}
       >
-        <span aria-hidden>A+</span>
+        A+{' '}
+        <Box component="span" sx={visuallyHidden}>
+          {t('view.largeText')}
+        </Box>
       </Button>
       <Button
         color="inherit"

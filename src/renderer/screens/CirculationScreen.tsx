@@ -76,7 +76,8 @@ async function circulate(
       : await kiosk().checkin({ itemId });
   await config;
   const id = r.itemId || itemId;
-  // The server's own message (AF) and print line (AG): its words, for a refusal no code explains.
+  // The server's own message (AF) and print line (AG): shown after a success, and after a
+  // refusal only when no code explains it.
   const said = [r.screenMessage, r.printLine]
     .map((part) => part?.trim())
     .filter(Boolean)
@@ -106,7 +107,10 @@ async function circulate(
     success: r.success,
     message,
     ...(r.code ? { code: r.code } : {}),
-    ...(refusal?.serverWords && !r.checkedAfterFailure ? { serverWords: refusal.serverWords } : {}),
+    // A success has no code to speak for the server, so its words follow as its message.
+    ...(!r.checkedAfterFailure && (refusal ? refusal.serverWords : said)
+      ? { serverWords: refusal ? refusal.serverWords : said }
+      : {}),
     ...(r.offline ? { pending: true } : {}),
     ...(r.attention ? { attention: r.attention } : {}),
   };
