@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createSmtpPasswordVault } from '../../src/main/receipts/smtpPasswordVault';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
 import type { SessionSummary } from '../../src/shared/sessionSummary';
+import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startLoopbackRelay, type LoopbackRelay } from '../main/receipts/smtpRelay';
 import type { RunningKiosk } from './fixtures';
@@ -19,10 +20,12 @@ import { scan, settle, signIn, startPatronKiosk } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
 let relay: LoopbackRelay | undefined;
+let restarted: RunningSimulator | undefined;
 afterEach(async () => {
   await kiosk?.close();
   await relay?.close();
-  kiosk = relay = undefined;
+  await restarted?.close();
+  kiosk = relay = restarted = undefined;
 });
 
 const LANDSCAPE = { width: 1024, height: 768 };
@@ -132,6 +135,48 @@ describe('a blocked card', () => {
     // One way out of returns without a card.
     expect(await page.getByRole('button', { name: 'Finish' }).count()).toBe(1);
   });
+});
+
+describe('a loan recorded offline', () => {
+  it('looks pending until the server takes it, then shows its title and due date', async () => {
+    kiosk = await startPatronKiosk({
+      viewport: LANDSCAPE,
+      gracePeriodMs: 200,
+      settings: {
+        dateFormat: 'american',
+        offline: {
+          lending: true,
+          returns: true,
+          maxItemsPerPatron: 5,
+          cardPrefixes: [],
+          loanDays: 14,
+          message: '',
+        },
+      },
+    });
+    const { page, host } = kiosk;
+    const port = kiosk.sim!.port;
+    await kiosk.sim!.close();
+    await expect.poll(() => host.connection.isConnected()).toBe(false);
+    await scan(page, samplePatrons.clean.id);
+    await page.locator('main [role="button"], main button').first().click();
+    await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();
+    const item = sampleItems.available[2];
+    await scan(page, item);
+    const row = page.locator('main li[data-state]').first();
+    await page.locator('main li[data-state="pending"]').waitFor();
+    // No success tick while it waits; the date in the kiosk's format, as on online rows.
+    expect(await page.locator('[data-result="pending"]').count()).toBe(1);
+    expect(await row.innerText()).toMatch(/Due: \d\d\/\d\d\/\d{4}/);
+    expect(await row.innerText()).not.toMatch(/\d{4}-\d\d-\d\d/);
+
+    restarted = await startSimulator({ port });
+    await page.locator('main li[data-state="success"]').waitFor({ timeout: 60_000 });
+    const done = await row.innerText();
+    expect(done).not.toContain('Library item');
+    expect(done).toMatch(/Due: \d\d\/\d\d\/\d{4}/);
+    expect(await page.locator('[data-result="success"]').count()).toBe(1);
+  }, 120_000);
 });
 
 describe('an outage', () => {

@@ -99,6 +99,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     log: storeLog,
   };
   const ledger = new SessionLedger();
+  s.offline.onAccepted((entry, answer) => ledger.confirmOffline(entry.kind, entry.itemId, answer));
   const circulation: CirculationDeps = {
     client: () => s.connection.current(),
     config: () => s.config,

@@ -60,6 +60,24 @@ export class SessionLedger {
     session.events.push({ ...event });
   }
 
+  /**
+   * The server took a transaction recorded offline in this session: its entry is done, with
+   * the title and due date the server gave.
+   */
+  confirmOffline(
+    action: 'checkout' | 'checkin',
+    itemId: string,
+    answer: { title?: string; dueDate?: string },
+  ): void {
+    const event = this.session?.events.findLast(
+      (e) => e.offline && e.action === action && e.itemId === itemId && e.kind !== 'refused',
+    );
+    if (!event) return;
+    delete event.offline;
+    if (answer.title) event.title = answer.title;
+    if (answer.dueDate && action === 'checkout') event.dueDate = answer.dueDate;
+  }
+
   /** Whether the item is on the signed-in patron's card. */
   isOnLoan(patronId: string, itemId: string): boolean {
     return this.session?.patron?.patronId === patronId && this.loans.has(itemId);

@@ -49,6 +49,10 @@ const TEXTS: Record<CirculationKind, Texts> = {
   },
 };
 
+/** How often, and how many times, rows recorded offline look for the server's confirmation. */
+const PENDING_POLL_MS = 1000;
+const PENDING_TRIES = 60;
+
 const AFTER_FAILURE: Record<CheckedAfterFailure, string> = {
   done: 'afterFailureDone',
   notDone: 'afterFailureNotDone',
@@ -148,6 +152,45 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
       fieldRef.current?.select();
     }
   }, [loading]);
+
+  const connected = useStore((s) => s.connected);
+  const hasPending = entries.some((entry) => entry.pending);
+  useEffect(() => {
+    // Back online, the queue goes to the server: each row it takes turns done, with its title
+    // and due date, as the session's record shows them.
+    if (!connected || !hasPending) return undefined;
+    let tries = 0;
+    const timer = setInterval(() => {
+      tries += 1;
+      if (tries > PENDING_TRIES) clearInterval(timer);
+      kiosk()
+        .getSessionSummary()
+        .then((summary) => {
+          const done = summary.events.filter(
+            (e) => !e.offline && e.kind !== 'refused' && e.action === kind,
+          );
+          const settle = (entry: ResultEntry): ResultEntry => {
+            const event = entry.pending && done.find((e) => e.itemId === entry.itemId);
+            if (!event) return entry;
+            return {
+              ...entry,
+              pending: false,
+              message: t(`${kind}.successMessage`, { itemId: entry.itemId }),
+              title: event.title || entry.title,
+              ...(event.dueDate ? { dueDate: event.dueDate } : {}),
+            };
+          };
+          const next = entriesRef.current.map(settle);
+          if (next.some((entry, i) => entry !== entriesRef.current[i])) {
+            entriesRef.current = next;
+            setEntries(next);
+            setLatest((shown) => (shown ? settle(shown) : shown));
+          }
+        })
+        .catch((cause: unknown) => console.error('Session summary failed:', cause));
+    }, PENDING_POLL_MS);
+    return () => clearInterval(timer);
+  }, [connected, hasPending, kind, t]);
 
   const addEntry = (entry: ResultEntry) => {
     entriesRef.current = [entry, ...entriesRef.current];
