@@ -2,11 +2,12 @@
 // catalogue's sentences found in a text, and hit-tests of every button at its centre.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { sampleItems } from '../../src/sim/samples';
 import { scan } from './patronPages';
 
-const LOCALES = join(__dirname, '../../src/renderer/i18n/locales');
+const LOCALES = fileURLToPath(new URL('../../src/renderer/i18n/locales', import.meta.url));
 
 type Tree = { [key: string]: string | Tree };
 

@@ -13,6 +13,13 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
+// A pressed control is the bar's colours swapped, so it reads as on in either look.
+const PRESSED = {
+  bgcolor: 'common.white',
+  color: 'primary.dark',
+  '&:hover': { bgcolor: 'grey.200' },
+} as const;
+
 /** The patron's larger text ("A+") and high contrast, for this session only. */
 export function ViewControls() {
   const { t } = useTranslation();
@@ -23,10 +30,10 @@ export function ViewControls() {
     <Stack direction="row" spacing={1} data-view-controls="">
       <Button
         color="inherit"
-        variant={largeText ? 'contained' : 'outlined'}
+        variant="outlined"
         aria-pressed={largeText}
         onClick={() => set({ largeText: !largeText })}
-        sx={{ minWidth: 56, fontWeight: 'bold', textTransform: 'none' }}
+        sx={[{ minWidth: 56, fontWeight: 'bold', textTransform: 'none' }, largeText && PRESSED]}
       >
         A+{' '}
         <Box component="span" sx={visuallyHidden}>
@@ -35,11 +42,11 @@ export function ViewControls() {
       </Button>
       <Button
         color="inherit"
-        variant={highContrast ? 'contained' : 'outlined'}
+        variant="outlined"
         aria-pressed={highContrast}
         aria-label={t('view.highContrast')}
         onClick={() => set({ highContrast: !highContrast })}
-        sx={{ minWidth: 56 }}
+        sx={[{ minWidth: 56 }, highContrast && PRESSED]}
       >
         <Contrast aria-hidden />
       </Button>

@@ -228,7 +228,13 @@ export function Login() {
   }, [closed, loading, pinFor]);
 
   if (closed) {
-    return <LibraryClosedScreen nextOpenTime={hours.nextOpenTime} libraryName={configuredName} />;
+    return (
+      <LibraryClosedScreen
+        nextOpenTime={hours.nextOpenTime}
+        nextOpening={hours.nextOpening}
+        libraryName={configuredName}
+      />
+    );
   }
   if (blocked) return <BlockedScreen patron={blocked} onBack={leaveBlocked} />;
 
