@@ -58,6 +58,35 @@ const layerRules = Object.entries(hostLayers).map(([folder, allowed]) => ({
   },
 }));
 
+/**
+ * Literal limits and range texts in the admin panel, and, in the forms that edit settings,
+ * literal `??` defaults.
+ */
+function settingLiteralRules(defaultsToo) {
+  const message = 'Settings forms take ranges and defaults from src/shared/settingsSchema.ts.';
+  const limit = '/^(min|max|maxLength|minLength)$/';
+  const rangeWords = '/\\d+ (to|-) \\d+|up to \\d+|default: \\d+/';
+  return [
+    `Property[key.name=${limit}] > Literal.value`,
+    `Property[key.name=${limit}] > UnaryExpression.value > Literal`,
+    `JSXAttribute[name.name=${limit}] Literal`,
+    `Literal[value=${rangeWords}]`,
+    `TemplateElement[value.raw=${rangeWords}]`,
+    ...(defaultsToo ? [`LogicalExpression[operator='??'] > Literal.right[value!='']`] : []),
+  ].map((selector) => ({ selector, message }));
+}
+
+const settingForms = [
+  'settingsForm.ts',
+  'hoursForm.ts',
+  'SettingFields.tsx',
+  'Sip2SettingsForm.tsx',
+  'KioskSettingsForm.tsx',
+  'OfflineSettingsForm.tsx',
+  'LibraryHoursTab.tsx',
+  'FirstRunSetup.tsx',
+].map((file) => `src/renderer/admin/${file}`);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'docs/**', '.tmp/**'] },
   js.configs.recommended,
@@ -126,7 +155,68 @@ export default tseslint.config(
       ],
     },
   },
+  // A setting's range and default live in the settings schema; a form that writes its own
+  // would drift from what the host accepts.
+  {
+    files: ['src/renderer/admin/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...settingLiteralRules(false)] },
+  },
+  {
+    files: settingForms,
+    rules: { 'no-restricted-syntax': ['error', ...settingLiteralRules(true)] },
+  },
+  // Tools and benchmarks share start-up helpers with the tests through scripts/lib, never a test file.
+  {
+    files: ['scripts/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/**'], message: 'Shared helpers live in scripts/lib.' }] },
+      ],
+    },
+  },
   ...layerRules,
+  // Only the SIP2 codec knows a message: its field codes, message codes and fixed positions.
+  {
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/sip2/protocol/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^[ABC][A-Z]$/]',
+          message: 'A SIP2 field code belongs in src/main/sip2/protocol (the message table).',
+        },
+        {
+          selector: 'Literal[value=/^[0-9][0-9]$/]',
+          message: 'A SIP2 message or status code belongs in src/main/sip2/protocol.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main/{sip2,circulation,offline,health}/**/*.ts'],
+    ignores: ['src/main/sip2/protocol/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^[ABC][A-Z]$/]',
+          message: 'A SIP2 field code belongs in src/main/sip2/protocol (the message table).',
+        },
+        {
+          selector: 'Literal[value=/^[0-9][0-9]$/]',
+          message: 'A SIP2 message or status code belongs in src/main/sip2/protocol.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(slice|substring|substr|charAt|startsWith)$/] > Literal[raw=/^[1-9][0-9]*$/]',
+          message:
+            'A position in a SIP2 line belongs in src/main/sip2/protocol (the message table).',
+        },
+      ],
+    },
+  },
   // The simulator has its own codec so that tests never agree with themselves.
   {
     files: ['src/sim/**/*.ts'],

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
 import { ActivityLogger } from '../src/main/activity/activityLogger';
 import { localDateKey } from '../src/main/config/localDate';
-import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk } from '../test/e2e/fixtures';
+import { openAdminPanel, selectEntry, unlock } from '../scripts/lib/adminPages';
+import { startKiosk } from '../scripts/lib/kiosk';
 import { alternate, atMost, info, median, range, timed } from './verdict';
 
 const DAYS = 30;

@@ -1,7 +1,7 @@
 // Bridge round trips (page -> host -> page) next to the same calls made in the host itself.
 import { sampleItems, samplePatrons } from '../src/sim';
 import { projectRoot } from '../src/main/platform/projectRoot';
-import { startKiosk } from '../test/e2e/fixtures';
+import { startKiosk } from '../scripts/lib/kiosk';
 import { buildInterfaceIfNeeded } from '../scripts/buildInterface';
 import { atMost } from './verdict';
 

@@ -10,7 +10,7 @@ import { checkout } from '../src/main/sip2/protocol/builder';
 import { SIP2Client } from '../src/main/sip2/client';
 import { silentLog } from '../src/shared/diagnosticLog';
 import { samplePatrons, sampleItems, startSimulator } from '../src/sim';
-import { startKiosk } from '../test/e2e/fixtures';
+import { startKiosk } from '../scripts/lib/kiosk';
 import { atMost, info } from './verdict';
 
 interface BenchWindow {

@@ -10,10 +10,10 @@ import { silentLog } from '../src/shared/diagnosticLog';
 import {
   parseCheckin,
   parseCheckout,
-  parseFields,
   parsePatronStatus,
   parseRenew,
 } from '../src/main/sip2/protocol/parser';
+import { splitFieldSequence } from '../src/main/sip2/protocol/fieldSequence';
 
 const GOALS = { parserLinesPerSecond: 500_000, clientOverRaw: 0.85 };
 const ROUNDS = 41;
@@ -120,26 +120,28 @@ function parserThroughput(): number {
   return (lines / (performance.now() - start)) * 1000;
 }
 
-/** The plain reading of the variable part: split at "|", decode every value. */
-function referenceFields(text: string): Map<string, string | string[]> {
-  const fields = new Map<string, string | string[]>();
+/**
+ * The plain reading of the variable part: split at "|"; a piece that starts with a field code
+ * starts a field, any other continues the value before it ("|" kept); every value decoded.
+ */
+function referenceFields(text: string): Array<{ code: string; value: string }> {
+  const fields: Array<{ code: string; value: string }> = [];
   for (const piece of text.split('|')) {
-    if (piece.length < 2) continue;
-    const code = piece.slice(0, 2);
-    const value = piece
-      .slice(2)
+    if (piece === '') continue;
+    if (/^[A-Z][A-Z0-9]/.test(piece))
+      fields.push({ code: piece.slice(0, 2), value: piece.slice(2) });
+    else if (fields.length > 0) fields[fields.length - 1].value += `|${piece}`;
+  }
+  return fields.map(({ code, value }) => ({
+    code,
+    value: value
       .replaceAll('&#039;', "'")
       .replaceAll('&amp;', '&')
       .replaceAll('&lt;', '<')
       .replaceAll('&gt;', '>')
       .replaceAll('&quot;', '"')
-      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCharCode(Number(digits) & 0xffff));
-    const list = fields.get(code);
-    if (!['AB', 'AJ', 'AH'].includes(code)) fields.set(code, value);
-    else if (Array.isArray(list)) list.push(value);
-    else fields.set(code, [value]);
-  }
-  return fields;
+      .replace(/&#(\d+);/g, (_, digits: string) => String.fromCharCode(Number(digits) & 0xffff)),
+  }));
 }
 
 /** Lines that differ between the parser and the reference over a seeded random corpus. */
@@ -154,8 +156,8 @@ function fuzzedDifferences(): number {
     const length = Math.floor(random() * 60);
     let text = '';
     for (let i = 0; i < length; i++) text += pieces[Math.floor(random() * pieces.length)];
-    const ours = JSON.stringify([...parseFields(text)]);
-    const theirs = JSON.stringify([...referenceFields(text)]);
+    const ours = JSON.stringify(splitFieldSequence(text));
+    const theirs = JSON.stringify(referenceFields(text));
     if (ours !== theirs) differences += 1;
   }
   return differences;

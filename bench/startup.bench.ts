@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from '../src/main/platform/projectRoot';
 import { createLinuxSecureStorage } from '../src/main/platform/secureStorage';
 import { startSimulator } from '../src/sim';
-import { writeConfiguredUserData } from '../test/e2e/fixtures';
+import { writeConfiguredUserData } from '../scripts/lib/kiosk';
 import { atMost, info } from './verdict';
 import { spawnSync } from 'node:child_process';
 

@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # The system installer run directly, as its service runs it, on a tiny throwaway package:
 # a signed newer package installs; a tampered one, an unsigned one and an older one are
-# refused and leave the installed version in place. Needs root (it installs with apt).
+# refused and leave the installed version in place; from the signed apt repository that
+# `npm run release -- --suite` writes, a kiosk of the canary ring takes the canary release and
+# a kiosk of the stable ring does not. Needs root (it installs with apt).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 installer="$PWD/packaging/updates/pagewick-kiosk-install-update"
@@ -15,6 +17,9 @@ fi
 tmp=$(mktemp -d)
 cleanup() {
   dpkg -r "$probe" >/dev/null 2>&1 || true
+  GNUPGHOME="$tmp/gnupg" gpgconf --kill gpg-agent >/dev/null 2>&1 || true
+  # apt's lists of the throwaway repository (named after its path).
+  rm -f /var/lib/apt/lists/*"$(printf '%s' "${tmp#/}" | tr / _)"*
   rm -rf "$tmp"
 }
 trap cleanup EXIT
@@ -37,7 +42,7 @@ sign() {
 
 export PAGEWICK_UPDATE_SPOOL="$tmp/spool" PAGEWICK_RELEASE_KEY_FILE="$tmp/release.pub"
 export PAGEWICK_UPDATE_STATUS="$tmp/status.json" PAGEWICK_UPDATE_WORK="$tmp/work"
-export PAGEWICK_PACKAGE="$probe" PAGEWICK_KIOSK_UNIT=""
+export PAGEWICK_PACKAGE="$probe" PAGEWICK_KIOSK_UNIT="" PAGEWICK_UPDATE_KEEP="$tmp/kept"
 mkdir -p "$PAGEWICK_UPDATE_SPOOL"
 node -e 'const c=require("node:crypto"),f=require("node:fs");const k=c.generateKeyPairSync("ed25519");
   f.writeFileSync(process.argv[1],k.privateKey.export({type:"pkcs8",format:"pem"}));
@@ -86,4 +91,26 @@ rc=0; "$installer" || rc=$?
 expect "older package refused" failed 1.1.0 1 "$rc"
 
 [ -z "$(ls -A "$PAGEWICK_UPDATE_SPOOL")" ] || fail "spool folder not emptied"
+[ -f "$tmp/kept/${probe}_1.1.0.deb" ] || fail "the installed package was not kept for a rollback"
+
+# Rings: 1.1.0 released to stable, 1.4.0 to canary, in one signed apt repository.
+make_deb 1.4.0
+export GNUPGHOME="$tmp/gnupg"
+mkdir -m 0700 "$GNUPGHOME"
+gpg --batch --quiet --passphrase '' --quick-gen-key 'Ring Test <ring@localhost>' ed25519 sign never
+gpg --export ring@localhost >"$tmp/ring.gpg"
+# apt reads the repository and checks its signature as its own unprivileged user.
+chmod 0755 "$tmp"
+chmod 0644 "$tmp/ring.gpg"
+for release in stable:1.1.0 canary:1.4.0; do
+  npx tsx scripts/release.ts --deb "$tmp/${probe}_${release#*:}_all.deb" --out "$tmp/repo" \
+    --key "$tmp/release.key" --gpg-key ring@localhost --suite "${release%%:*}" >/dev/null
+done
+for ring in stable canary; do
+  echo "deb [signed-by=$tmp/ring.gpg] file:$tmp/repo/apt $ring main" >"$tmp/$ring.list"
+done
+rc=0; PAGEWICK_APT_LIST="$tmp/stable.list" "$installer" --apt || rc=$?
+expect "stable kiosk keeps its version" installed 1.1.0 0 "$rc"
+rc=0; PAGEWICK_APT_LIST="$tmp/canary.list" "$installer" --apt || rc=$?
+expect "canary kiosk takes the canary release" installed 1.4.0 0 "$rc"
 echo "ci-updates: installer checks passed"

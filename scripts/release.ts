@@ -8,6 +8,11 @@
 // caller's GNUPGHOME).
 //
 //   npm run release -- --deb <package.deb> --out <folder> [--notes <file>] [--staging <0..100>]
+//                      [--suite <ring>] [--valid-days <n>]
+// A suite is a ring of kiosks (e.g. canary, stable): its own apt suite, and its own feed folder
+// <out>/<suite>/ (kiosks with UPDATE_RING=<suite> read UPDATE_SERVER_URL/<suite>/). Without
+// --suite the feed stays in <out> and the apt suite is "stable". The Release is valid for
+// --valid-days (default 14): publish again before then, or kiosks refuse the stale repository.
 //   npm run release -- --keygen <private.pem> <public.pem>
 import { execFileSync } from 'node:child_process';
 import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
@@ -29,8 +34,24 @@ export interface ReleaseOptions {
   notes?: string;
   stagingPercentage?: number;
   releaseDate?: Date;
-  /** apt suite and component. */
+  /** The ring: apt suite, and the feed's folder under `out`. */
   suite?: string;
+  /** Days the Release stays valid (Valid-Until); default 14. */
+  validDays?: number;
+}
+
+export const DEFAULT_VALID_DAYS = 14;
+const SUITE = /^[a-z0-9][a-z0-9-]{0,30}$/;
+
+function suiteOf(options: ReleaseOptions): string {
+  const suite = options.suite ?? 'stable';
+  if (!SUITE.test(suite)) throw new Error(`--suite ${suite}: lower-case letters, digits and "-"`);
+  return suite;
+}
+
+/** Where the signed feed goes: the suite's folder, or `out` itself without a suite. */
+export function feedFolder(options: ReleaseOptions): string {
+  return options.suite === undefined ? options.out : join(options.out, suiteOf(options));
 }
 
 function debField(deb: string, field: string): string {
@@ -53,9 +74,10 @@ export function writeSignedFeed(options: ReleaseOptions): { version: string; fee
   if (staging !== undefined && !(staging >= 0 && staging <= 100)) {
     throw new Error('--staging must be between 0 and 100');
   }
-  mkdirSync(options.out, { recursive: true });
+  const folder = feedFolder(options);
+  mkdirSync(folder, { recursive: true });
   const name = basename(options.deb);
-  const copy = join(options.out, name);
+  const copy = join(folder, name);
   if (resolve(copy) !== resolve(options.deb)) copyFileSync(options.deb, copy);
   const data = readFileSync(copy);
   const feed: Record<string, unknown> = {
@@ -71,7 +93,7 @@ export function writeSignedFeed(options: ReleaseOptions): { version: string; fee
   };
   if (options.notes !== undefined) feed.releaseNotes = options.notes;
   if (staging !== undefined) feed.stagingPercentage = staging;
-  const feedPath = join(options.out, 'latest.yml');
+  const feedPath = join(folder, 'latest.yml');
   writeFileSync(feedPath, stringify(feed));
   signInto(options.keyFile, copy);
   signInto(options.keyFile, feedPath);
@@ -80,15 +102,18 @@ export function writeSignedFeed(options: ReleaseOptions): { version: string; fee
 
 /** Adds the package to the apt repository under `<out>/apt` and signs its Release. */
 export function writeAptRepository(options: ReleaseOptions & { gpgKey: string }): string {
-  const suite = options.suite ?? 'stable';
+  const suite = suiteOf(options);
   const repo = join(options.out, 'apt');
   const arch = debField(options.deb, 'Architecture');
-  const pool = join(repo, 'pool', 'main');
+  // One pool per suite: a ring's index lists only what was released to that ring.
+  const pool = join(repo, 'pool', suite, 'main');
   mkdirSync(pool, { recursive: true });
   copyFileSync(options.deb, join(pool, basename(options.deb)));
   const binary = join(repo, 'dists', suite, 'main', `binary-${arch}`);
   mkdirSync(binary, { recursive: true });
-  const packages = execFileSync('apt-ftparchive', ['packages', 'pool'], { cwd: repo });
+  const packages = execFileSync('apt-ftparchive', ['packages', join('pool', suite)], {
+    cwd: repo,
+  });
   writeFileSync(join(binary, 'Packages'), packages);
   execFileSync('gzip', ['-9', '-k', '-f', join(binary, 'Packages')]);
   const release = execFileSync(
@@ -106,6 +131,9 @@ export function writeAptRepository(options: ReleaseOptions & { gpgKey: string })
       `APT::FTPArchive::Release::Architectures=${arch}`,
       '-o',
       'APT::FTPArchive::Release::Components=main',
+      '-o',
+      // Valid-Until, counted by apt-ftparchive from the Release's own date.
+      `APT::FTPArchive::Release::ValidTime=${validDays(options) * 86_400}`,
       'release',
       join('dists', suite),
     ],
@@ -132,6 +160,15 @@ export function writeAptRepository(options: ReleaseOptions & { gpgKey: string })
   return repo;
 }
 
+/** Days the Release stays valid. */
+export function validDays(options: ReleaseOptions): number {
+  const days = options.validDays ?? DEFAULT_VALID_DAYS;
+  if (!(Number.isInteger(days) && days >= 1 && days <= 365)) {
+    throw new Error('--valid-days must be a whole number of days between 1 and 365');
+  }
+  return days;
+}
+
 /** A fresh Ed25519 release key pair (private key mode 0600). */
 export function generateReleaseKey(privatePath: string, publicPath: string): void {
   if (existsSync(privatePath)) throw new Error(`${privatePath} exists: refusing to overwrite`);
@@ -153,6 +190,7 @@ function main(argv: string[]): void {
       notes: { type: 'string' },
       staging: { type: 'string' },
       suite: { type: 'string' },
+      'valid-days': { type: 'string' },
       keygen: { type: 'boolean' },
     },
   });
@@ -181,6 +219,7 @@ function main(argv: string[]): void {
     notes: values.notes === undefined ? undefined : readFileSync(values.notes, 'utf8').trimEnd(),
     stagingPercentage: values.staging === undefined ? undefined : Number(values.staging),
     suite: values.suite,
+    validDays: values['valid-days'] === undefined ? undefined : Number(values['valid-days']),
   };
   const { version, feed } = writeSignedFeed(options);
   console.log(`Signed feed for ${version}: ${feed}`);

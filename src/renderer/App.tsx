@@ -30,7 +30,7 @@ import { Login } from './screens/Login';
 import { MyItems } from './screens/MyItems';
 import { PatronStatus } from './screens/PatronStatus';
 import { SessionEnd } from './screens/SessionEnd';
-import { useStore } from './store/useStore';
+import { useStore, type ScreenValue } from './store/useStore';
 import { KioskThemeProvider } from './theme';
 
 const AdminPanel = lazy(() => import('./admin/AdminPanel'));
@@ -55,7 +55,7 @@ function FullSpinner({ message }: { message?: string }) {
 }
 
 // The patron screens by their screen value; any other value shows the login screen.
-const PATRON_SCREENS = new Map<string, ComponentType>([
+const PATRON_SCREENS = new Map<ScreenValue, ComponentType>([
   ['terms', TermsConditionsScreen],
   ['patron-status', PatronStatus],
   ['checkout', Checkout],
@@ -92,7 +92,7 @@ function StoreToast({ kind }: { kind: keyof typeof TOASTS }) {
   );
 }
 
-function Screen({ screen, isFirstRun }: { screen: string; isFirstRun: boolean }) {
+function Screen({ screen, isFirstRun }: { screen: ScreenValue; isFirstRun: boolean }) {
   if (screen === 'admin') {
     return (
       <Suspense fallback={<FullSpinner message="Loading Admin Panel..." />}>
@@ -108,22 +108,20 @@ function Screen({ screen, isFirstRun }: { screen: string; isFirstRun: boolean })
 export function App() {
   const direction = useDirection();
   const [display, setDisplay] = useState<DisplaySettings>(defaultDisplaySettings);
-  const [isFirstRun, setIsFirstRun] = useState(false);
   const [setupShown, setSetupShown] = useState(false);
   const [closingOpen, setClosingOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
 
   const screen = useStore((s) => s.screen);
+  const isFirstRun = useStore((s) => s.adminFirstRun);
+  const settingsVersion = useStore((s) => s.settingsVersion);
   const patron = useStore((s) => s.patron);
   const connected = useStore((s) => s.connected);
   const hours = useLibraryHours();
 
   // Toasts keep showing their text while they slide away.
 
-  const openAdmin = useCallback((firstRun: boolean) => {
-    setIsFirstRun(firstRun);
-    useStore.getState().setScreen('admin');
-  }, []);
+  const openAdmin = useCallback((firstRun: boolean) => useStore.getState().openAdmin(firstRun), []);
 
   useStartup({ setDisplay, showSetup: () => setSetupShown(true), openAdmin });
 
@@ -140,25 +138,17 @@ export function App() {
     [],
   );
 
+  // Saved settings: the display record is read again instead of reloading the page.
   useEffect(() => {
-    const onOpenAdmin = () => openAdmin(false);
-    const onSettingsSaved = () => {
-      setIsFirstRun(false);
-      setSetupShown(false);
-      kiosk()
-        .getDisplayConfig()
-        .then((d) => d && setDisplay(d))
-        .catch((cause: unknown) => console.error('Failed to reload display config:', cause));
-    };
-    window.addEventListener('open-admin-panel', onOpenAdmin);
-    window.addEventListener('settings-saved', onSettingsSaved);
-    const removeAbout = onShowAbout(() => setAboutOpen(true));
-    return () => {
-      window.removeEventListener('open-admin-panel', onOpenAdmin);
-      window.removeEventListener('settings-saved', onSettingsSaved);
-      removeAbout();
-    };
-  }, [openAdmin]);
+    if (settingsVersion === 0) return;
+    setSetupShown(false);
+    kiosk()
+      .getDisplayConfig()
+      .then((d) => d && setDisplay(d))
+      .catch((cause: unknown) => console.error('Failed to reload display config:', cause));
+  }, [settingsVersion]);
+
+  useEffect(() => onShowAbout(() => setAboutOpen(true)), []);
 
   useAdminShortcut(() => openAdmin(false));
 
@@ -173,7 +163,7 @@ export function App() {
           <FirstRunSetup
             onComplete={() => {
               setSetupShown(false);
-              window.dispatchEvent(new CustomEvent('settings-saved'));
+              useStore.getState().settingsSaved();
             }}
           />
         </Suspense>

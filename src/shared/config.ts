@@ -1,14 +1,15 @@
 import type { OperationResult } from './operation';
 import type { OfflineSettings } from './offline';
+import { SETTINGS, type SettingChoice } from './settingsSchema';
 
 /** Text encodings the SIP2 link can use in both directions. */
-export type Sip2Encoding = 'utf-8' | 'latin1' | 'cp850';
+export type Sip2Encoding = SettingChoice<'sip2Encoding'>;
 
 /** Whether patrons give a PIN after their card: off, or required (sent in AD, checked by the server). */
-export type PatronPinMode = 'off' | 'required';
+export type PatronPinMode = SettingChoice<'patronPin'>;
 
 /** How dates are shown: DD/MM/YYYY or MM/DD/YYYY. */
-export type DateFormat = 'international' | 'american';
+export type DateFormat = SettingChoice<'dateFormat'>;
 
 /** The host's one settings record, handed to the interface without the terminal password. */
 export interface HostConfig {
@@ -42,7 +43,15 @@ export interface HostConfig {
   patronPin: PatronPinMode;
   /** Offline lending and returns; off by default. */
   offline?: OfflineSettings;
+  /** Milliseconds without a touch in the unlocked admin panel before its warning opens. */
+  adminIdleTimeout?: number;
+  /** Milliseconds the admin panel's warning stays before the panel closes. */
+  adminIdleWarning?: number;
 }
+
+/** The admin panel's idle limits when the settings name none. */
+export const DEFAULT_ADMIN_IDLE_TIMEOUT = SETTINGS.adminIdleTimeout.default;
+export const DEFAULT_ADMIN_IDLE_WARNING = SETTINGS.adminIdleWarning.default;
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =
@@ -53,7 +62,9 @@ export type Sip2AdvancedField =
   | 'sip2KeepAliveSeconds'
   | 'sip2SendTerminalPassword'
   | 'patronPin'
-  | 'offline';
+  | 'offline'
+  | 'adminIdleTimeout'
+  | 'adminIdleWarning';
 
 /** The settings record the administration panel saves; missing advanced fields take their defaults. */
 export type KioskSettings = Omit<HostConfig, Sip2AdvancedField> &

@@ -7,6 +7,7 @@ export const FAILURE_CODES = [
   'sip2.timeout',
   'sip2.loginRefused',
   'sip2.network',
+  'sip2.badAnswer',
   'kiosk.notConfigured',
   'patron.invalidCard',
   'patron.blocked',
@@ -15,10 +16,12 @@ export const FAILURE_CODES = [
   'circulation.notPermitted',
   'circulation.itemOnHold',
   'circulation.refused',
+  'circulation.uncertain',
   'offline.cardNotAllowed',
   'offline.limitReached',
   'offline.returnsUnavailable',
   'request.invalid',
+  'admin.sessionExpired',
   'internal',
 ] as const;
 

@@ -45,6 +45,7 @@ export type LinkErrorKind =
   | 'closed'
   | 'tls-verification'
   | 'timeout'
+  | 'bad-answer'
   | 'refused'
   | 'unreachable'
   | 'settings'

@@ -1,4 +1,5 @@
 // Library opening hours: the stored record and the status the hours monitor derives from it.
+import { SETTINGS } from './settingsSchema';
 
 export type HoursMode = 'always-open' | 'scheduled' | 'always-closed';
 
@@ -100,9 +101,9 @@ export function defaultLibraryHours(): LibraryHours {
     schedule,
     exceptions: [],
     settings: {
-      closeWarningMinutes: 15,
-      allowCheckoutNearClosing: true,
-      graceMinutesAfterClosing: 5,
+      closeWarningMinutes: SETTINGS['hours.closeWarningMinutes'].default,
+      allowCheckoutNearClosing: SETTINGS['hours.allowCheckoutNearClosing'].default,
+      graceMinutesAfterClosing: SETTINGS['hours.graceMinutesAfterClosing'].default,
       timezone: systemTimeZone(),
     },
   };

@@ -1,4 +1,5 @@
 // Offline lending: what staff set, and what the staff report shows.
+import { SETTINGS } from './settingsSchema';
 
 /** The offline-mode settings; everything is off until staff turn it on. */
 export interface OfflineSettings {
@@ -17,12 +18,12 @@ export interface OfflineSettings {
 }
 
 export const DEFAULT_OFFLINE_SETTINGS: OfflineSettings = {
-  lending: false,
-  returns: false,
-  maxItemsPerPatron: 5,
+  lending: SETTINGS['offline.lending'].default,
+  returns: SETTINGS['offline.returns'].default,
+  maxItemsPerPatron: SETTINGS['offline.maxItemsPerPatron'].default,
   cardPrefixes: [],
-  loanDays: 14,
-  message: '',
+  loanDays: SETTINGS['offline.loanDays'].default,
+  message: SETTINGS['offline.message'].default,
 };
 
 /** Where one offline transaction stands. */

@@ -4,7 +4,8 @@ import type { StaffAttention } from './staffAttention';
 
 /** One outcome of the session, in the order it happened. */
 export interface SessionEvent {
-  kind: 'borrowed' | 'renewed' | 'returned' | 'refused';
+  /** 'uncertain': the answer was lost and the server could not say whether it was done. */
+  kind: 'borrowed' | 'renewed' | 'returned' | 'refused' | 'uncertain';
   /** What the patron asked for; a refused renewal is 'renew'. */
   action: 'checkout' | 'checkin' | 'renew';
   itemId: string;
@@ -13,7 +14,7 @@ export interface SessionEvent {
   dueDate?: string;
   /** The English reason of a refusal, for staff and the log. */
   reason?: string;
-  /** Why a refusal happened; the page and the receipt word it in the patron's language. */
+  /** Refused or uncertain: the code the page and receipt take their patron-language text from. */
   code?: FailureCode;
   /** The server's own words about a refusal, shown only when no code fits. */
   serverMessage?: string;
@@ -50,6 +51,8 @@ export interface RenewResult {
   dueDate: string;
   /** The patron-facing reason when refused; '' when renewed. */
   message: string;
+  /** Not renewed after a lost answer: refused, or uncertain (ask staff). */
+  code?: FailureCode;
 }
 
 /** The patron a session belongs to, as the server named them. */

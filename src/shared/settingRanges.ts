@@ -1,29 +1,10 @@
-// The number settings staff type, their ranges, and the one message for a value outside them;
-// the admin forms and the host's validation both use these.
+// The one message for a number setting outside its range; the admin forms and the host's
+// validation both use it, with the ranges of the settings schema.
 
-export interface SettingRange {
-  /** The field's name as the form labels it. */
-  label: string;
-  min: number;
-  max: number;
-  unit: string;
-}
+import type { NumberSetting } from './settingsSchema';
 
-export const SETTING_RANGES = {
-  sip2Port: { label: 'Port', min: 1, max: 65535, unit: '' },
-  idleTimeout: { label: 'Idle timeout', min: 10_000, max: 3_600_000, unit: 'milliseconds' },
-  sip2KeepAliveSeconds: { label: 'Keep-alive interval', min: 0, max: 3600, unit: 'seconds' },
-  closeWarningMinutes: { label: 'Warning before closing', min: 1, max: 120, unit: 'minutes' },
-  graceMinutesAfterClosing: {
-    label: 'Grace period after closing',
-    min: 0,
-    max: 60,
-    unit: 'minutes',
-  },
-} as const satisfies Record<string, SettingRange>;
-
-/** The keep-alive offered when staff turn the login on and keep-alives are off. */
-export const SUGGESTED_KEEPALIVE_SECONDS = 30;
+/** What a range check needs of a number setting. */
+export type SettingRange = Pick<NumberSetting, 'label' | 'min' | 'max' | 'unit'>;
 
 /** The number a typed or stored value stands for: whole decimal digits only, else NaN. */
 export function wholeNumber(value: unknown): number {
@@ -40,4 +21,12 @@ export function rangeProblem(range: SettingRange, value: unknown): string | null
   const shown = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   const got = shown.trim() === '' ? 'nothing was entered' : `not ${shown.trim()}`;
   return `${range.label} must be a whole number from ${range.min} to ${range.max}${unit} (${got})`;
+}
+
+/** A number inside its range, or `fallback` when the field is missing; throws the message otherwise. */
+export function rangedNumber(value: unknown, range: SettingRange, fallback?: number): number {
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  const problem = rangeProblem(range, value);
+  if (problem) throw new Error(problem);
+  return wholeNumber(value);
 }

@@ -5,7 +5,7 @@ export interface StoreRecovery {
   /** When it was found (ISO time). */
   at: string;
   /** What the store uses now. */
-  usedInstead: 'last good copy' | 'defaults';
+  usedInstead: 'last good copy' | 'defaults' | 'lock of 15 minutes';
   /** Why the file was refused, in English for staff. */
   reason: string;
 }

@@ -33,7 +33,8 @@ export type UpdatePhase =
 
 /** What the system installer last reported (its status file). */
 export interface InstallerReport {
-  state: 'installing' | 'installed' | 'failed';
+  /** verifying: installed, waiting for the new version to start; rolled-back: it did not. */
+  state: 'installing' | 'verifying' | 'installed' | 'failed' | 'rolled-back';
   version: string;
   message: string;
   /** ISO time of the report. */

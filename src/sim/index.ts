@@ -73,7 +73,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   let server: Server;
   let certificatePem: string | undefined;
   if (options.tls) {
-    const { key, cert } = await makeCertificate();
+    const { key, cert } = options.certificate ?? (await makeCertificate());
     certificatePem = cert;
     const tlsServer = createTlsServer({ key, cert }, serve);
     tlsServer.on('tlsClientError', (err) => log(`[SIM] TLS handshake failed: ${err.message}`));

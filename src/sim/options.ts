@@ -9,6 +9,8 @@ export interface SimulatorOptions {
   host?: string;
   /** Self-signed certificate made at start (SAN localhost, 127.0.0.1). */
   tls?: boolean;
+  /** With `tls`: this key and certificate chain (e.g. from a library's own authority) instead. */
+  certificate?: { key: string; cert: string };
   /** Close the connection on anything but 93 (and 99) until a login succeeded on it. */
   requireLogin?: boolean;
   /** When set: AC of every request and CO of the login must match. */

@@ -133,11 +133,13 @@ describe('admin:saveSettings', () => {
   it('refuses a save without an admin session', async () => {
     kiosk = await startKiosk();
     const answer = await kiosk.page.evaluate(async () =>
-      window.kiosk.saveAdminSettings({ ...(await window.kiosk.getConfig()), sip2Port: 1 }),
+      window.kiosk
+        .saveAdminSettings({ ...(await window.kiosk.getConfig()), sip2Port: 1 })
+        .catch((error: Error & { code: string }) => ({ code: error.code, message: error.message })),
     );
     expect(answer).toEqual({
-      success: false,
-      error: 'Session expired. Please re-enter admin PIN.',
+      code: 'admin.sessionExpired',
+      message: 'Session expired. Please re-enter admin PIN.',
     });
   });
 });

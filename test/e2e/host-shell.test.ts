@@ -1,5 +1,5 @@
 // The shell layer for real: key filter, system handlers, and the bridge's origin check.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostOnlyChannels, requestMethods } from '../../src/shared/bridge/catalogue';
@@ -76,7 +76,10 @@ describe('system handlers', () => {
     kiosk = await startKiosk({ system });
     const { page, tempDir, userDataDir } = kiosk;
     writeFileSync(join(tempDir, 'receipt.pdf'), '%PDF-1.4');
+    // Test receipts are a staff tool of the admin panel.
+    await page.evaluate((pin) => window.kiosk.verifyAdminPin(pin), TEST_PIN);
     const lockout = join(userDataDir, 'admin-lockout.json');
+    const lockoutBefore = existsSync(lockout) ? readFileSync(lockout, 'utf8') : undefined;
     const record = {
       type: 'checkin',
       transactionDate: new Date().toISOString(),
@@ -96,7 +99,7 @@ describe('system handlers', () => {
     expect(target).toBe(
       'Invalid request on receipt:printToPDF: expected at most 1 argument(s), got 2',
     );
-    expect(existsSync(lockout)).toBe(false);
+    expect(existsSync(lockout) ? readFileSync(lockout, 'utf8') : undefined).toBe(lockoutBefore);
 
     const saved = await page.evaluate((r) => window.kiosk.printReceiptToPDF(r), record);
     expect(saved.path?.startsWith(join(tempDir, 'receipts') + '/')).toBe(true);
@@ -231,6 +234,7 @@ describe('leaving the application', () => {
   it('admin:restartApp asks for a relaunch, then quits', async () => {
     let relaunched = 0;
     kiosk = await startKiosk({ host: { relaunch: () => relaunched++ } });
+    await kiosk.page.evaluate((pin) => window.kiosk.verifyAdminPin(pin), TEST_PIN);
     await kiosk.page.evaluate(() => void window.kiosk.restartApp());
     await kiosk.host.stopped;
     expect(relaunched).toBe(1);

@@ -1,7 +1,7 @@
 // The real host in headless Chromium against the simulator: circulation from the page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim';
-import { startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
+import { TEST_PIN, startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
 
 let kiosk: RunningKiosk | undefined;
 afterEach(async () => {
@@ -40,10 +40,13 @@ describe('circulation from the page', () => {
     const back = await page.evaluate((id) => window.kiosk.checkin({ itemId: id }), itemId);
     expect(back).toMatchObject({ success: true, itemId });
 
+    // The activity log is for staff: it takes the admin session.
+    await page.evaluate((pin) => window.kiosk.verifyAdminPin(pin), TEST_PIN);
     const entries = await page.evaluate(() => window.kiosk.getTodayLogs());
     expect(entries.map((e) => `${e.type}: ${e.message}`).sort()).toEqual([
       'CHECKIN: Item checked in successfully',
       'CHECKOUT: Item checked out successfully',
+      'LOGIN: Admin authenticated successfully',
       'PATRON_STATUS: Patron status retrieved successfully',
     ]);
   });

@@ -162,8 +162,10 @@ describe.each([
         .filter({ hasText: `Item ${i}` })
         .waitFor();
       const shown = await page.locator('[role="status"] bdi[dir="auto"]').last().textContent();
-      // The host drops direction controls from server text; the isolation does their work.
-      expect(shown).toBe(text.replace(/[\u202A-\u202E\u2066-\u2069]/g, ''));
+      // The host drops direction controls from server text (the isolation does their work) and
+      // cuts a screen message to what fits the screen.
+      const cleaned = text.replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
+      expect(shown).toBe(cleaned.length > 300 ? `${cleaned.slice(0, 299)}…` : cleaned);
       await settle(page, 300);
       expect(await layoutProblems(page)).toEqual([]);
     }

@@ -139,11 +139,20 @@ describe('the admin PIN', () => {
 });
 
 describe('the admin session', () => {
+  // A refusal crosses as a coded failure; the page gets its code and message.
   const save = (page: Page) =>
-    page.evaluate(async () =>
-      window.kiosk.saveReceiptConfig(await window.kiosk.getReceiptConfig()),
-    );
-  const EXPIRED = { success: false, error: 'Session expired. Please re-enter admin PIN.' };
+    page.evaluate(async () => {
+      try {
+        return await window.kiosk.saveReceiptConfig(await window.kiosk.getReceiptConfig());
+      } catch (error) {
+        const { code, message } = error as Error & { code: string };
+        return { code, message };
+      }
+    });
+  const EXPIRED = {
+    code: 'admin.sessionExpired',
+    message: 'Session expired. Please re-enter admin PIN.',
+  };
 
   it('ends on patron logout and on page reload', async () => {
     kiosk = await startKiosk();
@@ -158,6 +167,20 @@ describe('the admin session', () => {
 
     await verify();
     await page.reload();
+    await page.getByLabel('Library Card Number').waitFor();
+    await expect(save(page)).resolves.toEqual(EXPIRED);
+  });
+
+  it('closes an unlocked panel left alone after its warning, ending the session', async () => {
+    kiosk = await startKiosk({ settings: { adminIdleTimeout: 5_000, adminIdleWarning: 1_000 } });
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    await openAdminPanel(page);
+    await unlock(page);
+    await expect(save(page)).resolves.toEqual({ success: true });
+    const warning = page.getByRole('dialog', { name: 'Still working?' });
+    await warning.waitFor();
+    await expect(warning.textContent()).resolves.toMatch(/closes in \d seconds/);
     await page.getByLabel('Library Card Number').waitFor();
     await expect(save(page)).resolves.toEqual(EXPIRED);
   });

@@ -34,7 +34,6 @@ function write<T extends object>(
     log: silentLog,
     userDataDir,
     logActivity: () => undefined,
-    requireAdminSession: () => null,
   });
   if (!store.write({ ...definition.defaults(), ...fields }))
     throw new Error(`${definition.fileName} not written`);
@@ -77,6 +76,8 @@ describe('damaged store files at start-up', () => {
     kiosk = await startKiosk({ sim: false, host: { userDataDir, secureStorage } });
     const seen = await kiosk.page.evaluate(async (pin) => {
       const k = window.kiosk;
+      // The staff reads below need the admin session the PIN opens.
+      const unlocked = (await k.verifyAdminPin(pin)).success;
       return {
         institutionId: (await k.getConfig()).institutionId,
         libraryName: (await k.getDisplayConfig()).libraryName,
@@ -85,7 +86,7 @@ describe('damaged store files at start-up', () => {
         header: (await k.getReceiptConfig()).headerMessage,
         terms: (await k.getTermsConfig()).title,
         password: (await k.loadTerminalPassword()).hasPassword,
-        pin: (await k.verifyAdminPin(pin)).success,
+        pin: unlocked,
         connected: await k.checkConnection(),
         recoveries: (await k.getStoreRecoveries()).map((r) => `${r.file}: ${r.usedInstead}`),
       };

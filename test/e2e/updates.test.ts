@@ -56,12 +56,20 @@ describe('updates through the page', () => {
   });
 
   it('refuses the page every update step without an admin session', async () => {
-    const answers = await kiosk.page.evaluate(async () => [
-      await window.kiosk.checkForUpdates(),
-      await window.kiosk.downloadUpdate(),
-      await window.kiosk.installUpdate(),
-    ]);
-    expect(answers).toEqual(Array(3).fill({ success: false, error: SESSION_EXPIRED_ERROR }));
+    const answers = await kiosk.page.evaluate(async () => {
+      const refusal = (error: Error & { code: string }) => ({
+        code: error.code,
+        message: error.message,
+      });
+      return [
+        await window.kiosk.checkForUpdates().catch(refusal),
+        await window.kiosk.downloadUpdate().catch(refusal),
+        await window.kiosk.installUpdate().catch(refusal),
+      ];
+    });
+    expect(answers).toEqual(
+      Array(3).fill({ code: 'admin.sessionExpired', message: SESSION_EXPIRED_ERROR }),
+    );
     expect(server.requests).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLibraryHours, type LibraryHours } from '../../src/shared/hours';
 import { App } from '../../src/renderer/App';
-import { useStore } from '../../src/renderer/store/useStore';
+import { useStore, type ScreenValue } from '../../src/renderer/store/useStore';
 import { credentials, hostConfig, kioskBridge, patron, renderKiosk, resetStore } from './kiosk';
 
 vi.mock('../../src/renderer/admin/AdminPanel', () => ({
@@ -67,7 +67,7 @@ describe('App', () => {
     await renderKiosk(<App />);
     await userEvent.click(await screen.findByRole('button', { name: 'Finish setup' }));
     expect(await screen.findByRole('textbox', { name: 'Library Card Number' })).toBeInTheDocument();
-    // "settings-saved" reads the display settings again.
+    // The saved settings make the shell read the display settings again.
     await waitFor(() =>
       expect(fake.mocks.getDisplayConfig.mock.calls.length).toBeGreaterThanOrEqual(3),
     );
@@ -130,12 +130,13 @@ describe('App', () => {
 
   it('shows the login screen for an unknown screen value', async () => {
     kioskBridge();
-    resetStore({ screen: 'nowhere' });
+    // Only an untyped path could set one; the shell still falls back to the login screen.
+    resetStore({ screen: 'nowhere' as ScreenValue });
     await renderKiosk(<App />);
     expect(await screen.findByRole('textbox', { name: 'Library Card Number' })).toBeInTheDocument();
   });
 
-  it('raises "open-admin-panel" from the header Admin button', async () => {
+  it('opens the admin panel from the header Admin button', async () => {
     kioskBridge();
     await renderKiosk(<App />);
     await userEvent.click(await screen.findByRole('button', { name: 'Admin' }));
@@ -164,7 +165,11 @@ describe('closing-soon dialog', () => {
   ])('at $time with patron $patron on $screen: open $open', async (c) => {
     vi.setSystemTime(new Date(2027, 2, 8, c.time[0], c.time[1], 30));
     kioskBridge({ getLibraryHours: async () => hours });
-    resetStore({ patron: c.patron ? patron() : undefined, screen: c.screen, menuShown: true });
+    resetStore({
+      patron: c.patron ? patron() : undefined,
+      screen: c.screen as ScreenValue,
+      menuShown: true,
+    });
     await renderKiosk(<App />);
     if (c.open) {
       const title = await screen.findByText('Library Closing Soon');

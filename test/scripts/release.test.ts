@@ -120,7 +120,6 @@ describe.skipIf(missing.length > 0)('npm run release', () => {
         version: '1.3.2',
         userDataDir: join(dir, 'user-data'),
         log: silentLog,
-        requireAdminSession: () => null,
         env: {
           UPDATE_SERVER_URL: `${server.baseUrl}/kiosk/`,
           UPDATE_SERVER_CA_FILE: server.caFile,
@@ -137,8 +136,9 @@ describe.skipIf(missing.length > 0)('npm run release', () => {
     }
   });
 
-  it('writes an apt repository that apt reads through its signed Release', () => {
-    const apt = join(dir, 'apt-client');
+  /** apt's candidate of the kiosk package in one suite, read as a kiosk of that ring would. */
+  function candidateIn(suite: string): string {
+    const apt = join(dir, `apt-client-${suite}`);
     for (const sub of ['lists/partial', 'cache/archives/partial', 'parts']) {
       mkdirSync(join(apt, sub), { recursive: true });
     }
@@ -149,7 +149,7 @@ describe.skipIf(missing.length > 0)('npm run release', () => {
     );
     writeFileSync(
       join(apt, 'sources.list'),
-      `deb [signed-by=${keyring}] file:${join(out, 'apt')} stable main\n`,
+      `deb [signed-by=${keyring}] file:${join(out, 'apt')} ${suite} main\n`,
     );
     const options = [
       '-o',
@@ -164,9 +164,53 @@ describe.skipIf(missing.length > 0)('npm run release', () => {
       'Debug::NoLocking=1',
     ];
     const update = run('apt-get', [...options, 'update']);
-    expect(update).not.toMatch(/NO_PUBKEY|not signed|BADSIG/);
-    expect(run('apt-cache', [...options, 'policy', 'pagewick-kiosk'])).toMatch(
-      /Candidate: 1\.4\.0/,
-    );
+    expect(update).not.toMatch(/NO_PUBKEY|not signed|BADSIG|expired/);
+    return /Candidate: (\S+)/.exec(run('apt-cache', [...options, 'policy', 'pagewick-kiosk']))![1];
+  }
+
+  it('writes an apt repository that apt reads through its signed Release', () => {
+    expect(candidateIn('stable')).toBe('1.4.0');
   });
+
+  it('keeps each ring to its own releases, feed folder and a Release valid for the days given', () => {
+    const root = join(dir, 'pkg-canary');
+    mkdirSync(join(root, 'DEBIAN'), { recursive: true });
+    writeFileSync(
+      join(root, 'DEBIAN', 'control'),
+      'Package: pagewick-kiosk\nVersion: 1.5.0\nArchitecture: all\nMaintainer: Test <t@localhost>\nDescription: test\n',
+    );
+    const canary = join(dir, 'pagewick-kiosk_1.5.0_all.deb');
+    run('dpkg-deb', ['--root-owner-group', '-b', root, canary]);
+    const started = Date.now();
+    run(
+      'npx',
+      [
+        'tsx',
+        'scripts/release.ts',
+        '--deb',
+        canary,
+        '--out',
+        out,
+        '--suite',
+        'canary',
+        '--valid-days',
+        '3',
+      ],
+      {
+        ...gnupg(),
+        PAGEWICK_RELEASE_KEY: join(dir, 'release.key'),
+        PAGEWICK_APT_GPG_KEY: 'apt@localhost',
+      },
+    );
+    expect(candidateIn('canary')).toBe('1.5.0');
+    expect(candidateIn('stable')).toBe('1.4.0');
+    const feed = parse(readFileSync(join(out, 'canary', 'latest.yml'), 'utf8')) as {
+      version: string;
+    };
+    expect(feed.version).toBe('1.5.0');
+    const release = readFileSync(join(out, 'apt', 'dists', 'canary', 'Release'), 'utf8');
+    const validUntil = Date.parse(/^Valid-Until: (.+)$/m.exec(release)![1]);
+    expect(validUntil - started).toBeGreaterThan(3 * 86_400_000 - 120_000);
+    expect(validUntil - started).toBeLessThan(3 * 86_400_000 + 120_000);
+  }, 60_000);
 });

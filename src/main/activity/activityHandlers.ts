@@ -8,7 +8,6 @@ import {
   type ActivityTypeFilter,
 } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { AdminGuard } from '../config/adminGuard';
 import type { Dialogs } from '../platform/interfaces';
 import type { ActivityLogger } from './activityLogger';
 import { toLocalDateKey, type DateInput } from '../config/localDate';
@@ -16,8 +15,6 @@ import { toLocalDateKey, type DateInput } from '../config/localDate';
 export interface ActivityLogHandlerDeps {
   logger: ActivityLogger;
   dialogs: Dialogs;
-  /** The admin-session guard; clean-up deletes records, so it needs a session. */
-  requireAdminSession: AdminGuard;
 }
 
 export type ActivityLogChannel =
@@ -81,7 +78,6 @@ export function readPageQuery(value: unknown): ActivityPageQuery {
 export function createActivityLogHandlers({
   logger,
   dialogs,
-  requireAdminSession,
 }: ActivityLogHandlerDeps): HandlerTable<ActivityLogChannel> {
   return {
     'logs:getLogs': (start, end) => logger.getLogs(start, end),
@@ -103,8 +99,6 @@ export function createActivityLogHandlers({
     'logs:getAvailableDates': () => logger.getAvailableDates(),
     'logs:getLogsDirectory': () => logger.getLogsDirectory(),
     'logs:cleanupOldLogs': (days) => {
-      const refusal = requireAdminSession();
-      if (refusal) return refusal;
       logger.cleanupOldLogs(days);
       return { success: true };
     },

@@ -26,6 +26,7 @@ import {
   statisticsOf,
   type DaySummary,
 } from './daySummary';
+import { PRIVATE_FILE_MODE } from '../config/privateFiles';
 
 export const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
 export const SUMMARIES_FOLDER = 'summaries';
@@ -159,8 +160,10 @@ export class ActivityReader {
   async exportCsv(target: string, start: DateInput, end: DateInput): Promise<void> {
     const range = rangeOf(start, end);
     const days = range ? (await this.days(range)).reverse() : [];
-    const handle = await open(target, 'w');
+    const handle = await open(target, 'w', PRIVATE_FILE_MODE);
     try {
+      // An export replacing an older file keeps that file's mode unless it is set.
+      await handle.chmod(PRIVATE_FILE_MODE);
       await handle.write(CSV_HEADER);
       for (const day of days) {
         const summary = await this.summaryOf(day);

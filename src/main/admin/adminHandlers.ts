@@ -39,8 +39,6 @@ export function createAdminHandlers(
       // Once the kiosk is configured, only staff inside an admin session who also know the
       // current PIN may replace it; before that first-run setup must be able to set it.
       if (deps.isConfigured()) {
-        const refusal = session.requireAdminSession();
-        if (refusal) return { success: false, message: refusal.error };
         if (pinStore.hasPinHash()) {
           const current = await confirmPin(pinStore, currentPin);
           if (!current.success) return current;

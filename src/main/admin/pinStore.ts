@@ -76,6 +76,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
   const clock = deps.clock ?? systemClock;
   const hasher = deps.hasher ?? createBcryptHasher();
   const hashPath = pinHashPath(userDataDir);
+  const lockoutRead = { log, recoveries: deps.recoveries };
 
   const adminEvent = (event: keyof typeof EVENT_TYPES, message: string, success: boolean) =>
     deps.logActivity(EVENT_TYPES[event], message, { success, details: { event } });
@@ -126,7 +127,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
 
   const checkLockout = (): LockoutStatus => {
     const now = clock.now();
-    const state = readLockout(userDataDir, now, log);
+    const state = readLockout(userDataDir, now, lockoutRead);
     if (state.lockedUntil !== null && now >= state.lockedUntil) {
       // The lockout has run out: the next attempt starts from a clean counter.
       writeLockout(userDataDir, OPEN_STATE, log);
@@ -138,7 +139,7 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
   // skip the count; reaching the limit locks at once and only the right PIN reopens.
   const countAttempt = (): number => {
     const now = clock.now();
-    const state = readLockout(userDataDir, now, log);
+    const state = readLockout(userDataDir, now, lockoutRead);
     state.failedAttempts += 1;
     if (state.failedAttempts >= MAX_FAILED_ATTEMPTS) state.lockedUntil = now + LOCKOUT_MS;
     writeLockout(userDataDir, state, log);
@@ -234,6 +235,6 @@ export function createPinStore(deps: PinStoreDeps): PinStore {
       log.info('Lockout reset manually');
       adminEvent('admin_lockout_reset', 'Admin lockout was reset', true);
     },
-    getFailedAttempts: () => readLockout(userDataDir, clock.now(), log).failedAttempts,
+    getFailedAttempts: () => readLockout(userDataDir, clock.now(), lockoutRead).failedAttempts,
   };
 }

@@ -1,6 +1,6 @@
 // The host, startable in-process: loads the configuration once, opens the window, connects
 // SIP2, and wires every area's channels into the bridge. The process entry is a thin wrapper.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
@@ -32,9 +32,17 @@ import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
 import { Sip2Connection, type Push, type Sip2ClientFactory } from '../sip2/connection';
 import { sip2ClientFactory } from '../sip2/clientFactory';
+import { notSent } from '../sip2/protocol/failure';
 import { createCredentialStore } from '../settings/credentialStore';
 import { loadConfig } from '../settings/settingsStore';
-import { createUpdates } from '../updates';
+import { NOTHING_MANAGED, readManagedSettings } from '../settings/managedSettings';
+import { sip2TrustAnchors } from '../settings/sip2Authority';
+import { createUpdates, resolveUpdateSettings } from '../updates';
+import { AutomaticUpdates } from '../updates/automaticUpdates';
+import { updateSettingProblems } from '../updates/updateConfig';
+import { PatronSessions } from '../circulation/patronSession';
+import { readInstallerReport } from '../updates/installerHandoff';
+import { countStart } from '../metrics/startCount';
 import { type UpdateManagerHook } from '../updates/updateManagerHook';
 import { pruneTermsAcceptances } from '../terms/termsHandlers';
 import { tapCirculation } from '../metrics/circulationTap';
@@ -44,8 +52,10 @@ import { timedSip2Clients } from '../metrics/sip2Timing';
 import { OfflineJournal } from '../offline/offlineJournal';
 import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
+import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
 export interface HostOptions {
@@ -112,7 +122,7 @@ export interface HostHandle {
 export async function startHost(options: HostOptions): Promise<HostHandle> {
   const env = options.env ?? process.env;
   const { userDataDir, isPackaged } = options;
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateFolder(userDataDir);
   // One diagnostic log for every host line: timestamped and levelled in the rotated file, and
   // on standard output (the journal under systemd) unless the caller collects the lines itself.
   const logging = createHostLogging(userDataDir, {
@@ -125,6 +135,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   const protocol = createSip2Protocol(sip2Log);
   // Saves cut short by a crash or power loss leave their temporary files behind.
   for (const name of removeStaleTempFiles(userDataDir)) log.info(`Removed stale file: ${name}`);
+  // Files written by older versions or by hand may be readable by others.
+  for (const name of tightenPrivateFiles(userDataDir)) log.info(`Made private: ${name}`);
   const root = projectRoot();
   const version = readPackageVersion(root);
   const tempDir = options.tempDir ?? tmpdir();
@@ -135,11 +147,22 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   if (isPackaged) {
     writeFirstStartSettings(userDataDir, env, logging.forComponent('Provisioning'), storeLog);
   }
+  // What the system configuration gives wins at every start; a development run manages nothing.
+  const managed = isPackaged
+    ? readManagedSettings(env, logging.forComponent('Provisioning'))
+    : NOTHING_MANAGED;
+  if (managed.fields.length > 0) {
+    const names = managed.fields.map(
+      (f) => `${f.store}.${f.key}${f.variable ? ` (${f.variable})` : ''}`,
+    );
+    logging.forComponent('Provisioning').info(`Managed settings applied: ${names.join(', ')}`);
+  }
   // Loaded exactly once; refreshed in place only by a settings save.
   const config: HostConfig = loadConfig(userDataDir, env, {
     isPackaged,
     recoveries,
     log: storeLog,
+    managed,
   });
   const secureStorage =
     options.secureStorage ??
@@ -180,7 +203,13 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   }
 
   let window: ChromiumKioskWindow | undefined;
-  const metrics = new KioskMetrics(version);
+  let startsSinceBoot: number | undefined;
+  try {
+    startsSinceBoot = countStart(userDataDir);
+  } catch (error) {
+    log.error('Could not count this start:', error);
+  }
+  const metrics = new KioskMetrics(version, startsSinceBoot);
   const push: Push = (event, payload) => {
     if (event === 'sip2:connected') metrics.linkState(true, Date.now());
     if (event === 'sip2:disconnected') metrics.linkState(false, Date.now());
@@ -194,6 +223,14 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     options.createSip2Client ??
     sip2ClientFactory({
       logger: sip2Log,
+      trustAnchors: () => {
+        try {
+          return sip2TrustAnchors(userDataDir, managed.sip2CaFile);
+        } catch (error) {
+          sip2Log.error('The library certificate authority is not used:', error);
+          return undefined;
+        }
+      },
       requestTimeoutMs: options.sip2RequestTimeoutMs,
     });
   const connection = new Sip2Connection({
@@ -215,7 +252,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: offlineLog,
     request: (line) => {
       const client = connection.current();
-      if (!client?.isConnected()) return Promise.reject(new Error('Not connected to SIP2 server'));
+      if (!client?.isConnected()) return Promise.reject(notSent());
       return client.sendRequest(line);
     },
     institutionId: () => config.institutionId,
@@ -268,6 +305,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       metricsWriter?.stop();
       clearInterval(receiptSweep);
       updateManager.stop();
+      automaticUpdates?.stop();
       connection.dispose();
       await window?.close();
       await htmlRenderer.close().catch(() => undefined);
@@ -290,10 +328,25 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     version,
     userDataDir,
     log: logging.forComponent('UpdateManager'),
-    requireAdminSession: session.requireAdminSession,
     env,
   });
   const updateManager: UpdateManagerHook = options.updateManager ?? updates.hook;
+  const updateLog = logging.forComponent('UpdateManager');
+  for (const problem of updateSettingProblems(env)) updateLog.warn(problem);
+  const patronSessions = new PatronSessions();
+  // Only under the service manager: it starts the kiosk again after the restart.
+  const automaticUpdates =
+    isPackaged && notifier.active && options.updateManager === undefined
+      ? new AutomaticUpdates({
+          settings: resolveUpdateSettings(env),
+          manager: updates.manager,
+          runningVersion: version,
+          installedVersion: () => readPackageVersion(root),
+          patronSessionOpen: () => patronSessions.current() !== undefined,
+          restart: () => quit(),
+          log: updateLog,
+        })
+      : undefined;
   // Under the service manager the unit starts the kiosk again; a detached copy would escape it.
   const relaunch = options.relaunch ?? (notifier.active ? () => undefined : () => shell.relaunch());
 
@@ -308,6 +361,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         linkUp: () => connection.isConnected(),
         listPrinters: () => printers.list(),
         offlineQueueDepth: () => offline.depth(),
+        installedVersion: () => readPackageVersion(root),
+        lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });
@@ -352,9 +407,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       setTimeout(quit, 0);
     },
     updateHandlers: updates.handlers,
+    managed,
+    patronSessions,
   });
   const table = tapCirculation(hostHandlers, metrics);
-  const bridge = createBridge(table, logging.forComponent('Bridge'));
+  const bridge = createBridge(table, logging.forComponent('Bridge'), session);
   const locked = isPackaged && config.kioskMode;
 
   try {
@@ -414,6 +471,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     }
 
     if (window && !window.isClosed()) updateManager.start(window);
+    automaticUpdates?.start();
     metricsWriter?.start();
 
     if (connection.current() && window && !window.isClosed()) {
@@ -494,6 +552,6 @@ async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<bool
 }
 
 function defaultLogoPath(root: string, rendererDir: string): string {
-  const built = join(rendererDir, 'default-logo.png');
-  return existsSync(built) ? built : join(root, 'public', 'default-logo.png');
+  const built = join(rendererDir, DEFAULT_LOGO_FILE);
+  return existsSync(built) ? built : join(root, 'public', DEFAULT_LOGO_FILE);
 }

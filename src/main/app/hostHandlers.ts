@@ -41,8 +41,17 @@ import { createLibraryHoursHandlers } from '../hours/libraryHoursHandlers';
 import { createPatronMessagesHandlers } from '../messages/patronMessagesHandlers';
 import { createReceiptSettingsHandlers } from '../receipts/receiptSettingsHandlers';
 import { createCredentialHandlers, createSettingsHandlers } from '../settings/settingsHandlers';
-import { loadConfig, saveSettings, validateSettings } from '../settings/settingsStore';
+import {
+  getSettingsPath,
+  loadConfig,
+  saveSettings,
+  validateSettings,
+} from '../settings/settingsStore';
+import { snapshotStoreFiles } from '../settings/storeSnapshot';
+import { vaultPath } from '../settings/terminalPasswordVault';
 import { createTermsHandlers } from '../terms/termsHandlers';
+import { NOTHING_MANAGED, type ManagedSettings } from '../settings/managedSettings';
+import { createSip2AuthorityHandlers } from '../settings/sip2Authority';
 import type { UpdateChannel } from '../updates/updateChannels';
 import { createOfflineHandlers } from '../offline/offlineHandlers';
 import type { OfflineService } from '../offline/offlineService';
@@ -82,21 +91,25 @@ export interface HostServices {
   restart(): Promise<void>;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
+  /** The patron session of this kiosk; a new one when absent. */
+  patronSessions?: PatronSessions;
+  /** What the system configuration manages; nothing when absent. */
+  managed?: ManagedSettings;
 }
 
 export function createHostHandlers(s: HostServices): HandlerTable {
   const logActivity = s.activity.log.bind(s.activity);
   const loadTerminalPassword = () => s.credentials.loadTerminalPassword();
-  const requireAdminSession = s.session.requireAdminSession;
   const mainLog = s.logging.forComponent('Main');
   const storeLog = s.logging.forComponent('Store');
   const receiptLog = s.logging.forComponent('Receipts');
+  const managed = s.managed ?? NOTHING_MANAGED;
   const storeDeps = {
     userDataDir: s.userDataDir,
     logActivity,
-    requireAdminSession,
     recoveries: s.recoveries,
     log: storeLog,
+    pinManaged: managed.pinStore,
   };
   const ledger = new SessionLedger();
   s.offline.onAccepted((entry, answer) => ledger.confirmOffline(entry.kind, entry.itemId, answer));
@@ -105,7 +118,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     config: () => s.config,
     loadTerminalPassword,
     protocol: s.protocol,
-    sessions: new PatronSessions(),
+    sessions: s.patronSessions ?? new PatronSessions(),
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
@@ -167,7 +180,6 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       online,
       ledger,
       dialogs: s.dialogs,
-      requireAdminSession,
     }),
     createRenewalHandlers(circulation),
     createSessionEndHandlers({
@@ -186,38 +198,45 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
     createConnectionTestHandler({
-      requireAdminSession,
       validateSettings,
       createClient: s.createSip2Client,
       loadTerminalPassword,
       log: s.logging.forComponent('ConnectionTest'),
     }),
     createSaveSettingsHandler({
-      requireAdminSession,
-      validateSettings,
+      validateSettings: (value) => validateSettings(managed.pinSettings(value)),
       saveSettings: (settings) => saveSettings(s.userDataDir, settings, storeLog),
       loadConfig: () =>
         loadConfig(s.userDataDir, s.env, {
           isPackaged: s.isPackaged,
           recoveries: s.recoveries,
           log: storeLog,
+          managed,
         }),
       config: s.config,
       loadTerminalPassword,
+      saveTerminalPassword: (password) => s.credentials.saveTerminalPassword(password),
+      snapshotConnection: () =>
+        snapshotStoreFiles([getSettingsPath(s.userDataDir), vaultPath(s.userDataDir)]),
       currentConnection: () => s.connection.currentSettings(),
       disconnect: () => s.connection.disconnect(),
       initializeSIP2: s.initializeSIP2,
       isConnected: () => s.connection.isConnected(),
       log: s.logging.forComponent('SAVE'),
     }),
-    createSettingsHandlers({ userDataDir: s.userDataDir, getHostConfig: () => s.config }),
-    createCredentialHandlers({ credentials: s.credentials, requireAdminSession }),
+    createSip2AuthorityHandlers({ userDataDir: s.userDataDir }),
+    createSettingsHandlers({
+      userDataDir: s.userDataDir,
+      getHostConfig: () => s.config,
+      managedFields: () => managed.fields,
+    }),
+    createCredentialHandlers({ credentials: s.credentials }),
     createAdminHandlers({
       pinStore: s.pinStore,
       session: s.session,
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
-    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs, requireAdminSession }),
+    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),

@@ -1,16 +1,20 @@
-// The host side of the bridge: one handler per catalogue channel, arguments checked against the
-// channel's schemas first, and only a message crossing back on failure.
+// The host side of the bridge: one handler per catalogue channel, the caller's access and the
+// arguments checked against the channel's entry first, and only a message crossing back on failure.
 import {
   channels,
   hostOnlyChannels,
   type BridgeReply,
   type Channel,
+  type ChannelAccess,
   type ChannelMap,
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
 import { failureCodeOf } from '../../shared/failureCodes';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { SESSION_EXPIRED_ERROR, type AccessGate } from '../../shared/bridge/access';
 import { checkArguments } from './argumentCheck';
+
+export type { AccessGate } from '../../shared/bridge/access';
 
 export interface Bridge {
   /** Answers a request from the page; host-only channels are refused. */
@@ -51,8 +55,19 @@ function isChannel(channel: string): channel is Channel {
   return Object.prototype.hasOwnProperty.call(channels, channel);
 }
 
+function allowed(access: ChannelAccess, gate: AccessGate): boolean {
+  switch (access) {
+    case 'patron':
+      return true;
+    case 'firstRun':
+      return gate.firstRun() || gate.staffSession();
+    case 'staff':
+      return gate.staffSession();
+  }
+}
+
 /** Builds the bridge over a full handler table. */
-export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
+export function createBridge(table: HandlerTable, log: DiagnosticLog, gate: AccessGate): Bridge {
   for (const channel of Object.keys(table)) {
     if (!isChannel(channel)) throw new Error(`Handler outside the catalogue: ${channel}`);
   }
@@ -67,6 +82,11 @@ export function createBridge(table: HandlerTable, log: DiagnosticLog): Bridge {
     async invokeFromPage(channel, args) {
       if (!isChannel(channel) || hostOnly.has(channel)) {
         return { ok: false, code: 'request.invalid', message: `Unknown channel: ${channel}` };
+      }
+      // Before the arguments: a page without a session learns nothing about a staff channel.
+      if (!allowed(channels[channel].access, gate)) {
+        log.warn(`Refused ${channel}: no admin session`);
+        return { ok: false, code: 'admin.sessionExpired', message: SESSION_EXPIRED_ERROR };
       }
       const check = checkArguments(channels[channel].args, args);
       if (!check.ok) {

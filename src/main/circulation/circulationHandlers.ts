@@ -3,13 +3,19 @@
 // of the connection test.
 import type { ActivityExtra } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { CheckedAfterFailure } from '../../shared/circulation';
 import { CodedError } from '../../shared/failureCodes';
 import type { ItemDetails, PatronRecord } from '../../shared/patron';
-import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import {
+  errorText,
+  failureCode,
+  failureText,
+  friendlyErrorMessage,
+} from '../sip2/friendlyErrorMessage';
+import { NOT_CONNECTED, outcomeUnknown } from '../sip2/protocol/failure';
+import { CIRCULATION_STATUS } from '../sip2/protocol/itemInformation';
 import type { Sip2ClientLike } from '../sip2/connection';
 import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
-import { answerWasLost, chargedToPatron, recoverLostAnswer } from './lostAnswerRecovery';
+import { settleLost } from './settleLost';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession } from './patronSession';
 import { refusalOf } from './sessionLedger';
@@ -17,7 +23,7 @@ import { currentLocation, terminalPasswordField } from './terminalPasswordField'
 import { renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
 
-export const NOT_CONNECTED = 'Not connected to SIP2 server';
+export { NOT_CONNECTED };
 export const NO_TERMINAL_PASSWORD =
   'Terminal password not configured. Please contact library staff.';
 /** How long a session end waits for the server's 36 before the kiosk moves on. */
@@ -46,19 +52,6 @@ const NAMES: Record<Kind, { failed: string; errorLine: string; errorEntry: strin
     errorEntry: 'Checkout error',
   },
   checkin: { failed: 'Checkin failed', errorLine: 'Checkin error:', errorEntry: 'Checkin error' },
-};
-
-const RECOVERED_TEXT: Record<'checkout' | 'checkin', Record<CheckedAfterFailure, string>> = {
-  checkout: {
-    done: 'Item checked out successfully',
-    notDone: 'This item was not checked out. Please try again or ask library staff for help.',
-    unknown: 'We could not confirm whether this item was checked out. Please check with staff.',
-  },
-  checkin: {
-    done: 'Item checked in successfully',
-    notDone: 'This item was not returned. Please try again or ask library staff for help.',
-    unknown: 'We could not confirm whether this item was returned. Please check with staff.',
-  },
 };
 
 function askOf(client: Sip2ClientLike): Ask {
@@ -124,7 +117,7 @@ export function createCirculationHandlers(
         ...ids,
         success: false,
       });
-      throw new CodedError('sip2.notConnected', friendlyErrorMessage(NOT_CONNECTED));
+      throw new CodedError('sip2.notConnected', failureText('sip2.notConnected'));
     }
     try {
       const stored = deps.loadTerminalPassword();
@@ -159,59 +152,6 @@ export function createCirculationHandlers(
         finesOwed: patron.finesOwed,
       },
     });
-  }
-
-  /** What a lost checkout or checkin answer turned out to mean, as a result and two entries. */
-  async function recovered(
-    kind: 'checkout' | 'checkin',
-    failure: unknown,
-    client: Sip2ClientLike,
-    terminalPassword: string,
-    patronId: string | undefined,
-    itemId: string,
-  ) {
-    const config = deps.config();
-    const ids = { patronId, itemId };
-    log.error(NAMES[kind].errorLine, failure);
-    deps.logActivity('ERROR', `${NAMES[kind].errorEntry}: ${errorText(failure)}`, {
-      ...ids,
-      success: false,
-      details: { checkingWithItemInformation: true },
-    });
-    const ask = askOf(client);
-    const found = await recoverLostAnswer(ask, deps.protocol, {
-      kind,
-      itemId,
-      institutionId: config.institutionId,
-      terminalPassword,
-      chargedToPatron: patronId
-        ? () =>
-            chargedToPatron(ask, deps.protocol, {
-              patronId,
-              itemId,
-              institutionId: config.institutionId,
-              terminalPassword,
-              patronPin: sessions.pinFor(patronId),
-            })
-        : undefined,
-    });
-    const message = RECOVERED_TEXT[kind][found.outcome];
-    const type = kind === 'checkout' ? 'CHECKOUT' : 'CHECKIN';
-    deps.logActivity(type, `${message} (checked with item information after a lost answer)`, {
-      ...ids,
-      itemTitle: found.title,
-      success: found.outcome === 'done',
-      details: { checkedAfterFailure: found.outcome, reason: found.reason },
-    });
-    // What the page is answered: the outcome item information gave.
-    const answer = {
-      success: found.outcome === 'done',
-      itemId,
-      title: found.title,
-      message,
-      checkedAfterFailure: found.outcome,
-    };
-    return { outcome: found.outcome, title: found.title, dueDate: found.dueDate, answer };
   }
 
   function remember(session: PatronSession | undefined, patronId: string, item: ItemDetails) {
@@ -338,33 +278,37 @@ export function createCirculationHandlers(
           const line = await client.sendRequest(request);
           answer = onCard ? deps.protocol.readRenew(line) : deps.protocol.readCheckout(line);
         } catch (error) {
-          if (onCard || !answerWasLost(error) || !client.acceptsRequests()) throw error;
-          const found = await recovered(
-            'checkout',
-            error,
+          // Sent and never answered: the server is asked what it did, never told "not connected".
+          if (!outcomeUnknown(error)) throw error;
+          const settled = await settleLost(deps, {
+            kind: onCard ? 'renew' : 'checkout',
+            failure: error,
             client,
             terminalPassword,
             patronId,
             itemId,
-          );
-          if (found.outcome === 'done') {
+            previousDueDate: onCard ? sessions.current()?.items.get(itemId)?.dueDate : undefined,
+          });
+          if (settled.success) {
             remember(sessions.current(), patronId, {
               itemId,
               found: true,
-              title: found.title,
-              dueDate: found.dueDate,
-              circulationStatus: '04',
+              title: settled.title,
+              dueDate: settled.dueDate,
+              circulationStatus: CIRCULATION_STATUS.charged,
             });
-            deps.ledger.record({
-              kind: 'borrowed',
-              action: 'checkout',
-              itemId,
-              title: found.title,
-              dueDate: found.dueDate,
-            });
-            deps.ledger.addLoan(patronId, itemId);
+            if (!onCard) deps.ledger.addLoan(patronId, itemId);
           }
-          return { ...found.answer, dueDate: found.dueDate };
+          return {
+            success: settled.success,
+            itemId,
+            title: settled.title,
+            dueDate: settled.success ? settled.dueDate : '',
+            message: settled.message,
+            checkedAfterFailure: settled.outcome,
+            ...(settled.code ? { code: settled.code } : {}),
+            ...(onCard ? { renewal: true } : {}),
+          };
         }
         const renewal = onCard || (answer.success && answer.renewalOk);
         const attention = checkoutAttention(answer);
@@ -389,7 +333,7 @@ export function createCirculationHandlers(
             found: true,
             title: result.title,
             dueDate: result.dueDate,
-            circulationStatus: '04',
+            circulationStatus: CIRCULATION_STATUS.charged,
           });
         }
         deps.ledger.record({
@@ -429,19 +373,23 @@ export function createCirculationHandlers(
         try {
           answer = deps.protocol.readCheckin(await client.sendRequest(request));
         } catch (error) {
-          if (!answerWasLost(error) || !client.acceptsRequests()) throw error;
-          const found = await recovered(
-            'checkin',
-            error,
+          if (!outcomeUnknown(error)) throw error;
+          const settled = await settleLost(deps, {
+            kind: 'checkin',
+            failure: error,
             client,
             terminalPassword,
-            undefined,
             itemId,
-          );
-          if (found.outcome === 'done') {
-            deps.ledger.record({ kind: 'returned', action: 'checkin', itemId, title: found.title });
-          }
-          return found.answer;
+          });
+          if (settled.success) sessions.current()?.items.delete(itemId);
+          return {
+            success: settled.success,
+            itemId,
+            title: settled.title,
+            message: settled.message,
+            checkedAfterFailure: settled.outcome,
+            ...(settled.code ? { code: settled.code } : {}),
+          };
         }
         const attention = checkinAttention(answer);
         const result = {

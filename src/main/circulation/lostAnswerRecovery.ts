@@ -1,16 +1,11 @@
-// A checkout or checkin whose answer never came, or could not be read, may still have been
-// carried out. Item information (17) says where the item stands; for a checkout that left it
-// charged, the patron's own list (63) says whether it is charged to this patron.
+// A checkout, checkin or renewal whose answer never came (time-out, link lost after it was
+// written) or could not be read may still have been carried out. Item information (17) says
+// where the item stands; where it is charged, the patron's own list (63) says whether to this
+// patron, and for a renewal the due date says whether it moved.
 import type { CheckedAfterFailure } from '../../shared/circulation';
 import { CIRCULATION_STATUS } from '../sip2/protocol/itemInformation';
 import type { Ask } from './patronAccount';
 import type { CirculationProtocol } from './protocol';
-
-/** Failures after which the request may have been carried out. */
-export function answerWasLost(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /request timeout|Invalid (checkout|checkin) response|checksum error/i.test(text);
-}
 
 /** The reason given when a lost checkout left the item charged to another patron. */
 export const CHARGED_TO_SOMEONE_ELSE = 'charged to someone else';
@@ -31,7 +26,9 @@ export interface RecoveredOutcome {
 }
 
 export interface RecoveryRequest {
-  kind: 'checkout' | 'checkin';
+  kind: 'checkout' | 'checkin' | 'renew';
+  /** Renewal only: the due date before the renewal, when the kiosk knew it. */
+  previousDueDate?: string;
   itemId: string;
   institutionId: string;
   terminalPassword: string;
@@ -106,6 +103,7 @@ export async function recoverLostAnswer(
     if (charged) return { outcome: 'notDone', title, dueDate, reason: 'still charged' };
     return { outcome: 'unknown', title, dueDate, reason: `status ${status || 'unreadable'}` };
   }
+  if (request.kind === 'renew') return settleRenewal(request, status, title, dueDate);
   if (shelved) return { outcome: 'notDone', title, dueDate: '', reason: `status ${status}` };
   if (!charged) {
     return { outcome: 'unknown', title, dueDate, reason: `status ${status || 'unreadable'}` };
@@ -116,4 +114,27 @@ export async function recoverLostAnswer(
     return { outcome: 'notDone', title, dueDate: '', reason: CHARGED_TO_SOMEONE_ELSE };
   }
   return { outcome: 'unknown', title, dueDate, reason: 'charged; patron list unavailable' };
+}
+
+async function settleRenewal(
+  request: RecoveryRequest,
+  status: string,
+  title: string,
+  dueDate: string,
+): Promise<RecoveredOutcome> {
+  if (status !== CIRCULATION_STATUS.charged) {
+    return { outcome: 'unknown', title, dueDate, reason: `status ${status || 'unreadable'}` };
+  }
+  const mine = await request.chargedToPatron?.().catch(() => undefined);
+  if (mine === false) {
+    return { outcome: 'notDone', title, dueDate: '', reason: CHARGED_TO_SOMEONE_ELSE };
+  }
+  const before = request.previousDueDate?.trim() ?? '';
+  const now = dueDate.trim();
+  if (mine !== true || before === '' || now === '') {
+    return { outcome: 'unknown', title, dueDate, reason: 'renewal: due date not comparable' };
+  }
+  return now === before
+    ? { outcome: 'notDone', title, dueDate: '', reason: 'due date unchanged' }
+    : { outcome: 'done', title, dueDate, reason: 'due date moved' };
 }

@@ -5,6 +5,7 @@ import type { BlockReason, CheckedOutItem, PatronRecord, PatronVerdict } from '.
 import type { PatronSession } from './patronSession';
 import type { PatronInformation, PatronItemList } from '../sip2/protocol/patronInformation';
 import { LIST_END } from '../sip2/protocol/patronInformation';
+import { isResendRequest } from '../sip2/protocol/message';
 import type { CirculationProtocol } from './protocol';
 
 /** Sends one request line and resolves with its answer line. */
@@ -92,7 +93,7 @@ export async function lookUpAccount(
   const request = (list: PatronItemList) =>
     protocol.buildPatronInformation({ ...lookup, patronPin: lookup.pin, list });
   const first = await ask(request('charged'));
-  if (first.startsWith('96')) {
+  if (isResendRequest(first)) {
     log.info('The server does not answer patron information; using patron status');
     return fromPatronStatus(ask, protocol, lookup, session);
   }

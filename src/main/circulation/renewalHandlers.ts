@@ -5,7 +5,10 @@ import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
 import type { RenewResult } from '../../shared/sessionSummary';
-import { errorText, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import { CodedError } from '../../shared/failureCodes';
+import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
+import { notSent, outcomeUnknown } from '../sip2/protocol/failure';
+import { settleLost } from './settleLost';
 import type { Sip2ClientLike } from '../sip2/connection';
 import type { PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
@@ -55,8 +58,8 @@ export function createRenewalHandlers(
     const stored = deps.loadTerminalPassword();
     try {
       // A link being re-opened still takes the request: the client waits for it.
-      if (!client || !client.acceptsRequests()) throw new Error('Not connected to SIP2 server');
-      if (!stored) throw new Error('Terminal password not configured');
+      if (!client || !client.acceptsRequests()) throw notSent();
+      if (!stored) throw new CodedError('kiosk.notConfigured', 'Terminal password not configured');
       return await run(client, terminalPasswordField(deps.config(), stored), patronId);
     } catch (error) {
       log.error(`${what} error:`, error);
@@ -64,7 +67,7 @@ export function createRenewalHandlers(
         patronId,
         success: false,
       });
-      throw new Error(friendlyErrorMessage(error), { cause: error });
+      throw new CodedError(failureCode(error), friendlyErrorMessage(error), { cause: error });
     }
   }
 
@@ -76,17 +79,40 @@ export function createRenewalHandlers(
     itemId: string,
     knownTitle = '',
   ): Promise<RenewResult> {
-    const answer = deps.protocol.readRenew(
-      await client.sendRequest(
-        deps.protocol.buildRenew(
-          patronId,
-          itemId,
-          deps.config().institutionId,
-          password,
-          deps.sessions.pinFor(patronId),
+    let answer;
+    try {
+      answer = deps.protocol.readRenew(
+        await client.sendRequest(
+          deps.protocol.buildRenew(
+            patronId,
+            itemId,
+            deps.config().institutionId,
+            password,
+            deps.sessions.pinFor(patronId),
+          ),
         ),
-      ),
-    );
+      );
+    } catch (error) {
+      if (!outcomeUnknown(error)) throw error;
+      // Sent and never answered: the server is asked whether the due date moved.
+      const settled = await settleLost(deps, {
+        kind: 'renew',
+        failure: error,
+        client,
+        terminalPassword: password,
+        patronId,
+        itemId,
+        previousDueDate: deps.sessions.current()?.items.get(itemId)?.dueDate,
+      });
+      return {
+        success: settled.success,
+        itemId,
+        title: settled.title || knownTitle,
+        dueDate: settled.success ? settled.dueDate : '',
+        message: settled.success ? '' : settled.message,
+        ...(settled.code ? { code: settled.code } : {}),
+      };
+    }
     return settle(patronId, {
       success: answer.success,
       itemId,
@@ -107,6 +133,7 @@ export function createRenewalHandlers(
         : // A refusal's text is the server's own unless it gave none.
           refusalOf({
             message: result.message,
+            code: 'circulation.refused',
             screenMessage: result.message === NOT_RENEWED ? '' : result.message,
           })),
     });

@@ -2,7 +2,6 @@
 import type { CirculationAnswer, CirculationProtocol } from './protocol';
 import { checkin, checkout, patronStatus, renew, scStatus } from '../sip2/protocol/builder';
 import { endPatronSession, readEndSession } from '../sip2/protocol/endSession';
-import { FieldSequence } from '../sip2/protocol/fieldSequence';
 import { itemInformation, readItemInformation } from '../sip2/protocol/itemInformation';
 import { patronInformation, readPatronInformation } from '../sip2/protocol/patronInformation';
 import {
@@ -11,28 +10,42 @@ import {
   parseCheckout,
   parsePatronStatus,
   parseRenew,
+  printLineOf,
 } from '../sip2/protocol/parser';
 import type { ParsedCheckout } from '../sip2/protocol/parsedTypes';
 import { offersRenewAll, readRenewAll, renewAll } from '../sip2/protocol/renewAll';
 import { toAcsStatus, toPatronRecord } from '../sip2/protocol/records';
-import { cleanServerText } from '../sip2/protocol/serverText';
+import { cleanServerText, type CutNotice } from '../sip2/protocol/serverText';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { PatronRecord } from '../../shared/patron';
 import type { ItemInformation } from '../sip2/protocol/itemInformation';
 import type { PatronInformation } from '../sip2/protocol/patronInformation';
 
 // Every server text is cleaned here, where it enters the records the page is given.
-const id = (text: string) => cleanServerText(text, 'id');
-const name = (text: string) => cleanServerText(text, 'name');
-const message = (text: string) => cleanServerText(text, 'message');
+interface Cleaners {
+  id(text: string): string;
+  name(text: string): string;
+  /** A screen message (AF), shown to the patron. */
+  screen(text: string): string;
+  message(text: string): string;
+}
 
-function cleanPatron(record: PatronRecord): PatronRecord {
+function cleaners(onCut: CutNotice): Cleaners {
+  return {
+    id: (text) => cleanServerText(text, 'id', onCut),
+    name: (text) => cleanServerText(text, 'name', onCut),
+    screen: (text) => cleanServerText(text, 'screen', onCut),
+    message: (text) => cleanServerText(text, 'message', onCut),
+  };
+}
+
+function cleanPatron(record: PatronRecord, { id, name, screen }: Cleaners): PatronRecord {
   return {
     ...record,
     patronId: id(record.patronId),
     name: name(record.name),
     email: name(record.email),
-    screenMessage: message(record.screenMessage),
+    screenMessage: screen(record.screenMessage),
     currency: id(record.currency),
     checkedOutItems: record.checkedOutItems.map((item) => ({
       itemId: id(item.itemId),
@@ -47,7 +60,10 @@ function cleanPatron(record: PatronRecord): PatronRecord {
   };
 }
 
-function cleanInformation(info: PatronInformation): PatronInformation {
+function cleanInformation(
+  info: PatronInformation,
+  { id, name, screen, message }: Cleaners,
+): PatronInformation {
   const items = (list: PatronInformation['holdItems']) =>
     list.map((item) => ({ ...item, itemId: id(item.itemId), text: name(item.text) }));
   return {
@@ -63,34 +79,37 @@ function cleanInformation(info: PatronInformation): PatronInformation {
     recallItems: items(info.recallItems),
     unavailableHoldItems: items(info.unavailableHoldItems),
     email: name(info.email),
-    screenMessage: message(info.screenMessage),
+    screenMessage: screen(info.screenMessage),
     printLine: message(info.printLine),
   };
 }
 
 /** The item texts item information and circulation answers share, cleaned. */
-function cleanAnswer<T extends CirculationAnswer | ItemInformation>(answer: T): T {
+function cleanAnswer<T extends CirculationAnswer | ItemInformation>(
+  answer: T,
+  { id, name, screen, message }: Cleaners,
+): T {
   return {
     ...answer,
     itemId: id(answer.itemId),
     title: name(answer.title),
     dueDate: name(answer.dueDate),
-    screenMessage: message(answer.screenMessage),
+    screenMessage: screen(answer.screenMessage),
     printLine: message(answer.printLine),
   };
 }
 
-function cleanItem(item: ItemInformation): ItemInformation {
-  return { ...cleanAnswer(item), currentLocation: name(item.currentLocation) };
-}
-
-/** The print line (AG) of a checkout or checkin answer, repeats joined. */
-function printLineOf(line: string): string {
-  return new FieldSequence(line.slice(24)).joined('AG');
+function cleanItem(item: ItemInformation, c: Cleaners): ItemInformation {
+  return { ...cleanAnswer(item, c), currentLocation: c.name(item.currentLocation) };
 }
 
 /** The builder, parser and record functions of the SIP2 layer. */
 export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
+  // The length alone is logged: the text may name the patron.
+  const c = cleaners((kind, length) =>
+    logger.warn(`Server text (${kind}) cut from ${length} characters`),
+  );
+  const { id, screen } = c;
   return {
     buildPatronStatus: (patronId, institutionId, password, pin) =>
       patronStatus(patronId, institutionId, password, new Date(), pin ?? ''),
@@ -110,39 +129,51 @@ export function createSip2Protocol(logger: DiagnosticLog): CirculationProtocol {
     buildScStatus: () => scStatus(),
     readPatronStatus: (line) => {
       const parsed = parsePatronStatus(line, logger);
-      return { record: cleanPatron(toPatronRecord(parsed)), validPin: parsed.validPatronPassword };
+      return {
+        record: cleanPatron(toPatronRecord(parsed), c),
+        validPin: parsed.validPatronPassword,
+      };
     },
-    readPatronInformation: (line) => cleanInformation(readPatronInformation(line)),
-    readItemInformation: (line) => cleanItem(readItemInformation(line)),
+    readPatronInformation: (line) => cleanInformation(readPatronInformation(line), c),
+    readItemInformation: (line) => cleanItem(readItemInformation(line), c),
     readEndSession: (line) => readEndSession(line),
     readCheckout: (line) =>
-      cleanAnswer({ ...loanAnswer(parseCheckout(line)), printLine: printLineOf(line) }),
+      cleanAnswer(
+        { ...loanAnswer(parseCheckout(line)), printLine: printLineOf('checkoutAnswer', line) },
+        c,
+      ),
     readRenew: (line) =>
-      cleanAnswer({ ...loanAnswer(parseRenew(line)), printLine: printLineOf(line) }),
+      cleanAnswer(
+        { ...loanAnswer(parseRenew(line)), printLine: printLineOf('renewAnswer', line) },
+        c,
+      ),
     readRenewAll: (line) => {
       const answer = readRenewAll(line);
       return {
         ...answer,
         renewed: answer.renewed.map(id),
         unrenewed: answer.unrenewed.map(id),
-        screenMessages: answer.screenMessages.map(message),
+        screenMessages: answer.screenMessages.map(screen),
       };
     },
     readCheckin: (line) => {
       const parsed = parseCheckin(line);
-      return cleanAnswer({
-        success: parsed.success,
-        itemId: parsed.itemId,
-        title: parsed.titleId,
-        dueDate: '',
-        screenMessage: parsed.screenMessage,
-        printLine: printLineOf(line),
-        renewalOk: false,
-        magneticMedia: parsed.magneticMedia,
-        desensitize: '',
-        alert: parsed.alert,
-        alertType: parsed.alertType,
-      });
+      return cleanAnswer(
+        {
+          success: parsed.success,
+          itemId: parsed.itemId,
+          title: parsed.titleId,
+          dueDate: '',
+          screenMessage: parsed.screenMessage,
+          printLine: printLineOf('checkinAnswer', line),
+          renewalOk: false,
+          magneticMedia: parsed.magneticMedia,
+          desensitize: '',
+          alert: parsed.alert,
+          alertType: parsed.alertType,
+        },
+        c,
+      );
     },
     readAcsStatus: (line) => {
       const status = toAcsStatus(parseAcsStatus(line));

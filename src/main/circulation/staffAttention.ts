@@ -1,4 +1,5 @@
 // Whether a checkout or checkin answer asks for staff, and where the patron should take the item.
+import { ALERT_TYPE } from '../sip2/protocol/parser';
 import type { StaffAttention } from '../../shared/staffAttention';
 
 /** The parts of a checkout answer that can ask for staff. */
@@ -49,8 +50,12 @@ export function checkoutAttention(answer: CheckoutSignals): StaffAttention | und
  */
 export function checkinAttention(answer: CheckinSignals): StaffAttention | undefined {
   const type = answer.alertType.trim();
-  if (type === '01' || type === '02') return { reason: 'holdForPatron', place: 'leaveAtDesk' };
-  if (type === '03' || type === '04') return { reason: 'inTransit', place: 'leaveOnReturnsShelf' };
+  if (type === ALERT_TYPE.localHold || type === ALERT_TYPE.remoteHold) {
+    return { reason: 'holdForPatron', place: 'leaveAtDesk' };
+  }
+  if (type === ALERT_TYPE.interLibraryTransit || type === ALERT_TYPE.transferToBranch) {
+    return { reason: 'inTransit', place: 'leaveOnReturnsShelf' };
+  }
   if (answer.magneticMedia === 'Y') return { reason: 'magneticMedia', place: 'leaveAtDesk' };
   // A refused return of an item the server does not know is a refusal, not a hand-over.
   if (answer.alert && answer.success) return { reason: 'seeStaff', place: 'leaveAtDesk' };

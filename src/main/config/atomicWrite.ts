@@ -1,5 +1,6 @@
 import {
   closeSync,
+  fchmodSync,
   fsyncSync,
   openSync,
   readdirSync,
@@ -9,12 +10,13 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { PRIVATE_FILE_MODE } from './privateFiles';
 
 /** The name `atomicWriteSync` gives its temporary file: ".{name}.{pid}.{12 hex}.tmp". */
 const TEMP_NAME = /^\..+\.\d+\.[0-9a-f]{12}\.tmp$/;
 
 export interface AtomicWriteOptions {
-  /** Permission bits of a newly written file (default 0o644). */
+  /** Permission bits of the written file, whatever the umask (default 0o600: the kiosk's user alone). */
   mode?: number;
 }
 
@@ -38,7 +40,9 @@ export function atomicWriteSync(
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
   let fd: number | undefined;
   try {
-    fd = openSync(temp, 'wx', options.mode ?? 0o644);
+    fd = openSync(temp, 'wx', options.mode ?? PRIVATE_FILE_MODE);
+    // The umask only narrows the mode given to open; set exactly what was asked.
+    fchmodSync(fd, options.mode ?? PRIVATE_FILE_MODE);
     let offset = 0;
     while (offset < bytes.length) {
       offset += writeSync(fd, bytes, offset, bytes.length - offset);

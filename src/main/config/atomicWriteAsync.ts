@@ -5,6 +5,7 @@ import { renameSync, type Stats } from 'node:fs';
 import { open, rm, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { AtomicWriteOptions } from './atomicWrite';
+import { PRIVATE_FILE_MODE } from './privateFiles';
 
 export interface AtomicWriteAsyncOptions extends AtomicWriteOptions {
   /**
@@ -32,8 +33,10 @@ export async function atomicWrite(
   );
   let written: Stats;
   try {
-    const handle = await open(temp, 'wx', options.mode ?? 0o644);
+    const mode = options.mode ?? PRIVATE_FILE_MODE;
+    const handle = await open(temp, 'wx', mode);
     try {
+      await handle.chmod(mode);
       if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
       else await writeParts(handle, data);
       await handle.sync();

@@ -1,12 +1,11 @@
 // The one helper behind every configuration store: defaults, overlay of the file's fields on
 // load, validation and the guarded, atomic save with its activity entries.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActivityEntry, ActivityType } from '../../shared/activity';
 import type { OperationResult } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import type { AdminGuard } from './adminGuard';
 import { readWithLastGood, writeWithLastGood, type StoreRecoveries } from './lastGoodCopy';
+import { ensurePrivateFolder } from './privateFiles';
 
 export { readBooleanField, readIntegerField } from './booleanField';
 
@@ -53,12 +52,12 @@ export interface ConfigStoreDefinition<T extends object> {
 export interface ConfigStoreDeps {
   userDataDir: string;
   logActivity: LogActivity;
-  /** The admin-session guard (`AdminSession.requireAdminSession`). */
-  requireAdminSession: AdminGuard;
   /** Where load and write failures go. */
   log: DiagnosticLog;
   /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
   recoveries?: StoreRecoveries;
+  /** Lays the fields the system configuration manages over a record of the named store. */
+  pinManaged?(fileName: string, value: unknown): unknown;
 }
 
 /** One configuration store; every operation reads or writes the disk, nothing is cached. */
@@ -92,7 +91,7 @@ export function toConfigJson(record: unknown): string {
  * last good copy.
  */
 export function writeConfigFile(folder: string, path: string, record: unknown): void {
-  mkdirSync(folder, { recursive: true });
+  ensurePrivateFolder(folder);
   writeWithLastGood(path, toConfigJson(record));
 }
 
@@ -138,6 +137,8 @@ export function createConfigStore<T extends object>(
   const { log } = deps;
   const overlay = definition.overlay ?? shallowOverlay;
   const { texts } = definition;
+  const pin = (value: unknown): unknown =>
+    deps.pinManaged ? deps.pinManaged(definition.fileName, value) : value;
 
   const load = (): T => {
     const content = readWithLastGood(path, {
@@ -145,7 +146,10 @@ export function createConfigStore<T extends object>(
       recoveries: deps.recoveries,
       onDamaged: (damage) => log.error(texts.loadFailed, damage),
     });
-    return content === undefined ? definition.defaults() : overlay(definition.defaults(), content);
+    const pinned = pin(content);
+    return pinned === undefined
+      ? definition.defaults()
+      : overlay(definition.defaults(), pinned as Record<string, unknown>);
   };
 
   const write = (record: T): boolean => {
@@ -159,11 +163,10 @@ export function createConfigStore<T extends object>(
   };
 
   const save = (value: unknown, afterSave?: (record: T) => void): OperationResult => {
-    const refusal = deps.requireAdminSession();
-    if (refusal) return refusal;
     let record: T;
     try {
-      record = definition.validate(value);
+      // A managed field keeps its managed value whatever the panel sent.
+      record = definition.validate(pin(value));
     } catch (error) {
       const message = errorMessage(error);
       deps.logActivity('ERROR', `${texts.rejected}: ${message}`, { success: false });

@@ -1,10 +1,6 @@
 // Library opening hours in `library-hours.json`.
-import {
-  rangeProblem,
-  SETTING_RANGES,
-  wholeNumber,
-  type SettingRange,
-} from '../../shared/settingRanges';
+import { rangedNumber } from '../../shared/settingRanges';
+import { SETTINGS } from '../../shared/settingsSchema';
 import {
   HOURS_MODES,
   WEEKDAYS,
@@ -22,14 +18,6 @@ import {
   readBooleanField,
   type ConfigStoreDefinition,
 } from '../config/storeHelper';
-
-/** A number inside its range, the default when missing; anything else is refused. */
-function rangedNumber(value: unknown, fallback: number, range: SettingRange): number {
-  if (value === undefined || value === null) return fallback;
-  const problem = rangeProblem(range, value);
-  if (problem) throw new Error(problem);
-  return wholeNumber(value);
-}
 
 function validateDay(value: unknown, day: (typeof WEEKDAYS)[number]): DaySchedule {
   if (!isRecord(value)) return defaultDaySchedule(day);
@@ -57,8 +45,8 @@ export function validateLibraryHours(value: unknown): LibraryHours {
     settings: {
       closeWarningMinutes: rangedNumber(
         settings.closeWarningMinutes,
+        SETTINGS['hours.closeWarningMinutes'],
         d.closeWarningMinutes,
-        SETTING_RANGES.closeWarningMinutes,
       ),
       allowCheckoutNearClosing: readBooleanField(
         settings.allowCheckoutNearClosing,
@@ -66,8 +54,8 @@ export function validateLibraryHours(value: unknown): LibraryHours {
       ),
       graceMinutesAfterClosing: rangedNumber(
         settings.graceMinutesAfterClosing,
+        SETTINGS['hours.graceMinutesAfterClosing'],
         d.graceMinutesAfterClosing,
-        SETTING_RANGES.graceMinutesAfterClosing,
       ),
       timezone: typeof settings.timezone === 'string' ? settings.timezone : d.timezone,
     },

@@ -1,13 +1,13 @@
 // The host's diagnostic log: one pino logger writing JSON lines (time, level, component,
 // message) to a size-rotated file in the user-data folder and readable lines to standard
-// output, with secrets redacted on the way to both. Under systemd, standard output goes to the
+// output, with secrets and patrons' data redacted on the way to both. Under systemd, standard output goes to the
 // journal, and each line carries its priority for it.
 import { mkdirSync } from 'node:fs';
 import { openRotatingFile } from './rotatingFile';
 import { join } from 'node:path';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import { REDACTED, SECRET_FIELDS, scrubText } from './redact';
+import { CARD_FIELDS, PATRON_FIELDS, SECRET_FIELDS, censorField, scrubText } from './redact';
 
 export const DIAGNOSTIC_LOG_FILE = 'diagnostic.log';
 
@@ -37,7 +37,8 @@ interface LogRecord {
   level?: string;
   component?: string;
   msg?: string;
-  err?: { message?: string };
+  /** An Error's fields, or the text a caller gave as the cause. */
+  err?: string | { message?: string };
 }
 
 const JOURNAL_PRIORITY: Record<string, string> = { error: '<3>', warn: '<4>', info: '<6>' };
@@ -53,7 +54,8 @@ const consoleStream = (journal: boolean): DestinationStream => ({
     }
     const priority = journal ? (JOURNAL_PRIORITY[record.level ?? 'info'] ?? '') : '';
     const text = `${priority}[${record.component ?? 'Main'}] ${record.msg ?? ''}`;
-    const cause = record.err?.message;
+    // The journal line ends with the cause, whether given as an Error or as its text.
+    const cause = typeof record.err === 'string' ? record.err : record.err?.message;
     const out =
       record.level === 'error'
         ? console.error
@@ -74,7 +76,7 @@ function isExpectedFailure(cause: Error): boolean {
   return typeof code === 'string' || cause.stack === `${cause.name}: ${cause.message}`;
 }
 
-function scrubCause(cause: unknown): unknown {
+export function scrubCause(cause: unknown): unknown {
   if (cause instanceof Error) {
     const copy = new Error(scrubText(cause.message));
     copy.name = cause.name;
@@ -119,8 +121,8 @@ export function createDiagnosticLogger(options: DiagnosticLoggerOptions): Diagno
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
       redact: {
-        paths: [...SECRET_FIELDS, ...SECRET_FIELDS.map((f) => `*.${f}`)],
-        censor: REDACTED,
+        paths: [SECRET_FIELDS, PATRON_FIELDS, CARD_FIELDS].flat().flatMap((f) => [f, `*.${f}`]),
+        censor: censorField,
       },
     },
     pino.multistream(streams),

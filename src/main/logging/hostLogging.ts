@@ -1,6 +1,7 @@
 // The host's diagnostic log (every host line), in the user-data folder.
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import { createDiagnosticLogger, type DiagnosticLogger } from './fileLogger';
+import { createDiagnosticLogger, scrubCause, type DiagnosticLogger } from './fileLogger';
+import { scrubText } from './redact';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 
@@ -15,7 +16,7 @@ export interface HostLogLine {
 export interface HostLoggingOptions {
   /** Standard output is the journal: lines carry their priority. */
   journal: boolean;
-  /** Also hands every line to this, and keeps them off the console (tests collect them). */
+  /** Also hands every line to this, scrubbed as the console would print it, and keeps them off the console (tests collect them). */
   collect?: (line: HostLogLine) => void;
 }
 
@@ -38,15 +39,20 @@ export function createHostLogging(
       return {
         info: (message) => {
           file.info(message);
-          collect({ component, level: 'info', message });
+          collect({ component, level: 'info', message: scrubText(message) });
         },
         warn: (message) => {
           file.warn(message);
-          collect({ component, level: 'warn', message });
+          collect({ component, level: 'warn', message: scrubText(message) });
         },
         error: (message, cause) => {
           file.error(message, cause);
-          collect({ component, level: 'error', message, cause });
+          collect({
+            component,
+            level: 'error',
+            message: scrubText(message),
+            ...(cause === undefined ? {} : { cause: scrubCause(cause) }),
+          });
         },
       };
     },

@@ -18,7 +18,8 @@ export interface RotatingFile {
 
 export function openRotatingFile(options: RotatingFileOptions): RotatingFile {
   const { path, maxBytes, keep } = options;
-  let fd = openSync(path, 'a', 0o640);
+  // Kept to the kiosk's user like every other file it writes.
+  let fd = openSync(path, 'a', 0o600);
   let size = fstatSync(fd).size;
 
   const rotate = () => {
@@ -29,7 +30,7 @@ export function openRotatingFile(options: RotatingFileOptions): RotatingFile {
     }
     if (keep > 0) renameSync(path, `${path}.1`);
     else rmSync(path, { force: true });
-    fd = openSync(path, 'a', 0o640);
+    fd = openSync(path, 'a', 0o600);
     size = 0;
   };
 

@@ -2,6 +2,7 @@
 // patrons did, and the receipt printers. Counters live for the process; Prometheus handles
 // the reset a restart makes.
 import type { PrinterDescription } from '../../shared/receipt';
+import type { InstallerReport } from '../../shared/update';
 import { Histogram, renderFamilies, type Family, type Sample } from './promText';
 
 export const TRANSACTION_KINDS = ['checkout', 'checkin'] as const;
@@ -25,7 +26,14 @@ export interface MetricsSnapshot {
   printers?: PrinterDescription[];
   /** Transactions recorded offline and waiting to be sent; undefined when not known. */
   offlineQueueDepth?: number;
+  /** The version on disk now (an update may have replaced the running one). */
+  installedVersion?: string;
+  /** The system installer's last report. */
+  lastUpdate?: InstallerReport;
 }
+
+// Long enough for "rolled back from X: <reason>", short enough for a label.
+const MESSAGE_LABEL_LIMIT = 200;
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
 
@@ -37,7 +45,11 @@ export class KioskMetrics {
   private link?: { up: boolean; since: number };
   private lastPatronActivity?: number;
 
-  constructor(private readonly version: string) {
+  constructor(
+    private readonly version: string,
+    /** Starts of the kiosk since the machine booted, this one included. */
+    private readonly startsSinceBoot?: number,
+  ) {
     for (const kind of TRANSACTION_KINDS) {
       for (const outcome of TRANSACTION_OUTCOMES) this.transactions.set(`${kind}/${outcome}`, 0);
     }
@@ -69,6 +81,8 @@ export class KioskMetrics {
     this.linkState(snapshot.linkUp, snapshot.now);
     const link = this.link ?? { up: snapshot.linkUp, since: snapshot.now };
     const printers = snapshot.printers;
+    const reportedAt = snapshot.lastUpdate ? Date.parse(snapshot.lastUpdate.at) : NaN;
+    const lastUpdateAt = Number.isNaN(reportedAt) ? undefined : seconds(reportedAt);
     const gauge = (name: string, help: string, samples: Sample[]): Family => ({
       name,
       help,
@@ -79,6 +93,40 @@ export class KioskMetrics {
       gauge('pagewick_kiosk_build_info', 'Running kiosk version.', [
         { labels: { version: this.version }, value: 1 },
       ]),
+      gauge('pagewick_kiosk_installed_info', 'Kiosk version installed on disk.', [
+        { labels: { version: snapshot.installedVersion ?? this.version }, value: 1 },
+      ]),
+      gauge(
+        'pagewick_kiosk_version_mismatch',
+        'Whether the installed version differs from the running one (1: restart pending).',
+        [{ value: (snapshot.installedVersion ?? this.version) === this.version ? 0 : 1 }],
+      ),
+      gauge(
+        'pagewick_kiosk_starts_since_boot',
+        'How often the kiosk started since the machine booted.',
+        this.startsSinceBoot === undefined ? [] : [{ value: this.startsSinceBoot }],
+      ),
+      gauge(
+        'pagewick_kiosk_update_last_result',
+        "The system installer's last result (installed, failed, rolled-back, ...), with its message.",
+        snapshot.lastUpdate === undefined
+          ? []
+          : [
+              {
+                labels: {
+                  result: snapshot.lastUpdate.state,
+                  version: snapshot.lastUpdate.version,
+                  message: snapshot.lastUpdate.message.slice(0, MESSAGE_LABEL_LIMIT),
+                },
+                value: 1,
+              },
+            ],
+      ),
+      gauge(
+        'pagewick_kiosk_update_last_timestamp_seconds',
+        'When the system installer last reported (Unix time).',
+        lastUpdateAt === undefined ? [] : [{ value: lastUpdateAt }],
+      ),
       gauge('pagewick_kiosk_sip2_link_up', 'Whether the SIP2 link to the library server is up.', [
         { value: link.up ? 1 : 0 },
       ]),

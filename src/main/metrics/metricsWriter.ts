@@ -3,6 +3,7 @@
 import { dirname } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { PrinterDescription } from '../../shared/receipt';
+import type { InstallerReport } from '../../shared/update';
 import { atomicWriteSync } from '../config/atomicWrite';
 import type { KioskMetrics } from './kioskMetrics';
 
@@ -27,6 +28,10 @@ export interface MetricsWriterDeps {
   /** Transactions recorded offline and not yet sent; absent without offline mode. */
   offlineQueueDepth?: () => number;
   listPrinters: () => Promise<PrinterDescription[]>;
+  /** The version on disk now, read at each write. */
+  installedVersion?: () => string;
+  /** The system installer's last report, read at each write. */
+  lastUpdate?: () => InstallerReport | undefined;
   log: DiagnosticLog;
   intervalMs?: number;
   now?: () => number;
@@ -78,6 +83,8 @@ export class MetricsWriter {
         linkUp: deps.linkUp(),
         printers,
         offlineQueueDepth: deps.offlineQueueDepth?.(),
+        installedVersion: deps.installedVersion?.(),
+        lastUpdate: deps.lastUpdate?.(),
       });
       atomicWriteSync(deps.path, text, { mode: 0o644 });
       if (this.failing) deps.log.info(`Metrics written again to ${deps.path}`);

@@ -1,9 +1,8 @@
 // The circulation channels with offline lending in front of them, and the staff report.
-import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import { refusalOf, type SessionLedger } from '../circulation/sessionLedger';
-import type { AdminGuard } from '../config/adminGuard';
 import { toLocalDateKey } from '../config/localDate';
+import { writePrivateFile } from '../config/privateFiles';
 import type { Dialogs } from '../platform/interfaces';
 import { CodedError } from '../../shared/failureCodes';
 import { OFFLINE_NOT_AVAILABLE, type OfflineService } from './offlineService';
@@ -18,7 +17,6 @@ export interface OfflineHandlerDeps {
   /** The session's record for its summary and receipt. */
   ledger: SessionLedger;
   dialogs: Dialogs;
-  requireAdminSession: AdminGuard;
   now?: () => number;
 }
 
@@ -65,20 +63,16 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
       return online['sip2:checkin'](request);
     },
     'offline:getReport'() {
-      const refusal = deps.requireAdminSession();
-      if (refusal) return refusal;
       return { success: true, report: offline.report() };
     },
     async 'offline:exportCSV'() {
-      const refusal = deps.requireAdminSession();
-      if (refusal) return refusal;
       const choice = await deps.dialogs.showSaveDialog({
         title: 'Export Offline Transactions',
         defaultPath: `offline-transactions-${toLocalDateKey(now()) ?? 'export'}.csv`,
         filters: [{ name: 'CSV Files', extensions: ['csv'] }],
       });
       if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
-      writeFileSync(choice.filePath, offline.csv(), { encoding: 'utf8', mode: 0o600 });
+      writePrivateFile(choice.filePath, offline.csv());
       return { success: true, path: choice.filePath };
     },
   };

@@ -1,5 +1,6 @@
 // The internal origin that serves the built interface without a network port, and the one
 // restricted route for logos.
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, resolve, sep } from 'node:path';
 
@@ -87,7 +88,7 @@ export function resolveLogoFile(
 ): string | null {
   const decoded = decodedPath(pathname);
   if (decoded === null) return null;
-  if (decoded === '/default-logo.png') return realFile(defaultLogo);
+  if (decoded === `/${DEFAULT_LOGO_FILE}`) return realFile(defaultLogo);
   if (!IMAGE_EXTENSIONS.has(extname(decoded).toLowerCase())) return null;
   let folder: string;
   try {
@@ -110,7 +111,7 @@ export function resolveLogoFile(
 export function isLogoRequest(pathname: string, logosDir: string): boolean {
   const decoded = decodedPath(pathname) ?? '';
   return (
-    decoded === '/default-logo.png' ||
+    decoded === `/${DEFAULT_LOGO_FILE}` ||
     decoded.startsWith('/logos/') ||
     decoded.startsWith(resolve(logosDir) + sep)
   );

@@ -1,6 +1,7 @@
 // Emailed receipts through the library's own mail relay.
 import type { ReceiptRecord } from '../../shared/receipt';
 import type { SmtpSettings } from '../../shared/receiptSettings';
+import { receiptAddress, UnsendableAddress } from './receiptAddress';
 import { generateReceiptHTML } from './receiptHtml';
 import { receiptPlainText } from './sessionReceipt';
 
@@ -17,6 +18,7 @@ export interface ReceiptMailerDeps {
 export interface ReceiptMailer {
   /** Whether a relay and sender are set, so Email may be offered. */
   isConfigured(): boolean;
+  /** Sends to `to` only when it is one plain address; anything else throws `UnsendableAddress`. */
   send(receipt: ReceiptRecord, to: string): Promise<void>;
 }
 
@@ -29,6 +31,8 @@ export function createReceiptMailer(deps: ReceiptMailerDeps): ReceiptMailer {
     async send(receipt, to) {
       const smtp = deps.settings();
       if (smtp.host === '' || smtp.sender === '') throw new Error('Mail relay not configured');
+      const address = receiptAddress(to);
+      if (address === null) throw new UnsendableAddress();
       const password = smtp.username ? deps.password() : undefined;
       // Loaded on the first email: most kiosks never send one, and it weighs on start-up memory.
       const { default: nodemailer } = await import('nodemailer');
@@ -47,7 +51,9 @@ export function createReceiptMailer(deps: ReceiptMailerDeps): ReceiptMailer {
       try {
         await transport.sendMail({
           from: smtp.sender,
-          to,
+          to: address,
+          // The envelope names the one recipient itself, so no header parsing can add another.
+          envelope: { from: smtp.sender, to: [address] },
           subject: `Your receipt from ${receipt.libraryName}`,
           text: receiptPlainText(receipt),
           html: generateReceiptHTML(receipt),

@@ -22,8 +22,6 @@ export function createReceiptSettingsHandlers(
     'receipt:getConfig': () => store.load(),
     'receipt:saveConfig': (settings) => store.save(settings),
     'receipt:saveSmtpPassword': (password) => {
-      const refusal = deps.requireAdminSession();
-      if (refusal) return { success: false, message: refusal.error };
       try {
         deps.smtpPassword.save(password);
         deps.logActivity('SETTINGS_CHANGED', 'Mail relay password updated', { success: true });

@@ -12,6 +12,7 @@ import type {
   ReceiptOutcome,
   SessionSummary,
 } from '../../shared/sessionSummary';
+import { receiptAddress } from './receiptAddress';
 import type { ReceiptMailer } from './receiptMailer';
 import type { ReceiptPrinter } from './receiptPrinter';
 import { buildSessionReceipt, receiptLines, type ReceiptLibrary } from './sessionReceipt';
@@ -52,8 +53,8 @@ export function receiptChoices(
   if (!session || !settings.enabled || receiptLines(session).length === 0) return [];
   const choices: ReceiptChoice[] = [];
   if (settings.offerPrint) choices.push('print');
-  const email = session.patron?.email ?? '';
-  if (settings.offerEmail && session.mode === 'patron' && email !== '' && mailReady) {
+  const email = receiptAddress(session.patron?.email);
+  if (settings.offerEmail && session.mode === 'patron' && email !== null && mailReady) {
     choices.push('email');
   }
   if (settings.offerNone || choices.length === 0) choices.push('none');
@@ -62,9 +63,23 @@ export function receiptChoices(
 
 export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<SessionEndChannel> {
   const now = deps.now ?? Date.now;
+  // Sessions whose server address was refused and logged, so the line comes once per session.
+  const refusedAddress = new WeakSet<LedgerSession>();
+
+  function noteRefusedAddress(session: LedgerSession | undefined): void {
+    const given = session?.patron?.email ?? '';
+    if (!session || given.trim() === '' || receiptAddress(given) !== null) return;
+    if (refusedAddress.has(session)) return;
+    refusedAddress.add(session);
+    // Neither the address nor the card: only that one was refused.
+    deps.log.warn(
+      'Email receipt not offered: the address from the server is not one plain address',
+    );
+  }
 
   function summaryOf(session: LedgerSession | undefined): SessionSummary {
     const settings = deps.receiptSettings();
+    if (settings.enabled && settings.offerEmail) noteRefusedAddress(session);
     const choices = receiptChoices(session, settings, deps.mailer.isConfigured());
     return {
       mode: session?.mode ?? 'none',

@@ -17,6 +17,7 @@ const STATUS: Record<Exclude<SessionEvent['kind'], 'refused'>, string> = {
   borrowed: 'Borrowed',
   renewed: 'Renewed',
   returned: 'Returned',
+  uncertain: 'Uncertain — please ask staff',
 };
 
 /** "Quill, Mara" and "Mara Quill" both give "Mara". */
@@ -27,7 +28,10 @@ export function firstName(name: string): string {
   return given.split(/\s+/)[0] ?? '';
 }
 
-/** The receipt's lines: what the server carried out, in order; refusals are not listed. */
+/**
+ * The receipt's lines: what the server carried out, in order, and what it could not be asked
+ * about after a lost answer; refusals are not listed.
+ */
 export function receiptLines(session: LedgerSession): ReceiptItem[] {
   return session.events
     .filter((event) => event.kind !== 'refused')
@@ -62,16 +66,23 @@ export function wordedLines(
   dateFormat: DateFormat,
 ): ReceiptItem[] {
   return session.events.map((event) => {
+    // Not done, or not known to be done: either way the item goes to the desk.
+    const notDone = event.kind === 'refused' || event.kind === 'uncertain';
     const line: ReceiptItem = {
       itemId: event.itemId,
       title: event.title || words.untitled,
-      status: event.kind === 'refused' ? words.notDone : words[event.kind],
+      status: notDone ? words.notDone : words[event.kind as 'borrowed' | 'renewed' | 'returned'],
     };
-    if (event.dueDate && event.kind !== 'refused') {
+    if (event.dueDate && !notDone) {
       line.dueDate = event.dueDate;
       line.dueText = fill(words.due, 'date', formatKioskDate(event.dueDate, dateFormat));
     }
     if (event.kind === 'refused') line.note = refusalNote(event, words);
+    if (event.kind === 'uncertain') {
+      line.note = [words.failures['circulation.uncertain'], words.leaveAtDesk]
+        .filter(Boolean)
+        .join(' ');
+    }
     return line;
   });
 }

@@ -4,10 +4,10 @@ import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { HostConfig } from '../../shared/config';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
-import type { AdminGuard } from '../admin/adminSession';
 import { clientSettingsFor, type Sip2ClientFactory, type Sip2ClientLike } from '../sip2/connection';
 import { linkProblemOf, toLinkError, type LinkProblem } from '../sip2/linkError';
 import { scStatus as buildScStatus } from '../sip2/protocol/builder';
+import { Sip2Failure } from '../sip2/protocol/failure';
 import { parseAcsStatus } from '../sip2/protocol/parser';
 import { toAcsStatus } from '../sip2/protocol/records';
 import { isUnsendablePassword, UNSENDABLE_PASSWORD } from './terminalPasswordVault';
@@ -15,7 +15,6 @@ import { isUnsendablePassword, UNSENDABLE_PASSWORD } from './terminalPasswordVau
 export const CONNECTION_TEST_LIMIT_MS = 15_000;
 
 export interface ConnectionTestDeps {
-  requireAdminSession: AdminGuard;
   validateSettings(value: unknown): HostConfig;
   createClient: Sip2ClientFactory;
   /** The stored terminal password, used when the test names none. */
@@ -29,7 +28,10 @@ export interface ConnectionTestDeps {
 function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms / 1000} s`)), ms);
+    timer = setTimeout(
+      () => reject(new Sip2Failure('timeout', `${what} timed out after ${ms / 1000} s`)),
+      ms,
+    );
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
@@ -49,8 +51,6 @@ export function createConnectionTestHandler(
         configuredInstitution: '',
         error: { kind: 'settings', message, at: new Date(now()).toISOString() },
       });
-      const refusal = deps.requireAdminSession();
-      if (refusal) return settingsError(refusal.error);
       let config: HostConfig;
       try {
         config = deps.validateSettings(settings);

@@ -1,14 +1,15 @@
 // The offline-mode part of the settings record: off unless staff turn it on, numbers refused
 // outside their range rather than quietly changed.
 import { DEFAULT_OFFLINE_SETTINGS, type OfflineSettings } from '../../shared/offline';
+import { SETTINGS } from '../../shared/settingsSchema';
 import { readBooleanField, readIntegerField } from '../config/booleanField';
 import { isRecord } from '../config/storeHelper';
 
-const MAX_PREFIXES = 50;
-const MAX_PREFIX_LENGTH = 32;
-const MAX_MESSAGE_LENGTH = 500;
+const { maxItems: MAX_PREFIXES, maxLength: MAX_PREFIX_LENGTH } = SETTINGS['offline.cardPrefixes'];
+const MAX_MESSAGE_LENGTH = SETTINGS['offline.message'].maxLength;
 
-function integerIn(value: unknown, field: string, min: number, max: number, fallback: number) {
+function integerIn(value: unknown, field: 'maxItemsPerPatron' | 'loanDays') {
+  const { min, max, default: fallback } = SETTINGS[`offline.${field}`];
   if (value === undefined) return fallback;
   const n = readIntegerField(value);
   if (Number.isNaN(n) || n < min || n > max) {
@@ -41,15 +42,9 @@ export function validateOfflineSettings(value: unknown): OfflineSettings {
   return {
     lending: readBooleanField(value.lending, d.lending),
     returns: readBooleanField(value.returns, d.returns),
-    maxItemsPerPatron: integerIn(
-      value.maxItemsPerPatron,
-      'maxItemsPerPatron',
-      1,
-      50,
-      d.maxItemsPerPatron,
-    ),
+    maxItemsPerPatron: integerIn(value.maxItemsPerPatron, 'maxItemsPerPatron'),
     cardPrefixes: (prefixes as string[]).map((p) => p.trim()).filter(Boolean),
-    loanDays: integerIn(value.loanDays, 'loanDays', 1, 365, d.loanDays),
+    loanDays: integerIn(value.loanDays, 'loanDays'),
     message,
   };
 }

@@ -1,7 +1,7 @@
 // Channels of the settings store and the terminal-password vault.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
-import type { AdminGuard } from '../admin/adminSession';
+import type { ManagedField } from '../../shared/managed';
 import type { CredentialStore } from './credentialStore';
 import { getSettingsPath, settingsExist } from './settingsStore';
 import {
@@ -14,6 +14,8 @@ export interface SettingsHandlerDeps {
   userDataDir: string;
   /** The host configuration as it is now (refreshed in place after a save). */
   getHostConfig(): HostConfig;
+  /** The fields the system configuration manages (read-only in the panel). */
+  managedFields?(): readonly ManagedField[];
 }
 
 /** The copy of the host configuration the interface may see; never the terminal password. */
@@ -35,6 +37,8 @@ export function publicConfig(config: HostConfig): HostConfig {
     sip2KeepAliveSeconds: config.sip2KeepAliveSeconds,
     sip2SendTerminalPassword: config.sip2SendTerminalPassword,
     patronPin: config.patronPin,
+    ...(config.adminIdleTimeout !== undefined ? { adminIdleTimeout: config.adminIdleTimeout } : {}),
+    ...(config.adminIdleWarning !== undefined ? { adminIdleWarning: config.adminIdleWarning } : {}),
     ...(config.offline
       ? { offline: { ...config.offline, cardPrefixes: [...config.offline.cardPrefixes] } }
       : {}),
@@ -45,9 +49,12 @@ export function publicConfig(config: HostConfig): HostConfig {
 
 export function createSettingsHandlers(
   deps: SettingsHandlerDeps,
-): HandlerTable<'config:get' | 'admin:getSettingsPath' | 'admin:settingsExist'> {
+): HandlerTable<
+  'config:get' | 'config:managedFields' | 'admin:getSettingsPath' | 'admin:settingsExist'
+> {
   return {
     'config:get': () => publicConfig(deps.getHostConfig()),
+    'config:managedFields': () => (deps.managedFields?.() ?? []).map((field) => ({ ...field })),
     'admin:getSettingsPath': () => getSettingsPath(deps.userDataDir),
     'admin:settingsExist': () => settingsExist(deps.userDataDir),
   };
@@ -55,7 +62,6 @@ export function createSettingsHandlers(
 
 export interface CredentialHandlerDeps {
   credentials: CredentialStore;
-  requireAdminSession: AdminGuard;
 }
 
 export function createCredentialHandlers(
@@ -76,8 +82,6 @@ export function createCredentialHandlers(
     }),
     'credentials:saveTerminalPassword': (password) => {
       // Replacing the password the kiosk signs in with is a staff action like any save.
-      const refusal = deps.requireAdminSession();
-      if (refusal) return { success: false, message: refusal.error };
       if (isUnsendablePassword(password)) return { success: false, message: UNSENDABLE_PASSWORD };
       if (typeof password === 'string' && credentials.saveTerminalPassword(password)) {
         return { success: true };

@@ -7,6 +7,7 @@ import { numbersIntoRange, validateSettings } from './settingsValidation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { writeConfigFile } from '../config/storeHelper';
 import { readWithLastGood, type StoreRecoveries } from '../config/lastGoodCopy';
+import type { ManagedSettings } from './managedSettings';
 
 export { validateSettings } from './settingsValidation';
 export { environmentDefaults, type SettingsEnv } from './settingsDefaults';
@@ -19,6 +20,8 @@ export interface LoadConfigOptions {
   log: DiagnosticLog;
   /** Where a damaged file's recovery is recorded for the admin panel's diagnostics. */
   recoveries?: StoreRecoveries;
+  /** Settings the system configuration gives; they win over the file. */
+  managed?: ManagedSettings;
 }
 
 /** Full path of the settings file. */
@@ -51,7 +54,14 @@ export function loadConfig(
         damage,
       ),
   });
-  return settings ?? environmentDefaults(env, options.isPackaged ?? true);
+  const stored = settings ?? environmentDefaults(env, options.isPackaged ?? true);
+  if (!options.managed || options.managed.fields.length === 0) return stored;
+  try {
+    return validateSettings(options.managed.pinSettings(stored));
+  } catch (error) {
+    options.log.error('The managed settings are not valid; using the stored ones:', error);
+    return stored;
+  }
 }
 
 /** Writes an already validated record atomically; true when written, false on failure. */

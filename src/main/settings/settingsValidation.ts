@@ -1,17 +1,8 @@
 import type { HostConfig } from '../../shared/config';
-import {
-  rangeProblem,
-  SETTING_RANGES,
-  wholeNumber,
-  type SettingRange,
-} from '../../shared/settingRanges';
+import { rangedNumber } from '../../shared/settingRanges';
+import { choiceOr, SETTINGS, type SettingKey } from '../../shared/settingsSchema';
 import { readBooleanField } from '../config/booleanField';
-import {
-  DEFAULT_IDLE_TIMEOUT,
-  isDateFormat,
-  isSip2Encoding,
-  readPatronPinMode,
-} from './settingsDefaults';
+import { clamped } from './settingsDefaults';
 import { isRecord } from '../config/storeHelper';
 import { validateOfflineSettings } from './offlineSettingsValidation';
 
@@ -30,12 +21,21 @@ function requiredText(value: unknown, error: string): string {
   return value.trim();
 }
 
-/** A number inside its range, or the default when the field is missing; throws otherwise. */
-function rangedNumber(value: unknown, range: SettingRange, fallback?: number): number {
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  const problem = rangeProblem(range, value);
-  if (problem) throw new Error(problem);
-  return wholeNumber(value);
+/** The top-level on/off settings of the record. */
+type SwitchKey = {
+  [K in SettingKey]: (typeof SETTINGS)[K]['kind'] extends 'switch'
+    ? K extends `${string}.${string}`
+      ? never
+      : K
+    : never;
+}[SettingKey];
+
+function optionalRanged<K extends 'adminIdleTimeout' | 'adminIdleWarning'>(
+  field: K,
+  value: unknown,
+): Partial<Record<K, number>> {
+  if (value === undefined || value === null) return {};
+  return { [field]: rangedNumber(value, SETTINGS[field]) } as Partial<Record<K, number>>;
 }
 
 /**
@@ -45,12 +45,16 @@ function rangedNumber(value: unknown, range: SettingRange, fallback?: number): n
 export function numbersIntoRange(value: unknown): unknown {
   if (!isRecord(value)) return value;
   const copy: Record<string, unknown> = { ...value };
-  const fields = ['idleTimeout', 'sip2KeepAliveSeconds'] as const;
+  const fields = [
+    'idleTimeout',
+    'sip2KeepAliveSeconds',
+    'adminIdleTimeout',
+    'adminIdleWarning',
+  ] as const;
   for (const field of fields) {
-    const n = Number.parseInt(String(copy[field]), 10);
+    const n = clamped(field, Number.parseInt(String(copy[field]), 10));
     if (copy[field] === undefined || Number.isNaN(n)) continue;
-    const { min, max } = SETTING_RANGES[field];
-    copy[field] = Math.min(max, Math.max(min, n));
+    copy[field] = n;
   }
   return copy;
 }
@@ -65,7 +69,7 @@ export function validateSettings(value: unknown): HostConfig {
     value.sip2Host,
     'sip2Host is required and must be a non-empty string',
   );
-  const sip2Port = rangedNumber(value.sip2Port, SETTING_RANGES.sip2Port);
+  const sip2Port = rangedNumber(value.sip2Port, SETTINGS.sip2Port);
   const institutionId = refuseSeparators(
     requiredText(value.institutionId, 'institutionId is required and must be a non-empty string'),
     'institutionId',
@@ -76,33 +80,37 @@ export function validateSettings(value: unknown): HostConfig {
   );
   const idleTimeout = rangedNumber(
     value.idleTimeout,
-    SETTING_RANGES.idleTimeout,
-    DEFAULT_IDLE_TIMEOUT,
+    SETTINGS.idleTimeout,
+    SETTINGS.idleTimeout.default,
   );
   const sip2KeepAliveSeconds = rangedNumber(
     value.sip2KeepAliveSeconds,
-    SETTING_RANGES.sip2KeepAliveSeconds,
-    0,
+    SETTINGS.sip2KeepAliveSeconds,
+    SETTINGS.sip2KeepAliveSeconds.default,
   );
+  const on = (key: SwitchKey) => readBooleanField(value[key], SETTINGS[key].default);
   return {
     sip2Host,
     sip2Port,
-    useSecureSocket: readBooleanField(value.useSecureSocket, true),
+    useSecureSocket: on('useSecureSocket'),
     // Verification is on unless turned off explicitly; a file without the field keeps it on.
-    rejectUnauthorized: readBooleanField(value.rejectUnauthorized, true),
+    rejectUnauthorized: on('rejectUnauthorized'),
     institutionId,
     idleTimeout,
-    kioskMode: readBooleanField(value.kioskMode, false),
-    startInKioskMode: readBooleanField(value.startInKioskMode, false),
-    useVirtualKeyboard: readBooleanField(value.useVirtualKeyboard, false),
-    dateFormat: isDateFormat(value.dateFormat) ? value.dateFormat : 'international',
-    sip2Login: readBooleanField(value.sip2Login, false),
+    kioskMode: on('kioskMode'),
+    startInKioskMode: on('startInKioskMode'),
+    useVirtualKeyboard: on('useVirtualKeyboard'),
+    dateFormat: choiceOr('dateFormat', value.dateFormat),
+    sip2Login: on('sip2Login'),
     sip2LocationCode,
-    sip2Encoding: isSip2Encoding(value.sip2Encoding) ? value.sip2Encoding : 'utf-8',
-    sip2ErrorDetection: readBooleanField(value.sip2ErrorDetection, false),
+    sip2Encoding: choiceOr('sip2Encoding', value.sip2Encoding),
+    sip2ErrorDetection: on('sip2ErrorDetection'),
     sip2KeepAliveSeconds,
-    sip2SendTerminalPassword: readBooleanField(value.sip2SendTerminalPassword, true),
-    patronPin: readPatronPinMode(value.patronPin),
+    sip2SendTerminalPassword: on('sip2SendTerminalPassword'),
+    patronPin: choiceOr('patronPin', value.patronPin),
     offline: validateOfflineSettings(value.offline),
+    // Kept only when set: without them the panel uses its defaults.
+    ...optionalRanged('adminIdleTimeout', value.adminIdleTimeout),
+    ...optionalRanged('adminIdleWarning', value.adminIdleWarning),
   };
 }

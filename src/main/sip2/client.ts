@@ -9,13 +9,16 @@ import { createCodec, type Codec, type SIP2Encoding } from './protocol/codec';
 import { LineFramer } from './protocol/framing';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { parseLogin } from './protocol/parser';
-import { NOT_CONNECTED, REQUEST_TIMEOUT, Sip2Exchange, type ExchangeOutput } from './exchange';
+import { Sip2Exchange, type ExchangeOutput } from './exchange';
+import { Sip2Failure, notSent } from './protocol/failure';
 import {
   CLOSED_AFTER_FIRST_MESSAGE,
-  LOGIN_REFUSED,
+  LinkFailure,
   linkProblemOf,
   type LinkProblem,
 } from './linkError';
+
+export const LOGIN_REFUSED = 'SIP2 login refused';
 
 /** Terminal login sent on every new connection before it counts as connected. */
 export interface SIP2Login {
@@ -213,7 +216,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     if (message.includes('\r') || message.includes('\n')) {
       return Promise.reject(new Error('Invalid SIP2 message: contains a line break'));
     }
-    if (!this.acceptsRequests()) return Promise.reject(new Error(NOT_CONNECTED));
+    if (!this.acceptsRequests()) return Promise.reject(notSent());
     return new Promise<string>((resolve, reject) => {
       const { request, outputs } = this.exchange.submit(message, this.now());
       this.waiters.set(request, { resolve, reject });
@@ -236,14 +239,14 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     if (attempt && !attempt.settled) {
       // Nothing was ever sent on an attempt in progress; there is nothing to flush.
       attempt.settled = true;
-      attempt.reject(new Error(NOT_CONNECTED));
+      attempt.reject(notSent());
       socket?.destroy();
     } else {
       socket?.end();
     }
     this.socket = undefined;
     this.connected = false;
-    this.handle(this.exchange.close(new Error(NOT_CONNECTED)));
+    this.handle(this.exchange.close());
     this.stopLinkTimer();
   }
 
@@ -327,7 +330,10 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     if (!socket.authorized) {
       const reason = errorText(socket.authorizationError ?? 'unknown reason');
       if (this.rejectUnauthorized) {
-        this.failAttempt(attempt, new Error(`TLS certificate verification failed: ${reason}`));
+        this.failAttempt(
+          attempt,
+          new LinkFailure('tls-verification', `TLS certificate verification failed: ${reason}`),
+        );
         socket.destroy();
         return;
       }
@@ -362,19 +368,21 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.loginRequest = undefined;
     const attempt = this.attempt;
     if (!attempt) return;
-    let ok = false;
+    let failure: Error | undefined = typeof outcome === 'string' ? undefined : outcome;
     if (typeof outcome === 'string') {
+      let ok = false;
       try {
         ok = parseLogin(outcome).ok;
       } catch {
-        ok = false;
+        // Anything but a 94 that says yes is the server not taking the kiosk's login.
       }
+      if (!ok) failure = new Sip2Failure('loginRefused', LOGIN_REFUSED);
     }
-    if (ok) {
+    if (!failure) {
       this.loginAccepted = true;
       this.onEstablished(attempt, true);
     } else {
-      this.refuseAttempt(attempt, typeof outcome === 'string' ? new Error(LOGIN_REFUSED) : outcome);
+      this.refuseAttempt(attempt, failure);
     }
   }
 
@@ -414,7 +422,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     const current = this.attempt === attempt;
     const wasConnected = current && this.connected;
     // A close before the attempt settled without an error (the server hung up).
-    this.failAttempt(attempt, new Error('SIP2 connection closed by the server'));
+    this.failAttempt(attempt, new LinkFailure('closed', 'SIP2 connection closed by the server'));
     if (current) {
       const serverClosed = this.shouldReconnect && !this.droppedByUs;
       if (wasConnected && serverClosed && this.writes === 1 && this.lines === 0) {
@@ -518,13 +526,19 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       waiter.resolve(outcome);
       return;
     }
-    if (outcome.message === REQUEST_TIMEOUT) this.emit('problem', linkProblemOf(outcome));
+    if (outcome instanceof Sip2Failure && outcome.kind === 'timeout') {
+      this.emit('problem', linkProblemOf(outcome));
+    }
     waiter.reject(outcome);
   }
 
   private write(request: number, bytes: Buffer): void {
     const socket = this.socket;
-    if (!socket || socket.destroyed) return;
+    if (!socket || socket.destroyed) {
+      // Nothing went out: the request fails as never sent, not as sent and unanswered.
+      this.handle(this.exchange.writeFailed(request, notSent(), this.now()));
+      return;
+    }
     this.writes += 1;
     this.lastWrite = request;
     socket.write(bytes, this.onWritten);
@@ -534,7 +548,11 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private readonly onWritten = (error?: Error | null): void => {
     if (!error) return;
     this.log.error(`Error sending message: ${error.message}`);
-    this.handle(this.exchange.writeFailed(this.lastWrite, error, this.now()));
+    // Part of the line may have reached the server: its outcome is not known.
+    const failure = new Sip2Failure('noAnswer', `Error sending message: ${error.message}`, {
+      cause: error,
+    });
+    this.handle(this.exchange.writeFailed(this.lastWrite, failure, this.now()));
   };
 
   private armLinkTimer(): void {

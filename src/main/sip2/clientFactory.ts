@@ -9,6 +9,8 @@ export function sip2ClientFactory(options: {
   logger: DiagnosticLog;
   timers?: Clock;
   requestTimeoutMs?: number;
+  /** Trust anchors of TLS links (undefined: the default store), read for each new client. */
+  trustAnchors?: () => string[] | undefined;
 }): Sip2ClientFactory {
   return (settings) =>
     new SIP2Client({
@@ -16,6 +18,7 @@ export function sip2ClientFactory(options: {
       port: settings.port,
       useSecureSocket: settings.useSecureSocket,
       rejectUnauthorized: settings.rejectUnauthorized,
+      ca: options.trustAnchors?.(),
       login: settings.login,
       encoding: settings.encoding,
       errorDetection: settings.errorDetection,

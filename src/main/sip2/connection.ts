@@ -7,6 +7,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
+import { isPreLoginAnswer } from './protocol/message';
 import { loginFromTerminalPassword } from './terminalLogin';
 
 type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response';
@@ -249,7 +250,7 @@ export class Sip2Connection {
     const onResponse = (line?: unknown) => {
       // An answer to anything but the status or login messages a server allows before a login.
       if (this.closedAtFirstMessage === 0) return;
-      if (['94', '96', '98'].includes(String(line).slice(0, 2))) return;
+      if (isPreLoginAnswer(String(line))) return;
       this.closedAtFirstMessage = 0;
       if (this.refusedForLogin) {
         this.refusedForLogin = false;

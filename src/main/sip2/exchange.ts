@@ -11,12 +11,21 @@ import {
   verifyChecksum,
 } from './protocol/checksum';
 import type { Codec } from './protocol/codec';
-import { decodeHtmlEntities } from './protocol/fields';
+import { Sip2Failure, notSent } from './protocol/failure';
+import {
+  answerCodeOf,
+  carriesIds,
+  idsOf,
+  isResendRequest,
+  messageCode,
+  resendRequest,
+} from './protocol/message';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 
-export const NOT_CONNECTED = 'Not connected to SIP2 server';
+export { NOT_CONNECTED } from './protocol/failure';
 export const REQUEST_TIMEOUT = 'SIP2 request timeout';
 export const CHECKSUM_ERROR = 'SIP2 checksum error';
+const NO_ANSWER = 'SIP2 link lost after the request was sent, before its answer';
 
 /** What the exchange asks of its owner. */
 export type ExchangeOutput =
@@ -69,93 +78,20 @@ interface Owed {
   ids: IdField[];
 }
 
-// Length of the fixed part before the variable fields, for the messages that carry ids.
-const REQUEST_FIXED: Readonly<Record<string, number>> = {
-  '09': 39,
-  '11': 40,
-  '17': 20,
-  '23': 23,
-  '29': 40,
-  '35': 20,
-  '63': 33,
-};
-const ANSWER_FIXED: Readonly<Record<string, number>> = {
-  '10': 24,
-  '12': 24,
-  '18': 26,
-  '24': 37,
-  '30': 24,
-  '36': 21,
-  '64': 61,
-};
-const ID_CODES = ['AA', 'AB'] as const;
 const MAX_OWED = 8;
 
-/** Two ASCII digits. */
-function isCode(code: string): boolean {
-  if (code.length !== 2) return false;
-  const a = code.charCodeAt(0);
-  const b = code.charCodeAt(1);
-  return a >= 48 && a <= 57 && b >= 48 && b <= 57;
-}
-
-/** The response code that answers a request code (99 is answered by 98, others by code + 1). */
+/** The response code that answers a request ('' for a line the message table does not know). */
 export function expectedResponseCode(message: string): string {
-  const code = message.slice(0, 2);
-  if (code === '99') return '98';
-  if (!isCode(code)) return '';
-  return String(Number(code) + 1).padStart(2, '0');
-}
-
-/** The value of a variable field, or undefined; fields start after the fixed part. */
-function fieldOf(line: string, fixed: number, code: string): string | undefined {
-  let start = fixed;
-  while (start < line.length) {
-    let end = line.indexOf('|', start);
-    if (end === -1) end = line.length;
-    if (
-      line.charCodeAt(start) === code.charCodeAt(0) &&
-      line.charCodeAt(start + 1) === code.charCodeAt(1)
-    ) {
-      return line.slice(start + 2, end);
-    }
-    start = end + 1;
-  }
-  return undefined;
-}
-
-/** The item and patron ids a request carries; its answer must carry the same. */
-function requestIds(message: string): IdField[] {
-  const fixed = REQUEST_FIXED[message.slice(0, 2)];
-  if (fixed === undefined) return [];
-  const ids: IdField[] = [];
-  for (const code of ID_CODES) {
-    const value = fieldOf(message, fixed, code);
-    if (value !== undefined) ids.push([code, value.trim()]);
-  }
-  return ids;
-}
-
-function answerCarries(line: string, code: string, ids: readonly IdField[]): boolean {
-  if (ids.length === 0) return true;
-  const fixed = ANSWER_FIXED[code];
-  if (fixed === undefined) return false;
-  for (const [field, value] of ids) {
-    const raw = fieldOf(line, fixed, field);
-    if (raw === undefined) return false;
-    const text = raw.includes('&') ? decodeHtmlEntities(raw) : raw;
-    if (text.trim() !== value) return false;
-  }
-  return true;
+  return answerCodeOf(message);
 }
 
 /** Whether a line answers a request expecting `expect` with `ids`. */
 function answers(line: string, expect: string, ids: readonly IdField[]): boolean {
-  const code = line.slice(0, 2);
-  if (code === expect) return answerCarries(line, code, ids);
+  const code = messageCode(line);
+  if (code !== undefined && code === expect) return carriesIds(line, ids);
   // An unreadable line (or a bare 96 without error detection) goes to a request that has no
   // ids to check, whose reader then reports it; a request with ids waits for its own answer.
-  if (!isCode(code) || code === '96') return ids.length === 0;
+  if (code === undefined || isResendRequest(line)) return ids.length === 0;
   return false;
 }
 
@@ -217,8 +153,8 @@ export class Sip2Exchange {
   }
 
   /**
-   * The link is gone. The request on the wire fails (whether the server acted on it is not
-   * known); requests not yet sent keep waiting for the next link until their time-out.
+   * The link is gone. The request on the wire fails as written but unanswered (the server may
+   * have acted on it); requests not yet sent keep waiting for the next link until their time-out.
    */
   down(now: number): ExchangeOutput[] {
     this.level = 'down';
@@ -228,13 +164,13 @@ export class Sip2Exchange {
     if (this.active) {
       const request = this.active;
       this.active = undefined;
-      this.settle(request, new Error(NOT_CONNECTED), outputs);
+      this.settle(request, new Sip2Failure('noAnswer', NO_ANSWER), outputs);
     }
     for (let i = 0; i < this.queue.length;) {
       const request = this.queue[i];
       if (request.linkRequest) {
         this.queue.splice(i, 1);
-        this.settle(request, new Error(NOT_CONNECTED), outputs);
+        this.settle(request, notSent(), outputs);
       } else {
         i++;
       }
@@ -243,15 +179,17 @@ export class Sip2Exchange {
     return outputs;
   }
 
-  /** Fails every request (the client stops for good). */
-  close(error: Error): ExchangeOutput[] {
+  /** Fails every request (the client stops for good): the one on the wire as unanswered. */
+  close(): ExchangeOutput[] {
     this.level = 'down';
     this.owed = [];
     const outputs: ExchangeOutput[] = [];
-    const pending = [...(this.active ? [this.active] : []), ...this.queue];
+    const active = this.active;
+    const queued = [...this.queue];
     this.active = undefined;
     this.queue.length = 0;
-    for (const request of pending) this.settle(request, error, outputs);
+    if (active) this.settle(active, new Sip2Failure('noAnswer', NO_ANSWER), outputs);
+    for (const request of queued) this.settle(request, notSent(), outputs);
     return outputs;
   }
 
@@ -281,27 +219,29 @@ export class Sip2Exchange {
           request.askedResend = true;
           this.log.warn('Response checksum does not verify — asking for a resend');
           const resend = this.options.codec.encode(
-            appendChecksum('97', this.options.codec.encode) + '\r\n',
+            appendChecksum(resendRequest(), this.options.codec.encode) + '\r\n',
           );
           outputs.push({ type: 'write', request: request.id, bytes: resend });
         } else {
-          this.finish(request, new Error(CHECKSUM_ERROR), now, outputs);
+          this.finish(request, new Sip2Failure('checksum', CHECKSUM_ERROR), now, outputs);
         }
         return outputs;
       }
-      if (line.startsWith('96') && request?.wire) {
+      if (isResendRequest(line) && request?.wire) {
         if (!request.resent) {
           request.resent = true;
           this.log.warn('Server asked for a resend — sending the last message again');
           outputs.push({ type: 'write', request: request.id, bytes: request.wire });
         } else {
           this.log.warn('Server asked for a resend twice — giving up on the request');
-          this.finish(request, new Error(CHECKSUM_ERROR), now, outputs);
+          this.finish(request, new Sip2Failure('checksum', CHECKSUM_ERROR), now, outputs);
         }
         return outputs;
       }
       const sequence = sequenceOf(line);
-      if (sequence !== undefined && request?.sequence !== undefined) {
+      // The answer re-sent after a 97 is matched by its code and ids alone: servers number it
+      // afresh (often AY0) rather than with the request's sequence.
+      if (sequence !== undefined && request?.sequence !== undefined && !request.askedResend) {
         if (sequence !== request.sequence || !answers(line, request.expect, request.ids)) {
           this.log.warn('Discarding a response with another sequence number or ids');
           this.takeOwed(line);
@@ -348,7 +288,7 @@ export class Sip2Exchange {
       if (this.owed.length >= MAX_OWED) this.owed.shift();
       this.owed.push({ expect: request.expect, ids: request.ids });
       this.timeoutsInARow += 1;
-      this.settle(request, new Error(REQUEST_TIMEOUT), outputs);
+      this.settle(request, new Sip2Failure('timeout', REQUEST_TIMEOUT), outputs);
       // Two unanswered requests in a row, or an unanswered keep-alive: the link is out of
       // step or dead. Dropping it lets the ordinary reconnection start a clean one.
       if (this.level === 'open' && (this.timeoutsInARow >= 2 || request.keepAlive)) {
@@ -402,7 +342,7 @@ export class Sip2Exchange {
       id: this.nextId++,
       message,
       expect: expectedResponseCode(message),
-      ids: requestIds(message),
+      ids: idsOf(message),
       linkRequest,
       keepAlive,
       queuedAt: now,
@@ -418,7 +358,7 @@ export class Sip2Exchange {
       const request = this.queue[i];
       if (!request.linkRequest && request.queuedAt + this.options.requestTimeoutMs <= now) {
         this.queue.splice(i, 1);
-        this.settle(request, new Error(NOT_CONNECTED), outputs);
+        this.settle(request, notSent(), outputs);
       } else {
         i++;
       }
@@ -481,10 +421,10 @@ export class Sip2Exchange {
   /** Removes the oldest owed answer this line would be, if any. */
   private takeOwed(line: string): boolean {
     if (this.owed.length === 0) return false;
-    const code = line.slice(0, 2);
+    const code = messageCode(line);
     for (let i = 0; i < this.owed.length; i++) {
       const owed = this.owed[i];
-      if (owed.expect === code && answerCarries(line, code, owed.ids)) {
+      if (owed.expect === code && carriesIds(line, owed.ids)) {
         this.owed.splice(i, 1);
         return true;
       }

@@ -1,46 +1,35 @@
-// Connection and request errors turned into a stable code and an English text for logs.
-import { failureCodeOf, type FailureCode } from '../../shared/failureCodes';
+// A failure's stable code and the English text the logs and bridge messages carry with it.
+import type { FailureCode } from '../../shared/failureCodes';
+import { meaningOf } from './linkError';
 
-// English texts for the logs, by what went wrong.
-const TEXT = {
-  noServer: 'Unable to connect to the library server. Please contact library staff for assistance.',
-  timedOut: 'Connection timed out. Please try again or contact library staff.',
-  serverUnknown: 'Cannot find library server. Please contact library staff.',
-  notConfigured: 'This kiosk is not fully configured. Please ask library staff to complete setup.',
-  badCard: 'Login failed. Please check your library card number and try again.',
-  network: 'Network connection problem. Please try again or contact library staff.',
-  noItem: 'Item not found. Please check the barcode and try again.',
-  onLoan: 'This item is already checked out.',
-  notPermitted: 'Your account cannot complete this transaction. Please see library staff.',
-  onHold: 'This item has pending holds and cannot be checked out.',
-  badBarcode: 'Invalid barcode. Please try scanning again.',
+// English texts for the logs, by code; the page shows its own text in the patron's language.
+const TEXT: Record<FailureCode, string> = {
+  'sip2.notConnected':
+    'Unable to connect to the library server. Please contact library staff for assistance.',
+  'sip2.unreachable':
+    'Unable to connect to the library server. Please contact library staff for assistance.',
+  'sip2.timeout': 'Connection timed out. Please try again or contact library staff.',
+  'sip2.loginRefused': 'The library system did not accept this kiosk.',
+  'sip2.network': 'Network connection problem. Please try again or contact library staff.',
+  'sip2.badAnswer': 'The library system sent an answer the kiosk could not read.',
+  'kiosk.notConfigured':
+    'This kiosk is not fully configured. Please ask library staff to complete setup.',
+  'patron.invalidCard': 'Login failed. Please check your library card number and try again.',
+  'patron.blocked': 'Your account is blocked. Please see library staff.',
+  'circulation.itemNotFound': 'Item not found. Please check the barcode and try again.',
+  'circulation.alreadyOnLoan': 'This item is already checked out.',
+  'circulation.notPermitted':
+    'Your account cannot complete this transaction. Please see library staff.',
+  'circulation.itemOnHold': 'This item has pending holds and cannot be checked out.',
+  'circulation.refused': 'The library system did not accept this item.',
+  'circulation.uncertain': 'Uncertain — please ask staff.',
+  'offline.cardNotAllowed': 'This card cannot be used while the library system is offline.',
+  'offline.limitReached': 'The offline borrowing limit is reached.',
+  'offline.returnsUnavailable': 'Returns cannot be recorded while the library system is offline.',
+  'request.invalid': 'Invalid barcode. Please try scanning again.',
+  'admin.sessionExpired': 'Session expired. Please re-enter admin PIN.',
+  internal: 'An error occurred. Please try again or contact library staff for assistance.',
 };
-
-type Row = [words: string[], code: FailureCode, text: keyof typeof TEXT];
-
-// The first row whose words occur wins. The library system turning the kiosk's own terminal
-// login down is nothing the patron can fix: it comes before the "login" row, which asks the
-// patron to check the card.
-const ROWS: Row[] = [
-  [['SIP2 login refused'], 'sip2.loginRefused', 'noServer'],
-  [['ECONNREFUSED', 'connect'], 'sip2.unreachable', 'noServer'],
-  [['ETIMEDOUT', 'timeout'], 'sip2.timeout', 'timedOut'],
-  [['ENOTFOUND', 'getaddrinfo'], 'sip2.unreachable', 'serverUnknown'],
-  [
-    ['Terminal password not configured', 'Encryption not available'],
-    'kiosk.notConfigured',
-    'notConfigured',
-  ],
-  [['authentication', 'login'], 'patron.invalidCard', 'badCard'],
-  [['socket', 'network'], 'sip2.network', 'network'],
-  [['not found'], 'circulation.itemNotFound', 'noItem'],
-  [['already checked out', 'on loan'], 'circulation.alreadyOnLoan', 'onLoan'],
-  [['privilege', 'blocked'], 'circulation.notPermitted', 'notPermitted'],
-  [['hold'], 'circulation.itemOnHold', 'onHold'],
-  [['invalid'], 'request.invalid', 'badBarcode'],
-];
-
-const FALLBACK = 'An error occurred. Please try again or contact library staff for assistance.';
 
 /** The message of an error, or the text itself. */
 export function errorText(error: unknown): string {
@@ -52,19 +41,17 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-function rowOf(error: unknown): { code: FailureCode; text: string } | undefined {
-  const message = errorText(error);
-  const row = ROWS.find(([words]) => words.some((word) => message.includes(word)));
-  return row && { code: row[1], text: TEXT[row[2]] };
+/** The English text of a code. */
+export function failureText(code: FailureCode): string {
+  return TEXT[code];
 }
 
-/** The English text for an error: the first row whose words occur (case-sensitive). */
+/** The English text for an error, by its code. */
 export function friendlyErrorMessage(error: unknown): string {
-  return rowOf(error)?.text ?? FALLBACK;
+  return TEXT[failureCode(error)];
 }
 
-/** The stable code of an error: its own code when it carries one, else its row's. */
+/** The stable code of an error, from its type. */
 export function failureCode(error: unknown): FailureCode {
-  const own = failureCodeOf(error);
-  return own !== 'internal' ? own : (rowOf(error)?.code ?? 'internal');
+  return meaningOf(error).code;
 }

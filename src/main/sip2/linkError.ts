@@ -1,6 +1,9 @@
-// Sorts link trouble into the few causes staff can act on; the client reports each as a
-// "problem", the connection keeps the latest, the connection test reports its own.
+// What a failure means: the patron's failure code and the cause staff can act on, from its
+// type alone. The client reports link trouble as a "problem"; the connection keeps the latest.
+import { failureCodeOf, type FailureCode } from '../../shared/failureCodes';
 import type { LinkError, LinkErrorKind } from '../../shared/health';
+import { Sip2Failure, type Sip2FailureKind } from './protocol/failure';
+import { SIP2FieldError } from './protocol/message';
 
 /** One piece of link trouble, as the client reports it. */
 export interface LinkProblem {
@@ -8,41 +11,86 @@ export interface LinkProblem {
   message: string;
 }
 
-export const LOGIN_REFUSED = 'SIP2 login refused';
 export const CLOSED_AFTER_FIRST_MESSAGE =
   'The server closed the link right after the first message: the server may want a login';
 
-function codeOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error) {
+/** A connection attempt that failed for a reason of the link itself. */
+export class LinkFailure extends Error {
+  constructor(
+    readonly kind: 'closed' | 'tls-verification',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LinkFailure';
+  }
+}
+
+export interface FailureMeaning {
+  /** What the page shows the patron. */
+  code: FailureCode;
+  /** What staff read in Diagnostics and the connection test. */
+  link: LinkErrorKind;
+}
+
+// A request that was sent is never told as "not connected": it went out, the link or the
+// answer failed after.
+const BY_KIND: Record<Sip2FailureKind, FailureMeaning> = {
+  notSent: { code: 'sip2.notConnected', link: 'closed' },
+  noAnswer: { code: 'sip2.network', link: 'closed' },
+  timeout: { code: 'sip2.timeout', link: 'timeout' },
+  malformed: { code: 'sip2.badAnswer', link: 'bad-answer' },
+  checksum: { code: 'sip2.badAnswer', link: 'bad-answer' },
+  refused: { code: 'circulation.refused', link: 'other' },
+  loginRefused: { code: 'sip2.loginRefused', link: 'login-refused' },
+};
+
+// The system error codes of a socket, which Node sets on the error itself.
+const BY_SYSTEM_CODE: Readonly<Record<string, FailureMeaning>> = {
+  ECONNREFUSED: { code: 'sip2.unreachable', link: 'refused' },
+  ENOTFOUND: { code: 'sip2.unreachable', link: 'unreachable' },
+  EAI_AGAIN: { code: 'sip2.unreachable', link: 'unreachable' },
+  EHOSTUNREACH: { code: 'sip2.unreachable', link: 'unreachable' },
+  ENETUNREACH: { code: 'sip2.unreachable', link: 'unreachable' },
+  ETIMEDOUT: { code: 'sip2.timeout', link: 'timeout' },
+  ECONNRESET: { code: 'sip2.network', link: 'closed' },
+  EPIPE: { code: 'sip2.network', link: 'closed' },
+};
+
+const BY_LINK_FAILURE: Record<LinkFailure['kind'], FailureMeaning> = {
+  closed: { code: 'sip2.unreachable', link: 'closed' },
+  'tls-verification': { code: 'sip2.unreachable', link: 'tls-verification' },
+};
+
+function systemCode(error: unknown): string {
+  if (error instanceof Error && 'code' in error) {
     const code = (error as { code: unknown }).code;
     if (typeof code === 'string') return code;
   }
   return '';
 }
 
+/** The patron's code and the staff cause of a failure of a kind. */
+export function meaningOfKind(kind: Sip2FailureKind): FailureMeaning {
+  return BY_KIND[kind];
+}
+
+/** The patron's code and the staff cause of any failure, by its type and codes only. */
+export function meaningOf(error: unknown): FailureMeaning {
+  if (error instanceof Sip2Failure) return BY_KIND[error.kind];
+  if (error instanceof LinkFailure) return BY_LINK_FAILURE[error.kind];
+  if (error instanceof SIP2FieldError) return { code: 'request.invalid', link: 'other' };
+  const own = failureCodeOf(error);
+  if (own !== 'internal') return { code: own, link: 'other' };
+  return BY_SYSTEM_CODE[systemCode(error)] ?? { code: 'internal', link: 'other' };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The kind of a failed connection attempt or request. */
-export function linkErrorKind(error: unknown): LinkErrorKind {
-  const code = codeOf(error);
-  const message = messageOf(error);
-  if (message.includes(LOGIN_REFUSED)) return 'login-refused';
-  if (message.includes('TLS certificate verification failed')) return 'tls-verification';
-  if (message === CLOSED_AFTER_FIRST_MESSAGE) return 'closed-without-login';
-  if (code === 'ECONNREFUSED') return 'refused';
-  if (['ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)) {
-    return 'unreachable';
-  }
-  if (code === 'ETIMEDOUT' || /timeout|timed out/i.test(message)) return 'timeout';
-  if (code === 'ECONNRESET' || message.includes('closed by the server')) return 'closed';
-  return 'other';
-}
-
 /** The problem an error stands for. */
 export function linkProblemOf(error: unknown): LinkProblem {
-  return { kind: linkErrorKind(error), message: messageOf(error) };
+  return { kind: meaningOf(error).link, message: messageOf(error) };
 }
 
 /** A link error record for a problem, timed `now`. */

@@ -4,6 +4,7 @@ import { scStatus as buildScStatus } from './protocol/builder';
 import { parseAcsStatus } from './protocol/parser';
 import { toAcsStatus } from './protocol/records';
 import { systemClock, type Clock } from '../platform/clock';
+import { NOT_CONNECTED } from './protocol/failure';
 
 /** What the SC status needs of a client. */
 export interface ScStatusClient {
@@ -18,7 +19,7 @@ export async function requestScStatus(
   timers: Pick<Clock, 'now'> = systemClock,
 ): Promise<ScStatusResult> {
   if (!client || !client.isConnected()) {
-    return { success: false, error: 'Not connected to SIP2 server' };
+    return { success: false, error: NOT_CONNECTED };
   }
   const started = timers.now();
   try {

@@ -1,6 +1,6 @@
 // The log of patrons' terms decisions: one JSON list in `terms-acceptances.json`, oldest first.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { readFileSync, renameSync } from 'node:fs';
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TermsAcceptance, TermsAcceptanceFilter } from '../../shared/terms';
@@ -11,6 +11,7 @@ import { atomicWriteSync } from '../config/atomicWrite';
 import { atomicWrite } from '../config/atomicWriteAsync';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { isRecord, toConfigJson } from '../config/storeHelper';
+import { ensurePrivateFolder } from '../config/privateFiles';
 
 export const ACCEPTANCES_FILE = 'terms-acceptances.json';
 
@@ -152,7 +153,7 @@ export function createTermsAcceptanceLog(deps: TermsAcceptanceLogDeps): TermsAcc
     generation++;
     kept = null;
     try {
-      mkdirSync(deps.userDataDir, { recursive: true });
+      ensurePrivateFolder(deps.userDataDir);
       atomicWriteSync(path, toConfigJson(entries));
       return true;
     } catch (error) {

@@ -1,5 +1,4 @@
 // The terms channels: configuration, decisions, queries and the CSV export of the log.
-import { writeFileSync } from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { Dialogs } from '../platform/interfaces';
 import { TERMS_RETENTION_DAYS } from '../../shared/terms';
@@ -15,6 +14,7 @@ import {
   isRecord,
   type ConfigStoreDeps,
 } from '../config/storeHelper';
+import { writePrivateFile } from '../config/privateFiles';
 
 export interface TermsHandlerDeps extends ConfigStoreDeps {
   clock?: () => number;
@@ -78,7 +78,7 @@ export function createTermsHandlers(deps: TermsHandlerDeps): HandlerTable<TermsC
           filters: [{ name: 'CSV Files', extensions: ['csv'] }],
         });
         if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
-        writeFileSync(choice.filePath, csv, 'utf8');
+        writePrivateFile(choice.filePath, csv);
         return { success: true, path: choice.filePath };
       } catch (error) {
         deps.log.error('Failed to export terms acceptances:', error);

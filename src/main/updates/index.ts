@@ -1,7 +1,6 @@
 // The kiosk's updates, assembled: the feed service, the manager, its channels and start-up hook.
 import { join } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
-import type { AdminGuard } from '../config/adminGuard';
 import { installId } from './installId';
 import { resolveUpdateSettings } from './updateConfig';
 import { createUpdateChannelHandlers } from './updateChannels';
@@ -15,7 +14,6 @@ export interface UpdatesDeps {
   version: string;
   userDataDir: string;
   log: DiagnosticLog;
-  requireAdminSession: AdminGuard;
   env?: NodeJS.ProcessEnv;
   timers?: UpdateTimers;
   /** Least time between two progress events; default 500 ms. */
@@ -41,10 +39,7 @@ export function createUpdates(deps: UpdatesDeps): Updates {
   const manager = new UpdateManager({ service, log: deps.log, timers: deps.timers });
   return {
     manager,
-    handlers: createUpdateChannelHandlers({
-      manager,
-      requireAdminSession: deps.requireAdminSession,
-    }),
+    handlers: createUpdateChannelHandlers({ manager }),
     hook: createUpdateManagerHook(manager),
   };
 }

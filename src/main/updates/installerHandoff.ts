@@ -30,10 +30,16 @@ function placeAtomically(from: string, spoolDir: string, name: string): void {
 export function handOffToInstaller(spoolDir: string, packagePath: string, fileName: string): void {
   placeAtomically(packagePath, spoolDir, fileName);
   placeAtomically(`${packagePath}${SIGNATURE_SUFFIX}`, spoolDir, `${fileName}${SIGNATURE_SUFFIX}`);
-  atomicWriteSync(join(spoolDir, INSTALL_REQUEST_FILE), `${fileName}\n`);
+  atomicWriteSync(join(spoolDir, INSTALL_REQUEST_FILE), `${fileName}\n`, { mode: 0o644 });
 }
 
-const STATES = new Set<InstallerReport['state']>(['installing', 'installed', 'failed']);
+const STATES = new Set<InstallerReport['state']>([
+  'installing',
+  'verifying',
+  'installed',
+  'failed',
+  'rolled-back',
+]);
 
 /** The installer's last report, or undefined when there is none or it is unreadable. */
 export function readInstallerReport(statusFile: string): InstallerReport | undefined {

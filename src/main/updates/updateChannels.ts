@@ -2,7 +2,6 @@
 // admin session, like the other save channels. The status and the version are read-only.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { OperationResult } from '../../shared/operation';
-import type { AdminGuard } from '../config/adminGuard';
 import type { UpdateManager } from './updateManager';
 
 export type UpdateChannel =
@@ -17,18 +16,14 @@ export interface UpdateChannelDeps {
     UpdateManager,
     'checkForUpdates' | 'downloadUpdate' | 'installUpdate' | 'status' | 'getCurrentVersion'
   >;
-  requireAdminSession: AdminGuard;
 }
 
 /** Handlers of the update channels. */
 export function createUpdateChannelHandlers({
   manager,
-  requireAdminSession,
 }: UpdateChannelDeps): HandlerTable<UpdateChannel> {
   // The service has already logged and reported the failure; the page gets its reason.
   const guarded = async (work: () => unknown): Promise<OperationResult> => {
-    const refusal = requireAdminSession();
-    if (refusal) return refusal;
     try {
       await work();
       return { success: true };

@@ -20,8 +20,48 @@ export const DEFAULT_INSTALLER_STATUS_FILE = '/var/lib/pagewick-kiosk/update-sta
 export const FIRST_CHECK_DELAY_MS = 10_000;
 export const CHECK_INTERVAL_MS = 14_400_000;
 
+/** The kiosk's apt source whose suite is its ring (written by provisioning). */
+export const DEFAULT_APT_LIST = '/etc/apt/sources.list.d/pagewick-kiosk.list';
+
+/** manual: staff check, download and install; automatic: in the maintenance window. */
+export type UpdatePolicy = 'manual' | 'automatic';
+
+/** A daily time range in minutes after midnight (local time); it may pass midnight. */
+export interface MaintenanceWindow {
+  start: number;
+  end: number;
+}
+
+export const DEFAULT_MAINTENANCE_WINDOW: MaintenanceWindow = { start: 120, end: 300 };
+const RING = /^[a-z0-9][a-z0-9-]{0,30}$/;
+const WINDOW = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** "02:00-05:00" as minutes; undefined when it is not such a range. */
+export function parseMaintenanceWindow(text: string): MaintenanceWindow | undefined {
+  const m = WINDOW.exec(text.trim());
+  if (!m) return undefined;
+  const start = Number(m[1]) * 60 + Number(m[2]);
+  const end = Number(m[3]) * 60 + Number(m[4]);
+  return start === end ? undefined : { start, end };
+}
+
+/** Whether a local time falls in the window (start included, end not). */
+export function inMaintenanceWindow(window: MaintenanceWindow, at: Date): boolean {
+  const minute = at.getHours() * 60 + at.getMinutes();
+  return window.start < window.end
+    ? minute >= window.start && minute < window.end
+    : minute >= window.start || minute < window.end;
+}
+
 export interface UpdateSettings {
+  /** The feed's folder: UPDATE_SERVER_URL, and the ring's folder under it when a ring is set. */
   feedUrl: string;
+  policy: UpdatePolicy;
+  window: MaintenanceWindow;
+  /** The ring (apt suite, feed folder); undefined: the feed's own folder. */
+  ring?: string;
+  /** The apt source of the ring; automatic installs take the ring from apt when it exists. */
+  aptList: string;
   releaseKeyFile: string;
   /** Extra certificate authority (PEM file) for a library's own https mirror. */
   caFile?: string;
@@ -39,9 +79,35 @@ export function resolveFeedUrl(env: NodeJS.ProcessEnv): string {
   return setting(env, 'UPDATE_SERVER_URL') ?? DEFAULT_UPDATE_FEED_URL;
 }
 
+/** Update settings of the environment a value would break; reported once at start. */
+export function updateSettingProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const policy = setting(env, 'UPDATE_POLICY');
+  if (policy && policy !== 'manual' && policy !== 'automatic') {
+    problems.push(`UPDATE_POLICY=${policy} is neither manual nor automatic; manual is used`);
+  }
+  const window = setting(env, 'UPDATE_WINDOW');
+  if (window && !parseMaintenanceWindow(window)) {
+    problems.push(`UPDATE_WINDOW=${window} is not a range like 02:00-05:00; 02:00-05:00 is used`);
+  }
+  const ring = setting(env, 'UPDATE_RING');
+  if (ring && !RING.test(ring)) {
+    problems.push(`UPDATE_RING=${ring}: lower-case letters, digits and "-" only; no ring is used`);
+  }
+  return problems;
+}
+
 export function resolveUpdateSettings(env: NodeJS.ProcessEnv): UpdateSettings {
+  const ringText = setting(env, 'UPDATE_RING');
+  const ring = ringText && RING.test(ringText) ? ringText : undefined;
+  const base = resolveFeedUrl(env);
+  const windowText = setting(env, 'UPDATE_WINDOW');
   return {
-    feedUrl: resolveFeedUrl(env),
+    feedUrl: ring ? `${base.endsWith('/') ? base : `${base}/`}${ring}/` : base,
+    policy: setting(env, 'UPDATE_POLICY') === 'automatic' ? 'automatic' : 'manual',
+    window: (windowText && parseMaintenanceWindow(windowText)) || DEFAULT_MAINTENANCE_WINDOW,
+    ring,
+    aptList: setting(env, 'KIOSK_APT_LIST') ?? DEFAULT_APT_LIST,
     releaseKeyFile: setting(env, 'KIOSK_RELEASE_KEY_FILE') ?? DEFAULT_RELEASE_KEY_FILE,
     caFile: setting(env, 'UPDATE_SERVER_CA_FILE'),
     spoolDir: setting(env, 'KIOSK_UPDATE_SPOOL_DIR') ?? DEFAULT_SPOOL_DIR,

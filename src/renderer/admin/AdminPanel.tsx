@@ -44,6 +44,7 @@ import { DisplayTab } from './DisplayTab';
 import { errorText } from './errorText';
 import { KioskSettingsForm } from './KioskSettingsForm';
 import { kiosk } from '../bridge';
+import { ManagedFieldsProvider } from './managedFields';
 import { LibraryHoursTab } from './LibraryHoursTab';
 import { MessagesTab } from './MessagesTab';
 import { PinPrompt } from './PinPrompt';
@@ -65,6 +66,8 @@ import { TermsAcceptanceLogsTab } from './TermsAcceptanceLogsTab';
 import { TermsConditionsTab } from './TermsConditionsTab';
 import { UpdatesTab } from './UpdatesTab';
 import { useLockout } from './useLockout';
+import { useAdminIdle } from '../hooks/useAdminIdle';
+import { AdminIdleWarning } from './AdminIdleWarning';
 
 export interface AdminPanelProps {
   isFirstRun: boolean;
@@ -207,15 +210,10 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     }
     setSaving(true);
     try {
-      if (hasNewPassword(form)) {
-        const stored = await kiosk().saveTerminalPassword(form.terminalPassword.trim());
-        if (!stored.success) {
-          setError(stored.message || 'Failed to save terminal password');
-          return;
-        }
-      }
-      const config = await kiosk().getConfig();
-      const result = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      const result = await kiosk().saveConnection(
+        settingsToSend(form, {}),
+        hasNewPassword(form) ? form.terminalPassword.trim() : undefined,
+      );
       if (!alive.current) return;
       if (result.success) {
         setError('');
@@ -225,7 +223,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
           setHasSavedPassword(true);
         }
         flashSuccess(savedNotice(result), false);
-        window.dispatchEvent(new CustomEvent('settings-saved'));
+        useStore.getState().settingsSaved();
       } else {
         setError(result.error || 'Failed to save settings');
         setSuccess('');
@@ -264,6 +262,9 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     setEntry(0);
     useStore.getState().setScreen('welcome');
   };
+
+  // An unlocked panel left alone closes, so the next visitor does not find it open.
+  const idle = useAdminIdle(unlocked, leave);
 
   const restart = () => {
     setRestartOpen(false);
@@ -396,7 +397,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                 notice={error ? { kind: 'error', text: error } : null}
                 onClose={() => setError('')}
               />
-              {content()}
+              <ManagedFieldsProvider>{content()}</ManagedFieldsProvider>
             </Box>
           </Box>
           <Paper
@@ -453,6 +454,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
       )}
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
       <CloseAppDialog open={closeAppOpen} onClose={() => setCloseAppOpen(false)} />
+      <AdminIdleWarning {...idle} />
       {/* The page's own dialog: a kiosk shell dismisses the browser's confirm at once. */}
       <Dialog open={restartOpen} onClose={() => setRestartOpen(false)}>
         <DialogTitle>Restart the application?</DialogTitle>

@@ -21,6 +21,7 @@ import { SettingsSection } from './SettingsSection';
 import { SwitchField } from './SwitchField';
 import { TabPage } from './TabPage';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
+import { useStore } from '../store/useStore';
 
 /** What the tab shows until the stored settings arrive, or when they cannot be read. */
 const INITIAL: DisplaySettings = {
@@ -139,8 +140,7 @@ export function DisplayTab() {
       async () => {
         const result = await kiosk().saveDisplayConfig(form);
         // The shell re-reads the display record; the panel and its session stay.
-        if (result.success && alive.current)
-          window.dispatchEvent(new CustomEvent('settings-saved'));
+        if (result.success && alive.current) useStore.getState().settingsSaved();
         return answerNotice(
           result,
           'Display settings saved. Patron screens use them from now on.',

@@ -96,6 +96,8 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
   const [stepError, setStepError] = useState('');
   const [saving, setSaving] = useState(false);
   const [test, setTest] = useState<{ key: string; result: ConnectionTestResult } | null>(null);
+  // The library's own certificate authority (PEM), for a server whose certificate it issued.
+  const [authority, setAuthority] = useState('');
   const [confirmOpen, setConfirmOpen] = useState(false);
   const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const testedKey = useRef('');
@@ -134,8 +136,15 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     setStepError('');
   };
 
+  // Stored before a test or save: both connect with it.
+  const storeAuthority = async (): Promise<string | undefined> => {
+    if (!authority.trim()) return undefined;
+    const stored = await kiosk().saveSip2Authority(authority);
+    return stored.success ? undefined : stored.error || 'The certificate authority was refused';
+  };
+
   const testInput = async (): Promise<TestInput> => {
-    const problem = saveProblem(form, false);
+    const problem = saveProblem(form, false) ?? (await storeAuthority());
     if (problem) return { problem };
     testedKey.current = formKey(form);
     const config = await kiosk().getConfig();
@@ -176,10 +185,9 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     if (problem) return fail(problem);
     setSaving(true);
     try {
-      const stored = await kiosk().saveTerminalPassword(form.terminalPassword);
-      if (!stored.success) return fail(stored.message || 'Failed to save terminal password');
-      const config = await kiosk().getConfig();
-      const saved = await kiosk().saveAdminSettings(settingsToSend(form, config));
+      const refused = await storeAuthority();
+      if (refused) return fail(refused);
+      const saved = await kiosk().saveConnection(settingsToSend(form, {}), form.terminalPassword);
       if (!saved.success) return fail(saved.error || 'Failed to save the connection settings');
       return true;
     } catch (err) {
@@ -334,6 +342,17 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
                 placeholderWarning={false}
                 heading={false}
                 advancedOpen
+              />
+              <TextField
+                label="Library certificate authority (PEM, optional)"
+                helperText="Only when your library's own authority issued the server's certificate; trusted beside the system's."
+                value={authority}
+                onChange={(e) => setAuthority(e.target.value.slice(0, 64 * 1024))}
+                multiline
+                minRows={3}
+                slotProps={{
+                  htmlInput: { spellCheck: false, 'aria-label': 'Library certificate authority' },
+                }}
               />
               <ConnectionTestPanel
                 input={testInput}

@@ -1,7 +1,9 @@
 import Stack from '@mui/material/Stack';
 import type { DateFormat, PatronPinMode } from '../../shared/config';
+import { rangeText, SETTINGS } from '../../shared/settingsSchema';
 import type { SelectOption } from './SelectField';
 import {
+  rangeInput,
   SettingSelect,
   SettingSwitch,
   SettingTextField,
@@ -40,6 +42,8 @@ const PATRON_PIN_MODES: SelectOption<PatronPinMode>[] = [
   { value: 'required', label: 'Required' },
 ];
 
+const idle = SETTINGS.idleTimeout;
+
 /** The kiosk behaviour form of the admin panel. */
 export function KioskSettingsForm({ form, onChange }: FormProps) {
   const fields = { form, onChange };
@@ -52,7 +56,8 @@ export function KioskSettingsForm({ form, onChange }: FormProps) {
         label="Idle Timeout (milliseconds)"
         type="number"
         fullWidth
-        helperText="Auto-logout after this many milliseconds of inactivity (default: 300000 = 5 minutes)"
+        helperText={`Auto-logout after this many milliseconds of inactivity (${rangeText(idle)}; default: ${idle.default} = ${idle.default / 60_000} minutes)`}
+        slotProps={rangeInput(idle)}
       />
       {SWITCHES.map(({ field, ...props }) => (
         <SettingSwitch key={field} {...fields} field={field} {...props} />

@@ -26,7 +26,9 @@ import {
   type LibraryHours,
   type Weekday,
 } from '../../shared/hours';
+import { SETTINGS, type NumberSetting } from '../../shared/settingsSchema';
 import { errorText } from './errorText';
+import { rangeInput } from './SettingFields';
 import {
   copyToAllDays,
   DAY_LABELS,
@@ -52,22 +54,19 @@ const MINUTES: {
   key: MinutesSetting;
   label: string;
   read: (typed: string) => number;
-  min: number;
-  max: number;
+  range: NumberSetting;
 }[] = [
   {
     key: 'closeWarningMinutes',
     label: 'Warning Before Closing (minutes)',
     read: warningMinutesFrom,
-    min: 1,
-    max: 120,
+    range: SETTINGS['hours.closeWarningMinutes'],
   },
   {
     key: 'graceMinutesAfterClosing',
     label: 'Grace Period After Closing (minutes)',
     read: graceMinutesFrom,
-    min: 0,
-    max: 60,
+    range: SETTINGS['hours.graceMinutesAfterClosing'],
   },
 ];
 
@@ -164,14 +163,14 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
             Closing Warning Settings
           </Typography>
           <Stack direction="row" spacing={2}>
-            {MINUTES.map(({ key, label, read, min, max }) => (
+            {MINUTES.map(({ key, label, read, range }) => (
               <TextField
                 key={key}
                 label={label}
                 type="number"
                 value={hours.settings[key]}
                 onChange={(e) => setSetting({ [key]: read(e.target.value) })}
-                slotProps={{ htmlInput: { min, max } }}
+                slotProps={rangeInput(range)}
                 sx={{ flex: 1 }}
               />
             ))}

@@ -1,6 +1,8 @@
 import Stack from '@mui/material/Stack';
 import type { TextFieldProps } from '@mui/material/TextField';
+import { rangeText, SETTINGS } from '../../shared/settingsSchema';
 import {
+  rangeInput,
   SettingSwitch,
   SettingTextField,
   type FormProps,
@@ -16,13 +18,14 @@ const SWITCHES: { field: SwitchSetting; label: string }[] = [
 
 const FIELDS: ({ field: TextSetting } & Pick<
   TextFieldProps,
-  'label' | 'type' | 'multiline' | 'minRows' | 'helperText'
+  'label' | 'type' | 'multiline' | 'minRows' | 'helperText' | 'slotProps'
 >)[] = [
   {
     field: 'offlineMaxItems',
     label: 'Most items per patron while offline',
     type: 'number',
-    helperText: '1 to 50 items in one visit',
+    helperText: `${rangeText(SETTINGS['offline.maxItemsPerPatron'])} in one visit`,
+    slotProps: rangeInput(SETTINGS['offline.maxItemsPerPatron']),
   },
   {
     field: 'offlinePrefixes',
@@ -33,8 +36,8 @@ const FIELDS: ({ field: TextSetting } & Pick<
     field: 'offlineLoanDays',
     label: 'Loan period on offline receipts (days)',
     type: 'number',
-    helperText:
-      '1 to 365 days; the library system sets the real due date when it confirms the loan',
+    helperText: `${rangeText(SETTINGS['offline.loanDays'])}; the library system sets the real due date when it confirms the loan`,
+    slotProps: rangeInput(SETTINGS['offline.loanDays']),
   },
   {
     field: 'offlineMessage',

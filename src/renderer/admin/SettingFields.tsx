@@ -1,9 +1,11 @@
 // Fields of the panel's settings forms, each bound to one field of the form by its name, so a
 // form is a table of fields rather than a copy of the same wiring per field.
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import type { NumberSetting } from '../../shared/settingsSchema';
 import { SelectField, type SelectFieldProps } from './SelectField';
 import type { SettingsForm } from './settingsForm';
 import { SwitchField, type SwitchFieldProps } from './SwitchField';
+import { useManagedSetting } from './managedFields';
 
 export interface FormProps {
   form: SettingsForm;
@@ -22,6 +24,11 @@ export type SwitchSetting = {
 /** Fields holding one of a fixed set of choices. */
 export type ChoiceSetting = 'dateFormat' | 'patronPin' | 'sip2Encoding';
 
+/** The input limits of a number setting's field, from its row of the settings schema. */
+export function rangeInput(row: NumberSetting): TextFieldProps['slotProps'] {
+  return { htmlInput: { inputMode: 'numeric', min: row.min, max: row.max } };
+}
+
 /** A text field editing one text setting as typed. */
 export function SettingTextField({
   form,
@@ -29,9 +36,11 @@ export function SettingTextField({
   field,
   ...props
 }: FormProps & { field: TextSetting } & Omit<TextFieldProps, 'value' | 'onChange'>) {
+  const managed = useManagedSetting(field);
   return (
     <TextField
       {...props}
+      {...managed}
       value={form[field]}
       onChange={(e) => {
         const value = e.target.value;
@@ -48,9 +57,11 @@ export function SettingSelect<K extends ChoiceSetting>({
   field,
   ...props
 }: FormProps & { field: K } & Omit<SelectFieldProps<SettingsForm[K]>, 'value' | 'onChange'>) {
+  const managed = useManagedSetting(field);
   return (
     <SelectField<SettingsForm[K]>
       {...props}
+      {...managed}
       value={form[field]}
       onChange={(value) => onChange((f) => ({ ...f, [field]: value }))}
     />
@@ -64,9 +75,12 @@ export function SettingSwitch({
   field,
   ...props
 }: FormProps & { field: SwitchSetting } & Omit<SwitchFieldProps, 'checked' | 'onChange'>) {
+  const managed = useManagedSetting(field);
   return (
     <SwitchField
       {...props}
+      disabled={managed.disabled ?? props.disabled}
+      caption={managed.helperText ?? props.caption}
       checked={form[field]}
       onChange={(on) => onChange((f) => ({ ...f, [field]: on }))}
     />

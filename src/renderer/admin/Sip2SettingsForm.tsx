@@ -13,7 +13,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LockIcon from '@mui/icons-material/Lock';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { VisibilityToggle } from '../components/VisibilityToggle';
-import { SUGGESTED_KEEPALIVE_SECONDS } from '../../shared/settingRanges';
+import { rangeText, SETTINGS, SUGGESTED_KEEPALIVE_SECONDS } from '../../shared/settingsSchema';
 import {
   defaultPort,
   PASSWORD_MASK,
@@ -23,7 +23,13 @@ import {
   type SettingsForm,
 } from './settingsForm';
 import type { Sip2Encoding } from '../../shared/config';
-import { SettingSelect, SettingSwitch, SettingTextField, type FormProps } from './SettingFields';
+import {
+  rangeInput,
+  SettingSelect,
+  SettingSwitch,
+  SettingTextField,
+  type FormProps,
+} from './SettingFields';
 import { SwitchField } from './SwitchField';
 import { TabHeading } from './TabHeading';
 
@@ -118,8 +124,8 @@ export function Sip2SettingsForm({
         label="Port"
         required
         fullWidth
-        helperText={`The port your SIP2 service listens on (1 to 65535). Usual here: ${defaultPort(true)} with TLS, ${defaultPort(false)} without; switching TLS suggests the other only while the usual one is in the field.`}
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        helperText={`The port your SIP2 service listens on (${rangeText(SETTINGS.sip2Port)}). Usual here: ${defaultPort(true)} with TLS, ${defaultPort(false)} without; switching TLS suggests the other only while the usual one is in the field.`}
+        slotProps={rangeInput(SETTINGS.sip2Port)}
       />
 
       {form.useSecureSocket && (
@@ -240,12 +246,12 @@ export function Sip2SettingsForm({
               label="Keep-alive Interval (seconds)"
               type="number"
               fullWidth
-              helperText={`Send a status message after this many idle seconds (0 = off, up to 3600).${
+              helperText={`Send a status message after this many idle seconds (0 = off, up to ${SETTINGS.sip2KeepAliveSeconds.max}).${
                 form.sip2Login
                   ? ` With a login, ${SUGGESTED_KEEPALIVE_SECONDS} s is suggested: a server that drops idle links would otherwise need a new login at the next patron.`
                   : ''
               }`}
-              slotProps={{ htmlInput: { min: 0, max: 3600 } }}
+              slotProps={rangeInput(SETTINGS.sip2KeepAliveSeconds)}
             />
           </Stack>
         </AccordionDetails>

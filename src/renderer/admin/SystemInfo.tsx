@@ -8,6 +8,13 @@ import Typography from '@mui/material/Typography';
 import type { HostConfig } from '../../shared/config';
 import type { StoreRecovery } from '../../shared/storeRecovery';
 import { kiosk } from '../bridge';
+import { MANAGED_NOTE, type ManagedField } from '../../shared/managed';
+import { useManagedFieldList } from './managedFields';
+
+const SOURCE_NAMES: Record<ManagedField['source'], string> = {
+  environment: '/etc/pagewick-kiosk/kiosk.env',
+  'managed-file': '/etc/pagewick-kiosk/managed.json',
+};
 
 const ENCODING_NAMES: Record<string, string> = {
   'utf-8': 'UTF-8',
@@ -31,6 +38,7 @@ export function SystemInfo() {
   const [config, setConfig] = useState<Partial<HostConfig> | null>(null);
   const [failed, setFailed] = useState(false);
   const [recoveries, setRecoveries] = useState<StoreRecovery[]>([]);
+  const managed = useManagedFieldList();
   useEffect(() => {
     let current = true;
     kiosk()
@@ -88,6 +96,19 @@ export function SystemInfo() {
         <Row label="Keep-alive:">
           {keepAlive > 0 ? `Every ${keepAlive} seconds when idle` : 'Disabled'}
         </Row>
+        {managed.length > 0 && (
+          <Row label={`${MANAGED_NOTE}:`}>
+            <Stack component="ul" sx={{ m: 0, pl: 2 }} aria-label="Managed settings">
+              {managed.map((f) => (
+                <li key={`${f.store}.${f.key}`}>
+                  {`${f.store === 'settings' ? '' : `${f.store}: `}${f.key} — ${
+                    f.variable ? `${f.variable} in ` : ''
+                  }${SOURCE_NAMES[f.source]}`}
+                </li>
+              ))}
+            </Stack>
+          </Row>
+        )}
         {recoveries.map((r) => (
           <Alert key={r.file} severity="warning">
             {`${r.file} was damaged at start-up (${r.reason}); the kiosk uses the ${r.usedInstead}.`}

@@ -18,7 +18,13 @@ export const UPDATE_STATUS_POLL_MS = 2000;
 
 type Action = 'check' | 'download' | 'install';
 
-const REPORT_SEVERITY = { installing: 'info', installed: 'success', failed: 'error' } as const;
+const REPORT_SEVERITY = {
+  installing: 'info',
+  verifying: 'info',
+  installed: 'success',
+  failed: 'error',
+  'rolled-back': 'warning',
+} as const;
 
 function when(iso: string | undefined): string {
   if (!iso) return '';
@@ -29,7 +35,10 @@ function when(iso: string | undefined): string {
 function InstallerNotice({ report }: { report: InstallerReport }) {
   const title = {
     installing: `Installing ${report.version}…`,
+    verifying: `Version ${report.version} installed; waiting for it to start…`,
     installed: `Version ${report.version} installed`,
+    // The message says from which version and why ("rolled back from X: reason").
+    'rolled-back': `Back on version ${report.version}`,
     failed: `The system installer refused or failed to install ${report.version || 'the update'}`,
   }[report.state];
   return (

@@ -1,6 +1,7 @@
 // Editing rules of the library hours tab; the host validates and limits the record on save.
 import { WEEKDAYS, type LibraryHours, type Weekday } from '../../shared/hours';
-import { rangeProblem, SETTING_RANGES } from '../../shared/settingRanges';
+import { rangeProblem } from '../../shared/settingRanges';
+import { SETTINGS } from '../../shared/settingsSchema';
 
 export const DAY_LABELS: Record<Weekday, string> = {
   monday: 'Monday',
@@ -14,24 +15,27 @@ export const DAY_LABELS: Record<Weekday, string> = {
 
 export const NEW_PERIOD = { startTime: '09:00', endTime: '17:00' } as const;
 
-/** Warning minutes from a typed text: no number, or 0, gives 15; out-of-range values stay. */
+/** Warning minutes from a typed text: no number, or 0, gives the default; out-of-range values stay. */
 export function warningMinutesFrom(text: string): number {
   const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) || n === 0 ? 15 : n;
+  return Number.isNaN(n) || n === 0 ? SETTINGS['hours.closeWarningMinutes'].default : n;
 }
 
-/** Grace minutes from a typed text: no number gives 0. */
+/** Grace minutes from a typed text: no number gives the lowest. */
 export function graceMinutesFrom(text: string): number {
   const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? 0 : n;
+  return Number.isNaN(n) ? SETTINGS['hours.graceMinutesAfterClosing'].min : n;
 }
 
 /** A minutes field out of its range, or the first reversed or empty period of an open day in
  * scheduled mode, as the tab's message. */
 export function hoursProblem(hours: LibraryHours): string | null {
   const minutes =
-    rangeProblem(SETTING_RANGES.closeWarningMinutes, hours.settings.closeWarningMinutes) ??
-    rangeProblem(SETTING_RANGES.graceMinutesAfterClosing, hours.settings.graceMinutesAfterClosing);
+    rangeProblem(SETTINGS['hours.closeWarningMinutes'], hours.settings.closeWarningMinutes) ??
+    rangeProblem(
+      SETTINGS['hours.graceMinutesAfterClosing'],
+      hours.settings.graceMinutesAfterClosing,
+    );
   if (minutes) return minutes;
   if (hours.mode !== 'scheduled') return null;
   for (const day of WEEKDAYS) {

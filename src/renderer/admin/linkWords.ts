@@ -11,6 +11,8 @@ const CAUSES: Record<LinkErrorKind, string> = {
     'The server\'s TLS certificate could not be verified. Give the server a certificate this kiosk trusts, or turn off "Verify SSL Certificate" for a self-signed one.',
   timeout:
     'The server did not answer in time: check the server address, the port, TLS and any firewall between the kiosk and the server.',
+  'bad-answer':
+    'The server sent an answer that could not be read (a damaged line or a checksum that does not verify): check the encoding and error detection settings.',
   refused:
     'The connection was refused: nothing answers on that port. Check the port and that the SIP2 service is running.',
   unreachable: 'The server address could not be found or reached: check the server address.',

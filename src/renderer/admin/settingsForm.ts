@@ -7,17 +7,21 @@ import type {
   PatronPinMode,
   Sip2Encoding,
 } from '../../shared/config';
+import { rangeProblem, wholeNumber } from '../../shared/settingRanges';
 import {
-  rangeProblem,
-  SETTING_RANGES,
+  choiceOr,
+  PLACEHOLDER_INSTITUTION_ID,
+  SETTINGS,
+  SIP2_USUAL_PORTS,
   SUGGESTED_KEEPALIVE_SECONDS,
-  wholeNumber,
-} from '../../shared/settingRanges';
+} from '../../shared/settingsSchema';
+
+export { PLACEHOLDER_INSTITUTION_ID };
 
 /** Stands for a stored terminal password; never sent to the host. */
 export const PASSWORD_MASK = '••••••••';
 
-export const SIP2_ENCODINGS: readonly Sip2Encoding[] = ['utf-8', 'latin1', 'cp850'];
+export const SIP2_ENCODINGS: readonly Sip2Encoding[] = SETTINGS.sip2Encoding.choices;
 
 /** The fields of both forms as the panel holds them. */
 export interface SettingsForm {
@@ -52,69 +56,51 @@ export interface SettingsForm {
 /** The configuration as `config:get` answers it; any field may be missing. */
 export type LoadedConfig = Partial<HostConfig>;
 
-/** What the forms show before the configuration has been read. */
-export const initialSettingsForm: SettingsForm = {
-  sip2Host: '',
-  useSecureSocket: true,
-  sip2Port: '6009',
-  rejectUnauthorized: false,
-  institutionId: '',
-  terminalPassword: '',
-  idleTimeout: '300000',
-  kioskMode: false,
-  startInKioskMode: false,
-  useVirtualKeyboard: false,
-  dateFormat: 'international',
-  sip2Login: false,
-  sip2LocationCode: '',
-  sip2Encoding: 'utf-8',
-  sip2ErrorDetection: false,
-  sip2KeepAliveSeconds: '0',
-  patronPin: 'off',
-  offlineLending: false,
-  offlineReturns: false,
-  offlineMaxItems: '5',
-  offlinePrefixes: '',
-  offlineLoanDays: '14',
-  offlineMessage: '',
-};
-
-export const PLACEHOLDER_INSTITUTION_ID = 'YOUR_INSTITUTION_ID';
-
 /** Default port for the TLS choice. */
 export function defaultPort(useSecureSocket: boolean): number {
-  return useSecureSocket ? 6009 : 6008;
+  return useSecureSocket ? SIP2_USUAL_PORTS.tls : SIP2_USUAL_PORTS.plain;
 }
 
 /** Fills the form from the configuration, keeping the password field as given. */
 export function formFromConfig(config: LoadedConfig, terminalPassword: string): SettingsForm {
-  const encoding = SIP2_ENCODINGS.find((e) => e === config.sip2Encoding) ?? 'utf-8';
+  const offline = config.offline;
+  const d = SETTINGS;
   return {
+    // Host and institution stay empty until read: a default there would look configured.
     sip2Host: config.sip2Host ?? '',
-    useSecureSocket: config.useSecureSocket ?? true,
-    sip2Port: String(config.sip2Port ?? 6009),
-    rejectUnauthorized: config.rejectUnauthorized ?? true,
+    useSecureSocket: config.useSecureSocket ?? d.useSecureSocket.default,
+    sip2Port: String(config.sip2Port ?? d.sip2Port.default),
+    rejectUnauthorized: config.rejectUnauthorized ?? d.rejectUnauthorized.default,
     institutionId: config.institutionId ?? '',
     terminalPassword,
-    idleTimeout: String(config.idleTimeout ?? 300000),
-    kioskMode: config.kioskMode ?? false,
-    startInKioskMode: config.startInKioskMode ?? false,
-    useVirtualKeyboard: config.useVirtualKeyboard ?? false,
-    dateFormat: config.dateFormat === 'american' ? 'american' : 'international',
-    sip2Login: config.sip2Login ?? false,
-    sip2LocationCode: config.sip2LocationCode ?? '',
-    sip2Encoding: encoding,
-    sip2ErrorDetection: config.sip2ErrorDetection ?? false,
-    sip2KeepAliveSeconds: String(config.sip2KeepAliveSeconds ?? 0),
-    patronPin: config.patronPin === 'required' ? 'required' : 'off',
-    offlineLending: config.offline?.lending ?? false,
-    offlineReturns: config.offline?.returns ?? false,
-    offlineMaxItems: String(config.offline?.maxItemsPerPatron ?? 5),
-    offlinePrefixes: (config.offline?.cardPrefixes ?? []).join(', '),
-    offlineLoanDays: String(config.offline?.loanDays ?? 14),
-    offlineMessage: config.offline?.message ?? '',
+    idleTimeout: String(config.idleTimeout ?? d.idleTimeout.default),
+    kioskMode: config.kioskMode ?? d.kioskMode.default,
+    startInKioskMode: config.startInKioskMode ?? d.startInKioskMode.default,
+    useVirtualKeyboard: config.useVirtualKeyboard ?? d.useVirtualKeyboard.default,
+    dateFormat: choiceOr('dateFormat', config.dateFormat),
+    sip2Login: config.sip2Login ?? d.sip2Login.default,
+    sip2LocationCode: config.sip2LocationCode ?? d.sip2LocationCode.default,
+    sip2Encoding: choiceOr('sip2Encoding', config.sip2Encoding),
+    sip2ErrorDetection: config.sip2ErrorDetection ?? d.sip2ErrorDetection.default,
+    sip2KeepAliveSeconds: String(config.sip2KeepAliveSeconds ?? d.sip2KeepAliveSeconds.default),
+    patronPin: choiceOr('patronPin', config.patronPin),
+    offlineLending: offline?.lending ?? d['offline.lending'].default,
+    offlineReturns: offline?.returns ?? d['offline.returns'].default,
+    offlineMaxItems: String(offline?.maxItemsPerPatron ?? d['offline.maxItemsPerPatron'].default),
+    offlinePrefixes: (offline?.cardPrefixes ?? d['offline.cardPrefixes'].default).join(', '),
+    offlineLoanDays: String(offline?.loanDays ?? d['offline.loanDays'].default),
+    offlineMessage: offline?.message ?? d['offline.message'].default,
   };
 }
+
+/**
+ * What the forms show before the configuration has been read: the defaults, with certificate
+ * verification shown off until the stored choice is known.
+ */
+export const initialSettingsForm: SettingsForm = {
+  ...formFromConfig({}, ''),
+  rejectUnauthorized: false,
+};
 
 /**
  * Switching TLS suggests the other choice's usual port, but only in place of an empty field or
@@ -154,9 +140,9 @@ export function hasNewPassword(form: SettingsForm): boolean {
 export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): string | null {
   if (!form.sip2Host.trim()) return 'SIP2 Host is required';
   const numbers = [
-    rangeProblem(SETTING_RANGES.sip2Port, form.sip2Port),
-    rangeProblem(SETTING_RANGES.idleTimeout, form.idleTimeout),
-    rangeProblem(SETTING_RANGES.sip2KeepAliveSeconds, form.sip2KeepAliveSeconds),
+    rangeProblem(SETTINGS.sip2Port, form.sip2Port),
+    rangeProblem(SETTINGS.idleTimeout, form.idleTimeout),
+    rangeProblem(SETTINGS.sip2KeepAliveSeconds, form.sip2KeepAliveSeconds),
   ].find((problem) => problem !== null);
   if (numbers) return numbers;
   if (!form.institutionId.trim()) return 'Institution ID is required';

@@ -1,5 +1,7 @@
+import { DEFAULT_LOGO_FILE } from '../../shared/display';
+
 /** The application's own logo, served by the shell's logo route. */
-export const DEFAULT_LOGO = '/default-logo.png';
+export const DEFAULT_LOGO = `/${DEFAULT_LOGO_FILE}`;
 
 /**
  * Address of a logo image. Stored logos are files on the kiosk; the shell's restricted logo

@@ -1,5 +1,7 @@
+import { SETTINGS } from '../../shared/settingsSchema';
+
 /** Idle time-out used when the configuration cannot be read. */
-export const DEFAULT_IDLE_TIMEOUT_MS = 300000;
+export const DEFAULT_IDLE_TIMEOUT_MS = SETTINGS.idleTimeout.default;
 
 export type RingColour = 'success' | 'warning' | 'error';
 

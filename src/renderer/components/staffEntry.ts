@@ -1,12 +1,13 @@
 // The way in for staff when kiosk mode hides their buttons: a long press on the library's name
 // or logo opens the panel, which asks for the PIN.
 import { useCallback, useEffect, useRef } from 'react';
+import { useStore } from '../store/useStore';
 
 /** How long the press must last; a patron's tap or scroll never comes near it. */
 export const STAFF_PRESS_MS = 3000;
 
 export function openStaffPanel(): void {
-  window.dispatchEvent(new CustomEvent('open-admin-panel'));
+  useStore.getState().openAdmin();
 }
 
 /** Pointer handlers that call `onLongPress` once a press has lasted `ms` without leaving. */

@@ -7,6 +7,7 @@ import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import DoNotDisturb from '@mui/icons-material/DoNotDisturb';
+import Help from '@mui/icons-material/Help';
 import {
   Box,
   Button,
@@ -59,6 +60,7 @@ const EVENT_ICON: Record<SessionEvent['kind'], ReactNode> = {
   renewed: <Autorenew color="primary" />,
   returned: <AssignmentReturn color="success" />,
   refused: <Block color="error" />,
+  uncertain: <Help color="warning" />,
 };
 
 const CHOICE_ICON: Record<ReceiptChoice, ReactNode> = {
@@ -68,6 +70,8 @@ const CHOICE_ICON: Record<ReceiptChoice, ReactNode> = {
 };
 
 const COUNTED = ['borrowed', 'renewed', 'returned', 'refused'] as const;
+/** An item not known to be done counts with those not done: both go to the desk. */
+const countedAs = (kind: SessionEvent['kind']) => (kind === 'uncertain' ? 'refused' : kind);
 
 /** The receipt's fixed texts in the patron's language. */
 export function receiptWords(t: TFunction, itemCount: number): ReceiptWords {
@@ -96,9 +100,14 @@ export function receiptWords(t: TFunction, itemCount: number): ReceiptWords {
 function EventLine({ event }: { event: SessionEvent }) {
   const { t } = useTranslation();
   const dateFormat = useStore((s) => s.dateFormat);
+  // Not done, or not known to be done: the kiosk's words for it, and what to do next.
   const refusal =
-    event.kind === 'refused' ? refusalWords(t, event.code, event.serverMessage) : undefined;
-  const pending = event.offline && event.kind !== 'refused';
+    event.kind === 'refused'
+      ? refusalWords(t, event.code, event.serverMessage)
+      : event.kind === 'uncertain'
+        ? { text: t('failures.circulation.uncertain') }
+        : undefined;
+  const pending = event.offline && !refusal;
   return (
     <ListItem
       data-kind={event.kind}
@@ -155,7 +164,7 @@ function Counts({ events }: { events: SessionEvent[] }) {
       role="group"
     >
       {COUNTED.map((kind) => {
-        const count = events.filter((e) => e.kind === kind).length;
+        const count = events.filter((e) => countedAs(e.kind) === kind).length;
         return (
           <Paper
             key={kind}

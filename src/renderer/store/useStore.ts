@@ -1,24 +1,32 @@
 import { create } from 'zustand';
+import type { DateFormat } from '../../shared/config';
 import type { PatronRecord } from '../../shared/patron';
 
-/** Screen values; any other text shows the login screen. */
-export type ScreenValue =
-  | 'welcome'
-  | 'terms'
-  | 'patron-status'
-  | 'checkout'
-  | 'checkin'
-  | 'my-items'
-  | 'session-end'
-  | 'admin';
+/** The screens of the interface; 'welcome' is the login screen. */
+export const SCREENS = [
+  'welcome',
+  'terms',
+  'patron-status',
+  'checkout',
+  'checkin',
+  'my-items',
+  'session-end',
+  'admin',
+] as const;
 
-export type DateFormat = 'international' | 'american';
+export type ScreenValue = (typeof SCREENS)[number];
+
+export type { DateFormat };
 
 /** The interface's one store of the patron session. */
 export interface SessionState {
   connected: boolean;
   patron: PatronRecord | undefined;
-  screen: string;
+  screen: ScreenValue;
+  /** The admin panel was opened as the first-run setup's follow-up. */
+  adminFirstRun: boolean;
+  /** Counts saves of settings the shell reads (display, connection), so it reads them again. */
+  settingsVersion: number;
   loading: boolean;
   error: string | undefined;
   success: string | undefined;
@@ -50,7 +58,11 @@ export interface SessionState {
   /** Takes the waiting item, if any, clearing it. */
   takePendingScan(): string | undefined;
   setReturnsMode(on: boolean): void;
-  setScreen(screen: string): void;
+  setScreen(screen: ScreenValue): void;
+  /** Opens the admin panel; `firstRun` when it follows the first-run setup. */
+  openAdmin(firstRun?: boolean): void;
+  /** Staff saved settings the shell shows: the first run is over and they are read again. */
+  settingsSaved(): void;
   setLoading(loading: boolean): void;
   setError(error: string | undefined): void;
   setSuccess(success: string | undefined): void;
@@ -103,6 +115,8 @@ export const useStore = create<SessionState>()((set, get) => ({
   dateFormat: 'international',
   sessionGeneration: 0,
   sessionEndReason: 'logout',
+  adminFirstRun: false,
+  settingsVersion: 0,
 
   setConnected: (connected) => set({ connected }),
   setPatron: (patron) => set({ patron }),
@@ -117,6 +131,9 @@ export const useStore = create<SessionState>()((set, get) => ({
   },
   setReturnsMode: (returnsMode) => set({ returnsMode }),
   setScreen: (screen) => set({ screen }),
+  openAdmin: (firstRun = false) => set({ screen: 'admin', adminFirstRun: firstRun }),
+  settingsSaved: () =>
+    set((s) => ({ adminFirstRun: false, settingsVersion: s.settingsVersion + 1 })),
   setLoading: (loading) => set({ loading }),
   setError: (error) => set({ error }),
   setSuccess: (success) => set({ success }),

@@ -29,162 +29,195 @@ function save<M extends string, A extends z.ZodType>(method: M, record: A) {
 }
 
 /**
+ * Who may call a channel: anyone on the page, staff inside a live admin session, or first-run
+ * setup while no admin PIN is set (afterwards staff inside a session).
+ */
+export type ChannelAccess = 'patron' | 'staff' | 'firstRun';
+
+function withAccess<A extends ChannelAccess>(access: A) {
+  return <T extends object>(entry: T) => ({ ...entry, access });
+}
+
+const patron = withAccess('patron');
+const staff = withAccess('staff');
+const firstRun = withAccess('firstRun');
+
+/**
  * Every request channel: the page method that calls it (null for host-only channels), its
  * arguments as a tuple schema (optional ones last) and its result schema.
  */
 export const channels = {
-  'config:get': query('getConfig', r.hostConfig),
-  'sip2:checkConnection': query('checkConnection', z.boolean()),
+  'config:get': patron(query('getConfig', r.hostConfig)),
+  /** The settings the system configuration gives (read-only in the panel). */
+  'config:managedFields': patron(query('getManagedFields', z.array(r.managedField))),
+  'sip2:checkConnection': patron(query('checkConnection', z.boolean())),
   /** The card, and the patron's PIN when the kiosk asks for one. */
-  'sip2:patronStatus': channel(
-    'patronStatus',
-    z.tuple([r.idText, r.idText.optional()]),
-    r.patronRecord,
+  'sip2:patronStatus': patron(
+    channel('patronStatus', z.tuple([r.idText, r.idText.optional()]), r.patronRecord),
   ),
   /** Titles and due dates of a few listed items of the signed-in patron. */
-  'sip2:itemInformation': channel(
-    'itemInformation',
-    z.tuple([z.array(r.idText).max(r.LIST_LIMIT)]),
-    z.array(r.itemDetails),
+  'sip2:itemInformation': patron(
+    channel(
+      'itemInformation',
+      z.tuple([z.array(r.idText).max(r.LIST_LIMIT)]),
+      z.array(r.itemDetails),
+    ),
   ),
-  'sip2:checkout': channel('checkout', z.tuple([r.checkoutRequest]), r.checkoutResult),
-  'sip2:checkin': channel('checkin', z.tuple([r.checkinRequest]), r.checkinResult),
-  'sip2:scStatus': query('scStatus', r.scStatusResult),
+  'sip2:checkout': patron(channel('checkout', z.tuple([r.checkoutRequest]), r.checkoutResult)),
+  'sip2:checkin': patron(channel('checkin', z.tuple([r.checkinRequest]), r.checkinResult)),
+  'sip2:scStatus': patron(query('scStatus', r.scStatusResult)),
   /** Renews one loan of the signed-in patron. */
-  'sip2:renew': channel('renew', z.tuple([r.renewRequest]), r.renewResult),
+  'sip2:renew': patron(channel('renew', z.tuple([r.renewRequest]), r.renewResult)),
   /** Renews every loan of the signed-in patron. */
-  'sip2:renewAll': query('renewAll', z.array(r.renewResult)),
-  'session:logout': query('logout', z.void()),
+  'sip2:renewAll': patron(query('renewAll', z.array(r.renewResult))),
+  'session:logout': patron(query('logout', z.void())),
   /** What the session did, and the receipt choices to offer. */
-  'session:summary': query('getSessionSummary', r.sessionSummary),
+  'session:summary': patron(query('getSessionSummary', r.sessionSummary)),
   /** Ends the session with the patron's receipt choice: at most one receipt per session. */
-  'session:finish': channel('finishSession', z.tuple([r.finishRequest]), r.receiptOutcome),
+  'session:finish': patron(channel('finishSession', z.tuple([r.finishRequest]), r.receiptOutcome)),
   /** Starts returns without a card (refused when staff turned them off). */
-  'session:startReturns': query('startReturns', z.void()),
+  'session:startReturns': patron(query('startReturns', z.void())),
   /** With an admin PIN configured, only the right PIN closes the application. */
-  'app:exit': channel('exit', z.tuple([r.idText.optional()]), r.messageResult),
-  'app:openExternal': channel('openExternal', z.tuple([r.messageText]), z.void()),
-  'app:openFile': channel('openFile', z.tuple([r.messageText]), z.void()),
-  'dialog:openFile': channel(
-    'openFileDialog',
-    z.tuple([r.openFileOptions.optional()]),
-    r.openFileResult,
+  'app:exit': patron(channel('exit', z.tuple([r.idText.optional()]), r.messageResult)),
+  'app:openExternal': patron(channel('openExternal', z.tuple([r.messageText]), z.void())),
+  'app:openFile': staff(channel('openFile', z.tuple([r.messageText]), z.void())),
+  'dialog:openFile': staff(
+    channel('openFileDialog', z.tuple([r.openFileOptions.optional()]), r.openFileResult),
   ),
 
-  'admin:verifyPin': channel('verifyAdminPin', z.tuple([r.idText]), r.messageResult),
-  'admin:checkLockout': query('checkLockout', r.lockoutStatus),
+  'admin:verifyPin': patron(channel('verifyAdminPin', z.tuple([r.idText]), r.messageResult)),
+  'admin:checkLockout': patron(query('checkLockout', r.lockoutStatus)),
   /** The new PIN, and the current one once a PIN is configured. */
-  'admin:setPin': channel('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
+  'admin:setPin': firstRun(
+    channel('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
+  ),
   /** Ends the admin session (the panel closed). */
-  'admin:endSession': query('endAdminSession', z.void()),
-  'admin:saveSettings': channel(
-    'saveAdminSettings',
-    z.tuple([r.kioskSettings]),
-    r.settingsSaveResult,
+  'admin:endSession': patron(query('endAdminSession', z.void())),
+  /** The library's certificate authority for the SIP2 link (PEM text; empty removes it). */
+  'admin:saveSip2Authority': staff(save('saveSip2Authority', z.string().max(64 * 1024))),
+  'admin:saveSettings': staff(
+    channel('saveAdminSettings', z.tuple([r.kioskSettings]), r.settingsSaveResult),
+  ),
+  /** The settings and, when given, a new terminal password, saved together: both or neither. */
+  'admin:saveConnection': staff(
+    channel(
+      'saveConnection',
+      z.tuple([r.kioskSettings, r.nameText.optional()]),
+      r.settingsSaveResult,
+    ),
   ),
   /** Runs a login and an SC status with settings not saved yet; the password may be new. */
-  'admin:testConnection': channel(
-    'testConnection',
-    z.tuple([r.kioskSettings, r.nameText.optional()]),
-    r.connectionTestResult,
+  'admin:testConnection': staff(
+    channel(
+      'testConnection',
+      z.tuple([r.kioskSettings, r.nameText.optional()]),
+      r.connectionTestResult,
+    ),
   ),
-  'health:linkStatus': query('getLinkStatus', r.linkStatus),
+  'health:linkStatus': patron(query('getLinkStatus', r.linkStatus)),
   /** Store files found damaged in this run (admin diagnostics). */
-  'health:getStoreRecoveries': query('getStoreRecoveries', z.array(r.storeRecovery)),
-  'admin:getSettingsPath': query('getSettingsPath', z.string()),
-  'admin:restartApp': query('restartApp', z.void()),
-  'admin:settingsExist': query('settingsExist', z.boolean()),
-  'credentials:getStatus': query('getCredentialStatus', r.credentialStatus),
-  'credentials:validatePin': channel('validatePin', z.tuple([r.idText]), r.pinCheck),
-  'credentials:validateTerminalPassword': channel(
-    'validateTerminalPassword',
-    z.tuple([r.nameText]),
-    r.validationCheck,
+  'health:getStoreRecoveries': staff(query('getStoreRecoveries', z.array(r.storeRecovery))),
+  'admin:getSettingsPath': staff(query('getSettingsPath', z.string())),
+  'admin:restartApp': staff(query('restartApp', z.void())),
+  'admin:settingsExist': patron(query('settingsExist', z.boolean())),
+  'credentials:getStatus': patron(query('getCredentialStatus', r.credentialStatus)),
+  'credentials:validatePin': patron(channel('validatePin', z.tuple([r.idText]), r.pinCheck)),
+  'credentials:validateTerminalPassword': patron(
+    channel('validateTerminalPassword', z.tuple([r.nameText]), r.validationCheck),
   ),
-  'credentials:loadTerminalPassword': query(
-    'loadTerminalPassword',
-    z.object({ success: z.boolean(), hasPassword: z.boolean() }),
+  'credentials:loadTerminalPassword': staff(
+    query('loadTerminalPassword', z.object({ success: z.boolean(), hasPassword: z.boolean() })),
   ),
-  'credentials:saveTerminalPassword': channel(
-    'saveTerminalPassword',
-    z.tuple([r.nameText]),
-    r.messageResult,
+  'credentials:saveTerminalPassword': staff(
+    channel('saveTerminalPassword', z.tuple([r.nameText]), r.messageResult),
   ),
 
-  'logs:getLogs': channel('getLogs', z.tuple([r.nameText, r.nameText]), z.array(r.activityEntry)),
-  'logs:getTodayLogs': query('getTodayLogs', z.array(r.activityEntry)),
-  'logs:getLogsForDate': channel('getLogsForDate', z.tuple([r.nameText]), z.array(r.activityEntry)),
+  'logs:getLogs': staff(
+    channel('getLogs', z.tuple([r.nameText, r.nameText]), z.array(r.activityEntry)),
+  ),
+  'logs:getTodayLogs': staff(query('getTodayLogs', z.array(r.activityEntry))),
+  'logs:getLogsForDate': staff(
+    channel('getLogsForDate', z.tuple([r.nameText]), z.array(r.activityEntry)),
+  ),
   /** One page of a range's entries, filtered and ordered by the host, with the range's counts. */
-  'logs:getPage': channel('getLogPage', z.tuple([r.activityPageQuery]), r.activityPage),
-  'logs:getStatistics': channel(
-    'getLogStatistics',
-    z.tuple([r.nameText, r.nameText]),
-    r.logStatistics,
+  'logs:getPage': staff(channel('getLogPage', z.tuple([r.activityPageQuery]), r.activityPage)),
+  'logs:getStatistics': staff(
+    channel('getLogStatistics', z.tuple([r.nameText, r.nameText]), r.logStatistics),
   ),
-  'logs:exportCSV': channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
-  'logs:getAvailableDates': query('getAvailableLogDates', z.array(z.string())),
-  'logs:getLogsDirectory': query('getLogsDirectory', z.string()),
-  'logs:cleanupOldLogs': channel(
-    'cleanupOldLogs',
-    z.tuple([z.number().optional()]),
-    r.operationResult,
+  'logs:exportCSV': staff(
+    channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
+  ),
+  'logs:getAvailableDates': staff(query('getAvailableLogDates', z.array(z.string()))),
+  'logs:getLogsDirectory': staff(query('getLogsDirectory', z.string())),
+  'logs:cleanupOldLogs': staff(
+    channel('cleanupOldLogs', z.tuple([z.number().optional()]), r.operationResult),
   ),
 
-  'display:getConfig': query('getDisplayConfig', r.displaySettings),
-  'display:saveConfig': save('saveDisplayConfig', r.displaySettings),
+  'display:getConfig': patron(query('getDisplayConfig', r.displaySettings)),
+  'display:saveConfig': staff(save('saveDisplayConfig', r.displaySettings)),
   /** The argument is ignored: the host asks staff for the file. */
-  'display:uploadLogo': channel(
-    'uploadLogo',
-    z.tuple([z.unknown().optional()]),
-    r.operationResult.extend({ logoPath: z.string().optional() }),
+  'display:uploadLogo': staff(
+    channel(
+      'uploadLogo',
+      z.tuple([z.unknown().optional()]),
+      r.operationResult.extend({ logoPath: z.string().optional() }),
+    ),
   ),
-  'messages:get': query('getPatronMessages', r.patronMessages),
-  'messages:save': save('savePatronMessages', r.patronMessages),
-  'libraryHours:get': query('getLibraryHours', r.libraryHours),
-  'libraryHours:save': save('saveLibraryHours', r.libraryHours),
-  'receipt:getConfig': query('getReceiptConfig', r.receiptSettings),
+  'messages:get': patron(query('getPatronMessages', r.patronMessages)),
+  'messages:save': staff(save('savePatronMessages', r.patronMessages)),
+  'libraryHours:get': patron(query('getLibraryHours', r.libraryHours)),
+  'libraryHours:save': staff(save('saveLibraryHours', r.libraryHours)),
+  'receipt:getConfig': staff(query('getReceiptConfig', r.receiptSettings)),
   /** Stores the mail relay's password in its vault; empty removes it. */
-  'receipt:saveSmtpPassword': channel('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
-  'receipt:hasSmtpPassword': query('hasSmtpPassword', z.boolean()),
-  'receipt:saveConfig': save('saveReceiptConfig', r.receiptSettings),
-  'terms:getConfig': query('getTermsConfig', r.termsConfig),
-  'terms:saveConfig': save('saveTermsConfig', r.termsConfig),
-  'terms:logAcceptance': save('logTermsAcceptance', r.termsDecision),
-  'terms:getAcceptances': channel(
-    'getTermsAcceptances',
-    z.tuple([r.termsAcceptanceFilter.optional()]),
-    z.array(r.termsAcceptance),
+  'receipt:saveSmtpPassword': staff(
+    channel('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
   ),
-  'terms:exportToCSV': channel(
-    'exportTermsToCSV',
-    z.tuple([r.termsAcceptanceFilter.optional()]),
-    r.pathResult,
+  'receipt:hasSmtpPassword': staff(query('hasSmtpPassword', z.boolean())),
+  'receipt:saveConfig': staff(save('saveReceiptConfig', r.receiptSettings)),
+  'terms:getConfig': patron(query('getTermsConfig', r.termsConfig)),
+  'terms:saveConfig': staff(save('saveTermsConfig', r.termsConfig)),
+  'terms:logAcceptance': patron(save('logTermsAcceptance', r.termsDecision)),
+  'terms:getAcceptances': staff(
+    channel(
+      'getTermsAcceptances',
+      z.tuple([r.termsAcceptanceFilter.optional()]),
+      z.array(r.termsAcceptance),
+    ),
+  ),
+  'terms:exportToCSV': staff(
+    channel('exportTermsToCSV', z.tuple([r.termsAcceptanceFilter.optional()]), r.pathResult),
   ),
   /** The host chooses where the PDF goes; the page cannot name a path. */
-  'receipt:printToPDF': channel('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
-  'receipt:printToDevice': channel(
-    'printReceiptToDevice',
-    z.tuple([r.receiptRecord, r.nameText.optional()]),
-    r.operationResult,
+  'receipt:printToPDF': staff(
+    channel('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
   ),
-  'receipt:getPrinters': query('getAvailablePrinters', z.array(r.printerDescription)),
-
-  'offline:getReport': query(
-    'getOfflineReport',
-    r.operationResult.extend({ report: r.offlineReport.optional() }),
+  'receipt:printToDevice': staff(
+    channel(
+      'printReceiptToDevice',
+      z.tuple([r.receiptRecord, r.nameText.optional()]),
+      r.operationResult,
+    ),
   ),
-  'offline:exportCSV': query('exportOfflineCSV', r.pathResult),
+  'receipt:getPrinters': staff(query('getAvailablePrinters', z.array(r.printerDescription))),
 
-  'update:checkForUpdates': query('checkForUpdates', r.operationResult),
-  'update:downloadUpdate': query('downloadUpdate', r.operationResult),
-  'update:installUpdate': query('installUpdate', r.operationResult),
-  'update:getStatus': query('getUpdateStatus', r.updateStatus),
-  'update:getCurrentVersion': query('getCurrentVersion', z.string()),
+  'offline:getReport': staff(
+    query('getOfflineReport', r.operationResult.extend({ report: r.offlineReport.optional() })),
+  ),
+  'offline:exportCSV': staff(query('exportOfflineCSV', r.pathResult)),
+
+  'update:checkForUpdates': staff(query('checkForUpdates', r.operationResult)),
+  'update:downloadUpdate': staff(query('downloadUpdate', r.operationResult)),
+  'update:installUpdate': staff(query('installUpdate', r.operationResult)),
+  'update:getStatus': patron(query('getUpdateStatus', r.updateStatus)),
+  'update:getCurrentVersion': patron(query('getCurrentVersion', z.string())),
 
   // Host-only: registered in the host, never offered to the page.
-  'health:checkNow': query(null, r.healthStatus),
-  'health:getStatus': query(null, r.healthStatus),
-} as const satisfies Record<string, { method: string | null; args: z.ZodTuple; result: z.ZodType }>;
+  'health:checkNow': patron(query(null, r.healthStatus)),
+  'health:getStatus': patron(query(null, r.healthStatus)),
+} as const satisfies Record<
+  string,
+  { method: string | null; args: z.ZodTuple; result: z.ZodType; access: ChannelAccess }
+>;
 
 type Channels = typeof channels;
 export type Channel = keyof Channels;

@@ -6,6 +6,7 @@ import { ACTIVITY_TYPES } from '../activity';
 import { BLOCK_REASONS } from '../patron';
 import type { HealthStatus } from '../health';
 import { WEEKDAYS } from '../hours';
+import { SETTINGS } from '../settingsSchema';
 
 /** Longest text each kind of field may carry across the bridge. */
 export const TEXT_LIMITS = {
@@ -39,8 +40,8 @@ export const settingsSaveResult = operationResult.extend({
   linkConnected: z.boolean().optional(),
 });
 
-const sip2Encoding = z.enum(['utf-8', 'latin1', 'cp850']);
-const dateFormat = z.enum(['international', 'american']);
+const sip2Encoding = z.enum(SETTINGS.sip2Encoding.choices);
+const dateFormat = z.enum(SETTINGS.dateFormat.choices);
 
 const hostConfigFields = {
   sip2Host: nameText,
@@ -59,19 +60,27 @@ const hostConfigFields = {
   sip2ErrorDetection: z.boolean(),
   sip2KeepAliveSeconds: z.number(),
   sip2SendTerminalPassword: z.boolean(),
-  patronPin: z.enum(['off', 'required']),
+  patronPin: z.enum(SETTINGS.patronPin.choices),
   offline: z
     .object({
       lending: z.boolean(),
       returns: z.boolean(),
       maxItemsPerPatron: z.number(),
-      cardPrefixes: z.array(idText).max(50),
+      cardPrefixes: z.array(idText).max(SETTINGS['offline.cardPrefixes'].maxItems),
       loanDays: z.number(),
       message: messageText,
     })
     .optional(),
+  adminIdleTimeout: z.number().optional(),
+  adminIdleWarning: z.number().optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
+export const managedField = z.object({
+  store: z.enum(['settings', 'hours', 'messages', 'receipt', 'display']),
+  key: z.string(),
+  source: z.enum(['environment', 'managed-file']),
+  variable: z.string().optional(),
+});
 export const kioskSettings = hostConfig.partial({
   sip2Login: true,
   sip2LocationCode: true,
@@ -171,13 +180,14 @@ export const renewResult = z.object({
   title: z.string(),
   dueDate: z.string(),
   message: z.string(),
+  code: z.enum(FAILURE_CODES).optional(),
 });
 const receiptChoice = z.enum(['print', 'email', 'none']);
 export const sessionSummary = z.object({
   mode: z.enum(['patron', 'returns', 'none']),
   events: z.array(
     z.object({
-      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused']),
+      kind: z.enum(['borrowed', 'renewed', 'returned', 'refused', 'uncertain']),
       action: z.enum(['checkout', 'checkin', 'renew']),
       itemId: z.string(),
       title: z.string(),
@@ -443,7 +453,7 @@ export const updateStatus = z.object({
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
-      state: z.enum(['installing', 'installed', 'failed']),
+      state: z.enum(['installing', 'verifying', 'installed', 'failed', 'rolled-back']),
       version: z.string(),
       message: z.string(),
       at: z.string(),
@@ -458,6 +468,7 @@ const linkError = z.object({
     'closed',
     'tls-verification',
     'timeout',
+    'bad-answer',
     'refused',
     'unreachable',
     'settings',
@@ -489,6 +500,6 @@ export const linkStatus = z.object({
 export const storeRecovery = z.object({
   file: z.string(),
   at: z.string(),
-  usedInstead: z.enum(['last good copy', 'defaults']),
+  usedInstead: z.enum(['last good copy', 'defaults', 'lock of 15 minutes']),
   reason: z.string(),
 });

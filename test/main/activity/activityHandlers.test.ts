@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createActivityLogHandlers } from '../../../src/main/activity/activityHandlers';
 import { ActivityLogger } from '../../../src/main/activity/activityLogger';
-import type { AdminGuard } from '../../../src/main/admin/adminSession';
 import type {
   Dialogs,
   SaveDialogOptions,
@@ -10,10 +9,11 @@ import type {
 } from '../../../src/main/platform/interfaces';
 import { useTempDir } from './tempDir';
 import { silentLog } from '../helpers/log';
+import { EXPIRED_REPLY, noSession, pageBridge } from '../helpers/pageBridge';
 
 const dir = useTempDir();
 
-function setup(answer: SaveDialogResult, guard: AdminGuard = () => null) {
+function setup(answer: SaveDialogResult) {
   const logger = new ActivityLogger({
     userDataDir: dir(),
     clock: () => new Date(2026, 4, 6, 10).getTime(),
@@ -28,7 +28,7 @@ function setup(answer: SaveDialogResult, guard: AdminGuard = () => null) {
     },
     showMessageBox: () => Promise.resolve({ response: 0 }),
   };
-  const handlers = createActivityLogHandlers({ logger, dialogs, requireAdminSession: guard });
+  const handlers = createActivityLogHandlers({ logger, dialogs });
   return { logger, handlers, asked };
 }
 
@@ -68,14 +68,12 @@ describe('logs:exportCSV', () => {
 });
 
 describe('logs:cleanupOldLogs', () => {
-  it('returns the guard refusal unchanged and deletes nothing', async () => {
-    const refusal = {
-      success: false as const,
-      error: 'Session expired. Please re-enter admin PIN.',
-    };
-    const { logger, handlers } = setup({ canceled: true }, () => refusal);
+  it('is refused without an admin session and deletes nothing', async () => {
+    const { logger, handlers } = setup({ canceled: true });
     logger.log('CHECKIN', 'kept');
-    expect(handlers['logs:cleanupOldLogs'](0)).toBe(refusal);
+    await expect(
+      pageBridge(handlers, noSession).invokeFromPage('logs:cleanupOldLogs', [0]),
+    ).resolves.toEqual(EXPIRED_REPLY);
     expect(await logger.getTodayLogs()).toHaveLength(1);
   });
 

@@ -3,8 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAdminSession } from '../../../src/main/admin/adminSession';
 
-const REFUSAL = { success: false, error: 'Session expired. Please re-enter admin PIN.' };
-
 let dir: string;
 let now: number;
 beforeEach(() => {
@@ -13,26 +11,28 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('requireAdminSession', () => {
-  it('lets everything through while no PIN is configured', () => {
+describe('the admin session', () => {
+  it('is first-run without a session while no PIN is configured', () => {
     const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
-    expect(session.requireAdminSession()).toBeNull();
+    expect(session.firstRun()).toBe(true);
+    expect(session.staffSession()).toBe(false);
   });
 
   it.each([
-    ['no session yet', undefined, REFUSAL],
-    ['just started', 0, null],
-    ['29:59.999 later', 1_799_999, null],
-    ['exactly 30:00 later', 1_800_000, REFUSAL],
-    ['an hour later', 3_600_000, REFUSAL],
-  ])('with a PIN: %s', (_, elapsed, expected) => {
+    ['no session yet', undefined, false],
+    ['just started', 0, true],
+    ['29:59.999 later', 1_799_999, true],
+    ['exactly 30:00 later', 1_800_000, false],
+    ['an hour later', 3_600_000, false],
+  ])('with a PIN: %s', (_, elapsed, live) => {
     writeFileSync(join(dir, 'admin-pin.hash'), 'hash');
     const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
     if (elapsed !== undefined) {
       session.start();
       now += elapsed;
     }
-    expect(session.requireAdminSession()).toEqual(expected);
+    expect(session.staffSession()).toBe(live);
+    expect(session.firstRun()).toBe(false);
   });
 
   it('is renewed only by a new start, and an end or a restart forgets it', () => {
@@ -40,15 +40,15 @@ describe('requireAdminSession', () => {
     const session = createAdminSession({ userDataDir: dir, clock: { now: () => now } });
     session.start();
     now += 1_000_000;
-    expect(session.requireAdminSession()).toBeNull();
+    expect(session.staffSession()).toBe(true);
     now += 1_000_000;
-    expect(session.requireAdminSession()).toEqual(REFUSAL);
+    expect(session.staffSession()).toBe(false);
     session.start();
-    expect(session.requireAdminSession()).toBeNull();
+    expect(session.staffSession()).toBe(true);
     session.end();
-    expect(session.requireAdminSession()).toEqual(REFUSAL);
-    expect(
-      createAdminSession({ userDataDir: dir, clock: { now: () => now } }).requireAdminSession(),
-    ).toEqual(REFUSAL);
+    expect(session.staffSession()).toBe(false);
+    expect(createAdminSession({ userDataDir: dir, clock: { now: () => now } }).staffSession()).toBe(
+      false,
+    );
   });
 });

@@ -6,7 +6,9 @@ import { createAdminSession } from '../../../src/main/admin/adminSession';
 import { createBcryptHasher } from '../../../src/main/admin/pinHasher';
 import { createPinStore } from '../../../src/main/admin/pinStore';
 import { resetAdminPin } from '../../../src/main/admin/pinRecovery';
+import { createStoreRecoveries, type StoreRecoveries } from '../../../src/main/config/lastGoodCopy';
 import { type RecordingLog, recordingLog, silentLog } from '../helpers/log';
+import { EXPIRED_REPLY, pageBridge } from '../helpers/pageBridge';
 
 const PIN = '385917';
 const WRONG = '111222';
@@ -28,13 +30,14 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function setup(hasher = quickHasher) {
+function setup(hasher = quickHasher, recoveries?: StoreRecoveries) {
   const clock = { now: () => now };
   const pinStore = createPinStore({
     userDataDir: dir,
     clock,
     hasher,
     log,
+    recoveries,
     logActivity: (type, message, extra) => activity.push([type, message, extra]),
   });
   const session = createAdminSession({ userDataDir: dir, clock });
@@ -113,11 +116,11 @@ describe('PIN verification and lockout', () => {
     const { handlers, pinStore, session } = setup();
     await pinStore.setAdminPin(PIN);
     await messages(handlers, [WRONG, WRONG, WRONG, WRONG]);
-    expect(session.requireAdminSession()).not.toBeNull();
+    expect(session.staffSession()).toBe(false);
     activity = [];
     expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
     expect(pinStore.getFailedAttempts()).toBe(0);
-    expect(session.requireAdminSession()).toBeNull();
+    expect(session.staffSession()).toBe(true);
     expect(activity).toEqual([
       [
         'LOGIN',
@@ -147,7 +150,7 @@ describe('PIN verification and lockout', () => {
     await messages(first.handlers, [WRONG, WRONG]);
     const second = setup();
     expect(second.pinStore.getFailedAttempts()).toBe(2);
-    expect(second.session.requireAdminSession()).not.toBeNull();
+    expect(second.session.staffSession()).toBe(false);
   });
 
   it('holds the lockout against 60 parallel wrong PINs and the right one', async () => {
@@ -168,7 +171,7 @@ describe('PIN verification and lockout', () => {
     expect(answers.filter((a) => a.success)).toEqual([]);
     expect(compared).toBe(5);
     expect(readLockoutFile()).toEqual({ failedAttempts: 5, lockedUntil: now + 900_000 });
-    expect(session.requireAdminSession()).not.toBeNull();
+    expect(session.staffSession()).toBe(false);
     now += 899_999;
     expect((await handlers['admin:verifyPin'](PIN)).success).toBe(false);
     now += 1;
@@ -180,10 +183,14 @@ describe('PIN verification and lockout', () => {
     ['an array', '[]'],
     ['a text counter', '{"failedAttempts": "0", "lockedUntil": null}'],
     ['a text deadline', '{"failedAttempts": 0, "lockedUntil": "never"}'],
+    ['a negative counter', '{"failedAttempts": -1000, "lockedUntil": null}'],
+    ['a counter past the limit', '{"failedAttempts": 6, "lockedUntil": null}'],
+    ['a lock end far in the future', '{"failedAttempts": 5, "lockedUntil": 1e300}'],
   ])(
     'locks once for 15 minutes on a lockout file that is %s, then rewrites it sound',
     async (_, content) => {
-      const { handlers } = setup();
+      const recoveries = createStoreRecoveries();
+      const { handlers } = setup(quickHasher, recoveries);
       writeFileSync(join(dir, 'admin-pin.hash'), await quickHasher.hash(PIN));
       writeFileSync(lockoutFile(), content);
       expect(handlers['admin:checkLockout']()).toMatchObject({
@@ -203,6 +210,13 @@ describe('PIN verification and lockout', () => {
       expect(
         log.lines.filter((l) => l.message === 'Lockout state corrupt — failing closed:'),
       ).toHaveLength(1);
+      expect(recoveries.list()).toEqual([
+        expect.objectContaining({
+          file: 'admin-lockout.json',
+          usedInstead: 'lock of 15 minutes',
+          at: new Date(now - 900_000).toISOString(),
+        }),
+      ]);
     },
   );
 
@@ -267,13 +281,17 @@ describe('setting a PIN', () => {
 
   it('needs an admin session and the current PIN once the kiosk is configured, but not before', async () => {
     const { handlers, session, pinStore } = setup();
-    expect(await handlers['admin:setPin'](PIN)).toEqual({ success: true });
+    const page = pageBridge(handlers, session);
+    session.end();
+    await expect(page.invokeFromPage('admin:setPin', [PIN])).resolves.toEqual({
+      ok: true,
+      value: { success: true },
+    });
     configured = true;
     now += 1_800_000;
-    expect(await handlers['admin:setPin']('592048', PIN)).toEqual({
-      success: false,
-      message: 'Session expired. Please re-enter admin PIN.',
-    });
+    await expect(page.invokeFromPage('admin:setPin', ['592048', PIN])).resolves.toEqual(
+      EXPIRED_REPLY,
+    );
     expect(await handlers['admin:verifyPin'](PIN)).toEqual({ success: true });
     expect(await handlers['admin:setPin']('592048')).toEqual({
       success: false,

@@ -1,5 +1,5 @@
 import { createStoreRecoveries } from '../../../src/main/config/lastGoodCopy';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -9,8 +9,13 @@ import {
   hostOnlyChannels,
   requestMethods,
   type Channel,
+  type ChannelArgs,
   type HandlerTable,
 } from '../../../src/shared/bridge/catalogue';
+import { checkArguments } from '../../../src/main/bridge/argumentCheck';
+import { defaultDisplaySettings } from '../../../src/shared/display';
+import { defaultPatronMessages } from '../../../src/shared/messages';
+import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
 import { defaultLibraryHours } from '../../../src/shared/hours';
 import { defaultTermsConfig } from '../../../src/shared/terms';
 import { ActivityLogger } from '../../../src/main/activity';
@@ -19,7 +24,12 @@ import { createPinStore } from '../../../src/main/admin/pinStore';
 import { combineHandlers, createBridge } from '../../../src/main/bridge/registry';
 import { createHostHandlers } from '../../../src/main/app/hostHandlers';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
-import type { HtmlRenderer, Printers, SecureStorage } from '../../../src/main/platform/interfaces';
+import type {
+  Dialogs,
+  HtmlRenderer,
+  Printers,
+  SecureStorage,
+} from '../../../src/main/platform/interfaces';
 import { Sip2Connection } from '../../../src/main/sip2/connection';
 import { createCredentialStore } from '../../../src/main/settings/credentialStore';
 import { environmentDefaults } from '../../../src/main/settings/settingsStore';
@@ -39,7 +49,10 @@ const noStorage: SecureStorage = {
   decryptString: () => '',
 };
 
-function hostTable(): HandlerTable {
+/** Staff inside a session: every channel is open. */
+const openGate = { staffSession: () => true, firstRun: () => false };
+
+function hostTable(userDataDir = dir, dialogs?: Dialogs): HandlerTable {
   const connection = new Sip2Connection({
     createClient: () => {
       throw new Error('not used');
@@ -50,7 +63,7 @@ function hostTable(): HandlerTable {
   });
   const never = () => Promise.reject(new Error('not used'));
   return createHostHandlers({
-    userDataDir: dir,
+    userDataDir,
     env: {},
     isPackaged: true,
     version: '1.2.3',
@@ -63,10 +76,10 @@ function hostTable(): HandlerTable {
     },
     initializeSIP2: async () => undefined,
     push: () => undefined,
-    dialogs: { showOpenDialog: never, showSaveDialog: never, showMessageBox: never },
+    dialogs: dialogs ?? { showOpenDialog: never, showSaveDialog: never, showMessageBox: never },
     system: { openExternal: never, openPath: never, writeClipboard: never },
     offline: new OfflineService({
-      journal: new OfflineJournal(join(dir, 'offline-journal.jsonl')),
+      journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
       settings: () => DEFAULT_OFFLINE_SETTINGS,
       linkUp: () => false,
       logActivity: () => undefined,
@@ -77,21 +90,21 @@ function hostTable(): HandlerTable {
       terminalPassword: () => '',
       location: () => 'KIOSK',
     }),
-    activity: new ActivityLogger({ userDataDir: dir, diagnostics: silentLog }),
-    session: createAdminSession({ userDataDir: dir }),
+    activity: new ActivityLogger({ userDataDir, diagnostics: silentLog }),
+    session: createAdminSession({ userDataDir }),
     recoveries: createStoreRecoveries(),
     credentials: createCredentialStore({
-      userDataDir: dir,
+      userDataDir,
       secureStorage: noStorage,
       log: silentLog,
     }),
     secureStorage: noStorage,
-    pinStore: createPinStore({ userDataDir: dir, logActivity: () => undefined, log: silentLog }),
+    pinStore: createPinStore({ userDataDir, logActivity: () => undefined, log: silentLog }),
     receiptPrinter: new ReceiptPrinter({
       renderer: {} as HtmlRenderer,
       printers: {} as Printers,
       isPackaged: true,
-      tempDir: dir,
+      tempDir: userDataDir,
       log: silentLog,
     }),
     health: () => undefined,
@@ -105,7 +118,6 @@ function hostTable(): HandlerTable {
         status: () => ({ currentVersion: '1.2.3', channel: 'package-manager', phase: 'idle' }),
         getCurrentVersion: () => '1.2.3',
       },
-      requireAdminSession: () => null,
     }),
   });
 }
@@ -138,7 +150,7 @@ describe('the bridge', () => {
       throw new Error('Bad state');
     },
   } as unknown as HandlerTable;
-  const bridge = createBridge(table, silentLog);
+  const bridge = createBridge(table, silentLog, openGate);
 
   it.each<[string, string, unknown[], string]>([
     ['an unknown channel', 'files:readAll', [], 'Unknown channel: files:readAll'],
@@ -270,7 +282,11 @@ describe('the bridge', () => {
     const a = { 'config:get': () => undefined };
     expect(() => combineHandlers(a, { ...a })).toThrow('Channel registered twice: config:get');
     expect(() =>
-      createBridge({ ...table, 'files:readAll': () => 1 } as unknown as HandlerTable, silentLog),
+      createBridge(
+        { ...table, 'files:readAll': () => 1 } as unknown as HandlerTable,
+        silentLog,
+        openGate,
+      ),
     ).toThrow('Handler outside the catalogue: files:readAll');
   });
 
@@ -283,7 +299,7 @@ describe('the bridge', () => {
 });
 
 describe('the results of the real handlers', () => {
-  const bridge = createBridge(hostTable(), silentLog);
+  const bridge = createBridge(hostTable(), silentLog, openGate);
 
   // Every channel a fresh kiosk can answer without a server, a dialog or a browser.
   it.each<[Channel, unknown[]]>([
@@ -320,5 +336,179 @@ describe('the results of the real handlers', () => {
     expect(reply.ok).toBe(true);
     const check = channels[channel].result.safeParse(reply.ok ? reply.value : undefined);
     expect(check.error?.issues ?? []).toEqual([]);
+  });
+});
+
+/** A valid call of every channel; the type makes a new channel fail until it is listed here. */
+const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
+  'config:get': [],
+  'config:managedFields': [],
+  'sip2:checkConnection': [],
+  'sip2:patronStatus': ['23900000000002'],
+  'sip2:itemInformation': [['39000000000001']],
+  'sip2:checkout': [{ patronId: '23900000000002', itemId: '39000000000001' }],
+  'sip2:checkin': [{ itemId: '39000000000001' }],
+  'sip2:scStatus': [],
+  'sip2:renew': [{ itemId: '39000000000001' }],
+  'sip2:renewAll': [],
+  'session:logout': [],
+  'session:summary': [],
+  'session:finish': [{ choice: 'none' }],
+  'session:startReturns': [],
+  'app:exit': ['000000'],
+  'app:openExternal': ['https://library.example/terms'],
+  'app:openFile': ['/tmp/receipt.pdf'],
+  'dialog:openFile': [{ title: 'Pick' }],
+  'admin:verifyPin': ['385917'],
+  'admin:checkLockout': [],
+  'admin:setPin': ['592048', '385917'],
+  'admin:endSession': [],
+  'admin:saveSettings': [environmentDefaults({}, true)],
+  'admin:saveSip2Authority': [''],
+  'admin:saveConnection': [environmentDefaults({}, true), 'user:secret'],
+  'admin:testConnection': [environmentDefaults({}, true), 'kiosk:secret'],
+  'health:linkStatus': [],
+  'health:getStoreRecoveries': [],
+  'admin:getSettingsPath': [],
+  'admin:restartApp': [],
+  'admin:settingsExist': [],
+  'credentials:getStatus': [],
+  'credentials:validatePin': ['385917'],
+  'credentials:validateTerminalPassword': ['kiosk:secret'],
+  'credentials:loadTerminalPassword': [],
+  'credentials:saveTerminalPassword': ['kiosk:secret'],
+  'logs:getLogs': ['2026-01-01', '2026-01-31'],
+  'logs:getTodayLogs': [],
+  'logs:getLogsForDate': ['2026-01-01'],
+  'logs:getPage': [{ startDate: '2026-01-01', endDate: '2026-01-31' }],
+  'logs:getStatistics': ['2026-01-01', '2026-01-31'],
+  'logs:exportCSV': ['2026-01-01', '2026-01-31'],
+  'logs:getAvailableDates': [],
+  'logs:getLogsDirectory': [],
+  'logs:cleanupOldLogs': [30],
+  'display:getConfig': [],
+  'display:saveConfig': [defaultDisplaySettings()],
+  'display:uploadLogo': [],
+  'messages:get': [],
+  'messages:save': [defaultPatronMessages()],
+  'libraryHours:get': [],
+  'libraryHours:save': [defaultLibraryHours()],
+  'receipt:getConfig': [],
+  'receipt:saveSmtpPassword': ['relay-secret'],
+  'receipt:hasSmtpPassword': [],
+  'receipt:saveConfig': [{ ...DEFAULT_RECEIPT_SETTINGS }],
+  'terms:getConfig': [],
+  'terms:saveConfig': [defaultTermsConfig()],
+  'terms:logAcceptance': [
+    { patronId: '23900000000002', accepted: true, version: '1', sessionId: 's1' },
+  ],
+  'terms:getAcceptances': [{}],
+  'terms:exportToCSV': [{}],
+  'receipt:printToPDF': [
+    {
+      type: 'checkout',
+      transactionDate: '2026-01-01T10:00:00.000Z',
+      libraryName: 'Main',
+      patronName: 'Ada Reader',
+      patronId: '23900000000002',
+      items: [{ itemId: '39000000000001', title: 'A Title' }],
+    },
+  ],
+  'receipt:printToDevice': [
+    {
+      type: 'checkout',
+      transactionDate: '2026-01-01T10:00:00.000Z',
+      libraryName: 'Main',
+      patronName: 'Ada Reader',
+      patronId: '23900000000002',
+      items: [{ itemId: '39000000000001', title: 'A Title' }],
+    },
+  ],
+  'receipt:getPrinters': [],
+  'offline:getReport': [],
+  'offline:exportCSV': [],
+  'update:checkForUpdates': [],
+  'update:downloadUpdate': [],
+  'update:installUpdate': [],
+  'update:getStatus': [],
+  'update:getCurrentVersion': [],
+  'health:checkNow': [],
+  'health:getStatus': [],
+};
+
+describe("the page's access", () => {
+  const pageChannels = (Object.keys(channels) as Channel[]).filter(
+    (c) => !hostOnlyChannels.includes(c),
+  );
+  const notForPatrons = pageChannels.filter((c) => channels[c].access !== 'patron').sort();
+
+  function kioskWithPin() {
+    const userDataDir = join(dir, `pin-${Math.random().toString(36).slice(2)}`);
+    mkdirSync(userDataDir);
+    writeFileSync(join(userDataDir, 'admin-pin.hash'), 'hash');
+    const opened: string[] = [];
+    const dialog = (name: string) => () => {
+      opened.push(name);
+      return Promise.reject(new Error('no dialog here'));
+    };
+    const real = hostTable(userDataDir, {
+      showOpenDialog: dialog('open'),
+      showSaveDialog: dialog('save'),
+      showMessageBox: dialog('message'),
+    });
+    const ran: Channel[] = [];
+    const table = Object.fromEntries(
+      Object.entries(real).map(([channel, handler]) => [
+        channel,
+        (...args: unknown[]) => {
+          ran.push(channel as Channel);
+          return (handler as (...a: unknown[]) => unknown)(...args);
+        },
+      ]),
+    ) as unknown as HandlerTable;
+    const session = createAdminSession({ userDataDir });
+    return { bridge: createBridge(table, silentLog, session), session, opened, ran };
+  }
+
+  async function refusedChannels(bridge: ReturnType<typeof createBridge>): Promise<Channel[]> {
+    const refused: Channel[] = [];
+    for (const channel of pageChannels) {
+      const reply = await bridge.invokeFromPage(channel, VALID_ARGS[channel]);
+      if (!reply.ok && reply.code === 'admin.sessionExpired') refused.push(channel);
+    }
+    return refused.sort();
+  }
+
+  it('gives every channel arguments its schema takes', () => {
+    const refused = (Object.keys(VALID_ARGS) as Channel[]).filter(
+      (c) => !checkArguments(channels[c].args, VALID_ARGS[c]).ok,
+    );
+    expect(refused).toEqual([]);
+  });
+
+  it('refuses exactly the channels not open to patrons without a session, running and opening nothing', async () => {
+    const { bridge, opened, ran } = kioskWithPin();
+    expect(notForPatrons).toContain('logs:getTodayLogs');
+    await expect(bridge.invokeFromPage('logs:getTodayLogs', [])).resolves.toEqual({
+      ok: false,
+      code: 'admin.sessionExpired',
+      message: 'Session expired. Please re-enter admin PIN.',
+    });
+    expect(await refusedChannels(bridge)).toEqual(notForPatrons);
+    expect(ran.filter((c) => notForPatrons.includes(c))).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('opens them inside a live session, and first-run setup only while no PIN is set', async () => {
+    const { bridge, session } = kioskWithPin();
+    session.start();
+    expect(await refusedChannels(bridge)).toEqual([]);
+    session.end();
+    const firstRun = createBridge(hostTable(), silentLog, createAdminSession({ userDataDir: dir }));
+    const firstRunOnly = pageChannels.filter((c) => channels[c].access === 'firstRun');
+    expect(firstRunOnly).toContain('admin:setPin');
+    expect(await refusedChannels(firstRun)).toEqual(
+      notForPatrons.filter((c) => !firstRunOnly.includes(c)),
+    );
   });
 });

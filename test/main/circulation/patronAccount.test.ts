@@ -1,5 +1,6 @@
 // The patron's account against the simulator as a standard server (login on, PIN required),
 // and against scripted answers for what a simulator would never say.
+import { Sip2Failure } from '../../../src/main/sip2/protocol/failure';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityExtra } from '../../../src/shared/activity';
 import type { HostConfig } from '../../../src/shared/config';
@@ -57,7 +58,8 @@ function scripted(answers: Record<string, string | Error | ((line: string) => st
     acceptsRequests: () => true,
     sendRequest: async (line: string) => {
       sent.push(line);
-      const answer = answers[line.slice(0, 2)] ?? new Error('SIP2 request timeout');
+      const answer =
+        answers[line.slice(0, 2)] ?? new Sip2Failure('timeout', 'SIP2 request timeout');
       if (answer instanceof Error) throw answer;
       return typeof answer === 'function' ? answer(line) : answer;
     },
@@ -365,5 +367,7 @@ describe('a lost checkout or checkin answer', () => {
     ]);
     expect(entries[1].details).toMatchObject({ checkedAfterFailure: outcome });
     if (outcome === 'unknown') expect(result.message).toMatch(/check with staff/);
+    // Never a guess: the page and the summary say it is uncertain.
+    if (outcome === 'unknown') expect(result.code).toBe('circulation.uncertain');
   });
 });

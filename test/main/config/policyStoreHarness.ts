@@ -1,12 +1,15 @@
 // Dependencies for the policy stores' tests: a temporary user-data folder, recorded activity
-// entries and diagnostic lines, and an admin-session guard the test can close.
+// entries and diagnostic lines, and an admin session the test can close.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActivityExtra, ActivityType } from '../../../src/shared/activity';
 import type { OperationResult } from '../../../src/shared/operation';
+import type { Channel, HandlerTable } from '../../../src/shared/bridge/catalogue';
+import type { AccessGate } from '../../../src/main/bridge/registry';
 import type { ConfigStoreDeps } from '../../../src/main/config/storeHelper';
 import { useTempDir } from '../activity/tempDir';
 import { logInto } from '../helpers/log';
+import { EXPIRED_REPLY, pageBridge } from '../helpers/pageBridge';
 
 export interface RecordedActivity {
   type: ActivityType;
@@ -14,17 +17,14 @@ export interface RecordedActivity {
   extra?: ActivityExtra;
 }
 
-export const REFUSAL = {
-  success: false as const,
-  error: 'Session expired. Please re-enter admin PIN.',
-};
-
 export interface Harness {
   dir: string;
   deps: ConfigStoreDeps;
   activity: RecordedActivity[];
   failures: string[];
-  /** Makes the guard refuse from now on. */
+  /** The admin session the page's calls are checked against. */
+  gate: AccessGate;
+  /** Ends the admin session from now on. */
   expireSession(): void;
   file(name: string): string;
   readJson(name: string): unknown;
@@ -46,9 +46,9 @@ export function useHarness(): () => Harness {
         userDataDir: dir(),
         logActivity: (type, message, extra) =>
           activity.push(extra ? { type, message, extra } : { type, message }),
-        requireAdminSession: () => (refused ? REFUSAL : null),
         log: logInto(failures),
       },
+      gate: { staffSession: () => !refused, firstRun: () => false },
       expireSession: () => {
         refused = true;
       },
@@ -63,6 +63,9 @@ export function useHarness(): () => Harness {
 export interface SavePathCase {
   fileName: string;
   save(h: Harness, value: unknown): OperationResult | Promise<OperationResult>;
+  /** The save's channel and the handlers that answer it, for the page's call. */
+  channel: Channel;
+  handlers(h: Harness): Partial<HandlerTable>;
   valid: unknown;
   invalid: { value: unknown; message: string };
   texts: { rejected: string; updated: string; saveFailed?: string };
@@ -82,11 +85,13 @@ export function describeGuardedSave(getHarness: () => Harness, c: SavePathCase):
       expect(h.activity[0].extra?.success).toBe(true);
     });
 
-    it('returns the guard refusal unchanged and touches nothing', async () => {
+    it('is refused without an admin session and touches nothing', async () => {
       const h = getHarness();
       h.write(c.fileName, '{"kept": true}');
       h.expireSession();
-      expect(await c.save(h, c.valid)).toEqual(REFUSAL);
+      await expect(
+        pageBridge(c.handlers(h), h.gate).invokeFromPage(c.channel, [c.valid]),
+      ).resolves.toEqual(EXPIRED_REPLY);
       expect(readFileSync(h.file(c.fileName), 'utf8')).toBe('{"kept": true}');
       expect(h.activity).toEqual([]);
     });

@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AdminGuard } from '../../../src/main/admin/adminSession';
 import {
   createConfigStore,
   isRecord,
@@ -36,13 +35,11 @@ const definition: ConfigStoreDefinition<Sample> = {
 let dir: string;
 let activity: unknown[][];
 let failures: string[];
-let refusal: ReturnType<AdminGuard>;
 
 function makeStore(userDataDir = dir) {
   return createConfigStore(definition, {
     userDataDir,
     logActivity: (...entry) => activity.push(entry),
-    requireAdminSession: () => refusal,
     log: logInto(failures),
   });
 }
@@ -51,7 +48,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'store-'));
   activity = [];
   failures = [];
-  refusal = null;
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -124,17 +120,6 @@ describe('config store save', () => {
       ['SETTINGS_CHANGED', 'Sample updated', { success: true, details: { title: 'Main' } }],
     ]);
     expect(saved).toEqual([{ enabled: true, title: 'Main' }]);
-  });
-
-  it('returns the guard refusal unchanged and does nothing else', () => {
-    refusal = { success: false, error: 'Session expired. Please re-enter admin PIN.' };
-    const store = makeStore();
-    const afterSave = vi.fn();
-    expect(store.save({ title: 'x' }, afterSave)).toBe(refusal);
-    expect(store.save(null)).toBe(refusal);
-    expect(activity).toEqual([]);
-    expect(afterSave).not.toHaveBeenCalled();
-    expect(() => readFileSync(store.path)).toThrow();
   });
 
   it('answers a validation failure with its message and an ERROR entry, writing nothing', () => {

@@ -139,6 +139,8 @@ describe('display:saveConfig', () => {
 describeGuardedSave(harness, {
   fileName: 'display-settings.json',
   save: (h, value) => handlers(h).table['display:saveConfig'](value as never),
+  channel: 'display:saveConfig',
+  handlers: (h) => handlers(h).table,
   valid: defaultDisplaySettings(),
   invalid: { value: named(''), message: 'libraryName is required and must be a non-empty string' },
   texts: { rejected: 'Failed to save display settings', updated: 'Display settings updated' },

@@ -162,6 +162,8 @@ describe('libraryHours:save', () => {
 describeGuardedSave(harness, {
   fileName: 'library-hours.json',
   save: (h, value) => handlers(h)['libraryHours:save'](value as never),
+  channel: 'libraryHours:save',
+  handlers: (h) => handlers(h),
   valid: defaultLibraryHours(),
   invalid: { value: 'hours', message: 'Library hours config must be a non-null object' },
   texts: { rejected: 'Failed to save library hours', updated: 'Library hours updated' },

@@ -26,6 +26,7 @@ describe('diagnostic log', () => {
     vault.info('Terminal password saved securely');
     vault.warn('PIN verification failed');
     vault.error('Failed to save settings:', new Error('disk full'));
+    logger.forComponent('UpdateManager').error('Update failed:', 'the feed is not signed');
     logger.close();
     expect(lines(logger.filePath)).toMatchObject([
       { level: 'info', component: 'Vault', msg: 'Terminal password saved securely' },
@@ -36,9 +37,12 @@ describe('diagnostic log', () => {
         msg: 'Failed to save settings:',
         err: { message: 'disk full' },
       },
+      { level: 'error', component: 'UpdateManager', err: 'the feed is not signed' },
     ]);
     expect(out).toHaveBeenCalledWith('[Vault] Terminal password saved securely');
     expect(err).toHaveBeenCalledWith('[Vault] Failed to save settings:', 'disk full');
+    // A cause given as text reaches the journal too.
+    expect(err).toHaveBeenCalledWith('[UpdateManager] Update failed:', 'the feed is not signed');
     out.mockRestore();
     err.mockRestore();
   });
@@ -53,6 +57,51 @@ describe('diagnostic log', () => {
     const text = readFileSync(logger.filePath, 'utf8');
     expect(text).not.toContain(hash);
     expect(text).toContain('[redacted]');
+  });
+
+  it.each([
+    [
+      'a patron status answer',
+      '24              00120240305    140507AOMAIN|AA23000000000002|AETomas Reed|BEtomas.reed@example.org|AFWelcome|',
+      '24              00120240305    140507AOMAIN|AA…0002|AE[redacted]|BE[redacted]|AFWelcome|',
+    ],
+    [
+      'a checkout request with the PIN and terminal password',
+      '11YN20240305    14050720240305    140507AOMAIN|AA23000000000002|AB39000000000001|ACsecret|AD2468|',
+      '11YN20240305    14050720240305    140507AOMAIN|AA…0002|AB39000000000001|AC[redacted]|AD[redacted]|',
+    ],
+    [
+      'a title of an answer',
+      '101YNN20240305    140507AOMAIN|AB39000000000001|AJThe Lantern Keeper|',
+      '101YNN20240305    140507AOMAIN|AB39000000000001|AJ[redacted]|',
+    ],
+    [
+      'a relay refusing a recipient',
+      'Session receipt (email) failed: Recipient command failed: 550 <tomas.reed@example.org>',
+      'Session receipt (email) failed: Recipient command failed: 550 <[redacted]>',
+    ],
+    [
+      'a record quoted as JSON',
+      'Unexpected token in {"patronId":"23000000000002","patronName":"Tomas Reed","title":"Dune"}',
+      'Unexpected token in {"patronId":"…0002","patronName":"[redacted]","title":"[redacted]"}',
+    ],
+    ['staff prose left alone', 'ADMIN panel: AC power | AE off', 'ADMIN panel: AC power | AE off'],
+  ])('takes the patron out of %s, in the file and on the console', (_, message, logged) => {
+    const out = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logger = createDiagnosticLogger({ userDataDir: dir });
+    const log = logger.forComponent('SIP2');
+    log.warn(message);
+    log.error('Failed:', new Error(message));
+    logger.close();
+    expect(lines(logger.filePath)).toMatchObject([
+      { msg: logged },
+      { msg: 'Failed:', err: { message: logged } },
+    ]);
+    expect(out).toHaveBeenCalledWith(`[SIP2] ${logged}`);
+    expect(err).toHaveBeenCalledWith('[SIP2] Failed:', logged);
+    out.mockRestore();
+    err.mockRestore();
   });
 
   it('rotates the file by size, keeping the newest lines and a few older files', () => {

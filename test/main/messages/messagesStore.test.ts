@@ -89,6 +89,8 @@ describe('messages:get', () => {
 describeGuardedSave(harness, {
   fileName: 'patron-messages.json',
   save: (h, value) => handlers(h)['messages:save'](value as never),
+  channel: 'messages:save',
+  handlers: (h) => handlers(h),
   valid: defaults,
   invalid: {
     value: { welcomeMessage: '' },

@@ -12,7 +12,7 @@ const DASHBOARD = join(fleet, 'pagewick-kiosk-dashboard.json');
 const hasPromtool = spawnSync('sh', ['-c', 'command -v promtool']).status === 0;
 
 function written(): Set<string> {
-  const m = new KioskMetrics('1.0.0');
+  const m = new KioskMetrics('1.0.0', 1);
   m.transaction('checkout', 'success', 0);
   const text = m.render({
     now: 0,
@@ -21,6 +21,8 @@ function written(): Set<string> {
       { name: 'P', displayName: 'P', description: '', status: 3, isDefault: true, options: {} },
     ],
     offlineQueueDepth: 0,
+    installedVersion: '1.0.0',
+    lastUpdate: { state: 'installed', version: '1.0.0', message: '', at: '2027-01-01T00:00:00Z' },
   });
   return new Set([...text.matchAll(/^# TYPE (\S+)/gm)].map((match) => match[1]));
 }

@@ -35,7 +35,7 @@ function value(text: string, series: string): number | undefined {
 
 describe('the metrics text', () => {
   function busyKiosk(): string {
-    const m = new KioskMetrics('1.4.0');
+    const m = new KioskMetrics('1.4.0', 3);
     m.linkState(true, T0);
     m.sip2Exchange(40, true);
     m.sip2Exchange(300, true);
@@ -48,6 +48,13 @@ describe('the metrics text', () => {
       now: T0 + 60_000,
       linkUp: true,
       printers: [printer('Front "desk"\\A', 3, true), printer('Spare', 5)],
+      installedVersion: '1.5.0',
+      lastUpdate: {
+        state: 'rolled-back',
+        version: '1.4.0',
+        message: 'rolled back from 1.5.0: the kiosk failed to start three times (exit-code)',
+        at: new Date(T0 - 60_000).toISOString(),
+      },
     });
   }
 
@@ -64,6 +71,18 @@ describe('the metrics text', () => {
     const text = busyKiosk();
     expect.soft(value(text, 'pagewick_kiosk_build_info{version="1.4.0"}')).toBe(1);
     expect.soft(value(text, 'pagewick_kiosk_sip2_link_up')).toBe(1);
+    expect.soft(value(text, 'pagewick_kiosk_installed_info{version="1.5.0"}')).toBe(1);
+    expect.soft(value(text, 'pagewick_kiosk_version_mismatch')).toBe(1);
+    expect.soft(value(text, 'pagewick_kiosk_starts_since_boot')).toBe(3);
+    expect
+      .soft(
+        value(
+          text,
+          'pagewick_kiosk_update_last_result{result="rolled-back",version="1.4.0",message="rolled back from 1.5.0: the kiosk failed to start three times (exit-code)"}',
+        ),
+      )
+      .toBe(1);
+    expect.soft(value(text, 'pagewick_kiosk_update_last_timestamp_seconds')).toBe(T0 / 1000 - 60);
     expect.soft(value(text, 'pagewick_kiosk_sip2_link_since_timestamp_seconds')).toBe(T0 / 1000);
     expect
       .soft(value(text, 'pagewick_kiosk_transactions_total{kind="checkout",outcome="success"}'))

@@ -4,12 +4,8 @@ import { validateReceiptConfig } from '../../../src/main/receipts/receiptSetting
 import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
 import type { SecureStorage } from '../../../src/main/platform/interfaces';
 import { createSmtpPasswordVault } from '../../../src/main/receipts/smtpPasswordVault';
-import {
-  describeGuardedSave,
-  REFUSAL,
-  useHarness,
-  type Harness,
-} from '../config/policyStoreHarness';
+import { EXPIRED_REPLY, pageBridge } from '../helpers/pageBridge';
+import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
 
 const harness = useHarness();
 // Reversible stand-in for the platform's secure storage.
@@ -123,16 +119,20 @@ describe('receipt:saveSmtpPassword', () => {
       undefined,
     );
     h.expireSession();
-    expect(await table['receipt:saveSmtpPassword']('other')).toEqual({
-      success: false,
-      message: REFUSAL.error,
-    });
+    await expect(
+      pageBridge(table, h.gate).invokeFromPage('receipt:saveSmtpPassword', ['other']),
+    ).resolves.toEqual(EXPIRED_REPLY);
+    expect(createSmtpPasswordVault({ userDataDir: h.dir, secureStorage: storage }).load()).toBe(
+      undefined,
+    );
   });
 });
 
 describeGuardedSave(harness, {
   fileName: 'receipt-config.json',
   save: (h, value) => handlers(h)['receipt:saveConfig'](value as never),
+  channel: 'receipt:saveConfig',
+  handlers: (h) => handlers(h),
   valid: { enabled: true },
   invalid: { value: null, message: 'Receipt config must be a non-null object' },
   texts: {

@@ -19,7 +19,8 @@ import {
 } from '../../../src/shared/receiptSettings';
 import type { LedgerSession } from '../../../src/shared/sessionSummary';
 import { startLoopbackRelay, type LoopbackRelay } from './smtpRelay';
-import { silentLog } from '../helpers/log';
+import { recordingLog, silentLog, type RecordingLog } from '../helpers/log';
+import { UnsendableAddress } from '../../../src/main/receipts/receiptAddress';
 
 const PATRON = { patronId: '23000000000007', name: 'Okafor, Ines', email: 'ines@example.org' };
 const ON: ReceiptSettings = {
@@ -134,11 +135,11 @@ describe('session end', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function handlers(password = 'relay-secret') {
-    return createSessionEndHandlers(deps(password));
+  function handlers(password = 'relay-secret', log: RecordingLog | typeof silentLog = silentLog) {
+    return createSessionEndHandlers(deps(password, log));
   }
 
-  function deps(password = 'relay-secret') {
+  function deps(password = 'relay-secret', log: RecordingLog | typeof silentLog = silentLog) {
     return {
       ledger,
       receiptSettings: () => settings,
@@ -153,9 +154,58 @@ describe('session end', () => {
       }),
       mailer: createReceiptMailer({ settings: () => settings.smtp, password: () => password }),
       logActivity: (type: string, message: string) => void activity.push(`${type} ${message}`),
-      log: silentLog,
+      log,
     };
   }
+
+  it.each([
+    ['a list', 'victim@example.org, attacker@evil.example'],
+    ['a display name', '"Bob" <bcc@evil.example>'],
+    ['the three at once', 'victim@example.org, attacker@evil.example, "Bob" <bcc@evil.example>'],
+    ['two "@"', 'ines@example.org@evil.example'],
+    ['a list by semicolon', 'ines@example.org;bcc@evil.example'],
+    ['an address with a line break', 'ines@example.org\r\nBcc: bcc@evil.example'],
+    ['no domain', 'ines@localhost'],
+  ])(
+    'offers print instead of email for %s, logs the refusal once and sends nothing',
+    async (_, email) => {
+      ledger.beginPatron({ ...PATRON, email });
+      for (const event of session().events) ledger.record(event);
+      const log = recordingLog();
+      const table = handlers('relay-secret', log);
+      expect((await table['session:summary']()).choices).toEqual(['print', 'none']);
+      expect((await table['session:summary']()).choices).toEqual(['print', 'none']);
+      expect(await table['session:finish']({ choice: 'email' })).toMatchObject({
+        success: false,
+        code: 'notOffered',
+      });
+      expect(log.messages('warn')).toEqual([
+        'Email receipt not offered: the address from the server is not one plain address',
+      ]);
+      expect(log.text()).not.toContain('evil.example');
+      expect(relay.messages).toEqual([]);
+    },
+  );
+
+  it('sends to one plain address only, whoever asks the mailer', async () => {
+    const mailer = createReceiptMailer({
+      settings: () => settings.smtp,
+      password: () => 'relay-secret',
+    });
+    const receipt = {
+      type: 'checkout',
+      transactionDate: '2026-01-05T10:00:00.000Z',
+      libraryName: 'Millbrook Library',
+      patronName: 'Ines',
+      patronId: PATRON.patronId,
+      items: [{ itemId: 'A1', title: 'First' }],
+    };
+    await expect(
+      mailer.send(receipt, 'victim@example.org, attacker@evil.example'),
+    ).rejects.toBeInstanceOf(UnsendableAddress);
+    await mailer.send(receipt, ' ines@example.org ');
+    expect(relay.recipients).toEqual([['ines@example.org']]);
+  });
 
   it('emails one receipt to the address from the server, signed in to the relay', async () => {
     const table = handlers();

@@ -1,12 +1,13 @@
 // The one-off connection test against the simulator over real sockets.
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KioskSettings } from '../../../src/shared/config';
 import { createConnectionTestHandler } from '../../../src/main/settings/connectionTestHandler';
 import { validateSettings } from '../../../src/main/settings/settingsStore';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../../src/sim';
 import { silentLog } from '../helpers/log';
+import { EXPIRED_REPLY, noSession, pageBridge } from '../helpers/pageBridge';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -37,10 +38,8 @@ function settings(port: number, changes: Partial<KioskSettings> = {}): KioskSett
   };
 }
 
-function tester(options: { refusal?: string; stored?: string; limitMs?: number } = {}) {
+function tester(options: { stored?: string; limitMs?: number } = {}) {
   return createConnectionTestHandler({
-    requireAdminSession: () =>
-      options.refusal ? { success: false, error: options.refusal } : null,
     validateSettings,
     createClient: sip2ClientFactory({ logger: silentLog, requestTimeoutMs: 2000 }),
     loadTerminalPassword: () => options.stored,
@@ -122,13 +121,6 @@ describe('admin:testConnection', () => {
 
   it.each([
     [
-      'a refused session',
-      { refusal: 'Session expired. Please re-enter admin PIN.' },
-      {},
-      'x:y',
-      'Session expired. Please re-enter admin PIN.',
-    ],
-    [
       'a port out of range',
       {},
       { sip2Port: 70000 },
@@ -142,5 +134,22 @@ describe('admin:testConnection', () => {
     expect(result.ok).toBe(false);
     expect(result.error?.kind).toBe('settings');
     expect(result.error?.message).toContain(message);
+  });
+
+  it('is refused without an admin session before any connection is made', async () => {
+    const createClient = vi.fn();
+    const page = pageBridge(
+      createConnectionTestHandler({
+        validateSettings,
+        createClient,
+        loadTerminalPassword: () => undefined,
+        log: silentLog,
+      }),
+      noSession,
+    );
+    await expect(
+      page.invokeFromPage('admin:testConnection', [settings(1, {}), 'x:y']),
+    ).resolves.toEqual(EXPIRED_REPLY);
+    expect(createClient).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,11 @@ import {
   validateSettings,
 } from '../../../src/main/settings/settingsStore';
 import { silentLog } from '../helpers/log';
+import { createLinuxSecureStorage } from '../../../src/main/platform/secureStorage';
+import { createCredentialStore } from '../../../src/main/settings/credentialStore';
+import { snapshotStoreFiles } from '../../../src/main/settings/storeSnapshot';
+import { vaultPath } from '../../../src/main/settings/terminalPasswordVault';
+import { EXPIRED_REPLY, noSession, pageBridge } from '../helpers/pageBridge';
 
 const saved: KioskSettings = {
   sip2Host: 'sip2.library.example',
@@ -29,18 +34,18 @@ const saved: KioskSettings = {
 let dir: string;
 let config: HostConfig;
 let events: string[];
-let refusal: { success: false; error: string } | null;
 let password: string;
 let built: Sip2ClientSettings | undefined;
 
 function handler(overrides: { saveSettings?: () => boolean } = {}) {
   return createSaveSettingsHandler({
-    requireAdminSession: () => refusal,
     validateSettings,
     saveSettings: overrides.saveSettings ?? ((s) => saveSettings(dir, s, silentLog)),
     loadConfig: () => loadConfig(dir, {}, { log: silentLog }),
     config,
     loadTerminalPassword: () => password,
+    saveTerminalPassword: () => true,
+    snapshotConnection: () => () => undefined,
     currentConnection: () => built,
     disconnect: () => events.push('disconnect'),
     // The answer must wait for the reconnection's first attempt.
@@ -59,7 +64,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'save-settings-'));
   config = validateSettings(saved);
   events = [];
-  refusal = null;
   password = 'kiosk:secret';
   built = clientSettingsFor(config, password);
 });
@@ -114,10 +118,12 @@ describe('admin:saveSettings', () => {
     expect(events).toContain('initialize');
   });
 
-  it('answers the guard refusal unchanged and touches nothing', async () => {
-    refusal = { success: false, error: 'Session expired. Please re-enter admin PIN.' };
-    await expect(save({ sip2Port: 6002 })).resolves.toBe(refusal);
-    expect(events).toEqual(['answered']);
+  it('is refused without an admin session and touches nothing', async () => {
+    const page = pageBridge({ 'admin:saveSettings': handler() }, noSession);
+    await expect(
+      page.invokeFromPage('admin:saveSettings', [{ ...saved, sip2Port: 6002 }]),
+    ).resolves.toEqual(EXPIRED_REPLY);
+    expect(events).toEqual([]);
     expect(() => readFileSync(getSettingsPath(dir))).toThrow();
   });
 
@@ -141,5 +147,94 @@ describe('admin:saveSettings', () => {
       },
     );
     expect(config.sip2Port).toBe(6001);
+  });
+});
+
+describe('admin:saveConnection', () => {
+  /** A kiosk with real settings and vault files in `dir`; `failAt` breaks one write. */
+  function kiosk(failAt?: 'password' | 'settings' | 'settings after writing') {
+    writeFileSync(join(dir, 'machine-id'), 'abc123\n');
+    const secureStorage = createLinuxSecureStorage({
+      log: silentLog,
+      keyring: null,
+      keyDir: join(dir, 'keys'),
+      machineIdPaths: [join(dir, 'machine-id')],
+    });
+    const credentials = createCredentialStore({ userDataDir: dir, secureStorage, log: silentLog });
+    const h = createSaveSettingsHandler({
+      validateSettings,
+      saveSettings: (settings) => {
+        if (failAt === 'settings') return false;
+        const written = saveSettings(dir, settings, silentLog);
+        return failAt === 'settings after writing' ? false : written;
+      },
+      loadConfig: () => loadConfig(dir, {}, { log: silentLog }),
+      config,
+      loadTerminalPassword: () => credentials.loadTerminalPassword(),
+      saveTerminalPassword: (p) => failAt !== 'password' && credentials.saveTerminalPassword(p),
+      snapshotConnection: () => snapshotStoreFiles([getSettingsPath(dir), vaultPath(dir)]),
+      currentConnection: () => undefined,
+      disconnect: () => events.push('disconnect'),
+      initializeSIP2: async () => void events.push('initialize'),
+      isConnected: () => true,
+      log: silentLog,
+    })['admin:saveConnection'];
+    const stored = () => ({
+      port: existsSync(getSettingsPath(dir)) ? loadConfig(dir, {}, { log: silentLog }).sip2Port : 0,
+      password: credentials.loadTerminalPassword(),
+    });
+    return { h, credentials, stored };
+  }
+
+  it('saves the settings and the new password together and reconnects once', async () => {
+    const { h, stored } = kiosk();
+    await expect(h({ ...saved, sip2Port: 6002 }, 'kiosk:new')).resolves.toEqual({
+      success: true,
+      linkReopened: true,
+      linkConnected: true,
+    });
+    expect(stored()).toEqual({ port: 6002, password: 'kiosk:new' });
+    expect(events).toEqual(['disconnect', 'initialize']);
+  });
+
+  it.each([
+    ['the password cannot be stored', 'password', 'Failed to save terminal password'],
+    ['the settings cannot be written', 'settings', 'Failed to save settings'],
+    [
+      'the settings write fails after its file was replaced',
+      'settings after writing',
+      'Failed to save settings',
+    ],
+  ] as const)('leaves both as they were when %s', async (_case, failAt, error) => {
+    const { h, credentials, stored } = kiosk(failAt);
+    saveSettings(dir, validateSettings(saved), silentLog);
+    credentials.saveTerminalPassword('kiosk:old');
+    await expect(h({ ...saved, sip2Port: 6002 }, 'kiosk:new')).resolves.toEqual({
+      success: false,
+      error,
+    });
+    expect(stored()).toEqual({ port: 6001, password: 'kiosk:old' });
+    expect(config.sip2Port).toBe(6001);
+    expect(events).toEqual([]);
+  });
+
+  it('leaves a kiosk that had neither unconfigured when the settings fail', async () => {
+    const { h } = kiosk('settings after writing');
+    await h({ ...saved, sip2Port: 6002 }, 'kiosk:new');
+    expect(existsSync(getSettingsPath(dir))).toBe(false);
+    expect(existsSync(vaultPath(dir))).toBe(false);
+  });
+
+  it.each([
+    ['an empty password', '  ', 'Terminal password cannot be empty'],
+    ['a password with a separator', 'kiosk|pw', 'must not contain "|"'],
+  ])('refuses %s before writing anything', async (_case, password, error) => {
+    const { h } = kiosk();
+    await expect(h(saved, password)).resolves.toEqual({
+      success: false,
+      error: expect.stringContaining(error) as string,
+    });
+    expect(existsSync(getSettingsPath(dir))).toBe(false);
+    expect(existsSync(vaultPath(dir))).toBe(false);
   });
 });

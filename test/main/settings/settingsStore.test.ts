@@ -136,6 +136,12 @@ describe('validateSettings', () => {
     ['keep-alive -5', { ...valid, sip2KeepAliveSeconds: -5 }, 'seconds (not -5)'],
     ['keep-alive 2.5', { ...valid, sip2KeepAliveSeconds: 2.5 }, 'seconds (not 2.5)'],
     [
+      'an admin panel idle time of 1 second',
+      { ...valid, adminIdleTimeout: 1000 },
+      'Admin panel idle time must be a whole number from 5000 to 3600000 milliseconds (not 1000)',
+    ],
+    ['an admin panel warning of 0', { ...valid, adminIdleWarning: 0 }, 'milliseconds (not 0)'],
+    [
       'no institution',
       { ...valid, institutionId: undefined },
       'institutionId is required and must be a non-empty string',
@@ -163,6 +169,11 @@ describe('validateSettings', () => {
 
   it.each<[string, Record<string, unknown>, Partial<HostConfig>]>([
     ['no idle timeout', { idleTimeout: undefined }, { idleTimeout: 300000 }],
+    [
+      'admin panel limits as text',
+      { adminIdleTimeout: '60000', adminIdleWarning: '10000' },
+      { adminIdleTimeout: 60000, adminIdleWarning: 10000 },
+    ],
     ['idle timeout as text', { idleTimeout: '60000' }, { idleTimeout: 60000 }],
     ['port as text', { sip2Port: '6001' }, { sip2Port: 6001 }],
     [

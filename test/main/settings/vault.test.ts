@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AdminGuard } from '../../../src/main/admin/adminSession';
+import { EXPIRED_REPLY, noSession, pageBridge } from '../helpers/pageBridge';
 import { type RecordingLog, recordingLog, silentLog } from '../helpers/log';
 import type { SecureStorage } from '../../../src/main/platform/interfaces';
 import { createLinuxSecureStorage } from '../../../src/main/platform/secureStorage';
@@ -42,10 +42,10 @@ const noStorage: SecureStorage = {
   },
 };
 
-function setup(secureStorage: SecureStorage = realStorage(), guard: AdminGuard = () => null) {
+function setup(secureStorage: SecureStorage = realStorage()) {
   const userDataDir = join(dir, 'user-data');
   const credentials = createCredentialStore({ userDataDir, secureStorage, log });
-  const handlers = createCredentialHandlers({ credentials, requireAdminSession: guard });
+  const handlers = createCredentialHandlers({ credentials });
   return { userDataDir, credentials, handlers, vaultFile: join(userDataDir, VAULT_FILE) };
 }
 
@@ -126,15 +126,12 @@ describe('terminal password vault', () => {
   });
 
   it('refuses a replacement outside an admin session, changing nothing', async () => {
-    const guard: AdminGuard = () => ({
-      success: false,
-      error: 'Session expired. Please re-enter admin PIN.',
-    });
-    const { handlers, vaultFile } = setup(realStorage(), guard);
-    expect(await handlers['credentials:saveTerminalPassword'](PASSWORD)).toEqual({
-      success: false,
-      message: 'Session expired. Please re-enter admin PIN.',
-    });
+    const { handlers, vaultFile } = setup(realStorage());
+    await expect(
+      pageBridge(handlers, noSession).invokeFromPage('credentials:saveTerminalPassword', [
+        PASSWORD,
+      ]),
+    ).resolves.toEqual(EXPIRED_REPLY);
     expect(existsSync(vaultFile)).toBe(false);
   });
 

@@ -58,7 +58,7 @@ async function checkoutAll(fault: AnswerFault) {
 }
 
 describe('answers through a tampering proxy', () => {
-  it.each<[string, AnswerFault, boolean]>([
+  it.each<[string, Exclude<AnswerFault, { kind: 'none' }>, boolean]>([
     ['a duplicated refusal', { kind: 'duplicate', at: 1 }, false],
     ['a duplicated success', { kind: 'duplicate', at: 2 }, false],
     ['junk before a refusal', { kind: 'junkBefore', at: 1 }, false],

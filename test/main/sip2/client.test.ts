@@ -151,7 +151,8 @@ describe('loss of the connection', () => {
     await server.nextLine();
     const dropped = nextEvents(client, 'disconnected');
     server.last().end('24PART');
-    await expect(pending).rejects.toThrow('Not connected to SIP2 server');
+    // It was written: its outcome is unknown, never "not connected".
+    await expect(pending).rejects.toMatchObject({ kind: 'noAnswer' });
     await dropped;
     expect(timers.pending()).toEqual([2000]);
 

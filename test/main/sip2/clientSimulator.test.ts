@@ -145,9 +145,10 @@ describe('a server that requires a login', () => {
     const server = await sim(options);
     const { c } = client(server);
     await c.connect();
-    await expect(statusOf(c, samplePatrons.clean.id, 'sim:secret')).rejects.toThrow(
-      'Not connected to SIP2 server',
-    );
+    // The server hangs up on the written request: sent and unanswered.
+    await expect(statusOf(c, samplePatrons.clean.id, 'sim:secret')).rejects.toMatchObject({
+      kind: 'noAnswer',
+    });
   });
 
   it('with the login, circulation works and the SC status reports it', async () => {

@@ -10,6 +10,10 @@ import {
 import { recordingLog, silentLog } from '../helpers/log';
 import type { DiagnosticLog } from '../../../src/shared/diagnosticLog';
 
+/** A refused connection as a socket reports it. */
+const refused = () =>
+  Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' });
+
 /** A client whose connection events the test drives. */
 class FakeClient extends EventEmitter implements Sip2ClientLike {
   connected = false;
@@ -23,7 +27,7 @@ class FakeClient extends EventEmitter implements Sip2ClientLike {
   async connect() {
     if (this.firstAttempt === 'refuse') this.refuse();
     else this.up();
-    if (this.firstAttempt === 'refuse') throw new Error('connect ECONNREFUSED 127.0.0.1:1');
+    if (this.firstAttempt === 'refuse') throw refused();
   }
   disconnect() {
     this.disconnects++;
@@ -50,7 +54,7 @@ class FakeClient extends EventEmitter implements Sip2ClientLike {
     this.emit('disconnected');
   }
   refuse() {
-    this.emit('error', new Error('connect ECONNREFUSED 127.0.0.1:1'));
+    this.emit('error', refused());
     this.emit('disconnected');
   }
 }

@@ -261,7 +261,11 @@ describe('the link', () => {
     [
       'a drop fails the request on the wire (its fate is unknown); the next one waits',
       ['open', `submit ${checkout('I1')}`, `submit ${checkout('I2')}`, 'down', 'open'],
-      [`-> ${checkout('I1')}`, '#1 ! Not connected to SIP2 server', `-> ${checkout('I2')}`],
+      [
+        `-> ${checkout('I1')}`,
+        '#1 ! SIP2 link lost after the request was sent, before its answer',
+        `-> ${checkout('I2')}`,
+      ],
     ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps, { level: 'down' }).seen).toEqual(expected);

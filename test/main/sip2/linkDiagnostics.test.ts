@@ -7,7 +7,8 @@ import { systemClock } from '../../../src/main/platform/clock';
 import type { SIP2Client } from '../../../src/main/sip2/client';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import { Sip2Connection } from '../../../src/main/sip2/connection';
-import { linkErrorKind } from '../../../src/main/sip2/linkError';
+import { LinkFailure, meaningOf } from '../../../src/main/sip2/linkError';
+import { Sip2Failure } from '../../../src/main/sip2/protocol/failure';
 import { patronStatus } from '../../../src/main/sip2/protocol/builder';
 import { samplePatrons, startSimulator, type SimulatorOptions } from '../../../src/sim';
 import { freePort, ManualTimers, nextEvents } from './helpers';
@@ -93,7 +94,8 @@ describe('link diagnostics', () => {
     const client = connection.current() as SIP2Client;
     const request = () =>
       client.sendRequest(patronStatus(samplePatrons.clean.id, 'LIB', 'sim:secret'));
-    await expect(request()).rejects.toThrow('Not connected to SIP2 server');
+    // Written, then the link closed: sent and unanswered, never "not connected".
+    await expect(request()).rejects.toMatchObject({ kind: 'noAnswer' });
     expect(connection.linkDiagnostics()).toMatchObject({
       loginSent: false,
       lastError: {
@@ -109,7 +111,7 @@ describe('link diagnostics', () => {
         // Once may be a blip for patrons; staff already read "needs-login".
         expect(connection.isConnected()).toBe(true);
         expect(connection.linkState()).toBe('needs-login');
-        await expect(request()).rejects.toThrow('Not connected to SIP2 server');
+        await expect(request()).rejects.toMatchObject({ kind: 'noAnswer' });
       }
     }
     expect(connection.isConnected()).toBe(false);
@@ -118,19 +120,24 @@ describe('link diagnostics', () => {
   });
 });
 
-describe('linkErrorKind', () => {
+describe('the staff cause of a failure', () => {
   const coded = (code: string) => Object.assign(new Error(`connect ${code}`), { code });
   it.each([
-    [new Error('SIP2 login refused'), 'login-refused'],
-    [new Error('TLS certificate verification failed: self-signed certificate'), 'tls-verification'],
+    [new Sip2Failure('loginRefused', 'SIP2 login refused'), 'login-refused'],
+    [
+      new LinkFailure('tls-verification', 'TLS certificate verification failed'),
+      'tls-verification',
+    ],
     [coded('ECONNREFUSED'), 'refused'],
     [coded('ENOTFOUND'), 'unreachable'],
     [coded('EAI_AGAIN'), 'unreachable'],
     [coded('ETIMEDOUT'), 'timeout'],
-    [new Error('SIP2 request timeout'), 'timeout'],
-    [new Error('SIP2 connection closed by the server'), 'closed'],
+    [new Sip2Failure('timeout', 'SIP2 request timeout'), 'timeout'],
+    [new LinkFailure('closed', 'SIP2 connection closed by the server'), 'closed'],
+    // The words of an untyped error are not read.
+    [new Error('SIP2 request timeout'), 'other'],
     [new Error('something else'), 'other'],
   ])('%s is %s', (error, kind) => {
-    expect(linkErrorKind(error)).toBe(kind);
+    expect(meaningOf(error).link).toBe(kind);
   });
 });

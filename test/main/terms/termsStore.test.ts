@@ -103,6 +103,8 @@ describeGuardedSave(harness, {
   fileName: 'terms-conditions.json',
   save: (h, value) =>
     createTermsHandlers({ ...h.deps, dialogs: noDialog })['terms:saveConfig'](value as never),
+  channel: 'terms:saveConfig',
+  handlers: (h) => createTermsHandlers({ ...h.deps, dialogs: noDialog }),
   valid,
   invalid: {
     value: { ...valid, version: ' ' },

@@ -17,6 +17,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { KioskWindow } from '../../../src/main/platform/interfaces';
 import { createUpdates } from '../../../src/main/updates';
 import { INSTALL_ID_FILE, stagingBucket } from '../../../src/main/updates/installId';
+import { pageBridge } from '../helpers/pageBridge';
 import { SESSION_EXPIRED_ERROR } from '../../../src/main/admin/adminSession';
 import { silentLog } from '../../../src/shared/diagnosticLog';
 import {
@@ -90,8 +91,6 @@ function kiosk(
     version: '1.0.0',
     userDataDir: join(dir, 'user-data'),
     log: silentLog,
-    requireAdminSession: () =>
-      options.session === false ? { success: false, error: SESSION_EXPIRED_ERROR } : null,
     env: {
       UPDATE_SERVER_URL: options.feedUrl ?? `${server.baseUrl}/feed`,
       UPDATE_SERVER_CA_FILE: server.caFile,
@@ -110,6 +109,11 @@ function kiosk(
     check: () => h['update:checkForUpdates'](),
     download: () => h['update:downloadUpdate'](),
     install: () => h['update:installUpdate'](),
+    /** The page's calls through the bridge, with or without an admin session. */
+    page: pageBridge(h, {
+      staffSession: () => options.session !== false,
+      firstRun: () => false,
+    }),
     status: () => updates.manager.status(),
   };
 }
@@ -248,9 +252,17 @@ describe('who may update', () => {
     publish();
     const staff = kiosk();
     await staff.check();
-    const patron = kiosk({ session: false });
-    for (const answer of [await patron.check(), await patron.download(), await patron.install()]) {
-      expect(answer).toEqual({ success: false, error: SESSION_EXPIRED_ERROR });
+    const { page } = kiosk({ session: false });
+    for (const channel of [
+      'update:checkForUpdates',
+      'update:downloadUpdate',
+      'update:installUpdate',
+    ] as const) {
+      expect(await page.invokeFromPage(channel, [])).toEqual({
+        ok: false,
+        code: 'admin.sessionExpired',
+        message: SESSION_EXPIRED_ERROR,
+      });
     }
     expect(server.requests.filter((p) => p.endsWith('.deb'))).toEqual([]);
     expect(spooled()).toEqual([]);

@@ -159,10 +159,9 @@ describe('settings forms', () => {
   it('keeps a stored password: shows the mask, sends no password and saves the settings', async () => {
     const fake = setup({
       verifyAdminPin: async () => ({ success: true }),
-      saveAdminSettings: async () => ({ success: true, linkReopened: false }),
+      saveConnection: async () => ({ success: true, linkReopened: false }),
     });
-    const saved = vi.fn();
-    window.addEventListener('settings-saved', saved);
+    const before = useStore.getState().settingsVersion;
     const user = await unlockWith();
     const password = await screen.findByLabelText(/Terminal Password/);
     await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
@@ -175,15 +174,15 @@ describe('settings forms', () => {
       await screen.findByText('Settings saved. The SIP2 connection settings did not change.'),
     ).toBeInTheDocument();
     expect(fake.mocks.saveTerminalPassword).not.toHaveBeenCalled();
-    expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
+    expect(fake.mocks.saveConnection).toHaveBeenCalledWith(
       expect.objectContaining({
         sip2Host: 'sip.example.org',
         sip2Port: 6009,
         institutionId: 'MAIN',
       }),
+      undefined,
     );
-    expect(saved).toHaveBeenCalledTimes(1);
-    window.removeEventListener('settings-saved', saved);
+    expect(useStore.getState().settingsVersion).toBe(before + 1);
   });
 
   it('focusing the mask empties the field and leaving it blank puts the mask back', async () => {
@@ -197,13 +196,12 @@ describe('settings forms', () => {
     expect(password).toHaveValue(PASSWORD_MASK);
   });
 
-  it('stores a new password first and shows the host refusal of the settings, not success', async () => {
+  it('sends a new password with the settings in one save and shows the host refusal, not success', async () => {
     const order: string[] = [];
     const fake = setup({
       verifyAdminPin: async () => ({ success: true }),
-      saveTerminalPassword: async () => (order.push('password'), { success: true }),
-      saveAdminSettings: async () => (
-        order.push('settings'),
+      saveConnection: async () => (
+        order.push('password and settings'),
         { success: false, error: 'Session expired. Please re-enter admin PIN.' }
       ),
     });
@@ -216,22 +214,25 @@ describe('settings forms', () => {
     expect(
       await screen.findByText('Session expired. Please re-enter admin PIN.'),
     ).toBeInTheDocument();
-    expect(order).toEqual(['password', 'settings']);
-    expect(fake.mocks.saveTerminalPassword).toHaveBeenCalledWith('kiosk:secret');
+    expect(order).toEqual(['password and settings']);
+    expect(fake.mocks.saveConnection).toHaveBeenCalledWith(expect.anything(), 'kiosk:secret');
+    expect(fake.mocks.saveTerminalPassword).not.toHaveBeenCalled();
     expect(screen.queryByText(/^Settings saved/)).not.toBeInTheDocument();
   });
 
-  it('a refused password stops the save before the settings are sent', async () => {
+  it('a refused password shows the host text and leaves the field as typed', async () => {
     const fake = setup({
       verifyAdminPin: async () => ({ success: true }),
       loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
-      saveTerminalPassword: async () => ({ success: false }),
+      saveConnection: async () => ({ success: false, error: 'Failed to save terminal password' }),
     });
     const user = await unlockWith();
     await user.type(await screen.findByLabelText(/Terminal Password/), 'a:b');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(await screen.findByText('Failed to save terminal password')).toBeInTheDocument();
     expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+    expect(fake.mocks.saveConnection).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText(/Terminal Password/)).toHaveValue('a:b');
   });
 
   it('the TLS switch suggests a port but keeps a typed one; the placeholder warning follows the institution', async () => {
@@ -298,7 +299,7 @@ describe('connection test in SIP2 Settings', () => {
         'kiosk:new',
       ),
     );
-    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+    expect(fake.mocks.saveConnection).not.toHaveBeenCalled();
   });
 });
 
@@ -307,8 +308,7 @@ describe('advanced server options', () => {
     const fake = setup({
       verifyAdminPin: async () => ({ success: true }),
       loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
-      saveTerminalPassword: async () => ({ success: true }),
-      saveAdminSettings: async () => ({ success: true, linkReopened: true, linkConnected: true }),
+      saveConnection: async () => ({ success: true, linkReopened: true, linkConnected: true }),
     });
     const user = await unlockWith();
     await user.click(screen.getByRole('button', { name: 'Advanced server options' }));
@@ -318,7 +318,7 @@ describe('advanced server options', () => {
     await user.type(screen.getByLabelText(/Terminal Password/), 'secretonly');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(await screen.findByText(/must be in the format username:password/)).toBeInTheDocument();
-    expect(fake.mocks.saveTerminalPassword).not.toHaveBeenCalled();
+    expect(fake.mocks.saveConnection).not.toHaveBeenCalled();
 
     await user.clear(screen.getByLabelText(/Terminal Password/));
     await user.type(screen.getByLabelText(/Terminal Password/), 'kiosk:secret');
@@ -335,14 +335,14 @@ describe('advanced server options', () => {
         'Keep-alive interval must be a whole number from 0 to 3600 seconds (not 99999)',
       ),
     ).toBeInTheDocument();
-    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+    expect(fake.mocks.saveConnection).not.toHaveBeenCalled();
     await user.clear(keepAlive);
     await user.type(keepAlive, '45');
     await user.click(screen.getByRole('button', { name: 'Save Settings' }));
     await screen.findByText(
       'Settings saved. The SIP2 link was re-opened with the new settings and is connected.',
     );
-    expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
+    expect(fake.mocks.saveConnection).toHaveBeenCalledWith(
       expect.objectContaining({
         sip2Login: true,
         sip2LocationCode: 'DESK1',
@@ -350,6 +350,7 @@ describe('advanced server options', () => {
         sip2ErrorDetection: true,
         sip2KeepAliveSeconds: 45,
       }),
+      'kiosk:secret',
     );
   });
 });

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { useStore } from '../../../src/renderer/store/useStore';
 import { DisplayTab } from '../../../src/renderer/admin/DisplayTab';
 import { logoSource } from '../../../src/renderer/components/logoSource';
 import type { DisplaySettings } from '../../../src/shared/display';
@@ -70,14 +71,12 @@ describe('DisplayTab', () => {
       saveDisplayConfig: async () => answer,
     });
     // A save tells the shell to re-read the display record instead of reloading the page.
-    const reread = vi.fn();
-    window.addEventListener('settings-saved', reread);
+    const before = useStore.getState().settingsVersion;
     render(<DisplayTab />);
     await screen.findByDisplayValue('Riverside Library');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Save Settings' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(reread).toHaveBeenCalledTimes(calls);
-    window.removeEventListener('settings-saved', reread);
+    expect(useStore.getState().settingsVersion - before).toBe(calls);
   });
 
   it('puts an uploaded logo into the saved form, and shows the host reason when none is chosen', async () => {

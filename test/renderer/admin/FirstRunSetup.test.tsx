@@ -15,9 +15,8 @@ function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
     validateTerminalPassword: async (p) =>
       p.trim() ? { isValid: true } : { isValid: false, error: 'Terminal password cannot be empty' },
     setAdminPin: async () => ({ success: true }),
-    saveTerminalPassword: async () => ({ success: true }),
     getConfig: async () => hostConfig({ institutionId: 'YOUR_INSTITUTION_ID' }),
-    saveAdminSettings: async () => ({ success: true }),
+    saveConnection: async () => ({ success: true }),
     ...overrides,
   });
   const onComplete = vi.fn();
@@ -126,12 +125,11 @@ describe('steps', () => {
     expect(screen.getByText('Set Admin PIN')).toBeInTheDocument();
   });
 
-  it('walks through: server settings, a passing test, then PIN, password as typed and settings stored', async () => {
+  it('walks through: server settings, a passing test, then PIN, then password as typed and settings stored together', async () => {
     const order: string[] = [];
     const { user, fake, onComplete } = setup({
       setAdminPin: async () => (order.push('pin'), { success: true }),
-      saveTerminalPassword: async () => (order.push('password'), { success: true }),
-      saveAdminSettings: async () => (order.push('settings'), { success: true }),
+      saveConnection: async () => (order.push('password and settings'), { success: true }),
       testConnection: async () => (order.push('test'), passed),
     });
     await toPinStep(user);
@@ -171,14 +169,15 @@ describe('steps', () => {
       screen.getByText(/Library server: sip.example.org:6009 \(connection test passed\)/),
     ).toBeInTheDocument();
 
-    expect(order).toEqual(['pin', 'test', 'pin', 'password', 'settings']);
-    expect(fake.mocks.saveTerminalPassword).toHaveBeenCalledWith(' kiosk:pw ');
-    expect(fake.mocks.saveAdminSettings).toHaveBeenCalledWith(
+    expect(order).toEqual(['pin', 'test', 'pin', 'password and settings']);
+    expect(fake.mocks.saveConnection).toHaveBeenCalledTimes(1);
+    expect(fake.mocks.saveConnection).toHaveBeenCalledWith(
       expect.objectContaining({
         institutionId: 'mylibrary',
         sip2Host: 'sip.example.org',
         sip2Login: true,
       }),
+      ' kiosk:pw ',
     );
     await user.click(screen.getByRole('button', { name: 'Start Using Kiosk' }));
     expect(onComplete).toHaveBeenCalledTimes(1);
@@ -202,7 +201,7 @@ describe('steps', () => {
         screen.queryByText('Finish without a passing connection test?'),
       ).not.toBeInTheDocument(),
     );
-    expect(fake.mocks.saveAdminSettings).not.toHaveBeenCalled();
+    expect(fake.mocks.saveConnection).not.toHaveBeenCalled();
 
     await user.click(next());
     await user.click(await screen.findByRole('button', { name: 'Save without a passing test' }));
@@ -237,12 +236,17 @@ describe('steps', () => {
 
   it.each([
     [
-      { saveTerminalPassword: async () => ({ success: false }) },
+      {
+        saveConnection: async () => ({
+          success: false,
+          error: 'Failed to save terminal password',
+        }),
+      },
       'Failed to save terminal password',
     ],
     [
       {
-        saveAdminSettings: async () => ({
+        saveConnection: async () => ({
           success: false,
           error: 'Session expired. Please re-enter admin PIN.',
         }),
@@ -250,12 +254,12 @@ describe('steps', () => {
       'Session expired. Please re-enter admin PIN.',
     ],
     [
-      { saveAdminSettings: async () => ({ success: false }) },
+      { saveConnection: async () => ({ success: false }) },
       'Failed to save the connection settings',
     ],
     [
       {
-        getConfig: vi.fn().mockResolvedValueOnce(hostConfig()).mockRejectedValue(new Error('')),
+        saveConnection: vi.fn().mockRejectedValue(new Error('')),
       },
       'Failed to save settings',
     ],

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../../src/renderer/App';
 import { IdleWarningDialog } from '../../../src/renderer/components/IdleWarningDialog';
 import { sessionRingState } from '../../../src/renderer/components/sessionRing';
-import { useStore } from '../../../src/renderer/store/useStore';
+import { useStore, type ScreenValue } from '../../../src/renderer/store/useStore';
 import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
 
 /** Lets pending bridge answers settle, then moves the fake clock. */
@@ -47,7 +47,7 @@ describe('idle time-out in the shell', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function signedInShell(idleTimeout: number, screenValue = 'patron-status') {
+  async function signedInShell(idleTimeout: number, screenValue: ScreenValue = 'patron-status') {
     kioskBridge({ getConfig: async () => ({ ...hostConfig, idleTimeout }) });
     resetStore({ patron: patron(), screen: screenValue, menuShown: true });
     await renderKiosk(<App />);

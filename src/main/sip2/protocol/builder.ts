@@ -1,19 +1,14 @@
-// SIP2 request messages as pure functions over strings. The client adds the line end
+// SIP2 request messages as pure functions over strings, laid out by the message table. The client adds the line end
 // (and, when error detection is on, the sequence number and checksum).
 
-const FIELD_SEPARATOR = '|';
+import { buildMessage } from './message';
+
+export { SIP2FieldError, field } from './message';
+
 const CHECKOUT_DAYS = 14;
 const RENEW_DAYS = 21;
-
-/** Thrown when a value would change the framing of a message; the message is not built. */
-export class SIP2FieldError extends Error {
-  constructor(field: string) {
-    // The value itself is never quoted: it may be a password. The lower-case "invalid" makes a
-    // scanned card or barcode with such a character read "Invalid barcode" to the patron.
-    super(`SIP2 field ${field} has an invalid character ("|", carriage return or line feed)`);
-    this.name = 'SIP2FieldError';
-  }
-}
+/** Language 001: English. */
+const LANGUAGE = '001';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -42,31 +37,13 @@ export function addLocalDays(from: Date, days: number): Date {
   return due;
 }
 
-/** One variable field with its separator; refuses values that would break the framing. */
-export function field(code: string, value: string): string {
-  if (/[|\r\n]/.test(value)) throw new SIP2FieldError(code);
-  return code + value + FIELD_SEPARATOR;
-}
-
-/**
- * A request: its code, its fixed-length part, then its variable fields in the order given; a
- * field whose value is undefined is left out.
- */
-export function buildRequest(
-  code: string,
-  fixed: string,
-  fields: Record<string, string | undefined>,
-): string {
-  let text = code + fixed;
-  for (const [name, value] of Object.entries(fields)) {
-    if (value !== undefined) text += field(name, value);
-  }
-  return text;
-}
-
 /** Login (93): user id, password, location code. */
 export function login(userId: string, password: string, locationCode: string): string {
-  return buildRequest('93', '00', { CN: userId, CO: password, CP: locationCode });
+  return buildMessage(
+    'login',
+    { uidAlgorithm: '0', pwdAlgorithm: '0' },
+    { CN: userId, CO: password, CP: locationCode },
+  );
 }
 
 /** Patron status request (23); the patron password (AD) is empty unless a PIN is given. */
@@ -78,7 +55,11 @@ export function patronStatus(
   patronPin = '',
 ): string {
   const fields = { AO: institutionId, AA: patronId, AC: terminalPassword, AD: patronPin };
-  return buildRequest('23', '001' + formatDate(now), fields);
+  return buildMessage(
+    'patronStatus',
+    { language: LANGUAGE, transactionDate: formatDate(now) },
+    fields,
+  );
 }
 
 export interface LoanRequestOptions {
@@ -96,7 +77,7 @@ export interface LoanRequestOptions {
  * date, the due date, then institution, patron, item, password and the PIN where given, in
  * the message's own field order (a renewal carries the PIN before the item).
  */
-function loanRequest(code: '11' | '29', days: number) {
+function loanRequest(name: 'checkout' | 'renew', days: number) {
   return (
     patronId: string,
     itemId: string,
@@ -105,42 +86,48 @@ function loanRequest(code: '11' | '29', days: number) {
     options: LoanRequestOptions = {},
   ): string => {
     const now = options.now ?? new Date();
-    const due = formatDate(options.dueDate ?? addLocalDays(now, days));
-    const fixed = 'N' + (options.noBlock ? 'Y' : 'N') + formatDate(now) + due;
-    const pin = options.patronPin;
-    const fields =
-      code === '11'
-        ? { AO: institutionId, AA: patronId, AB: itemId, AC: terminalPassword, AD: pin }
-        : { AO: institutionId, AA: patronId, AD: pin, AB: itemId, AC: terminalPassword };
-    return buildRequest(code, fixed, fields);
+    const fixed = {
+      // The renewal policy (checkout) or third party flag (renewal): always N.
+      [name === 'checkout' ? 'scRenewalPolicy' : 'thirdParty']: 'N',
+      noBlock: options.noBlock ? 'Y' : 'N',
+      transactionDate: formatDate(now),
+      dueDate: formatDate(options.dueDate ?? addLocalDays(now, days)),
+    };
+    // The table puts each message's fields in its own order (a renewal's PIN before the item).
+    return buildMessage(name, fixed, {
+      AO: institutionId,
+      AA: patronId,
+      AB: itemId,
+      AC: terminalPassword,
+      AD: options.patronPin,
+    });
   };
 }
 
 /** Checkout (11); the due date defaults to fourteen days from now. */
-export const checkout = loanRequest('11', CHECKOUT_DAYS);
+export const checkout = loanRequest('checkout', CHECKOUT_DAYS);
 
 /** Renew (29); the due date defaults to twenty-one days from now. */
-export const renew = loanRequest('29', RENEW_DAYS);
+export const renew = loanRequest('renew', RENEW_DAYS);
 
 /**
- * A request about the signed-in patron (end session, renew all): `code`, the date, institution
- * and patron, then the terminal password and the PIN in the order the message has them; AD
- * only when the patron gave a PIN.
+ * A request about the signed-in patron (end session, renew all): the date, institution and
+ * patron, the terminal password, and the PIN only when the patron gave one; the table orders
+ * them as the message has them.
  */
-export function patronRequest(code: string, pinBeforePassword: boolean) {
+export function patronRequest(name: 'endSession' | 'renewAll') {
   return (
     patronId: string,
     institutionId: string,
     terminalPassword: string,
     patronPin?: string,
     now: Date = new Date(),
-  ): string => {
-    const ids = { AO: institutionId, AA: patronId };
-    const fields = pinBeforePassword
-      ? { ...ids, AD: patronPin, AC: terminalPassword }
-      : { ...ids, AC: terminalPassword, AD: patronPin };
-    return buildRequest(code, formatDate(now), fields);
-  };
+  ): string =>
+    buildMessage(
+      name,
+      { transactionDate: formatDate(now) },
+      { AO: institutionId, AA: patronId, AC: terminalPassword, AD: patronPin },
+    );
 }
 
 /** Checkin (09) at the given current location; `noBlock` as for checkout. */
@@ -152,12 +139,16 @@ export function checkin(
   now: Date = new Date(),
   noBlock = false,
 ): string {
-  const fixed = (noBlock ? 'Y' : 'N') + formatDate(now) + formatDate(now);
+  const fixed = {
+    noBlock: noBlock ? 'Y' : 'N',
+    transactionDate: formatDate(now),
+    returnDate: formatDate(now),
+  };
   const fields = { AP: currentLocation, AO: institutionId, AB: itemId, AC: terminalPassword };
-  return buildRequest('09', fixed, fields);
+  return buildMessage('checkin', fixed, fields);
 }
 
 /** SC status (99): status code 0 (ok), print width 030, protocol version 2.00. */
 export function scStatus(): string {
-  return '99' + '0' + '030' + '2.00';
+  return buildMessage('scStatus', { statusCode: '0', maxPrintWidth: '030', version: '2.00' });
 }

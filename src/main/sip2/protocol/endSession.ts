@@ -1,9 +1,9 @@
 // End patron session: the request (35) and its answer (36), pure over strings.
 import { patronRequest } from './builder';
-import { FieldSequence } from './fieldSequence';
+import { readMessage } from './message';
 
 /** End patron session (35); AD only when the patron gave a PIN. */
-export const endPatronSession = patronRequest('35', false);
+export const endPatronSession = patronRequest('endSession');
 
 /** A read 36. */
 export interface EndSessionAnswer {
@@ -14,12 +14,9 @@ export interface EndSessionAnswer {
 
 /** Reads an end session answer (36); throws "Invalid end session response". */
 export function readEndSession(line: string): EndSessionAnswer {
-  if (line.slice(0, 2) !== '36' || line.length < 21) {
-    throw new Error('Invalid end session response');
-  }
-  const fields = new FieldSequence(line.slice(21));
+  const { fixed, fields } = readMessage('endSessionAnswer', line);
   return {
-    ended: line.charAt(2) === 'Y',
+    ended: fixed.endSession === 'Y',
     patronId: fields.text('AA'),
     screenMessage: fields.joined('AF'),
   };

@@ -1,10 +1,4 @@
-// Splitting and decoding of the variable fields of a SIP2 response.
-
-/** Codes that may repeat; their values are collected into lists in order. */
-const REPEATING = new Set(['AB', 'AJ', 'AH']);
-
-/** Variable fields by code: the last occurrence for most codes, lists for AB, AJ and AH. */
-export type ParsedFields = Map<string, string | string[]>;
+// Decoding of the character references in the variable fields of a SIP2 answer.
 
 /** Replaces the character references SIP2 servers emit, in a fixed order (so "&amp;lt;" ends as "<"). */
 export function decodeHtmlEntities(text: string): string {
@@ -47,41 +41,4 @@ function referenceAt(text: string, i: number): { char: string; end: number } | u
   while (end < text.length && text.charCodeAt(end) >= 0x30 && text.charCodeAt(end) <= 0x39) end++;
   if (end === i + 1 || text.charCodeAt(end) !== 0x3b) return undefined;
   return { char: String.fromCharCode(Number(text.slice(i + 1, end)) & 0xffff), end: end + 1 };
-}
-
-/** Splits the variable part at every "|" into decoded values by field code. */
-export function parseFields(variablePart: string): ParsedFields {
-  const fields: ParsedFields = new Map();
-  const length = variablePart.length;
-  let start = 0;
-  while (start < length) {
-    let end = variablePart.indexOf('|', start);
-    if (end === -1) end = length;
-    if (end - start >= 2) {
-      const code = variablePart.slice(start, start + 2);
-      const value = decodeHtmlEntities(variablePart.slice(start + 2, end));
-      if (REPEATING.has(code)) {
-        const values = fields.get(code);
-        if (Array.isArray(values)) values.push(value);
-        else fields.set(code, [value]);
-      } else {
-        fields.set(code, value);
-      }
-    }
-    start = end + 1;
-  }
-  return fields;
-}
-
-/** A single field's value, or the fallback when missing. */
-export function fieldText(fields: ParsedFields, code: string, fallback = ''): string {
-  const value = fields.get(code);
-  return (Array.isArray(value) ? value[0] : value) ?? fallback;
-}
-
-/** A repeating field's values (empty when missing). */
-export function fieldList(fields: ParsedFields, code: string): string[] {
-  const value = fields.get(code);
-  if (value === undefined) return [];
-  return Array.isArray(value) ? value : [value];
 }

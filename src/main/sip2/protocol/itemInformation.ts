@@ -1,6 +1,6 @@
 // Item information: the request (17) and its answer (18), pure over strings.
-import { buildRequest, formatDate } from './builder';
-import { FieldSequence } from './fieldSequence';
+import { formatDate } from './builder';
+import { buildMessage, readMessage } from './message';
 
 /** Item information request (17). */
 export function itemInformation(
@@ -9,11 +9,15 @@ export function itemInformation(
   terminalPassword: string,
   now: Date = new Date(),
 ): string {
-  return buildRequest('17', formatDate(now), {
-    AO: institutionId,
-    AB: itemId,
-    AC: terminalPassword,
-  });
+  return buildMessage(
+    'itemInformation',
+    { transactionDate: formatDate(now) },
+    {
+      AO: institutionId,
+      AB: itemId,
+      AC: terminalPassword,
+    },
+  );
 }
 
 /** The standard's circulation status values the kiosk acts on. */
@@ -40,15 +44,10 @@ export interface ItemInformation {
   printLine: string;
 }
 
-const FIXED_LENGTH = 26;
-
 /** Reads an item information answer (18); throws "Invalid item information response". */
 export function readItemInformation(line: string): ItemInformation {
-  if (line.slice(0, 2) !== '18' || line.length < FIXED_LENGTH) {
-    throw new Error('Invalid item information response');
-  }
-  const status = line.slice(2, 4);
-  const fields = new FieldSequence(line.slice(FIXED_LENGTH));
+  const { fixed, fields } = readMessage('itemInformationAnswer', line);
+  const status = fixed.circulationStatus;
   return {
     circulationStatus: /^\d\d$/.test(status) ? status : '',
     itemId: fields.text('AB'),

@@ -1,5 +1,7 @@
-// SIP2 response lines (line end already stripped) into records. Stateless.
-import { decodeHtmlEntities, fieldList, fieldText, parseFields, type ParsedFields } from './fields';
+// SIP2 response lines (line end already stripped) into records, laid out by the message table.
+import { amountOf, countOf, type FieldSequence } from './fieldSequence';
+import { readMessage, type ReadMessage } from './message';
+import type { MessageName } from './messages';
 import type {
   ParsedAcsStatus,
   ParsedCheckin,
@@ -10,65 +12,72 @@ import type {
 } from './parsedTypes';
 import type { DiagnosticLog } from '../../../shared/diagnosticLog';
 
-export { decodeHtmlEntities, parseFields } from './fields';
+export { decodeHtmlEntities } from './fields';
 
-const PATRON_FIXED_LENGTH = 37;
-const CIRCULATION_FIXED_LENGTH = 24;
-const ACS_STATUS_FIXED_LENGTH = 36;
+/** The alert types (CV) of a checkin answer the kiosk acts on. */
+export const ALERT_TYPE = {
+  localHold: '01',
+  remoteHold: '02',
+  interLibraryTransit: '03',
+  transferToBranch: '04',
+} as const;
 
-const yes = (line: string, index: number): boolean => line.charAt(index) === 'Y';
-const okChar = (line: string, index: number): boolean => {
-  const c = line.charAt(index);
-  return c === '1' || c === 'Y';
-};
+const yes = (value: string | undefined): boolean => value === 'Y';
+const okChar = (value: string | undefined): boolean => value === '1' || value === 'Y';
 
-function decimal(fields: ParsedFields, code: string): number {
-  return parseFloat(fieldText(fields, code, '0'));
+/** A number from the start of a field's value; NaN when it does not start with one. */
+function leadingNumber(fields: FieldSequence, code: string, integer: boolean): number {
+  const text = fields.first(code) ?? '0';
+  return integer ? Number.parseInt(text, 10) : Number.parseFloat(text);
 }
 
-function integer(fields: ParsedFields, code: string): number {
-  return parseInt(fieldText(fields, code, '0'), 10);
-}
+// The fourteen status flags of a 24, in their order in the fixed part.
+const PATRON_FLAGS = [
+  'chargePrivilegesDenied',
+  'renewalPrivilegesDenied',
+  'recallPrivilegesDenied',
+  'holdPrivilegesDenied',
+  'cardReportedLost',
+  'tooManyItemsCharged',
+  'tooManyItemsOverdue',
+  'tooManyRenewals',
+  'tooManyClaimsOfItemsReturned',
+  'tooManyItemsLost',
+  'excessiveOutstandingFines',
+  'excessiveOutstandingFees',
+  'recallOverdue',
+  'tooManyItemsBilled',
+] as const;
 
 /** Parses a patron status response (24); raises "Invalid patron status response". */
 export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedPatronStatus {
-  log.info(`Parsing patron status response: ${response.slice(0, 100)}`);
-  const code = response.slice(0, 2);
-  if (code !== '24') {
-    log.error(`Invalid command code: ${code} Full response: ${response}`);
-    throw new Error('Invalid patron status response');
+  // The length only: the answer carries the card, the name and the email.
+  log.info(`Parsing patron status response (${response.length} characters)`);
+  let read: ReadMessage;
+  try {
+    // A 24 shorter than its fixed part reads as blanks: an unknown card, which lets nobody in.
+    read = readMessage('patronStatusAnswer', response, { padShort: true });
+  } catch (error) {
+    log.error(`Invalid command code: ${response.slice(0, 2)} (${response.length} characters)`);
+    throw error;
   }
-  // A line shorter than the fixed part yields '' here: false flags and no fields.
-  const fields = parseFields(response.slice(PATRON_FIXED_LENGTH));
-  const ids = fieldList(fields, 'AB');
-  const titles = fieldList(fields, 'AJ');
-  const dues = fieldList(fields, 'AH');
+  const { fixed, fields } = read;
+  const flags = Object.fromEntries(
+    PATRON_FLAGS.map((flag, i) => [flag, fixed.status.charAt(i) === 'Y']),
+  ) as Record<(typeof PATRON_FLAGS)[number], boolean>;
   return {
-    chargePrivilegesDenied: yes(response, 2),
-    renewalPrivilegesDenied: yes(response, 3),
-    recallPrivilegesDenied: yes(response, 4),
-    holdPrivilegesDenied: yes(response, 5),
-    cardReportedLost: yes(response, 6),
-    tooManyItemsCharged: yes(response, 7),
-    tooManyItemsOverdue: yes(response, 8),
-    tooManyRenewals: yes(response, 9),
-    tooManyClaimsOfItemsReturned: yes(response, 10),
-    tooManyItemsLost: yes(response, 11),
-    excessiveOutstandingFines: yes(response, 12),
-    excessiveOutstandingFees: yes(response, 13),
-    recallOverdue: yes(response, 14),
-    tooManyItemsBilled: yes(response, 15),
-    institutionId: fieldText(fields, 'AO'),
-    patronId: fieldText(fields, 'AA'),
-    personalName: fieldText(fields, 'AE'),
-    validPatron: fieldText(fields, 'BL') === 'Y',
-    validPatronPassword: fieldText(fields, 'CQ') === 'Y',
-    currencyType: fieldText(fields, 'BH'),
-    feeAmount: decimal(fields, 'BV'),
-    itemsCheckedOut: integer(fields, 'AU'),
-    itemsOverdue: integer(fields, 'AT'),
-    screenMessage: fieldText(fields, 'AF'),
-    checkedOutItems: loansOf(ids, titles, dues),
+    ...flags,
+    institutionId: fields.first('AO') ?? '',
+    patronId: fields.first('AA') ?? '',
+    personalName: fields.first('AE') ?? '',
+    validPatron: fields.first('BL') === 'Y',
+    validPatronPassword: fields.first('CQ') === 'Y',
+    currencyType: fields.first('BH') ?? '',
+    feeAmount: leadingNumber(fields, 'BV', false),
+    itemsCheckedOut: leadingNumber(fields, 'AU', true),
+    itemsOverdue: leadingNumber(fields, 'AT', true),
+    screenMessage: fields.first('AF') ?? '',
+    checkedOutItems: loansOf(fields.all('AB'), fields.all('AJ'), fields.all('AH')),
   };
 }
 
@@ -84,85 +93,87 @@ function loansOf(
   return loans;
 }
 
-function circulationFields(response: string): ParsedFields {
-  return parseFields(response.slice(CIRCULATION_FIXED_LENGTH));
-}
-
-function parseCheckoutLike(response: string, code: string, error: string): ParsedCheckout {
-  if (response.slice(0, 2) !== code) throw new Error(error);
-  const fields = circulationFields(response);
+function readLoanAnswer(name: MessageName, response: string): ParsedCheckout {
+  const { fixed, fields } = readMessage(name, response);
   return {
-    success: okChar(response, 2),
-    renewalOk: yes(response, 3),
-    magneticMedia: response.charAt(4),
-    desensitize: response.charAt(5),
-    transactionDate: response.slice(6, 24),
-    institutionId: fieldText(fields, 'AO'),
-    patronId: fieldText(fields, 'AA'),
-    itemId: fieldText(fields, 'AB'),
-    titleId: fieldText(fields, 'AJ'),
-    dueDate: fieldText(fields, 'AH'),
-    feeAmount: fieldText(fields, 'BV', '0'),
-    screenMessage: fieldText(fields, 'AF'),
+    success: okChar(fixed.ok),
+    renewalOk: yes(fixed.renewalOk),
+    magneticMedia: fixed.magneticMedia,
+    desensitize: fixed.desensitize,
+    transactionDate: fixed.transactionDate,
+    institutionId: fields.first('AO') ?? '',
+    patronId: fields.first('AA') ?? '',
+    itemId: fields.first('AB') ?? '',
+    titleId: fields.first('AJ') ?? '',
+    dueDate: fields.first('AH') ?? '',
+    feeAmount: fields.first('BV') ?? '0',
+    screenMessage: fields.first('AF') ?? '',
   };
 }
 
 /** Parses a checkout response (12); raises "Invalid checkout response". */
 export function parseCheckout(response: string): ParsedCheckout {
-  return parseCheckoutLike(response, '12', 'Invalid checkout response');
+  return readLoanAnswer('checkoutAnswer', response);
 }
 
 /** Parses a renew response (30): a success needs ok and renewal ok; raises "Invalid renew response". */
 export function parseRenew(response: string): ParsedRenew {
-  const parsed = parseCheckoutLike(response, '30', 'Invalid renew response');
+  const parsed = readLoanAnswer('renewAnswer', response);
   return { ...parsed, success: parsed.success && parsed.renewalOk };
 }
 
 /** Parses a checkin response (10); raises "Invalid checkin response". */
 export function parseCheckin(response: string): ParsedCheckin {
-  if (response.slice(0, 2) !== '10') throw new Error('Invalid checkin response');
-  const fields = circulationFields(response);
+  const { fixed, fields } = readMessage('checkinAnswer', response);
   return {
-    success: okChar(response, 2),
-    resensitize: yes(response, 3),
-    magneticMedia: response.charAt(4),
-    alert: yes(response, 5),
-    transactionDate: response.slice(6, 24),
-    institutionId: fieldText(fields, 'AO'),
-    itemId: fieldText(fields, 'AB'),
-    alertType: fieldText(fields, 'CV'),
-    titleId: fieldText(fields, 'AJ'),
-    permanentLocation: fieldText(fields, 'AQ'),
-    screenMessage: fieldText(fields, 'AF'),
+    success: okChar(fixed.ok),
+    resensitize: yes(fixed.resensitize),
+    magneticMedia: fixed.magneticMedia,
+    alert: yes(fixed.alert),
+    transactionDate: fixed.transactionDate,
+    institutionId: fields.first('AO') ?? '',
+    itemId: fields.first('AB') ?? '',
+    alertType: fields.first('CV') ?? '',
+    titleId: fields.first('AJ') ?? '',
+    permanentLocation: fields.first('AQ') ?? '',
+    screenMessage: fields.first('AF') ?? '',
   };
+}
+
+/** The print lines (AG) of a checkout, renewal or checkin answer, repeats joined. */
+export function printLineOf(
+  name: 'checkoutAnswer' | 'renewAnswer' | 'checkinAnswer',
+  line: string,
+) {
+  return readMessage(name, line).fields.joined('AG');
 }
 
 /** Parses a login response (94); ok only when the ok field is "1". */
 export function parseLogin(response: string): ParsedLogin {
-  if (response.slice(0, 2) !== '94') throw new Error('Invalid login response');
-  return { ok: response.charAt(2) === '1' };
+  // A bare "94" is a refusal, not garbage.
+  const { fixed } = readMessage('loginAnswer', response, { padShort: true });
+  return { ok: fixed.ok === '1' };
 }
 
 /** Parses an ACS status (98); raises "Invalid ACS status response". */
 export function parseAcsStatus(response: string): ParsedAcsStatus {
-  if (response.slice(0, 2) !== '98') throw new Error('Invalid ACS status response');
-  const fields = parseFields(response.slice(ACS_STATUS_FIXED_LENGTH));
+  const { fixed, fields } = readMessage('acsStatus', response);
   return {
-    online: yes(response, 2),
-    checkinOk: yes(response, 3),
-    checkoutOk: yes(response, 4),
-    renewalPolicy: yes(response, 5),
-    statusUpdateOk: yes(response, 6),
-    offlineOk: yes(response, 7),
-    timeoutPeriod: response.slice(8, 11),
-    retriesAllowed: response.slice(11, 14),
-    dateTimeSync: response.slice(14, 32),
-    protocolVersion: response.slice(32, 36),
-    institutionId: fieldText(fields, 'AO'),
-    libraryName: fieldText(fields, 'AM'),
-    supportedMessages: fieldText(fields, 'BX'),
-    terminalLocation: fieldText(fields, 'AN'),
-    screenMessage: fieldText(fields, 'AF'),
+    online: yes(fixed.online),
+    checkinOk: yes(fixed.checkinOk),
+    checkoutOk: yes(fixed.checkoutOk),
+    renewalPolicy: yes(fixed.renewalPolicy),
+    statusUpdateOk: yes(fixed.statusUpdateOk),
+    offlineOk: yes(fixed.offlineOk),
+    timeoutPeriod: fixed.timeoutPeriod,
+    retriesAllowed: fixed.retriesAllowed,
+    dateTimeSync: fixed.dateTimeSync,
+    protocolVersion: fixed.protocolVersion,
+    institutionId: fields.first('AO') ?? '',
+    libraryName: fields.first('AM') ?? '',
+    supportedMessages: fields.first('BX') ?? '',
+    terminalLocation: fields.first('AN') ?? '',
+    screenMessage: fields.first('AF') ?? '',
   };
 }
 
@@ -174,6 +185,6 @@ export const SIP2ResponseParser = {
   parseRenew,
   parseLogin,
   parseAcsStatus,
-  parseFields,
-  decodeHtmlEntities,
 } as const;
+
+export { amountOf, countOf };

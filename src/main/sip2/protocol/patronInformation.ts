@@ -1,7 +1,8 @@
 // Patron information: the request (63) and its answer (64), pure over strings.
 import { BLOCK_REASONS, type BlockReason } from '../../../shared/patron';
-import { buildRequest, formatDate } from './builder';
-import { FieldSequence, amountOf, countOf } from './fieldSequence';
+import { formatDate } from './builder';
+import { amountOf, countOf } from './fieldSequence';
+import { buildMessage, readMessage } from './message';
 
 /** The item lists a 63 can ask for; the standard wants one list per request. */
 export type PatronItemList = 'hold' | 'overdue' | 'charged' | 'fine' | 'recall' | 'unavailableHold';
@@ -34,7 +35,12 @@ export interface PatronInformationRequest {
 export function patronInformation(request: PatronInformationRequest): string {
   const summary = Array<string>(10).fill(' ');
   if (request.list) summary[SUMMARY_POSITION[request.list]] = 'Y';
-  return buildRequest('63', '001' + formatDate(request.now ?? new Date()) + summary.join(''), {
+  const fixed = {
+    language: '001',
+    transactionDate: formatDate(request.now ?? new Date()),
+    summary: summary.join(''),
+  };
+  return buildMessage('patronInformation', fixed, {
     AO: request.institutionId,
     AA: request.patronId,
     AC: request.terminalPassword,
@@ -85,8 +91,6 @@ export interface PatronInformation {
   printLine: string;
 }
 
-const FIXED_LENGTH = 61;
-
 function listed(values: string[]): ListedItem[] {
   return values
     .map((value) => value.trim())
@@ -101,21 +105,18 @@ function listed(values: string[]): ListedItem[] {
 
 /** Reads a patron information answer (64); throws "Invalid patron information response". */
 export function readPatronInformation(line: string): PatronInformation {
-  if (line.slice(0, 2) !== '64' || line.length < FIXED_LENGTH) {
-    throw new Error('Invalid patron information response');
-  }
-  const status = line.slice(2, 16);
-  const count = (at: number) => countOf(line.slice(at, at + 4));
-  const fields = new FieldSequence(line.slice(FIXED_LENGTH));
+  const { fixed, fields } = readMessage('patronInformationAnswer', line);
+  const status = fixed.status;
+  const count = (name: string) => countOf(fixed[name]);
   return {
     flags: BLOCK_REASONS.filter((_, i) => status.charAt(i) === 'Y'),
     counts: {
-      holds: count(37),
-      overdue: count(41),
-      charged: count(45),
-      fine: count(49),
-      recall: count(53),
-      unavailableHolds: count(57),
+      holds: count('holdCount'),
+      overdue: count('overdueCount'),
+      charged: count('chargedCount'),
+      fine: count('fineCount'),
+      recall: count('recallCount'),
+      unavailableHolds: count('unavailableHoldCount'),
     },
     institutionId: fields.text('AO'),
     patronId: fields.text('AA'),

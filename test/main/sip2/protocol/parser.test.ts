@@ -4,7 +4,6 @@ import {
   parseAcsStatus,
   parseCheckin,
   parseCheckout,
-  parseFields,
   parseLogin,
   parsePatronStatus,
   parseRenew,
@@ -14,6 +13,7 @@ import {
   toCheckoutResult,
   toPatronRecord,
 } from '../../../../src/main/sip2/protocol/records';
+import { splitFieldSequence } from '../../../../src/main/sip2/protocol/fieldSequence';
 import type { DiagnosticLog } from '../../../../src/shared/diagnosticLog';
 import { silentLog } from '../../helpers/log';
 
@@ -98,18 +98,18 @@ describe('parsePatronStatus', () => {
     expect(parsed.itemsCheckedOut).toBe(count);
   });
 
-  it('logs the first 100 characters and, for a wrong code, the whole response', () => {
+  it('logs the length and, for a wrong code, the code, never the fields', () => {
     const lines: string[] = [];
     const log: DiagnosticLog = {
       info: (l) => lines.push(l),
       warn: (l) => lines.push(l),
       error: (l) => lines.push(l),
     };
-    const wrong = '12' + 'x'.repeat(150);
+    const wrong = `12${' '.repeat(30)}AOMAIN|AA23000000000002|AETomas Reed|`;
     expect(() => parsePatronStatus(wrong, log)).toThrow('Invalid patron status response');
-    expect(lines[0]).toBe(`Parsing patron status response: ${wrong.slice(0, 100)}`);
+    expect(lines[0]).toBe(`Parsing patron status response (${wrong.length} characters)`);
     expect(lines[1]).toContain('Invalid command code: 12');
-    expect(lines[1]).toContain(`Full response: ${wrong}`);
+    expect(lines.join('\n')).not.toMatch(/2300|Tomas/);
   });
 });
 
@@ -186,10 +186,13 @@ describe('checkout, checkin and renew', () => {
     expect(parseRenew(circ('30', `${fixed}NN`, 'ABx|BV1.00|')).success).toBe(success);
   });
 
-  it('an AY/AZ tail without a separator is one AY field no record uses', () => {
+  it('an AY/AZ tail without a separator is no field of the answer', () => {
     const line = circ('12', '1NNN', 'ABitem|AFThanks|AY4AZF0A1');
     expect(parseCheckout(line).screenMessage).toBe('Thanks');
-    expect(parseFields(line.slice(24)).get('AY')).toBe('4AZF0A1');
+    expect(splitFieldSequence('ABitem|AFThanks|AY4AZF0A1').map((f) => f.code)).toEqual([
+      'AB',
+      'AF',
+    ]);
   });
 });
 
@@ -206,14 +209,18 @@ describe('field values', () => {
     expect(parseCheckout(circ('12', '0NNN', `AF${raw}|`)).screenMessage).toBe(decoded);
   });
 
-  it('splits fields: short pieces skipped, last occurrence wins, AB/AJ/AH collected', () => {
-    const fields = parseFields('AOone|AOtwo|x||AB1|AB2|AF|');
-    expect(fields.get('AO')).toBe('two');
-    expect(fields.get('AB')).toEqual(['1', '2']);
-    expect(fields.get('AF')).toBe('');
-    expect(fields.has('x')).toBe(false);
+  it('splits fields: empty pieces skipped, a piece without a code continues, repeats kept', () => {
+    const fields = splitFieldSequence('AOone|AOtwo|x||AB1|AB2|AF|');
+    expect(fields).toEqual([
+      { code: 'AO', value: 'one' },
+      { code: 'AO', value: 'two|x' },
+      { code: 'AB', value: '1' },
+      { code: 'AB', value: '2' },
+      { code: 'AF', value: '' },
+    ]);
   });
-  // The plain reading: split at "|", then each reference replaced in turn over the whole value.
+  // The plain reading: split at "|", a piece without a field code continues the value before
+  // it, then each reference replaced in turn over the whole value.
   const replaceInOrder = (text: string) =>
     text
       .replaceAll('&#039;', "'")
@@ -248,16 +255,15 @@ describe('field values', () => {
         { length: Math.floor(random() * 40) },
         () => pieces[Math.floor(random() * pieces.length)],
       ).join('');
-      const expected = new Map<string, string | string[]>();
+      const raw: { code: string; value: string }[] = [];
       for (const piece of text.split('|')) {
-        if (piece.length < 2) continue;
-        const [code, value] = [piece.slice(0, 2), replaceInOrder(piece.slice(2))];
-        const list = expected.get(code);
-        if (!['AB', 'AJ', 'AH'].includes(code)) expected.set(code, value);
-        else if (Array.isArray(list)) list.push(value);
-        else expected.set(code, [value]);
+        if (piece === '') continue;
+        if (/^[A-Z][A-Z0-9]/.test(piece))
+          raw.push({ code: piece.slice(0, 2), value: piece.slice(2) });
+        else if (raw.length > 0) raw[raw.length - 1].value += `|${piece}`;
       }
-      expect([text, parseFields(text)]).toEqual([text, expected]);
+      const expected = raw.map(({ code, value }) => ({ code, value: replaceInOrder(value) }));
+      expect([text, splitFieldSequence(text)]).toEqual([text, expected]);
     }
   });
 });

@@ -1,15 +1,15 @@
 // Screenshots of the patron's journey in English, Arabic and Japanese, landscape and portrait:
 // a twelve-item visit's rows and summary, the blocked screen, an inline PIN error, the A+ view
 // and a loan recorded offline before and after the server took it. Into docs/screenshots/journey/.
-// Run after `npm run build`: npx tsx scripts/screenshots-journey.ts
+// `npm run screenshots -- journey`
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startSimulator, type RunningSimulator } from '../src/sim';
-import { sampleItems, samplePatrons } from '../src/sim/samples';
-import type { RunningKiosk } from '../test/e2e/fixtures';
-import { twelveScanVisit } from '../test/e2e/patronJourneyPages';
-import { scan, settle, signIn, startPatronKiosk } from '../test/e2e/patronPages';
+import { startSimulator, type RunningSimulator } from '../../src/sim';
+import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import type { RunningKiosk } from '../lib/kiosk';
+import { twelveScanVisit } from '../lib/journeyPages';
+import { scan, settle, signIn, startPatronKiosk } from '../lib/patronPages';
 
 const LANGUAGES = ['en', 'ar', 'ja'] as const;
 const SHAPES = {
@@ -121,12 +121,7 @@ export async function journeyScreenshots(root = join(process.cwd(), 'docs', 'scr
   if (failures.length > 0) throw failures[0];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  journeyScreenshots().then(
-    () => process.exit(0),
-    (cause: unknown) => {
-      console.error(cause);
-      process.exit(1);
-    },
-  );
+/** The set's entry in the screenshot tool. */
+export async function run(): Promise<void> {
+  await journeyScreenshots();
 }

@@ -1,12 +1,12 @@
-// Makes the Activity Logs tab's screenshots in docs/screenshots, landscape 1024×768 and portrait
-// 1080×1920, over a week of generated entries: `npx vite build && npx tsx scripts/screenshots-activity.ts`.
+// The Activity Logs tab's screenshots, landscape 1024×768 and portrait 1080×1920, over a week
+// of generated entries: `npm run screenshots -- activity`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { localDateKey } from '../src/main/config/localDate';
-import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk } from '../test/e2e/fixtures';
+import { localDateKey } from '../../src/main/config/localDate';
+import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { startKiosk } from '../lib/kiosk';
+import { shooter } from './shot';
 
-const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
 const TITLES = ['The Long Way Round', 'Salt and Stone', 'A Field Guide to Moss', 'Northern Lights'];
 
 function writeWeek(folder: string): void {
@@ -23,7 +23,7 @@ function writeWeek(folder: string): void {
         JSON.stringify({
           id: `${ms}-k3j9x0a1b`,
           timestamp: new Date(ms).toISOString(),
-          type: checkout ? 'CHECKOUT' : 'CHECKIN',
+          type: checkout ? 'CHECKSCREENSHOTS_DIR' : 'CHECKIN',
           message: success
             ? `Item checked ${checkout ? 'out' : 'in'} successfully`
             : 'Item not available: on hold for another patron',
@@ -39,23 +39,24 @@ function writeWeek(folder: string): void {
   }
 }
 
-for (const [name, viewport] of [
-  ['admin-tab-activity-logs', { width: 1024, height: 768 }],
-  ['admin-tab-activity-logs-portrait', { width: 1080, height: 1920 }],
-] as const) {
-  const kiosk = await startKiosk({ viewport });
-  try {
-    const { page } = kiosk;
-    writeWeek(join(kiosk.userDataDir, 'activity-logs'));
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Activity Logs');
-    await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
-    await page.mouse.move(1, 1);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(OUT, `${name}.png`) });
-    console.log(`${name}.png`);
-  } finally {
-    await kiosk.close();
+const shot = shooter('', { settleMs: 400, restPointer: true });
+
+export async function run(): Promise<void> {
+  for (const [name, viewport] of [
+    ['admin-tab-activity-logs', { width: 1024, height: 768 }],
+    ['admin-tab-activity-logs-portrait', { width: 1080, height: 1920 }],
+  ] as const) {
+    const kiosk = await startKiosk({ viewport });
+    try {
+      const { page } = kiosk;
+      writeWeek(join(kiosk.userDataDir, 'activity-logs'));
+      await openAdminPanel(page);
+      await unlock(page);
+      await selectEntry(page, 'Activity Logs');
+      await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
+      await shot(page, name);
+    } finally {
+      await kiosk.close();
+    }
   }
 }

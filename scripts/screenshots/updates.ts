@@ -1,31 +1,25 @@
-// Makes the Software Updates screenshots in docs/screenshots (landscape 1024×768 and portrait
-// 1080×1920) against a signed feed on loopback: `npx vite build && npx tsx scripts/screenshots-updates.ts`.
+// The Software Updates screenshots (landscape 1024×768 and portrait 1080×1920) against a signed
+// feed on loopback: `npm run screenshots -- updates`.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk } from '../test/e2e/fixtures';
+import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { startKiosk } from '../lib/kiosk';
 import {
   feedYaml,
   makeReleaseKey,
   signWith,
   startReleaseFeedServer,
-} from '../test/main/updates/releaseFeedServer';
+} from '../lib/releaseFeedServer';
+import { shooter } from './shot';
 
-const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
 const PACKAGE = 'pagewick-kiosk_1.1.0_all.deb';
 const NOTES = 'Faster checkout on busy days.\nReceipts show the library opening hours.';
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(1, 1);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `admin-tab-updates-${name}.png`) });
-  console.log(`admin-tab-updates-${name}.png`);
-}
+const shot = shooter('admin-tab-updates-', { settleMs: 400, restPointer: true });
 
-async function run(
+async function runOne(
   viewport: { width: number; height: number },
   suffix: string,
   withInstaller: boolean,
@@ -90,6 +84,8 @@ async function run(
   }
 }
 
-await run({ width: 1024, height: 768 }, '', true);
-await run({ width: 1080, height: 1920 }, '-portrait', true);
-await run({ width: 1024, height: 768 }, '-package-manager', false);
+export async function run(): Promise<void> {
+  await runOne({ width: 1024, height: 768 }, '', true);
+  await runOne({ width: 1080, height: 1920 }, '-portrait', true);
+  await runOne({ width: 1024, height: 768 }, '-package-manager', false);
+}

@@ -1,25 +1,19 @@
-// Makes the administration screenshots in docs/screenshots at 1024×768 (the connection step and
-// the diagnostics also at 1080×1920): `npx vite build && npx tsx scripts/screenshots-admin.ts`,
-// or `... screenshots-admin.ts setup` for the connection step and the diagnostics only.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// The administration screenshots at 1024×768 (the connection step and the diagnostics also at
+// 1080×1920): `npm run screenshots -- admin`, or `... admin setup` for the connection step and
+// the diagnostics only.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { SimulatorOptions } from '../src/sim';
-import { sampleItems, samplePatrons } from '../src/sim/samples';
-import { openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../test/e2e/fixtures';
+import type { SimulatorOptions } from '../../src/sim';
+import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../lib/kiosk';
+import { shooter } from './shot';
 
-const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
 const viewport = { width: 1024, height: 768 };
 const portrait = { width: 1080, height: 1920 };
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Let transitions and ripples settle so the picture shows the resting state.
-  await page.mouse.move(1, 1);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `admin-${name}.png`) });
-  console.log(`admin-${name}.png`);
-}
+const shot = shooter('admin-', { settleMs: 400, restPointer: true });
 
 // Login kiosk / secret; the same text is the AC of every request.
 const wantsLogin: SimulatorOptions = {
@@ -248,10 +242,11 @@ async function tabs(): Promise<void> {
   }
 }
 
-mkdirSync(OUT, { recursive: true });
-await firstRun();
-await diagnosticsCases();
-if (process.argv[2] !== 'setup') {
-  await lockout();
-  await tabs();
+export async function run(args: string[]): Promise<void> {
+  await firstRun();
+  await diagnosticsCases();
+  if (args[0] !== 'setup') {
+    await lockout();
+    await tabs();
+  }
 }

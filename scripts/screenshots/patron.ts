@@ -1,22 +1,20 @@
 // Screenshots of every patron screen and dialog at 1024x768, into docs/screenshots/.
-// Run after `npm run build`: npx tsx scripts/screenshots-patron.ts
+// `npm run screenshots -- patron [run numbers ...]`;
 // `--matrix` instead takes the main patron screens in five languages, two screen shapes, light
 // and dark and at 200 % text, into docs/screenshots/patron-matrix/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { sampleItems, samplePatrons } from '../src/sim/samples';
-import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../test/e2e/fixtures';
+import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../lib/kiosk';
 import {
   scan as scanItem,
   settle,
   signIn as signInPatron,
   startPatronKiosk,
   type PatronKioskOptions,
-} from '../test/e2e/patronPages';
-
-const OUT = join(process.cwd(), 'docs', 'screenshots');
-mkdirSync(OUT, { recursive: true });
+} from '../lib/patronPages';
+import { SCREENSHOTS_DIR, shooter } from './shot';
 
 async function kioskWith(
   files: Record<string, unknown> = {},
@@ -42,12 +40,7 @@ async function scan(page: Page, code: string) {
   await page.keyboard.press('Enter');
 }
 
-async function shot(page: Page, name: string) {
-  // Let entry animations finish.
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: join(OUT, `patron-${name}.png`) });
-  console.log(`patron-${name}.png`);
-}
+const shot = shooter('patron-', { settleMs: 1200 });
 
 async function signIn(page: Page, card: string = samplePatrons.withLoans.id) {
   await page.getByRole('textbox').first().waitFor();
@@ -59,7 +52,7 @@ function hhmm(date: Date) {
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
-async function main() {
+export async function run(args: string[]): Promise<void> {
   const runs: Array<() => Promise<void>> = [
     async () => {
       const k = await kioskWith({}, { settings: { useVirtualKeyboard: true } });
@@ -214,18 +207,18 @@ async function main() {
       await k.close();
     },
   ];
-  if (process.argv.includes('--matrix')) {
+  if (args.includes('--matrix')) {
     await matrix();
     return;
   }
   // Optional arguments pick runs by their position, e.g. `... 5 6`.
-  const picked = process.argv.slice(2).map(Number);
+  const picked = args.map(Number);
   for (const [index, run] of runs.entries()) {
     if (picked.length === 0 || picked.includes(index)) await run();
   }
 }
 
-const MATRIX_OUT = join(OUT, 'patron-matrix');
+const MATRIX_SCREENSHOTS_DIR = join(SCREENSHOTS_DIR, 'patron-matrix');
 const LANGUAGES = ['en', 'ar', 'de', 'ja', 'zh-CN'];
 const VARIANTS: Array<{ name: string; options: PatronKioskOptions }> = [
   { name: '1024x768-light', options: { viewport: { width: 1024, height: 768 } } },
@@ -244,7 +237,9 @@ async function matrixRun(language: string, variant: (typeof VARIANTS)[number]) {
   const { page } = k;
   const take = async (screen: string) => {
     await settle(page);
-    await page.screenshot({ path: join(MATRIX_OUT, `${language}-${variant.name}-${screen}.png`) });
+    await page.screenshot({
+      path: join(MATRIX_SCREENSHOTS_DIR, `${language}-${variant.name}-${screen}.png`),
+    });
   };
   try {
     await take('welcome');
@@ -278,7 +273,7 @@ async function matrixRun(language: string, variant: (typeof VARIANTS)[number]) {
 }
 
 async function matrix() {
-  mkdirSync(MATRIX_OUT, { recursive: true });
+  mkdirSync(MATRIX_SCREENSHOTS_DIR, { recursive: true });
   const jobs = LANGUAGES.flatMap((language) => VARIANTS.map((variant) => ({ language, variant })));
   // A few kiosks side by side; each has its own simulator and browser.
   const workers = Array.from({ length: 4 }, async () => {
@@ -289,8 +284,3 @@ async function matrix() {
   });
   await Promise.all(workers);
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

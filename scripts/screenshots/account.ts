@@ -1,28 +1,21 @@
 // Screenshots of the PIN step and the account screens (menu figures, My Items with titles and
 // the hold), in English, Arabic and Japanese, landscape 1024x768 and portrait 1080x1920.
-// Run after `npm run build`: npx tsx scripts/screenshots-account.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
+// `npm run screenshots -- account [--admin-only]`
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { samplePatrons } from '../src/sim/samples';
-import { choose, openAdminPanel, selectEntry, unlock } from '../test/e2e/adminPages';
-import { startKiosk } from '../test/e2e/fixtures';
-
-const OUT = join(process.cwd(), 'docs', 'screenshots');
-mkdirSync(OUT, { recursive: true });
+import { samplePatrons } from '../../src/sim/samples';
+import { choose, openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { startKiosk } from '../lib/kiosk';
+import { shooter } from './shot';
 
 const VIEWPORTS = {
   landscape: { width: 1024, height: 768 },
   portrait: { width: 1080, height: 1920 },
 } as const;
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: join(OUT, `account-${name}.png`) });
-  console.log(`account-${name}.png`);
-}
+const shot = shooter('account-', { settleMs: 1200 });
 
-async function run(language: string, orientation: keyof typeof VIEWPORTS) {
+async function runOne(language: string, orientation: keyof typeof VIEWPORTS) {
   const kiosk = await startKiosk({
     sim: { standard24: true, requirePin: true, requireLogin: true, terminalPassword: 'sim:secret' },
     settings: { sip2Login: true, patronPin: 'required' },
@@ -79,15 +72,11 @@ async function adminField() {
   }
 }
 
-async function main() {
-  if (process.argv.includes('--admin-only')) return adminField();
+export async function run(args: string[]): Promise<void> {
+  if (args.includes('--admin-only')) return adminField();
   await adminField();
   for (const language of ['en', 'ar', 'ja']) {
-    for (const orientation of ['landscape', 'portrait'] as const) await run(language, orientation);
+    for (const orientation of ['landscape', 'portrait'] as const)
+      await runOne(language, orientation);
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,16 +1,14 @@
 // Screenshots of the patron services: the welcome screen's Return items, My Items after
 // renew all, the amber state of an item for staff, the session summary and the receipt
 // choice; English, Arabic and Japanese, landscape 1024x768 and portrait 1080x1920.
-// Run after `npm run build`: npx tsx scripts/screenshots-services.ts [language ...]
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// `npm run screenshots -- services [language ...]`
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEFAULT_RECEIPT_SETTINGS } from '../src/shared/receiptSettings';
-import { sampleItems, samplePatrons } from '../src/sim/samples';
-import { startKiosk } from '../test/e2e/fixtures';
-
-const OUT = join(process.cwd(), 'docs', 'screenshots');
-mkdirSync(OUT, { recursive: true });
+import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
+import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import { startKiosk } from '../lib/kiosk';
+import { shooter } from './shot';
 
 const VIEWPORTS = {
   landscape: { width: 1024, height: 768 },
@@ -23,11 +21,7 @@ const texts = (language: string): Texts =>
     readFileSync(join(process.cwd(), 'src/renderer/i18n/locales', `${language}.json`), 'utf8'),
   ) as Texts;
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: join(OUT, `services-${name}.png`) });
-  console.log(`services-${name}.png`);
-}
+const shot = shooter('services-', { settleMs: 1000 });
 
 async function scan(page: Page, code: string) {
   await page.waitForFunction(() => !document.querySelector('input:disabled'));
@@ -35,7 +29,7 @@ async function scan(page: Page, code: string) {
   await page.keyboard.press('Enter');
 }
 
-async function run(language: string, orientation: keyof typeof VIEWPORTS) {
+async function runOne(language: string, orientation: keyof typeof VIEWPORTS) {
   const t = texts(language);
   const kiosk = await startKiosk({ viewport: VIEWPORTS[orientation] });
   const { page } = kiosk;
@@ -92,15 +86,11 @@ async function run(language: string, orientation: keyof typeof VIEWPORTS) {
   }
 }
 
-async function main() {
-  const only = process.argv.slice(2);
+export async function run(args: string[]): Promise<void> {
+  const only = args;
   const languages = only.length > 0 ? only : ['en', 'ar', 'ja'];
   for (const language of languages) {
-    for (const orientation of ['landscape', 'portrait'] as const) await run(language, orientation);
+    for (const orientation of ['landscape', 'portrait'] as const)
+      await runOne(language, orientation);
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,0 +1,30 @@
+// Page helpers for the administration panel: find things as staff would.
+import type { Page } from 'playwright-core';
+import { TEST_PIN } from './kiosk';
+
+/** Opens the panel from the header's Admin button. */
+export async function openAdminPanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Admin', exact: true }).click();
+  await page.getByRole('heading', { name: 'Administrator Access' }).waitFor();
+}
+
+/** Types the PIN and unlocks; waits for the navigation when the PIN is right. */
+export async function unlock(page: Page, pin = TEST_PIN): Promise<void> {
+  await page.getByLabel('Admin PIN').fill(pin);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await page.getByRole('navigation', { name: 'Admin sections' }).waitFor();
+}
+
+/** Selects a navigation entry of the unlocked panel. */
+export async function selectEntry(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Admin sections' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+/** Chooses an option of an MUI select by its label. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
