@@ -81,11 +81,12 @@ async function waitForCount(count: () => Promise<number>, wanted: number): Promi
 export async function inViewport(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => {
     const box = el.getBoundingClientRect();
+    // A pixel's grace for sub-pixel layout.
     const inside =
-      box.top >= 0 &&
-      box.left >= 0 &&
-      box.bottom <= window.innerHeight &&
-      box.right <= window.innerWidth;
+      box.top >= -1 &&
+      box.left >= -1 &&
+      box.bottom <= window.innerHeight + 1 &&
+      box.right <= window.innerWidth + 1;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return inside && !!hit && el.contains(hit);
   });

@@ -137,6 +137,44 @@ describe('a blocked card', () => {
   });
 });
 
+describe("the patron's larger text", () => {
+  it.each([
+    ['landscape', LANDSCAPE],
+    ['portrait', PORTRAIT],
+  ])(
+    'in %s at twice the text size keeps the scan field and the newest result in view, barcodes on one line',
+    async (_shape, viewport) => {
+      kiosk = await startPatronKiosk({ viewport });
+      const { page } = kiosk;
+      await signIn(page, samplePatrons.clean.id);
+      await page.locator('[data-view-controls] button').first().click();
+      await page.locator('main [role="button"], main button').first().click();
+      const field = page.getByRole('textbox', { name: 'Item Barcode' });
+      await field.waitFor();
+      for (const item of [
+        sampleItems.available[0],
+        sampleItems.unknown,
+        sampleItems.available[1],
+      ]) {
+        await scan(page, item);
+        await page.locator('main li[data-state]').nth(0).waitFor();
+        await settle(page, 300);
+        expect(await inViewport(field)).toBe(true);
+        expect(await inViewport(page.locator('[data-result]'))).toBe(true);
+      }
+      const lines = await page
+        .locator('[data-barcode]')
+        .evaluateAll((els) =>
+          els.map(
+            (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+          ),
+        );
+      expect(lines.length).toBeGreaterThan(0);
+      for (const count of lines) expect(count).toBeLessThan(1.5);
+    },
+  );
+});
+
 describe('a loan recorded offline', () => {
   it('looks pending until the server takes it, then shows its title and due date', async () => {
     kiosk = await startPatronKiosk({

@@ -2,6 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import { Box, Stack, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { Barcode } from '../components/Barcode';
 import { LibraryMessage } from '../components/LibraryMessage';
 import { ServerWords } from '../components/ServerWords';
@@ -23,8 +24,13 @@ const LOOK = {
 export function ScanResult({ entry }: { entry: ResultEntry | undefined }) {
   const state = entry ? rowState(entry) : 'success';
   const Icon = LOOK[state].icon;
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // At large text the newest result may reach below the screen: bring it up, just enough.
+    if (entry) box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [entry]);
   return (
-    <Box role="status" aria-live="polite" aria-atomic="true" sx={{ mt: 2 }}>
+    <Box ref={box} role="status" aria-live="polite" aria-atomic="true" sx={{ mt: 2 }}>
       {entry && (
         <Stack
           direction="row"
