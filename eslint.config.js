@@ -22,6 +22,7 @@ const hostLayers = {
   settings: [...foundation, 'sip2', 'admin'],
   health: [...foundation, 'sip2'],
   display: foundation,
+  speech: foundation,
   hours: foundation,
   messages: foundation,
   receipts: foundation,

@@ -1,51 +1,38 @@
-// The activity log at a month of busy days (30 day files of 30 000 entries): a page of the
-// range from the host, cold (no day counted yet) and with the day summaries kept, against the
-// host loop's largest stall meanwhile; then the admin tab itself in the real host and headless
-// Chromium: first page shown, page heap, host loop stall.
+// The activity log at a year of busy days (365 day files of 3,000 entries), written day by day
+// as the kiosk writes and closes them: days kept and bytes on disk; a page of the whole year
+// from a host that has just started (nothing in memory, the day summaries on disk), beside one
+// day; the CSV export of the year against a floor measured in the same run (the same files
+// read, inflated, parsed and written as CSV lines with no care at all); then the admin tab
+// itself in the real host and headless Chromium: first page of the year shown, page heap,
+// host loop stall.
 import { silentLog } from '../src/shared/diagnosticLog';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  createWriteStream,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
+import { createGunzip } from 'node:zlib';
+import { once } from 'node:events';
 import { ActivityLogger } from '../src/main/activity/activityLogger';
-import { localDateKey } from '../src/main/config/localDate';
 import { openAdminPanel, selectEntry, unlock } from '../scripts/lib/adminPages';
 import { startKiosk } from '../scripts/lib/kiosk';
-import { alternate, atMost, info, median, range, timed } from './verdict';
+import { writeYear } from './activityYear';
+import { alternate, atLeast, atMost, info, median, range, timed } from './verdict';
 
-const DAYS = 30;
-const PER_DAY = 30_000;
+const DAYS = 365;
+const PER_DAY = 3_000;
 const ROUNDS = 5;
-const GOAL = { firstPageMs: 300, heapMiB: 100, stallMs: 20 };
+const EXPORT_ROUNDS = 3;
+const GOAL = { diskMB: 40, firstPageMs: 300, exportRatio: 1.2, heapMiB: 100, stallMs: 20 };
 
-/** Writes the day files of the DAYS days up to today; gives the range's first and last date. */
-export function writeDays(folder: string): { start: string; end: string } {
-  mkdirSync(folder, { recursive: true });
-  const today = new Date();
-  const dayOf = (d: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - d);
-  for (let d = 0; d < DAYS; d++) {
-    const day = dayOf(d);
-    const lines: string[] = [];
-    for (let i = 0; i < PER_DAY; i++) {
-      const ms = day.getTime() + i * 2000;
-      lines.push(
-        JSON.stringify({
-          id: `${ms}-abcdefghi`,
-          timestamp: new Date(ms).toISOString(),
-          type: i % 3 === 0 ? 'CHECKIN' : 'CHECKOUT',
-          message: 'Item checked out successfully',
-          patronId: `2300000000${String(i % 500).padStart(4, '0')}`,
-          patronName: 'Mara Quill',
-          itemId: `3900000000${String(i).padStart(4, '0')}`,
-          itemTitle: 'The Long Way Round: A Field Guide',
-          success: i % 17 !== 0,
-        }),
-      );
-    }
-    writeFileSync(join(folder, `${localDateKey(day)}.log`), `${lines.join('\n')}\n`);
-  }
-  return { start: localDateKey(dayOf(DAYS - 1)), end: localDateKey(dayOf(0)) };
-}
+type Dates = { start: string; end: string };
 
 /** Runs `work` with the loop-delay histogram on; gives its milliseconds and the largest stall. */
 async function watched(histogram: IntervalHistogram, work: () => Promise<unknown>) {
@@ -56,66 +43,128 @@ async function watched(histogram: IntervalHistogram, work: () => Promise<unknown
   return { ms, stall: histogram.max / 1e6 };
 }
 
-async function hostPages(userDataDir: string, dates: { start: string; end: string }) {
+function folderBytes(folder: string): number {
+  let total = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) total += statSync(join(entry.parentPath, entry.name)).size;
+  }
+  return total;
+}
+
+/**
+ * The floor of an export: every day file of the range read (inflated where compressed), every
+ * line parsed, each entry written as a quoted CSV line, newest day first, with no checks.
+ */
+async function exportFloor(folder: string, target: string): Promise<void> {
+  const out = createWriteStream(target);
+  const names = readdirSync(folder)
+    .filter((n) => /^\d{4}-\d{2}-\d{2}\.log(\.gz)?$/.test(n))
+    .sort()
+    .reverse();
+  for (const name of names) {
+    const path = join(folder, name);
+    const source = name.endsWith('.gz')
+      ? createReadStream(path).pipe(createGunzip())
+      : createReadStream(path);
+    let carry = '';
+    const rows: string[] = [];
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      const text = carry + chunk.toString('utf8');
+      const lines = text.split('\n');
+      carry = lines.pop() ?? '';
+      for (const line of lines) {
+        const e = JSON.parse(line) as Record<string, unknown>;
+        rows.push(
+          `\n"${String(e.timestamp)}","${String(e.type)}","${String(e.patronId ?? '')}","${String(e.patronName ?? '')}","${String(e.itemId ?? '')}","${String(e.itemTitle ?? '')}","${e.success === true ? 'Yes' : 'No'}","${String(e.message)}"`,
+        );
+      }
+    }
+    rows.reverse();
+    if (!out.write(rows.join(''))) await once(out, 'drain');
+  }
+  out.end();
+  await once(out, 'finish');
+}
+
+async function hostYear(userDataDir: string, dates: Dates) {
+  const folder = join(userDataDir, 'activity-logs');
+  const kept = readdirSync(folder).filter((n) => /^\d{4}-\d{2}-\d{2}\.log(\.gz)?$/.test(n)).length;
+  const megabytes = folderBytes(folder) / 1e6;
+  atLeast(`days of ${PER_DAY} entries kept, of ${DAYS} written`, kept, DAYS, 'days');
+  atMost(
+    'activity log on disk after a year (day files and summaries)',
+    megabytes,
+    GOAL.diskMB,
+    'MB',
+  );
+
   const histogram = monitorEventLoopDelay({ resolution: 1 });
-  const query = { startDate: dates.start, endDate: dates.end };
-  // What the machine itself does to the loop: the same probe over an idle half second.
   const idle = await watched(histogram, () => new Promise((r) => setTimeout(r, 500)));
   info("host loop stall when idle (the machine's own share)", `${idle.stall.toFixed(1)} ms`);
-  const cold = await watched(histogram, () =>
-    new ActivityLogger({ userDataDir, diagnostics: silentLog }).getPage(query),
-  );
-  let stall = cold.stall;
+  let stall = 0;
   // Each round a new logger, as after a restart: it starts from the summaries kept on disk.
-  const round = (extra: object) => async () => {
+  const cold = (query: object) => async () => {
     const run = await watched(histogram, () =>
-      new ActivityLogger({ userDataDir, diagnostics: silentLog }).getPage({ ...query, ...extra }),
+      new ActivityLogger({ userDataDir, diagnostics: silentLog }).getPage({
+        startDate: dates.start,
+        endDate: dates.end,
+        ...query,
+      }),
     );
     stall = Math.max(stall, run.stall);
     return run.ms;
   };
   const figures = await alternate(ROUNDS, {
-    first: round({}),
-    middle: round({ offset: (DAYS * PER_DAY) / 2 }),
-    filtered: round({ type: 'CHECKIN', status: 'FAILURE', offset: 5000 }),
+    year: cold({}),
+    day: cold({ startDate: dates.end }),
+    filtered: cold({ type: 'CHECKIN', status: 'FAILURE', offset: 5000 }),
   });
-  const target = join(userDataDir, 'export.csv');
-  const exported = await watched(histogram, () =>
-    new ActivityLogger({ userDataDir, diagnostics: silentLog }).exportCsv(
-      target,
-      dates.start,
-      dates.end,
-    ),
-  );
-  info('host, first page, no day counted yet (once per day file)', `${cold.ms.toFixed(0)} ms`);
   atMost(
-    'host, first page of 30 days x 30k',
-    median(figures.first),
+    `host, first page of ${DAYS} days x ${PER_DAY / 1000}k, just started`,
+    median(figures.year),
     GOAL.firstPageMs,
     'ms',
-    `median, ${range(figures.first, 'ms')}`,
+    `median, ${range(figures.year, 'ms')}; one day ${median(figures.day).toFixed(0)} ms`,
   );
-  info('host, a page in the middle of the range', `median ${median(figures.middle).toFixed(0)} ms`);
-  info('host, a filtered page', `median ${median(figures.filtered).toFixed(0)} ms`);
-  info('host, CSV export of the range, streamed', `${exported.ms.toFixed(0)} ms`);
+  info(
+    'host, a filtered page deep in the year',
+    `median ${median(figures.filtered).toFixed(0)} ms`,
+  );
+
+  const target = join(userDataDir, 'export.csv');
+  const exports = await alternate(EXPORT_ROUNDS, {
+    kiosk: async () => {
+      const run = await watched(histogram, () =>
+        new ActivityLogger({ userDataDir, diagnostics: silentLog }).exportCsv(
+          target,
+          dates.start,
+          dates.end,
+          { onProgress: () => undefined },
+        ),
+      );
+      stall = Math.max(stall, run.stall);
+      return run.ms;
+    },
+    floor: () => timed(() => exportFloor(folder, target)),
+  });
+  const ratio = median(exports.kiosk) / median(exports.floor);
   atMost(
-    'host loop stall while paging and exporting',
-    Math.max(stall, exported.stall),
-    GOAL.stallMs,
-    'ms',
+    'export of a year, with progress / read + inflate + parse + write floor',
+    ratio,
+    GOAL.exportRatio,
+    'x',
+    `(${median(exports.kiosk).toFixed(0)} ms vs ${median(exports.floor).toFixed(0)} ms, medians of ${EXPORT_ROUNDS})`,
   );
+  atMost('host loop stall while paging and exporting', stall, GOAL.stallMs, 'ms');
 }
 
-async function adminTab(dates: { end: string }, days: (dir: string) => void) {
+async function adminTab(yearDir: string, dates: Dates) {
   const kiosk = await startKiosk();
   try {
     const { page } = kiosk;
-    days(join(kiosk.userDataDir, 'activity-logs'));
-    // The counts the host makes at its first idle moment after start.
-    await new ActivityLogger({
-      userDataDir: kiosk.userDataDir,
-      diagnostics: silentLog,
-    }).prepareSummaries();
+    cpSync(join(yearDir, 'activity-logs'), join(kiosk.userDataDir, 'activity-logs'), {
+      recursive: true,
+    });
     const cdp = await page.context().newCDPSession(page);
     const heapMiB = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -124,11 +173,6 @@ async function adminTab(dates: { end: string }, days: (dir: string) => void) {
     };
     await openAdminPanel(page);
     await unlock(page);
-    // The host keeps its day files under a size cap: the tab shows the days it kept.
-    const kept = readdirSync(join(kiosk.userDataDir, 'activity-logs'))
-      .filter((name) => /^\d{4}-\d{2}-\d{2}\.log$/.test(name))
-      .sort();
-    const keptStart = kept[0].slice(0, 10);
     await selectEntry(page, 'Activity Logs');
     await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
     const table = page.getByRole('table', { name: 'Activity log entries' });
@@ -142,12 +186,12 @@ async function adminTab(dates: { end: string }, days: (dir: string) => void) {
     const shown: number[] = [];
     let stall = 0;
     for (let r = 0; r < ROUNDS; r++) {
-      // Back to one day, then all the days kept: their first page is what is timed.
+      // Back to one day, then the whole year: its first page is what is timed.
       await page.getByLabel('Start Date').fill(dates.end);
       await shownAtLeast(PER_DAY);
       const run = await watched(histogram, async () => {
-        await page.getByLabel('Start Date').fill(keptStart);
-        await shownAtLeast(kept.length * PER_DAY);
+        await page.getByLabel('Start Date').fill(dates.start);
+        await shownAtLeast(DAYS * PER_DAY);
         await page.waitForFunction(() => {
           const rows = document.querySelectorAll('[aria-label="Activity log entries"] [role=row]');
           return rows.length > 1 && !rows[1].textContent?.includes('Loading');
@@ -157,7 +201,6 @@ async function adminTab(dates: { end: string }, days: (dir: string) => void) {
       stall = Math.max(stall, run.stall);
     }
     const afterFirst = await heapMiB();
-    // Through the month: to the middle and the end, waiting for each spot's rows.
     const scroller = table.getByRole('rowgroup').nth(1);
     for (const fraction of [0.5, 1]) {
       await scroller.evaluate((el, f) => (el.scrollTop = f * el.scrollHeight), fraction);
@@ -165,7 +208,7 @@ async function adminTab(dates: { end: string }, days: (dir: string) => void) {
     }
     const afterScroll = await heapMiB();
     atMost(
-      `tab, first page of ${kept.length} days x 30k shown (as many as the log cap keeps)`,
+      `tab, first page of ${DAYS} days x ${PER_DAY / 1000}k shown, with its chart`,
       median(shown),
       GOAL.firstPageMs,
       'ms',
@@ -182,9 +225,12 @@ async function adminTab(dates: { end: string }, days: (dir: string) => void) {
 export default async function bench(): Promise<void> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'kiosk-bench-activity-'));
   try {
-    const dates = writeDays(join(userDataDir, 'activity-logs'));
-    await hostPages(userDataDir, dates);
-    await adminTab(dates, (folder) => writeDays(folder));
+    const started = performance.now();
+    const dates = await writeYear(userDataDir, DAYS, PER_DAY);
+    const written = (performance.now() - started) / 1000;
+    info('a year written and closed night by night', `${written.toFixed(1)} s`);
+    await hostYear(userDataDir, dates);
+    await adminTab(userDataDir, dates);
   } finally {
     rmSync(userDataDir, { recursive: true, force: true });
   }

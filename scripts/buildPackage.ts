@@ -18,9 +18,8 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { projectRoot } from '../src/main/platform/projectRoot';
+import { nodeRuntime } from './shippedNode';
 
-/** The runtime shipped with the kiosk: the Node.js 24 LTS line, from the npm registry. */
-const NODE_RUNTIME_VERSION = '24.23.0';
 const APP_DIR = 'usr/lib/pagewick-kiosk';
 
 interface Arch {
@@ -56,28 +55,6 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
-}
-
-/** The Node.js runtime package of one CPU, fetched once into .tmp with npm's own client. */
-function nodeRuntime(arch: Arch): string {
-  const cache = join(root, '.tmp', 'node-runtime');
-  mkdirSync(cache, { recursive: true });
-  const tarball = join(cache, `node-linux-${arch.npm}-${NODE_RUNTIME_VERSION}.tgz`);
-  if (!existsSync(tarball)) {
-    run('npm', [
-      'pack',
-      `node-linux-${arch.npm}@${NODE_RUNTIME_VERSION}`,
-      '--pack-destination',
-      cache,
-    ]);
-  }
-  const unpacked = join(cache, `${arch.npm}-${NODE_RUNTIME_VERSION}`);
-  if (!existsSync(join(unpacked, 'package', 'bin', 'node'))) {
-    rmSync(unpacked, { recursive: true, force: true });
-    mkdirSync(unpacked, { recursive: true });
-    run('tar', ['-xzf', tarball, '-C', unpacked]);
-  }
-  return join(unpacked, 'package');
 }
 
 /**
@@ -192,7 +169,7 @@ function buildOne(arch: Arch, version: string): string {
   );
   pruneModules(join(app, 'node_modules'));
 
-  const runtime = nodeRuntime(arch);
+  const runtime = nodeRuntime(arch.npm);
   install(join(runtime, 'bin', 'node'), join(app, 'node', 'bin', 'node'), 0o755);
   stripBinary(join(app, 'node', 'bin', 'node'), arch);
   install(join(runtime, 'LICENSE'), join(app, 'node', 'LICENSE'));

@@ -3,7 +3,10 @@
 # a signed newer package installs; a tampered one, an unsigned one and an older one are
 # refused and leave the installed version in place; from the signed apt repository that
 # `npm run release -- --suite` writes, a kiosk of the canary ring takes the canary release and
-# a kiosk of the stable ring does not. Needs root (it installs with apt).
+# a kiosk of the stable ring does not; a version that fails at start is rolled back to the one
+# before, with the reason in the status. There is no service manager in CI: a stand-in
+# `systemctl` on PATH starts the probe's own start command as the unit would (three tries).
+# Needs root (it installs with apt).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 installer="$PWD/packaging/updates/pagewick-kiosk-install-update"
@@ -24,13 +27,16 @@ cleanup() {
 }
 trap cleanup EXIT
 
-# A package holding one file that names its version.
+# A package holding a file that names its version and the command its "unit" starts
+# (`make_deb <version> fails` for a version that cannot start).
 make_deb() {
   local version=$1 root="$tmp/build-$1"
   mkdir -p "$root/DEBIAN" "$root/usr/share/$probe"
   printf 'Package: %s\nVersion: %s\nArchitecture: all\nMaintainer: CI <ci@localhost>\nDescription: throwaway update test package\n' \
     "$probe" "$version" >"$root/DEBIAN/control"
   echo "$version" >"$root/usr/share/$probe/VERSION"
+  printf '#!/bin/sh\nexit %s\n' "$([ "${2-}" = fails ] && echo 1 || echo 0)" >"$root/usr/share/$probe/start"
+  chmod 0755 "$root/usr/share/$probe/start"
   dpkg-deb --root-owner-group -b "$root" "$tmp/${probe}_${version}_all.deb" >/dev/null
 }
 
@@ -53,7 +59,7 @@ for v in 1.0.0 1.1.0 1.2.0 1.3.0; do make_deb "$v"; done
 dpkg -i "$tmp/${probe}_1.0.0_all.deb" >/dev/null
 
 installed() { dpkg-query -W -f='${Version}' "$probe"; }
-state() { sed -n 's/.*"state":"\([a-z]*\)".*/\1/p' "$PAGEWICK_UPDATE_STATUS"; }
+state() { sed -n 's/.*"state":"\([a-z-]*\)".*/\1/p' "$PAGEWICK_UPDATE_STATUS"; }
 request() { # file [signature-of]
   cp "$tmp/$1" "$PAGEWICK_UPDATE_SPOOL/$1"
   [ -z "${2-}" ] || cp "$2" "$PAGEWICK_UPDATE_SPOOL/$1.sig"
@@ -113,4 +119,40 @@ rc=0; PAGEWICK_APT_LIST="$tmp/stable.list" "$installer" --apt || rc=$?
 expect "stable kiosk keeps its version" installed 1.1.0 0 "$rc"
 rc=0; PAGEWICK_APT_LIST="$tmp/canary.list" "$installer" --apt || rc=$?
 expect "canary kiosk takes the canary release" installed 1.4.0 0 "$rc"
+# Rollback: 1.5.0 cannot start; the installer watches it fail three times and puts 1.4.0 back.
+mkdir -p "$tmp/bin"
+cat >"$tmp/bin/systemctl" <<SHIM
+#!/bin/bash
+# Stand-in service manager for the probe "unit": three tries of its start command.
+state=$tmp/unit-state
+case "\$1" in
+  restart)
+    echo activating >"\$state"
+    ( for try in 1 2 3; do
+        if /usr/share/$probe/start; then echo active >"\$state"; exit 0; fi
+        sleep 1
+      done
+      echo failed >"\$state" ) &
+    ;;
+  show)
+    current=\$(cat "\$state" 2>/dev/null || echo inactive)
+    case "\$3" in
+      ActiveState) echo "\$current" ;;
+      SubState) [ "\$current" = active ] && echo running || echo dead ;;
+      Result) [ "\$current" = failed ] && echo exit-code || echo success ;;
+    esac
+    ;;
+  reset-failed) [ "\$(cat "\$state" 2>/dev/null)" = failed ] && echo inactive >"\$state" ;;
+esac
+exit 0
+SHIM
+chmod 0755 "$tmp/bin/systemctl"
+make_deb 1.5.0 fails
+sign "$tmp/${probe}_1.5.0_all.deb"
+request "${probe}_1.5.0_all.deb" "$tmp/${probe}_1.5.0_all.deb.sig"
+rc=0; PATH="$tmp/bin:$PATH" PAGEWICK_KIOSK_UNIT=probe.service PAGEWICK_READY_TIMEOUT=60 "$installer" || rc=$?
+expect "a version that fails at start is rolled back" rolled-back 1.4.0 1 "$rc"
+grep -q '"message":"rolled back from 1.5.0: the kiosk failed to start three times (exit-code)"' \
+  "$PAGEWICK_UPDATE_STATUS" || fail "the status does not say from which version and why"
+[ "$(cat /usr/share/$probe/VERSION)" = 1.4.0 ] || fail "installed files are not 1.4.0 after the rollback"
 echo "ci-updates: installer checks passed"

@@ -23,8 +23,17 @@ command -v prometheus-node-exporter >/dev/null 2>&1 || need+=(prometheus-node-ex
 command -v cage >/dev/null 2>&1 || need+=(cage)
 command -v Xwayland >/dev/null 2>&1 || need+=(xwayland)
 command -v lintian >/dev/null 2>&1 || need+=(lintian)
+# Key events for the shortcut check: wtype (virtual-keyboard protocol) and xdotool (XTEST,
+# into cage's Xwayland, for a cage without that protocol).
+command -v wtype >/dev/null 2>&1 || need+=(wtype)
+command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
+# The fleet playbooks.
+command -v ansible-playbook >/dev/null 2>&1 || need+=(ansible)
 command -v python3 >/dev/null 2>&1 || need+=(python3)
 command -v systemd-analyze >/dev/null 2>&1 || need+=(systemd)
+# Audio guidance: espeak-ng speaks; pactl finds headphones and paplay plays to them.
+command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
+command -v pactl >/dev/null 2>&1 || need+=(pulseaudio-utils)
 
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" -ne 0 ]; then

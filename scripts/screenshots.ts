@@ -14,6 +14,7 @@ const SETS: Record<string, () => Promise<ScreenshotSet>> = {
   activity: () => import('./screenshots/activity'),
   updates: () => import('./screenshots/updates'),
   journey: () => import('./screenshots/journey'),
+  speech: () => import('./screenshots/speech'),
 };
 
 const [name, ...args] = process.argv.slice(2);

@@ -1,11 +1,14 @@
 // The Activity Logs tab's screenshots, landscape 1024×768 and portrait 1080×1920, over a week
-// of generated entries: `npm run screenshots -- activity`.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// of generated entries, then over a year with its chart and the export's progress:
+// `npm run screenshots -- activity`.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeYear } from '../../bench/activityYear';
 import { localDateKey } from '../../src/main/config/localDate';
 import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
-import { startKiosk } from '../lib/kiosk';
-import { shooter } from './shot';
+import { scriptedDialogs, startKiosk } from '../lib/kiosk';
+import { SCREENSHOTS_DIR, shooter } from './shot';
 
 const TITLES = ['The Long Way Round', 'Salt and Stone', 'A Field Guide to Moss', 'Northern Lights'];
 
@@ -23,7 +26,7 @@ function writeWeek(folder: string): void {
         JSON.stringify({
           id: `${ms}-k3j9x0a1b`,
           timestamp: new Date(ms).toISOString(),
-          type: checkout ? 'CHECKSCREENSHOTS_DIR' : 'CHECKIN',
+          type: checkout ? 'CHECKOUT' : 'CHECKIN',
           message: success
             ? `Item checked ${checkout ? 'out' : 'in'} successfully`
             : 'Item not available: on hold for another patron',
@@ -57,6 +60,40 @@ export async function run(): Promise<void> {
       await shot(page, name);
     } finally {
       await kiosk.close();
+    }
+  }
+  // A year of entries, closed night by night as the kiosk keeps them: the tab over the whole
+  // year with its chart, then the export's progress bar while the year is written out.
+  for (const [name, viewport] of [
+    ['admin-tab-activity-logs-year', { width: 1024, height: 768 }],
+    ['admin-tab-activity-logs-year-portrait', { width: 1080, height: 1920 }],
+  ] as const) {
+    const exportDir = mkdtempSync(join(tmpdir(), 'kiosk-shots-export-'));
+    const kiosk = await startKiosk({
+      viewport,
+      settings: { records: { retentionDays: 365, keepFullPatronDetails: false } },
+      dialogs: scriptedDialogs({ save: [join(exportDir, 'activity-year.csv')] }),
+    });
+    try {
+      const { page } = kiosk;
+      const dates = await writeYear(kiosk.userDataDir, 365, 3000);
+      await openAdminPanel(page);
+      await unlock(page);
+      await selectEntry(page, 'Activity Logs');
+      await page.getByLabel('Start Date').fill(dates.start);
+      await page.getByText(/^Showing 1\d{6} of \d+ log entries$/).waitFor();
+      await shot(page, name);
+      await page.getByRole('button', { name: 'Export CSV' }).click();
+      await page.getByText(/^Exporting [1-9]\d* of /).waitFor();
+      const bar = page.getByRole('progressbar', { name: 'Export progress' });
+      console.log(`  export progress shown: ${await bar.getAttribute('aria-valuenow')} %`);
+      await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}-export.png`) });
+      console.log(`${name}-export.png`);
+      await page.getByRole('button', { name: 'Cancel export' }).click();
+      await page.getByText('Export cancelled').waitFor();
+    } finally {
+      await kiosk.close();
+      rmSync(exportDir, { recursive: true, force: true });
     }
   }
 }

@@ -32,6 +32,7 @@ import { PatronStatus } from './screens/PatronStatus';
 import { SessionEnd } from './screens/SessionEnd';
 import { useStore, type ScreenValue } from './store/useStore';
 import { KioskThemeProvider } from './theme';
+import { SpeechSupervisor } from './speech/SpeechSupervisor';
 
 const AdminPanel = lazy(() => import('./admin/AdminPanel'));
 const FirstRunSetup = lazy(() => import('./admin/FirstRunSetup'));
@@ -178,6 +179,7 @@ export function App() {
         {!onAdmin && <Header />}
         {!onAdmin && <OfflineBanner open={!connected} />}
         <Screen screen={screen} isFirstRun={isFirstRun} />
+        {!onAdmin && <SpeechSupervisor />}
       </Box>
       <StoreToast kind="error" />
       <StoreToast kind="success" />

@@ -36,6 +36,11 @@ export interface ActivityEntry extends ActivityExtra {
   timestamp: string;
   type: ActivityType;
   message: string;
+  /**
+   * With the card masked: a reference only this kiosk computes from the card, so that one
+   * patron's entries can be erased and patrons counted. Never sent to the page.
+   */
+  patronRef?: string;
 }
 
 /** Counts over the entries of a date range. */
@@ -81,4 +86,38 @@ export interface ActivityPage {
   total: number;
   /** Counts over every entry of the range, whatever the filters. */
   statistics: LogStatistics;
+}
+
+/** One day of the chart: circulation counts from that day's summary. */
+export interface ActivityDayCounts {
+  /** Local date, "YYYY-MM-DD". */
+  date: string;
+  checkouts: number;
+  returns: number;
+  renewals: number;
+  /** Checkouts, returns and renewals that were refused or failed. */
+  refusals: number;
+}
+
+/** How the activity log is kept, and what the size cap took that staff wanted kept. */
+export interface ActivityKeeping {
+  /** Days entries are kept. */
+  retentionDays: number;
+  /** Whether entries keep full card numbers and names. */
+  keepFullPatronDetails: boolean;
+  /** Bytes the day files take on disk now, and the cap that protects the disk. */
+  bytesOnDisk: number;
+  capBytes: number;
+  /** Days inside the retention the cap had to remove, most recent removal; absent when none. */
+  capLoss?: { days: number; firstDay: string; lastDay: string; at: string };
+  /** Unreadable lines of the offline journal set aside when it was read, and the copy kept. */
+  journalDamage?: { linesSetAside: number; copy: string; at: string };
+}
+
+/** Where a running export is. */
+export interface ActivityExportProgress {
+  running: boolean;
+  /** Entries written so far, and the range's entries in all. */
+  done: number;
+  total: number;
 }

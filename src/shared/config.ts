@@ -47,11 +47,26 @@ export interface HostConfig {
   adminIdleTimeout?: number;
   /** Milliseconds the admin panel's warning stays before the panel closes. */
   adminIdleWarning?: number;
+  /** How long patrons' records are kept and how much of them; absent: the defaults. */
+  records?: RecordsSettings;
 }
 
 /** The admin panel's idle limits when the settings name none. */
 export const DEFAULT_ADMIN_IDLE_TIMEOUT = SETTINGS.adminIdleTimeout.default;
 export const DEFAULT_ADMIN_IDLE_WARNING = SETTINGS.adminIdleWarning.default;
+
+/** What the activity log and the offline report keep of patrons, and for how long. */
+export interface RecordsSettings {
+  /** Days activity entries and settled offline transactions are kept. */
+  retentionDays: number;
+  /** Keep full card numbers and patron names in activity entries (off: last four digits). */
+  keepFullPatronDetails: boolean;
+}
+
+export const DEFAULT_RECORDS_SETTINGS: RecordsSettings = {
+  retentionDays: SETTINGS['records.retentionDays'].default,
+  keepFullPatronDetails: SETTINGS['records.keepFullPatronDetails'].default,
+};
 
 /** Fields added for servers that need a login, another encoding, checksums or keep-alives. */
 export type Sip2AdvancedField =

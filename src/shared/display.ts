@@ -1,4 +1,5 @@
 // Display settings: the library's name, logo, colours, light or dark look and text size.
+import type { SpeechSettings } from './speech';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -32,6 +33,8 @@ export interface DisplaySettings {
   logoPath?: string;
   /** The welcome screen offers "Return items" without a card; absent means yes. */
   returnsWithoutCard?: boolean;
+  /** Spoken guidance defaults; absent in older files: the default applies. */
+  speech?: SpeechSettings;
 }
 
 /** The display settings of a kiosk that has none saved (no logo). */

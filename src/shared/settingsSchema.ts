@@ -89,6 +89,8 @@ export const SETTINGS = {
   'offline.cardPrefixes': listOf('Card prefixes allowed offline', 50, 32),
   'offline.loanDays': whole('Loan period on offline receipts', 14, 1, 365, 'days'),
   'offline.message': words('Message to patrons while offline', '', 500),
+  'records.retentionDays': whole('Keep records for', 30, 1, 365, 'days'),
+  'records.keepFullPatronDetails': onOff('Keep full card numbers and names', false),
   'hours.closeWarningMinutes': whole('Warning before closing', 15, 1, 120, 'minutes'),
   'hours.allowCheckoutNearClosing': onOff('Allow checkouts near closing', true),
   'hours.graceMinutesAfterClosing': whole('Grace period after closing', 5, 0, 60, 'minutes'),

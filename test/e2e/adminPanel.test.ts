@@ -1,5 +1,6 @@
 // The unlocked administration panel end to end: settings reach the host and take effect.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { maskCard } from '../../src/main/activity/patronPrivacy';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -165,7 +166,9 @@ describe('activity logs', () => {
     await page.getByText('Showing 1 of', { exact: false }).waitFor();
     const table = page.getByRole('table', { name: 'Activity log entries' });
     expect(await table.getByText(`ID: ${item}`).count()).toBe(1);
-    expect(await table.getByText(`ID: ${samplePatrons.clean.id}`).count()).toBe(1);
+    // With the default settings the card is kept as its last four digits.
+    expect(await table.getByText(`ID: ${maskCard(samplePatrons.clean.id)}`).count()).toBe(1);
+    expect(await table.getByText(`ID: ${samplePatrons.clean.id}`).count()).toBe(0);
     expect(await table.getByText('Success', { exact: true }).count()).toBe(1);
 
     // First the save dialog is cancelled, then a file is chosen.
@@ -177,6 +180,7 @@ describe('activity logs', () => {
     const csv = readFileSync(csvPath, 'utf8');
     expect(csv).toContain(item);
     expect(csv).toContain('CHECKOUT');
+    expect(csv).not.toContain(samplePatrons.clean.id);
     rmSync(csvPath, { force: true });
   });
 });

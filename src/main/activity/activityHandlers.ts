@@ -9,12 +9,19 @@ import {
 } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { Dialogs } from '../platform/interfaces';
+import { CodedError } from '../../shared/failureCodes';
+import type { ActivityExportProgress } from '../../shared/activity';
+import { basename } from 'node:path';
 import type { ActivityLogger } from './activityLogger';
 import { toLocalDateKey, type DateInput } from '../config/localDate';
 
 export interface ActivityLogHandlerDeps {
   logger: ActivityLogger;
   dialogs: Dialogs;
+  /** Removes the card's settled transactions from the offline report; gives how many. */
+  eraseOfflineRecords?: (card: string) => number;
+  /** Lines of the offline journal set aside as unreadable when it was read. */
+  journalDamage?: () => { linesSetAside: number; copy: string; at: number } | undefined;
 }
 
 export type ActivityLogChannel =
@@ -26,7 +33,27 @@ export type ActivityLogChannel =
   | 'logs:exportCSV'
   | 'logs:getAvailableDates'
   | 'logs:getLogsDirectory'
-  | 'logs:cleanupOldLogs';
+  | 'logs:cleanupOldLogs'
+  | 'logs:getDailyCounts'
+  | 'logs:getKeeping'
+  | 'logs:clearCapNotice'
+  | 'logs:getExportProgress'
+  | 'logs:cancelExport'
+  | 'logs:erasePatron';
+
+/** The longest card number staff can type to erase. */
+const MAX_CARD_LENGTH = 64;
+// Printable characters only: the card goes into a text search of the files.
+const CARD_TEXT = /^[\x21-\x7e]+$/;
+
+/** The card typed by staff, trimmed; throws when it could not be a card number. */
+export function readCard(value: unknown): string {
+  const card = typeof value === 'string' ? value.trim() : '';
+  if (card === '' || card.length > MAX_CARD_LENGTH || !CARD_TEXT.test(card)) {
+    throw new CodedError('request.invalid', 'The card number is not one the kiosk could have read');
+  }
+  return card;
+}
 
 function fileDate(input: DateInput): string {
   return toLocalDateKey(input) ?? String(input);
@@ -78,7 +105,11 @@ export function readPageQuery(value: unknown): ActivityPageQuery {
 export function createActivityLogHandlers({
   logger,
   dialogs,
+  eraseOfflineRecords,
+  journalDamage,
 }: ActivityLogHandlerDeps): HandlerTable<ActivityLogChannel> {
+  // One export at a time: its progress and the way to stop it.
+  let exporting: { progress: ActivityExportProgress; abort: AbortController } | undefined;
   return {
     'logs:getLogs': (start, end) => logger.getLogs(start, end),
     'logs:getTodayLogs': () => logger.getTodayLogs(),
@@ -92,9 +123,62 @@ export function createActivityLogHandlers({
         filters: [{ name: 'CSV Files', extensions: ['csv'] }],
       });
       if (choice.canceled || !choice.filePath) return { success: false, error: 'Save cancelled' };
-      // Streamed a day at a time; a failing write fails the request with the write error itself.
-      await logger.exportCsv(choice.filePath, start, end);
-      return { success: true, path: choice.filePath };
+      if (exporting) return { success: false, error: 'An export is already running' };
+      const run = {
+        progress: { running: true, done: 0, total: 0 },
+        abort: new AbortController(),
+      };
+      exporting = run;
+      try {
+        // Streamed a day at a time; a failing write fails the request with the write error.
+        const outcome = await logger.exportCsv(choice.filePath, start, end, {
+          signal: run.abort.signal,
+          onProgress: (done, total) => (run.progress = { running: true, done, total }),
+        });
+        if (outcome.cancelled)
+          return { success: false, cancelled: true, error: 'Export cancelled' };
+        return { success: true, path: choice.filePath };
+      } finally {
+        exporting = undefined;
+      }
+    },
+    'logs:getExportProgress': () =>
+      exporting ? { ...exporting.progress } : { running: false, done: 0, total: 0 },
+    'logs:cancelExport': () => {
+      if (!exporting) return { success: false, error: 'No export is running' };
+      exporting.abort.abort();
+      return { success: true };
+    },
+    'logs:getDailyCounts': (start, end) => logger.getDailyCounts(start, end),
+    'logs:getKeeping': () => {
+      const damage = journalDamage?.();
+      return {
+        ...logger.getKeeping(),
+        ...(damage
+          ? {
+              journalDamage: {
+                linesSetAside: damage.linesSetAside,
+                copy: basename(damage.copy),
+                at: new Date(damage.at).toISOString(),
+              },
+            }
+          : {}),
+      };
+    },
+    'logs:clearCapNotice': () => {
+      logger.clearCapLoss();
+      return { success: true };
+    },
+    'logs:erasePatron': async (cardValue) => {
+      const card = readCard(cardValue);
+      const entries = await logger.erasePatron(card);
+      const offline = eraseOfflineRecords?.(card) ?? 0;
+      // The erasure is on record; the card it was for is not.
+      logger.log('ADMIN_ACCESS', "A patron's records were erased", {
+        success: true,
+        details: { event: 'patron_erased', entries, offline },
+      });
+      return { success: true, entries, offline };
     },
     'logs:getAvailableDates': () => logger.getAvailableDates(),
     'logs:getLogsDirectory': () => logger.getLogsDirectory(),

@@ -3,9 +3,13 @@
 // and the CSV export streamed to its file. Day files are only ever appended to while the day
 // lasts, so a day's summary is counted on from where it stopped.
 import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
+import type { Stats, WriteStream } from 'node:fs';
+import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
 import { join } from 'node:path';
 import {
   ACTIVITY_PAGE_LIMIT,
+  type ActivityDayCounts,
   type ActivityEntry,
   type ActivityOrder,
   type ActivityPage,
@@ -16,7 +20,13 @@ import { atomicWrite } from '../config/atomicWriteAsync';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { toLocalDateKey, type DateInput } from '../config/localDate';
 import { CSV_HEADER, csvRow } from './activityCsv';
-import { readDayFile, readDayFileBackwards, type EntryBatch } from './dayFileLines';
+import { compressDayFile, COMPRESSED_SUFFIX } from './dayFileCompression';
+import {
+  readCompressedDayFile,
+  readDayFile,
+  readDayFileBackwards,
+  type EntryBatch,
+} from './dayFileLines';
 import {
   countEntries,
   emptySummary,
@@ -29,10 +39,31 @@ import {
 import { PRIVATE_FILE_MODE } from '../config/privateFiles';
 
 export const DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log$/;
+/** A day's file, plain (today's) or compressed (a closed day's). */
+export const ANY_DAY_FILE = /^(\d{4}-\d{2}-\d{2})\.log(?:\.gz)?$/;
 export const SUMMARIES_FOLDER = 'summaries';
 const DEFAULT_LIMIT = 100;
+// Summary reads in flight at once: enough to keep the file system busy, few enough that a day
+// counted from scratch (a few milliseconds of parsing) does not crowd the loop.
+const SUMMARY_READS_AT_ONCE = 8;
+// Entries of a compressed day handed on at once.
+const VISIT_SLICE = 500;
 // Rows of the export joined per write: a few milliseconds of work between two writes.
-const CSV_ROWS_PER_WRITE = 500;
+const CSV_ROWS_PER_WRITE = 2000;
+
+/** How an export reports where it is, and how it is stopped. */
+export interface ExportControl {
+  /** Entries written so far, of the range's entries in all. */
+  onProgress?: (done: number, total: number) => void;
+  /** Aborted: the export stops at its next batch and its file is removed. */
+  signal?: AbortSignal;
+}
+
+/** What an export did. */
+export interface ExportOutcome {
+  rows: number;
+  cancelled: boolean;
+}
 
 export interface ActivityReaderOptions {
   /** The day files' folder. */
@@ -94,11 +125,7 @@ export class ActivityReader {
     const range = rangeOf(query.startDate, query.endDate);
     const days = range ? await this.days(range) : [];
     if (order === 'newest') days.reverse();
-    const counted: [string, DaySummary][] = [];
-    for (const day of days) {
-      const summary = await this.summaryOf(day);
-      if (summary) counted.push([day, summary]);
-    }
+    const counted = await this.summariesOf(days);
     let total = 0;
     let skip = offset;
     const entries: ActivityEntry[] = [];
@@ -128,27 +155,24 @@ export class ActivityReader {
   /** Counts over every entry of the range. */
   async statistics(start: DateInput, end: DateInput): Promise<LogStatistics> {
     const range = rangeOf(start, end);
-    const summaries: DaySummary[] = [];
-    for (const day of range ? await this.days(range) : []) {
-      const summary = await this.summaryOf(day);
-      if (summary) summaries.push(summary);
-    }
-    return statisticsOf(summaries);
+    const counted = await this.summariesOf(range ? await this.days(range) : []);
+    return statisticsOf(counted.map(([, s]) => s));
   }
 
   /** Every entry of the range, newest first (for callers that want them all at once). */
   async entries(start: DateInput, end: DateInput): Promise<ActivityEntry[]> {
     const range = rangeOf(start, end);
     const entries: ActivityEntry[] = [];
+    const collect = (batch: ActivityEntry[]) => {
+      for (const e of batch) entries.push(e);
+    };
+    const onBadLine = (error: unknown) =>
+      this.diagnostics.error('Failed to parse log entry:', error);
     for (const day of range ? await this.days(range) : []) {
       try {
-        await readDayFile(
-          this.dayPath(day),
-          (batch) => {
-            for (const e of batch) entries.push(e);
-          },
-          { onBadLine: (error) => this.diagnostics.error('Failed to parse log entry:', error) },
-        );
+        const source = await this.sourceOf(day);
+        if (source?.compressed) await readCompressedDayFile(source.path, collect, { onBadLine });
+        else if (source) await readDayFile(source.path, collect, { onBadLine });
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
@@ -156,34 +180,71 @@ export class ActivityReader {
     return inTimeOrder(entries, 'newest');
   }
 
-  /** Writes the range's entries, newest first, as CSV to `target`, a day at a time. */
-  async exportCsv(target: string, start: DateInput, end: DateInput): Promise<void> {
+  /**
+   * Writes the range's entries, newest first, as CSV to `target`, a day at a time, telling
+   * `onProgress` how far it got; an abort stops it and removes the file.
+   */
+  async exportCsv(
+    target: string,
+    start: DateInput,
+    end: DateInput,
+    control: ExportControl = {},
+  ): Promise<ExportOutcome> {
     const range = rangeOf(start, end);
     const days = range ? (await this.days(range)).reverse() : [];
+    const counted = await this.summariesOf(days);
+    let total = 0;
+    for (const [, summary] of counted) {
+      for (const [a, b] of Object.values(summary.counts)) total += a + b;
+    }
+    const { onProgress, signal } = control;
+    let done = 0;
+    onProgress?.(done, total);
     const handle = await open(target, 'w', PRIVATE_FILE_MODE);
+    let out: WriteStream | undefined;
+    let cancelled = false;
     try {
       // An export replacing an older file keeps that file's mode unless it is set.
       await handle.chmod(PRIVATE_FILE_MODE);
-      await handle.write(CSV_HEADER);
-      for (const day of days) {
-        const summary = await this.summaryOf(day);
-        if (!summary) continue;
+      // Written through a stream: the next day is read while the last one is being written.
+      const stream = handle.createWriteStream();
+      out = stream;
+      const write = async (text: string) => {
+        if (stream.errored) throw stream.errored;
+        if (!stream.write(text)) await once(stream, 'drain');
+      };
+      await write(CSV_HEADER);
+      for (const [day, summary] of counted) {
+        if (signal?.aborted) break;
         let text = '';
         let rows = 0;
         await this.scanDay(day, summary, 'newest', async (batch) => {
-          for (const e of batch) text += `\n${csvRow(e)}`;
-          rows += batch.length;
-          if (rows >= CSV_ROWS_PER_WRITE) {
-            await handle.write(text);
+          for (const e of batch) {
+            text += `\n${csvRow(e)}`;
+            if (++rows < CSV_ROWS_PER_WRITE) continue;
+            await write(text);
+            done += rows;
+            onProgress?.(done, total);
             text = '';
             rows = 0;
+            if (signal?.aborted) return false;
           }
+          return true;
         });
-        await handle.write(text);
+        await write(text);
+        done += rows;
+        onProgress?.(done, total);
       }
+      cancelled = signal?.aborted === true;
+      stream.end();
+      await finished(stream);
     } finally {
-      await handle.close();
+      // The stream closes the file when it ends; a failure before it existed leaves that to us.
+      if (!out) await handle.close();
+      else if (!out.closed) out.destroy();
     }
+    if (cancelled) await rm(target, { force: true });
+    return { rows: done, cancelled };
   }
 
   /** Counts every day file not yet counted; for an idle moment, so the tab opens quickly. */
@@ -214,6 +275,10 @@ export class ActivityReader {
     return join(this.dir, `${day}.log`);
   }
 
+  private compressedPath(day: string): string {
+    return `${this.dayPath(day)}${COMPRESSED_SUFFIX}`;
+  }
+
   private summaryPath(day: string): string {
     return join(this.dir, SUMMARIES_FOLDER, `${day}.json`);
   }
@@ -226,10 +291,49 @@ export class ActivityReader {
     } catch {
       return []; // no folder yet: nothing was ever logged
     }
-    return names
-      .map((name) => DAY_FILE.exec(name)?.[1])
-      .filter((d): d is string => d !== undefined && d >= first && d <= last)
-      .sort();
+    const days = new Set<string>();
+    for (const name of names) {
+      const d = ANY_DAY_FILE.exec(name)?.[1];
+      if (d !== undefined && d >= first && d <= last) days.add(d);
+    }
+    return [...days].sort();
+  }
+
+  /** The day's file to read: the compressed one once it exists, else the plain one. */
+  private async sourceOf(
+    day: string,
+  ): Promise<{ path: string; compressed: boolean; file: Stats } | undefined> {
+    for (const compressed of [true, false]) {
+      const path = compressed ? this.compressedPath(day) : this.dayPath(day);
+      try {
+        return { path, compressed, file: await stat(path) };
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * The summaries of the days, in the order given, without the days that are gone. Several are
+   * read at once: a year's summaries one after another wait mostly on the file system.
+   */
+  private async summariesOf(days: readonly string[]): Promise<[string, DaySummary][]> {
+    const found: (DaySummary | undefined)[] = new Array(days.length);
+    let next = 0;
+    const lane = async () => {
+      while (next < days.length) {
+        const i = next++;
+        found[i] = await this.summaryOf(days[i]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(SUMMARY_READS_AT_ONCE, days.length) }, lane));
+    const out: [string, DaySummary][] = [];
+    days.forEach((day, i) => {
+      const summary = found[i];
+      if (summary) out.push([day, summary]);
+    });
+    return out;
   }
 
   /** The day's summary, counted on as far as the file goes now; undefined when it is gone. */
@@ -243,47 +347,91 @@ export class ActivityReader {
   }
 
   private async countDay(day: string): Promise<DaySummary | undefined> {
-    let file: { ino: number; size: number };
-    try {
-      file = await stat(this.dayPath(day));
-    } catch (error) {
-      if (isMissing(error)) return undefined;
-      throw error;
-    }
+    const source = await this.sourceOf(day);
+    if (!source) return undefined;
+    const { file, compressed } = source;
     const known = this.summaries.get(day) ?? (await this.storedSummary(day));
+    const sameFile = known && known.compressed === compressed && known.ino === file.ino;
     const current =
-      known &&
-      known.ino === file.ino &&
-      known.bytes <= file.size &&
-      (known.endsWithLineFeed || known.bytes === file.size);
+      sameFile &&
+      (compressed
+        ? known.bytes === file.size
+        : known.bytes <= file.size && (known.endsWithLineFeed || known.bytes === file.size));
     if (current && known.bytes === file.size) {
       this.summaries.set(day, known);
       return known;
     }
-    const base = current ? known : emptySummary(file.ino);
+    // A compressed day is counted whole; a plain one on from where its summary stopped.
+    const base = current ? known : emptySummary(file.ino, compressed);
     const summary: DaySummary = structuredClone(base);
     const patrons = new Set(summary.patrons);
-    let read;
+    const onBadLine = (error: unknown) =>
+      this.diagnostics.error('Failed to parse log entry:', error);
     try {
-      read = await readDayFile(
-        this.dayPath(day),
-        (batch) => countEntries(summary, patrons, batch),
-        {
-          from: summary.bytes,
-          end: file.size,
-          onBadLine: (error) => this.diagnostics.error('Failed to parse log entry:', error),
-        },
-      );
+      if (compressed) {
+        await readCompressedDayFile(source.path, (batch) => countEntries(summary, patrons, batch), {
+          onBadLine,
+        });
+        summary.bytes = file.size;
+        summary.endsWithLineFeed = true;
+      } else {
+        const read = await readDayFile(
+          source.path,
+          (batch) => countEntries(summary, patrons, batch),
+          { from: summary.bytes, end: file.size, onBadLine },
+        );
+        summary.bytes = read.bytes;
+        summary.endsWithLineFeed = read.endsWithLineFeed;
+      }
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;
     }
-    summary.bytes = read.bytes;
-    summary.endsWithLineFeed = read.endsWithLineFeed;
     summary.patrons = [...patrons];
     this.summaries.set(day, summary);
     await this.storeSummary(day, summary);
     return summary;
+  }
+
+  /**
+   * Compresses a closed day; its summary moves over to the compressed file, so the day is not
+   * counted again. A day that already had a compressed file is counted again when next read.
+   */
+  async compressDay(day: string): Promise<void> {
+    const plain = this.dayPath(day);
+    const target = this.compressedPath(day);
+    const hadCompressed = await stat(target).then(
+      () => true,
+      (error: unknown) => {
+        if (isMissing(error)) return false;
+        throw error;
+      },
+    );
+    const counted = hadCompressed ? undefined : await this.summaryOf(day);
+    const plainSize = hadCompressed ? -1 : (await stat(plain)).size;
+    await compressDayFile(plain, target);
+    this.summaries.delete(day);
+    if (counted && counted.bytes === plainSize && !counted.compressed) {
+      const file = await stat(target);
+      const moved: DaySummary = { ...counted, compressed: true, ino: file.ino, bytes: file.size };
+      this.summaries.set(day, moved);
+      await this.storeSummary(day, moved);
+    } else {
+      await rm(this.summaryPath(day), { force: true });
+    }
+  }
+
+  /** Forgets a day's counts (its file was rewritten or removed); it is counted again. */
+  async forget(day: string): Promise<void> {
+    this.summaries.delete(day);
+    await rm(this.summaryPath(day), { force: true });
+  }
+
+  /** The chart's figures of each day of the range that has entries, oldest first. */
+  async dailyCounts(start: DateInput, end: DateInput): Promise<ActivityDayCounts[]> {
+    const range = rangeOf(start, end);
+    const counted = await this.summariesOf(range ? await this.days(range) : []);
+    return counted.map(([date, summary]) => ({ date, ...summary.circulation }));
   }
 
   private async storedSummary(day: string): Promise<DaySummary | undefined> {
@@ -296,7 +444,7 @@ export class ActivityReader {
 
   private async storeSummary(day: string, summary: DaySummary): Promise<void> {
     try {
-      // Summaries list patrons' card numbers: only the kiosk user may read them, as the logs.
+      // Summaries belong with the logs: only the kiosk user may read them.
       await mkdir(join(this.dir, SUMMARIES_FOLDER), { recursive: true, mode: 0o700 });
       await atomicWrite(this.summaryPath(day), JSON.stringify(summary), { mode: 0o600 });
     } catch (error) {
@@ -316,10 +464,23 @@ export class ActivityReader {
     order: ActivityOrder,
     visit: EntryBatch,
   ): Promise<void> {
-    const path = this.dayPath(day);
+    const path = summary.compressed ? this.compressedPath(day) : this.dayPath(day);
     const quiet = () => undefined; // damaged lines were reported when the day was counted
     try {
-      if (summary.ordered && order === 'newest') {
+      if (summary.compressed) {
+        // Read whole (a day inflates to a few megabytes at most), then in the order asked.
+        const entries: ActivityEntry[] = [];
+        await readCompressedDayFile(path, (batch) => void entries.push(...batch), {
+          onBadLine: quiet,
+        });
+        const ordered =
+          summary.ordered && order === 'oldest' ? entries : inTimeOrder(entries, order);
+        // A slice at a time, the loop free between two: a whole day at once is a long task.
+        for (let i = 0; i < ordered.length; i += VISIT_SLICE) {
+          if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+          if ((await visit(ordered.slice(i, i + VISIT_SLICE))) === false) return;
+        }
+      } else if (summary.ordered && order === 'newest') {
         await readDayFileBackwards(path, visit, { end: summary.bytes, onBadLine: quiet });
       } else if (summary.ordered) {
         await readDayFile(path, visit, { end: summary.bytes, onBadLine: quiet });

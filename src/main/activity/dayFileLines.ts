@@ -1,7 +1,10 @@
 // Reads a day file's entries a chunk at a time with asynchronous reads, forwards or backwards,
 // so a large file never holds the event loop for longer than one chunk's lines take to parse,
 // and a reader that has what it wants stops without reading the rest.
+import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
+import { StringDecoder } from 'node:string_decoder';
+import { createGunzip } from 'node:zlib';
 import type { ActivityEntry } from '../../shared/activity';
 
 // About 250 lines: well under a millisecond of parsing between two reads.
@@ -119,4 +122,37 @@ function parseLines(text: string, onBadLine: (error: unknown) => void): Activity
     }
   }
   return entries;
+}
+
+/**
+ * Calls `onEntries` with the entries of a compressed day file in file order, a decompressed
+ * chunk at a time, until it answers false. Throws what opening or inflating the file throws.
+ */
+export async function readCompressedDayFile(
+  path: string,
+  onEntries: EntryBatch,
+  { onBadLine }: { onBadLine: (error: unknown) => void },
+): Promise<void> {
+  const source = createReadStream(path);
+  const stream = source.pipe(createGunzip({ chunkSize: CHUNK_BYTES }));
+  source.on('error', (error) => stream.destroy(error));
+  // A character split between two chunks is put together again.
+  const decoder = new StringDecoder('utf8');
+  let carry = '';
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      const text = carry + decoder.write(chunk);
+      const cut = text.lastIndexOf('\n');
+      if (cut < 0) {
+        carry = text;
+        continue;
+      }
+      carry = text.slice(cut + 1);
+      if ((await onEntries(parseLines(text.slice(0, cut), onBadLine))) === false) return;
+    }
+    if (carry !== '') await onEntries(parseLines(carry, onBadLine));
+  } finally {
+    source.destroy();
+    stream.destroy();
+  }
 }

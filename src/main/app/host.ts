@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HostConfig } from '../../shared/config';
 import { ActivityLogger } from '../activity';
+import { DEFAULT_RECORDS_SETTINGS } from '../../shared/config';
 import { createAdminSession } from '../admin/adminSession';
 import { createPinStore } from '../admin/pinStore';
 import { createBridge, type Bridge } from '../bridge/registry';
@@ -55,6 +56,12 @@ import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
 import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
+import { createConfigStore } from '../config/storeHelper';
+import { displayConfigDefinition } from '../display/displayStore';
+import { createEspeakSpeaker } from '../platform/espeak';
+import { createPactlHeadphoneProbe } from '../platform/headphones';
+import { createSpeechService } from '../speech/speechService';
+import { readSpeechSettings } from '../../shared/speech';
 import { ensurePrivateFolder, tightenPrivateFiles } from '../config/privateFiles';
 
 /** How to start the host. */
@@ -104,6 +111,8 @@ export interface HostOptions {
   tempDir?: string;
   /** Time between two writes of the metrics file (default 15 s); shortened in tests only. */
   metricsIntervalMs?: number;
+  /** Test mode of spoken guidance: WAV files and a list of what was said, in this folder. */
+  speechRecordDir?: string;
 }
 
 /** A running host. */
@@ -169,9 +178,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
   const dialogs = options.dialogs ?? createNativeDialogs(env);
   const system = options.system ?? createSystemHandlers();
+  const records = () => config.records ?? DEFAULT_RECORDS_SETTINGS;
   const activity = new ActivityLogger({
     userDataDir,
     diagnostics: logging.forComponent('Activity'),
+    keeping: records,
   });
   const logActivity = activity.log.bind(activity);
   const session = createAdminSession({ userDataDir });
@@ -245,7 +256,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     gracePeriodMs: options.gracePeriodMs,
   });
   const offline = new OfflineService({
-    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl')),
+    // Read after the first paint (or on first use); settled entries past the retention go.
+    journal: new OfflineJournal(join(userDataDir, 'offline-journal.jsonl'), {
+      keepDays: () => records().retentionDays,
+    }),
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
     logActivity,
@@ -299,7 +313,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     stopping ??= (async () => {
       closingWindow = true;
       stopWatchdog();
+      speech.end();
       clearTimeout(prepareTimer);
+      activity.stopKeeping();
       health?.stop();
       health = undefined;
       metricsWriter?.stop();
@@ -363,6 +379,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
         offlineQueueDepth: () => offline.depth(),
         installedVersion: () => readPackageVersion(root),
         lastUpdate: () => readInstallerReport(resolveUpdateSettings(env).installerStatusFile),
+        activityDaysLost: () => activity.daysLostInsideRetention(),
         log: metricsLog,
         intervalMs: options.metricsIntervalMs,
       });
@@ -370,6 +387,20 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   } catch (error) {
     metricsLog.error('Metrics file not written:', error);
   }
+
+  const displayStore = createConfigStore(displayConfigDefinition, {
+    userDataDir,
+    logActivity,
+    log: storeLog,
+    recoveries,
+  });
+  const speech = createSpeechService({
+    speaker: createEspeakSpeaker(),
+    headphones: createPactlHeadphoneProbe(),
+    settings: () => readSpeechSettings(displayStore.load().speech),
+    log: logging.forComponent('Speech'),
+    recordDir: options.speechRecordDir,
+  });
 
   const initializeSIP2 = () => connection.initialize(config);
   const hostHandlers = createHostHandlers({
@@ -407,6 +438,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       setTimeout(quit, 0);
     },
     updateHandlers: updates.handlers,
+    speechHandlers: speech.handlers,
     managed,
     patronSessions,
   });
@@ -431,7 +463,10 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       viewport: options.viewport,
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.
-      onPageLoaded: () => session.end(),
+      onPageLoaded: () => {
+        session.end();
+        speech.end();
+      },
       chooseDownloadPath: async (suggestedName) => {
         const extension = suggestedName.split('.').pop() ?? '';
         const result = await dialogs.showSaveDialog({
@@ -492,6 +527,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     if (prepareAfter !== false) {
       prepareTimer = setTimeout(() => {
         void htmlRenderer.prepare();
+        offline.openJournal();
+        // Compression, retention and the size cap now and every night; then the counts.
+        activity.startKeeping(() => offline.compactJournal());
         activity
           .prepareSummaries()
           .catch((error: unknown) => log.error('Failed to count the activity logs:', error));

@@ -7,6 +7,7 @@ import { confirmPin, createAdminHandlers } from '../admin/adminHandlers';
 import type { AdminSession } from '../admin/adminSession';
 import type { PinStore } from '../admin/pinStore';
 import { createAppHandlers } from './appHandlers';
+import type { SpeechChannel } from '../speech/speechService';
 import { combineHandlers } from '../bridge/registry';
 import {
   createCirculationHandlers,
@@ -91,6 +92,7 @@ export interface HostServices {
   restart(): Promise<void>;
   /** The update channels of the update manager. */
   updateHandlers: HandlerTable<UpdateChannel>;
+  speechHandlers: HandlerTable<SpeechChannel>;
   /** The patron session of this kiosk; a new one when absent. */
   patronSessions?: PatronSessions;
   /** What the system configuration manages; nothing when absent. */
@@ -236,7 +238,12 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       session: s.session,
       isConfigured: () => s.credentials.getCredentialStatus().isConfigured,
     }),
-    createActivityLogHandlers({ logger: s.activity, dialogs: s.dialogs }),
+    createActivityLogHandlers({
+      logger: s.activity,
+      dialogs: s.dialogs,
+      eraseOfflineRecords: (card) => s.offline.eraseSettled(card),
+      journalDamage: () => s.offline.journalDamage(),
+    }),
     createReceiptHandlers({ printer: s.receiptPrinter, logActivity, log: receiptLog }),
     createDisplayHandlers({ ...storeDeps, dialogs: s.dialogs }),
     createLibraryHoursHandlers({ ...storeDeps, push: (event) => s.push(event) }),
@@ -244,5 +251,6 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     createReceiptSettingsHandlers({ ...storeDeps, smtpPassword }),
     createTermsHandlers({ ...storeDeps, dialogs: s.dialogs }),
     s.updateHandlers,
+    s.speechHandlers,
   );
 }

@@ -14,6 +14,7 @@ import {
   readBooleanField,
   type ConfigStoreDefinition,
 } from '../config/storeHelper';
+import { readSpeechSettings } from '../../shared/speech';
 
 const NAME_MAX = 200;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
@@ -64,6 +65,8 @@ export function validateDisplayConfig(value: unknown): DisplaySettings {
     },
     returnsWithoutCard: readBooleanField(value.returnsWithoutCard, true),
   };
+  // Absent until staff save it: the defaults apply.
+  if (value.speech !== undefined) record.speech = readSpeechSettings(value.speech);
   if (typeof value.logoPath === 'string') record.logoPath = value.logoPath;
   return record;
 }

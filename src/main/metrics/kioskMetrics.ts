@@ -30,6 +30,8 @@ export interface MetricsSnapshot {
   installedVersion?: string;
   /** The system installer's last report. */
   lastUpdate?: InstallerReport;
+  /** Activity log days inside the retention that the size cap removed. */
+  activityDaysLost?: number;
 }
 
 // Long enough for "rolled back from X: <reason>", short enough for a label.
@@ -189,6 +191,11 @@ export class KioskMetrics {
         'pagewick_kiosk_offline_queue_depth',
         'Transactions waiting to be sent to the library server.',
         snapshot.offlineQueueDepth === undefined ? [] : [{ value: snapshot.offlineQueueDepth }],
+      ),
+      gauge(
+        'pagewick_kiosk_activity_days_lost_to_cap',
+        'Activity log days staff wanted kept that the disk size cap removed.',
+        snapshot.activityDaysLost === undefined ? [] : [{ value: snapshot.activityDaysLost }],
       ),
       gauge(
         'pagewick_kiosk_metrics_written_timestamp_seconds',

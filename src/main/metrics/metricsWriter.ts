@@ -27,6 +27,7 @@ export interface MetricsWriterDeps {
   linkUp: () => boolean;
   /** Transactions recorded offline and not yet sent; absent without offline mode. */
   offlineQueueDepth?: () => number;
+  activityDaysLost?: () => number;
   listPrinters: () => Promise<PrinterDescription[]>;
   /** The version on disk now, read at each write. */
   installedVersion?: () => string;
@@ -85,6 +86,7 @@ export class MetricsWriter {
         offlineQueueDepth: deps.offlineQueueDepth?.(),
         installedVersion: deps.installedVersion?.(),
         lastUpdate: deps.lastUpdate?.(),
+        activityDaysLost: deps.activityDaysLost?.(),
       });
       atomicWriteSync(deps.path, text, { mode: 0o644 });
       if (this.failing) deps.log.info(`Metrics written again to ${deps.path}`);

@@ -6,12 +6,14 @@
 import { randomUUID } from 'node:crypto';
 import {
   closeSync,
+  copyFileSync,
   existsSync,
   fsyncSync,
   ftruncateSync,
   mkdirSync,
   openSync,
   readFileSync,
+  renameSync,
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
@@ -55,14 +57,36 @@ export interface OfflineJournalOptions {
   mode?: number;
   newId?: () => string;
   now?: () => number;
+  /**
+   * Settled transactions older than this many days are compacted away when the journal is
+   * read; undefined keeps them all.
+   */
+  keepDays?: () => number;
 }
 
-/** The journal at `path`; created on the first record. */
+/** Lines that could not be read when the journal was opened, and where the original is kept. */
+export interface JournalDamage {
+  /** Unreadable lines set aside (a torn last line is not counted: it never counted). */
+  linesSetAside: number;
+  /** The untouched original, beside the journal. */
+  copy: string;
+  at: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The journal at `path`; created on the first record. It is read on first use (or by `open`),
+ * not when it is made, so a long journal does not hold up the start.
+ */
 export class OfflineJournal {
   private readonly entries = new Map<string, OfflineEntry>();
   private fd: number | undefined;
   private readonly newId: () => string;
   private readonly now: () => number;
+  private loaded = false;
+  private damageFound: JournalDamage | undefined;
+  private compactedAway = 0;
 
   constructor(
     readonly path: string,
@@ -70,11 +94,57 @@ export class OfflineJournal {
   ) {
     this.newId = options.newId ?? randomUUID;
     this.now = options.now ?? Date.now;
-    this.load();
+  }
+
+  /** Reads the journal now if it has not been read yet. */
+  open(): this {
+    if (!this.loaded) {
+      this.loaded = true;
+      this.load();
+    }
+    return this;
+  }
+
+  /** The damage found when the journal was read; undefined when it read cleanly. */
+  damage(): JournalDamage | undefined {
+    this.open();
+    return this.damageFound;
+  }
+
+  /** Settled transactions compacted away when the journal was read. */
+  compacted(): number {
+    this.open();
+    return this.compactedAway;
+  }
+
+  /** Drops settled transactions past the kept days now (the nightly round); gives how many. */
+  compact(): number {
+    this.open();
+    const dropped = this.compactOld();
+    if (dropped > 0) this.rewrite();
+    return dropped;
+  }
+
+  /**
+   * Removes the card's settled transactions; pending ones stay until the server has them
+   * (the loan is real). Gives how many were removed.
+   */
+  eraseSettled(patronId: string): number {
+    this.open();
+    let removed = 0;
+    for (const entry of [...this.entries.values()]) {
+      if (entry.patronId === patronId && entry.outcome) {
+        this.entries.delete(entry.id);
+        removed++;
+      }
+    }
+    if (removed > 0) this.rewrite();
+    return removed;
   }
 
   /** Records a transaction; returns once it is on disk. */
   record(tx: Omit<OfflineTransaction, 'id' | 'at'> & { at?: number }): OfflineTransaction {
+    this.open();
     const recorded: OfflineTransaction = {
       id: this.newId(),
       kind: tx.kind,
@@ -89,6 +159,7 @@ export class OfflineJournal {
 
   /** Marks that the request is about to be written to the server. */
   markSent(id: string): void {
+    this.open();
     const entry = this.require(id);
     this.append({ t: 'sent', id });
     this.entries.set(id, { ...entry, sent: true });
@@ -96,6 +167,7 @@ export class OfflineJournal {
 
   /** Marks a transaction finished; it is never sent again. */
   markDone(id: string, outcome: Omit<OfflineOutcome, 'at'>): void {
+    this.open();
     const entry = this.require(id);
     const done: OfflineOutcome = { ...outcome, at: this.now() };
     this.append({ t: 'done', id, ...done });
@@ -109,6 +181,7 @@ export class OfflineJournal {
 
   /** Every transaction, oldest first. */
   all(): OfflineEntry[] {
+    this.open();
     return [...this.entries.values()];
   }
 
@@ -136,31 +209,78 @@ export class OfflineJournal {
 
   /**
    * Reads the journal. A crash can leave the last line half written: it never counted (the
-   * patron was not told), so it is cut off before anything else is appended.
+   * patron was not told), so it is cut off. An unreadable line elsewhere is damage: it is set
+   * aside, the original is kept beside the journal, and everything after it still counts.
+   * Settled transactions past the report's days are compacted away.
    */
   private load(): void {
     if (!existsSync(this.path)) return;
-    const text = readFileSync(this.path, 'utf8');
-    let good = 0;
-    let start = 0;
-    while (start < text.length) {
-      const end = text.indexOf('\n', start);
-      if (end < 0) break;
-      const parsed = parseLine(text.slice(start, end));
-      if (!parsed) break;
-      this.apply(parsed);
-      start = end + 1;
-      good = start;
+    const bytes = readFileSync(this.path);
+    const lastLineFeed = bytes.lastIndexOf(0x0a);
+    const whole = bytes.subarray(0, lastLineFeed + 1);
+    const torn = lastLineFeed + 1 < bytes.length;
+    let setAside = 0;
+    for (const text of whole.toString('utf8').split('\n')) {
+      if (text === '') continue;
+      const parsed = parseLine(text);
+      if (parsed) this.apply(parsed);
+      else setAside++;
     }
-    if (good < text.length) {
+    if (setAside > 0) {
+      const at = this.now();
+      const copy = `${this.path}.damaged-${new Date(at).toISOString().replace(/[:.]/g, '-')}`;
+      copyFileSync(this.path, copy);
+      this.damageFound = { linesSetAside: setAside, copy, at };
+    }
+    this.compactedAway = this.compactOld();
+    if (setAside > 0 || this.compactedAway > 0) this.rewrite();
+    else if (torn) {
       const fd = openSync(this.path, 'r+');
       try {
-        ftruncateSync(fd, Buffer.byteLength(text.slice(0, good), 'utf8'));
+        ftruncateSync(fd, whole.length);
         fsyncSync(fd);
       } finally {
         closeSync(fd);
       }
     }
+  }
+
+  /** Drops settled transactions older than the days kept; gives how many. */
+  private compactOld(): number {
+    const days = this.options.keepDays?.();
+    if (days === undefined) return 0;
+    const before = this.now() - days * DAY_MS;
+    let dropped = 0;
+    for (const entry of [...this.entries.values()]) {
+      if (entry.outcome && entry.outcome.at < before) {
+        this.entries.delete(entry.id);
+        dropped++;
+      }
+    }
+    return dropped;
+  }
+
+  /** Writes the journal anew from what it holds: a new file, flushed, renamed into place. */
+  private rewrite(): void {
+    this.close();
+    const lines: string[] = [];
+    for (const entry of this.entries.values()) {
+      const { sent, outcome, ...tx } = entry;
+      lines.push(JSON.stringify({ t: 'rec', ...tx }));
+      if (sent) lines.push(JSON.stringify({ t: 'sent', id: tx.id }));
+      if (outcome) lines.push(JSON.stringify({ t: 'done', id: tx.id, ...outcome }));
+    }
+    const temporary = `${this.path}.tmp`;
+    const fd = openSync(temporary, 'w', this.options.mode ?? 0o600);
+    try {
+      const text = Buffer.from(lines.map((l) => `${l}\n`).join(''), 'utf8');
+      let offset = 0;
+      while (offset < text.length) offset += writeSync(fd, text, offset);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, this.path);
   }
 
   private apply(line: JournalLine): void {

@@ -9,7 +9,9 @@ import { CodedError } from '../../shared/failureCodes';
 import { emptyRecord } from '../circulation/patronAccount';
 import { csvField } from '../config/csvField';
 import { toLocalDateKey } from '../config/localDate';
+import { basename } from 'node:path';
 import type {
+  JournalDamage,
   OfflineEntry,
   OfflineJournal,
   OfflineKind,
@@ -51,6 +53,62 @@ export class OfflineService {
 
   returnsOffline(): boolean {
     return this.deps.settings().returns && !this.deps.linkUp();
+  }
+
+  /**
+   * Reads the journal (kept off the start path) and tells staff of any damage set aside
+   * and what was compacted away.
+   */
+  openJournal(): void {
+    const journal = this.deps.journal;
+    try {
+      journal.open();
+    } catch (error) {
+      this.deps.log.error('Offline journal could not be read:', error);
+      return;
+    }
+    const damage = journal.damage();
+    if (damage) {
+      const copy = basename(damage.copy);
+      this.deps.log.error(
+        `Offline journal: ${damage.linesSetAside} unreadable line(s) set aside; the original is kept as ${copy}`,
+      );
+      this.deps.logActivity(
+        'ERROR',
+        `Offline journal: ${damage.linesSetAside} unreadable line(s) set aside; the original is kept as ${copy}`,
+        { success: false, details: { linesSetAside: damage.linesSetAside, copy } },
+      );
+    }
+    const compacted = journal.compacted();
+    if (compacted > 0) {
+      this.deps.log.info(
+        `Offline journal: ${compacted} settled transaction(s) past the retention removed`,
+      );
+    }
+  }
+
+  /** The nightly round: settled transactions past the retention leave the report. */
+  compactJournal(): void {
+    try {
+      const removed = this.deps.journal.compact();
+      if (removed > 0) {
+        this.deps.log.info(
+          `Offline journal: ${removed} settled transaction(s) past the retention removed`,
+        );
+      }
+    } catch (error) {
+      this.deps.log.error('Offline journal could not be compacted:', error);
+    }
+  }
+
+  /** The damage set aside when the journal was read, for System Information. */
+  journalDamage(): JournalDamage | undefined {
+    return this.deps.journal.damage();
+  }
+
+  /** Removes the card's settled transactions from the report; gives how many. */
+  eraseSettled(patronId: string): number {
+    return this.deps.journal.eraseSettled(patronId);
   }
 
   /** Pending transactions in the queue. */

@@ -1,6 +1,7 @@
 import type { DateFormat, HostConfig, PatronPinMode, Sip2Encoding } from '../../shared/config';
 import { choiceOr, isChoice, SETTINGS, type NumberSettingKey } from '../../shared/settingsSchema';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
+import { DEFAULT_RECORDS_SETTINGS } from '../../shared/config';
 import { readIntegerField } from '../config/booleanField';
 
 /** Institution ID of a development run, matching the simulator's. */
@@ -69,5 +70,6 @@ export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): Host
     sip2SendTerminalPassword: env.SIP2_SEND_TERMINAL_PASSWORD !== 'false',
     patronPin: readPatronPinMode(env.PATRON_PIN),
     offline: { ...DEFAULT_OFFLINE_SETTINGS, cardPrefixes: [] },
+    records: { ...DEFAULT_RECORDS_SETTINGS },
   };
 }

@@ -43,6 +43,7 @@ export function publicConfig(config: HostConfig): HostConfig {
       ? { offline: { ...config.offline, cardPrefixes: [...config.offline.cardPrefixes] } }
       : {}),
   };
+  if (config.records) copy.records = { ...config.records };
   if (config.useVirtualKeyboard !== undefined) copy.useVirtualKeyboard = config.useVirtualKeyboard;
   return copy;
 }

@@ -5,6 +5,7 @@ import { readBooleanField } from '../config/booleanField';
 import { clamped } from './settingsDefaults';
 import { isRecord } from '../config/storeHelper';
 import { validateOfflineSettings } from './offlineSettingsValidation';
+import { DEFAULT_RECORDS_SETTINGS, type RecordsSettings } from '../../shared/config';
 
 /** "|" ends a SIP2 field and CR or LF a message: such a value could never be sent. */
 export const SIP2_UNSAFE = /[|\r\n]/;
@@ -57,6 +58,21 @@ export function numbersIntoRange(value: unknown): unknown {
     copy[field] = n;
   }
   return copy;
+}
+
+/** The records part of a settings record; an absent one or absent fields take the defaults. */
+export function validateRecordsSettings(value: unknown): RecordsSettings {
+  if (value === undefined) return { ...DEFAULT_RECORDS_SETTINGS };
+  if (!isRecord(value)) throw new Error('records must be an object');
+  const d = DEFAULT_RECORDS_SETTINGS;
+  return {
+    retentionDays: rangedNumber(
+      value.retentionDays,
+      SETTINGS['records.retentionDays'],
+      d.retentionDays,
+    ),
+    keepFullPatronDetails: readBooleanField(value.keepFullPatronDetails, d.keepFullPatronDetails),
+  };
 }
 
 /**
@@ -112,5 +128,6 @@ export function validateSettings(value: unknown): HostConfig {
     // Kept only when set: without them the panel uses its defaults.
     ...optionalRanged('adminIdleTimeout', value.adminIdleTimeout),
     ...optionalRanged('adminIdleWarning', value.adminIdleWarning),
+    records: validateRecordsSettings(value.records),
   };
 }

@@ -69,7 +69,23 @@ export interface UpdateSettings {
   installerStatusFile: string;
 }
 
-function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+/** Every variable of the update settings (kiosk.env lists each one). */
+export const UPDATE_VARIABLES = [
+  'UPDATE_SERVER_URL',
+  'UPDATE_SERVER_CA_FILE',
+  'UPDATE_POLICY',
+  'UPDATE_WINDOW',
+  'UPDATE_RING',
+  'KIOSK_RELEASE_KEY_FILE',
+  'KIOSK_UPDATE_SPOOL_DIR',
+  'KIOSK_UPDATE_STATUS_FILE',
+  'KIOSK_APT_LIST',
+] as const;
+
+function setting(
+  env: NodeJS.ProcessEnv,
+  name: (typeof UPDATE_VARIABLES)[number],
+): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }

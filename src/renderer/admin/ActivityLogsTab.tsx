@@ -1,6 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useTranslation } from 'react-i18next';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Paper from '@mui/material/Paper';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +15,9 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { ActivityOrder } from '../../shared/activity';
+import type { ActivityExportProgress, ActivityKeeping, ActivityOrder } from '../../shared/activity';
+import { ActivityDailyChart } from './ActivityDailyChart';
+import { ActivityErasePatron } from './ActivityErasePatron';
 import {
   defaultRange,
   STATUS_OPTIONS,
@@ -66,7 +73,35 @@ export function ActivityLogsTab() {
   });
   const [order, setOrder] = useState<ActivityOrder>('newest');
   const [exporting, setExporting] = useState(false);
+  const [progress, setProgress] = useState<ActivityExportProgress | null>(null);
+  const [keeping, setKeeping] = useState<ActivityKeeping | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const { t } = useTranslation();
   const { notice, setNotice, run } = useTabNotice();
+  useEffect(() => {
+    let current = true;
+    kiosk()
+      .getLogKeeping()
+      .then((k) => current && setKeeping(k))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [reloads]);
+  // While an export runs, where it is: asked a few times a second.
+  useEffect(() => {
+    if (!exporting) return;
+    const timer = setInterval(() => {
+      kiosk()
+        .getLogExportProgress()
+        .then((p) => setProgress(p.running ? p : null))
+        .catch(() => undefined);
+    }, 250);
+    return () => {
+      clearInterval(timer);
+      setProgress(null);
+    };
+  }, [exporting]);
   const query = { startDate, endDate, ...kinds, order };
   const pages = useActivityPages(query);
   const { total, statistics: stats, loading } = pages;
@@ -80,6 +115,8 @@ export function ActivityLogsTab() {
       setExporting,
       async () => {
         const result = await kiosk().exportLogsCSV(startDate, endDate);
+        if (result.cancelled)
+          return { kind: 'success', text: t('activityLogsTab.exportCancelled') };
         return result.success && result.path
           ? { kind: 'success', text: `Logs exported to: ${result.path}` }
           : { kind: 'error', text: result.error || 'Failed to export logs' };
@@ -109,6 +146,7 @@ export function ActivityLogsTab() {
       onClick: () => {
         setNotice(null);
         pages.reload();
+        setReloads((n) => n + 1);
       },
     },
     {
@@ -140,6 +178,80 @@ export function ActivityLogsTab() {
 
       <Notice notice={notice ?? failedNotice} onClose={() => setNotice(null)} />
 
+      {exporting && (
+        <Paper variant="outlined" sx={{ p: 2 }}>
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography variant="body2" sx={{ mb: 1 }}>
+                {t('activityLogsTab.exporting', {
+                  done: progress?.done ?? 0,
+                  total: progress?.total ?? rangeTotal,
+                })}
+              </Typography>
+              <LinearProgress
+                aria-label={t('activityLogsTab.exportProgress')}
+                variant="determinate"
+                value={progress && progress.total > 0 ? (100 * progress.done) / progress.total : 0}
+              />
+            </Box>
+            <Button variant="outlined" onClick={() => void kiosk().cancelLogExport()}>
+              {t('activityLogsTab.cancelExport')}
+            </Button>
+          </Stack>
+        </Paper>
+      )}
+
+      {keeping?.capLoss && (
+        <Alert
+          severity="warning"
+          action={
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() =>
+                void kiosk()
+                  .clearLogCapNotice()
+                  .then(() => setReloads((n) => n + 1))
+              }
+            >
+              {t('activityLogsTab.dismiss')}
+            </Button>
+          }
+        >
+          {t('activityLogsTab.capLoss', {
+            days: keeping.capLoss.days,
+            first: keeping.capLoss.firstDay,
+            last: keeping.capLoss.lastDay,
+          })}
+        </Alert>
+      )}
+      {keeping?.journalDamage && (
+        <Alert severity="warning">
+          {t('activityLogsTab.journalDamage', {
+            lines: keeping.journalDamage.linesSetAside,
+            copy: keeping.journalDamage.copy,
+          })}
+        </Alert>
+      )}
+      {keeping && (
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+          <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }}>
+            {`${t('activityLogsTab.keptFor', { days: keeping.retentionDays })} ${t(
+              keeping.keepFullPatronDetails
+                ? 'activityLogsTab.keptFull'
+                : 'activityLogsTab.keptMasked',
+            )}`}
+          </Typography>
+          <ActivityErasePatron
+            onDone={(n) => {
+              setNotice(n);
+              pages.reload();
+              setReloads((r) => r + 1);
+            }}
+          />
+        </Stack>
+      )}
+
       {stats && (
         <Stack spacing={2}>
           <Stack direction="row" spacing={2}>
@@ -155,6 +267,8 @@ export function ActivityLogsTab() {
           </Stack>
         </Stack>
       )}
+
+      <ActivityDailyChart start={startDate} end={endDate} reloadKey={reloads} />
 
       <Stack direction="row" spacing={2}>
         <DateRangeFields

@@ -36,6 +36,7 @@ import {
   UPDATES_ENTRY,
 } from './adminEntries';
 import { OfflineSettingsForm } from './OfflineSettingsForm';
+import { ActivityRecordsSettingsForm } from './ActivityRecordsSettingsForm';
 import { OfflineTransactionsTab } from './OfflineTransactionsTab';
 import { ActivityLogsTab } from './ActivityLogsTab';
 import { ConnectionTestPanel, type TestInput } from './ConnectionTestPanel';
@@ -300,6 +301,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
             <Stack spacing={2}>
               <KioskSettingsForm form={form} onChange={setForm} />
               <OfflineSettingsForm form={form} onChange={setForm} />
+              <ActivityRecordsSettingsForm form={form} onChange={setForm} />
               <Box>
                 <SaveButton saving={saving} onSave={() => void save()}>
                   Save Kiosk Settings

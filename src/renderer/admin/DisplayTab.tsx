@@ -20,6 +20,7 @@ import { SelectField, type SelectOption } from './SelectField';
 import { SettingsSection } from './SettingsSection';
 import { SwitchField } from './SwitchField';
 import { TabPage } from './TabPage';
+import { SpeechSettingsSection } from '../speech/SpeechSettingsSection';
 import { answerNotice, failureNotice, useTabNotice } from './useTabNotice';
 import { useStore } from '../store/useStore';
 
@@ -267,6 +268,11 @@ export function DisplayTab() {
           onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
         />
       </SettingsSection>
+
+      <SpeechSettingsSection
+        value={form.speech}
+        onChange={(speech) => setForm((f) => ({ ...f, speech }))}
+      />
 
       <SettingsSection title="Welcome Screen">
         <SwitchField

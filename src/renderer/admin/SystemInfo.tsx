@@ -7,6 +7,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { HostConfig } from '../../shared/config';
 import type { StoreRecovery } from '../../shared/storeRecovery';
+import { useTranslation } from 'react-i18next';
+import type { ActivityKeeping } from '../../shared/activity';
 import { kiosk } from '../bridge';
 import { MANAGED_NOTE, type ManagedField } from '../../shared/managed';
 import { useManagedFieldList } from './managedFields';
@@ -38,6 +40,8 @@ export function SystemInfo() {
   const [config, setConfig] = useState<Partial<HostConfig> | null>(null);
   const [failed, setFailed] = useState(false);
   const [recoveries, setRecoveries] = useState<StoreRecovery[]>([]);
+  const [keeping, setKeeping] = useState<ActivityKeeping | null>(null);
+  const { t } = useTranslation();
   const managed = useManagedFieldList();
   useEffect(() => {
     let current = true;
@@ -49,6 +53,11 @@ export function SystemInfo() {
     Promise.resolve()
       .then(() => kiosk().getStoreRecoveries())
       .then((r) => current && setRecoveries(Array.isArray(r) ? r : []))
+      .catch(() => undefined);
+    // What the records keeping had to set aside or remove; staff must see it here too.
+    Promise.resolve()
+      .then(() => kiosk().getLogKeeping())
+      .then((k) => current && setKeeping(k))
       .catch(() => undefined);
     return () => {
       current = false;
@@ -114,6 +123,23 @@ export function SystemInfo() {
             {`${r.file} was damaged at start-up (${r.reason}); the kiosk uses the ${r.usedInstead}.`}
           </Alert>
         ))}
+        {keeping?.capLoss && (
+          <Alert severity="warning">
+            {t('activityLogsTab.capLoss', {
+              days: keeping.capLoss.days,
+              first: keeping.capLoss.firstDay,
+              last: keeping.capLoss.lastDay,
+            })}
+          </Alert>
+        )}
+        {keeping?.journalDamage && (
+          <Alert severity="warning">
+            {t('activityLogsTab.journalDamage', {
+              lines: keeping.journalDamage.linesSetAside,
+              copy: keeping.journalDamage.copy,
+            })}
+          </Alert>
+        )}
         {!tls && (
           <Alert severity="warning">
             <strong>Warning:</strong> Using unencrypted connection. All data is transmitted in plain

@@ -51,6 +51,9 @@ export interface SettingsForm {
   offlinePrefixes: string;
   offlineLoanDays: string;
   offlineMessage: string;
+  /** As typed; checked against its range on save. */
+  recordsRetentionDays: string;
+  recordsKeepFull: boolean;
 }
 
 /** The configuration as `config:get` answers it; any field may be missing. */
@@ -90,6 +93,11 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
     offlinePrefixes: (offline?.cardPrefixes ?? d['offline.cardPrefixes'].default).join(', '),
     offlineLoanDays: String(offline?.loanDays ?? d['offline.loanDays'].default),
     offlineMessage: offline?.message ?? d['offline.message'].default,
+    recordsRetentionDays: String(
+      config.records?.retentionDays ?? d['records.retentionDays'].default,
+    ),
+    recordsKeepFull:
+      config.records?.keepFullPatronDetails ?? d['records.keepFullPatronDetails'].default,
   };
 }
 
@@ -143,6 +151,7 @@ export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): stri
     rangeProblem(SETTINGS.sip2Port, form.sip2Port),
     rangeProblem(SETTINGS.idleTimeout, form.idleTimeout),
     rangeProblem(SETTINGS.sip2KeepAliveSeconds, form.sip2KeepAliveSeconds),
+    rangeProblem(SETTINGS['records.retentionDays'], form.recordsRetentionDays),
   ].find((problem) => problem !== null);
   if (numbers) return numbers;
   if (!form.institutionId.trim()) return 'Institution ID is required';
@@ -184,6 +193,10 @@ export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskS
       cardPrefixes: form.offlinePrefixes.split(/[\s,]+/).filter(Boolean),
       loanDays: wholeNumber(form.offlineLoanDays),
       message: form.offlineMessage.trim(),
+    },
+    records: {
+      retentionDays: wholeNumber(form.recordsRetentionDays),
+      keepFullPatronDetails: form.recordsKeepFull,
     },
   };
 }

@@ -109,6 +109,7 @@ export function Header() {
                   color="inherit"
                   variant="outlined"
                   onClick={() => beginSessionEnd('logout')}
+                  data-keypad="0"
                 >
                   {t('header.logout')}
                 </Button>

@@ -5,6 +5,7 @@ import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { staffMessage, usePatronMessages } from '../i18n/patronMessageText';
+import { useScreenSpeech } from '../speech/useScreenSpeech';
 
 export interface IdleWarningDialogProps {
   open: boolean;
@@ -28,6 +29,7 @@ export function IdleWarningDialog({
   const { t, i18n } = useTranslation();
   const messages = usePatronMessages();
   const [count, setCount] = useState(remainingSeconds);
+  useScreenSpeech(t('idleWarningDialog.title'), t('idleWarningDialog.touchPrompt'), open);
   const [start, setStart] = useState(remainingSeconds);
   const onTimeoutRef = useRef(onTimeout);
   onTimeoutRef.current = onTimeout;
@@ -99,6 +101,7 @@ export function IdleWarningDialog({
             size="large"
             startIcon={<TouchApp />}
             onClick={onContinue}
+            data-keypad="1"
             sx={{
               px: 5,
               py: 2,

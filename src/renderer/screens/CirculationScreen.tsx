@@ -20,6 +20,7 @@ import { playScanTone } from '../sound/scanTones';
 import { useStore } from '../store/useStore';
 import { ResultRow, shownDueDate } from './ResultRow';
 import { ScanResult } from './ScanResult';
+import { useResultSpeech, useScreenSpeech } from '../speech/useScreenSpeech';
 
 interface Texts {
   ns: CirculationKind;
@@ -139,6 +140,8 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
   const entriesRef = useRef<ResultEntry[]>([]);
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const busy = useRef(false);
+  useScreenSpeech(t(`${ns}.title`), t(`${ns}.description`));
+  useResultSpeech(kind, latest);
 
   useEffect(() => {
     // Closing time ends the visit as a logout does, so the server hears the session end too.
@@ -278,6 +281,7 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
           returnsMode ? beginSessionEnd('logout') : useStore.getState().setScreen('patron-status')
         }
         sx={{ mb: 2 }}
+        data-keypad="1"
       >
         {returnsMode ? t('returns.finish') : t(`${ns}.backToMenu`)}
       </Button>

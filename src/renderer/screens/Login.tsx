@@ -34,6 +34,8 @@ import { newSessionId } from '../terms/sessionId';
 import { LibraryClosedScreen } from '../hours/LibraryClosedScreen';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore } from '../store/useStore';
+import { AudioGuidanceButton } from '../speech/AudioGuidanceButton';
+import { useWelcomeSpeech } from '../speech/useScreenSpeech';
 
 /** A PIN step left alone this long goes back to the card, forgetting the card number. */
 const PIN_STEP_IDLE_MS = 60_000;
@@ -192,6 +194,8 @@ export function Login() {
     const timer = setTimeout(leavePinStep, PIN_STEP_IDLE_MS);
     return () => clearTimeout(timer);
   }, [pinFor, pin, leavePinStep]);
+
+  useWelcomeSpeech(libraryName, pinFor === undefined ? undefined : pin.length, !closed);
 
   useBarcodeScanner({
     // Keys typed on the PIN step are the PIN, never a card.
@@ -377,8 +381,13 @@ export function Login() {
                   >
                     {loading ? t('login.loggingIn') : t('login.loginButton')}
                   </Button>
-                  <LanguageButton />
-                  <ReturnItemsButton />
+                  <AudioGuidanceButton />
+                  <Box data-keypad="2">
+                    <LanguageButton />
+                  </Box>
+                  <Box data-keypad="3" sx={{ width: '100%' }}>
+                    <ReturnItemsButton />
+                  </Box>
                 </>
               ) : (
                 <>
@@ -429,7 +438,13 @@ export function Login() {
                   >
                     {loading ? t('login.loggingIn') : t('login.loginButton')}
                   </Button>
-                  <Button fullWidth variant="text" disabled={loading} onClick={leavePinStep}>
+                  <Button
+                    fullWidth
+                    variant="text"
+                    disabled={loading}
+                    onClick={leavePinStep}
+                    data-keypad="1"
+                  >
                     {t('login.pinBack')}
                   </Button>
                 </>

@@ -27,6 +27,7 @@ import type { RenewResult } from '../../shared/sessionSummary';
 import { dueDateShown } from '../circulation/dueDate';
 import { useRenewals, type Renewals } from '../circulation/useRenewals';
 import { useStore } from '../store/useStore';
+import { useScreenSpeech } from '../speech/useScreenSpeech';
 
 const MARK = '\u0000';
 
@@ -181,6 +182,7 @@ function HoldCard({
 /** The patron's current loans with due dates and days left, and the holds ready for pickup. */
 export function MyItems() {
   const { t } = useTranslation();
+  useScreenSpeech(t('myItems.title'));
   const patron = useStore((s) => s.patron);
   const setScreen = useStore((s) => s.setScreen);
   const headingRef = useRef<HTMLHeadingElement | null>(null);
@@ -238,6 +240,7 @@ export function MyItems() {
             />
           }
           onClick={back}
+          data-keypad="1"
         >
           {t('common.back')}
         </Button>
@@ -257,6 +260,7 @@ export function MyItems() {
             startIcon={<Autorenew />}
             disabled={renewals.busy !== undefined}
             onClick={() => void renewals.renewAll()}
+            data-keypad="2"
             sx={{ marginInlineStart: 'auto' }}
           >
             {renewals.busy === 'all' ? t('renew.renewing') : t('renew.renewAll')}

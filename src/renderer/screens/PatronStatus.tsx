@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useScreenSpeech } from '../speech/useScreenSpeech';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
 import { feeText } from '../circulation/patronVerdictText';
@@ -64,6 +65,7 @@ function Action({
   delay,
   stacked,
   tall,
+  keypad,
 }: {
   icon: ReactNode;
   title: string;
@@ -75,6 +77,7 @@ function Action({
   stacked: boolean;
   /** Upright screen: each action a large share of the height. */
   tall: boolean;
+  keypad: string;
 }) {
   return (
     <Grid size={stacked ? 12 : 4}>
@@ -82,6 +85,7 @@ function Action({
         <Card sx={{ height: '100%' }}>
           <CardActionArea
             onClick={onOpen}
+            data-keypad={keypad}
             sx={{ height: '100%', minHeight: tall ? '18vh' : undefined, p: 3, textAlign: 'center' }}
           >
             <Box sx={{ color: 'primary.main', '& svg': { fontSize: 64 } }}>{icon}</Box>
@@ -105,6 +109,7 @@ export function PatronStatus() {
   const headingRef = useRef<HTMLHeadingElement | null>(null);
   const stacked = useStackedPanels();
   const tall = usePortrait();
+  useScreenSpeech(t('patronStatus.questionPrompt'));
 
   // An item scanned here is meant to be borrowed.
   useBarcodeScanner({ onScan: (code) => useStore.getState().checkoutScanned(code) });
@@ -194,6 +199,7 @@ export function PatronStatus() {
           title={t('patronStatus.checkoutTitle')}
           description={t('patronStatus.checkoutDescription')}
           onOpen={() => setScreen('checkout')}
+          keypad="1"
           stacked={stacked}
           tall={tall}
         />
@@ -203,6 +209,7 @@ export function PatronStatus() {
           title={t('patronStatus.checkinTitle')}
           description={t('patronStatus.checkinDescription')}
           onOpen={() => setScreen('checkin')}
+          keypad="2"
           stacked={stacked}
           tall={tall}
         />
@@ -218,6 +225,7 @@ export function PatronStatus() {
               ) : undefined
             }
             onOpen={() => setScreen('my-items')}
+            keypad="3"
             stacked={stacked}
             tall={tall}
           />

@@ -38,6 +38,7 @@ import { logout } from '../components/Header';
 import { LibraryMessage } from '../components/LibraryMessage';
 import { ServerWords } from '../components/ServerWords';
 import { useStore } from '../store/useStore';
+import { useSessionEndSpeech } from '../speech/useScreenSpeech';
 
 /** How long the summary stays once the patron stops touching it, before the receipt choice. */
 export const SUMMARY_MS = 15000;
@@ -194,6 +195,7 @@ export function SessionEnd() {
   const { t } = useTranslation();
   const reason = useStore((s) => s.sessionEndReason);
   const [phase, setPhase] = useState<Phase>({ step: 'loading' });
+  useSessionEndSpeech(phase);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [quietUntil, setQuietUntil] = useState(0);
   const finished = useRef(false);
@@ -336,6 +338,7 @@ export function SessionEnd() {
       component="main"
       aria-label={t('sessionEnd.title')}
       onClick={onTouch}
+      {...(onTouch ? { 'data-keypad': '1', 'data-keypad-label': t('speech.continue') } : {})}
       sx={{
         p: { xs: 2, md: 4 },
         minHeight: 'calc(100vh - 64px)',
@@ -519,9 +522,10 @@ function ChoiceButtons({
   const { t } = useTranslation();
   return (
     <Stack spacing={2}>
-      {choices.map((choice) => (
+      {choices.map((choice, index) => (
         <Button
           key={choice}
+          data-keypad={String(index + 1)}
           size="large"
           variant={choice === defaultChoice ? 'contained' : 'outlined'}
           startIcon={CHOICE_ICON[choice]}

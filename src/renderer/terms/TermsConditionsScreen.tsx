@@ -24,6 +24,7 @@ import { logout } from '../components/Header';
 import { useStore } from '../store/useStore';
 import { renderTermsText } from './termsMarkup';
 import { useReadToEnd } from './useReadToEnd';
+import { useScreenSpeech } from '../speech/useScreenSpeech';
 
 const bounce = keyframes`
   0%, 100% { transform: translateY(0); }
@@ -58,6 +59,7 @@ export function TermsConditionsScreen() {
   const ready = loaded.state === 'ready';
   const { areaRef, read, needsScroll, onScroll } = useReadToEnd(ready);
   const headingRef = useRef<HTMLHeadingElement | null>(null);
+  useScreenSpeech(ready ? textField(loaded.config, 'title') : undefined, undefined, ready);
 
   useEffect(() => {
     if (ready) headingRef.current?.focus();
@@ -236,6 +238,7 @@ export function TermsConditionsScreen() {
               color="error"
               disabled={deciding}
               onClick={() => void decide(false)}
+              data-keypad="2"
             >
               {t('terms.decline')}
             </Button>
@@ -245,6 +248,7 @@ export function TermsConditionsScreen() {
               variant="contained"
               disabled={acceptDisabled}
               onClick={() => void decide(true)}
+              data-keypad="1"
             >
               {acceptText(config) ?? t('terms.accept')}
             </Button>

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { FailureCode } from '../failureCodes';
 import type { HealthStatus } from '../health';
 import type { UpdateInfo, UpdateProgress } from '../update';
+import { speechRequest, speechStatus, speechVolumeStep } from '../speech';
 import * as r from './records';
 
 const none = z.tuple([]);
@@ -145,13 +146,24 @@ export const channels = {
     channel('getLogStatistics', z.tuple([r.nameText, r.nameText]), r.logStatistics),
   ),
   'logs:exportCSV': staff(
-    channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.pathResult),
+    channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.exportResult),
   ),
   'logs:getAvailableDates': staff(query('getAvailableLogDates', z.array(z.string()))),
   'logs:getLogsDirectory': staff(query('getLogsDirectory', z.string())),
   'logs:cleanupOldLogs': staff(
     channel('cleanupOldLogs', z.tuple([z.number().optional()]), r.operationResult),
   ),
+  /** Checkouts, returns, renewals and refusals per day of a range, from the day summaries. */
+  'logs:getDailyCounts': staff(
+    channel('getLogDailyCounts', z.tuple([r.nameText, r.nameText]), z.array(r.activityDayCounts)),
+  ),
+  /** How long entries are kept, and what the size cap removed inside that time. */
+  'logs:getKeeping': staff(query('getLogKeeping', r.activityKeeping)),
+  'logs:clearCapNotice': staff(query('clearLogCapNotice', r.operationResult)),
+  'logs:getExportProgress': staff(query('getLogExportProgress', r.activityExportProgress)),
+  'logs:cancelExport': staff(query('cancelLogExport', r.operationResult)),
+  /** Removes every entry of the card staff typed, from the activity log and offline report. */
+  'logs:erasePatron': staff(channel('erasePatronRecords', z.tuple([r.idText]), r.eraseResult)),
 
   'display:getConfig': patron(query('getDisplayConfig', r.displaySettings)),
   'display:saveConfig': staff(save('saveDisplayConfig', r.displaySettings)),
@@ -210,6 +222,15 @@ export const channels = {
   'update:installUpdate': staff(query('installUpdate', r.operationResult)),
   'update:getStatus': patron(query('getUpdateStatus', r.updateStatus)),
   'update:getCurrentVersion': patron(query('getCurrentVersion', z.string())),
+
+  /** Turns spoken guidance on for this session. */
+  'speech:start': patron(query('startSpeech', speechStatus)),
+  /** Says the parts in order, cutting off whatever is being said; false when nothing is said. */
+  'speech:say': patron(channel('say', z.tuple([speechRequest]), z.boolean())),
+  'speech:stop': patron(query('stopSpeech', z.void())),
+  'speech:volume': patron(channel('changeSpeechVolume', z.tuple([speechVolumeStep]), speechStatus)),
+  /** Ends spoken guidance (the session ended); the staff volume applies again. */
+  'speech:end': patron(query('endSpeech', z.void())),
 
   // Host-only: registered in the host, never offered to the page.
   'health:checkNow': patron(query(null, r.healthStatus)),

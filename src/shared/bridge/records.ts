@@ -73,6 +73,7 @@ const hostConfigFields = {
     .optional(),
   adminIdleTimeout: z.number().optional(),
   adminIdleWarning: z.number().optional(),
+  records: z.object({ retentionDays: z.number(), keepFullPatronDetails: z.boolean() }).optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
 export const managedField = z.object({
@@ -282,6 +283,36 @@ export const activityPage = z.object({
   statistics: logStatistics,
 });
 
+export const activityDayCounts = z.object({
+  date: z.string(),
+  checkouts: z.number(),
+  returns: z.number(),
+  renewals: z.number(),
+  refusals: z.number(),
+});
+export const activityKeeping = z.object({
+  retentionDays: z.number(),
+  keepFullPatronDetails: z.boolean(),
+  bytesOnDisk: z.number(),
+  capBytes: z.number(),
+  capLoss: z
+    .object({ days: z.number(), firstDay: z.string(), lastDay: z.string(), at: z.string() })
+    .optional(),
+  journalDamage: z
+    .object({ linesSetAside: z.number(), copy: z.string(), at: z.string() })
+    .optional(),
+});
+export const activityExportProgress = z.object({
+  running: z.boolean(),
+  done: z.number(),
+  total: z.number(),
+});
+export const exportResult = pathResult.extend({ cancelled: z.boolean().optional() });
+export const eraseResult = operationResult.extend({
+  entries: z.number().optional(),
+  offline: z.number().optional(),
+});
+
 export const displaySettings = z.object({
   libraryName: nameText,
   theme: z.object({ primary: nameText, secondary: nameText, mode: z.enum(['light', 'dark']) }),
@@ -289,6 +320,14 @@ export const displaySettings = z.object({
   sound: z.object({ enabled: z.boolean(), volume: z.number() }).optional(),
   logoPath: messageText.optional(),
   returnsWithoutCard: z.boolean().optional(),
+  speech: z
+    .object({
+      allowLoudspeaker: z.boolean(),
+      rate: z.number(),
+      volume: z.number(),
+      pinDigits: z.number(),
+    })
+    .optional(),
 });
 
 export const patronMessages = z.object({

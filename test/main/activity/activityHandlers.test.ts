@@ -82,3 +82,38 @@ describe('logs:cleanupOldLogs', () => {
     expect(handlers['logs:cleanupOldLogs'](30)).toEqual({ success: true });
   });
 });
+
+describe('logs:erasePatron', () => {
+  it('erases the card from the log and the offline report and logs that, without the card', async () => {
+    const { logger } = setup({ canceled: true });
+    logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000001', itemId: 'A' });
+    logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000002', itemId: 'B' });
+    const offline: string[] = [];
+    const all = createActivityLogHandlers({
+      logger,
+      dialogs: { showOpenDialog: vi.fn(), showSaveDialog: vi.fn(), showMessageBox: vi.fn() },
+      eraseOfflineRecords: (card) => (offline.push(card), 2),
+    });
+    expect(await all['logs:erasePatron'](' 23000000000001 ')).toEqual({
+      success: true,
+      entries: 1,
+      offline: 2,
+    });
+    expect(offline).toEqual(['23000000000001']);
+    const text = readFileSync(join(dir(), 'activity-logs', '2026-05-06.log'), 'utf8');
+    expect(text).not.toContain('0001');
+    expect(text).toContain("A patron's records were erased");
+  });
+
+  it.each([
+    ['an empty card', '  '],
+    ['a card with a line break', '2300\n0001'],
+    ['a card longer than any reader gives', '2'.repeat(65)],
+  ])('refuses %s and erases nothing', async (_, card) => {
+    const { logger, handlers } = setup({ canceled: true });
+    logger.log('CHECKOUT', 'Borrowed', { patronId: '23000000000001', itemId: 'A' });
+    const call = Promise.resolve().then(() => handlers['logs:erasePatron'](card));
+    await expect(call).rejects.toMatchObject({ code: 'request.invalid' });
+    expect(await logger.getTodayLogs()).toHaveLength(1);
+  });
+});

@@ -18,10 +18,14 @@ import { useTempDir } from './tempDir';
 import { logInto } from '../helpers/log';
 
 const dir = useTempDir();
+const FULL = { retentionDays: 30, keepFullPatronDetails: true };
 const folder = () => join(dir(), 'activity-logs');
 
-/** A logger whose clock the test moves; failure lines are collected. */
-function makeLogger(start = new Date(2026, 4, 6, 10, 0, 0)) {
+/**
+ * A logger whose clock the test moves; failure lines are collected. It keeps full card numbers
+ * and names unless told otherwise, so that the file format is seen as written.
+ */
+function makeLogger(start = new Date(2026, 4, 6, 10, 0, 0), keeping = FULL) {
   let now = start.getTime();
   const failures: string[] = [];
   const info: string[] = [];
@@ -29,6 +33,7 @@ function makeLogger(start = new Date(2026, 4, 6, 10, 0, 0)) {
     userDataDir: dir(),
     clock: () => now,
     diagnostics: logInto(failures, info),
+    keeping: () => keeping,
   });
   return {
     logger,

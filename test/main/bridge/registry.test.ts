@@ -39,6 +39,8 @@ import { OfflineService } from '../../../src/main/offline/offlineService';
 import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
 import { silentLog } from '../helpers/log';
+import { createSpeechService } from '../../../src/main/speech/speechService';
+import { defaultSpeechSettings } from '../../../src/shared/speech';
 
 const dir = mkdtempSync(join(tmpdir(), 'registry-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -119,6 +121,12 @@ function hostTable(userDataDir = dir, dialogs?: Dialogs): HandlerTable {
         getCurrentVersion: () => '1.2.3',
       },
     }),
+    speechHandlers: createSpeechService({
+      speaker: { speak: never },
+      headphones: { check: async () => ({ plugged: false }) },
+      settings: defaultSpeechSettings,
+      log: silentLog,
+    }).handlers,
   });
 }
 
@@ -386,6 +394,12 @@ const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   'logs:getAvailableDates': [],
   'logs:getLogsDirectory': [],
   'logs:cleanupOldLogs': [30],
+  'logs:getDailyCounts': ['2026-05-01', '2026-05-06'],
+  'logs:getKeeping': [],
+  'logs:clearCapNotice': [],
+  'logs:getExportProgress': [],
+  'logs:cancelExport': [],
+  'logs:erasePatron': ['23000000000001'],
   'display:getConfig': [],
   'display:saveConfig': [defaultDisplaySettings()],
   'display:uploadLogo': [],
@@ -434,6 +448,11 @@ const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   'update:getCurrentVersion': [],
   'health:checkNow': [],
   'health:getStatus': [],
+  'speech:start': [],
+  'speech:say': [{ language: 'en', texts: ['Check Out Items'] }],
+  'speech:stop': [],
+  'speech:volume': ['up'],
+  'speech:end': [],
 };
 
 describe("the page's access", () => {

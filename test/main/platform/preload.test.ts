@@ -148,6 +148,19 @@ describe('the preload', () => {
     ['Shift+A', { key: 'A', shiftKey: true }, false],
     ['Enter', { key: 'Enter' }, false],
     ['a key named like a function key', { key: 'F25' }, false],
+    // The keypad path: digits, arrows, Enter, Backspace, * + - all reach the page.
+    ...[
+      '0',
+      '9',
+      'ArrowUp',
+      'ArrowDown',
+      'ArrowLeft',
+      'ArrowRight',
+      'Backspace',
+      '*',
+      '+',
+      '-',
+    ].map((key): [string, FakeKey, boolean] => [`the keypad key ${key}`, { key }, false]),
   ])('in kiosk mode %s is discarded: %s', (_case, key, discarded) => {
     const page = loadPage({ filterKeys: true });
     expect(page.press(key)).toBe(discarded);

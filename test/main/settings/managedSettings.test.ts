@@ -1,15 +1,16 @@
 // Settings given by the system configuration win over what staff stored, at load and at save.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createConfigStore } from '../../../src/main/config/storeHelper';
 import { libraryHoursDefinition } from '../../../src/main/hours/libraryHoursStore';
-import { readManagedSettings } from '../../../src/main/settings/managedSettings';
+import { readManagedSettings, SETTING_VARIABLES } from '../../../src/main/settings/managedSettings';
 import {
   loadConfig,
   saveSettings,
   validateSettings,
 } from '../../../src/main/settings/settingsStore';
+import { UPDATE_VARIABLES } from '../../../src/main/updates/updateConfig';
 import { logInto, silentLog } from '../helpers/log';
 
 let dir: string;
@@ -108,5 +109,18 @@ describe('managed store fields', () => {
       { store: 'hours', key: 'enabled', source: 'managed-file' },
       { store: 'hours', key: 'settings.closeWarningMinutes', source: 'managed-file' },
     ]);
+  });
+});
+
+describe('the shipped kiosk.env', () => {
+  it('lists every variable the kiosk reads as a setting, commented out', () => {
+    const shipped = readFileSync(
+      join(import.meta.dirname, '..', '..', '..', 'packaging', 'kiosk', 'kiosk.env'),
+      'utf8',
+    );
+    const listed = new Set([...shipped.matchAll(/^#([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]));
+    const read = [...SETTING_VARIABLES.map(([variable]) => variable), ...UPDATE_VARIABLES];
+    expect(read.filter((variable) => !listed.has(variable))).toEqual([]);
+    expect(shipped).not.toMatch(/^[A-Z][A-Z0-9_]*=/m);
   });
 });

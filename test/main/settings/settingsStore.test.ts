@@ -1,4 +1,5 @@
 import { DEFAULT_OFFLINE_SETTINGS } from '../../../src/shared/offline';
+import { DEFAULT_RECORDS_SETTINGS } from '../../../src/shared/config';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,7 @@ const noEnvPackaged: HostConfig = {
   sip2SendTerminalPassword: true,
   patronPin: 'off',
   offline: DEFAULT_OFFLINE_SETTINGS,
+  records: DEFAULT_RECORDS_SETTINGS,
 };
 
 describe('environment defaults', () => {
@@ -237,6 +239,7 @@ describe('validateSettings', () => {
       'sip2SendTerminalPassword',
       'patronPin',
       'offline',
+      'records',
     ]);
   });
 });
@@ -279,6 +282,7 @@ describe('loadConfig and saveSettings', () => {
       sip2SendTerminalPassword: true,
       patronPin: 'off',
       offline: DEFAULT_OFFLINE_SETTINGS,
+      records: DEFAULT_RECORDS_SETTINGS,
     });
   });
 

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ActivityLogsTab } from '../../../src/renderer/admin/ActivityLogsTab';
 import { defaultRange } from '../../../src/renderer/admin/activityLogFilters';
 import type { ActivityEntry, ActivityPage, ActivityPageQuery } from '../../../src/shared/activity';
 import { installFakeBridge } from '../fakeBridge';
+import { initI18n } from '../../../src/renderer/i18n';
 
 const entry = (
   id: string,
@@ -192,5 +193,93 @@ describe('ActivityLogsTab', () => {
     render(<ActivityLogsTab />);
     expect(await screen.findByText(hostile)).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('ActivityLogsTab records keeping', () => {
+  beforeAll(async () => {
+    await initI18n();
+  });
+
+  const keeping = {
+    retentionDays: 30,
+    keepFullPatronDetails: false,
+    bytesOnDisk: 1000,
+    capBytes: 100_000_000,
+  };
+
+  it('says how long entries are kept, and what the size cap took until staff dismiss it', async () => {
+    let capLoss: object | undefined = {
+      days: 3,
+      firstDay: '2026-11-01',
+      lastDay: '2026-11-03',
+      at: '2026-12-30T01:00:00.000Z',
+    };
+    const fake = installFakeBridge({
+      getLogPage: pagesOf(LOG),
+      getLogKeeping: async () => ({ ...keeping, ...(capLoss ? { capLoss } : {}) }) as never,
+      clearLogCapNotice: async () => ((capLoss = undefined), { success: true }),
+    });
+    render(<ActivityLogsTab />);
+    expect(
+      await screen.findByText(
+        'Entries are kept for 30 days. Card numbers are kept as their last four digits; patron names are not kept.',
+      ),
+    ).toBeInTheDocument();
+    const notice = screen.getByText(/removed 3 day\(s\) of entries that should have been kept/);
+    expect(notice).toHaveTextContent('2026-11-01 to 2026-11-03');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText(/removed 3 day/)).not.toBeInTheDocument());
+    expect(fake.mocks.clearLogCapNotice).toHaveBeenCalledTimes(1);
+  });
+
+  it('erases a card only after staff typed it and confirmed, and says what went', async () => {
+    const fake = installFakeBridge({
+      getLogPage: pagesOf(LOG),
+      getLogKeeping: async () => keeping,
+      erasePatronRecords: async () => ({ success: true, entries: 12, offline: 1 }),
+    });
+    render(<ActivityLogsTab />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: "Erase a patron's records" }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'Continue' })).toBeDisabled();
+    await user.type(within(dialog).getByLabelText('Card number'), ' 23000000000001 ');
+    await user.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    expect(fake.mocks.erasePatronRecords).not.toHaveBeenCalled();
+    expect(dialog).toHaveTextContent('Erase every record of card 23000000000001?');
+    await user.click(within(dialog).getByRole('button', { name: 'Erase' }));
+    expect(
+      await screen.findByText('Erased 12 activity entries and 1 offline transactions'),
+    ).toBeInTheDocument();
+    expect(fake.mocks.erasePatronRecords).toHaveBeenCalledWith('23000000000001');
+  });
+
+  it('shows the export running with its progress, and a cancel that stops it', async () => {
+    let finish: (value: { success: boolean; cancelled?: boolean; error?: string }) => void = () =>
+      undefined;
+    const fake = installFakeBridge({
+      getLogPage: pagesOf(LOG),
+      getLogKeeping: async () => keeping,
+      exportLogsCSV: () => new Promise((resolve) => (finish = resolve)),
+      getLogExportProgress: async () => ({ running: true, done: 250, total: 1000 }),
+      cancelLogExport: async () => {
+        finish({ success: false, cancelled: true, error: 'Export cancelled' });
+        return { success: true };
+      },
+    });
+    render(<ActivityLogsTab />);
+    const user = userEvent.setup();
+    await screen.findByText('Showing 5 of 5 log entries');
+    await user.click(screen.getByRole('button', { name: 'Export CSV' }));
+    expect(await screen.findByText('Exporting 250 of 1000 entries')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Export progress' })).toHaveAttribute(
+      'aria-valuenow',
+      '25',
+    );
+    await user.click(screen.getByRole('button', { name: 'Cancel export' }));
+    expect(await screen.findByText('Export cancelled')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Export progress' })).not.toBeInTheDocument();
+    expect(fake.mocks.cancelLogExport).toHaveBeenCalledTimes(1);
   });
 });
