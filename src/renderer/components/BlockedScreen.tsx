@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BlockReason, PatronRecord } from '../../shared/patron';
 import { feeText } from '../circulation/patronVerdictText';
+import { useScreenSpeech } from '../speech/useScreenSpeech';
 import { LibraryMessage } from './LibraryMessage';
 import { ReturnItemsButton } from './ReturnItemsButton';
 
@@ -29,6 +30,12 @@ export function BlockedScreen({ patron, onBack }: { patron: PatronRecord; onBack
     patron.finesOwed > 0 ? feeText(i18n.language, patron.finesOwed, patron.currency) : '';
   const askAboutMoney = !owed && reasons.some((reason) => MONEY.has(reason));
   const said = patron.screenMessage?.trim();
+  useScreenSpeech(
+    t('blocked.title'),
+    [...reasons.map((reason) => t(`login.blockReasons.${reason}`)), t('blocked.stillCan')].join(
+      '. ',
+    ),
+  );
   useEffect(() => {
     const timer = setTimeout(onBack, BLOCKED_MS);
     return () => clearTimeout(timer);

@@ -35,6 +35,7 @@ import { LibraryClosedScreen } from '../hours/LibraryClosedScreen';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore } from '../store/useStore';
 import { AudioGuidanceButton } from '../speech/AudioGuidanceButton';
+import { say } from '../speech/speechState';
 import { useWelcomeSpeech } from '../speech/useScreenSpeech';
 
 /** A PIN step left alone this long goes back to the card, forgetting the card number. */
@@ -217,6 +218,11 @@ export function Login() {
       }
     }, FIELD_ERROR_MS);
     return () => clearTimeout(timer);
+  }, [fieldError]);
+
+  // A refusal beside its field is spoken as the toast's was.
+  useEffect(() => {
+    if (fieldError) say([fieldError]);
   }, [fieldError]);
 
   const leaveBlocked = useCallback(() => setBlocked(undefined), []);

@@ -403,6 +403,7 @@ export function SessionEnd() {
             variant="contained"
             size="large"
             onClick={() => toChoice(summary)}
+            data-keypad="1"
             sx={{
               py: 2,
               flexShrink: 0,
