@@ -63,15 +63,11 @@ async function launchToPaint(journal: string | undefined): Promise<number> {
       collectLog: () => undefined,
     });
     try {
-      const painted = await host.page.waitForFunction(
-        () => {
-          const paint = performance.getEntriesByName('first-contentful-paint')[0];
-          return paint ? performance.timeOrigin + paint.startTime : 0;
-        },
-        undefined,
-        { timeout: 60_000, polling: 20 },
+      await host.window.waitForFirstPaint();
+      const painted = await host.window.evaluate<number>(
+        "performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0].startTime",
       );
-      return ((await painted.jsonValue()) as number) - start;
+      return painted - start;
     } finally {
       await host.stop();
     }

@@ -1,6 +1,8 @@
-// The SIP2 path: parser throughput, the parser's output against a plain reference on a fuzzed
-// corpus, and client round trips against a bare socket, in alternating blocks, both talking to
-// an echo peer in another process that answers every line with the same bytes.
+// The SIP2 path, each figure against its floor in the same run: the readers over the answers
+// of a whole visit beside a minimal reference (split at "|", decode only what has an entity), the
+// readers' field reading against a plain reference on a fuzzed corpus, and client round trips
+// beside a bare socket, in alternating blocks, both talking to an echo peer in another process
+// that answers every line with the same bytes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -8,38 +10,152 @@ import { patronStatus } from '../src/main/sip2/protocol/builder';
 import { SIP2Client } from '../src/main/sip2/client';
 import { silentLog } from '../src/shared/diagnosticLog';
 import {
+  parseAcsStatus,
   parseCheckin,
   parseCheckout,
   parsePatronStatus,
   parseRenew,
 } from '../src/main/sip2/protocol/parser';
 import { splitFieldSequence } from '../src/main/sip2/protocol/fieldSequence';
+import { readItemInformation } from '../src/main/sip2/protocol/itemInformation';
+import { readPatronInformation } from '../src/main/sip2/protocol/patronInformation';
+import { readRenewAll } from '../src/main/sip2/protocol/renewAll';
+import { atLeast, info, median } from './verdict';
 
-const GOALS = { parserLinesPerSecond: 500_000, clientOverRaw: 0.85 };
-const ROUNDS = 41;
-const ROUND_TRIPS_PER_BLOCK = 200;
+const GOALS = { readersOverReference: 0.75, clientOverRaw: 0.85 };
+const ROUNDS = 31;
+const ROUND_TRIPS_PER_BLOCK = 400;
+const PARSE_ROUNDS = 21;
+const PARSE_BLOCK_MS = 60;
 const FUZZED_LINES = 200_000;
 
 const DATE = '20240305    140507';
 const PATRON_ANSWER =
   `24  Y           001${DATE}AOMAIN|AA23000000000001|AEMara Quill|BLY|BHUSD|BV2.50|AU2|AT1|` +
   `AB39000000000001|AJThe Long Way|AH20240301    120000|AB39000000000002|AJO&#039;Brien&amp;Co|AH20240310    120000|`;
-const MIXED_LINES = [
-  PATRON_ANSWER,
-  `24              001${DATE}AOMAIN|AA23000000000002|AETomas Reed|BLY|BV0|AU0|AT0|AFWelcome|`,
-  `121NNY${DATE}AOMAIN|AA23000000000002|AB39000000000003|AJA Title|AH20240319    140507|AFItem checked out|`,
-  `120NUN${DATE}AOMAIN|AA23000000000002|AB39000000000101|AJ|AFItem is on loan|AY1AZF00D`,
-  `101YNN${DATE}AOMAIN|AB39000000000003|AJA Title|AQStacks|AF|`,
-  `301YNN${DATE}AOMAIN|AA23000000000001|AB39000000000001|AJThe Long Way|AH20240326    140507|BV0|`,
+const loanList = Array.from(
+  { length: 12 },
+  (_, i) => `AU390000000001${String(i).padStart(2, '0')}|`,
+);
+
+/** The answers of one visit: status, account with its lists, an item, loans, returns, renewals, the link. */
+const VISIT: Array<{ code: string; line: string; read: (line: string) => unknown }> = [
+  { code: '24', line: PATRON_ANSWER, read: (l) => parsePatronStatus(l, silentLog) },
+  {
+    code: '64',
+    line:
+      `64              001${DATE}000100010012000000000000AOMAIN|AA23000000000001|AEMara Quill|` +
+      `BZ0010|CA0005|CB0010|BLY|CQY|BHUSD|BV2.50|AS39000000000201|AT39000000000101|` +
+      loanList.join('') +
+      `BEmara@example.org|AFYou have 12 items out|`,
+    read: readPatronInformation,
+  },
+  {
+    code: '18',
+    line: `18030001${DATE}CF00000|AH20240319    140507|AB39000000000003|AJA Title &amp; More|AQStacks|APStacks|`,
+    read: readItemInformation,
+  },
+  {
+    code: '12',
+    line: `121NNY${DATE}AOMAIN|AA23000000000002|AB39000000000003|AJA Title|AH20240319    140507|AFItem checked out|`,
+    read: parseCheckout,
+  },
+  {
+    code: '10',
+    line: `101YNN${DATE}AOMAIN|AB39000000000003|AJA Title|AQStacks|AF|`,
+    read: parseCheckin,
+  },
+  {
+    code: '30',
+    line: `301YNN${DATE}AOMAIN|AA23000000000001|AB39000000000001|AJThe Long Way|AH20240326    140507|BV0|`,
+    read: parseRenew,
+  },
+  {
+    code: '66',
+    line:
+      `66100030001${DATE}AOMAIN|BM39000000000001|BM39000000000002|BM39000000000003|` +
+      `BN39000000000004|AFThree renewed, one refused|`,
+    read: readRenewAll,
+  },
+  {
+    code: '98',
+    line: `98YYYYNN030003${DATE}2.00AOMAIN|AMRiverside Library|BXYYYYYYYYYYYYYYYY|ANKIOSK1|AFWelcome|`,
+    read: parseAcsStatus,
+  },
 ];
-const PARSERS = [
-  (l: string) => parsePatronStatus(l, silentLog),
-  (l: string) => parsePatronStatus(l, silentLog),
-  parseCheckout,
-  parseCheckout,
-  parseCheckin,
-  parseRenew,
-];
+
+// The fixed part before the first field, per answer.
+const FIXED_LENGTH: Record<string, number> = {
+  '24': 37,
+  '64': 61,
+  '18': 26,
+  '12': 24,
+  '10': 24,
+  '30': 24,
+  '66': 29,
+  '98': 36,
+};
+
+/** The minimal reading: fixed part cut off, fields split at "|", lists kept, entities decoded. */
+function referenceRead(line: string): Map<string, string | string[]> {
+  const fields = new Map<string, string | string[]>();
+  const variable = line.slice(FIXED_LENGTH[line.slice(0, 2)] ?? 2);
+  for (const piece of variable.split('|')) {
+    if (piece.length < 2) continue;
+    const code = piece.slice(0, 2);
+    const raw = piece.slice(2);
+    const value = raw.includes('&') ? decodeEntities(raw) : raw;
+    const had = fields.get(code);
+    if (had === undefined) fields.set(code, value);
+    else if (Array.isArray(had)) had.push(value);
+    else fields.set(code, [had, value]);
+  }
+  return fields;
+}
+
+function decodeEntities(text: string): string {
+  return text
+    .replaceAll('&#039;', "'")
+    .replaceAll('&amp;', '&')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replace(/&#(\d+);/g, (_, digits: string) => String.fromCharCode(Number(digits) & 0xffff));
+}
+
+/** Answers read per second by `read` over the lines, for one block. */
+function readRate(lines: string[], read: (line: string) => unknown): number {
+  let count = 0;
+  let sink = 0;
+  const start = performance.now();
+  while (performance.now() - start < PARSE_BLOCK_MS) {
+    for (let r = 0; r < 200; r++) {
+      for (const line of lines) {
+        const out = read(line);
+        sink += out === undefined ? 0 : 1;
+      }
+      count += lines.length;
+    }
+  }
+  if (sink === 0) throw new Error('reader produced nothing');
+  return (count / (performance.now() - start)) * 1000;
+}
+
+/** Median over alternating rounds of ours / reference, and the two rates. */
+function readersAgainstReference(lines: string[], ours: (line: string) => unknown) {
+  const ratios: number[] = [];
+  const oursRates: number[] = [];
+  const refRates: number[] = [];
+  for (let round = 0; round < PARSE_ROUNDS; round++) {
+    const a = round % 2 === 0 ? readRate(lines, ours) : readRate(lines, referenceRead);
+    const b = round % 2 === 0 ? readRate(lines, referenceRead) : readRate(lines, ours);
+    const [o, r] = round % 2 === 0 ? [a, b] : [b, a];
+    oursRates.push(o);
+    refRates.push(r);
+    ratios.push(o / r);
+  }
+  return { ratio: median(ratios), ours: median(oursRates), reference: median(refRates), ratios };
+}
 
 // The peer: plain JavaScript run by a second node process, answering each line end it reads
 // with the same patron status line, so both sides of the ratio wait for identical bytes.
@@ -97,28 +213,8 @@ async function block(once: () => Promise<unknown>): Promise<number> {
   return (ROUND_TRIPS_PER_BLOCK / (performance.now() - start)) * 1000;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
-
-function parserThroughput(): number {
-  let lines = 0;
-  let sink = 0;
-  const start = performance.now();
-  while (performance.now() - start < 1000) {
-    for (let round = 0; round < 1000; round++) {
-      for (let i = 0; i < MIXED_LINES.length; i++) {
-        sink += Object.keys(PARSERS[i](MIXED_LINES[i])).length;
-      }
-      lines += MIXED_LINES.length;
-    }
-  }
-  if (sink === 0) throw new Error('parser produced nothing');
-  return (lines / (performance.now() - start)) * 1000;
-}
 
 /**
  * The plain reading of the variable part: split at "|"; a piece that starts with a field code
@@ -163,24 +259,45 @@ function fuzzedDifferences(): number {
   return differences;
 }
 
-function verdict(pass: boolean): string {
-  return pass ? 'PASS' : 'FALL SHORT';
-}
-
-export default async function bench(): Promise<{ pass: boolean }> {
-  const results: boolean[] = [];
-
-  const perSecond = parserThroughput();
-  const parserPass = perSecond >= GOALS.parserLinesPerSecond;
-  results.push(parserPass);
-  console.log(
-    `parser (mixed answers):   ${perSecond.toFixed(0)} lines/s, goal ≥ ${GOALS.parserLinesPerSecond}  ${verdict(parserPass)}`,
+export default async function bench(): Promise<void> {
+  const visitLines = VISIT.map((v) => v.line);
+  const byCode = new Map(VISIT.map((v) => [v.code, v.read]));
+  const readVisit = (line: string) => byCode.get(line.slice(0, 2))!(line);
+  // Both readers must see the same fields, or the comparison means nothing.
+  for (const { code, line } of VISIT) {
+    if (line.slice(FIXED_LENGTH[code], FIXED_LENGTH[code] + 2) !== (code === '18' ? 'CF' : 'AO')) {
+      throw new Error(`The sample ${code} answer's fixed part is not ${FIXED_LENGTH[code]} long`);
+    }
+    const ref = referenceRead(line);
+    const ours = new Set(splitFieldSequence(line.slice(FIXED_LENGTH[code])).map((f) => f.code));
+    for (const key of ref.keys()) {
+      if (!ours.has(key))
+        throw new Error(`The reference reads ${key} in ${code}; the readers do not`);
+    }
+  }
+  const visit = readersAgainstReference(visitLines, readVisit);
+  atLeast(
+    "readers over a whole visit's answers (24, 64 with lists, 18, 12, 10, 30, 66, 98) / split reference",
+    visit.ratio,
+    GOALS.readersOverReference,
+    '×',
+    `(${(visit.ours / 1000).toFixed(0)}k / ${(visit.reference / 1000).toFixed(0)}k answers/s; spread ${spread(visit.ratios)})`,
   );
+  for (const { code, line, read } of VISIT) {
+    const one = readersAgainstReference([line], read);
+    info(
+      `reader of ${code} / split reference`,
+      `${one.ratio.toFixed(2)} × (${(one.ours / 1000).toFixed(0)}k / ${(one.reference / 1000).toFixed(0)}k answers/s)`,
+    );
+  }
 
   const differences = fuzzedDifferences();
-  results.push(differences === 0);
-  console.log(
-    `parser vs reference:      ${differences} of ${FUZZED_LINES} fuzzed lines differ, goal 0  ${verdict(differences === 0)}`,
+  atLeast(
+    `field reading equal to the reference on ${FUZZED_LINES} fuzzed lines`,
+    FUZZED_LINES - differences,
+    FUZZED_LINES,
+    'lines',
+    `(${differences} differ)`,
   );
 
   const peer = await startPeer();
@@ -190,48 +307,42 @@ export default async function bench(): Promise<{ pass: boolean }> {
     await client.connect();
     const message = () => patronStatus('23000000000001', 'MAIN', 'pw');
     const viaRaw = () => raw.send(message());
-    const viaClient = async () => parsePatronStatus(await client.send(message()), silentLog);
-    // Warm both paths before measuring.
+    // The client alone (framing, exchange, line checks) against the bare socket; the reader
+    // has its goal above, and the whole path is shown beside.
+    const viaClient = () => client.send(message());
+    const viaClientAndReader = async () =>
+      parsePatronStatus(await client.send(message()), silentLog);
+    // Warm every path before measuring.
     await block(viaRaw);
     await block(viaClient);
-    const rawRates: number[] = [];
-    const clientRates: number[] = [];
-    const ratios: number[] = [];
+    await block(viaClientAndReader);
+    const rates = { raw: [] as number[], client: [] as number[], whole: [] as number[] };
+    const ratios = { client: [] as number[], whole: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which side goes first, so drift on a shared machine hits both alike.
-      const [first, second] = round % 2 === 0 ? [viaRaw, viaClient] : [viaClient, viaRaw];
-      const a = await block(first);
-      const b = await block(second);
-      const [r, c] = round % 2 === 0 ? [a, b] : [b, a];
-      rawRates.push(r);
-      clientRates.push(c);
-      ratios.push(c / r);
+      // Alternate the order, so drift on a shared machine hits every path alike.
+      const order = (['raw', 'client', 'whole'] as const).slice();
+      if (round % 2 === 1) order.reverse();
+      const paths = { raw: viaRaw, client: viaClient, whole: viaClientAndReader };
+      const got = { raw: 0, client: 0, whole: 0 };
+      for (const name of order) got[name] = await block(paths[name]);
+      for (const name of order) rates[name].push(got[name]);
+      ratios.client.push(got.client / got.raw);
+      ratios.whole.push(got.whole / got.raw);
     }
     raw.close();
     client.disconnect();
-    const ratio = median(ratios);
-    const ratioPass = ratio >= GOALS.clientOverRaw;
-    results.push(ratioPass);
-    console.log(
-      `raw socket (peer process): ${median(rawRates).toFixed(0)} round trips/s (median of ${ROUNDS} blocks)`,
+    atLeast(
+      'SIP2 client + builder / raw socket, round trips to the same peer',
+      median(ratios.client),
+      GOALS.clientOverRaw,
+      '×',
+      `(${median(rates.client).toFixed(0)} / ${median(rates.raw).toFixed(0)} per s, median of ${ROUNDS} rounds; spread ${spread(ratios.client)})`,
     );
-    console.log(
-      `client+builder+parser:    ${median(clientRates).toFixed(0)} round trips/s (median of ${ROUNDS} blocks)`,
-    );
-    console.log(
-      `client/raw throughput:    ${ratio.toFixed(2)} (spread ${spread(ratios)}), goal ≥ ${GOALS.clientOverRaw}  ${verdict(ratioPass)}`,
+    info(
+      'SIP2 client + builder + reader of the 24 / raw socket',
+      `${median(ratios.whole).toFixed(2)} × (${median(rates.whole).toFixed(0)} per s; spread ${spread(ratios.whole)})`,
     );
   } finally {
     peer.child.kill();
   }
-
-  const pass = results.every(Boolean);
-  console.log(
-    `sip2: ${results.filter(Boolean).length}/${results.length} PASS${pass ? '' : ' — FALL SHORT'}`,
-  );
-  if (!pass) process.exitCode = 1;
-  return { pass };
 }
-
-// Run on its own: `npx tsx bench/sip2.bench.ts`.
-if (process.argv[1]?.endsWith('sip2.bench.ts')) await bench();

@@ -1,9 +1,11 @@
-// Time from launch to the first painted interface, and the memory of the host process and of
-// its browser processes after start-up: the compiled host that `npm start` runs beside the same
-// host through the run-time TypeScript loader, in alternating rounds of one run.
+// Time from launch to the first painted interface, and the memory of the host process after
+// start-up, each against its floor in alternating rounds of one run: the compiled host that
+// `npm start` runs beside bare Chromium launched on a static page (same headless mode, same
+// way of reading the first paint), and its memory beside Node.js running only the kiosk's
+// DevTools client with one page of Chromium.
 import { silentLog } from '../src/shared/diagnosticLog';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +14,17 @@ import { projectRoot } from '../src/main/platform/projectRoot';
 import { createLinuxSecureStorage } from '../src/main/platform/secureStorage';
 import { startSimulator } from '../src/sim';
 import { writeConfiguredUserData } from '../scripts/lib/kiosk';
-import { atMost, info } from './verdict';
+import { build } from 'esbuild';
+import { pathToFileURL } from 'node:url';
+import { findBrowser } from '../src/main/platform/browserPath';
+import { sandboxAvailable } from '../src/main/platform/cdp/launchChromium';
+import { atMost, info, median } from './verdict';
 import { spawnSync } from 'node:child_process';
 
-const RUNS = 3;
-// What `npm start` runs, the compiled host: first paint and host memory as measured for it.
-const GOAL = { paintMs: 1500, hostMiB: 160 };
+const RUNS = 5;
+const GOAL = { paintOverBare: 2.0, rssOverFloor: 1.2 };
+// Host memory is read this long after the first paint (the host's idle work has begun).
+const SETTLE_MS = 1500;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -29,28 +36,6 @@ function freePort(): Promise<number> {
       );
     });
   });
-}
-
-/** Pids of a process and all its descendants. */
-function processTree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const out: number[] = [];
-  const walk = (pid: number) => {
-    out.push(pid);
-    for (const child of children.get(pid) ?? []) walk(child);
-  };
-  walk(root);
-  return out;
 }
 
 function memoryKiB(pid: number): { rss: number; pss: number; name: string } {
@@ -79,20 +64,41 @@ async function waitForDebugger(port: number, child: ChildProcess): Promise<void>
   throw new Error('No debugging port');
 }
 
-interface Launcher {
-  name: string;
-  args: (root: string) => string[];
+/** Launch to first contentful paint of the first page whose URL starts with `prefix`. */
+async function firstPaint(child: ChildProcess, port: number, started: number, prefix: string) {
+  await waitForDebugger(port, child);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    for (let i = 0; i < 400; i++) {
+      const page = browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => p.url().startsWith(prefix));
+      const paintedAt = page
+        ? await page
+            .evaluate(() => {
+              const paint = performance.getEntriesByName('first-contentful-paint')[0];
+              return paint ? performance.timeOrigin + paint.startTime : 0;
+            })
+            .catch(() => 0)
+        : 0;
+      if (paintedAt) return paintedAt - started;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return NaN;
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
 }
 
-const LAUNCHERS: Launcher[] = [
-  { name: 'compiled host (npm start)', args: (root) => [join(root, 'dist', 'main', 'main.js')] },
-  {
-    name: 'run-time loader (tsx)',
-    args: (root) => ['--import', 'tsx', join(root, 'src', 'main', 'app', 'main.ts')],
-  },
-];
+async function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
 
-async function oneRun(root: string, launcher: Launcher, simPort: number, measureMemory: boolean) {
+async function hostRun(root: string, simPort: number, measureMemory: boolean) {
   const base = mkdtempSync(join(tmpdir(), 'startup-bench-'));
   const userDataDir = join(base, 'user-data');
   const dataHome = join(base, 'data');
@@ -107,7 +113,7 @@ async function oneRun(root: string, launcher: Launcher, simPort: number, measure
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [...launcher.args(root), '--headless', '--user-data-dir', userDataDir],
+    [join(root, 'dist', 'main', 'main.js'), '--headless', '--user-data-dir', userDataDir],
     {
       cwd: root,
       env: {
@@ -120,78 +126,71 @@ async function oneRun(root: string, launcher: Launcher, simPort: number, measure
     },
   );
   try {
-    await waitForDebugger(debugPort, child);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-    let paintedAt = 0;
-    for (let i = 0; i < 400 && !paintedAt; i++) {
-      const page = browser
-        .contexts()[0]
-        ?.pages()
-        .find((p) => p.url().startsWith('http://kiosk.localhost'));
-      if (page) {
-        paintedAt = await page
-          .evaluate(() => {
-            const paint = performance.getEntriesByName('first-contentful-paint')[0];
-            return paint ? performance.timeOrigin + paint.startTime : 0;
-          })
-          .catch(() => 0);
-      }
-      if (!paintedAt) await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    let memory: { host: number; browserPss: number; browserRss: number; count: number } | undefined;
+    const paintMs = await firstPaint(child, debugPort, started, 'http://kiosk.localhost');
+    let hostKiB = 0;
     if (measureMemory) {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      const tree = processTree(child.pid ?? 0).map((pid) => ({ pid, ...memoryKiB(pid) }));
-      const host = tree.find((p) => p.name === 'node' && p.pid === child.pid);
-      const browsers = tree.filter((p) => p.name.startsWith('chrom'));
-      memory = {
-        host: host?.rss ?? 0,
-        browserPss: browsers.reduce((sum, p) => sum + p.pss, 0),
-        browserRss: browsers.reduce((sum, p) => sum + p.rss, 0),
-        count: browsers.length,
-      };
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      hostKiB = memoryKiB(child.pid ?? 0).rss;
     }
-    await browser.close().catch(() => undefined);
-    return { paintMs: paintedAt ? paintedAt - started : NaN, memory };
+    return { paintMs, hostKiB };
   } finally {
-    child.kill('SIGTERM');
+    await ended(child);
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
+/** Bare Chromium, the same headless mode, on a static page: the paint floor. */
+async function bareRun(pageUrl: string) {
+  const base = mkdtempSync(join(tmpdir(), 'startup-bare-'));
+  const debugPort = await freePort();
+  const started = Date.now();
+  const child = spawn(
+    findBrowser(),
+    [
+      '--headless',
+      `--user-data-dir=${base}`,
+      `--remote-debugging-port=${debugPort}`,
+      '--no-first-run',
+      ...(sandboxAvailable() ? [] : ['--no-sandbox']),
+      pageUrl,
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  try {
+    return await firstPaint(child, debugPort, started, 'file://');
+  } finally {
+    try {
+      process.kill(-(child.pid ?? 0), 'SIGKILL');
+    } catch {
+      // gone
+    }
     await new Promise((resolve) =>
-      child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+      child.exitCode !== null || child.signalCode !== null
+        ? resolve(null)
+        : child.once('exit', resolve),
     );
     rmSync(base, { recursive: true, force: true });
   }
 }
 
-type RunResult = Awaited<ReturnType<typeof oneRun>>;
-
-function report(launcher: Launcher, runs: RunResult[]): void {
-  const paints = runs.map((r) => r.paintMs);
-  const sorted = [...paints].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  if (launcher === LAUNCHERS[0]) {
-    atMost(
-      `${launcher.name}, launch to first contentful paint`,
-      median,
-      GOAL.paintMs,
-      'ms',
-      'median',
-    );
-  } else
-    info(`${launcher.name}, launch to first contentful paint`, `median ${median.toFixed(0)} ms`);
-  console.log(
-    `${launcher.name}: launch to first contentful paint median ${median.toFixed(0)} ms` +
-      ` (runs: ${paints.map((p) => p.toFixed(0)).join(', ')} ms)`,
-  );
-  const memory = runs.find((r) => r.memory)?.memory;
-  if (memory) {
-    const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
-    if (launcher === LAUNCHERS[0]) {
-      atMost(`${launcher.name}, host resident memory`, memory.host / 1024, GOAL.hostMiB, 'MiB');
-    }
-    console.log(
-      `  host process resident memory ${mib(memory.host)}; browser processes (${memory.count}): ` +
-        `${mib(memory.browserPss)} proportional (PSS), ${mib(memory.browserRss)} summed resident`,
-    );
+/** Node.js with the DevTools client and one page: the memory floor (its RSS in KiB). */
+async function floorRun(floorScript: string, pageUrl: string): Promise<number> {
+  const base = mkdtempSync(join(tmpdir(), 'startup-floor-'));
+  const child = spawn(process.execPath, [floorScript, base, pageUrl], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout?.on('data', (text: Buffer) => {
+        if (text.toString().includes('ready')) resolve();
+      });
+      child.once('exit', () => reject(new Error('The floor process ended early')));
+    });
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return memoryKiB(child.pid ?? 0).rss;
+  } finally {
+    await ended(child);
+    rmSync(base, { recursive: true, force: true });
   }
 }
 
@@ -200,17 +199,70 @@ export default async function bench(): Promise<void> {
   // What `npm start` runs must exist: the same build the package ships.
   const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
   if (built.status !== 0) throw new Error('npm run build failed');
+  const work = mkdtempSync(join(tmpdir(), 'startup-work-'));
+  const staticPage = join(work, 'static.html');
+  writeFileSync(
+    staticPage,
+    '<!doctype html><title>Static</title><h1>Welcome to the library</h1><p>Scan your card.</p>',
+  );
+  const pageUrl = pathToFileURL(staticPage).href;
+  const floorScript = join(work, 'floor.mjs');
+  await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'bench', 'startupFloor.ts')],
+    outfile: floorScript,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
   const sim = await startSimulator();
+  const host: number[] = [];
+  const bare: number[] = [];
+  const hostRss: number[] = [];
+  const floorRss: number[] = [];
   try {
-    const results = new Map<Launcher, RunResult[]>(LAUNCHERS.map((l) => [l, []]));
     for (let i = 0; i < RUNS; i++) {
       // Alternate so that a slower moment of the machine hits both alike.
-      for (const launcher of i % 2 === 0 ? LAUNCHERS : [...LAUNCHERS].reverse()) {
-        results.get(launcher)?.push(await oneRun(root, launcher, sim.port, i === RUNS - 1));
-      }
+      const steps = [
+        async () => {
+          const run = await hostRun(root, sim.port, true);
+          host.push(run.paintMs);
+          hostRss.push(run.hostKiB);
+        },
+        async () => bare.push(await bareRun(pageUrl)),
+        async () => floorRss.push(await floorRun(floorScript, pageUrl)),
+      ];
+      for (const step of i % 2 === 0 ? steps : steps.reverse()) await step();
     }
-    for (const launcher of LAUNCHERS) report(launcher, results.get(launcher) ?? []);
   } finally {
     await sim.close();
+    rmSync(work, { recursive: true, force: true });
   }
+  const ms = (list: number[]) => list.map((v) => v.toFixed(0)).join(', ');
+  const mib = (kib: number) => kib / 1024;
+  info(
+    'floor: bare Chromium, static page, launch to first paint',
+    `median ${median(bare).toFixed(0)} ms (runs ${ms(bare)})`,
+  );
+  atMost(
+    'compiled host (npm start), launch to first paint / bare Chromium static page',
+    median(host) / median(bare),
+    GOAL.paintOverBare,
+    '×',
+    `(${median(host).toFixed(0)} / ${median(bare).toFixed(0)} ms; host runs ${ms(host)} ms)`,
+  );
+  info(
+    'floor: Node.js + DevTools client + one page, resident memory',
+    `${mib(median(floorRss)).toFixed(0)} MiB`,
+  );
+  atMost(
+    'host resident memory after start / Node.js + DevTools client + one page',
+    median(hostRss) / median(floorRss),
+    GOAL.rssOverFloor,
+    '×',
+    `(${mib(median(hostRss)).toFixed(0)} / ${mib(median(floorRss)).toFixed(0)} MiB)`,
+  );
 }

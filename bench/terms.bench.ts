@@ -14,10 +14,12 @@ import { toConfigJson } from '../src/main/config/storeHelper';
 import { ACCEPTANCES_FILE, createTermsAcceptanceLog } from '../src/main/terms/termsAcceptanceLog';
 import { alternate, atMost, info, median, range, spread, timed } from './verdict';
 
-const SIZES: [entries: number, goalMs: number, rounds: number][] = [
-  [10_000, 10, 21],
-  [100_000, 80, 11],
+const SIZES: [entries: number, rounds: number][] = [
+  [10_000, 21],
+  [100_000, 11],
 ];
+// An append against its floor: one durable write of a file of the same size, nothing parsed.
+const APPEND_OVER_FLOOR = 1.5;
 const STALL_GOAL_MS = 20;
 const PAUSE_MS = 100;
 
@@ -34,11 +36,12 @@ function stored(size: number) {
 }
 
 export default async function bench(): Promise<void> {
-  for (const [size, goalMs, rounds] of SIZES) {
+  for (const [size, rounds] of SIZES) {
     const userDataDir = mkdtempSync(join(tmpdir(), 'kiosk-bench-terms-'));
     const path = join(userDataDir, ACCEPTANCES_FILE);
     // The full rewrite works on its own copy, so the log's kept text stays the file's.
     const copy = join(userDataDir, 'rewrite-copy.json');
+    const floorCopy = join(userDataDir, 'floor-copy.json');
     try {
       writeFileSync(path, toConfigJson(stored(size)));
       writeFileSync(copy, readFileSync(path));
@@ -49,6 +52,8 @@ export default async function bench(): Promise<void> {
           throw new Error('append failed');
         }
       };
+      const text = readFileSync(path, 'utf8');
+      const floorWrite = () => atomicWriteSync(floorCopy, text);
       const fullRewrite = () => {
         const entries = JSON.parse(readFileSync(copy, 'utf8')) as unknown[];
         entries.push({ id: randomUUID(), patronId: '23000000000001', accepted: true });
@@ -73,6 +78,10 @@ export default async function bench(): Promise<void> {
           await sleep(PAUSE_MS);
           return timed(fullRewrite);
         },
+        floor: async () => {
+          await sleep(PAUSE_MS);
+          return timed(floorWrite);
+        },
       });
       const label = `${size / 1000}k entries`;
       info(`acceptance append, ${label}, full rewrite`, spread(figures.rewrite, 'ms'));
@@ -80,12 +89,13 @@ export default async function bench(): Promise<void> {
         `acceptance append, ${label}, first after start (reads the file)`,
         `${first.toFixed(1)} ms`,
       );
+      info(`floor: one durable write of the same file, ${label}`, spread(figures.floor, 'ms'));
       atMost(
-        `acceptance append, ${label}`,
-        median(figures.spliced),
-        goalMs,
-        'ms',
-        `median, ${range(figures.spliced, 'ms')}`,
+        `acceptance append / durable write of the same file, ${label}`,
+        median(figures.spliced) / median(figures.floor),
+        APPEND_OVER_FLOOR,
+        '×',
+        `(median ${median(figures.spliced).toFixed(1)} ms, ${range(figures.spliced, 'ms')})`,
       );
       atMost(`host loop stall during an append, ${label}`, stall, STALL_GOAL_MS, 'ms');
     } finally {

@@ -20,6 +20,8 @@ await Promise.all(
       entryPoints: [entry],
       outdir: outDir,
       bundle: true,
+      // The entry's dynamic imports become chunks of their own, loaded only when reached.
+      splitting: true,
       packages: 'external',
       platform: 'node',
       format: 'esm',

@@ -16,6 +16,7 @@ import { noUpdateManager } from '../../src/main/updates/updateManagerHook';
 import { createCredentialStore } from '../../src/main/settings/credentialStore';
 import { saveSettings, validateSettings } from '../../src/main/settings/settingsStore';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/sim';
+import { TEST_DEBUG_FLAG, attachPage } from './attachPage';
 
 export interface StartKioskOptions {
   /** Simulator options, or false for none (the settings then point at a closed port). */
@@ -121,10 +122,12 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
   });
   let sim: RunningSimulator | undefined;
   let host: HostHandle | undefined;
+  let attached: Awaited<ReturnType<typeof attachPage>> | undefined;
   const logs: string[] = [];
 
   const close = async () => {
     await host?.stop().catch(() => undefined);
+    await attached?.browser.close().catch(() => undefined);
     await sim?.close().catch(() => undefined);
     rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
@@ -143,7 +146,11 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
     host = await startHost({
       userDataDir,
       isPackaged: !options.development,
-      env: { ...process.env, ...options.env },
+      env: {
+        ...process.env,
+        ...options.env,
+        KIOSK_BROWSER_FLAGS: [options.env?.KIOSK_BROWSER_FLAGS, TEST_DEBUG_FLAG].join(' ').trim(),
+      },
       headless: true,
       viewport: options.viewport ?? { width: 1024, height: 768 },
       secureStorage,
@@ -160,7 +167,8 @@ export async function startKiosk(options: StartKioskOptions = {}): Promise<Runni
       collectLog: (line) => logs.push(lineOf(line)),
       ...options.host,
     });
-    return { page: host.page, sim, userDataDir, tempDir, host, secureStorage, logs, close };
+    attached = await attachPage(host.window);
+    return { page: attached.page, sim, userDataDir, tempDir, host, secureStorage, logs, close };
   } catch (error) {
     await close();
     throw error;

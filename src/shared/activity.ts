@@ -1,4 +1,14 @@
 // Activity log records: one JSON line per entry in the day files of the host.
+import type { z } from 'zod';
+import type {
+  activityDayCounts,
+  activityEntry,
+  activityExportProgress,
+  activityKeeping,
+  activityPage,
+  activityPageQuery,
+  logStatistics,
+} from './bridge/records';
 
 /** Every activity entry type, stored as these exact texts. */
 export const ACTIVITY_TYPES = [
@@ -28,31 +38,17 @@ export interface ActivityExtra {
   details?: Record<string, unknown>;
 }
 
-/** One line of an activity day file. */
-export interface ActivityEntry extends ActivityExtra {
-  /** Milliseconds of writing, "-", nine random characters of 0-9a-z. */
-  id: string;
-  /** ISO date-time in UTC with milliseconds. */
-  timestamp: string;
-  type: ActivityType;
-  message: string;
+/** One line of an activity day file: the entry the page gets, and on the host its patron's reference. */
+export type ActivityEntry = z.infer<typeof activityEntry> & {
   /**
    * With the card masked: a reference only this kiosk computes from the card, so that one
    * patron's entries can be erased and patrons counted. Never sent to the page.
    */
   patronRef?: string;
-}
+};
 
 /** Counts over the entries of a date range. */
-export interface LogStatistics {
-  totalTransactions: number;
-  successfulTransactions: number;
-  failedTransactions: number;
-  checkouts: number;
-  checkins: number;
-  errors: number;
-  uniquePatrons: number;
-}
+export type LogStatistics = z.infer<typeof logStatistics>;
 
 /** Which entry types a page of the log holds. */
 export type ActivityTypeFilter = 'ALL' | ActivityType;
@@ -65,59 +61,15 @@ export type ActivityOrder = 'newest' | 'oldest';
 export const ACTIVITY_PAGE_LIMIT = 500;
 
 /** One page of the entries of a range of local dates, filtered and ordered by the host. */
-export interface ActivityPageQuery {
-  /** First and last local date of the range, "YYYY-MM-DD". */
-  startDate: string;
-  endDate: string;
-  type?: ActivityTypeFilter;
-  status?: ActivityStatusFilter;
-  /** Default newest first. */
-  order?: ActivityOrder;
-  /** Entries to skip of those matching (default 0). */
-  offset?: number;
-  /** Entries wanted, at most ACTIVITY_PAGE_LIMIT (default 100). */
-  limit?: number;
-}
+export type ActivityPageQuery = z.infer<typeof activityPageQuery>;
 
-export interface ActivityPage {
-  entries: ActivityEntry[];
-  offset: number;
-  /** Entries of the range matching the filters. */
-  total: number;
-  /** Counts over every entry of the range, whatever the filters. */
-  statistics: LogStatistics;
-}
+export type ActivityPage = z.infer<typeof activityPage>;
 
 /** One day of the chart: circulation counts from that day's summary. */
-export interface ActivityDayCounts {
-  /** Local date, "YYYY-MM-DD". */
-  date: string;
-  checkouts: number;
-  returns: number;
-  renewals: number;
-  /** Checkouts, returns and renewals that were refused or failed. */
-  refusals: number;
-}
+export type ActivityDayCounts = z.infer<typeof activityDayCounts>;
 
 /** How the activity log is kept, and what the size cap took that staff wanted kept. */
-export interface ActivityKeeping {
-  /** Days entries are kept. */
-  retentionDays: number;
-  /** Whether entries keep full card numbers and names. */
-  keepFullPatronDetails: boolean;
-  /** Bytes the day files take on disk now, and the cap that protects the disk. */
-  bytesOnDisk: number;
-  capBytes: number;
-  /** Days inside the retention the cap had to remove, most recent removal; absent when none. */
-  capLoss?: { days: number; firstDay: string; lastDay: string; at: string };
-  /** Unreadable lines of the offline journal set aside when it was read, and the copy kept. */
-  journalDamage?: { linesSetAside: number; copy: string; at: string };
-}
+export type ActivityKeeping = z.infer<typeof activityKeeping>;
 
 /** Where a running export is. */
-export interface ActivityExportProgress {
-  running: boolean;
-  /** Entries written so far, and the range's entries in all. */
-  done: number;
-  total: number;
-}
+export type ActivityExportProgress = z.infer<typeof activityExportProgress>;

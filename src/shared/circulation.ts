@@ -1,4 +1,6 @@
 // Owner: SIP2 protocol. Circulation results built from parsed responses.
+import type { z } from 'zod';
+import type { checkinResult, checkoutResult } from './bridge/records';
 import type { FailureCode } from './failureCodes';
 import type { StaffAttention } from './staffAttention';
 
@@ -28,10 +30,6 @@ export interface CirculationResult {
   attention?: StaffAttention;
 }
 
-export interface CheckoutResult extends CirculationResult {
-  dueDate: string;
-  /** The item was already on the patron's card: this was a renewal (refused when not success). */
-  renewal?: boolean;
-}
+export type CheckoutResult = z.infer<typeof checkoutResult>;
 
-export type CheckinResult = CirculationResult;
+export type CheckinResult = z.infer<typeof checkinResult>;

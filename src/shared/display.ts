@@ -1,5 +1,6 @@
 // Display settings: the library's name, logo, colours, light or dark look and text size.
-import type { SpeechSettings } from './speech';
+import type { z } from 'zod';
+import type { displaySettings } from './bridge/records';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -23,19 +24,7 @@ export interface SoundSettings {
 }
 
 /** The content of `display-settings.json`. */
-export interface DisplaySettings {
-  libraryName: string;
-  theme: DisplayTheme;
-  fontSize: FontSizeSettings;
-  /** Absent in files written before tones existed: the default applies. */
-  sound?: SoundSettings;
-  /** Full path of the logo file on the kiosk; absent for the default logo. */
-  logoPath?: string;
-  /** The welcome screen offers "Return items" without a card; absent means yes. */
-  returnsWithoutCard?: boolean;
-  /** Spoken guidance defaults; absent in older files: the default applies. */
-  speech?: SpeechSettings;
-}
+export type DisplaySettings = z.infer<typeof displaySettings>;
 
 /** The display settings of a kiosk that has none saved (no logo). */
 export function defaultDisplaySettings(): DisplaySettings {

@@ -22,6 +22,7 @@ export const FAILURE_CODES = [
   'offline.returnsUnavailable',
   'request.invalid',
   'admin.sessionExpired',
+  'operation.refused',
   'internal',
 ] as const;
 

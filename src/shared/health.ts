@@ -1,4 +1,6 @@
 // Owner: SIP2 protocol. Host-only health check records (no bridge method).
+import type { z } from 'zod';
+import type { linkStatus } from './bridge/records';
 
 /** The outcome of one health check. */
 export interface HealthCheckResult {
@@ -74,7 +76,4 @@ export interface LinkDiagnostics {
 export type LinkState = 'connected' | 'disconnected' | 'needs-login';
 
 /** Answer of `health:linkStatus`. */
-export interface LinkStatus {
-  state: LinkState;
-  diagnostics: LinkDiagnostics;
-}
+export type LinkStatus = z.infer<typeof linkStatus>;

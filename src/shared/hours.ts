@@ -1,4 +1,6 @@
 // Library opening hours: the stored record and the status the hours monitor derives from it.
+import type { z } from 'zod';
+import type { daySchedule, libraryHours } from './bridge/records';
 import { SETTINGS } from './settingsSchema';
 
 export type HoursMode = 'always-open' | 'scheduled' | 'always-closed';
@@ -24,10 +26,7 @@ export interface HoursPeriod {
   endTime: string;
 }
 
-export interface DaySchedule {
-  isOpen: boolean;
-  periods: HoursPeriod[];
-}
+export type DaySchedule = z.infer<typeof daySchedule>;
 
 export type WeekSchedule = Record<Weekday, DaySchedule>;
 
@@ -43,14 +42,7 @@ export interface HoursSettings {
 }
 
 /** The content of `library-hours.json`. */
-export interface LibraryHours {
-  enabled: boolean;
-  mode: HoursMode;
-  schedule: WeekSchedule;
-  /** Kept as given; nothing reads the elements. */
-  exceptions: unknown[];
-  settings: HoursSettings;
-}
+export type LibraryHours = z.infer<typeof libraryHours>;
 
 /** What the hours monitor gives its screen. */
 export interface HoursStatus {

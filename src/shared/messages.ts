@@ -1,4 +1,6 @@
 // Patron messages and the library's contact details.
+import type { z } from 'zod';
+import type { patronMessages } from './bridge/records';
 
 /** The library's contact details; free-form texts. */
 export interface ContactInfo {
@@ -21,17 +23,7 @@ export type PatronMessageField = (typeof PATRON_MESSAGE_FIELDS)[number];
 export type LanguageMessages = Partial<Record<PatronMessageField, string>>;
 
 /** The content of `patron-messages.json`. */
-export interface PatronMessages {
-  welcomeMessage: string;
-  /** {seconds} stands for the seconds left. */
-  idleWarningMessage: string;
-  /** {minutes} stands for the minutes left. */
-  closingSoonMessage: string;
-  errorMessage: string;
-  contactInfo: ContactInfo;
-  /** Per language code (en, ar, zh-CN ...); absent in files written before it existed. */
-  byLanguage?: Record<string, LanguageMessages>;
-}
+export type PatronMessages = z.infer<typeof patronMessages>;
 
 /** The messages of a kiosk that has none saved. */
 export function defaultPatronMessages(): PatronMessages {

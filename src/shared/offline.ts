@@ -1,21 +1,10 @@
 // Offline lending: what staff set, and what the staff report shows.
+import type { z } from 'zod';
+import type { offlineReport, offlineSettings } from './bridge/records';
 import { SETTINGS } from './settingsSchema';
 
 /** The offline-mode settings; everything is off until staff turn it on. */
-export interface OfflineSettings {
-  /** Accept cards and checkouts while the library server is out of reach. */
-  lending: boolean;
-  /** Accept returns while the library server is out of reach. */
-  returns: boolean;
-  /** The most items one patron may borrow in one offline session. */
-  maxItemsPerPatron: number;
-  /** Card numbers must start with one of these; empty: any card. */
-  cardPrefixes: string[];
-  /** Loan period printed on offline receipts, in days. */
-  loanDays: number;
-  /** Shown to patrons while offline; empty: the kiosk's own text in the patron's language. */
-  message: string;
-}
+export type OfflineSettings = z.infer<typeof offlineSettings>;
 
 export const DEFAULT_OFFLINE_SETTINGS: OfflineSettings = {
   lending: SETTINGS['offline.lending'].default,
@@ -45,10 +34,4 @@ export interface OfflineReportRow {
 }
 
 /** The staff report: counts and rows, newest first. */
-export interface OfflineReport {
-  pending: number;
-  accepted: number;
-  refused: number;
-  confirmed: number;
-  rows: OfflineReportRow[];
-}
+export type OfflineReport = z.infer<typeof offlineReport>;

@@ -1,10 +1,8 @@
 // Owner: SIP2 protocol. Records the parser produces and the interface shows.
+import type { z } from 'zod';
+import type { checkedOutItem, itemDetails, patronRecord } from './bridge/records';
 
-export interface CheckedOutItem {
-  itemId: string;
-  title: string;
-  dueDate: string;
-}
+export type CheckedOutItem = z.infer<typeof checkedOutItem>;
 
 /** An item held for the patron and waiting to be picked up. */
 export interface HoldItem {
@@ -39,44 +37,7 @@ export const BLOCK_REASONS = [
 export type BlockReason = (typeof BLOCK_REASONS)[number];
 
 /** The host's answer to a patron status request. */
-export interface PatronRecord {
-  patronId: string;
-  name: string;
-  email: string;
-  itemsCheckedOut: number;
-  itemsOverdue: number;
-  /** The fee amount the server reported (BV), in `currency`. */
-  finesOwed: number;
-  /** True whenever the verdict is not "ok": the patron is not signed in. */
-  blocked: boolean;
-  checkedOutItems: CheckedOutItem[];
-  verdict: PatronVerdict;
-  /** The status flags the server raised, in the standard's order. */
-  blockReasons: BlockReason[];
-  /** The server's own screen message (AF), as it gave it; '' when none. */
-  screenMessage: string;
-  /** ISO 4217 code of the fees (BH); '' when the server gave none. */
-  currency: string;
-  /** Holds ready for pickup (count), and those the server listed. */
-  holdsAvailable: number;
-  holdItems: HoldItem[];
-  /** Holds not yet available. */
-  unavailableHolds: number;
-  /** Items with a fine or fee. */
-  fineItems: number;
-  /** Item ids the server listed as overdue (a subset of the loans). */
-  overdueItemIds: string[];
-  /** Accepted by the kiosk alone while the library server was out of reach. */
-  offline?: boolean;
-}
+export type PatronRecord = z.infer<typeof patronRecord>;
 
 /** Title, due date and circulation state of one item, from item information (18). */
-export interface ItemDetails {
-  itemId: string;
-  /** False when the server did not answer for the item or does not know it. */
-  found: boolean;
-  title: string;
-  dueDate: string;
-  /** The standard's two-digit circulation status ('04' charged, '03' available ...); '' unknown. */
-  circulationStatus: string;
-}
+export type ItemDetails = z.infer<typeof itemDetails>;

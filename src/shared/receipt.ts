@@ -1,5 +1,7 @@
 // The record the interface sends to make a receipt, and the printers the host can reach.
+import type { z } from 'zod';
 import type { FailureCode } from './failureCodes';
+import type { printerDescription, receiptRecord } from './bridge/records';
 
 export interface ReceiptItem {
   itemId: string;
@@ -35,35 +37,14 @@ export interface ReceiptWords {
   failures: Partial<Record<FailureCode, string>>;
 }
 
-export interface ReceiptRecord {
-  /** "checkout" or "checkin". */
-  type: string;
-  /** ISO date-time of the receipt. */
-  transactionDate: string;
-  libraryName: string;
-  /** Logo source; wins over `logoPath`. */
-  libraryLogo?: string;
-  logoPath?: string;
-  headerMessage?: string;
-  patronName: string;
-  patronId: string;
+/** A receipt as the page may send one; the session's own receipt adds the patron's words. */
+export type ReceiptRecord = Omit<z.infer<typeof receiptRecord>, 'items'> & {
   items: ReceiptItem[];
-  footerMessage?: string;
-  /** Extra text, normally the library's contact lines. */
-  additionalInfo?: string;
   /** The fixed texts in the patron's language; English without them. */
   words?: ReceiptWords;
   /** The transaction date as it prints, in the kiosk's date format. */
   dateText?: string;
-}
+};
 
 /** One printer as the printing system describes it. */
-export interface PrinterDescription {
-  name: string;
-  displayName: string;
-  description: string;
-  /** IPP printer state: 3 idle, 4 printing, 5 stopped. */
-  status: number;
-  isDefault: boolean;
-  options: Record<string, string>;
-}
+export type PrinterDescription = z.infer<typeof printerDescription>;

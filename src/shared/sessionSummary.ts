@@ -1,4 +1,6 @@
 // What happened in one kiosk session, as the host recorded it, and how it ends.
+import type { z } from 'zod';
+import type { receiptOutcome, renewResult, sessionSummary } from './bridge/records';
 import type { FailureCode } from './failureCodes';
 import type { StaffAttention } from './staffAttention';
 
@@ -26,34 +28,13 @@ export interface SessionEvent {
 export type ReceiptChoice = 'print' | 'email' | 'none';
 
 /** The session summary screen's content and the receipt choices it may offer. */
-export interface SessionSummary {
-  /** 'returns' is a session without a card. */
-  mode: 'patron' | 'returns' | 'none';
-  events: SessionEvent[];
-  /** The choices to show, in order; empty when receipts are off or nothing happened. */
-  choices: ReceiptChoice[];
-  defaultChoice: ReceiptChoice;
-}
+export type SessionSummary = z.infer<typeof sessionSummary>;
 
 /** The result of the receipt choice. */
-export interface ReceiptOutcome {
-  success: boolean;
-  choice: ReceiptChoice;
-  /** A stable failure code for the page's text: 'printFailed', 'emailFailed', 'notOffered'. */
-  code?: 'printFailed' | 'emailFailed' | 'notOffered';
-}
+export type ReceiptOutcome = z.infer<typeof receiptOutcome>;
 
 /** The answer of one renewal. */
-export interface RenewResult {
-  success: boolean;
-  itemId: string;
-  title: string;
-  dueDate: string;
-  /** The patron-facing reason when refused; '' when renewed. */
-  message: string;
-  /** Not renewed after a lost answer: refused, or uncertain (ask staff). */
-  code?: FailureCode;
-}
+export type RenewResult = z.infer<typeof renewResult>;
 
 /** The patron a session belongs to, as the server named them. */
 export interface SessionPatron {

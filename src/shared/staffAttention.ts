@@ -1,4 +1,6 @@
 // Items the patron must hand to staff: why, and where the item should go.
+import type { z } from 'zod';
+import type { staffAttention } from './bridge/records';
 
 /** Why an item needs staff. */
 export type AttentionReason =
@@ -7,7 +9,4 @@ export type AttentionReason =
 /** What the patron is asked to do with the item. */
 export type AttentionPlace = 'leaveAtDesk' | 'leaveOnReturnsShelf' | 'takeToDesk';
 
-export interface StaffAttention {
-  reason: AttentionReason;
-  place: AttentionPlace;
-}
+export type StaffAttention = z.infer<typeof staffAttention>;

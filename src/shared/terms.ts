@@ -1,42 +1,24 @@
 // Terms of use: the configuration patrons must accept, and the log of their decisions.
+import type { z } from 'zod';
+import type {
+  termsAcceptance,
+  termsAcceptanceFilter,
+  termsConfig,
+  termsDecision,
+} from './bridge/records';
 import { DEFAULT_TERMS_TEXT } from './defaultTermsText';
 
 /** The content of `terms-conditions.json`. */
-export interface TermsConfig {
-  enabled: boolean;
-  title: string;
-  /** Lightweight markup; no length limit. */
-  content: string;
-  version: string;
-  /** At most 100 characters; may be empty. */
-  acceptButtonText: string;
-  requireScroll: boolean;
-}
+export type TermsConfig = z.infer<typeof termsConfig>;
 
 /** What the interface sends when a patron decides. */
-export interface TermsDecision {
-  patronId: string;
-  accepted: boolean;
-  version: string;
-  sessionId: string;
-}
+export type TermsDecision = z.infer<typeof termsDecision>;
 
 /** One entry of `terms-acceptances.json`. */
-export interface TermsAcceptance extends TermsDecision {
-  /** Version 4 UUID. */
-  id: string;
-  /** ISO date-time in UTC with milliseconds. */
-  timestamp: string;
-}
+export type TermsAcceptance = z.infer<typeof termsAcceptance>;
 
 /** Query of the acceptance log; every condition optional. */
-export interface TermsAcceptanceFilter {
-  patronId?: string;
-  accepted?: boolean;
-  /** ISO moment; a date alone is 00:00 UTC. */
-  startDate?: string;
-  endDate?: string;
-}
+export type TermsAcceptanceFilter = z.infer<typeof termsAcceptanceFilter>;
 
 export const TERMS_TITLE_MAX = 200;
 export const TERMS_BUTTON_TEXT_MAX = 100;

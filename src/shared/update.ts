@@ -1,9 +1,7 @@
+import type { z } from 'zod';
+import type { updateInfo, updateStatus } from './bridge/records';
 /** Release information pushed with "update-available" and "update-downloaded". */
-export interface UpdateInfo {
-  version: string;
-  releaseDate?: string;
-  releaseNotes?: string | null;
-}
+export type UpdateInfo = z.infer<typeof updateInfo>;
 
 /** Download progress pushed with "update-download-progress". */
 export interface UpdateProgress {
@@ -42,16 +40,4 @@ export interface InstallerReport {
 }
 
 /** The update section of the admin panel, as the host sees it. */
-export interface UpdateStatus {
-  currentVersion: string;
-  channel: UpdateChannelKind;
-  phase: UpdatePhase;
-  /** The release the last check found newer than the running one. */
-  available?: UpdateInfo;
-  progress?: UpdateProgress;
-  /** Why the last step failed, or what staff should know. */
-  message?: string;
-  /** ISO time of the last finished check. */
-  lastCheckAt?: string;
-  installer?: InstallerReport;
-}
+export type UpdateStatus = z.infer<typeof updateStatus>;

@@ -110,7 +110,7 @@ describe('admin:saveSettings', () => {
       { pin: TEST_PIN, port: other.port },
     );
     expect(moved).toEqual({
-      answer: { success: true, linkReopened: true, linkConnected: true },
+      answer: { ok: true, linkReopened: true, linkConnected: true },
       connected: true,
     });
     expect(other.connectionCount()).toBe(1);
@@ -124,7 +124,7 @@ describe('admin:saveSettings', () => {
       await window.kiosk.patronStatus(id);
       return answer;
     }, samplePatrons.clean.id);
-    expect(renamed).toEqual({ success: true, linkReopened: false });
+    expect(renamed).toEqual({ ok: true, linkReopened: false });
     expect(kiosk.logs).toContain('[SAVE] SIP2 settings unchanged, keeping existing connection');
     expect(initializations()).toBe(2);
     expect(other.received().at(-1)).toContain('AOBRANCH|');

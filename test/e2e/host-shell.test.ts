@@ -101,7 +101,8 @@ describe('system handlers', () => {
     );
     expect(existsSync(lockout) ? readFileSync(lockout, 'utf8') : undefined).toBe(lockoutBefore);
 
-    const saved = await page.evaluate((r) => window.kiosk.printReceiptToPDF(r), record);
+    const answer = await page.evaluate((r) => window.kiosk.printReceiptToPDF(r), record);
+    const saved = { path: answer.ok ? answer.path : undefined };
     expect(saved.path?.startsWith(join(tempDir, 'receipts') + '/')).toBe(true);
     const answers = await page.evaluate(
       (paths) =>
@@ -125,25 +126,45 @@ describe('the app origin', () => {
   it('refuses every channel to a frame of another origin', async () => {
     kiosk = await startKiosk();
     const { page } = kiosk;
-    await page.route('http://other.localhost/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }),
-    );
-    await page.evaluate(() => {
-      const frame = document.createElement('iframe');
-      frame.src = 'http://other.localhost/';
-      document.body.append(frame);
-    });
+    // Another site gets a process of its own, without the binding; another origin of the same
+    // site shares the page's process and its binding, and is refused on every channel.
+    const foreignOrigins = ['http://other.localhost/', 'http://kiosk.localhost:8081/'];
+    for (const origin of foreignOrigins) {
+      await page.route(`${origin}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }),
+      );
+    }
+    await page.evaluate((list) => {
+      for (const src of list) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }
+    }, foreignOrigins);
+    const frameOf = (url: string) => page.frames().find((f) => f.url() === url);
     await expect
-      .poll(() => page.frames().some((f) => f.url() === 'http://other.localhost/'), {
-        timeout: 5000,
-      })
+      .poll(() => foreignOrigins.every((url) => frameOf(url)), { timeout: 5000 })
       .toBe(true);
-    const foreign = page.frames().find((f) => f.url() === 'http://other.localhost/');
+    await expect(
+      frameOf(foreignOrigins[0])?.evaluate(() => [
+        typeof (window as unknown as Record<string, unknown>).__pagewickBridge,
+        typeof window.kiosk,
+      ]),
+    ).resolves.toEqual(['undefined', 'undefined']);
     const channels = [...Object.values(requestMethods), ...hostOnlyChannels];
-    const seen = await foreign?.evaluate(async (list) => {
+    // The frame calls the binding as the preload would, and catches the answers itself.
+    const seen = await frameOf(foreignOrigins[1])?.evaluate(async (list) => {
       const w = window as unknown as Record<string, unknown>;
-      const binding = w.__pagewickBridge as (channel: string, args: unknown[]) => Promise<unknown>;
-      const answers = await Promise.all(list.map((channel) => binding(channel, [])));
+      const binding = w.__pagewickBridge as (text: string) => void;
+      const answers: unknown[] = [];
+      const all = new Promise<void>((resolve) => {
+        w.__pagewickReply = (id: number, reply: unknown) => {
+          answers[id] = reply;
+          if (answers.filter(Boolean).length === list.length) resolve();
+        };
+      });
+      list.forEach((channel, id) => binding(JSON.stringify([id, channel, [], []])));
+      await all;
       return { kiosk: typeof w.kiosk, answers };
     }, channels);
     expect(seen).toEqual({
@@ -216,11 +237,13 @@ describe('leaving the application', () => {
     kiosk = await startKiosk();
     const { page, host, sim } = kiosk;
     await expect(page.evaluate(() => window.kiosk.exit())).resolves.toEqual({
-      success: false,
+      ok: false,
+      code: 'operation.refused',
       message: 'Enter the current admin PIN.',
     });
     await expect(page.evaluate(() => window.kiosk.exit('111222'))).resolves.toEqual({
-      success: false,
+      ok: false,
+      code: 'operation.refused',
       message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
     });
     expect(host.window.isClosed()).toBe(false);
@@ -247,7 +270,7 @@ describe('leaving the application', () => {
       isHealthy: true,
       sip2Connected: true,
     });
-    await host.page.close();
+    await kiosk.page.close();
     await host.stopped;
     await expect(host.bridge.invoke('health:getStatus')).resolves.toEqual({
       isHealthy: false,

@@ -119,7 +119,7 @@ describe('the admin PIN', () => {
         ]),
       TEST_PIN,
     );
-    expect(answers.filter((a) => a.success)).toEqual([]);
+    expect(answers.filter((a) => a.ok)).toEqual([]);
     const lockoutFile = join(userDataDir, 'admin-lockout.json');
     const lockout = JSON.parse(readFileSync(lockoutFile, 'utf8')) as { lockedUntil: number };
     expect(lockout).toMatchObject({ failedAttempts: 5 });
@@ -127,14 +127,15 @@ describe('the admin PIN', () => {
     await expect(
       page.evaluate((pin) => window.kiosk.verifyAdminPin(pin), TEST_PIN),
     ).resolves.toMatchObject({
-      success: false,
+      ok: false,
+      code: 'operation.refused',
       message: expect.stringMatching(/^Too many failed/),
     });
     // When the 15 minutes are over the right PIN opens again.
     writeFileSync(lockoutFile, JSON.stringify({ ...lockout, lockedUntil: Date.now() - 1 }));
     await expect(
       page.evaluate((pin) => window.kiosk.verifyAdminPin(pin), TEST_PIN),
-    ).resolves.toEqual({ success: true });
+    ).resolves.toEqual({ ok: true });
   });
 });
 
@@ -161,7 +162,7 @@ describe('the admin session', () => {
     const verify = () => page.evaluate((pin) => window.kiosk.verifyAdminPin(pin), TEST_PIN);
 
     await verify();
-    await expect(save(page)).resolves.toEqual({ success: true });
+    await expect(save(page)).resolves.toEqual({ ok: true });
     await page.evaluate(() => window.kiosk.logout());
     await expect(save(page)).resolves.toEqual(EXPIRED);
 
@@ -177,7 +178,7 @@ describe('the admin session', () => {
     await page.getByLabel('Library Card Number').waitFor();
     await openAdminPanel(page);
     await unlock(page);
-    await expect(save(page)).resolves.toEqual({ success: true });
+    await expect(save(page)).resolves.toEqual({ ok: true });
     const warning = page.getByRole('dialog', { name: 'Still working?' });
     await warning.waitFor();
     await expect(warning.textContent()).resolves.toMatch(/closes in \d seconds/);
@@ -192,7 +193,8 @@ describe('the admin session', () => {
     await openAdminPanel(page);
     await unlock(page);
     await expect(page.evaluate(() => window.kiosk.setAdminPin('592048'))).resolves.toEqual({
-      success: false,
+      ok: false,
+      code: 'operation.refused',
       message: 'Enter the current admin PIN.',
     });
     await page.getByRole('button', { name: 'Back to Kiosk Mode' }).click();

@@ -163,7 +163,7 @@ describe('numbers out of range', () => {
         }),
       ]);
     });
-    expect(refused.map((r) => r.error)).toEqual([
+    expect(refused.map((r) => (r.ok ? '' : r.message))).toEqual([
       'Keep-alive interval must be a whole number from 0 to 3600 seconds (not 99999)',
       'Idle timeout must be a whole number from 10000 to 3600000 milliseconds (not 5)',
       'Warning before closing must be a whole number from 1 to 120 minutes (not -5)',

@@ -77,7 +77,7 @@ describe('damaged store files at start-up', () => {
     const seen = await kiosk.page.evaluate(async (pin) => {
       const k = window.kiosk;
       // The staff reads below need the admin session the PIN opens.
-      const unlocked = (await k.verifyAdminPin(pin)).success;
+      const unlocked = (await k.verifyAdminPin(pin)).ok;
       return {
         institutionId: (await k.getConfig()).institutionId,
         libraryName: (await k.getDisplayConfig()).libraryName,

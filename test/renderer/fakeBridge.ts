@@ -1,6 +1,7 @@
 // A fake `window.kiosk` for component tests: every request method is a vi.fn that answers
 // `undefined` unless overridden; `emit` pushes an event to the subscribed listeners.
 import { vi, type Mock } from 'vitest';
+import type { Refusal } from '../../src/shared/operation';
 import {
   requestMethods,
   subscriptionMethods,
@@ -55,4 +56,9 @@ export function installFakeBridge(overrides: Overrides = {}): FakeBridge {
   const fake = createFakeBridge(overrides);
   window.kiosk = fake.bridge;
   return fake;
+}
+
+/** An operation's refusal as the bridge hands it to the page. */
+export function refusal(message = ''): Refusal {
+  return { ok: false, code: 'operation.refused', message };
 }

@@ -135,8 +135,8 @@ export function createActivityLogHandlers({
           signal: run.abort.signal,
           onProgress: (done, total) => (run.progress = { running: true, done, total }),
         });
-        if (outcome.cancelled)
-          return { success: false, cancelled: true, error: 'Export cancelled' };
+        // Stopped as staff asked: nothing failed, and no file is left.
+        if (outcome.cancelled) return { success: true, cancelled: true };
         return { success: true, path: choice.filePath };
       } finally {
         exporting = undefined;

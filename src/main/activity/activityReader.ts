@@ -202,7 +202,7 @@ export class ActivityReader {
     onProgress?.(done, total);
     const handle = await open(target, 'w', PRIVATE_FILE_MODE);
     let out: WriteStream | undefined;
-    let cancelled = false;
+    let cancelled: boolean;
     try {
       // An export replacing an older file keeps that file's mode unless it is set.
       await handle.chmod(PRIVATE_FILE_MODE);

@@ -17,17 +17,24 @@ import { projectRoot } from '../platform/projectRoot';
 import { ReceiptPrinter, receiptWarmUpHtml } from '../receipts/receiptPrinter';
 import { NodeAppShell, readPackageVersion } from '../platform/appShell';
 import { findBrowser } from '../platform/browserPath';
-import { extraFlagsFrom } from '../platform/chromiumFlags';
 import { ChromiumKioskWindow } from '../platform/chromiumWindow';
 import { createNativeDialogs } from '../platform/dialogs';
 import { ChromiumHtmlRenderer } from '../platform/htmlRenderer';
 import type { Dialogs, SecureStorage, SystemHandlers } from '../platform/interfaces';
-import { APP_ORIGIN, DEV_ORIGIN, logoDataUrl } from '../platform/internalOrigin';
+import { logoDataUrl } from '../platform/internalOrigin';
 import { CupsPrinters } from '../platform/printers';
 import { createLinuxSecureStorage } from '../platform/secureStorage';
 import { createServiceNotifier, type ServiceNotifier } from '../platform/serviceNotifier';
 import { createSystemHandlers } from '../platform/systemHandlers';
 import { startServiceWatchdog } from './serviceWatchdog';
+import {
+  adoptOrStart,
+  defaultLogoPath,
+  rendererDirOf,
+  windowLaunchOptions,
+  windowViewOptions,
+  type StartedWindow,
+} from './windowLaunch';
 import { applyProvisionedSecrets, writeFirstStartSettings } from './provisioning';
 import { HealthCheckService } from '../sip2';
 import type { Clock } from '../platform/clock';
@@ -53,7 +60,6 @@ import { timedSip2Clients } from '../metrics/sip2Timing';
 import { OfflineJournal } from '../offline/offlineJournal';
 import { OfflineService } from '../offline/offlineService';
 import { DEFAULT_OFFLINE_SETTINGS } from '../../shared/offline';
-import { DEFAULT_LOGO_FILE } from '../../shared/display';
 import { createSip2Protocol } from '../circulation/sip2Protocol';
 import { currentLocation, terminalPasswordField } from '../circulation/terminalPasswordField';
 import { createConfigStore } from '../config/storeHelper';
@@ -105,6 +111,8 @@ export interface HostOptions {
   relaunch?: () => void;
   /** Also hands every diagnostic line to this, and keeps them off the console (tests). */
   collectLog?: (line: HostLogLine) => void;
+  /** The window's browser the process entry started ahead; adopted when it is the one needed. */
+  startedWindow?: StartedWindow;
   /** SIP2 request time-out (default 10000 ms); shortened in tests only. */
   sip2RequestTimeoutMs?: number;
   /** The temporary folder receipts go to and `app:openFile` accepts; default the system's. */
@@ -117,7 +125,6 @@ export interface HostOptions {
 
 /** A running host. */
 export interface HostHandle {
-  readonly page: ChromiumKioskWindow['page'];
   readonly window: ChromiumKioskWindow;
   readonly bridge: Bridge;
   readonly config: HostConfig;
@@ -173,6 +180,34 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: storeLog,
     managed,
   });
+
+  const browserPath = findBrowser(env);
+  const rendererDir = rendererDirOf(options);
+  const development = !isPackaged;
+  if (!development && !existsSync(join(rendererDir, 'index.html'))) {
+    throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
+  }
+  const windowInput = {
+    userDataDir,
+    isPackaged,
+    headless: options.headless ?? false,
+    kioskMode: config.kioskMode,
+    env,
+    executablePath: browserPath,
+    viewport: options.viewport,
+    rendererDir,
+  };
+  const launchOptions = windowLaunchOptions(windowInput);
+  const locked = launchOptions.locked;
+  // The browser comes up and loads the interface while the rest of the host is set up; the
+  // page's first requests wait for the bridge.
+  const started = adoptOrStart(
+    options.startedWindow,
+    launchOptions,
+    windowViewOptions(windowInput),
+    log,
+  );
+
   const secureStorage =
     options.secureStorage ??
     createLinuxSecureStorage({ log: logging.forComponent('SecureStorage') });
@@ -205,13 +240,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     log: logging.forComponent('Provisioning'),
   });
   const loadTerminalPassword = () => credentials.loadTerminalPassword();
-
-  const browserPath = findBrowser(env);
-  const rendererDir = options.rendererDir ?? join(root, 'dist', 'renderer');
-  const development = !isPackaged;
-  if (!development && !existsSync(join(rendererDir, 'index.html'))) {
-    throw new Error(`The interface is not built (${rendererDir}): run "npm run build" first.`);
-  }
 
   let window: ChromiumKioskWindow | undefined;
   let startsSinceBoot: number | undefined;
@@ -277,11 +305,12 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   let health: HealthCheckService | undefined;
   const htmlRenderer = new ChromiumHtmlRenderer({
     executablePath: () => browserPath,
+    profileDir: join(userDataDir, 'receipt-profile'),
     warmUpHtml: receiptWarmUpHtml(),
   });
   const printers = new CupsPrinters();
   const logosDir = join(userDataDir, 'logos');
-  const defaultLogo = defaultLogoPath(root, rendererDir);
+  const defaultLogo = defaultLogoPath(rendererDir);
   const receiptPrinter = new ReceiptPrinter({
     renderer: htmlRenderer,
     printers,
@@ -323,7 +352,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       updateManager.stop();
       automaticUpdates?.stop();
       connection.dispose();
-      await window?.close();
+      await (window ?? (await started.window.catch(() => undefined)))?.close();
       await htmlRenderer.close().catch(() => undefined);
       logging.close();
       resolveStopped();
@@ -444,23 +473,11 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
   const table = tapCirculation(hostHandlers, metrics);
   const bridge = createBridge(table, logging.forComponent('Bridge'), session);
-  const locked = isPackaged && config.kioskMode;
 
   try {
     // Start-up, in the documented order.
-    window = await ChromiumKioskWindow.open({
-      executablePath: browserPath,
-      profileDir: join(userDataDir, 'browser-profile'),
-      origin: development ? DEV_ORIGIN : APP_ORIGIN,
-      rendererDir: development ? undefined : rendererDir,
-      logosDir,
-      defaultLogo,
-      headless: options.headless ?? false,
-      locked,
-      filterKeys: config.kioskMode,
-      devtools: development,
-      extraFlags: extraFlagsFrom(env),
-      viewport: options.viewport,
+    window = await started.window;
+    window.connect({
       invoke: (channel, args) => bridge.invokeFromPage(channel, args),
       // A reloaded page starts without the admin session the previous one had.
       onPageLoaded: () => {
@@ -480,6 +497,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       },
       log,
     });
+    await started.shown;
     window.onClosed(() => {
       if (!closingWindow && locked) {
         // Nobody can close a locked window: the browser crashed or was killed.
@@ -539,7 +557,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 
     const openWindow = window;
     if (notifier.active) {
-      await waitForFirstPaint(openWindow);
+      await openWindow.waitForFirstPaint();
       await notifier.notify('READY=1', `STATUS=Kiosk window shown (version ${version})`);
       stopWatchdog = startServiceWatchdog({
         notifier,
@@ -548,7 +566,6 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       });
     }
     return {
-      page: openWindow.page,
       window: openWindow,
       bridge,
       config,
@@ -565,31 +582,15 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
 
 const PAGE_ANSWER_TIMEOUT_MS = 5000;
 
-/** Waits until the interface has painted something (the service is ready only then). */
-async function waitForFirstPaint(kioskWindow: ChromiumKioskWindow): Promise<void> {
-  await kioskWindow.page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
 /** One request from the page through the bridge and back, within a few seconds. */
 async function pageAnswersBridge(kioskWindow: ChromiumKioskWindow): Promise<boolean> {
   if (kioskWindow.isClosed()) return false;
-  // The callback runs in the page, as source text: it may name nothing of this module.
-  const answer = kioskWindow.page.evaluate(async () => {
-    const kiosk = (globalThis as unknown as { kiosk?: { getConfig(): Promise<unknown> } }).kiosk;
-    return kiosk ? (await kiosk.getConfig()) !== undefined : false;
-  });
+  const answer = kioskWindow.evaluate<boolean>(
+    'window.kiosk ? window.kiosk.getConfig().then((c) => c !== undefined) : false',
+  );
   const late = new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), PAGE_ANSWER_TIMEOUT_MS);
     void answer.finally(() => clearTimeout(timer)).catch(() => undefined);
   });
   return Promise.race([answer.catch(() => false), late]);
-}
-
-function defaultLogoPath(root: string, rendererDir: string): string {
-  const built = join(rendererDir, DEFAULT_LOGO_FILE);
-  return existsSync(built) ? built : join(root, 'public', DEFAULT_LOGO_FILE);
 }

@@ -1,11 +1,18 @@
-// Process entry of the kiosk host.
-import { startHost } from './host';
+// Process entry of the kiosk host. The window's browser is started first, and the host (with
+// every package it needs) is loaded while the browser comes up.
 import { readProcessOptions } from './processOptions';
+import { startWindowEarly } from './windowLaunch';
 
 const options = readProcessOptions();
+const startedWindow = startWindowEarly({ ...options, env: process.env });
 
 try {
-  const host = await startHost({ ...options, onQuit: (code) => process.exit(code) });
+  const { startHost } = await import('./host');
+  const host = await startHost({
+    ...options,
+    startedWindow,
+    onQuit: (code) => process.exit(code),
+  });
   const shutdown = () => void host.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

@@ -3,6 +3,7 @@
 import {
   channels,
   hostOnlyChannels,
+  isOperation,
   type BridgeReply,
   type Channel,
   type ChannelAccess,
@@ -10,6 +11,7 @@ import {
   type HandlerTable,
 } from '../../shared/bridge/catalogue';
 import { failureCodeOf } from '../../shared/failureCodes';
+import { toOutcome, type Refusal } from '../../shared/operation';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { SESSION_EXPIRED_ERROR, type AccessGate } from '../../shared/bridge/access';
 import { checkArguments } from './argumentCheck';
@@ -96,13 +98,18 @@ export function createBridge(table: HandlerTable, log: DiagnosticLog, gate: Acce
           message: `Invalid request on ${channel}: ${check.problem}`,
         };
       }
+      // The bridge's own refusals above reject the call; past them an operation answers the
+      // page with its outcome, a failure its handler raised included.
+      const operation = isOperation(channel);
       try {
-        return { ok: true, value: await call(channel, check.args) };
+        const value = await call(channel, check.args);
+        return { ok: true, value: operation ? toOutcome(value) : value };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         if (!(error instanceof Error))
           log.error(`Handler of ${channel} raised a non-error:`, error);
-        return { ok: false, code: failureCodeOf(error), message };
+        const refusal: Refusal = { ok: false, code: failureCodeOf(error), message };
+        return operation ? { ok: true, value: refusal } : refusal;
       }
     },
     invoke(channel, ...args) {

@@ -1,13 +1,13 @@
 // The preload: an init script that defines `window.kiosk` from the bridge catalogue before any
-// page script runs. Requests go through one exposed binding; events arrive through a dispatch
-// function the host evaluates in the page.
+// page script runs. Requests go through one binding as JSON text `[id, channel, args, undefined
+// positions]`; the host answers through a reply function, and delivers events through a dispatch
+// function it evaluates in the page.
 import { requestMethods, subscriptionMethods } from '../../shared/bridge/catalogue';
 import { KEY_RULE_SOURCE } from './keyFilter';
 
-/** Name of the one binding the host exposes to the page. */
-export const BRIDGE_BINDING = '__pagewickBridge';
-/** Name of the page function the host calls to deliver an event. */
-export const DISPATCH_FUNCTION = '__pagewickDispatch';
+import { BRIDGE_BINDING, DISPATCH_FUNCTION, REPLY_FUNCTION } from './bridgeNames';
+
+export { BRIDGE_BINDING, DISPATCH_FUNCTION, REPLY_FUNCTION };
 
 export interface PreloadOptions {
   /** The origin allowed to see `window.kiosk`. */
@@ -22,6 +22,7 @@ export function buildPreloadScript(options: PreloadOptions): string {
     origin: options.origin,
     binding: BRIDGE_BINDING,
     dispatch: DISPATCH_FUNCTION,
+    reply: REPLY_FUNCTION,
     requests: requestMethods,
     subscriptions: subscriptionMethods,
     filterKeys: options.filterKeys,
@@ -69,11 +70,39 @@ const PRELOAD_BODY = String.raw`
   var binding = window[C.binding];
   var listeners = {};
   var kiosk = {};
+  var waiting = {};
+  var nextId = 1;
+  Object.defineProperty(window, C.reply, {
+    value: function (id, reply) {
+      var resolve = waiting[id];
+      if (!resolve) return;
+      delete waiting[id];
+      resolve(reply);
+    },
+  });
+  var request = function (channel, args) {
+    var unset = [];
+    var values = args.map(function (value, at) {
+      if (value !== undefined) return value;
+      unset.push(at);
+      return null;
+    });
+    return new Promise(function (resolve, reject) {
+      var id = nextId++;
+      waiting[id] = resolve;
+      try {
+        binding(JSON.stringify([id, channel, values, unset]));
+      } catch (error) {
+        delete waiting[id];
+        reject(error);
+      }
+    });
+  };
   Object.keys(C.requests).forEach(function (method) {
     var channel = C.requests[method];
     kiosk[method] = function () {
       var args = Array.prototype.slice.call(arguments);
-      return Promise.resolve(binding(channel, args)).then(function (reply) {
+      return request(channel, args).then(function (reply) {
         if (reply && reply.ok) return reply.value;
         var failure = new Error(reply && typeof reply.message === 'string' ? reply.message : 'No answer from the host');
         failure.code = reply && typeof reply.code === 'string' ? reply.code : 'internal';

@@ -83,6 +83,11 @@ function trimAscii(bytes: Buffer): Buffer {
   return bytes.subarray(start, end);
 }
 
+/** A socket error raised by a write (its system call says so). */
+function isWriteError(error: Error): boolean {
+  return (error as NodeJS.ErrnoException).syscall === 'write';
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -203,7 +208,10 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       socket.on('data', (chunk: Buffer) => {
         if (this.socket === socket) this.onData(chunk);
       });
-      socket.on('error', (error) => this.onSocketError(attempt, error));
+      socket.on('error', (error) => {
+        if (this.socket === socket && isWriteError(error)) this.onWriteFailed(error);
+        this.onSocketError(attempt, error);
+      });
       socket.on('close', () => this.onClose(attempt));
     });
   }
@@ -541,19 +549,19 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     }
     this.writes += 1;
     this.lastWrite = request;
-    socket.write(bytes, this.onWritten);
+    // No write callback: it costs a turn of the event loop per request, and a failed write is
+    // reported by the socket's error event anyway.
+    socket.write(bytes);
   }
 
-  // One callback for every write (one request is on the wire at a time), not one per write.
-  private readonly onWritten = (error?: Error | null): void => {
-    if (!error) return;
+  private onWriteFailed(error: Error): void {
     this.log.error(`Error sending message: ${error.message}`);
     // Part of the line may have reached the server: its outcome is not known.
     const failure = new Sip2Failure('noAnswer', `Error sending message: ${error.message}`, {
       cause: error,
     });
     this.handle(this.exchange.writeFailed(this.lastWrite, failure, this.now()));
-  };
+  }
 
   private armLinkTimer(): void {
     const due = this.exchange.deadline();

@@ -28,6 +28,7 @@ const TEXT: Record<FailureCode, string> = {
   'offline.returnsUnavailable': 'Returns cannot be recorded while the library system is offline.',
   'request.invalid': 'Invalid barcode. Please try scanning again.',
   'admin.sessionExpired': 'Session expired. Please re-enter admin PIN.',
+  'operation.refused': 'The kiosk did not carry this out.',
   internal: 'An error occurred. Please try again or contact library staff for assistance.',
 };
 

@@ -27,7 +27,7 @@ export function ActivityErasePatron({ onDone }: { onDone: (notice: NoticeState) 
     try {
       const result = await kiosk().erasePatronRecords(card.trim());
       onDone(
-        result.success
+        result.ok
           ? {
               kind: 'success',
               text: t('activityLogsTab.eraseDone', {
@@ -35,7 +35,7 @@ export function ActivityErasePatron({ onDone }: { onDone: (notice: NoticeState) 
                 offline: result.offline ?? 0,
               }),
             }
-          : { kind: 'error', text: result.error || t('activityLogsTab.eraseFailed') },
+          : { kind: 'error', text: result.message || t('activityLogsTab.eraseFailed') },
       );
     } catch {
       onDone({ kind: 'error', text: t('activityLogsTab.eraseFailed') });

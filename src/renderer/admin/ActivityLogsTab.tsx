@@ -115,11 +115,12 @@ export function ActivityLogsTab() {
       setExporting,
       async () => {
         const result = await kiosk().exportLogsCSV(startDate, endDate);
+        if (!result.ok) return { kind: 'error', text: result.message || 'Failed to export logs' };
         if (result.cancelled)
           return { kind: 'success', text: t('activityLogsTab.exportCancelled') };
-        return result.success && result.path
+        return result.path
           ? { kind: 'success', text: `Logs exported to: ${result.path}` }
-          : { kind: 'error', text: result.error || 'Failed to export logs' };
+          : { kind: 'error', text: 'Failed to export logs' };
       },
       failureNotice('Failed to export logs'),
     );

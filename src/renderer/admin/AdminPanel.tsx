@@ -77,7 +77,9 @@ export interface AdminPanelProps {
 const NOTICE_MS = 3000;
 
 /** What a settings save did to the link, in words. */
-export function savedNotice(result: SettingsSaveResult): string {
+export function savedNotice(
+  result: Pick<SettingsSaveResult, 'linkReopened' | 'linkConnected'>,
+): string {
   if (!result.linkReopened) return 'Settings saved. The SIP2 connection settings did not change.';
   return result.linkConnected
     ? 'Settings saved. The SIP2 link was re-opened with the new settings and is connected.'
@@ -187,7 +189,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     try {
       const result = await kiosk().verifyAdminPin(pin);
       if (!alive.current) return;
-      if (result.success) {
+      if (result.ok) {
         setUnlocked(true);
         setPinError('');
         setPin('');
@@ -216,7 +218,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         hasNewPassword(form) ? form.terminalPassword.trim() : undefined,
       );
       if (!alive.current) return;
-      if (result.success) {
+      if (result.ok) {
         setError('');
         // The password is stored now: the field goes back to the stored-password mask.
         if (hasNewPassword(form)) {
@@ -226,7 +228,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         flashSuccess(savedNotice(result), false);
         useStore.getState().settingsSaved();
       } else {
-        setError(result.error || 'Failed to save settings');
+        setError(result.message || 'Failed to save settings');
         setSuccess('');
       }
     } catch (err) {
@@ -250,7 +252,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
 
   const saveHours = async (hours: LibraryHours) => {
     const result = await kiosk().saveLibraryHours(hours);
-    if (!result.success) throw new Error(result.error || 'Failed to save library hours');
+    if (!result.ok) throw new Error(result.message || 'Failed to save library hours');
     if (alive.current) flashSuccess('Library hours saved successfully!', true);
   };
 

@@ -118,10 +118,9 @@ export function DisplayTab() {
       setUploading,
       async () => {
         const result = await kiosk().uploadLogo('');
+        if (!result.ok) return { kind: 'error', text: result.message || 'Failed to upload logo' };
         const path = result.logoPath;
-        if (!result.success || !path) {
-          return { kind: 'error', text: result.error || 'Failed to upload logo' };
-        }
+        if (!path) return { kind: 'error', text: 'Failed to upload logo' };
         if (alive.current) {
           setForm((f) => ({ ...f, logoPath: path }));
           setLogoShown(path);
@@ -141,7 +140,7 @@ export function DisplayTab() {
       async () => {
         const result = await kiosk().saveDisplayConfig(form);
         // The shell re-reads the display record; the panel and its session stay.
-        if (result.success && alive.current) useStore.getState().settingsSaved();
+        if (result.ok && alive.current) useStore.getState().settingsSaved();
         return answerNotice(
           result,
           'Display settings saved. Patron screens use them from now on.',

@@ -140,7 +140,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
   const storeAuthority = async (): Promise<string | undefined> => {
     if (!authority.trim()) return undefined;
     const stored = await kiosk().saveSip2Authority(authority);
-    return stored.success ? undefined : stored.error || 'The certificate authority was refused';
+    return stored.ok ? undefined : stored.message || 'The certificate authority was refused';
   };
 
   const testInput = async (): Promise<TestInput> => {
@@ -171,7 +171,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
     setSaving(true);
     try {
       const result = await kiosk().setAdminPin(pin);
-      if (!result.success) return fail(result.message || 'Failed to set admin PIN');
+      if (!result.ok) return fail(result.message || 'Failed to set admin PIN');
       return true;
     } catch (err) {
       return fail(errorText(err, 'Failed to set admin PIN'));
@@ -188,7 +188,7 @@ export default function FirstRunSetup({ onComplete }: FirstRunSetupProps) {
       const refused = await storeAuthority();
       if (refused) return fail(refused);
       const saved = await kiosk().saveConnection(settingsToSend(form, {}), form.terminalPassword);
-      if (!saved.success) return fail(saved.error || 'Failed to save the connection settings');
+      if (!saved.ok) return fail(saved.message || 'Failed to save the connection settings');
       return true;
     } catch (err) {
       return fail(errorText(err, 'Failed to save settings'));

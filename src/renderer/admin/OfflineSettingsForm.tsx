@@ -12,8 +12,8 @@ import {
 import { TabHeading } from './TabHeading';
 
 const SWITCHES: { field: SwitchSetting; label: string }[] = [
-  { field: 'offlineLending', label: 'Offline checkouts' },
-  { field: 'offlineReturns', label: 'Offline returns' },
+  { field: 'offlineLending', label: SETTINGS['offline.lending'].label },
+  { field: 'offlineReturns', label: SETTINGS['offline.returns'].label },
 ];
 
 const FIELDS: ({ field: TextSetting } & Pick<
@@ -22,26 +22,26 @@ const FIELDS: ({ field: TextSetting } & Pick<
 >)[] = [
   {
     field: 'offlineMaxItems',
-    label: 'Most items per patron while offline',
+    label: SETTINGS['offline.maxItemsPerPatron'].label,
     type: 'number',
     helperText: `${rangeText(SETTINGS['offline.maxItemsPerPatron'])} in one visit`,
     slotProps: rangeInput(SETTINGS['offline.maxItemsPerPatron']),
   },
   {
     field: 'offlinePrefixes',
-    label: 'Card prefixes allowed offline',
+    label: SETTINGS['offline.cardPrefixes'].label,
     helperText: 'Separated by commas; empty: any card. Offline, cards and PINs cannot be checked.',
   },
   {
     field: 'offlineLoanDays',
-    label: 'Loan period on offline receipts (days)',
+    label: `${SETTINGS['offline.loanDays'].label} (days)`,
     type: 'number',
     helperText: `${rangeText(SETTINGS['offline.loanDays'])}; the library system sets the real due date when it confirms the loan`,
     slotProps: rangeInput(SETTINGS['offline.loanDays']),
   },
   {
     field: 'offlineMessage',
-    label: 'Message to patrons while offline',
+    label: SETTINGS['offline.message'].label,
     multiline: true,
     minRows: 2,
     helperText: "Empty: the kiosk's own text, in the patron's language",

@@ -41,8 +41,8 @@ export function OfflineTransactionsTab() {
   const { loading, reload } = useTabLoad(
     () => kiosk().getOfflineReport(),
     (answer) => {
-      if (answer.success && answer.report) setReport(answer.report);
-      else setNotice({ kind: 'error', text: answer.error ?? LOAD_FAILED });
+      if (answer.ok && answer.report) setReport(answer.report);
+      else setNotice({ kind: 'error', text: (!answer.ok && answer.message) || LOAD_FAILED });
     },
     { log: 'Failed to load offline transactions:', text: LOAD_FAILED, setNotice },
   );
@@ -52,9 +52,9 @@ export function OfflineTransactionsTab() {
       const result = await kiosk().exportOfflineCSV();
       if (!alive.current) return;
       setNotice(
-        result.success
+        result.ok
           ? { kind: 'success', text: `Exported to ${result.path ?? 'the chosen file'}` }
-          : { kind: 'error', text: result.error ?? 'Failed to export CSV' },
+          : { kind: 'error', text: result.message || 'Failed to export CSV' },
       );
     } catch (err) {
       console.error('Failed to export offline transactions:', err);

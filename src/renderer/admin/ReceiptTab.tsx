@@ -138,7 +138,7 @@ export function ReceiptTab() {
   const savePassword = () =>
     act(async () => {
       const r = await kiosk().saveSmtpPassword(smtpPassword);
-      if (!r.success) return { kind: 'error', text: r.message || 'Failed to save the password' };
+      if (!r.ok) return { kind: 'error', text: r.message || 'Failed to save the password' };
       setSmtpPassword('');
       setHasSmtpPassword(smtpPassword !== '');
       return {
@@ -162,8 +162,8 @@ export function ReceiptTab() {
     act(
       async () => {
         const r = await kiosk().printReceiptToPDF(await sampleFor(form));
-        if (!r.success || !r.path) {
-          return { kind: 'error', text: r.error || 'Failed to generate PDF receipt' };
+        if (!r.ok || !r.path) {
+          return { kind: 'error', text: (!r.ok && r.message) || 'Failed to generate PDF receipt' };
         }
         try {
           await kiosk().openFile(r.path);

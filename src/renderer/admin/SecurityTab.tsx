@@ -72,7 +72,7 @@ export function SecurityTab() {
     setNotice(null);
     try {
       const verified = await kiosk().verifyAdminPin(current);
-      if (!verified.success) {
+      if (!verified.ok) {
         fail(verified.message || 'Current admin PIN is incorrect');
         return;
       }
@@ -83,7 +83,7 @@ export function SecurityTab() {
       }
       const set = await kiosk().setAdminPin(next, current);
       if (!alive.current) return;
-      if (set.success) {
+      if (set.ok) {
         setNotice({
           kind: 'success',
           text: 'Admin PIN changed successfully! You can now use the new PIN to access the admin panel.',

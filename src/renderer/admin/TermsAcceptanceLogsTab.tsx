@@ -73,10 +73,11 @@ export function TermsAcceptanceLogsTab() {
     try {
       const result = await kiosk().exportTermsToCSV(exportFilter(filters));
       if (!alive.current) return;
-      if (result.success && result.path) {
+      if (result.ok && result.path) {
         setNotice({ kind: 'success', text: `Acceptance log exported to: ${result.path}` });
       } else {
-        setNotice({ kind: 'error', text: `Export failed: ${result.error || 'unknown error'}` });
+        const reason = (!result.ok && result.message) || 'unknown error';
+        setNotice({ kind: 'error', text: `Export failed: ${reason}` });
       }
     } catch (err) {
       if (alive.current) {

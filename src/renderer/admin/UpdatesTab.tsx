@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import type { OperationResult } from '../../shared/operation';
+import type { Outcome } from '../../shared/operation';
 import type { InstallerReport, UpdateStatus } from '../../shared/update';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
@@ -91,12 +91,12 @@ export function UpdatesTab() {
     };
   }, [refresh, alive]);
 
-  const run = async (action: Action, request: () => Promise<OperationResult>) => {
+  const run = async (action: Action, request: () => Promise<Outcome>) => {
     setBusy(action);
     setError('');
     try {
       const result = await request();
-      if (alive.current && !result.success) setError(result.error ?? 'The update step failed');
+      if (alive.current && !result.ok) setError(result.message || 'The update step failed');
     } catch (err) {
       if (alive.current) setError(errorText(err, 'The update step failed'));
     } finally {

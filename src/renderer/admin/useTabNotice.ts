@@ -3,19 +3,14 @@
 import { useCallback, useState } from 'react';
 import { useAlive } from '../hooks/useAlive';
 import { errorText } from './errorText';
+import type { Outcome } from '../../shared/operation';
 import type { NoticeState } from './Notice';
 
-/** What a save or similar request answers. */
-export interface Answer {
-  success: boolean;
-  error?: string;
-}
-
-/** The notice for an answer: the success text, or the answer's error, or the fallback. */
-export function answerNotice(answer: Answer, success: string, fallback: string): NoticeState {
-  return answer.success
+/** The notice for an operation's outcome: the success text, or the refusal's text, or the fallback. */
+export function answerNotice(answer: Outcome, success: string, fallback: string): NoticeState {
+  return answer.ok
     ? { kind: 'success', text: success }
-    : { kind: 'error', text: answer.error || fallback };
+    : { kind: 'error', text: answer.message || fallback };
 }
 
 /** The notice for a request that failed outright. */

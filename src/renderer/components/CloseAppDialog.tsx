@@ -57,7 +57,7 @@ export function CloseAppDialog({ open, onClose }: ClosableDialogProps) {
     try {
       // The host checks the PIN itself and closes only when it is right.
       const result = await kiosk().exit(pin);
-      if (!result?.success) {
+      if (!result?.ok) {
         setError(t('closeAppDialog.errorInvalidPin'));
         setPin('');
       }

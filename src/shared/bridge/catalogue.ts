@@ -3,6 +3,7 @@
 // page-side `window.kiosk` are all derived from this table; changing a channel here changes all.
 import { z } from 'zod';
 import type { FailureCode } from '../failureCodes';
+import type { Outcome } from '../operation';
 import type { HealthStatus } from '../health';
 import type { UpdateInfo, UpdateProgress } from '../update';
 import { speechRequest, speechStatus, speechVolumeStep } from '../speech';
@@ -24,9 +25,21 @@ function query<M extends string | null, R extends z.ZodType>(method: M, result: 
   return channel(method, none, result);
 }
 
-/** A channel that saves one record and answers with its success. */
+/**
+ * A channel that changes something: the handler answers `{success, error | message, ...}` and
+ * the page gets the same as an `Outcome`, with a thrown failure as its refusal.
+ */
+function operation<M extends string, A extends z.ZodTuple, R extends z.ZodType>(
+  method: M,
+  args: A,
+  result: R,
+) {
+  return { method, args, result, operation: true as const };
+}
+
+/** An operation that saves one record. */
 function save<M extends string, A extends z.ZodType>(method: M, record: A) {
-  return channel(method, z.tuple([record]), r.operationResult);
+  return operation(method, z.tuple([record]), r.operationResult);
 }
 
 /**
@@ -79,29 +92,29 @@ export const channels = {
   /** Starts returns without a card (refused when staff turned them off). */
   'session:startReturns': patron(query('startReturns', z.void())),
   /** With an admin PIN configured, only the right PIN closes the application. */
-  'app:exit': patron(channel('exit', z.tuple([r.idText.optional()]), r.messageResult)),
+  'app:exit': patron(operation('exit', z.tuple([r.idText.optional()]), r.messageResult)),
   'app:openExternal': patron(channel('openExternal', z.tuple([r.messageText]), z.void())),
   'app:openFile': staff(channel('openFile', z.tuple([r.messageText]), z.void())),
   'dialog:openFile': staff(
     channel('openFileDialog', z.tuple([r.openFileOptions.optional()]), r.openFileResult),
   ),
 
-  'admin:verifyPin': patron(channel('verifyAdminPin', z.tuple([r.idText]), r.messageResult)),
+  'admin:verifyPin': patron(operation('verifyAdminPin', z.tuple([r.idText]), r.messageResult)),
   'admin:checkLockout': patron(query('checkLockout', r.lockoutStatus)),
   /** The new PIN, and the current one once a PIN is configured. */
   'admin:setPin': firstRun(
-    channel('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
+    operation('setAdminPin', z.tuple([r.idText, r.idText.optional()]), r.messageResult),
   ),
   /** Ends the admin session (the panel closed). */
   'admin:endSession': patron(query('endAdminSession', z.void())),
   /** The library's certificate authority for the SIP2 link (PEM text; empty removes it). */
   'admin:saveSip2Authority': staff(save('saveSip2Authority', z.string().max(64 * 1024))),
   'admin:saveSettings': staff(
-    channel('saveAdminSettings', z.tuple([r.kioskSettings]), r.settingsSaveResult),
+    operation('saveAdminSettings', z.tuple([r.kioskSettings]), r.settingsSaveResult),
   ),
   /** The settings and, when given, a new terminal password, saved together: both or neither. */
   'admin:saveConnection': staff(
-    channel(
+    operation(
       'saveConnection',
       z.tuple([r.kioskSettings, r.nameText.optional()]),
       r.settingsSaveResult,
@@ -130,7 +143,7 @@ export const channels = {
     query('loadTerminalPassword', z.object({ success: z.boolean(), hasPassword: z.boolean() })),
   ),
   'credentials:saveTerminalPassword': staff(
-    channel('saveTerminalPassword', z.tuple([r.nameText]), r.messageResult),
+    operation('saveTerminalPassword', z.tuple([r.nameText]), r.messageResult),
   ),
 
   'logs:getLogs': staff(
@@ -146,12 +159,12 @@ export const channels = {
     channel('getLogStatistics', z.tuple([r.nameText, r.nameText]), r.logStatistics),
   ),
   'logs:exportCSV': staff(
-    channel('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.exportResult),
+    operation('exportLogsCSV', z.tuple([r.nameText, r.nameText]), r.exportResult),
   ),
   'logs:getAvailableDates': staff(query('getAvailableLogDates', z.array(z.string()))),
   'logs:getLogsDirectory': staff(query('getLogsDirectory', z.string())),
   'logs:cleanupOldLogs': staff(
-    channel('cleanupOldLogs', z.tuple([z.number().optional()]), r.operationResult),
+    operation('cleanupOldLogs', z.tuple([z.number().optional()]), r.operationResult),
   ),
   /** Checkouts, returns, renewals and refusals per day of a range, from the day summaries. */
   'logs:getDailyCounts': staff(
@@ -159,17 +172,17 @@ export const channels = {
   ),
   /** How long entries are kept, and what the size cap removed inside that time. */
   'logs:getKeeping': staff(query('getLogKeeping', r.activityKeeping)),
-  'logs:clearCapNotice': staff(query('clearLogCapNotice', r.operationResult)),
+  'logs:clearCapNotice': staff(operation('clearLogCapNotice', none, r.operationResult)),
   'logs:getExportProgress': staff(query('getLogExportProgress', r.activityExportProgress)),
-  'logs:cancelExport': staff(query('cancelLogExport', r.operationResult)),
+  'logs:cancelExport': staff(operation('cancelLogExport', none, r.operationResult)),
   /** Removes every entry of the card staff typed, from the activity log and offline report. */
-  'logs:erasePatron': staff(channel('erasePatronRecords', z.tuple([r.idText]), r.eraseResult)),
+  'logs:erasePatron': staff(operation('erasePatronRecords', z.tuple([r.idText]), r.eraseResult)),
 
   'display:getConfig': patron(query('getDisplayConfig', r.displaySettings)),
   'display:saveConfig': staff(save('saveDisplayConfig', r.displaySettings)),
   /** The argument is ignored: the host asks staff for the file. */
   'display:uploadLogo': staff(
-    channel(
+    operation(
       'uploadLogo',
       z.tuple([z.unknown().optional()]),
       r.operationResult.extend({ logoPath: z.string().optional() }),
@@ -182,7 +195,7 @@ export const channels = {
   'receipt:getConfig': staff(query('getReceiptConfig', r.receiptSettings)),
   /** Stores the mail relay's password in its vault; empty removes it. */
   'receipt:saveSmtpPassword': staff(
-    channel('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
+    operation('saveSmtpPassword', z.tuple([r.nameText]), r.messageResult),
   ),
   'receipt:hasSmtpPassword': staff(query('hasSmtpPassword', z.boolean())),
   'receipt:saveConfig': staff(save('saveReceiptConfig', r.receiptSettings)),
@@ -197,14 +210,14 @@ export const channels = {
     ),
   ),
   'terms:exportToCSV': staff(
-    channel('exportTermsToCSV', z.tuple([r.termsAcceptanceFilter.optional()]), r.pathResult),
+    operation('exportTermsToCSV', z.tuple([r.termsAcceptanceFilter.optional()]), r.pathResult),
   ),
   /** The host chooses where the PDF goes; the page cannot name a path. */
   'receipt:printToPDF': staff(
-    channel('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
+    operation('printReceiptToPDF', z.tuple([r.receiptRecord]), r.pathResult),
   ),
   'receipt:printToDevice': staff(
-    channel(
+    operation(
       'printReceiptToDevice',
       z.tuple([r.receiptRecord, r.nameText.optional()]),
       r.operationResult,
@@ -213,13 +226,17 @@ export const channels = {
   'receipt:getPrinters': staff(query('getAvailablePrinters', z.array(r.printerDescription))),
 
   'offline:getReport': staff(
-    query('getOfflineReport', r.operationResult.extend({ report: r.offlineReport.optional() })),
+    operation(
+      'getOfflineReport',
+      none,
+      r.operationResult.extend({ report: r.offlineReport.optional() }),
+    ),
   ),
-  'offline:exportCSV': staff(query('exportOfflineCSV', r.pathResult)),
+  'offline:exportCSV': staff(operation('exportOfflineCSV', none, r.pathResult)),
 
-  'update:checkForUpdates': staff(query('checkForUpdates', r.operationResult)),
-  'update:downloadUpdate': staff(query('downloadUpdate', r.operationResult)),
-  'update:installUpdate': staff(query('installUpdate', r.operationResult)),
+  'update:checkForUpdates': staff(operation('checkForUpdates', none, r.operationResult)),
+  'update:downloadUpdate': staff(operation('downloadUpdate', none, r.operationResult)),
+  'update:installUpdate': staff(operation('installUpdate', none, r.operationResult)),
   'update:getStatus': patron(query('getUpdateStatus', r.updateStatus)),
   'update:getCurrentVersion': patron(query('getCurrentVersion', z.string())),
 
@@ -237,13 +254,39 @@ export const channels = {
   'health:getStatus': patron(query(null, r.healthStatus)),
 } as const satisfies Record<
   string,
-  { method: string | null; args: z.ZodTuple; result: z.ZodType; access: ChannelAccess }
+  {
+    method: string | null;
+    args: z.ZodTuple;
+    result: z.ZodType;
+    access: ChannelAccess;
+    operation?: true;
+  }
 >;
 
 type Channels = typeof channels;
 export type Channel = keyof Channels;
 export type ChannelArgs<C extends Channel> = z.infer<Channels[C]['args']>;
 export type ChannelResult<C extends Channel> = z.infer<Channels[C]['result']>;
+
+/** What the page gets from a channel: an operation's answer as its `Outcome`. */
+export type PageResult<C extends Channel> = Channels[C] extends { operation: true }
+  ? Outcome<Omit<ChannelResult<C>, 'success' | 'error' | 'code'>>
+  : ChannelResult<C>;
+
+/** Whether the channel is an operation, answered to the page as an `Outcome`. */
+export function isOperation(channel: Channel): boolean {
+  return 'operation' in channels[channel];
+}
+
+const HANDLER_ONLY = new Set(['success', 'error', 'code']);
+
+/** The schema of what the page gets from a channel (an operation's `Outcome`). */
+export function pageResultSchema(channel: Channel): z.ZodType {
+  const { result } = channels[channel];
+  if (!isOperation(channel) || !(result instanceof z.ZodObject)) return result;
+  const fields = Object.entries(result.shape).filter(([key]) => !HANDLER_ONLY.has(key));
+  return z.union([z.object({ ...Object.fromEntries(fields), ok: z.literal(true) }), r.refusal]);
+}
 /** Every request channel's arguments (as a tuple) and result, as TypeScript types. */
 export type ChannelMap = { [C in Channel]: { args: ChannelArgs<C>; result: ChannelResult<C> } };
 
@@ -313,7 +356,7 @@ type Listener<E extends EventName> = EventMap[E] extends void
 export type KioskBridge = {
   [M in keyof RequestMethods]: (
     ...args: ChannelArgs<RequestMethods[M]>
-  ) => Promise<ChannelResult<RequestMethods[M]>>;
+  ) => Promise<PageResult<RequestMethods[M]>>;
 } & {
   [M in keyof SubscriptionMethods]: (
     listener: Listener<SubscriptionMethods[M]['event']>,

@@ -32,16 +32,49 @@ export const idText = text('id');
 export const nameText = text('name');
 export const messageText = text('message');
 
-export const operationResult = z.object({ success: z.boolean(), error: z.string().optional() });
-export const messageResult = z.object({ success: z.boolean(), message: z.string().optional() });
+/** A host operation's answer; the page gets it as an `Outcome` (see the catalogue). */
+export const operationResult = z.object({
+  success: z.boolean(),
+  error: z.string().optional(),
+  /** The refusal's code when the handler knows one; otherwise a plain refusal. */
+  code: z.enum(FAILURE_CODES).optional(),
+});
+/** An operation that did not happen, as the page gets it. */
+export const refusal = z.object({
+  ok: z.literal(false),
+  code: z.enum(FAILURE_CODES),
+  message: z.string(),
+});
+export const messageResult = z.object({
+  success: z.boolean(),
+  message: z.string().optional(),
+  code: z.enum(FAILURE_CODES).optional(),
+});
 export const pathResult = operationResult.extend({ path: z.string().optional() });
 export const settingsSaveResult = operationResult.extend({
+  /** The connection settings changed, so the SIP2 link was closed and opened again. */
   linkReopened: z.boolean().optional(),
+  /** After a re-opening: whether the new link is connected now. */
   linkConnected: z.boolean().optional(),
 });
 
 const sip2Encoding = z.enum(SETTINGS.sip2Encoding.choices);
 const dateFormat = z.enum(SETTINGS.dateFormat.choices);
+
+export const offlineSettings = z.object({
+  /** Accept cards and checkouts while the library server is out of reach. */
+  lending: z.boolean(),
+  /** Accept returns while the library server is out of reach. */
+  returns: z.boolean(),
+  /** The most items one patron may borrow in one offline session. */
+  maxItemsPerPatron: z.number(),
+  /** Card numbers must start with one of these; empty: any card. */
+  cardPrefixes: z.array(idText).max(SETTINGS['offline.cardPrefixes'].maxItems),
+  /** Loan period printed on offline receipts, in days. */
+  loanDays: z.number(),
+  /** Shown to patrons while offline; empty: the kiosk's own text in the patron's language. */
+  message: messageText,
+});
 
 const hostConfigFields = {
   sip2Host: nameText,
@@ -61,18 +94,12 @@ const hostConfigFields = {
   sip2KeepAliveSeconds: z.number(),
   sip2SendTerminalPassword: z.boolean(),
   patronPin: z.enum(SETTINGS.patronPin.choices),
-  offline: z
-    .object({
-      lending: z.boolean(),
-      returns: z.boolean(),
-      maxItemsPerPatron: z.number(),
-      cardPrefixes: z.array(idText).max(SETTINGS['offline.cardPrefixes'].maxItems),
-      loanDays: z.number(),
-      message: messageText,
-    })
-    .optional(),
+  offline: offlineSettings.optional(),
+  /** Milliseconds without a touch in the unlocked admin panel before its warning opens. */
   adminIdleTimeout: z.number().optional(),
+  /** Milliseconds the admin panel's warning stays before the panel closes. */
   adminIdleWarning: z.number().optional(),
+  /** How long patrons' records are kept and how much of them; absent: the defaults. */
   records: z.object({ retentionDays: z.number(), keepFullPatronDetails: z.boolean() }).optional(),
 };
 export const hostConfig = z.object(hostConfigFields);
@@ -95,43 +122,62 @@ export const kioskSettings = hostConfig.partial({
 export const credentialStatus = z.object({
   hasTerminalPassword: z.boolean(),
   hasAdminPin: z.boolean(),
+  /** Both the terminal password and the admin PIN are stored. */
   isConfigured: z.boolean(),
   encryptionAvailable: z.boolean(),
 });
 export const validationCheck = z.object({ isValid: z.boolean(), error: z.string().optional() });
 export const lockoutStatus = z.object({
   isLocked: z.boolean(),
+  /** Milliseconds until the lockout ends; 0 when not locked. */
   remainingMs: z.number(),
+  /** Present only when locked. */
   message: z.string().optional(),
 });
 export const pinCheck = z.object({ isValid: z.boolean(), errors: z.array(z.string()) });
 
-const checkedOutItem = z.object({ itemId: z.string(), title: z.string(), dueDate: z.string() });
+export const checkedOutItem = z.object({
+  itemId: z.string(),
+  title: z.string(),
+  dueDate: z.string(),
+});
 export const patronRecord = z.object({
   patronId: z.string(),
   name: z.string(),
   email: z.string(),
   itemsCheckedOut: z.number(),
   itemsOverdue: z.number(),
+  /** The fee amount the server reported (BV), in `currency`. */
   finesOwed: z.number(),
+  /** True whenever the verdict is not "ok": the patron is not signed in. */
   blocked: z.boolean(),
   checkedOutItems: z.array(checkedOutItem),
   verdict: z.enum(['ok', 'blocked', 'unknownCard', 'incorrectPin']),
+  /** The status flags the server raised, in the standard's order. */
   blockReasons: z.array(z.enum(BLOCK_REASONS)),
+  /** The server's own screen message (AF), as it gave it; '' when none. */
   screenMessage: z.string(),
+  /** ISO 4217 code of the fees (BH); '' when the server gave none. */
   currency: z.string(),
+  /** Holds ready for pickup (count), and those the server listed. */
   holdsAvailable: z.number(),
   holdItems: z.array(z.object({ itemId: z.string(), title: z.string() })),
+  /** Holds not yet available. */
   unavailableHolds: z.number(),
+  /** Items with a fine or fee. */
   fineItems: z.number(),
+  /** Item ids the server listed as overdue (a subset of the loans). */
   overdueItemIds: z.array(z.string()),
+  /** Accepted by the kiosk alone while the library server was out of reach. */
   offline: z.boolean().optional(),
 });
 export const itemDetails = z.object({
   itemId: z.string(),
+  /** False when the server did not answer for the item or does not know it. */
   found: z.boolean(),
   title: z.string(),
   dueDate: z.string(),
+  /** The standard's two-digit circulation status ('04' charged, '03' available ...); '' unknown. */
   circulationStatus: z.string(),
 });
 export const checkoutRequest = z.object({ patronId: idText, itemId: idText });
@@ -151,6 +197,7 @@ export const checkoutResult = z.object({
   printLine: z.string().optional(),
   checkedAfterFailure: z.enum(['done', 'notDone', 'unknown']).optional(),
   offline: z.boolean().optional(),
+  /** The item was already on the patron's card: this was a renewal (refused when not success). */
   renewal: z.boolean().optional(),
   attention: staffAttention.optional(),
 });
@@ -180,11 +227,14 @@ export const renewResult = z.object({
   itemId: z.string(),
   title: z.string(),
   dueDate: z.string(),
+  /** The patron-facing reason when refused; '' when renewed. */
   message: z.string(),
+  /** Not renewed after a lost answer: refused, or uncertain (ask staff). */
   code: z.enum(FAILURE_CODES).optional(),
 });
 const receiptChoice = z.enum(['print', 'email', 'none']);
 export const sessionSummary = z.object({
+  /** 'returns' is a session without a card. */
   mode: z.enum(['patron', 'returns', 'none']),
   events: z.array(
     z.object({
@@ -200,6 +250,7 @@ export const sessionSummary = z.object({
       offline: z.boolean().optional(),
     }),
   ),
+  /** The choices to show, in order; empty when receipts are off or nothing happened. */
   choices: z.array(receiptChoice),
   defaultChoice: receiptChoice,
 });
@@ -228,25 +279,31 @@ export const finishRequest = z.object({ choice: receiptChoice, words: receiptWor
 export const receiptOutcome = z.object({
   success: z.boolean(),
   choice: receiptChoice,
+  /** A stable failure code for the page's text: 'printFailed', 'emailFailed', 'notOffered'. */
   code: z.enum(['printFailed', 'emailFailed', 'notOffered']).optional(),
 });
-const acsStatus = z.object({
+export const acsStatus = z.object({
   online: z.boolean(),
   checkinOk: z.boolean(),
   checkoutOk: z.boolean(),
   protocolVersion: z.string(),
+  /** The institution (AO) the answer names; empty when it names none. */
   institutionId: z.string(),
 });
 export const scStatusResult = z.object({
   success: z.boolean(),
+  /** Milliseconds from sending the SC status to its answer. */
   roundTripMs: z.number().optional(),
   status: acsStatus.optional(),
+  /** Whether the current connection performed a SIP2 login (93/94). */
   loggedIn: z.boolean().optional(),
   error: z.string().optional(),
 });
 
 export const activityEntry = z.object({
+  /** Milliseconds of writing, "-", nine random characters of 0-9a-z. */
   id: z.string(),
+  /** ISO date-time in UTC with milliseconds. */
   timestamp: z.string(),
   type: z.enum(ACTIVITY_TYPES),
   message: z.string(),
@@ -268,42 +325,56 @@ export const logStatistics = z.object({
 });
 
 export const activityPageQuery = z.object({
+  /** First and last local date of the range, "YYYY-MM-DD". */
   startDate: nameText,
   endDate: nameText,
   type: z.enum(['ALL', ...ACTIVITY_TYPES]).optional(),
   status: z.enum(['ALL', 'SUCCESS', 'FAILURE']).optional(),
+  /** Default newest first. */
   order: z.enum(['newest', 'oldest']).optional(),
+  /** Entries to skip of those matching (default 0). */
   offset: z.number().optional(),
+  /** Entries wanted, at most ACTIVITY_PAGE_LIMIT (default 100). */
   limit: z.number().optional(),
 });
 export const activityPage = z.object({
   entries: z.array(activityEntry),
   offset: z.number(),
+  /** Entries of the range matching the filters. */
   total: z.number(),
+  /** Counts over every entry of the range, whatever the filters. */
   statistics: logStatistics,
 });
 
 export const activityDayCounts = z.object({
+  /** Local date, "YYYY-MM-DD". */
   date: z.string(),
   checkouts: z.number(),
   returns: z.number(),
   renewals: z.number(),
+  /** Checkouts, returns and renewals that were refused or failed. */
   refusals: z.number(),
 });
 export const activityKeeping = z.object({
+  /** Days entries are kept. */
   retentionDays: z.number(),
+  /** Whether entries keep full card numbers and names. */
   keepFullPatronDetails: z.boolean(),
+  /** Bytes the day files take on disk now, and the cap that protects the disk. */
   bytesOnDisk: z.number(),
   capBytes: z.number(),
+  /** Days inside the retention the cap had to remove, most recent removal; absent when none. */
   capLoss: z
     .object({ days: z.number(), firstDay: z.string(), lastDay: z.string(), at: z.string() })
     .optional(),
+  /** Unreadable lines of the offline journal set aside when it was read, and the copy kept. */
   journalDamage: z
     .object({ linesSetAside: z.number(), copy: z.string(), at: z.string() })
     .optional(),
 });
 export const activityExportProgress = z.object({
   running: z.boolean(),
+  /** Entries written so far, and the range's entries in all. */
   done: z.number(),
   total: z.number(),
 });
@@ -317,9 +388,13 @@ export const displaySettings = z.object({
   libraryName: nameText,
   theme: z.object({ primary: nameText, secondary: nameText, mode: z.enum(['light', 'dark']) }),
   fontSize: z.object({ multiplier: z.number() }),
+  /** Absent in files written before tones existed: the default applies. */
   sound: z.object({ enabled: z.boolean(), volume: z.number() }).optional(),
+  /** Full path of the logo file on the kiosk; absent for the default logo. */
   logoPath: messageText.optional(),
+  /** The welcome screen offers "Return items" without a card; absent means yes. */
   returnsWithoutCard: z.boolean().optional(),
+  /** Spoken guidance defaults; absent in older files: the default applies. */
   speech: z
     .object({
       allowLoudspeaker: z.boolean(),
@@ -336,6 +411,7 @@ export const patronMessages = z.object({
   closingSoonMessage: messageText,
   errorMessage: messageText,
   contactInfo: z.object({ phone: nameText, email: nameText, website: messageText }),
+  /** Per language code (en, ar, zh-CN ...); absent in files written before it existed. */
   byLanguage: z
     .record(
       nameText,
@@ -351,7 +427,7 @@ export const patronMessages = z.object({
     .optional(),
 });
 
-const daySchedule = z.object({
+export const daySchedule = z.object({
   isOpen: z.boolean(),
   periods: list(z.object({ startTime: nameText, endTime: nameText })),
 });
@@ -364,6 +440,7 @@ export const libraryHours = z.object({
       typeof daySchedule
     >,
   ),
+  /** Kept as given; nothing reads the elements. */
   exceptions: list(z.unknown()),
   settings: z.object({
     closeWarningMinutes: z.number(),
@@ -374,17 +451,24 @@ export const libraryHours = z.object({
 });
 
 export const receiptSettings = z.object({
+  /** Sessions end with the receipt choice. */
   enabled: z.boolean(),
   offerPrint: z.boolean(),
+  /** Offered only to patrons the server gave an email address for. */
   offerEmail: z.boolean(),
   offerNone: z.boolean(),
+  /** Pre-selected on the choice screen and used when the patron walks away. */
   defaultChoice: receiptChoice,
   headerMessage: messageText,
   footerMessage: messageText,
   includeLibraryContact: z.boolean(),
+  /** The patron's full name instead of the first name only. */
   showFullName: z.boolean(),
+  /** The whole card number instead of its masked form. */
   showFullCardNumber: z.boolean(),
+  /** Stored and edited only; receipts show due dates whenever an item has one. */
   includeDueDates: z.boolean(),
+  /** Stored and edited only; receipts are laid out 80 mm wide. */
   paperWidth: z.union([z.literal(58), z.literal(80)]),
   smtp: z.object({
     host: nameText,
@@ -396,9 +480,12 @@ export const receiptSettings = z.object({
 });
 
 export const receiptRecord = z.object({
+  /** "checkout" or "checkin". */
   type: nameText,
+  /** ISO date-time of the receipt. */
   transactionDate: nameText,
   libraryName: nameText,
+  /** Logo source; wins over `logoPath`. */
   libraryLogo: text('image').optional(),
   logoPath: messageText.optional(),
   headerMessage: messageText.optional(),
@@ -413,12 +500,14 @@ export const receiptRecord = z.object({
     }),
   ),
   footerMessage: messageText.optional(),
+  /** Extra text, normally the library's contact lines. */
   additionalInfo: messageText.optional(),
 });
 export const printerDescription = z.object({
   name: z.string(),
   displayName: z.string(),
   description: z.string(),
+  /** IPP printer state: 3 idle, 4 printing, 5 stopped. */
   status: z.number(),
   isDefault: z.boolean(),
   options: z.record(z.string(), z.string()),
@@ -427,8 +516,10 @@ export const printerDescription = z.object({
 export const termsConfig = z.object({
   enabled: z.boolean(),
   title: nameText,
+  /** Lightweight markup; no length limit. */
   content: text('terms'),
   version: nameText,
+  /** At most 100 characters; may be empty. */
   acceptButtonText: nameText,
   requireScroll: z.boolean(),
 });
@@ -442,6 +533,7 @@ export const termsAcceptance = termsDecision.extend({ id: z.string(), timestamp:
 export const termsAcceptanceFilter = z.object({
   patronId: idText.optional(),
   accepted: z.boolean().optional(),
+  /** ISO moment; a date alone is 00:00 UTC. */
   startDate: nameText.optional(),
   endDate: nameText.optional(),
 });
@@ -460,7 +552,7 @@ export const healthStatus = z.custom<HealthStatus>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
 );
 
-const updateInfo = z.object({
+export const updateInfo = z.object({
   version: z.string(),
   releaseDate: z.string().optional(),
   releaseNotes: z.string().nullable().optional(),
@@ -479,6 +571,7 @@ export const updateStatus = z.object({
     'handed-off',
     'error',
   ]),
+  /** The release the last check found newer than the running one. */
   available: updateInfo.optional(),
   progress: z
     .object({
@@ -489,6 +582,7 @@ export const updateStatus = z.object({
     })
     .optional(),
   message: z.string().optional(),
+  /** ISO time of the last finished check. */
   lastCheckAt: z.string().optional(),
   installer: z
     .object({
@@ -517,11 +611,15 @@ const linkError = z.object({
   at: z.string(),
 });
 export const connectionTestResult = z.object({
+  /** Connected (and logged in, when asked to) and the SC status was answered. */
   ok: z.boolean(),
+  /** Why it did not work; absent when `ok`. */
   error: linkError.optional(),
   loginSent: z.boolean(),
   loginAccepted: z.boolean(),
+  /** The institution in the tested settings. */
   configuredInstitution: z.string(),
+  /** The institution (AO) the SC status answer named; absent when there was no answer. */
   reportedInstitution: z.string().optional(),
   roundTripMs: z.number().optional(),
   status: acsStatus.optional(),
@@ -537,8 +635,12 @@ export const linkStatus = z.object({
 
 /** A store file found damaged at start-up and what the kiosk used instead. */
 export const storeRecovery = z.object({
+  /** File name inside the user-data folder, e.g. "kiosk-settings.json". */
   file: z.string(),
+  /** When it was found (ISO time). */
   at: z.string(),
+  /** What the store uses now. */
   usedInstead: z.enum(['last good copy', 'defaults', 'lock of 15 minutes']),
+  /** Why the file was refused, in English for staff. */
   reason: z.string(),
 });

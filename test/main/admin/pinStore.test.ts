@@ -285,7 +285,7 @@ describe('setting a PIN', () => {
     session.end();
     await expect(page.invokeFromPage('admin:setPin', [PIN])).resolves.toEqual({
       ok: true,
-      value: { success: true },
+      value: { ok: true },
     });
     configured = true;
     now += 1_800_000;

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { CodedError } from '../../../src/shared/failureCodes';
 import {
   channels,
+  pageResultSchema,
   hostOnlyChannels,
   requestMethods,
   type Channel,
@@ -157,6 +158,14 @@ describe('the bridge', () => {
     'sip2:checkin': () => {
       throw new Error('Bad state');
     },
+    'display:saveConfig': (record: { libraryName: string }) => {
+      if (record.libraryName === 'thrown') throw new CodedError('kiosk.notConfigured', 'No store');
+      if (record.libraryName === 'coded')
+        return { success: false, error: 'Locked', code: 'internal' };
+      return record.libraryName === 'ok' ? { success: true } : { success: false, error: 'Refused' };
+    },
+    'admin:verifyPin': () => ({ success: false, message: 'Incorrect PIN.' }),
+    'logs:exportCSV': () => ({ success: true, path: '/tmp/logs.csv' }),
   } as unknown as HandlerTable;
   const bridge = createBridge(table, silentLog, openGate);
 
@@ -286,6 +295,34 @@ describe('the bridge', () => {
     await expect(bridge.invoke('health:getStatus')).resolves.toBe('answer of health:getStatus');
   });
 
+  it('answers every operation as an outcome, a refusal or a raised failure included', async () => {
+    const display = { theme: { primary: '#123456', secondary: '#654321', mode: 'light' } };
+    const save = (libraryName: string) =>
+      bridge.invokeFromPage('display:saveConfig', [
+        { ...display, libraryName, fontSize: { multiplier: 1 } },
+      ]);
+    const refused = (code: string, message: string) => ({
+      ok: true,
+      value: { ok: false, code, message },
+    });
+    await expect(save('ok')).resolves.toEqual({ ok: true, value: { ok: true } });
+    await expect(save('no')).resolves.toEqual(refused('operation.refused', 'Refused'));
+    await expect(save('coded')).resolves.toEqual(refused('internal', 'Locked'));
+    await expect(save('thrown')).resolves.toEqual(refused('kiosk.notConfigured', 'No store'));
+    await expect(bridge.invokeFromPage('admin:verifyPin', ['1'])).resolves.toEqual(
+      refused('operation.refused', 'Incorrect PIN.'),
+    );
+    await expect(bridge.invokeFromPage('logs:exportCSV', ['a', 'b'])).resolves.toEqual({
+      ok: true,
+      value: { ok: true, path: '/tmp/logs.csv' },
+    });
+    // The host itself still gets the handler's own answer.
+    await expect(bridge.invoke('admin:verifyPin', '1')).resolves.toEqual({
+      success: false,
+      message: 'Incorrect PIN.',
+    });
+  });
+
   it('refuses a channel handled twice or outside the catalogue', () => {
     const a = { 'config:get': () => undefined };
     expect(() => combineHandlers(a, { ...a })).toThrow('Channel registered twice: config:get');
@@ -342,7 +379,7 @@ describe('the results of the real handlers', () => {
   ])('%s answers what its schema says', async (channel, args) => {
     const reply = await bridge.invokeFromPage(channel, args);
     expect(reply.ok).toBe(true);
-    const check = channels[channel].result.safeParse(reply.ok ? reply.value : undefined);
+    const check = pageResultSchema(channel).safeParse(reply.ok ? reply.value : undefined);
     expect(check.error?.issues ?? []).toEqual([]);
   });
 });

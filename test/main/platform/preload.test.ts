@@ -4,6 +4,7 @@ import { requestMethods, subscriptionMethods } from '../../../src/shared/bridge/
 import {
   BRIDGE_BINDING,
   DISPATCH_FUNCTION,
+  REPLY_FUNCTION,
   buildPreloadScript,
 } from '../../../src/main/platform/preload';
 import { shouldDiscardKey } from '../../../src/main/platform/keyFilter';
@@ -21,14 +22,19 @@ interface FakeKey {
 /** Runs the preload in a bare context standing in for a page of the given origin. */
 function loadPage(options: { origin?: string; filterKeys?: boolean; reply?: unknown } = {}) {
   const calls: Array<[string, unknown[]]> = [];
+  const unsetPositions: number[][] = [];
   const listeners: Array<{ type: string; fn: (e: unknown) => void; capture: boolean }> = [];
   const window: Record<string, unknown> = {
     location: { origin: options.origin ?? ORIGIN },
     addEventListener: (type: string, fn: (e: unknown) => void, capture: boolean) =>
       listeners.push({ type, fn, capture }),
-    [BRIDGE_BINDING]: async (channel: string, args: unknown[]) => {
+    // The host's side of the binding: JSON text in, the answer later through the reply function.
+    [BRIDGE_BINDING]: (text: string) => {
+      const [id, channel, args, unset] = JSON.parse(text) as [number, string, unknown[], number[]];
       calls.push([channel, args]);
-      return options.reply ?? { ok: true, value: `answer of ${channel}` };
+      unsetPositions.push(unset);
+      const reply = options.reply ?? { ok: true, value: `answer of ${channel}` };
+      setTimeout(() => (window[REPLY_FUNCTION] as (i: number, r: unknown) => void)(id, reply), 0);
     },
   };
   window.window = window;
@@ -40,6 +46,7 @@ function loadPage(options: { origin?: string; filterKeys?: boolean; reply?: unkn
     Promise,
     Error,
     Array,
+    JSON,
   });
   const press = (key: FakeKey) => {
     const event = {
@@ -60,6 +67,7 @@ function loadPage(options: { origin?: string; filterKeys?: boolean; reply?: unkn
     kiosk: window.kiosk as Record<string, (...a: unknown[]) => unknown>,
     dispatch: window[DISPATCH_FUNCTION] as (event: string, payload?: unknown) => void,
     calls,
+    unsetPositions,
     listeners,
     press,
     window: window as { open: (...a: unknown[]) => unknown },
@@ -76,6 +84,10 @@ describe('the preload', () => {
       'answer of sip2:checkout',
     );
     expect(page.calls).toEqual([['sip2:checkout', [{ patronId: 'P1', itemId: 'I1' }]]]);
+    // JSON has no undefined: its positions travel beside the arguments.
+    await page.kiosk.getLogs(undefined, 5);
+    expect(page.calls[1]).toEqual(['logs:getLogs', [null, 5]]);
+    expect(page.unsetPositions).toEqual([[], [0]]);
   });
 
   it('turns a failure envelope into an Error with the exact message and its code', async () => {

@@ -44,7 +44,10 @@ function queueReady(): boolean {
 
 describe('receipt printing', () => {
   const dir = mkdtempSync(join(tmpdir(), 'receipts-'));
-  const renderer = new ChromiumHtmlRenderer({ executablePath: () => findBrowser() });
+  const renderer = new ChromiumHtmlRenderer({
+    executablePath: () => findBrowser(),
+    profileDir: join(dir, 'profile'),
+  });
   const entries: { type: ActivityType; message: string }[] = [];
   const makeHandlers = (isPackaged: boolean) =>
     createReceiptHandlers({
@@ -121,6 +124,28 @@ describe('receipt printing', () => {
       renderer.renderPdf('<p>x</p>', { width: 'not-a-length', height: 'not-a-length' }),
     ).rejects.toThrow();
     expect(await renderer.openPageCount()).toBe(0);
+  });
+
+  it('runs the hidden browser on its own profile folder, sandboxed unless run as root', async () => {
+    await makeHandlers(true)['receipt:printToPDF'](receipt);
+    const profile = join(dir, 'profile');
+    const browsers = readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        } catch {
+          return [];
+        }
+      })
+      .filter(
+        (argv) =>
+          argv.includes(`--user-data-dir=${profile}`) && !argv.some((a) => a.startsWith('--type=')),
+      );
+    expect(browsers).toHaveLength(1);
+    // Chromium refuses its sandbox to root only; the kiosk's own account keeps it.
+    expect(browsers[0].includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    expect(statSync(profile).mode & 0o777).toBe(0o700);
   });
 
   it('writes the preview PDF in development and prints nothing', async () => {

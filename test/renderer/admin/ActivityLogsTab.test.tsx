@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ActivityLogsTab } from '../../../src/renderer/admin/ActivityLogsTab';
 import { defaultRange } from '../../../src/renderer/admin/activityLogFilters';
 import type { ActivityEntry, ActivityPage, ActivityPageQuery } from '../../../src/shared/activity';
-import { installFakeBridge } from '../fakeBridge';
+import { installFakeBridge, refusal } from '../fakeBridge';
 import { initI18n } from '../../../src/renderer/i18n';
 
 const entry = (
@@ -151,8 +151,8 @@ describe('ActivityLogsTab', () => {
   it('shows the host reason when the export is cancelled, the path when it worked', async () => {
     const exportLogsCSV = vi
       .fn()
-      .mockResolvedValueOnce({ success: false, error: 'Save cancelled' })
-      .mockResolvedValueOnce({ success: true, path: '/tmp/activity.csv' });
+      .mockResolvedValueOnce(refusal('Save cancelled'))
+      .mockResolvedValueOnce({ ok: true, path: '/tmp/activity.csv' });
     installFakeBridge({ getLogPage: pagesOf(LOG), exportLogsCSV });
     render(<ActivityLogsTab />);
     await screen.findByText('Showing 5 of 5 log entries');
@@ -218,7 +218,7 @@ describe('ActivityLogsTab records keeping', () => {
     const fake = installFakeBridge({
       getLogPage: pagesOf(LOG),
       getLogKeeping: async () => ({ ...keeping, ...(capLoss ? { capLoss } : {}) }) as never,
-      clearLogCapNotice: async () => ((capLoss = undefined), { success: true }),
+      clearLogCapNotice: async () => ((capLoss = undefined), { ok: true }),
     });
     render(<ActivityLogsTab />);
     expect(
@@ -237,7 +237,7 @@ describe('ActivityLogsTab records keeping', () => {
     const fake = installFakeBridge({
       getLogPage: pagesOf(LOG),
       getLogKeeping: async () => keeping,
-      erasePatronRecords: async () => ({ success: true, entries: 12, offline: 1 }),
+      erasePatronRecords: async () => ({ ok: true, entries: 12, offline: 1 }),
     });
     render(<ActivityLogsTab />);
     const user = userEvent.setup();
@@ -256,16 +256,15 @@ describe('ActivityLogsTab records keeping', () => {
   });
 
   it('shows the export running with its progress, and a cancel that stops it', async () => {
-    let finish: (value: { success: boolean; cancelled?: boolean; error?: string }) => void = () =>
-      undefined;
+    let finish: (value: { ok: true; cancelled?: boolean }) => void = () => undefined;
     const fake = installFakeBridge({
       getLogPage: pagesOf(LOG),
       getLogKeeping: async () => keeping,
       exportLogsCSV: () => new Promise((resolve) => (finish = resolve)),
       getLogExportProgress: async () => ({ running: true, done: 250, total: 1000 }),
       cancelLogExport: async () => {
-        finish({ success: false, cancelled: true, error: 'Export cancelled' });
-        return { success: true };
+        finish({ ok: true, cancelled: true });
+        return { ok: true };
       },
     });
     render(<ActivityLogsTab />);

@@ -5,7 +5,7 @@ import AdminPanel from '../../../src/renderer/admin/AdminPanel';
 import { PASSWORD_MASK } from '../../../src/renderer/admin/settingsForm';
 import { useStore } from '../../../src/renderer/store/useStore';
 import type { LockoutStatus } from '../../../src/shared/admin';
-import { installFakeBridge } from '../fakeBridge';
+import { installFakeBridge, refusal } from '../fakeBridge';
 import { hostConfig, locked, unlocked } from './fixtures';
 
 type Overrides = Parameters<typeof installFakeBridge>[0];
@@ -46,10 +46,7 @@ afterEach(() => {
 describe('PIN prompt', () => {
   it('sends the PIN as typed, shows the host refusal, empties the field and checks the lockout again', async () => {
     const fake = setup({
-      verifyAdminPin: async () => ({
-        success: false,
-        message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
-      }),
+      verifyAdminPin: async () => refusal('Incorrect PIN. 4 attempt(s) remaining before lockout.'),
     });
     const user = userEvent.setup();
     const field = screen.getByLabelText('Admin PIN');
@@ -64,7 +61,7 @@ describe('PIN prompt', () => {
   });
 
   it.each([
-    [{ success: false }, 'Invalid PIN. Please try again.'],
+    [refusal(), 'Invalid PIN. Please try again.'],
     [new Error('bridge down'), 'Error verifying PIN'],
   ])('answer %o shows %j', async (answer, text) => {
     setup({
@@ -94,7 +91,7 @@ describe('PIN prompt', () => {
       checkLockout: async () => status,
       verifyAdminPin: async () => {
         status = locked(900000);
-        return { success: false, message: status.message };
+        return refusal(status.message);
       },
     });
     await userEvent.setup().type(screen.getByLabelText('Admin PIN'), '999999{Enter}');
@@ -158,8 +155,8 @@ describe('PIN prompt', () => {
 describe('settings forms', () => {
   it('keeps a stored password: shows the mask, sends no password and saves the settings', async () => {
     const fake = setup({
-      verifyAdminPin: async () => ({ success: true }),
-      saveConnection: async () => ({ success: true, linkReopened: false }),
+      verifyAdminPin: async () => ({ ok: true }),
+      saveConnection: async () => ({ ok: true, linkReopened: false }),
     });
     const before = useStore.getState().settingsVersion;
     const user = await unlockWith();
@@ -186,7 +183,7 @@ describe('settings forms', () => {
   });
 
   it('focusing the mask empties the field and leaving it blank puts the mask back', async () => {
-    setup({ verifyAdminPin: async () => ({ success: true }) });
+    setup({ verifyAdminPin: async () => ({ ok: true }) });
     const user = await unlockWith();
     const password = await screen.findByLabelText(/Terminal Password/);
     await waitFor(() => expect(password).toHaveValue(PASSWORD_MASK));
@@ -199,10 +196,10 @@ describe('settings forms', () => {
   it('sends a new password with the settings in one save and shows the host refusal, not success', async () => {
     const order: string[] = [];
     const fake = setup({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       saveConnection: async () => (
         order.push('password and settings'),
-        { success: false, error: 'Session expired. Please re-enter admin PIN.' }
+        refusal('Session expired. Please re-enter admin PIN.')
       ),
     });
     const user = await unlockWith();
@@ -222,9 +219,9 @@ describe('settings forms', () => {
 
   it('a refused password shows the host text and leaves the field as typed', async () => {
     const fake = setup({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
-      saveConnection: async () => ({ success: false, error: 'Failed to save terminal password' }),
+      saveConnection: async () => refusal('Failed to save terminal password'),
     });
     const user = await unlockWith();
     await user.type(await screen.findByLabelText(/Terminal Password/), 'a:b');
@@ -237,7 +234,7 @@ describe('settings forms', () => {
 
   it('the TLS switch suggests a port but keeps a typed one; the placeholder warning follows the institution', async () => {
     setup({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       getConfig: async () => hostConfig({ institutionId: 'YOUR_INSTITUTION_ID', sip2Port: 7000 }),
     });
     const user = await unlockWith();
@@ -269,7 +266,7 @@ describe('settings forms', () => {
 describe('connection test in SIP2 Settings', () => {
   it('tests the form as it stands: a stored password stays in the host, a typed one is sent', async () => {
     const fake = setup({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       testConnection: async () => ({
         ok: false,
         loginSent: false,
@@ -306,9 +303,9 @@ describe('connection test in SIP2 Settings', () => {
 describe('advanced server options', () => {
   it('refuses a password without a colon while login is on, then sends the advanced fields', async () => {
     const fake = setup({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       loadTerminalPassword: async () => ({ success: true, hasPassword: false }),
-      saveConnection: async () => ({ success: true, linkReopened: true, linkConnected: true }),
+      saveConnection: async () => ({ ok: true, linkReopened: true, linkConnected: true }),
     });
     const user = await unlockWith();
     await user.click(screen.getByRole('button', { name: 'Advanced server options' }));
@@ -358,7 +355,7 @@ describe('advanced server options', () => {
 describe('navigation', () => {
   it('About opens its dialog and keeps the entry; leaving asks for the welcome screen', async () => {
     setup({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       getCurrentVersion: async () => '1.0.0',
     });
     useStore.getState().setScreen('admin');
@@ -379,7 +376,7 @@ describe('navigation', () => {
   });
 
   it("one save button per form; restart asks in the page's own dialog", async () => {
-    const fake = setup({ verifyAdminPin: async () => ({ success: true }) });
+    const fake = setup({ verifyAdminPin: async () => ({ ok: true }) });
     const confirm = vi.spyOn(window, 'confirm');
     const user = await unlockWith();
     const nav = screen.getByRole('navigation', { name: 'Admin sections' });
@@ -404,11 +401,8 @@ describe('navigation', () => {
 
   it('a library hours save refused by the host shows in the hours tab with no success notice', async () => {
     setup({
-      verifyAdminPin: async () => ({ success: true }),
-      saveLibraryHours: async () => ({
-        success: false,
-        error: 'Session expired. Please re-enter admin PIN.',
-      }),
+      verifyAdminPin: async () => ({ ok: true }),
+      saveLibraryHours: async () => refusal('Session expired. Please re-enter admin PIN.'),
     });
     const user = await unlockWith();
     await user.click(screen.getByRole('button', { name: 'Kiosk Settings' }));

@@ -5,7 +5,7 @@ import { useStore } from '../../../src/renderer/store/useStore';
 import { DisplayTab } from '../../../src/renderer/admin/DisplayTab';
 import { logoSource } from '../../../src/renderer/components/logoSource';
 import type { DisplaySettings } from '../../../src/shared/display';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 
 const stored: DisplaySettings = {
   libraryName: 'Riverside Library',
@@ -17,7 +17,7 @@ describe('DisplayTab', () => {
   it('saves the scan tones switched off; a file without them shows them on at half volume', async () => {
     const fake = installFakeBridge({
       getDisplayConfig: async () => stored,
-      saveDisplayConfig: async () => ({ success: true }),
+      saveDisplayConfig: async () => ({ ok: true as const }),
     });
     const user = userEvent.setup();
     render(<DisplayTab />);
@@ -60,11 +60,11 @@ describe('DisplayTab', () => {
 
   it.each([
     [
-      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      refusal('Session expired. Please re-enter admin PIN.'),
       'Session expired. Please re-enter admin PIN.',
       0,
     ],
-    [{ success: true }, 'Display settings saved. Patron screens use them from now on.', 1],
+    [{ ok: true as const }, 'Display settings saved. Patron screens use them from now on.', 1],
   ])('save answer %o shows %j', async (answer, text, calls) => {
     installFakeBridge({
       getDisplayConfig: async () => stored,
@@ -82,12 +82,12 @@ describe('DisplayTab', () => {
   it('puts an uploaded logo into the saved form, and shows the host reason when none is chosen', async () => {
     const uploadLogo = vi
       .fn()
-      .mockResolvedValueOnce({ success: false, error: 'No file selected' })
-      .mockResolvedValueOnce({ success: true, logoPath: '/data/logos/logo-1.png' });
+      .mockResolvedValueOnce(refusal('No file selected'))
+      .mockResolvedValueOnce({ ok: true, logoPath: '/data/logos/logo-1.png' });
     const fake = installFakeBridge({
       getDisplayConfig: async () => stored,
       uploadLogo,
-      saveDisplayConfig: async () => ({ success: true }),
+      saveDisplayConfig: async () => ({ ok: true as const }),
     });
     const user = userEvent.setup();
     render(<DisplayTab />);

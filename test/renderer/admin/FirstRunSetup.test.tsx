@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import FirstRunSetup from '../../../src/renderer/admin/FirstRunSetup';
 import { pinStrength } from '../../../src/renderer/admin/pinStrength';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 import { hostConfig } from './fixtures';
 
 const COMMON = ['PIN is too common', 'PIN must not be sequential'];
@@ -14,9 +14,9 @@ function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
       pin === '123456' ? { isValid: false, errors: COMMON } : { isValid: true, errors: [] },
     validateTerminalPassword: async (p) =>
       p.trim() ? { isValid: true } : { isValid: false, error: 'Terminal password cannot be empty' },
-    setAdminPin: async () => ({ success: true }),
+    setAdminPin: async () => ({ ok: true }),
     getConfig: async () => hostConfig({ institutionId: 'YOUR_INSTITUTION_ID' }),
-    saveConnection: async () => ({ success: true }),
+    saveConnection: async () => ({ ok: true }),
     ...overrides,
   });
   const onComplete = vi.fn();
@@ -114,7 +114,7 @@ describe('steps', () => {
 
   it('shows the host refusal of the PIN as the step error and stays', async () => {
     const { user } = setup({
-      setAdminPin: async () => ({ success: false, message: 'Failed to hash PIN' }),
+      setAdminPin: async () => refusal('Failed to hash PIN'),
     });
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '918273');
@@ -128,8 +128,8 @@ describe('steps', () => {
   it('walks through: server settings, a passing test, then PIN, then password as typed and settings stored together', async () => {
     const order: string[] = [];
     const { user, fake, onComplete } = setup({
-      setAdminPin: async () => (order.push('pin'), { success: true }),
-      saveConnection: async () => (order.push('password and settings'), { success: true }),
+      setAdminPin: async () => (order.push('pin'), { ok: true }),
+      saveConnection: async () => (order.push('password and settings'), { ok: true }),
       testConnection: async () => (order.push('test'), passed),
     });
     await toPinStep(user);
@@ -237,26 +237,17 @@ describe('steps', () => {
   it.each([
     [
       {
-        saveConnection: async () => ({
-          success: false,
-          error: 'Failed to save terminal password',
-        }),
+        saveConnection: async () => refusal('Failed to save terminal password'),
       },
       'Failed to save terminal password',
     ],
     [
       {
-        saveConnection: async () => ({
-          success: false,
-          error: 'Session expired. Please re-enter admin PIN.',
-        }),
+        saveConnection: async () => refusal('Session expired. Please re-enter admin PIN.'),
       },
       'Session expired. Please re-enter admin PIN.',
     ],
-    [
-      { saveConnection: async () => ({ success: false }) },
-      'Failed to save the connection settings',
-    ],
+    [{ saveConnection: async () => refusal() }, 'Failed to save the connection settings'],
     [
       {
         saveConnection: vi.fn().mockRejectedValue(new Error('')),

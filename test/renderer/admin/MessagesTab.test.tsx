@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MessagesTab } from '../../../src/renderer/admin/MessagesTab';
 import { defaultPatronMessages } from '../../../src/shared/messages';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 
 describe('MessagesTab', () => {
   it('previews the first placeholder only and the contact lines in Phone, Email, Website order', async () => {
@@ -26,7 +26,7 @@ describe('MessagesTab', () => {
   it("edits a language's own wording apart from the general text", async () => {
     const fake = installFakeBridge({
       getPatronMessages: async () => defaultPatronMessages(),
-      savePatronMessages: async () => ({ success: true }),
+      savePatronMessages: async () => ({ ok: true as const }),
     });
     const user = userEvent.setup();
     render(<MessagesTab />);
@@ -66,11 +66,11 @@ describe('MessagesTab', () => {
 
   it.each([
     [
-      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      refusal('Session expired. Please re-enter admin PIN.'),
       'Session expired. Please re-enter admin PIN.',
     ],
-    [{ success: false }, 'Failed to save messages'],
-    [{ success: true }, 'Messages saved successfully!'],
+    [refusal(), 'Failed to save messages'],
+    [{ ok: true as const }, 'Messages saved successfully!'],
   ])('answer %o shows %j', async (answer, text) => {
     installFakeBridge({
       getPatronMessages: async () => defaultPatronMessages(),

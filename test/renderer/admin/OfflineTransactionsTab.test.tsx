@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { OfflineTransactionsTab } from '../../../src/renderer/admin/OfflineTransactionsTab';
 import type { OfflineReport } from '../../../src/shared/offline';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 
 const report: OfflineReport = {
   pending: 1,
@@ -46,7 +46,7 @@ const report: OfflineReport = {
 
 describe('the offline transactions tab', () => {
   it('shows the counts and every row, the server reason as text', async () => {
-    installFakeBridge({ getOfflineReport: async () => ({ success: true, report }) });
+    installFakeBridge({ getOfflineReport: async () => ({ ok: true, report }) });
     render(<OfflineTransactionsTab />);
     const table = await screen.findByRole('table', { name: 'Offline transactions' });
     const rows = within(table).getAllByRole('row').slice(1);
@@ -61,13 +61,13 @@ describe('the offline transactions tab', () => {
 
   it.each([
     [
-      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      refusal('Session expired. Please re-enter admin PIN.'),
       'Session expired. Please re-enter admin PIN.',
     ],
-    [{ success: true, path: '/tmp/offline.csv' }, 'Exported to /tmp/offline.csv'],
+    [{ ok: true as const, path: '/tmp/offline.csv' }, 'Exported to /tmp/offline.csv'],
   ])('reports what the host says of an export (%j)', async (answer, notice) => {
     installFakeBridge({
-      getOfflineReport: async () => ({ success: true, report }),
+      getOfflineReport: async () => ({ ok: true, report }),
       exportOfflineCSV: async () => answer,
     });
     render(<OfflineTransactionsTab />);
@@ -77,10 +77,7 @@ describe('the offline transactions tab', () => {
 
   it('says why when the report cannot be read', async () => {
     installFakeBridge({
-      getOfflineReport: async () => ({
-        success: false,
-        error: 'Session expired. Please re-enter admin PIN.',
-      }),
+      getOfflineReport: async () => refusal('Session expired. Please re-enter admin PIN.'),
     });
     render(<OfflineTransactionsTab />);
     expect(

@@ -5,7 +5,7 @@ import { ReceiptTab } from '../../../src/renderer/admin/ReceiptTab';
 import { receiptContactLine } from '../../../src/renderer/admin/sampleReceipt';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
 import { defaultPatronMessages } from '../../../src/shared/messages';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 import { hostConfig } from './fixtures';
 
 describe('receipt contact line', () => {
@@ -59,7 +59,7 @@ describe('ReceiptTab', () => {
   it('test-prints the unsaved form with the sample patron and the contact line, then opens the PDF', async () => {
     const fake = setup({
       getReceiptConfig: async () => ({ ...DEFAULT_RECEIPT_SETTINGS, enabled: true }),
-      printReceiptToPDF: async () => ({ success: true, path: '/tmp/r.pdf' }),
+      printReceiptToPDF: async () => ({ ok: true, path: '/tmp/r.pdf' }),
       openFile: async () => {
         throw new Error('no viewer');
       },
@@ -92,27 +92,17 @@ describe('ReceiptTab', () => {
     [
       'Save Settings',
       'saveReceiptConfig',
-      { success: false, error: 'Session expired. Please re-enter admin PIN.' },
+      refusal('Session expired. Please re-enter admin PIN.'),
       'Session expired. Please re-enter admin PIN.',
     ],
-    [
-      'Test Print (Receipt Printer)',
-      'printReceiptToDevice',
-      { success: false },
-      'Failed to print receipt',
-    ],
+    ['Test Print (Receipt Printer)', 'printReceiptToDevice', refusal(), 'Failed to print receipt'],
     [
       'Test Print (Receipt Printer)',
       'printReceiptToDevice',
       new Error('printer gone'),
       'Error: printer gone',
     ],
-    [
-      'Test Print (PDF Preview)',
-      'printReceiptToPDF',
-      { success: false, error: 'Render failed' },
-      'Render failed',
-    ],
+    ['Test Print (PDF Preview)', 'printReceiptToPDF', refusal('Render failed'), 'Render failed'],
   ] as const)('%s with answer %o shows %j', async (button, method, answer, text) => {
     const impl = vi.fn(async () => {
       if (answer instanceof Error) throw answer;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pinChangeProblem, SecurityTab } from '../../../src/renderer/admin/SecurityTab';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 
 async function fill(current: string, next: string, confirm = next) {
   const user = userEvent.setup();
@@ -28,9 +28,9 @@ describe('SecurityTab', () => {
   it('verifies the current PIN, validates, then sets the new one; clears the fields and the message after 5 s', async () => {
     const order: string[] = [];
     const fake = installFakeBridge({
-      verifyAdminPin: async () => (order.push('verify'), { success: true }),
+      verifyAdminPin: async () => (order.push('verify'), { ok: true }),
       validatePin: async () => (order.push('validate'), { isValid: true, errors: [] }),
-      setAdminPin: async () => (order.push('set'), { success: true }),
+      setAdminPin: async () => (order.push('set'), { ok: true }),
     });
     // Timers run on their own but can be pushed on, so the 5 s wait costs nothing.
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -57,10 +57,7 @@ describe('SecurityTab', () => {
 
   it('a wrong current PIN stops before validation and keeps what was typed', async () => {
     const fake = installFakeBridge({
-      verifyAdminPin: async () => ({
-        success: false,
-        message: 'Incorrect PIN. 4 attempt(s) remaining before lockout.',
-      }),
+      verifyAdminPin: async () => refusal('Incorrect PIN. 4 attempt(s) remaining before lockout.'),
     });
     render(<SecurityTab />);
     await fill('111111', '918273');
@@ -73,7 +70,7 @@ describe('SecurityTab', () => {
 
   it('joins the host rules a common PIN breaks and never sets it', async () => {
     const fake = installFakeBridge({
-      verifyAdminPin: async () => ({ success: true }),
+      verifyAdminPin: async () => ({ ok: true }),
       validatePin: async () => ({
         isValid: false,
         errors: ['PIN is too common', 'PIN is sequential'],

@@ -11,7 +11,7 @@ import { TermsAcceptanceLogsTab } from '../../../src/renderer/admin/TermsAccepta
 import { TermsConditionsTab } from '../../../src/renderer/admin/TermsConditionsTab';
 import { incrementVersion } from '../../../src/renderer/admin/termsVersion';
 import type { TermsAcceptance, TermsConfig } from '../../../src/shared/terms';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 
 const acceptance = (
   n: number,
@@ -115,11 +115,11 @@ describe('TermsAcceptanceLogsTab', () => {
 
   it.each([
     [
-      { success: true, path: '/media/usb/terms.csv' },
+      { ok: true as const, path: '/media/usb/terms.csv' },
       'Acceptance log exported to: /media/usb/terms.csv',
     ],
-    [{ success: false, error: 'No dialog tool found' }, 'Export failed: No dialog tool found'],
-    [{ success: false, error: 'Save cancelled' }, 'Export failed: Save cancelled'],
+    [refusal('No dialog tool found'), 'Export failed: No dialog tool found'],
+    [refusal('Save cancelled'), 'Export failed: Save cancelled'],
   ])('reports what the host did with the export: %o', async (answer, text) => {
     installFakeBridge({
       getTermsAcceptances: async () => [acceptance(1, 'P1', true, local(2026, 5, 1))],
@@ -144,7 +144,7 @@ describe('TermsConditionsTab', () => {
   it('increments the version, refuses a blank one, and shows the host refusal', async () => {
     const saveTermsConfig = vi
       .fn()
-      .mockResolvedValue({ success: false, error: 'title must be at most 200 characters' });
+      .mockResolvedValue(refusal('title must be at most 200 characters'));
     installFakeBridge({ getTermsConfig: async () => stored, saveTermsConfig });
     const user = userEvent.setup();
     render(<TermsConditionsTab />);
@@ -167,7 +167,7 @@ describe('TermsConditionsTab', () => {
   it('saves, then reports success; reset changes only the form', async () => {
     const fake = installFakeBridge({
       getTermsConfig: async () => stored,
-      saveTermsConfig: async () => ({ success: true }),
+      saveTermsConfig: async () => ({ ok: true as const }),
     });
     const user = userEvent.setup();
     render(<TermsConditionsTab />);

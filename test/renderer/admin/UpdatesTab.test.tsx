@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { UpdateStatus } from '../../../src/shared/update';
 import { UpdatesTab } from '../../../src/renderer/admin/UpdatesTab';
-import { installFakeBridge } from '../fakeBridge';
+import { refusal, installFakeBridge } from '../fakeBridge';
 
 const base: UpdateStatus = { currentVersion: '1.0.0', channel: 'system-installer', phase: 'idle' };
 
@@ -12,7 +12,7 @@ function host(initial: Partial<UpdateStatus>) {
   let status: UpdateStatus = { ...base, ...initial };
   const fake = installFakeBridge({
     getUpdateStatus: async () => status,
-    checkForUpdates: async () => ({ success: true }),
+    checkForUpdates: async () => ({ ok: true }),
   });
   return { fake, set: (next: Partial<UpdateStatus>) => (status = { ...status, ...next }) };
 }
@@ -23,11 +23,11 @@ describe('UpdatesTab', () => {
       phase: 'available',
       available: { version: '1.1.0', releaseNotes: '<b>Faster</b> checkout' },
     });
-    let finish!: (r: { success: boolean }) => void;
+    let finish!: (r: { ok: true }) => void;
     fake.mocks.downloadUpdate.mockImplementation(() => new Promise((r) => (finish = r)));
     fake.mocks.installUpdate.mockImplementation(async () => {
       set({ phase: 'handed-off', message: 'Update 1.1.0 handed to the system installer.' });
-      return { success: true };
+      return { ok: true };
     });
     render(<UpdatesTab />);
     expect(await screen.findByText('Version 1.1.0 is available')).toBeInTheDocument();
@@ -45,7 +45,7 @@ describe('UpdatesTab', () => {
     );
     expect(await screen.findByText('Downloading… 42%')).toBeInTheDocument();
     set({ phase: 'downloaded', progress: undefined });
-    await act(async () => finish({ success: true }));
+    await act(async () => finish({ ok: true }));
 
     const install = await screen.findByRole('button', { name: 'Install and Restart' });
     await waitFor(() => expect(install).toBeEnabled());
@@ -75,10 +75,7 @@ describe('UpdatesTab', () => {
         at: '2026-12-30T22:00:00Z',
       },
     });
-    fake.mocks.checkForUpdates.mockResolvedValue({
-      success: false,
-      error: 'Update feed refused: it is not signed',
-    });
+    fake.mocks.checkForUpdates.mockResolvedValue(refusal('Update feed refused: it is not signed'));
     render(<UpdatesTab />);
     expect(await screen.findByText(/refused or failed to install 1\.1\.0/)).toBeInTheDocument();
     expect(screen.getByText('The running version stays in place.')).toBeInTheDocument();

@@ -11,7 +11,7 @@ import { TermsConditionsTab } from '../../../src/renderer/admin/TermsConditionsT
 import { defaultPatronMessages } from '../../../src/shared/messages';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
 import { defaultTermsConfig } from '../../../src/shared/terms';
-import { installFakeBridge, type FakeBridge } from '../fakeBridge';
+import { installFakeBridge, refusal, type FakeBridge } from '../fakeBridge';
 import { hostConfig } from './fixtures';
 
 type SaveMock =
@@ -116,7 +116,7 @@ async function fill(tab: Tab, label: string, value: string, fake: FakeBridge) {
 describe('hostile input in the administration tabs', () => {
   it.each(rows)('%s / %s given %s', async (tabName, label, kind, key, refusal) => {
     const tab = tabs[tabName];
-    const fake = installFakeBridge({ ...loaders, [tab.save]: async () => ({ success: true }) });
+    const fake = installFakeBridge({ ...loaders, [tab.save]: async () => ({ ok: true }) });
     const { view, field, blocked, mock } = await fill(tab, label, inputs[kind], fake);
     if (refusal) {
       if (!blocked) expect(await screen.findByText(refusal)).toBeInTheDocument();
@@ -142,7 +142,7 @@ describe('hostile input in the administration tabs', () => {
       const tab = tabs[tabName];
       const fake = installFakeBridge({
         ...loaders,
-        [tab.save]: async () => ({ success: false, error: 'refused by host' }),
+        [tab.save]: async () => refusal('refused by host'),
       });
       const { view, mock } = await fill(tab, label, inputs.markup, fake);
       expect(await screen.findByText('refused by host')).toBeInTheDocument();

@@ -1,3 +1,4 @@
+import { refusal } from '../fakeBridge';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -11,7 +12,7 @@ describe('CloseAppDialog', () => {
   it.each([
     {
       name: 'a wrong PIN the host refuses',
-      answer: async () => ({ success: false, message: 'no' }),
+      answer: async () => refusal('no'),
       shown: 'Invalid PIN. Please try again.',
     },
     {
@@ -21,7 +22,7 @@ describe('CloseAppDialog', () => {
     },
     {
       name: 'the right PIN',
-      answer: async () => ({ success: true }),
+      answer: async () => ({ ok: true as const }),
       shown: undefined,
     },
   ])('with $name', async ({ answer, shown }) => {
@@ -50,7 +51,7 @@ describe('CloseAppDialog', () => {
   it('offers the numeric keyboard when configured; a key clears the error, Enter verifies', async () => {
     const fake = kioskBridge({
       getConfig: async () => ({ ...hostConfig, useVirtualKeyboard: true }),
-      exit: async () => ({ success: false }),
+      exit: async () => refusal(),
     });
     const onClose = vi.fn();
     await renderKiosk(<CloseAppDialog open onClose={onClose} />);

@@ -124,7 +124,7 @@ describe('TermsConditionsScreen', () => {
   it('declines with a logged entry under a session id it made, and ends the session', async () => {
     const fake = kioskBridge({
       getTermsConfig: async () => terms(),
-      logTermsAcceptance: async () => ({ success: true }),
+      logTermsAcceptance: async () => ({ ok: true }),
     });
     await renderKiosk(<TermsConditionsScreen />);
     await userEvent.click(await screen.findByRole('button', { name: 'Decline' }));
