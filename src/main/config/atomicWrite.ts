@@ -1,16 +1,7 @@
-import {
-  closeSync,
-  fchmodSync,
-  fsyncSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, fchmodSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { PRIVATE_FILE_MODE } from './privateFiles';
+import { PRIVATE_FILE_MODE, walkKioskFolder } from './privateFiles';
 
 /** The name `atomicWriteSync` gives its temporary file: ".{name}.{pid}.{12 hex}.tmp". */
 const TEMP_NAME = /^\..+\.\d+\.[0-9a-f]{12}\.tmp$/;
@@ -85,22 +76,11 @@ function syncFolder(folder: string): void {
  */
 export function removeStaleTempFiles(folder: string): string[] {
   const removed: string[] = [];
-  const sweep = (dir: string, prefix: string, depth: number) => {
-    let entries;
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
+  walkKioskFolder(folder, 1, (path, name, entry) => {
+    if (entry.isFile() && TEMP_NAME.test(entry.name)) {
+      rmSync(path, { force: true });
+      removed.push(name);
     }
-    for (const entry of entries) {
-      if (entry.isFile() && TEMP_NAME.test(entry.name)) {
-        rmSync(join(dir, entry.name), { force: true });
-        removed.push(prefix + entry.name);
-      } else if (entry.isDirectory() && depth > 0 && entry.name !== 'browser-profile') {
-        sweep(join(dir, entry.name), `${prefix}${entry.name}/`, depth - 1);
-      }
-    }
-  };
-  sweep(folder, '', 1);
+  });
   return removed;
 }

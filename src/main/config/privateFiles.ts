@@ -1,6 +1,6 @@
 // Files that can hold a card number, a patron's name or a title are for the kiosk's own user:
 // 0600 in 0700 folders, set explicitly so that no umask widens them, and older ones tightened.
-import { chmodSync, lstatSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, readdirSync, writeFileSync, type Dirent } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 export const PRIVATE_FILE_MODE = 0o600;
@@ -29,6 +29,35 @@ export function writePrivateFile(path: string, data: string): void {
 const LEFT_ALONE = new Set(['browser-profile']);
 
 /**
+ * Calls `visit` for each file and folder under `folder` (not itself) down to `depth` levels of
+ * subfolders, Chromium's profile left out; `name` is relative to `folder`, folders end in "/".
+ * Folders that cannot be read are passed over.
+ */
+export function walkKioskFolder(
+  folder: string,
+  depth: number,
+  visit: (path: string, name: string, entry: Dirent) => void,
+): void {
+  const walk = (dir: string, prefix: string, left: number) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isFile()) visit(path, prefix + entry.name, entry);
+      else if (entry.isDirectory() && !LEFT_ALONE.has(entry.name)) {
+        visit(path, `${prefix}${entry.name}/`, entry);
+        if (left > 0) walk(path, `${prefix}${entry.name}/`, left - 1);
+      }
+    }
+  };
+  walk(folder, '', depth);
+}
+
+/**
  * Takes group and other access away from every file and folder under `folder` (itself
  * included), to the depth given; symbolic links are not followed. Returns the names changed,
  * relative to `folder`, for the start-up log.
@@ -45,23 +74,9 @@ export function tightenPrivateFiles(folder: string, depth = 3): string[] {
       // gone meanwhile, or not ours: nothing to tighten
     }
   };
-  const walk = (dir: string, prefix: string, left: number) => {
-    let entries;
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    for (const entry of entries) {
-      const path = join(dir, entry.name);
-      if (entry.isFile()) tighten(path, prefix + entry.name, PRIVATE_FILE_MODE);
-      else if (entry.isDirectory() && !LEFT_ALONE.has(entry.name)) {
-        tighten(path, `${prefix}${entry.name}/`, PRIVATE_FOLDER_MODE);
-        if (left > 0) walk(path, `${prefix}${entry.name}/`, left - 1);
-      }
-    }
-  };
   tighten(folder, '.', PRIVATE_FOLDER_MODE);
-  walk(folder, '', depth);
+  walkKioskFolder(folder, depth, (path, name, entry) =>
+    tighten(path, name, entry.isFile() ? PRIVATE_FILE_MODE : PRIVATE_FOLDER_MODE),
+  );
   return changed;
 }
