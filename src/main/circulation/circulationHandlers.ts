@@ -20,7 +20,7 @@ import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession } from './patronSession';
 import { refusalOf } from './sessionLedger';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
-import { notOffered, renewalRefusal, type RenewalDeps } from './renewalHandlers';
+import { refuseNotOffered, renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
 
 export { NOT_CONNECTED };
@@ -268,29 +268,19 @@ export function createCirculationHandlers(
       return exchange('checkout', { patronId, itemId }, async (client, terminalPassword) => {
         // An item already on the patron's card is renewed, never borrowed a second time.
         const onCard = deps.ledger.isOnLoan(patronId, itemId);
-        const refused = notOffered(deps, onCard ? 'renewal' : 'checkout');
+        const refused = refuseNotOffered(
+          deps,
+          onCard ? 'renewal' : 'checkout',
+          onCard ? 'renew' : 'checkout',
+          itemId,
+        );
         if (refused) {
-          deps.ledger.record({
-            kind: 'refused',
-            action: onCard ? 'renew' : 'checkout',
-            itemId,
-            title: '',
-            reason: refused,
-            code: 'circulation.notOffered',
-          });
-          deps.logActivity('CHECKOUT', `Checkout not offered: ${refused}`, {
+          deps.logActivity('CHECKOUT', `Checkout not offered: ${refused.message}`, {
             patronId,
             itemId,
             success: false,
           });
-          return {
-            success: false,
-            itemId,
-            title: '',
-            dueDate: '',
-            message: refused,
-            code: 'circulation.notOffered' as const,
-          };
+          return { ...refused, dueDate: '' };
         }
         const institutionId = deps.config().institutionId;
         // The PIN goes with each loan too: some servers check it on every transaction.
@@ -387,27 +377,13 @@ export function createCirculationHandlers(
 
     'sip2:checkin'({ itemId }) {
       return exchange('checkin', { itemId }, async (client, terminalPassword) => {
-        const refused = notOffered(deps, 'checkin');
+        const refused = refuseNotOffered(deps, 'checkin', 'checkin', itemId);
         if (refused) {
-          deps.ledger.record({
-            kind: 'refused',
-            action: 'checkin',
-            itemId,
-            title: '',
-            reason: refused,
-            code: 'circulation.notOffered',
-          });
-          deps.logActivity('CHECKIN', `Checkin not offered: ${refused}`, {
+          deps.logActivity('CHECKIN', `Checkin not offered: ${refused.message}`, {
             itemId,
             success: false,
           });
-          return {
-            success: false,
-            itemId,
-            title: '',
-            message: refused,
-            code: 'circulation.notOffered' as const,
-          };
+          return refused;
         }
         const config = deps.config();
         const request = deps.protocol.buildCheckin(

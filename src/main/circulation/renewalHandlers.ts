@@ -4,7 +4,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
-import type { RenewResult } from '../../shared/sessionSummary';
+import type { RenewResult, SessionEvent } from '../../shared/sessionSummary';
 import type { ServerServices } from '../../shared/scStatus';
 import { CodedError } from '../../shared/failureCodes';
 import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
@@ -43,8 +43,26 @@ const NOT_OFFERED: Record<keyof ServerServices, string> = {
 };
 
 /** The refusal of a service the server's status does not allow, or undefined. */
-export function notOffered(deps: RenewalDeps, service: keyof ServerServices): string | undefined {
+function notOffered(deps: RenewalDeps, service: keyof ServerServices): string | undefined {
   return deps.services?.()?.[service] === false ? NOT_OFFERED[service] : undefined;
+}
+
+/**
+ * Refuses, in the session's record, a service the server's status does not allow; undefined
+ * when it is offered. `title` is what the kiosk already knows of the item.
+ */
+export function refuseNotOffered(
+  deps: RenewalDeps,
+  service: keyof ServerServices,
+  action: SessionEvent['action'],
+  itemId: string,
+  title = '',
+) {
+  const reason = notOffered(deps, service);
+  if (reason === undefined) return undefined;
+  const code = 'circulation.notOffered' as const;
+  deps.ledger.record({ kind: 'refused', action, itemId, title, reason, code });
+  return { success: false, itemId, title, message: reason, code };
 }
 
 /** The server's reason for a refused renewal, or a plain one when it gave none. */
@@ -93,25 +111,8 @@ export function createRenewalHandlers(
     itemId: string,
     knownTitle = '',
   ): Promise<RenewResult> {
-    const refused = notOffered(deps, 'renewal');
-    if (refused) {
-      deps.ledger.record({
-        kind: 'refused',
-        action: 'renew',
-        itemId,
-        title: knownTitle,
-        reason: refused,
-        code: 'circulation.notOffered',
-      });
-      return {
-        success: false,
-        itemId,
-        title: knownTitle,
-        dueDate: '',
-        message: refused,
-        code: 'circulation.notOffered',
-      };
-    }
+    const refused = refuseNotOffered(deps, 'renewal', 'renew', itemId, knownTitle);
+    if (refused) return { ...refused, dueDate: '' };
     let answer;
     try {
       answer = deps.protocol.readRenew(
