@@ -234,15 +234,15 @@ export const offlineReport = z.object({
 });
 export const checkinResult = checkoutResult.omit({ dueDate: true, renewal: true });
 export const renewRequest = z.object({ itemId: idText });
-export const renewResult = z.object({
-  success: z.boolean(),
-  itemId: z.string(),
-  title: z.string(),
-  dueDate: z.string(),
-  /** The patron-facing reason when refused; '' when renewed. */
-  message: z.string(),
-  /** Not renewed after a lost answer: refused, or uncertain (ask staff). */
-  code: z.enum(FAILURE_CODES).optional(),
+// `message`: the patron-facing reason when refused, '' when renewed; `code`, after a lost
+// answer: refused, or uncertain (ask staff).
+export const renewResult = checkoutResult.pick({
+  success: true,
+  itemId: true,
+  title: true,
+  dueDate: true,
+  message: true,
+  code: true,
 });
 const receiptChoice = z.enum(['print', 'email', 'none']);
 export const sessionSummary = z.object({
