@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTranslation } from 'react-i18next';
@@ -32,6 +31,7 @@ import { useActivityPages } from './useActivityPages';
 import { Notice, type NoticeState } from './Notice';
 import { SelectField, type SelectOption } from './SelectField';
 import { TabHeading } from './TabHeading';
+import { KeepingAlerts } from './KeepingAlerts';
 import { failureNotice, useTabNotice } from './useTabNotice';
 
 function StatCard({
@@ -202,38 +202,22 @@ export function ActivityLogsTab() {
         </Paper>
       )}
 
-      {keeping?.capLoss && (
-        <Alert
-          severity="warning"
-          action={
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() =>
-                void kiosk()
-                  .clearLogCapNotice()
-                  .then(() => setReloads((n) => n + 1))
-              }
-            >
-              {t('activityLogsTab.dismiss')}
-            </Button>
-          }
-        >
-          {t('activityLogsTab.capLoss', {
-            days: keeping.capLoss.days,
-            first: keeping.capLoss.firstDay,
-            last: keeping.capLoss.lastDay,
-          })}
-        </Alert>
-      )}
-      {keeping?.journalDamage && (
-        <Alert severity="warning">
-          {t('activityLogsTab.journalDamage', {
-            lines: keeping.journalDamage.linesSetAside,
-            copy: keeping.journalDamage.copy,
-          })}
-        </Alert>
-      )}
+      <KeepingAlerts
+        keeping={keeping}
+        capLossAction={
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() =>
+              void kiosk()
+                .clearLogCapNotice()
+                .then(() => setReloads((n) => n + 1))
+            }
+          >
+            {t('activityLogsTab.dismiss')}
+          </Button>
+        }
+      />
       {keeping && (
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
           <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }}>

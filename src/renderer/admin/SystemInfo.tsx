@@ -7,11 +7,11 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { HostConfig } from '../../shared/config';
 import type { StoreRecovery } from '../../shared/storeRecovery';
-import { useTranslation } from 'react-i18next';
 import type { ActivityKeeping } from '../../shared/activity';
 import { kiosk } from '../bridge';
 import { MANAGED_NOTE, type ManagedField } from '../../shared/managed';
 import { useManagedFieldList } from './managedFields';
+import { KeepingAlerts } from './KeepingAlerts';
 
 const SOURCE_NAMES: Record<ManagedField['source'], string> = {
   environment: '/etc/pagewick-kiosk/kiosk.env',
@@ -41,7 +41,6 @@ export function SystemInfo() {
   const [failed, setFailed] = useState(false);
   const [recoveries, setRecoveries] = useState<StoreRecovery[]>([]);
   const [keeping, setKeeping] = useState<ActivityKeeping | null>(null);
-  const { t } = useTranslation();
   const managed = useManagedFieldList();
   useEffect(() => {
     let current = true;
@@ -123,23 +122,7 @@ export function SystemInfo() {
             {`${r.file} was damaged at start-up (${r.reason}); the kiosk uses the ${r.usedInstead}.`}
           </Alert>
         ))}
-        {keeping?.capLoss && (
-          <Alert severity="warning">
-            {t('activityLogsTab.capLoss', {
-              days: keeping.capLoss.days,
-              first: keeping.capLoss.firstDay,
-              last: keeping.capLoss.lastDay,
-            })}
-          </Alert>
-        )}
-        {keeping?.journalDamage && (
-          <Alert severity="warning">
-            {t('activityLogsTab.journalDamage', {
-              lines: keeping.journalDamage.linesSetAside,
-              copy: keeping.journalDamage.copy,
-            })}
-          </Alert>
-        )}
+        <KeepingAlerts keeping={keeping} />
         {!tls && (
           <Alert severity="warning">
             <strong>Warning:</strong> Using unencrypted connection. All data is transmitted in plain
