@@ -1,11 +1,7 @@
 // Renewals, re-scans of borrowed items and returns that need staff, through the host's handlers
 // against the simulator over a real socket; the ledger keeps what the summary will list.
 import type { HostConfig } from '../../../src/shared/config';
-import { createCirculationHandlers } from '../../../src/main/circulation/circulationHandlers';
-import { createRenewalHandlers } from '../../../src/main/circulation/renewalHandlers';
-import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
-import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
 import {
@@ -16,6 +12,7 @@ import {
   type SimulatorOptions,
 } from '../../../src/sim';
 import { silentLog } from '../helpers/log';
+import { circulationChannels } from './channels';
 
 const config = { institutionId: 'TESTLIB', sip2Login: false } as HostConfig;
 const { renewer, withLoans } = samplePatrons;
@@ -39,17 +36,7 @@ async function start(options: SimulatorOptions = {}) {
   });
   await client.connect();
   ledger = new SessionLedger();
-  const deps = {
-    client: () => client,
-    config: () => config,
-    loadTerminalPassword: () => 'pw',
-    protocol: createSip2Protocol(silentLog),
-    sessions: new PatronSessions(),
-    ledger,
-    logActivity: () => undefined,
-    log: silentLog,
-  };
-  return { ...createCirculationHandlers(deps), ...createRenewalHandlers(deps) };
+  return circulationChannels({ client: () => client, config: () => config, ledger });
 }
 
 afterEach(async () => {

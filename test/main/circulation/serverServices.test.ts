@@ -2,15 +2,12 @@
 // patron is told plainly and nothing is sent; with them off the kiosk asks the server anyway.
 import { afterEach, expect, it } from 'vitest';
 import type { HostConfig } from '../../../src/shared/config';
-import { createCirculationHandlers } from '../../../src/main/circulation/circulationHandlers';
-import { createRenewalHandlers } from '../../../src/main/circulation/renewalHandlers';
-import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
-import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import { Sip2Connection } from '../../../src/main/sip2/connection';
 import { sampleItems, samplePatrons, startSimulator } from '../../../src/sim';
 import { silentLog } from '../helpers/log';
+import { circulationChannels } from './channels';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -41,18 +38,12 @@ it.each([
   await connection.initialize(config);
   if (honour) await expect.poll(() => connection.allowedServices()).toBeDefined();
   const ledger = new SessionLedger();
-  const deps = {
+  const h = circulationChannels({
     client: () => connection.current(),
     config: () => config,
-    loadTerminalPassword: () => 'pw',
-    protocol: createSip2Protocol(silentLog),
-    sessions: new PatronSessions(),
     ledger,
-    logActivity: () => undefined,
-    log: silentLog,
     services: () => connection.allowedServices(),
-  };
-  const h = { ...createCirculationHandlers(deps), ...createRenewalHandlers(deps) };
+  });
   const patron = await h['sip2:patronStatus'](samplePatrons.renewer.id);
   const checkout = await h['sip2:checkout']({
     patronId: samplePatrons.renewer.id,

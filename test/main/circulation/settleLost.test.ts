@@ -4,11 +4,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { ActivityExtra, ActivityType } from '../../../src/shared/activity';
 import type { HostConfig } from '../../../src/shared/config';
-import { createCirculationHandlers } from '../../../src/main/circulation/circulationHandlers';
-import { createRenewalHandlers } from '../../../src/main/circulation/renewalHandlers';
-import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
-import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { receiptLines } from '../../../src/main/receipts/sessionReceipt';
 import { SIP2Client } from '../../../src/main/sip2/client';
 import {
@@ -18,6 +14,7 @@ import {
 import { sampleItems, samplePatrons, startSimulator } from '../../../src/sim';
 import { startFaultProxy } from '../sip2/faultProxy';
 import { silentLog } from '../helpers/log';
+import { circulationChannels } from './channels';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -39,18 +36,13 @@ it('a checkout, a renewal and a checkin cut after writing are settled as the ser
   await client.connect();
   const ledger = new SessionLedger();
   const activity: Array<{ type: ActivityType; message: string; extra?: ActivityExtra }> = [];
-  const deps = {
+  const h = circulationChannels({
     client: () => client,
     config: () => config,
-    loadTerminalPassword: () => 'pw',
-    protocol: createSip2Protocol(silentLog),
-    sessions: new PatronSessions(),
     ledger,
     logActivity: (type: ActivityType, message: string, extra?: ActivityExtra) =>
       activity.push({ type, message, extra }),
-    log: silentLog,
-  };
-  const h = { ...createCirculationHandlers(deps), ...createRenewalHandlers(deps) };
+  });
   await h['sip2:patronStatus'](patron);
   // My Items looks the loans up first: the kiosk knows the due date before the renewal.
   const [before] = await h['sip2:itemInformation']([renewable]);
