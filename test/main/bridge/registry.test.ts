@@ -384,6 +384,16 @@ describe('the results of the real handlers', () => {
   });
 });
 
+/** A receipt both print channels take. */
+const RECEIPT: ChannelArgs<'receipt:printToPDF'>[0] = {
+  type: 'checkout',
+  transactionDate: '2026-01-01T10:00:00.000Z',
+  libraryName: 'Main',
+  patronName: 'Ada Reader',
+  patronId: '23900000000002',
+  items: [{ itemId: '39000000000001', title: 'A Title' }],
+};
+
 /** A valid call of every channel; the type makes a new channel fail until it is listed here. */
 const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   'config:get': [],
@@ -458,26 +468,8 @@ const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   ],
   'terms:getAcceptances': [{}],
   'terms:exportToCSV': [{}],
-  'receipt:printToPDF': [
-    {
-      type: 'checkout',
-      transactionDate: '2026-01-01T10:00:00.000Z',
-      libraryName: 'Main',
-      patronName: 'Ada Reader',
-      patronId: '23900000000002',
-      items: [{ itemId: '39000000000001', title: 'A Title' }],
-    },
-  ],
-  'receipt:printToDevice': [
-    {
-      type: 'checkout',
-      transactionDate: '2026-01-01T10:00:00.000Z',
-      libraryName: 'Main',
-      patronName: 'Ada Reader',
-      patronId: '23900000000002',
-      items: [{ itemId: '39000000000001', title: 'A Title' }],
-    },
-  ],
+  'receipt:printToPDF': [RECEIPT],
+  'receipt:printToDevice': [RECEIPT],
   'receipt:getPrinters': [],
   'offline:getReport': [],
   'offline:exportCSV': [],
