@@ -21,43 +21,40 @@ function openssl(...args: string[]): void {
   execFileSync('openssl', args, { cwd: dir, stdio: 'ignore' });
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'sip2-ca-'));
+/** A new P-256 key and its request (with -x509 among `more`: a self-signed certificate). */
+function newKey(key: string, out: string, subject: string, ...more: string[]): void {
   openssl(
     'req',
-    '-x509',
     '-newkey',
     'ec',
     '-pkeyopt',
     'ec_paramgen_curve:P-256',
     '-nodes',
     '-keyout',
-    'ca.key',
+    key,
     '-out',
+    out,
+    '-subj',
+    subject,
+    ...more,
+  );
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sip2-ca-'));
+  newKey(
+    'ca.key',
     'ca.pem',
+    '/CN=Library Test Authority',
+    '-x509',
     '-days',
     '2',
-    '-subj',
-    '/CN=Library Test Authority',
     '-addext',
     'basicConstraints=critical,CA:TRUE',
     '-addext',
     'keyUsage=critical,keyCertSign',
   );
-  openssl(
-    'req',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:P-256',
-    '-nodes',
-    '-keyout',
-    'server.key',
-    '-out',
-    'server.csr',
-    '-subj',
-    '/CN=localhost',
-  );
+  newKey('server.key', 'server.csr', '/CN=localhost');
   writeFileSync(
     join(dir, 'ext.cnf'),
     'subjectAltName=DNS:localhost,IP:127.0.0.1\nextendedKeyUsage=serverAuth\n',
