@@ -3,10 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
-import { scan } from './patronPages';
+import { lendTwoReturnOne, OFFLINE_LENDING, signInOffline, stopServer } from './offlinePages';
 import { silentLog } from '../main/helpers/log';
 
 let kiosk: RunningKiosk | undefined;
@@ -22,46 +21,21 @@ describe('offline lending', () => {
     kiosk = await startKiosk({
       gracePeriodMs: 200,
       settings: {
-        offline: {
-          lending: true,
-          returns: true,
-          maxItemsPerPatron: 5,
-          cardPrefixes: [],
-          loanDays: 14,
-          message: '',
-        },
+        offline: OFFLINE_LENDING,
       },
     });
     writeFileSync(
       join(kiosk.userDataDir, 'terms-conditions.json'),
       JSON.stringify({ enabled: false }),
     );
-    const { page, host } = kiosk;
+    const { page } = kiosk;
     await page.reload();
-    const port = kiosk.sim!.port;
-    await kiosk.sim!.close();
-    await expect.poll(() => host.connection.isConnected()).toBe(false);
+    const { port } = await stopServer(kiosk);
 
-    const card = page.getByRole('textbox', { name: 'Library Card Number' });
-    await card.waitFor();
-    await card.focus();
-    await scan(page, samplePatrons.clean.id);
-    await page
-      .getByText('Offline — your loans will be recorded when the library system is back')
-      .waitFor();
+    await signInOffline(page);
     expect(await page.getByText('My Items', { exact: true }).count()).toBe(0);
 
-    await page.getByText('Check Out Items').first().click();
-    const [first, second] = sampleItems.available;
-    for (const item of [first, second]) {
-      await scan(page, item);
-      await page.getByText(`${item} recorded — will be confirmed`).first().waitFor();
-    }
-    await page.getByRole('button', { name: 'Back to Menu' }).click();
-    await page.getByText('Return Items', { exact: true }).click();
-    const returned = sampleItems.loansOfWithLoans[1];
-    await scan(page, returned);
-    await page.getByText(`${returned} recorded — will be confirmed`).first().waitFor();
+    const { first, second, returned } = await lendTwoReturnOne(page);
 
     // The server is back on its address with its own state; the kiosk reconnects and replays.
     restarted = await startSimulator({ port });

@@ -16,6 +16,7 @@ import {
   twelveScanVisit,
   VISIT_REFUSALS,
 } from './patronJourneyPages';
+import { OFFLINE_LENDING, stopServer } from './offlinePages';
 import { scan, settle, signIn, startPatronKiosk } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
@@ -182,20 +183,11 @@ describe('a loan recorded offline', () => {
       gracePeriodMs: 200,
       settings: {
         dateFormat: 'american',
-        offline: {
-          lending: true,
-          returns: true,
-          maxItemsPerPatron: 5,
-          cardPrefixes: [],
-          loanDays: 14,
-          message: '',
-        },
+        offline: OFFLINE_LENDING,
       },
     });
-    const { page, host } = kiosk;
-    const port = kiosk.sim!.port;
-    await kiosk.sim!.close();
-    await expect.poll(() => host.connection.isConnected()).toBe(false);
+    const { page } = kiosk;
+    const { port } = await stopServer(kiosk);
     await scan(page, samplePatrons.clean.id);
     await page.locator('main [role="button"], main button').first().click();
     await page.getByRole('textbox', { name: 'Item Barcode' }).waitFor();

@@ -3,10 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
-import { scan } from './patronPages';
+import { lendTwoReturnOne, OFFLINE_LENDING, signInOffline, stopServer } from './offlinePages';
 
 let kiosk: RunningKiosk | undefined;
 let restarted: RunningSimulator | undefined;
@@ -40,14 +39,7 @@ describe('an outage of the library server', () => {
       kiosk = await startKiosk({
         gracePeriodMs: 200,
         settings: {
-          offline: {
-            lending: true,
-            returns: true,
-            maxItemsPerPatron: 5,
-            cardPrefixes: [],
-            loanDays: 14,
-            message: '',
-          },
+          offline: OFFLINE_LENDING,
         },
       });
       writeFileSync(
@@ -56,29 +48,10 @@ describe('an outage of the library server', () => {
       );
       const { page, host } = kiosk;
       await page.reload();
-      const port = kiosk.sim!.port;
-      await kiosk.sim!.close();
-      const down = Date.now();
-      await expect.poll(() => host.connection.isConnected()).toBe(false);
+      const { port, down } = await stopServer(kiosk);
 
-      const card = page.getByRole('textbox', { name: 'Library Card Number' });
-      await card.waitFor();
-      await card.focus();
-      await scan(page, samplePatrons.clean.id);
-      await page
-        .getByText('Offline — your loans will be recorded when the library system is back')
-        .waitFor();
-      await page.getByText('Check Out Items').first().click();
-      const [first, second] = sampleItems.available;
-      for (const item of [first, second]) {
-        await scan(page, item);
-        await page.getByText(`${item} recorded — will be confirmed`).first().waitFor();
-      }
-      await page.getByRole('button', { name: 'Back to Menu' }).click();
-      await page.getByText('Return Items', { exact: true }).click();
-      const returned = sampleItems.loansOfWithLoans[1];
-      await scan(page, returned);
-      await page.getByText(`${returned} recorded — will be confirmed`).first().waitFor();
+      await signInOffline(page);
+      const { first, second, returned } = await lendTwoReturnOne(page);
 
       await sleep(Math.max(0, outageMs - (Date.now() - down)));
       const link = nextLink(kiosk, 90_000);

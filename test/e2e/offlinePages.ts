@@ -1,0 +1,54 @@
+// Steps the offline end-to-end tests share: offline lending on, the library server taken
+// away, and a visit that borrows and returns while it is gone.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { OfflineSettings } from '../../src/shared/offline';
+import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import type { RunningKiosk } from './fixtures';
+import { scan } from './patronPages';
+
+/** Offline lending and returns on, any card, five items a visit. */
+export const OFFLINE_LENDING: OfflineSettings = {
+  lending: true,
+  returns: true,
+  maxItemsPerPatron: 5,
+  cardPrefixes: [],
+  loanDays: 14,
+  message: '',
+};
+
+/** Stops the kiosk's simulator and waits for the link to be down; its port and when it went. */
+export async function stopServer(kiosk: RunningKiosk): Promise<{ port: number; down: number }> {
+  const port = kiosk.sim!.port;
+  await kiosk.sim!.close();
+  const down = Date.now();
+  await expect.poll(() => kiosk.host.connection.isConnected()).toBe(false);
+  return { port, down };
+}
+
+/** Scans the clean patron's card at the welcome screen and waits for the offline notice. */
+export async function signInOffline(page: Page): Promise<void> {
+  const card = page.getByRole('textbox', { name: 'Library Card Number' });
+  await card.waitFor();
+  await card.focus();
+  await scan(page, samplePatrons.clean.id);
+  await page
+    .getByText('Offline — your loans will be recorded when the library system is back')
+    .waitFor();
+}
+
+/** From the menu, borrows two available items and returns a loan, each shown as recorded. */
+export async function lendTwoReturnOne(page: Page) {
+  await page.getByText('Check Out Items').first().click();
+  const [first, second] = sampleItems.available;
+  for (const item of [first, second]) {
+    await scan(page, item);
+    await page.getByText(`${item} recorded — will be confirmed`).first().waitFor();
+  }
+  await page.getByRole('button', { name: 'Back to Menu' }).click();
+  await page.getByText('Return Items', { exact: true }).click();
+  const returned = sampleItems.loansOfWithLoans[1];
+  await scan(page, returned);
+  await page.getByText(`${returned} recorded — will be confirmed`).first().waitFor();
+  return { first, second, returned };
+}
