@@ -5,6 +5,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import type { PrinterDescription } from '../../shared/receipt';
 import type { InstallerReport } from '../../shared/update';
 import { atomicWriteSync } from '../config/atomicWrite';
+import { RepeatingTask } from '../config/repeatingTask';
 import type { KioskMetrics } from './kioskMetrics';
 
 export const METRICS_INTERVAL_MS = 15_000;
@@ -39,34 +40,24 @@ export interface MetricsWriterDeps {
 }
 
 export class MetricsWriter {
-  private timer?: ReturnType<typeof setInterval>;
-  private writing?: Promise<void>;
+  private readonly task = new RepeatingTask(() => this.write());
   private failing = false;
 
   constructor(private readonly deps: MetricsWriterDeps) {}
 
   /** Writes now, then every interval. */
   start(): void {
-    this.stop();
+    this.task.start(this.deps.intervalMs ?? METRICS_INTERVAL_MS);
     void this.writeOnce();
-    this.timer = setInterval(
-      () => void this.writeOnce(),
-      this.deps.intervalMs ?? METRICS_INTERVAL_MS,
-    );
-    this.timer.unref?.();
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.task.stop();
   }
 
   /** One write; a write still running is joined. A failure is logged once until one works. */
   writeOnce(): Promise<void> {
-    this.writing ??= this.write().finally(() => {
-      this.writing = undefined;
-    });
-    return this.writing;
+    return this.task.run();
   }
 
   private async write(): Promise<void> {

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { atomicWriteSync } from '../config/atomicWrite';
+import { RepeatingTask } from '../config/repeatingTask';
 import { INSTALL_REQUEST_FILE, systemInstallerPresent } from './installerHandoff';
 import { inMaintenanceWindow, type UpdateSettings } from './updateConfig';
 import type { UpdateManager } from './updateManager';
@@ -30,30 +31,23 @@ const dayOf = (at: Date) =>
   `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
 
 export class AutomaticUpdates {
-  private timer?: ReturnType<typeof setInterval>;
   private lastAttemptDay?: string;
-  private running?: Promise<void>;
+  private readonly task = new RepeatingTask(() => this.look());
   private restarting = false;
 
   constructor(private readonly deps: AutomaticUpdatesDeps) {}
 
   start(intervalMs = AUTOMATIC_TICK_MS): void {
-    this.stop();
-    this.timer = setInterval(() => void this.tick(), intervalMs);
-    this.timer.unref?.();
+    this.task.start(intervalMs);
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.task.stop();
   }
 
   /** One look; a look still running is joined. */
   tick(): Promise<void> {
-    this.running ??= this.look().finally(() => {
-      this.running = undefined;
-    });
-    return this.running;
+    return this.task.run();
   }
 
   private async look(): Promise<void> {
