@@ -27,11 +27,7 @@ afterEach(async () => {
   await sim.close();
 });
 
-async function ask(line: string): Promise<string> {
-  const answer = await client.request(line);
-  if (answer === null) throw new Error('connection closed');
-  return answer;
-}
+const ask = (line: string) => client.ask(line);
 
 describe('patron status', () => {
   it('reports loans as AU/AT counts and AB/AJ/AH per loan, with fines', async () => {

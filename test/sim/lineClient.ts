@@ -71,6 +71,13 @@ export class LineClient {
     return this.next(ms);
   }
 
+  /** As `request`, for an answer the test counts on: rejects when the connection closed instead. */
+  async ask(line: string): Promise<string> {
+    const answer = await this.request(line);
+    if (answer === null) throw new Error('connection closed');
+    return answer;
+  }
+
   close(): void {
     this.socket.destroy();
   }

@@ -24,11 +24,7 @@ afterEach(async () => {
   await sim.close();
 });
 
-async function ask(line: string): Promise<string> {
-  const answer = await client.request(line);
-  if (answer === null) throw new Error('connection closed');
-  return answer;
-}
+const ask = (line: string) => client.ask(line);
 
 describe('renew all', () => {
   it('renews what it can and names the refused item with its reason', async () => {
