@@ -6,7 +6,6 @@ import { friendlyScreenMessage } from '../../../src/main/circulation/friendlyScr
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
 import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
 import { PatronSessions } from '../../../src/main/circulation/patronSession';
-import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import {
   sampleItems,
   samplePatrons,
@@ -15,6 +14,7 @@ import {
 } from '../../../src/sim';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
 import { silentLog } from '../helpers/log';
+import { simulatorClient } from './channels';
 
 const CONNECT =
   'Unable to connect to the library server. Please contact library staff for assistance.';
@@ -40,15 +40,7 @@ const handlers = createCirculationHandlers({
 
 beforeAll(async () => {
   sim = await startSimulator();
-  client = sip2ClientFactory({ logger: silentLog })({
-    host: sim.host,
-    port: sim.port,
-    useSecureSocket: false,
-    rejectUnauthorized: true,
-    encoding: 'utf-8',
-    errorDetection: false,
-    keepAliveSeconds: 0,
-  });
+  client = simulatorClient(sim);
   await client.connect();
 });
 afterAll(async () => {

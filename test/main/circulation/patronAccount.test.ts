@@ -12,7 +12,6 @@ import {
 import { PatronSessions } from '../../../src/main/circulation/patronSession';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
 import { createSip2Protocol } from '../../../src/main/circulation/sip2Protocol';
-import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
 import {
   sampleItems,
@@ -21,6 +20,7 @@ import {
   type RunningSimulator,
 } from '../../../src/sim';
 import { recordingLog, silentLog, type RecordingLog } from '../helpers/log';
+import { simulatorClient } from './channels';
 
 const { withLoans, clean, blocked, unknown } = samplePatrons;
 const DATE = '20260105    101500';
@@ -74,14 +74,7 @@ beforeAll(async () => {
     requireLogin: true,
     terminalPassword: 'sim:secret',
   });
-  real = sip2ClientFactory({ logger: silentLog })({
-    host: sim.host,
-    port: sim.port,
-    useSecureSocket: false,
-    rejectUnauthorized: true,
-    encoding: 'utf-8',
-    errorDetection: false,
-    keepAliveSeconds: 0,
+  real = simulatorClient(sim, {
     login: { userId: 'sim', password: 'secret', locationCode: 'BRANCH2' },
   });
   await real.connect();

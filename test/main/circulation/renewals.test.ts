@@ -2,7 +2,6 @@
 // against the simulator over a real socket; the ledger keeps what the summary will list.
 import type { HostConfig } from '../../../src/shared/config';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
-import { sip2ClientFactory } from '../../../src/main/sip2/clientFactory';
 import type { Sip2ClientLike } from '../../../src/main/sip2/connection';
 import {
   sampleItems,
@@ -11,8 +10,7 @@ import {
   type RunningSimulator,
   type SimulatorOptions,
 } from '../../../src/sim';
-import { silentLog } from '../helpers/log';
-import { circulationChannels } from './channels';
+import { circulationChannels, simulatorClient } from './channels';
 
 const config = { institutionId: 'TESTLIB', sip2Login: false } as HostConfig;
 const { renewer, withLoans } = samplePatrons;
@@ -25,15 +23,7 @@ let ledger: SessionLedger;
 async function start(options: SimulatorOptions = {}) {
   sim = await startSimulator(options);
   const errorDetection = options.requireChecksum === true;
-  client = sip2ClientFactory({ logger: silentLog })({
-    host: sim.host,
-    port: sim.port,
-    useSecureSocket: false,
-    rejectUnauthorized: true,
-    encoding: 'utf-8',
-    errorDetection,
-    keepAliveSeconds: 0,
-  });
+  client = simulatorClient(sim, { errorDetection });
   await client.connect();
   ledger = new SessionLedger();
   return circulationChannels({ client: () => client, config: () => config, ledger });
