@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
-import { lendTwoReturnOne, OFFLINE_LENDING, signInOffline, stopServer } from './offlinePages';
+import {
+  lendTwoReturnOne,
+  OFFLINE_LENDING,
+  replayedInOrder,
+  signInOffline,
+  stopServer,
+} from './offlinePages';
 import { silentLog } from '../main/helpers/log';
 
 let kiosk: RunningKiosk | undefined;
@@ -35,21 +41,12 @@ describe('offline lending', () => {
     await signInOffline(page);
     expect(await page.getByText('My Items', { exact: true }).count()).toBe(0);
 
-    const { first, second, returned } = await lendTwoReturnOne(page);
+    const lent = await lendTwoReturnOne(page);
+    const { first, second, returned } = lent;
 
     // The server is back on its address with its own state; the kiosk reconnects and replays.
     restarted = await startSimulator({ port });
-    await expect
-      .poll(() => restarted!.received().filter((l) => /^(11|09)/.test(l)).length, {
-        timeout: 60_000,
-      })
-      .toBe(3);
-    const sent = restarted.received().filter((l) => /^(11|09)/.test(l));
-    expect(sent.map((l) => [l.slice(0, 2), /\|AB([^|]*)\|/.exec(l)?.[1]])).toEqual([
-      ['11', first],
-      ['11', second],
-      ['09', returned],
-    ]);
+    const sent = await replayedInOrder(restarted, lent);
     // Sent as transactions the kiosk already carried out (no block) ...
     expect(sent.map((l) => (l.startsWith('11') ? l.charAt(3) : l.charAt(2)))).toEqual([
       'Y',

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OfflineSettings } from '../../src/shared/offline';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import type { RunningSimulator } from '../../src/sim';
 import type { RunningKiosk } from './fixtures';
 import { scan } from './patronPages';
 
@@ -51,4 +52,26 @@ export async function lendTwoReturnOne(page: Page) {
   await scan(page, returned);
   await page.getByText(`${returned} recorded — will be confirmed`).first().waitFor();
   return { first, second, returned };
+}
+
+/**
+ * Waits for the checkouts (11) and the return (09) of `lendTwoReturnOne` to reach `sim`, checks
+ * they came in the order the patron did them, and gives the lines sent.
+ */
+export async function replayedInOrder(
+  sim: RunningSimulator,
+  { first, second, returned }: Awaited<ReturnType<typeof lendTwoReturnOne>>,
+): Promise<string[]> {
+  await expect
+    .poll(() => sim.received().filter((l) => /^(11|09)/.test(l)).length, {
+      timeout: 60_000,
+    })
+    .toBe(3);
+  const sent = sim.received().filter((l) => /^(11|09)/.test(l));
+  expect(sent.map((l) => [l.slice(0, 2), /\|AB([^|]*)\|/.exec(l)?.[1]])).toEqual([
+    ['11', first],
+    ['11', second],
+    ['09', returned],
+  ]);
+  return sent;
 }

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
-import { lendTwoReturnOne, OFFLINE_LENDING, signInOffline, stopServer } from './offlinePages';
+import {
+  lendTwoReturnOne,
+  OFFLINE_LENDING,
+  replayedInOrder,
+  signInOffline,
+  stopServer,
+} from './offlinePages';
 
 let kiosk: RunningKiosk | undefined;
 let restarted: RunningSimulator | undefined;
@@ -51,7 +57,7 @@ describe('an outage of the library server', () => {
       const { port, down } = await stopServer(kiosk);
 
       await signInOffline(page);
-      const { first, second, returned } = await lendTwoReturnOne(page);
+      const lent = await lendTwoReturnOne(page);
 
       await sleep(Math.max(0, outageMs - (Date.now() - down)));
       const link = nextLink(kiosk, 90_000);
@@ -63,17 +69,7 @@ describe('an outage of the library server', () => {
         `outage ${outageMs / 1000} s: on the link ${((Date.now() - back) / 1000).toFixed(1)} s after the server was back`,
       );
 
-      await expect
-        .poll(() => restarted!.received().filter((l) => /^(11|09)/.test(l)).length, {
-          timeout: 60_000,
-        })
-        .toBe(3);
-      const sent = restarted.received().filter((l) => /^(11|09)/.test(l));
-      expect(sent.map((l) => [l.slice(0, 2), /\|AB([^|]*)\|/.exec(l)?.[1]])).toEqual([
-        ['11', first],
-        ['11', second],
-        ['09', returned],
-      ]);
+      await replayedInOrder(restarted, lent);
       await expect.poll(() => host.connection.isConnected()).toBe(true);
     },
     240_000,
