@@ -22,16 +22,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const valid = { sip2Host: 'sip.library.test', sip2Port: 6001, institutionId: 'MAIN' };
 
-const noEnvPackaged: HostConfig = {
-  sip2Host: 'sip2.example.org',
-  sip2Port: 6009,
-  useSecureSocket: true,
-  rejectUnauthorized: true,
-  institutionId: 'YOUR_INSTITUTION_ID',
-  idleTimeout: 300000,
-  kioskMode: true,
-  startInKioskMode: false,
-  dateFormat: 'international',
+/** The advanced options at their defaults, as a file written before them loads. */
+const ADVANCED_DEFAULTS = {
   sip2Login: false,
   sip2LocationCode: '',
   sip2Encoding: 'utf-8',
@@ -43,6 +35,19 @@ const noEnvPackaged: HostConfig = {
   patronPin: 'off',
   offline: DEFAULT_OFFLINE_SETTINGS,
   records: DEFAULT_RECORDS_SETTINGS,
+} satisfies Partial<HostConfig>;
+
+const noEnvPackaged: HostConfig = {
+  sip2Host: 'sip2.example.org',
+  sip2Port: 6009,
+  useSecureSocket: true,
+  rejectUnauthorized: true,
+  institutionId: 'YOUR_INSTITUTION_ID',
+  idleTimeout: 300000,
+  kioskMode: true,
+  startInKioskMode: false,
+  dateFormat: 'international',
+  ...ADVANCED_DEFAULTS,
 };
 
 describe('environment defaults', () => {
@@ -278,17 +283,7 @@ describe('loadConfig and saveSettings', () => {
     writeFileSync(getSettingsPath(dir), JSON.stringify(older, null, 2));
     expect(loadConfig(dir, { SIP2_LOGIN: 'true' }, { log: silentLog })).toStrictEqual({
       ...older,
-      sip2Login: false,
-      sip2LocationCode: '',
-      sip2Encoding: 'utf-8',
-      sip2ErrorDetection: false,
-      sip2KeepAliveSeconds: 0,
-      sip2ReconnectMaxSeconds: 30,
-      sip2HonourServerFlags: true,
-      sip2SendTerminalPassword: true,
-      patronPin: 'off',
-      offline: DEFAULT_OFFLINE_SETTINGS,
-      records: DEFAULT_RECORDS_SETTINGS,
+      ...ADVANCED_DEFAULTS,
     });
   });
 
