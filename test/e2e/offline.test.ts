@@ -1,15 +1,13 @@
 // Offline lending end to end: the library server goes away, a patron borrows and returns at
 // the kiosk, the server comes back, and the queue drains into it.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
-import { startKiosk, type RunningKiosk } from './fixtures';
+import type { RunningKiosk } from './fixtures';
 import {
   lendTwoReturnOne,
-  OFFLINE_LENDING,
   replayedInOrder,
   signInOffline,
+  startOfflineKiosk,
   stopServer,
 } from './offlinePages';
 import { silentLog } from '../main/helpers/log';
@@ -24,18 +22,8 @@ afterEach(async () => {
 
 describe('offline lending', () => {
   it('records two checkouts and a return while the server is away and sends them when it is back', async () => {
-    kiosk = await startKiosk({
-      gracePeriodMs: 200,
-      settings: {
-        offline: OFFLINE_LENDING,
-      },
-    });
-    writeFileSync(
-      join(kiosk.userDataDir, 'terms-conditions.json'),
-      JSON.stringify({ enabled: false }),
-    );
+    kiosk = await startOfflineKiosk();
     const { page } = kiosk;
-    await page.reload();
     const { port } = await stopServer(kiosk);
 
     await signInOffline(page);

@@ -1,11 +1,13 @@
 // Steps the offline end-to-end tests share: offline lending on, the library server taken
 // away, and a visit that borrows and returns while it is gone.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OfflineSettings } from '../../src/shared/offline';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import type { RunningSimulator } from '../../src/sim';
-import type { RunningKiosk } from './fixtures';
+import { startKiosk, type RunningKiosk } from './fixtures';
 import { scan } from './patronPages';
 
 /** Offline lending and returns on, any card, five items a visit. */
@@ -17,6 +19,22 @@ export const OFFLINE_LENDING: OfflineSettings = {
   loanDays: 14,
   message: '',
 };
+
+/** A kiosk with offline lending on and the terms off, reloaded onto its welcome screen. */
+export async function startOfflineKiosk(): Promise<RunningKiosk> {
+  const kiosk = await startKiosk({ gracePeriodMs: 200, settings: { offline: OFFLINE_LENDING } });
+  try {
+    writeFileSync(
+      join(kiosk.userDataDir, 'terms-conditions.json'),
+      JSON.stringify({ enabled: false }),
+    );
+    await kiosk.page.reload();
+    return kiosk;
+  } catch (error) {
+    await kiosk.close();
+    throw error;
+  }
+}
 
 /** Stops the kiosk's simulator and waits for the link to be down; its port and when it went. */
 export async function stopServer(kiosk: RunningKiosk): Promise<{ port: number; down: number }> {

@@ -1,15 +1,13 @@
 // The library server goes away for a while and comes back: the kiosk is on the link again
 // without staff, and what patrons did offline meanwhile reaches the server in order.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
-import { startKiosk, type RunningKiosk } from './fixtures';
+import type { RunningKiosk } from './fixtures';
 import {
   lendTwoReturnOne,
-  OFFLINE_LENDING,
   replayedInOrder,
   signInOffline,
+  startOfflineKiosk,
   stopServer,
 } from './offlinePages';
 
@@ -42,18 +40,8 @@ describe('an outage of the library server', () => {
   ])(
     'of %s: back on the link, and the offline queue drains in order',
     async (_name, outageMs) => {
-      kiosk = await startKiosk({
-        gracePeriodMs: 200,
-        settings: {
-          offline: OFFLINE_LENDING,
-        },
-      });
-      writeFileSync(
-        join(kiosk.userDataDir, 'terms-conditions.json'),
-        JSON.stringify({ enabled: false }),
-      );
+      kiosk = await startOfflineKiosk();
       const { page, host } = kiosk;
-      await page.reload();
       const { port, down } = await stopServer(kiosk);
 
       await signInOffline(page);
