@@ -7,7 +7,7 @@ import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
 import type { SessionSummary } from '../../src/shared/sessionSummary';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
-import { startLoopbackRelay, type LoopbackRelay } from '../main/receipts/smtpRelay';
+import { deskSmtp, startLoopbackRelay, type LoopbackRelay } from '../main/receipts/smtpRelay';
 import type { RunningKiosk } from './fixtures';
 import {
   buttonsCovered,
@@ -43,13 +43,7 @@ async function withReceipts(language: string) {
         enabled: true,
         offerPrint: false,
         offerEmail: true,
-        smtp: {
-          host: '127.0.0.1',
-          port: relay.port,
-          security: 'none',
-          sender: 'desk@millbrook.test',
-          username: 'kiosk',
-        },
+        smtp: deskSmtp(relay),
       },
     },
   });

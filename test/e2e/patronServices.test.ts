@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createSmtpPasswordVault } from '../../src/main/receipts/smtpPasswordVault';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
-import { startLoopbackRelay, type LoopbackRelay } from '../main/receipts/smtpRelay';
+import { deskSmtp, startLoopbackRelay, type LoopbackRelay } from '../main/receipts/smtpRelay';
 import { startKiosk, type RunningKiosk } from './fixtures';
 import { scan } from './patronPages';
 
@@ -154,13 +154,7 @@ describe('one receipt per session', () => {
     relay = await startLoopbackRelay({ user: 'kiosk', password: 'relay-secret' });
     const { page, userDataDir, secureStorage } = await start({
       offerEmail: true,
-      smtp: {
-        host: '127.0.0.1',
-        port: relay.port,
-        security: 'none',
-        sender: 'desk@millbrook.test',
-        username: 'kiosk',
-      },
+      smtp: deskSmtp(relay),
     });
     createSmtpPasswordVault({ userDataDir, secureStorage }).save('relay-secret');
     await twoLoansAndARenewal(page);

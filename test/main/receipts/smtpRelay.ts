@@ -13,6 +13,17 @@ export interface LoopbackRelay {
   close(): Promise<void>;
 }
 
+/** The kiosk's mail settings for `relay`: plain loopback, from the desk, signed in as "kiosk". */
+export function deskSmtp(relay: LoopbackRelay) {
+  return {
+    host: '127.0.0.1',
+    port: relay.port,
+    security: 'none' as const,
+    sender: 'desk@millbrook.test',
+    username: 'kiosk',
+  };
+}
+
 /** With `user`, only that user and password may send. */
 export async function startLoopbackRelay(auth?: {
   user: string;
