@@ -91,22 +91,7 @@ export interface PatronInformation {
   printLine: string;
 }
 
-/** Whether a character is white space as `\s` has it. */
-function isSpace(c: number): boolean {
-  return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
+const WHITE_SPACE = /\s/;
 
 /** Each non-blank entry as its item id and the text after the first blank. */
 function listed(values: string[]): ListedItem[] {
@@ -114,10 +99,9 @@ function listed(values: string[]): ListedItem[] {
   for (const raw of values) {
     const value = raw.trim();
     if (value === '') continue;
-    let space = 0;
-    while (space < value.length && !isSpace(value.charCodeAt(space))) space++;
+    const space = value.search(WHITE_SPACE);
     items.push(
-      space === value.length
+      space < 0
         ? { itemId: value, text: '' }
         : { itemId: value.slice(0, space), text: value.slice(space + 1).trim() },
     );
