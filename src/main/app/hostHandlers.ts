@@ -114,6 +114,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     pinManaged: managed.pinStore,
   };
   const ledger = new SessionLedger();
+  s.offline.onAccepted((entry, answer) => ledger.confirmOffline(entry.kind, entry.itemId, answer));
   const circulation: CirculationDeps = {
     client: () => s.connection.current(),
     config: () => s.config,
@@ -196,6 +197,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       mailer,
       logActivity,
       log: receiptLog,
+      dateFormat: () => s.config.dateFormat,
     }),
     createHealthHandlers(s.health, s.connection, () => s.recoveries.list(), {
       dialogs: s.dialogs,

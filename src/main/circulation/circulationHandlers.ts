@@ -18,6 +18,7 @@ import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
 import { settleLost } from './settleLost';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession } from './patronSession';
+import { refusalOf } from './sessionLedger';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
 import { notOffered, renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
@@ -365,9 +366,7 @@ export function createCirculationHandlers(
           action: renewal ? 'renew' : 'checkout',
           itemId: result.itemId || itemId,
           title: result.title,
-          ...(result.success
-            ? { dueDate: result.dueDate }
-            : { reason: result.message, code: result.code }),
+          ...(result.success ? { dueDate: result.dueDate } : refusalOf(result)),
           ...(attention ? { attention } : {}),
         });
         if (result.success && !renewal) deps.ledger.addLoan(patronId, result.itemId || itemId);
@@ -456,7 +455,7 @@ export function createCirculationHandlers(
           action: 'checkin',
           itemId: result.itemId || itemId,
           title: result.title,
-          ...(result.success ? {} : { reason: result.message, code: result.code }),
+          ...(result.success ? {} : refusalOf(result)),
           ...(attention ? { attention } : {}),
         });
         deps.logActivity(

@@ -64,6 +64,7 @@ export function refusedRecord(
   verdict: Exclude<PatronVerdict, 'ok'>,
   blockReasons: BlockReason[],
   screenMessage: string,
+  owed?: { finesOwed: number; currency: string },
 ): PatronRecord {
   return {
     ...emptyRecord(patronId),
@@ -71,6 +72,8 @@ export function refusedRecord(
     verdict,
     blockReasons: verdict === 'blocked' ? blockReasons : [],
     screenMessage,
+    // A blocked patron is told what is owed; a wrong PIN or an unknown card learns nothing.
+    ...(verdict === 'blocked' && owed ? owed : {}),
   };
 }
 
@@ -102,7 +105,10 @@ export async function lookUpAccount(
     info.flags,
   );
   if (verdict !== 'ok') {
-    return refusedRecord(lookup.patronId, verdict, info.flags, info.screenMessage);
+    return refusedRecord(lookup.patronId, verdict, info.flags, info.screenMessage, {
+      finesOwed: info.feeAmount ?? 0,
+      currency: info.currency,
+    });
   }
 
   // The standard asks for one list per request: the others only when their count says so.
@@ -217,7 +223,10 @@ async function fromPatronStatus(
     record.blockReasons,
   );
   if (verdict !== 'ok') {
-    return refusedRecord(lookup.patronId, verdict, record.blockReasons, record.screenMessage);
+    return refusedRecord(lookup.patronId, verdict, record.blockReasons, record.screenMessage, {
+      finesOwed: record.finesOwed,
+      currency: record.currency,
+    });
   }
   if (session) for (const item of record.checkedOutItems) session.listed.add(item.itemId);
   return record;

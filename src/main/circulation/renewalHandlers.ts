@@ -13,7 +13,7 @@ import { settleLost } from './settleLost';
 import type { Sip2ClientLike } from '../sip2/connection';
 import type { PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
-import type { SessionLedger } from './sessionLedger';
+import { refusalOf, type SessionLedger } from './sessionLedger';
 import { terminalPasswordField } from './terminalPasswordField';
 
 export const NO_PATRON = 'No patron is signed in';
@@ -163,7 +163,12 @@ export function createRenewalHandlers(
       title: result.title,
       ...(result.success
         ? { dueDate: result.dueDate }
-        : { reason: result.message, code: 'circulation.refused' as const }),
+        : // A refusal's text is the server's own unless it gave none.
+          refusalOf({
+            message: result.message,
+            code: 'circulation.refused',
+            screenMessage: result.message === NOT_RENEWED ? '' : result.message,
+          })),
     });
     deps.logActivity('CHECKOUT', result.success ? 'Item renewed' : 'Renewal refused', {
       patronId,

@@ -1,6 +1,6 @@
 // The circulation channels with offline lending in front of them, and the staff report.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { SessionLedger } from '../circulation/sessionLedger';
+import { refusalOf, type SessionLedger } from '../circulation/sessionLedger';
 import { toLocalDateKey } from '../config/localDate';
 import { writePrivateFile } from '../config/privateFiles';
 import type { Dialogs } from '../platform/interfaces';
@@ -39,7 +39,7 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
         action: 'checkout',
         itemId: result.itemId,
         title: '',
-        ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+        ...(result.success ? { dueDate: result.dueDate } : refusalOf(result)),
         offline: true,
       });
       return result;

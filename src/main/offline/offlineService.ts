@@ -17,7 +17,7 @@ import type {
   OfflineKind,
   OfflineTransaction,
 } from './offlineJournal';
-import { replayJournal, type ReplaySummary } from './offlineReplay';
+import { replayJournal, type ReplayAnswer, type ReplaySummary } from './offlineReplay';
 import { offlineSip2, type OfflineSip2Deps } from './offlineSip2';
 
 export const OFFLINE_CARD_REFUSED = 'This card cannot be used while the library system is offline';
@@ -43,6 +43,7 @@ export class OfflineService {
   /** Checkouts per patron in their current offline visit. */
   private readonly visits = new Map<string, number>();
   private replaying: Promise<ReplaySummary> | undefined;
+  private readonly accepted: Array<(entry: OfflineEntry, answer: ReplayAnswer) => void> = [];
   private readonly now: () => number;
 
   constructor(private readonly deps: OfflineServiceDeps) {
@@ -212,6 +213,7 @@ export class OfflineService {
     const summary = await replayJournal({
       journal: this.deps.journal,
       ...offlineSip2(this.deps),
+      onAccepted: (entry, answer) => this.accepted.forEach((listener) => listener(entry, answer)),
       onRefused: (entry, message) => {
         this.deps.logActivity(
           'ERROR',
@@ -231,6 +233,11 @@ export class OfflineService {
         (summary.stoppedBy ? ` (stopped: ${summary.stoppedBy})` : ''),
     );
     return summary;
+  }
+
+  /** Listens for each offline transaction the server takes once it is back. */
+  onAccepted(listener: (entry: OfflineEntry, answer: ReplayAnswer) => void): void {
+    this.accepted.push(listener);
   }
 
   report(): OfflineReport {

@@ -257,6 +257,7 @@ export const sessionSummary = z.object({
       dueDate: z.string().optional(),
       reason: z.string().optional(),
       code: z.enum(FAILURE_CODES).optional(),
+      serverMessage: z.string().optional(),
       attention: staffAttention.optional(),
       offline: z.boolean().optional(),
     }),
@@ -265,7 +266,28 @@ export const sessionSummary = z.object({
   choices: z.array(receiptChoice),
   defaultChoice: receiptChoice,
 });
-export const finishRequest = z.object({ choice: receiptChoice });
+/** The receipt's fixed texts in the patron's language: plain one-line texts, escaped on print. */
+const receiptWords = z
+  .object({
+    heading: nameText,
+    patron: nameText,
+    card: nameText,
+    date: nameText,
+    items: nameText,
+    borrowed: nameText,
+    renewed: nameText,
+    returned: nameText,
+    notDone: nameText,
+    due: nameText,
+    untitled: nameText,
+    offlineNote: messageText,
+    thanks: messageText,
+    leaveAtDesk: messageText,
+    libraryMessage: nameText,
+    failures: z.partialRecord(z.enum(FAILURE_CODES), messageText),
+  })
+  .strict();
+export const finishRequest = z.object({ choice: receiptChoice, words: receiptWords.optional() });
 export const receiptOutcome = z.object({
   success: z.boolean(),
   choice: receiptChoice,

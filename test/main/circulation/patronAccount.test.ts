@@ -180,7 +180,9 @@ describe('sign-in against a standard server', () => {
       const patron = await handlers['sip2:patronStatus'](id, pin);
       expect(patron).toMatchObject({ verdict, blocked: true, screenMessage: af, name: '' });
       expect(patron.checkedOutItems).toEqual([]);
-      expect(patron.finesOwed).toBe(0);
+      // Only a blocked patron is told what is owed, in the server's currency.
+      expect(patron.finesOwed).toBe(verdict === 'blocked' ? 25 : 0);
+      if (verdict !== 'blocked') expect(patron.currency).toBe('');
       expect(deps.sessions.current()).toBeUndefined();
       expect(entries.at(-1)).toMatchObject({ type: 'PATRON_STATUS', success: false });
       if (verdict === 'blocked') {
