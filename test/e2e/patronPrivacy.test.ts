@@ -75,7 +75,7 @@ describe("a patron's visit", () => {
     await page.getByText(`Item ${ITEM} returned successfully!`).waitFor();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('heading', { name: 'Your visit today' }).waitFor();
-    await page.getByText('Touch the screen to continue').click();
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
 
     const files = filesUnder(kiosk.userDataDir);
