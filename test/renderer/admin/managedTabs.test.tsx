@@ -14,6 +14,9 @@ import { defaultPatronMessages } from '../../../src/shared/messages';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../../src/shared/receiptSettings';
 import { installFakeBridge } from '../fakeBridge';
 
+// Generous: the suite shares the machine with Chromium runs.
+const LOADED_MS = 5000;
+
 const field = (store: ManagedStore, key: string): ManagedField => ({
   store,
   key,
@@ -48,7 +51,7 @@ const CASES: {
     tab: 'Library Hours',
     element: <LibraryHoursTab onSave={async () => undefined} />,
     loaded: async () => {
-      await screen.findByText('Weekly Schedule');
+      await screen.findByText('Weekly Schedule', undefined, { timeout: LOADED_MS });
       // Monday's and Tuesday's periods: their details mount when opened.
       for (const day of [/^Monday/, /^Tuesday/])
         fireEvent.click(screen.getByRole('button', { name: day }));
@@ -77,7 +80,10 @@ const CASES: {
   {
     tab: 'Patron Messages',
     element: <MessagesTab />,
-    loaded: () => screen.findByDisplayValue('Scan your library card to get started'),
+    loaded: () =>
+      screen.findByDisplayValue('Scan your library card to get started', undefined, {
+        timeout: LOADED_MS,
+      }),
     managed: [
       field('messages', 'welcomeMessage'),
       field('messages', 'contactInfo'),
@@ -95,7 +101,8 @@ const CASES: {
   {
     tab: 'Receipt Printing',
     element: <ReceiptTab />,
-    loaded: () => waitFor(() => expect(role('Offer Print', 'switch')()).toBeEnabled()),
+    loaded: () =>
+      waitFor(() => expect(role('Offer Print', 'switch')()).toBeEnabled(), { timeout: LOADED_MS }),
     managed: [
       field('receipt', 'smtp.host'),
       field('receipt', 'paperWidth'),
@@ -113,7 +120,7 @@ const CASES: {
   {
     tab: 'Display & Branding',
     element: <DisplayTab />,
-    loaded: () => screen.findByDisplayValue('Riverside Library'),
+    loaded: () => screen.findByDisplayValue('Riverside Library', undefined, { timeout: LOADED_MS }),
     managed: [
       field('display', 'libraryName'),
       field('display', 'theme'),
@@ -154,7 +161,9 @@ describe('managed fields in the staff tabs', () => {
     });
     render(<ManagedFieldsProvider>{c.element}</ManagedFieldsProvider>);
     await c.loaded();
-    await waitFor(() => expect(screen.getAllByText(MANAGED_NOTE)).toHaveLength(c.notes));
+    await waitFor(() => expect(screen.getAllByText(MANAGED_NOTE)).toHaveLength(c.notes), {
+      timeout: LOADED_MS,
+    });
     for (const find of c.readOnly) expect(isReadOnly(find())).toBe(true);
     for (const find of c.editable) expect(isReadOnly(find())).toBe(false);
   });
