@@ -263,7 +263,7 @@ export function DisplayTab() {
           sx={{ mt: 2 }}
           label="Scan tones"
           disabled={managed('sound.enabled').disabled}
-          caption={managed('sound').helperText}
+          caption={managed('sound.enabled').helperText}
           checked={sound.enabled}
           onChange={(enabled) => setForm((f) => ({ ...f, sound: { ...sound, enabled } }))}
         />
@@ -274,6 +274,11 @@ export function DisplayTab() {
           disabled={!sound.enabled || managed('sound.volume').disabled}
           onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
         />
+        {managed('sound.volume').disabled && (
+          <Typography variant="body2" color="text.secondary">
+            {managed('sound.volume').helperText}
+          </Typography>
+        )}
       </SettingsSection>
 
       {managed('speech').disabled ? (

@@ -125,6 +125,7 @@ const CASES: {
       field('display', 'libraryName'),
       field('display', 'theme'),
       field('display', 'speech.rate'),
+      field('display', 'sound.volume'),
       field('hours', 'returnsWithoutCard'),
     ],
     readOnly: [
@@ -133,6 +134,7 @@ const CASES: {
       role('Theme Mode', 'combobox'),
       role('Speaking rate', 'slider'),
       role('Starting volume', 'slider'),
+      role('Tone volume', 'slider'),
     ],
     editable: [
       role('Scan tones', 'switch'),
@@ -140,8 +142,8 @@ const CASES: {
       role('Offer Return Items Without a Card', 'switch'),
       role('Upload New Logo', 'button'),
     ],
-    // Both colours, the mode, the speech section.
-    notes: 5,
+    // The name, both colours, the mode, the speech section, the tone volume.
+    notes: 6,
   },
 ];
 
