@@ -30,13 +30,23 @@ await Promise.all(
       // The entry's dynamic imports become chunks of their own, loaded only when reached.
       splitting: true,
       ...(bundlePackages
-        ? { external: HOST_EXTERNAL, banner: { js: requireBanner } }
+        ? {
+            external: HOST_EXTERNAL,
+            banner: { js: requireBanner },
+            // V8 keeps each module's source text and parses it with memory it does not give
+            // back; names stay, so stack traces and logs read the same.
+            minifyWhitespace: true,
+            minifySyntax: true,
+          }
         : { packages: 'external' as const }),
       platform: 'node',
       format: 'esm',
       // Runs on the Node.js 20 of these machines and the Node.js 24 the package ships.
       target: 'node20',
       sourcemap: 'linked',
+      // The kiosk runs with source maps on, and Node.js holds every loaded chunk's map in memory:
+      // positions are enough for stack traces, the sources themselves stay out of the maps.
+      sourcesContent: false,
       logLevel: 'warning',
     }),
   ),
