@@ -13,6 +13,7 @@ const SETS: Record<string, () => Promise<ScreenshotSet>> = {
   admin: () => import('./screenshots/admin'),
   activity: () => import('./screenshots/activity'),
   updates: () => import('./screenshots/updates'),
+  journey: () => import('./screenshots/journey'),
   speech: () => import('./screenshots/speech'),
 };
 

@@ -2,9 +2,24 @@
 import type { Page } from 'playwright-core';
 import { TEST_PIN } from './kiosk';
 
-/** Opens the panel from the header's Admin button. */
+/**
+ * Opens the panel from the header's Admin button, or in kiosk mode, where patrons see no
+ * staff buttons, by the long press on the library name.
+ */
 export async function openAdminPanel(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Admin', exact: true }).click();
+  const admin = page.getByRole('button', { name: 'Admin', exact: true });
+  await page.locator('header [data-staff-entry]').waitFor();
+  // The bar reads the kiosk mode as it opens; give it the moment.
+  await page.waitForTimeout(300);
+  if ((await admin.count()) > 0) {
+    await admin.click();
+  } else {
+    const box = await page.locator('header [data-staff-entry]').boundingBox();
+    await page.mouse.move(box!.x + 10, box!.y + box!.height / 2);
+    await page.mouse.down();
+    await page.getByRole('heading', { name: 'Administrator Access' }).waitFor();
+    await page.mouse.up();
+  }
   await page.getByRole('heading', { name: 'Administrator Access' }).waitFor();
 }
 

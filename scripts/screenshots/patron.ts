@@ -61,9 +61,10 @@ export async function run(args: string[]): Promise<void> {
       await page.getByRole('button', { name: 'Show keyboard' }).click();
       await shot(page, 'login-keyboard');
       await page.getByRole('button', { name: 'Hide keyboard' }).click();
-      await scan(page, samplePatrons.blocked.id);
-      await page.getByText('Your account is blocked').waitFor();
-      await shot(page, 'login-error-toast');
+      await scan(page, samplePatrons.unknown.id);
+      // A refused card is told beside the card field.
+      await page.getByRole('alert').waitFor();
+      await shot(page, 'login-error-inline');
       await page.getByRole('button', { name: 'Close App' }).click();
       await page.getByLabel('Admin PIN').fill('1111');
       await page.getByRole('button', { name: 'Close App' }).last().click();
@@ -147,7 +148,7 @@ export async function run(args: string[]): Promise<void> {
     async () => {
       const k = await kioskWith({}, { settings: { idleTimeout: 40000 } });
       await signIn(k.page, samplePatrons.clean.id);
-      await k.page.getByText('Session Timeout Warning').waitFor({ timeout: 20000 });
+      await k.page.getByText('Session Timeout Warning').waitFor({ timeout: 35000 });
       await shot(k.page, 'idle-warning');
       await k.close();
     },

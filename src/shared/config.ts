@@ -43,6 +43,8 @@ export type Sip2AdvancedField =
   | 'sip2Encoding'
   | 'sip2ErrorDetection'
   | 'sip2KeepAliveSeconds'
+  | 'sip2ReconnectMaxSeconds'
+  | 'sip2HonourServerFlags'
   | 'sip2SendTerminalPassword'
   | 'patronPin'
   | 'offline'

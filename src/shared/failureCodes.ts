@@ -17,6 +17,7 @@ export const FAILURE_CODES = [
   'circulation.itemOnHold',
   'circulation.refused',
   'circulation.uncertain',
+  'circulation.notOffered',
   'offline.cardNotAllowed',
   'offline.limitReached',
   'offline.returnsUnavailable',

@@ -1,6 +1,6 @@
 // Owner: SIP2 protocol. Host-only health check records (no bridge method).
 import type { z } from 'zod';
-import type { linkStatus } from './bridge/records';
+import type { linkStatus, messageTrace } from './bridge/records';
 
 /** The outcome of one health check. */
 export interface HealthCheckResult {
@@ -67,6 +67,8 @@ export interface LinkDiagnostics {
   loginSent: boolean;
   /** The server accepted that login. */
   loginAccepted: boolean;
+  /** While the link is down: when the next attempt is due (ISO 8601). */
+  nextAttemptAt?: string;
 }
 
 /**
@@ -77,3 +79,9 @@ export type LinkState = 'connected' | 'disconnected' | 'needs-login';
 
 /** Answer of `health:linkStatus`. */
 export type LinkStatus = z.infer<typeof linkStatus>;
+
+/** Answer of `health:messageTrace`: the trace and the link it was taken on. */
+export type MessageTraceView = z.infer<typeof messageTrace>;
+
+/** One line of the SIP2 message trace: when, which way, and the line with secrets masked. */
+export type TraceLine = MessageTraceView['lines'][number];

@@ -54,6 +54,8 @@ export interface HoursStatus {
   closingTime?: string;
   /** A phrase such as "Tomorrow at 9:00 AM". */
   nextOpenTime?: string;
+  /** The same opening as data, for the patron's language: days from today and "HH:MM". */
+  nextOpening?: { daysAhead: number; time: string };
   isInGracePeriod: boolean;
 }
 

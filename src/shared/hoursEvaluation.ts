@@ -80,19 +80,44 @@ export function nextOpeningTime(hours: LibraryHours, now: Date): string | undefi
   return undefined;
 }
 
+/** When the kiosk next opens after `now`: days ahead (0 today) and the "HH:MM" it opens. */
+export function nextOpening(
+  hours: LibraryHours,
+  now: Date,
+): { daysAhead: number; time: string } | undefined {
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  for (let ahead = 0; ahead <= 7; ahead++) {
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead);
+    const record = dayRecord(hours, weekdayOf(date));
+    if (!record.isOpen) continue;
+    const period = record.periods.find(
+      (p) => ahead > 0 || (parseTimeOfDay(p.startTime) ?? 0) > nowMinutes,
+    );
+    const minutes = period ? parseTimeOfDay(period.startTime) : undefined;
+    if (minutes === undefined) continue;
+    const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
+    return { daysAhead: ahead, time: `${hh}:${String(minutes % 60).padStart(2, '0')}` };
+  }
+  return undefined;
+}
+
 /** The hours status at `now` on the kiosk's local clock; seconds are ignored. */
 export function evaluateLibraryHours(hours: LibraryHours, now: Date): HoursStatus {
   const enabled = hours.enabled === true;
   if (!enabled || hours.mode === 'always-open') {
     return { isEnabled: enabled, isOpen: true, shouldShowWarning: false, isInGracePeriod: false };
   }
-  const closed = (nextOpenTime?: string): HoursStatus => ({
-    isEnabled: true,
-    isOpen: false,
-    shouldShowWarning: false,
-    isInGracePeriod: false,
-    ...(nextOpenTime === undefined ? {} : { nextOpenTime }),
-  });
+  const closed = (nextOpenTime?: string): HoursStatus => {
+    const opening = nextOpenTime === undefined ? undefined : nextOpening(hours, now);
+    return {
+      isEnabled: true,
+      isOpen: false,
+      shouldShowWarning: false,
+      isInGracePeriod: false,
+      ...(nextOpenTime === undefined ? {} : { nextOpenTime }),
+      ...(opening ? { nextOpening: opening } : {}),
+    };
+  };
   if (hours.mode === 'always-closed') return closed();
 
   const today = dayRecord(hours, weekdayOf(now));

@@ -14,10 +14,12 @@ export interface SessionEvent {
   title: string;
   /** The new due date of a loan or renewal (18-character SIP2 date or another date text). */
   dueDate?: string;
-  /** The patron-facing reason of a refusal. */
+  /** The English reason of a refusal, for staff and the log. */
   reason?: string;
   /** Refused or uncertain: the code the page and receipt take their patron-language text from. */
   code?: FailureCode;
+  /** The server's own words about a refusal, shown only when no code fits. */
+  serverMessage?: string;
   attention?: StaffAttention;
   /** Recorded at the kiosk while the library system was away, still to be confirmed. */
   offline?: boolean;

@@ -25,12 +25,14 @@ export interface ConnectionSettings {
   lineEnding: 'crlf' | 'cr';
   requireLogin: boolean;
   requireChecksum: boolean;
+  resendAsSequenceZero: boolean;
   idleCloseSeconds?: number;
   terminalPassword?: string;
   loginUser?: string;
   standard24: boolean;
   requirePin: boolean;
   noRenewAll: boolean;
+  refuseServices: Array<'checkout' | 'checkin' | 'renewal'>;
 }
 
 /** What a connection shares with its server. */
@@ -72,6 +74,7 @@ export class SimConnection {
       standard24: host.settings.standard24,
       requirePin: host.settings.requirePin,
       noRenewAll: host.settings.noRenewAll,
+      refuseServices: host.settings.refuseServices,
       session: { loggedIn: false },
     };
     socket.on('data', (chunk: Buffer) => this.onData(chunk));
@@ -169,7 +172,8 @@ export class SimConnection {
     }
     if (line.startsWith('97')) {
       const last = this.lastResponse;
-      if (last) await this.send(last.text, last.sequence, last.detect, fault?.kind);
+      const again = settings.resendAsSequenceZero && last?.detect ? '0' : last?.sequence;
+      if (last) await this.send(last.text, again, last.detect, fault?.kind);
       else await this.send('96', sequence, detect, fault?.kind);
       return;
     }

@@ -20,6 +20,8 @@ export interface SimulatorOptions {
   encoding?: WireEncoding;
   /** Requests must carry AY/AZ; the simulator's responses carry them too. */
   requireChecksum?: boolean;
+  /** The answer re-sent after a 97 carries sequence number 0, as some servers number it. */
+  resendAsSequenceZero?: boolean;
   /** Close a connection idle that long. */
   idleCloseSeconds?: number;
   /** 'cr': responses end with a bare CR. */
@@ -30,6 +32,8 @@ export interface SimulatorOptions {
   requirePin?: boolean;
   /** The 98's supported messages leave renew all (65) out; 65 is then answered with 96. */
   noRenewAll?: boolean;
+  /** The 98 says these are not allowed at the terminal. */
+  refuseServices?: Array<'checkout' | 'checkin' | 'renewal'>;
   /** JSON demo library; default the shipped one. */
   dataFile?: string;
   log?: (line: string) => void;

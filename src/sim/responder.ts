@@ -21,6 +21,8 @@ export interface ResponderContext {
   requirePin?: boolean;
   /** The 98 leaves renew all out and 65 gets a 96. */
   noRenewAll?: boolean;
+  /** The 98 says these are not allowed. */
+  refuseServices?: Array<'checkout' | 'checkin' | 'renewal'>;
   /** Set by a successful login on this connection. */
   session: { loggedIn: boolean };
 }
@@ -331,7 +333,10 @@ function scStatus(ctx: ResponderContext): string {
   const lib = ctx.library.data;
   // Online, checkin ok, checkout ok, ACS renewal policy; no status update, no offline;
   // time-out period, retries allowed, date/time sync, protocol version.
-  const fixed = '98' + 'YYYY' + 'NN' + '030' + '003' + sip2Date(ctx.now()) + '2.00';
+  const allowed = (service: 'checkout' | 'checkin' | 'renewal') =>
+    ctx.refuseServices?.includes(service) ? 'N' : 'Y';
+  const flags = 'Y' + allowed('checkin') + allowed('checkout') + allowed('renewal');
+  const fixed = '98' + flags + 'NN' + '030' + '003' + sip2Date(ctx.now()) + '2.00';
   return buildMessage(fixed, [
     ['AO', lib.institutionId],
     ['AM', lib.libraryName],

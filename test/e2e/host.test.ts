@@ -95,16 +95,21 @@ describe('a server that wants a login first', () => {
     expect(sim?.received()[0]).toMatch(/^9300CNkiosk\|COpass:word\|CPMAIN\|/);
   });
 
-  it('without the login setting every request gets the patron-facing connection text', async () => {
+  it('without the login setting no request the server hung up on is told as done or as "not connected"', async () => {
     const { page } = await start({
       sim: { requireLogin: true, loginUser: 'kiosk' },
       terminalPassword: 'kiosk:password',
     });
     const messages = await page.evaluate(
       async ({ patronId, itemId }) => {
+        // A request the server took and hung up on may have been carried out: it fails as a
+        // lost answer, or comes back settled as not done or uncertain, never as a success.
         const failure = (p: Promise<unknown>) =>
           p.then(
-            () => 'no failure',
+            (result) => {
+              const r = result as { success?: boolean; code?: string };
+              return r.success ? 'success' : `settled: ${r.code ?? 'no code'}`;
+            },
             (error: Error) => error.message,
           );
         return [
@@ -115,11 +120,14 @@ describe('a server that wants a login first', () => {
       },
       { patronId: samplePatrons.clean.id, itemId: sampleItems.available[4] },
     );
-    expect(messages).toEqual(
-      Array(3).fill(
-        'Unable to connect to the library server. Please contact library staff for assistance.',
-      ),
+    expect(messages[0]).toBe(
+      'Network connection problem. Please try again or contact library staff.',
     );
+    for (const message of messages.slice(1)) {
+      expect(message).toMatch(
+        /^(settled: circulation\.(uncertain|refused)|Network connection problem|Unable to connect)/,
+      );
+    }
   });
 });
 

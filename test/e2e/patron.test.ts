@@ -86,7 +86,7 @@ describe('patron session', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('heading', { name: 'Your visit today' }).waitFor();
     expect(await page.getByRole('listitem').count()).toBe(4);
-    await page.getByText('Touch the screen to continue').click();
+    await page.getByRole('button', { name: 'Done' }).click();
     await card.waitFor({ timeout: 10000 });
     expect(await page.getByRole('button', { name: 'Admin' }).isVisible()).toBe(true);
   });
@@ -95,8 +95,9 @@ describe('patron session', () => {
     const { page } = await start();
     await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
     await scan(page, samplePatrons.blocked.id);
-    await page.getByText('Your account is blocked: borrowing is suspended').waitFor();
-    // The server's own reason stands beside the kiosk's.
+    await page.getByRole('heading', { name: 'Your card cannot be used to borrow today' }).waitFor();
+    await page.getByText('borrowing is suspended').waitFor();
+    // The server's own reason stands below the kiosk's, as the library's message.
     expect(await page.getByText('Patron is blocked: please see library staff').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(0);
   });
@@ -115,7 +116,8 @@ describe('patron session', () => {
     await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor();
     await scan(page, samplePatrons.withLoans.id);
     await page.getByText('What would you like to do?').waitFor();
-    await page.getByText('Session Timeout Warning').waitFor({ timeout: 5000 });
+    // The warning takes the last third of a short time-out.
+    await page.getByText('Session Timeout Warning').waitFor({ timeout: 9000 });
     await page.getByRole('textbox', { name: 'Library Card Number' }).waitFor({ timeout: 15000 });
     expect(await page.getByRole('button', { name: 'Logout' }).count()).toBe(0);
   });

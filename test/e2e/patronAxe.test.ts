@@ -43,7 +43,8 @@ describe.each<[string, PatronKioskOptions]>([
   it('finds none on the idle warning either', async () => {
     kiosk = await startPatronKiosk({ ...options, settings: { idleTimeout: 40000 } });
     await signIn(kiosk.page, samplePatrons.clean.id);
-    await kiosk.page.getByRole('dialog').waitFor({ timeout: 20000 });
+    // The warning takes the last third of the time-out.
+    await kiosk.page.getByRole('dialog').waitFor({ timeout: 35000 });
     await settle(kiosk.page);
     expect(await axeFindings(kiosk.page)).toEqual([]);
   });

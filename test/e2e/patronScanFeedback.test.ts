@@ -114,15 +114,18 @@ describe('focus and scans', () => {
   it('clears a refused card when its message closes', async () => {
     kiosk = await startPatronKiosk();
     const { page } = kiosk;
-    await scan(page, samplePatrons.blocked.id);
+    await scan(page, samplePatrons.unknown.id);
+    // Beside the card field, in the patron's words.
     await page
       .getByRole('alert')
-      .filter({ hasText: /blocked/ })
+      .filter({ hasText: /Card not recognised/ })
       .waitFor();
     const card = page.getByRole('textbox', { name: 'Library Card Number' });
-    expect(await card.inputValue()).toBe(samplePatrons.blocked.id);
-    await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
-    await page.waitForFunction(() => !document.querySelector('input')?.value);
+    expect(await card.inputValue()).toBe(samplePatrons.unknown.id);
+    await page.waitForFunction(() => !document.querySelector('input')?.value, undefined, {
+      timeout: 15_000,
+    });
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });
 

@@ -86,7 +86,7 @@ async function twoLoansAndARenewal(page: Page) {
     'borrowed',
     'renewed',
   ]);
-  await page.getByText('Touch the screen to continue').click();
+  await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('heading', { name: 'Would you like a receipt?' }).waitFor();
 }
 
@@ -121,7 +121,8 @@ describe('renewals', () => {
       .waitFor();
     await scan(page, heldElsewhere);
     await page
-      .getByText('Already borrowed — not renewed: Item is on hold for another patron')
+      // The kiosk's text for the refusal's code, never the server's English in the sentence.
+      .getByText(/^Already borrowed — not renewed: (?!Item is on hold)/)
       .first()
       .waitFor();
     expect(await page.getByText(/checked out successfully/).count()).toBe(0);
@@ -138,7 +139,8 @@ describe('one receipt per session', () => {
     const jobs = await printedJobs(before, 'Ines');
     expect(jobs).toHaveLength(1);
     const [text] = jobs;
-    for (const words of ['LIBRARY RECEIPT', 'Items: 3', 'Status: Borrowed', 'Status: Renewed']) {
+    // In the patron's words and the kiosk's date format.
+    for (const words of ['LIBRARY RECEIPT', 'Items (3):', 'Borrowed — Due ', 'Renewed — Due ']) {
       expect(text).toContain(words);
     }
     expect(text).toContain('The Salt Road Letters');
@@ -168,7 +170,9 @@ describe('one receipt per session', () => {
     const text = relay.messages[0].text ?? '';
     expect(text.match(/^\d\. /gm)).toHaveLength(3);
     expect(text).toContain('Patron: Ines');
-    expect(text).toMatch(/The Salt Road Letters \(39000000000501\)\n\s+Renewed — due /);
+    expect(text).toMatch(
+      /The Salt Road Letters \(39000000000501\)\n\s+Renewed — Due \d\d\/\d\d\/\d{4}/,
+    );
   });
 
   it('offers no email to a patron without an address', async () => {
@@ -190,7 +194,7 @@ describe('one receipt per session', () => {
     await scan(page, first);
     await page.getByText(`Item ${first} checked out successfully!`).waitFor();
     await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByText('Touch the screen to continue').click();
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('button', { name: 'Print a receipt' }).waitFor();
     expect(await page.getByRole('button', { name: /Email/ }).count()).toBe(0);
   });
@@ -226,7 +230,7 @@ describe('returns without a card', () => {
     await page.getByRole('button', { name: 'Finish' }).first().click();
     await page.getByRole('heading', { name: 'Your visit today' }).waitFor();
     expect(await page.getByRole('listitem').count()).toBe(2);
-    await page.getByText('Touch the screen to continue').click();
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('button', { name: 'Print a receipt' }).waitFor();
     expect(await page.getByRole('button', { name: /Email/ }).count()).toBe(0);
     await page.getByRole('button', { name: 'No receipt' }).click();

@@ -195,3 +195,58 @@ describe('Restart App', () => {
     expect(relaunched).toBe(1);
   });
 });
+
+describe('the link and its message trace', () => {
+  it('staff read the trace with times and the next attempt while the server is away, and reconnect at once when it is back', async () => {
+    kiosk = await startKiosk({ viewport: { width: 1280, height: 800 }, gracePeriodMs: 200 });
+    writeFileSync(
+      join(kiosk.userDataDir, 'terms-conditions.json'),
+      JSON.stringify({ enabled: false }),
+    );
+    const { page, host } = kiosk;
+    await page.reload();
+    await page.getByLabel('Library Card Number').waitFor();
+    // A patron signs in and out: the trace holds those messages.
+    await page.keyboard.type(samplePatrons.withLoans.id, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.getByText('Check Out Items').first().waitFor();
+    await page
+      .getByRole('button', { name: /log ?out|sign out|done/i })
+      .first()
+      .click();
+    await openAdminPanel(page);
+    await unlock(page);
+    await selectEntry(page, 'Diagnostics');
+    const panel = page.getByTestId('link-trace');
+    // The server goes away while staff look on.
+    const port = kiosk.sim!.port;
+    await kiosk.sim!.close();
+    await expect.poll(() => host.connection.isConnected()).toBe(false);
+    await panel
+      .getByTestId('link-next-attempt')
+      .getByText(/^Next attempt at \d\d:\d\d:\d\d$/)
+      .waitFor();
+    const trace = await panel.getByTestId('trace-lines').innerText();
+    expect(trace).toMatch(/^\d\d:\d\d:\d\d → 63/m);
+    expect(trace).toMatch(/^\d\d:\d\d:\d\d ← 64/m);
+    // A signed-in admin sees the card number; never the terminal password.
+    expect(trace).toContain(`AA${samplePatrons.withLoans.id}`);
+    expect(trace).toMatch(/AC\*\*\*\*/);
+    await page.getByTestId('link-state').getByText('Disconnected').waitFor();
+    await panel.getByTestId('trace-lines').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await panel.scrollIntoViewIfNeeded();
+    const shot = process.env.DIAGNOSTICS_SCREENSHOT ?? join(kiosk.tempDir, 'diagnostics.png');
+    await page.screenshot({ path: shot });
+
+    // The server is back: "Reconnect now" does not wait for the back-off.
+    const { startSimulator } = await import('../../src/sim');
+    const back = await startSimulator({ port });
+    try {
+      await panel.getByRole('button', { name: 'Reconnect now' }).click();
+      await panel.getByText('The link is up.').waitFor();
+      expect(host.connection.isConnected()).toBe(true);
+    } finally {
+      await back.close();
+    }
+  });
+});

@@ -102,11 +102,13 @@ describe('App', () => {
     act(() => fake.emit('sip2:disconnected'));
     expect(screen.getByText('Disconnected')).toBeInTheDocument();
     act(() => fake.emit('sip2:error', 'sip2.unreachable'));
+    // The link state is the banner's, never a toast over the patron's controls.
+    expect(screen.getByText('Unable to Connect to Library Server')).toBeVisible();
     expect(
-      await screen.findByText(
+      screen.queryByText(
         'Unable to connect to the library server. Please contact library staff for assistance.',
       ),
-    ).toBeInTheDocument();
+    ).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(useStore.getState().patron).toBeUndefined();

@@ -32,6 +32,8 @@ export const hostConfig: HostConfig = {
   sip2Encoding: 'utf-8',
   sip2ErrorDetection: false,
   sip2KeepAliveSeconds: 0,
+  sip2ReconnectMaxSeconds: 30,
+  sip2HonourServerFlags: true,
   sip2SendTerminalPassword: true,
   patronPin: 'off',
 };

@@ -129,6 +129,8 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Tomorrow at 9:00 AM',
+        // The same opening as data, for the patron's language.
+        nextOpening: { daysAhead: 1, time: '09:00' },
       },
     ],
     [
@@ -141,6 +143,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Tomorrow at 9:00 AM',
+        nextOpening: { daysAhead: 1, time: '09:00' },
       },
     ],
     [
@@ -153,6 +156,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Today at 1:00 PM',
+        nextOpening: { daysAhead: 0, time: '13:00' },
       },
     ],
     [
@@ -165,6 +169,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Today at 9:00 AM',
+        nextOpening: { daysAhead: 0, time: '09:00' },
       },
     ],
     [
@@ -177,6 +182,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Tomorrow at 10:00 AM',
+        nextOpening: { daysAhead: 1, time: '10:00' },
       },
     ],
     [
@@ -189,6 +195,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Monday at 9:00 AM',
+        nextOpening: { daysAhead: 2, time: '09:00' },
       },
     ],
     [
@@ -201,6 +208,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Monday at 9:00 AM',
+        nextOpening: { daysAhead: 7, time: '09:00' },
       },
     ],
     [
@@ -219,6 +227,7 @@ describe('evaluateLibraryHours', () => {
         shouldShowWarning: false,
         isInGracePeriod: false,
         nextOpenTime: 'Tomorrow at 9:00 AM',
+        nextOpening: { daysAhead: 1, time: '09:00' },
       },
     ],
   ])('%s', (_name, record, now, expected) => {

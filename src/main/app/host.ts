@@ -290,6 +290,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     }),
     settings: () => config.offline ?? DEFAULT_OFFLINE_SETTINGS,
     linkUp: () => connection.isConnected(),
+    attemptLink: () => connection.reconnectNow(),
     logActivity,
     log: offlineLog,
     request: (line) => {

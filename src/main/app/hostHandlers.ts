@@ -114,6 +114,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     pinManaged: managed.pinStore,
   };
   const ledger = new SessionLedger();
+  s.offline.onAccepted((entry, answer) => ledger.confirmOffline(entry.kind, entry.itemId, answer));
   const circulation: CirculationDeps = {
     client: () => s.connection.current(),
     config: () => s.config,
@@ -123,6 +124,7 @@ export function createHostHandlers(s: HostServices): HandlerTable {
     ledger,
     logActivity,
     log: s.logging.forComponent('Circulation'),
+    services: () => s.connection.allowedServices(),
   };
   // Offline lending stands in front of patron status, checkout and checkin.
   const {
@@ -195,8 +197,11 @@ export function createHostHandlers(s: HostServices): HandlerTable {
       mailer,
       logActivity,
       log: receiptLog,
+      dateFormat: () => s.config.dateFormat,
     }),
-    createHealthHandlers(s.health, s.connection, () => s.recoveries.list()),
+    createHealthHandlers(s.health, s.connection, () => s.recoveries.list(), {
+      dialogs: s.dialogs,
+    }),
     createConnectionTestHandler({
       validateSettings,
       createClient: s.createSip2Client,

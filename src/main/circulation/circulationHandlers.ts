@@ -18,8 +18,9 @@ import { friendlyScreenMessage, refusalCode } from './friendlyScreenMessage';
 import { settleLost } from './settleLost';
 import { lookUpAccount, refusedRecord, type Ask } from './patronAccount';
 import type { PatronSession } from './patronSession';
+import { refusalOf } from './sessionLedger';
 import { currentLocation, terminalPasswordField } from './terminalPasswordField';
-import { renewalRefusal, type RenewalDeps } from './renewalHandlers';
+import { notOffered, renewalRefusal, type RenewalDeps } from './renewalHandlers';
 import { checkinAttention, checkoutAttention } from './staffAttention';
 
 export { NOT_CONNECTED };
@@ -191,7 +192,8 @@ export function createCirculationHandlers(
             );
           }
           logSignIn(patron);
-          return patron;
+          const services = deps.services?.();
+          return services && patron.verdict === 'ok' ? { ...patron, services } : patron;
         } catch (error) {
           if (!refresh) sessions.end();
           throw error;
@@ -266,6 +268,30 @@ export function createCirculationHandlers(
       return exchange('checkout', { patronId, itemId }, async (client, terminalPassword) => {
         // An item already on the patron's card is renewed, never borrowed a second time.
         const onCard = deps.ledger.isOnLoan(patronId, itemId);
+        const refused = notOffered(deps, onCard ? 'renewal' : 'checkout');
+        if (refused) {
+          deps.ledger.record({
+            kind: 'refused',
+            action: onCard ? 'renew' : 'checkout',
+            itemId,
+            title: '',
+            reason: refused,
+            code: 'circulation.notOffered',
+          });
+          deps.logActivity('CHECKOUT', `Checkout not offered: ${refused}`, {
+            patronId,
+            itemId,
+            success: false,
+          });
+          return {
+            success: false,
+            itemId,
+            title: '',
+            dueDate: '',
+            message: refused,
+            code: 'circulation.notOffered' as const,
+          };
+        }
         const institutionId = deps.config().institutionId;
         // The PIN goes with each loan too: some servers check it on every transaction.
         const pin = sessions.pinFor(patronId);
@@ -340,9 +366,7 @@ export function createCirculationHandlers(
           action: renewal ? 'renew' : 'checkout',
           itemId: result.itemId || itemId,
           title: result.title,
-          ...(result.success
-            ? { dueDate: result.dueDate }
-            : { reason: result.message, code: result.code }),
+          ...(result.success ? { dueDate: result.dueDate } : refusalOf(result)),
           ...(attention ? { attention } : {}),
         });
         if (result.success && !renewal) deps.ledger.addLoan(patronId, result.itemId || itemId);
@@ -363,6 +387,28 @@ export function createCirculationHandlers(
 
     'sip2:checkin'({ itemId }) {
       return exchange('checkin', { itemId }, async (client, terminalPassword) => {
+        const refused = notOffered(deps, 'checkin');
+        if (refused) {
+          deps.ledger.record({
+            kind: 'refused',
+            action: 'checkin',
+            itemId,
+            title: '',
+            reason: refused,
+            code: 'circulation.notOffered',
+          });
+          deps.logActivity('CHECKIN', `Checkin not offered: ${refused}`, {
+            itemId,
+            success: false,
+          });
+          return {
+            success: false,
+            itemId,
+            title: '',
+            message: refused,
+            code: 'circulation.notOffered' as const,
+          };
+        }
         const config = deps.config();
         const request = deps.protocol.buildCheckin(
           itemId,
@@ -409,7 +455,7 @@ export function createCirculationHandlers(
           action: 'checkin',
           itemId: result.itemId || itemId,
           title: result.title,
-          ...(result.success ? {} : { reason: result.message, code: result.code }),
+          ...(result.success ? {} : refusalOf(result)),
           ...(attention ? { attention } : {}),
         });
         deps.logActivity(

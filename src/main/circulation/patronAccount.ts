@@ -64,6 +64,7 @@ export function refusedRecord(
   verdict: Exclude<PatronVerdict, 'ok'>,
   blockReasons: BlockReason[],
   screenMessage: string,
+  owed?: { finesOwed: number; currency: string },
 ): PatronRecord {
   return {
     ...emptyRecord(patronId),
@@ -71,6 +72,8 @@ export function refusedRecord(
     verdict,
     blockReasons: verdict === 'blocked' ? blockReasons : [],
     screenMessage,
+    // A blocked patron is told what is owed; a wrong PIN or an unknown card learns nothing.
+    ...(verdict === 'blocked' && owed ? owed : {}),
   };
 }
 
@@ -102,7 +105,10 @@ export async function lookUpAccount(
     info.flags,
   );
   if (verdict !== 'ok') {
-    return refusedRecord(lookup.patronId, verdict, info.flags, info.screenMessage);
+    return refusedRecord(lookup.patronId, verdict, info.flags, info.screenMessage, {
+      finesOwed: info.feeAmount ?? 0,
+      currency: info.currency,
+    });
   }
 
   // The standard asks for one list per request: the others only when their count says so.
@@ -117,7 +123,11 @@ export async function lookUpAccount(
   };
   const holds = await listOf('hold', info.counts.holds);
   const overdue = await listOf('overdue', info.counts.overdue);
+  const fines = await listOf('fine', info.counts.fine);
   const record = accountRecord(lookup.patronId, info, holds, overdue, session, log);
+  if (fines) record.fineList = fines.fineItems;
+  // Fines counted without an amount are not "0.00": the patron is sent to staff.
+  if ((info.counts.fine ?? 0) > 0 && info.feeAmount === undefined) record.finesUnknown = true;
   // Loans counted but not listed: a server that keeps its lists for the 24 may list them there.
   if (record.itemsCheckedOut > 0 && record.checkedOutItems.length === 0) {
     try {
@@ -213,7 +223,10 @@ async function fromPatronStatus(
     record.blockReasons,
   );
   if (verdict !== 'ok') {
-    return refusedRecord(lookup.patronId, verdict, record.blockReasons, record.screenMessage);
+    return refusedRecord(lookup.patronId, verdict, record.blockReasons, record.screenMessage, {
+      finesOwed: record.finesOwed,
+      currency: record.currency,
+    });
   }
   if (session) for (const item of record.checkedOutItems) session.listed.add(item.itemId);
   return record;

@@ -5,6 +5,7 @@ import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { HostConfig } from '../../shared/config';
 import type { RenewResult } from '../../shared/sessionSummary';
+import type { ServerServices } from '../../shared/scStatus';
 import { CodedError } from '../../shared/failureCodes';
 import { errorText, failureCode, friendlyErrorMessage } from '../sip2/friendlyErrorMessage';
 import { notSent, outcomeUnknown } from '../sip2/protocol/failure';
@@ -12,7 +13,7 @@ import { settleLost } from './settleLost';
 import type { Sip2ClientLike } from '../sip2/connection';
 import type { PatronSessions } from './patronSession';
 import type { CirculationProtocol } from './protocol';
-import type { SessionLedger } from './sessionLedger';
+import { refusalOf, type SessionLedger } from './sessionLedger';
 import { terminalPasswordField } from './terminalPasswordField';
 
 export const NO_PATRON = 'No patron is signed in';
@@ -31,6 +32,19 @@ export interface RenewalDeps {
   ledger: SessionLedger;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log: DiagnosticLog;
+  /** What the server's status allows at this kiosk; absent or undefined: everything. */
+  services?(): ServerServices | undefined;
+}
+
+const NOT_OFFERED: Record<keyof ServerServices, string> = {
+  checkout: 'The library system does not allow checkouts at this kiosk right now.',
+  checkin: 'The library system does not allow returns at this kiosk right now.',
+  renewal: 'The library system does not allow renewals at this kiosk right now.',
+};
+
+/** The refusal of a service the server's status does not allow, or undefined. */
+export function notOffered(deps: RenewalDeps, service: keyof ServerServices): string | undefined {
+  return deps.services?.()?.[service] === false ? NOT_OFFERED[service] : undefined;
 }
 
 /** The server's reason for a refused renewal, or a plain one when it gave none. */
@@ -79,6 +93,25 @@ export function createRenewalHandlers(
     itemId: string,
     knownTitle = '',
   ): Promise<RenewResult> {
+    const refused = notOffered(deps, 'renewal');
+    if (refused) {
+      deps.ledger.record({
+        kind: 'refused',
+        action: 'renew',
+        itemId,
+        title: knownTitle,
+        reason: refused,
+        code: 'circulation.notOffered',
+      });
+      return {
+        success: false,
+        itemId,
+        title: knownTitle,
+        dueDate: '',
+        message: refused,
+        code: 'circulation.notOffered',
+      };
+    }
     let answer;
     try {
       answer = deps.protocol.readRenew(
@@ -130,7 +163,12 @@ export function createRenewalHandlers(
       title: result.title,
       ...(result.success
         ? { dueDate: result.dueDate }
-        : { reason: result.message, code: 'circulation.refused' as const }),
+        : // A refusal's text is the server's own unless it gave none.
+          refusalOf({
+            message: result.message,
+            code: 'circulation.refused',
+            screenMessage: result.message === NOT_RENEWED ? '' : result.message,
+          })),
     });
     deps.logActivity('CHECKOUT', result.success ? 'Item renewed' : 'Renewal refused', {
       patronId,

@@ -1,6 +1,21 @@
 // What happened in the current kiosk session, kept by the host (never taken from the page), so
 // the summary and the one receipt list exactly what the server answered.
+import type { FailureCode } from '../../shared/failureCodes';
 import type { LedgerSession, SessionEvent, SessionPatron } from '../../shared/sessionSummary';
+
+/** A refusal's ledger fields: the English reason, its code, and the server's words. */
+export function refusalOf(result: {
+  message: string;
+  code?: FailureCode;
+  screenMessage?: string;
+}): Pick<SessionEvent, 'reason' | 'code' | 'serverMessage'> {
+  const said = result.screenMessage?.trim();
+  return {
+    reason: result.message,
+    ...(result.code ? { code: result.code } : {}),
+    ...(said ? { serverMessage: said } : {}),
+  };
+}
 
 /** Events one session keeps; a kiosk session never comes near it. */
 const EVENT_LIMIT = 500;
@@ -43,6 +58,24 @@ export class SessionLedger {
     if (!session || session.events.length >= EVENT_LIMIT) return;
     if (session.mode === 'returns' && event.action !== 'checkin') return;
     session.events.push({ ...event });
+  }
+
+  /**
+   * The server took a transaction recorded offline in this session: its entry is done, with
+   * the title and due date the server gave.
+   */
+  confirmOffline(
+    action: 'checkout' | 'checkin',
+    itemId: string,
+    answer: { title?: string; dueDate?: string },
+  ): void {
+    const event = this.session?.events.findLast(
+      (e) => e.offline && e.action === action && e.itemId === itemId && e.kind !== 'refused',
+    );
+    if (!event) return;
+    delete event.offline;
+    if (answer.title) event.title = answer.title;
+    if (answer.dueDate && action === 'checkout') event.dueDate = answer.dueDate;
   }
 
   /** Whether the item is on the signed-in patron's card. */

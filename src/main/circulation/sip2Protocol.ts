@@ -57,6 +57,7 @@ function cleanPatron(record: PatronRecord, { id, name, screen }: Cleaners): Patr
       title: name(item.title),
     })),
     overdueItemIds: record.overdueItemIds.map(id),
+    ...(record.fineList ? { fineList: record.fineList.map(name) } : {}),
   };
 }
 

@@ -1,6 +1,6 @@
 // The circulation channels with offline lending in front of them, and the staff report.
 import type { HandlerTable } from '../../shared/bridge/catalogue';
-import type { SessionLedger } from '../circulation/sessionLedger';
+import { refusalOf, type SessionLedger } from '../circulation/sessionLedger';
 import { toLocalDateKey } from '../config/localDate';
 import { writePrivateFile } from '../config/privateFiles';
 import type { Dialogs } from '../platform/interfaces';
@@ -25,8 +25,8 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
   const now = deps.now ?? Date.now;
   return {
     // A PIN cannot be checked without the server: offline sign-in goes by card alone.
-    'sip2:patronStatus'(patronId, pin) {
-      if (!offline.lendsOffline()) return online['sip2:patronStatus'](patronId, pin);
+    async 'sip2:patronStatus'(patronId, pin) {
+      if (!(await offline.signInOffline())) return online['sip2:patronStatus'](patronId, pin);
       const patron = offline.signIn(patronId);
       deps.ledger.beginPatron({ patronId, name: '', email: '' });
       return patron;
@@ -39,7 +39,7 @@ export function createOfflineHandlers(deps: OfflineHandlerDeps): HandlerTable<Of
         action: 'checkout',
         itemId: result.itemId,
         title: '',
-        ...(result.success ? { dueDate: result.dueDate } : { reason: result.message }),
+        ...(result.success ? { dueDate: result.dueDate } : refusalOf(result)),
         offline: true,
       });
       return result;

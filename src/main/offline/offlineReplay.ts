@@ -8,6 +8,9 @@ export interface ReplayAnswer {
   ok: boolean;
   /** The server's screen message, or the kiosk's reason when it gave none. */
   message: string;
+  /** What the server answered about the item, when it said. */
+  title?: string;
+  dueDate?: string;
 }
 
 export interface ReplayDeps {
@@ -22,6 +25,8 @@ export interface ReplayDeps {
   settle(entry: OfflineEntry): Promise<ReplayAnswer | undefined>;
   /** Told of each refusal, for the activity log and the staff report. */
   onRefused?(entry: OfflineEntry, message: string): void;
+  /** Told of each transaction the server took, so the patron's session can show it done. */
+  onAccepted?(entry: OfflineEntry, answer: ReplayAnswer): void;
 }
 
 export interface ReplaySummary {
@@ -44,8 +49,10 @@ export async function replayJournal(deps: ReplayDeps): Promise<ReplaySummary> {
       result: refused ? 'refused' : result,
       message: answer.message,
     });
-    if (!refused) summary[result]++;
-    else {
+    if (!refused) {
+      summary[result]++;
+      deps.onAccepted?.(entry, answer);
+    } else {
       summary.refused++;
       deps.onRefused?.(entry, answer.message);
     }

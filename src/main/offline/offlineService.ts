@@ -17,18 +17,22 @@ import type {
   OfflineKind,
   OfflineTransaction,
 } from './offlineJournal';
-import { replayJournal, type ReplaySummary } from './offlineReplay';
+import { replayJournal, type ReplayAnswer, type ReplaySummary } from './offlineReplay';
 import { offlineSip2, type OfflineSip2Deps } from './offlineSip2';
 
 export const OFFLINE_CARD_REFUSED = 'This card cannot be used while the library system is offline';
 export const OFFLINE_LIMIT_REACHED = 'Offline limit reached for this visit';
 export const OFFLINE_NOT_AVAILABLE = 'Offline lending is not available';
+/** How long an offline sign-in waits for its attempt at the link. */
+export const LINK_ATTEMPT_WAIT_MS = 4000;
 
 export interface OfflineServiceDeps extends OfflineSip2Deps {
   journal: OfflineJournal;
   settings(): OfflineSettings;
   /** The SIP2 link is up and logged in. */
   linkUp(): boolean;
+  /** One attempt at the link now; true once it is up. */
+  attemptLink?(): Promise<boolean>;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log: DiagnosticLog;
   now?: () => number;
@@ -39,10 +43,29 @@ export class OfflineService {
   /** Checkouts per patron in their current offline visit. */
   private readonly visits = new Map<string, number>();
   private replaying: Promise<ReplaySummary> | undefined;
+  private readonly accepted: Array<(entry: OfflineEntry, answer: ReplayAnswer) => void> = [];
   private readonly now: () => number;
 
   constructor(private readonly deps: OfflineServiceDeps) {
     this.now = deps.now ?? Date.now;
+  }
+
+  /**
+   * Whether a sign-in goes offline: only when offline lending is on, the link is down, and an
+   * attempt made at once (not waiting out the back-off) failed within a few seconds.
+   */
+  async signInOffline(): Promise<boolean> {
+    if (!this.lendsOffline()) return false;
+    const attempt = this.deps.attemptLink;
+    if (!attempt) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), LINK_ATTEMPT_WAIT_MS);
+    });
+    const up = await Promise.race([attempt().catch(() => false), late]);
+    clearTimeout(timer);
+    if (up) this.deps.log.info('Offline sign-in not needed: the link is back');
+    return !up && this.lendsOffline();
   }
 
   /** Lending (or returns) go through the journal now. */
@@ -190,6 +213,7 @@ export class OfflineService {
     const summary = await replayJournal({
       journal: this.deps.journal,
       ...offlineSip2(this.deps),
+      onAccepted: (entry, answer) => this.accepted.forEach((listener) => listener(entry, answer)),
       onRefused: (entry, message) => {
         this.deps.logActivity(
           'ERROR',
@@ -209,6 +233,11 @@ export class OfflineService {
         (summary.stoppedBy ? ` (stopped: ${summary.stoppedBy})` : ''),
     );
     return summary;
+  }
+
+  /** Listens for each offline transaction the server takes once it is back. */
+  onAccepted(listener: (entry: OfflineEntry, answer: ReplayAnswer) => void): void {
+    this.accepted.push(listener);
   }
 
   report(): OfflineReport {

@@ -55,6 +55,8 @@ export function offlineSip2(deps: OfflineSip2Deps): Pick<ReplayDeps, 'send' | 's
       return {
         ok: answer.success,
         message: answer.screenMessage || (answer.success ? '' : 'Refused by the library system'),
+        ...(answer.title ? { title: answer.title } : {}),
+        ...('dueDate' in answer && answer.dueDate ? { dueDate: answer.dueDate } : {}),
       };
     },
     async settle(entry: OfflineEntry): Promise<ReplayAnswer | undefined> {

@@ -37,22 +37,35 @@ const STYLE = `
 export function generateReceiptHTML(receipt: ReceiptRecord): string {
   const type = String(receipt.type ?? '');
   const isCheckout = type === 'checkout';
+  // The patron's words when the session gave them; the English ones otherwise.
+  const words = receipt.words;
   const heading =
-    type === 'session' ? 'LIBRARY RECEIPT' : isCheckout ? 'CHECKOUT RECEIPT' : 'CHECKIN RECEIPT';
+    words?.heading ??
+    (type === 'session' ? 'LIBRARY RECEIPT' : isCheckout ? 'CHECKOUT RECEIPT' : 'CHECKIN RECEIPT');
   const itemsTitle =
-    type === 'session' ? 'Items' : isCheckout ? 'Items Checked Out' : 'Items Returned';
+    words?.items ??
+    (type === 'session' ? 'Items' : isCheckout ? 'Items Checked Out' : 'Items Returned');
   const items = Array.isArray(receipt.items) ? receipt.items : [];
   const logo = sanitizeLogoUrl(receipt.libraryLogo ?? receipt.logoPath);
   const header = escapeHtml(receipt.headerMessage);
-  const footer = escapeHtml(receipt.footerMessage) || 'Thank you for using our library!';
+  const footer =
+    escapeHtml(receipt.footerMessage) ||
+    escapeHtml(words?.thanks) ||
+    'Thank you for using our library!';
   const additional = escapeHtml(receipt.additionalInfo);
 
   const itemBlocks = items
     .map((item, index) => {
       const lines = [
         `<div class="title">${index + 1}. ${escapeHtml(item?.title) || 'Untitled'}</div>`,
-        `<div class="line">ID: ${escapeHtml(item?.itemId)}</div>`,
+        `<div class="line">${words ? '' : 'ID: '}${escapeHtml(item?.itemId)}</div>`,
       ];
+      if (words) {
+        const status = [item?.status, item?.dueText].filter(Boolean).join(' — ');
+        if (status) lines.push(`<div class="line">${escapeHtml(status)}</div>`);
+        if (item?.note) lines.push(`<div class="line">${escapeHtml(item.note)}</div>`);
+        return `<div class="item">${lines.join('')}</div>`;
+      }
       if (item?.dueDate)
         lines.push(
           `<div class="line">Due: ${escapeHtml(formatDueDate(String(item.dueDate)))}</div>`,
@@ -78,13 +91,13 @@ ${header ? `<div class="message">${header}</div>` : ''}
 </div>
 <div class="transaction">${heading}</div>
 <div class="patron">
-${receipt.patronName ? `<div><b>Patron:</b> ${escapeHtml(receipt.patronName)}</div>` : ''}
-${receipt.patronId ? `<div><b>Card #:</b> ${escapeHtml(type === 'session' ? receipt.patronId : maskId(receipt.patronId))}</div>` : ''}
-<div><b>Date:</b> ${formatTransactionDate(receipt.transactionDate)}</div>
+${receipt.patronName ? `<div><b>${escapeHtml(words?.patron ?? 'Patron:')}</b> ${escapeHtml(receipt.patronName)}</div>` : ''}
+${receipt.patronId ? `<div><b>${escapeHtml(words?.card ?? 'Card #:')}</b> ${escapeHtml(type === 'session' ? receipt.patronId : maskId(receipt.patronId))}</div>` : ''}
+<div><b>${escapeHtml(words?.date ?? 'Date:')}</b> ${receipt.dateText ? escapeHtml(receipt.dateText) : formatTransactionDate(receipt.transactionDate)}</div>
 </div>
 <div class="divider"></div>
 <div class="items">
-<div class="items-title">${itemsTitle}: ${items.length}</div>
+<div class="items-title">${words ? escapeHtml(itemsTitle) : `${itemsTitle}: ${items.length}`}</div>
 ${itemBlocks}
 </div>
 ${additional ? `<div class="divider"></div><div class="additional">${additional}</div>` : ''}

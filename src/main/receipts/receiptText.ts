@@ -38,6 +38,42 @@ export function sanitizeLogoUrl(url: string | undefined | null): string | undefi
   return /^data:image\//i.test(trimmed) ? trimmed : undefined;
 }
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The calendar day of a due date: an 18-character SIP2 date, a YYYY-MM-DD day or a date text. */
+function dayOf(value: string): Date | undefined {
+  const sip2 = /^(\d{4})(\d{2})(\d{2})/.exec(value.length === 18 ? value : '');
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  const parts = sip2 ?? iso;
+  if (parts) {
+    const date = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  const parsed = new Date(value);
+  return Number.isNaN(parsed.getTime()) ? undefined : parsed;
+}
+
+/** A day in the kiosk's date format, as the screens write it: DD/MM/YYYY or MM/DD/YYYY. */
+export function formatKioskDate(value: string, format: 'international' | 'american'): string {
+  const date = dayOf(value);
+  if (!date) return value;
+  const day = two(date.getDate());
+  const month = two(date.getMonth() + 1);
+  const year = String(date.getFullYear());
+  return format === 'american' ? `${month}/${day}/${year}` : `${day}/${month}/${year}`;
+}
+
+/** A moment in the kiosk's date format with the 24-hour time. */
+export function formatKioskDateTime(value: string, format: 'international' | 'american'): string {
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return value;
+  const day = formatKioskDate(
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+    format,
+  );
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 const US_DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
 
 /** Due date in US English; an 18-character SIP2 date prints its own calendar date in any zone. */

@@ -2,7 +2,9 @@
 // email to the address the server gave, or none). Returns without a card start here too.
 import type { ActivityExtra, ActivityType } from '../../shared/activity';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
+import type { DateFormat } from '../../shared/config';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import type { ReceiptWords } from '../../shared/receipt';
 import type { ReceiptSettings } from '../../shared/receiptSettings';
 import type {
   LedgerSession,
@@ -32,8 +34,13 @@ export interface SessionEndDeps {
   mailer: ReceiptMailer;
   logActivity(type: ActivityType, message: string, extra?: ActivityExtra): void;
   log: DiagnosticLog;
+  /** The kiosk's date format for the receipt's dates. */
+  dateFormat?: () => DateFormat;
   now?: () => number;
 }
+
+/** How long after a failed email its session may still be printed: the patron's next step. */
+export const PRINT_AFTER_EMAIL_MS = 60_000;
 
 type SessionEndChannel = 'session:summary' | 'session:finish' | 'session:startReturns';
 
@@ -84,12 +91,20 @@ export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<Ses
     };
   }
 
-  async function deliver(session: LedgerSession, choice: ReceiptChoice): Promise<ReceiptOutcome> {
+  /** A session whose emailed receipt failed while printing was offered too, and when. */
+  let afterFailedEmail: { session: LedgerSession; at: number } | undefined;
+
+  async function deliver(
+    session: LedgerSession,
+    choice: ReceiptChoice,
+    worded?: { words: ReceiptWords; dateFormat: DateFormat },
+  ): Promise<ReceiptOutcome> {
     const receipt = buildSessionReceipt(
       session,
       deps.receiptSettings(),
       deps.library(),
       new Date(now()),
+      worded,
     );
     const extra = { patronId: session.patron?.patronId, details: { items: receipt.items.length } };
     try {
@@ -125,18 +140,33 @@ export function createSessionEndHandlers(deps: SessionEndDeps): HandlerTable<Ses
       return summaryOf(deps.ledger.current());
     },
 
-    async 'session:finish'({ choice }) {
+    async 'session:finish'({ choice, words }) {
       const session = deps.ledger.current();
       const offered = summaryOf(session).choices;
+      // A failed email may still be printed, once, straight after; nothing else reopens it.
+      const unsent =
+        afterFailedEmail && now() - afterFailedEmail.at <= PRINT_AFTER_EMAIL_MS
+          ? afterFailedEmail.session
+          : undefined;
+      afterFailedEmail = undefined;
+      const worded = words
+        ? { words, dateFormat: deps.dateFormat?.() ?? 'international' }
+        : undefined;
+      if (!session && unsent && choice === 'print') return deliver(unsent, 'print', worded);
       // The session ends whatever was asked: one choice, and so at most one receipt, per session.
       deps.ledger.end();
       if (!session) return { success: false, choice, code: 'notOffered' };
       if (choice === 'none') return { success: true, choice };
       if (!offered.includes(choice)) return { success: false, choice, code: 'notOffered' };
-      return deliver(session, choice);
+      const outcome = await deliver(session, choice, worded);
+      if (!outcome.success && choice === 'email' && offered.includes('print')) {
+        afterFailedEmail = { session, at: now() };
+      }
+      return outcome;
     },
 
     'session:startReturns'() {
+      afterFailedEmail = undefined;
       if (!deps.returnsWithoutCard()) {
         throw new Error('Returns without a card are turned off');
       }

@@ -1,9 +1,10 @@
 // The one receipt of a session, built on the host from its ledger: the session's loans,
 // renewals and returns; the patron's first name and masked card unless staff chose otherwise.
-import type { ReceiptItem, ReceiptRecord } from '../../shared/receipt';
-import type { ReceiptSettings } from '../../shared/receiptSettings';
+import type { DateFormat } from '../../shared/config';
+import type { ReceiptItem, ReceiptRecord, ReceiptWords } from '../../shared/receipt';
+import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from '../../shared/receiptSettings';
 import type { LedgerSession, SessionEvent } from '../../shared/sessionSummary';
-import { formatDueDate, maskId } from './receiptText';
+import { formatDueDate, formatKioskDate, formatKioskDateTime, maskId } from './receiptText';
 
 /** What the receipt takes from the other settings. */
 export interface ReceiptLibrary {
@@ -42,6 +43,50 @@ export function receiptLines(session: LedgerSession): ReceiptItem[] {
     });
 }
 
+const fill = (template: string, name: string, value: string): string =>
+  template.split(`{{${name}}}`).join(value);
+
+/** Why an item was not done, in the patron's words: the code's text, else the kiosk's refusal
+ * with the server's own words as the library's message; then what to do with the item. */
+function refusalNote(event: SessionEvent, words: ReceiptWords): string {
+  const coded = event.code && event.code !== 'circulation.refused' ? event.code : undefined;
+  const why = (coded && words.failures[coded]) || words.failures['circulation.refused'] || '';
+  const said =
+    !coded && event.serverMessage ? fill(words.libraryMessage, 'message', event.serverMessage) : '';
+  return [why, said, words.leaveAtDesk].filter(Boolean).join(' ');
+}
+
+/**
+ * The lines of a receipt in the patron's words: everything the session did, refusals too
+ * (each saying what to do), with dates in the kiosk's format.
+ */
+export function wordedLines(
+  session: LedgerSession,
+  words: ReceiptWords,
+  dateFormat: DateFormat,
+): ReceiptItem[] {
+  return session.events.map((event) => {
+    // Not done, or not known to be done: either way the item goes to the desk.
+    const notDone = event.kind === 'refused' || event.kind === 'uncertain';
+    const line: ReceiptItem = {
+      itemId: event.itemId,
+      title: event.title || words.untitled,
+      status: notDone ? words.notDone : words[event.kind as 'borrowed' | 'renewed' | 'returned'],
+    };
+    if (event.dueDate && !notDone) {
+      line.dueDate = event.dueDate;
+      line.dueText = fill(words.due, 'date', formatKioskDate(event.dueDate, dateFormat));
+    }
+    if (event.kind === 'refused') line.note = refusalNote(event, words);
+    if (event.kind === 'uncertain') {
+      line.note = [words.failures['circulation.uncertain'], words.leaveAtDesk]
+        .filter(Boolean)
+        .join(' ');
+    }
+    return line;
+  });
+}
+
 /** Printed when part of the session was recorded while the library system was away. */
 export const OFFLINE_RECEIPT_NOTE =
   'Recorded while the library system was offline: these loans and returns will be confirmed when it is back.';
@@ -51,6 +96,7 @@ export function buildSessionReceipt(
   settings: ReceiptSettings,
   library: ReceiptLibrary,
   now: Date,
+  worded?: { words: ReceiptWords; dateFormat: DateFormat },
 ): ReceiptRecord {
   const patron = session.patron;
   const name = patron ? (settings.showFullName ? patron.name.trim() : firstName(patron.name)) : '';
@@ -66,11 +112,23 @@ export function buildSessionReceipt(
     headerMessage: settings.headerMessage || undefined,
     patronName: name,
     patronId: card,
-    items: receiptLines(session),
-    footerMessage: settings.footerMessage,
+    items: worded ? wordedLines(session, worded.words, worded.dateFormat) : receiptLines(session),
+    // The shipped footer is the kiosk's own words, so it goes in the patron's language too.
+    footerMessage:
+      worded && settings.footerMessage === DEFAULT_RECEIPT_SETTINGS.footerMessage
+        ? worded.words.thanks
+        : settings.footerMessage,
+    ...(worded
+      ? {
+          words: worded.words,
+          dateText: formatKioskDateTime(now.toISOString(), worded.dateFormat),
+        }
+      : {}),
     additionalInfo:
       [
-        session.events.some((e) => e.offline) ? OFFLINE_RECEIPT_NOTE : '',
+        session.events.some((e) => e.offline)
+          ? (worded?.words.offlineNote ?? OFFLINE_RECEIPT_NOTE)
+          : '',
         settings.includeLibraryContact ? library.contactLine : '',
       ]
         .filter(Boolean)
@@ -80,15 +138,22 @@ export function buildSessionReceipt(
 
 /** The receipt as plain text, for the body of an email beside its HTML. */
 export function receiptPlainText(receipt: ReceiptRecord): string {
+  const words = receipt.words;
   const lines = [receipt.libraryName, ''];
   if (receipt.headerMessage) lines.push(receipt.headerMessage, '');
-  if (receipt.patronName) lines.push(`Patron: ${receipt.patronName}`);
-  if (receipt.patronId) lines.push(`Card #: ${receipt.patronId}`);
+  if (receipt.patronName) lines.push(`${words?.patron ?? 'Patron:'} ${receipt.patronName}`);
+  if (receipt.patronId) lines.push(`${words?.card ?? 'Card #:'} ${receipt.patronId}`);
+  if (receipt.dateText) lines.push(`${words?.date ?? 'Date:'} ${receipt.dateText}`);
   lines.push('');
   receipt.items.forEach((item, index) => {
     lines.push(`${index + 1}. ${item.title} (${item.itemId})`);
-    const due = item.dueDate ? ` — due ${formatDueDate(item.dueDate)}` : '';
+    const due = item.dueText
+      ? ` — ${item.dueText}`
+      : item.dueDate
+        ? ` — due ${formatDueDate(item.dueDate)}`
+        : '';
     lines.push(`   ${item.status ?? ''}${due}`);
+    if (item.note) lines.push(`   ${item.note}`);
   });
   if (receipt.additionalInfo) lines.push('', receipt.additionalInfo);
   if (receipt.footerMessage) lines.push('', receipt.footerMessage);

@@ -67,6 +67,8 @@ export function environmentDefaults(env: SettingsEnv, isPackaged: boolean): Host
     sip2Encoding: choiceOr('sip2Encoding', env.SIP2_ENCODING),
     sip2ErrorDetection: env.SIP2_ERROR_DETECTION === 'true',
     sip2KeepAliveSeconds: normaliseKeepAlive(env.SIP2_KEEPALIVE_SECONDS ?? 0),
+    sip2ReconnectMaxSeconds: SETTINGS.sip2ReconnectMaxSeconds.default,
+    sip2HonourServerFlags: SETTINGS.sip2HonourServerFlags.default,
     sip2SendTerminalPassword: env.SIP2_SEND_TERMINAL_PASSWORD !== 'false',
     patronPin: readPatronPinMode(env.PATRON_PIN),
     offline: { ...DEFAULT_OFFLINE_SETTINGS, cardPrefixes: [] },

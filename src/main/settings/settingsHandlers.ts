@@ -35,6 +35,8 @@ export function publicConfig(config: HostConfig): HostConfig {
     sip2Encoding: config.sip2Encoding,
     sip2ErrorDetection: config.sip2ErrorDetection,
     sip2KeepAliveSeconds: config.sip2KeepAliveSeconds,
+    sip2ReconnectMaxSeconds: config.sip2ReconnectMaxSeconds,
+    sip2HonourServerFlags: config.sip2HonourServerFlags,
     sip2SendTerminalPassword: config.sip2SendTerminalPassword,
     patronPin: config.patronPin,
     ...(config.adminIdleTimeout !== undefined ? { adminIdleTimeout: config.adminIdleTimeout } : {}),

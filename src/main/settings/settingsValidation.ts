@@ -49,6 +49,7 @@ export function numbersIntoRange(value: unknown): unknown {
   const fields = [
     'idleTimeout',
     'sip2KeepAliveSeconds',
+    'sip2ReconnectMaxSeconds',
     'adminIdleTimeout',
     'adminIdleWarning',
   ] as const;
@@ -104,6 +105,11 @@ export function validateSettings(value: unknown): HostConfig {
     SETTINGS.sip2KeepAliveSeconds,
     SETTINGS.sip2KeepAliveSeconds.default,
   );
+  const sip2ReconnectMaxSeconds = rangedNumber(
+    value.sip2ReconnectMaxSeconds,
+    SETTINGS.sip2ReconnectMaxSeconds,
+    SETTINGS.sip2ReconnectMaxSeconds.default,
+  );
   const on = (key: SwitchKey) => readBooleanField(value[key], SETTINGS[key].default);
   return {
     sip2Host,
@@ -122,6 +128,8 @@ export function validateSettings(value: unknown): HostConfig {
     sip2Encoding: choiceOr('sip2Encoding', value.sip2Encoding),
     sip2ErrorDetection: on('sip2ErrorDetection'),
     sip2KeepAliveSeconds,
+    sip2ReconnectMaxSeconds,
+    sip2HonourServerFlags: on('sip2HonourServerFlags'),
     sip2SendTerminalPassword: on('sip2SendTerminalPassword'),
     patronPin: choiceOr('patronPin', value.patronPin),
     offline: validateOfflineSettings(value.offline),

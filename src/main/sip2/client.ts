@@ -11,6 +11,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { parseLogin } from './protocol/parser';
 import { Sip2Exchange, type ExchangeOutput } from './exchange';
 import { Sip2Failure, notSent } from './protocol/failure';
+import { isPreLoginAnswer, isPreLoginRequest } from './protocol/message';
 import {
   CLOSED_AFTER_FIRST_MESSAGE,
   LinkFailure,
@@ -45,6 +46,10 @@ export interface SIP2ClientOptions {
   /** Sends an SC status after this many idle seconds; 0 or absent: off. */
   keepAliveSeconds?: number;
   requestTimeoutMs?: number;
+  /** The longest wait between reconnection attempts; default 30 s. */
+  reconnectMaxMs?: number;
+  /** Spreads the attempts of many kiosks; tests pass a fixed one. Default Math.random. */
+  random?: () => number;
   timers?: Clock;
   logger: DiagnosticLog;
 }
@@ -55,6 +60,8 @@ export interface SIP2ClientEvents {
   disconnected: [];
   error: [error: Error];
   response: [line: string];
+  /** Every line written, decoded, without its line end. */
+  sent: [line: string];
   /** Link trouble worth telling staff: failed attempts, time-outs, a link closed on us. */
   problem: [problem: LinkProblem];
 }
@@ -74,6 +81,9 @@ interface Waiter {
 }
 
 const TCP_KEEPALIVE_DELAY_MS = 30000;
+const DEFAULT_RECONNECT_MAX_MS = 30000;
+/** Up to this share of each wait is taken off at random, so kiosks do not call in step. */
+const JITTER = 0.2;
 
 function trimAscii(bytes: Buffer): Buffer {
   let start = 0;
@@ -106,10 +116,12 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private reconnectTimeout: TimerHandle | undefined;
   private reconnectDueAt = 0;
   private reconnectAttempts = 0;
-  private readonly maxBackoffAttempts = 5;
   private readonly initialReconnectDelay = 2000;
-  private readonly longTermReconnectInterval = 300000;
+  private readonly reconnectMaxMs: number;
+  private readonly random: () => number;
   private shouldReconnect = true;
+  /** The attempt on its way, for those who wait on its outcome. */
+  private opening: Promise<void> | undefined;
 
   private readonly framer = new LineFramer();
   private readonly codec: Codec;
@@ -140,6 +152,11 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.useTLS = options.useTLS ?? options.useSecureSocket ?? false;
     this.rejectUnauthorized = options.rejectUnauthorized !== false;
     this.codec = createCodec(options.encoding);
+    this.reconnectMaxMs = Math.max(
+      this.initialReconnectDelay,
+      options.reconnectMaxMs ?? DEFAULT_RECONNECT_MAX_MS,
+    );
+    this.random = options.random ?? Math.random;
     this.timers = options.timers ?? systemClock;
     this.log = options.logger;
     this.exchange = new Sip2Exchange({
@@ -188,7 +205,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.loginSent = false;
     this.loginAccepted = false;
 
-    return new Promise<void>((resolve, reject) => {
+    const opening = new Promise<void>((resolve, reject) => {
       const socket = this.useTLS ? this.openTls() : this.openTcp();
       const attempt: Attempt = { socket, settled: false, resolve, reject };
       this.attempt = attempt;
@@ -214,6 +231,32 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       });
       socket.on('close', () => this.onClose(attempt));
     });
+    this.opening = opening;
+    const done = () => {
+      if (this.opening === opening) this.opening = undefined;
+    };
+    opening.then(done, done);
+    return opening;
+  }
+
+  /**
+   * An attempt now, unless connected or one is on its way (then its outcome is awaited): a
+   * failed health check, staff's "Reconnect now" and an offline sign-in do not wait out the
+   * back-off. True once connected.
+   */
+  async reconnectNow(): Promise<boolean> {
+    if (this.connected) return true;
+    if (!this.shouldReconnect) return false;
+    const attempt = this.opening ?? this.open();
+    return attempt.then(
+      () => this.connected,
+      () => false,
+    );
+  }
+
+  /** When the next attempt is due (clock time), while one waits. */
+  nextAttemptAt(): number | undefined {
+    return this.reconnectTimeout === undefined ? undefined : this.reconnectDueAt;
   }
 
   /**
@@ -258,7 +301,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     this.stopLinkTimer();
   }
 
-  /** Arms the next reconnection attempt: 2, 4, 8, 16, 32 s, then every 5 minutes. */
+  /** Arms the next reconnection attempt: 2, 4, 8, 16 s ... up to the longest wait, for ever. */
   scheduleReconnect(): void {
     this.log.info(`${this.armReconnect()} to ${this.host}:${this.port}`);
   }
@@ -266,24 +309,20 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   /** Arms the next attempt and says when it comes. */
   private armReconnect(): string {
     this.clearReconnectTimeout();
-    let delay: number;
-    let when: string;
-    if (this.reconnectAttempts < this.maxBackoffAttempts) {
-      delay = this.initialReconnectDelay * 2 ** this.reconnectAttempts;
-      when =
-        `reconnect attempt ${this.reconnectAttempts + 1}/${this.maxBackoffAttempts} ` +
-        `in ${delay / 1000}s`;
-    } else {
-      delay = this.longTermReconnectInterval;
-      when = `long-term reconnect in ${delay / 60000} minutes`;
-    }
+    // Doubling stops at the cap; the exponent is bounded so a long outage never overflows it.
+    const base = Math.min(
+      this.reconnectMaxMs,
+      this.initialReconnectDelay * 2 ** Math.min(this.reconnectAttempts, 30),
+    );
+    const delay = Math.round(base * (1 - JITTER * this.random()));
+    const when = `reconnect attempt ${this.reconnectAttempts + 1} in ${delay / 1000}s`;
     this.reconnectAttempts += 1;
     this.reconnectDueAt = this.now() + delay;
     this.reconnectTimeout = this.timers.setTimeout(() => {
       this.reconnectTimeout = undefined;
       this.clockFloor = Math.max(this.clockFloor, this.reconnectDueAt);
       if (!this.shouldReconnect) return;
-      this.reconnectNow();
+      this.attemptQuietly();
     }, delay);
     return when;
   }
@@ -304,17 +343,16 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   // --- connection -------------------------------------------------------------------
 
   // Quietly: an attempt that fails is told in one line when its socket closes.
-  private reconnectNow(): void {
+  private attemptQuietly(): void {
     this.open().catch(() => undefined);
   }
 
-  /** A request waits for the link: a long back-off gives way to an attempt now. */
+  /** A request waits for the link: the back-off gives way to an attempt now. */
   private hurryReconnect(): void {
     if (this.reconnectTimeout === undefined) return;
-    if (this.reconnectDueAt - this.now() <= this.initialReconnectDelay) return;
     this.log.info('A request waits for the link — reconnecting now');
     this.clearReconnectTimeout();
-    this.reconnectNow();
+    this.attemptQuietly();
   }
 
   private openTcp(): net.Socket {
@@ -547,11 +585,14 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
       this.handle(this.exchange.writeFailed(request, notSent(), this.now()));
       return;
     }
-    this.writes += 1;
+    // What a server takes before a login (status, login) does not count: the close that tells
+    // a login is wanted comes at the first request of another kind.
+    if (!isPreLoginRequest(bytes.subarray(0, 2).toString('latin1'))) this.writes += 1;
     this.lastWrite = request;
     // No write callback: it costs a turn of the event loop per request, and a failed write is
     // reported by the socket's error event anyway.
     socket.write(bytes);
+    if (this.listenerCount('sent') > 0) this.emit('sent', this.codec.decode(bytes).trimEnd());
   }
 
   private onWriteFailed(error: Error): void {
@@ -591,7 +632,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   private onData(chunk: Uint8Array): void {
     for (const raw of this.framer.push(chunk)) {
-      this.lines += 1;
+      if (!isPreLoginAnswer(trimAscii(raw).subarray(0, 2).toString('latin1'))) this.lines += 1;
       try {
         this.handle(this.exchange.receive(trimAscii(raw), this.now()));
       } catch (error) {

@@ -23,6 +23,10 @@ export function sip2ClientFactory(options: {
       encoding: settings.encoding,
       errorDetection: settings.errorDetection,
       keepAliveSeconds: settings.keepAliveSeconds,
+      reconnectMaxMs:
+        settings.reconnectMaxSeconds === undefined
+          ? undefined
+          : settings.reconnectMaxSeconds * 1000,
       logger: options.logger,
       timers: options.timers,
       requestTimeoutMs: options.requestTimeoutMs,

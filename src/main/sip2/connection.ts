@@ -4,13 +4,20 @@ import type { HostConfig, Sip2Encoding } from '../../shared/config';
 import type { EventMap, EventName } from '../../shared/bridge/catalogue';
 import type { LinkDiagnostics, LinkError, LinkState } from '../../shared/health';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
+import { SETTINGS } from '../../shared/settingsSchema';
 import { systemClock, type Clock } from '../platform/clock';
 import { failureCode } from './friendlyErrorMessage';
 import { toLinkError, type LinkProblem } from './linkError';
-import { isPreLoginAnswer } from './protocol/message';
+import { isPreLoginAnswer, messageCode } from './protocol/message';
+import { MESSAGES } from './protocol/messages';
+import { scStatus as buildScStatus } from './protocol/builder';
+import { parseAcsStatus } from './protocol/parser';
+import { toAcsStatus } from './protocol/records';
+import { servicesOf, type ServerServices } from '../../shared/scStatus';
+import { MessageTrace } from './messageTrace';
 import { loginFromTerminalPassword } from './terminalLogin';
 
-type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response';
+type ClientEvent = 'connected' | 'disconnected' | 'error' | 'problem' | 'response' | 'sent';
 type ClientListener = (arg?: unknown) => void;
 
 /** What the host needs of a SIP2 client. */
@@ -25,6 +32,10 @@ export interface Sip2ClientLike {
   isLoggedIn?(): boolean;
   /** Whether the latest attempt sent a login, and whether the server accepted it. */
   loginState(): { sent: boolean; accepted: boolean };
+  /** Starts an attempt at once unless connected or one is on its way; true once connected. */
+  reconnectNow?(): Promise<boolean>;
+  /** When the next attempt is due (clock time), while one waits. */
+  nextAttemptAt?(): number | undefined;
   on(event: ClientEvent, listener: ClientListener): unknown;
   removeListener(event: ClientEvent, listener: ClientListener): unknown;
 }
@@ -39,6 +50,8 @@ export interface Sip2ClientSettings {
   encoding: Sip2Encoding;
   errorDetection: boolean;
   keepAliveSeconds: number;
+  /** The longest wait between reconnection attempts; absent: the client's default. */
+  reconnectMaxSeconds?: number;
 }
 
 export type Sip2ClientFactory = (settings: Sip2ClientSettings) => Sip2ClientLike;
@@ -72,6 +85,7 @@ export function clientSettingsFor(
     encoding: config.sip2Encoding ?? 'utf-8',
     errorDetection: config.sip2ErrorDetection === true,
     keepAliveSeconds: config.sip2KeepAliveSeconds ?? 0,
+    reconnectMaxSeconds: reconnectCap(config.sip2ReconnectMaxSeconds),
   };
   if (config.sip2Login && terminalPassword) {
     const login = loginFromTerminalPassword(terminalPassword, config.sip2LocationCode ?? '');
@@ -82,6 +96,13 @@ export function clientSettingsFor(
     };
   }
   return settings;
+}
+
+/** The stored longest wait, inside its range; the default when absent or not a number. */
+function reconnectCap(value: number | undefined): number {
+  const { min, max, default: fallback } = SETTINGS.sip2ReconnectMaxSeconds;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+  return Math.min(max, Math.max(min, Math.round(value)));
 }
 
 /** Whether two client settings would give the same connection. */
@@ -110,6 +131,11 @@ export class Sip2Connection {
   private readonly timers: Clock;
   private readonly log: DiagnosticLog;
   private readonly graceMs: number;
+  /** The request and answer lines of the kiosk's own link, across client replacements. */
+  readonly trace = new MessageTrace();
+  /** What the server's latest ACS status allows, when staff want it honoured. */
+  private services: ServerServices | undefined;
+  private honourFlags = false;
 
   constructor(private readonly deps: Sip2ConnectionDeps) {
     this.timers = deps.timers ?? systemClock;
@@ -137,7 +163,22 @@ export class Sip2Connection {
     const login = this.client?.loginState() ?? { sent: false, accepted: false };
     const diagnostics: LinkDiagnostics = { loginSent: login.sent, loginAccepted: login.accepted };
     if (this.lastError) diagnostics.lastError = { ...this.lastError };
+    const next = this.client?.nextAttemptAt?.();
+    if (next !== undefined) diagnostics.nextAttemptAt = new Date(next).toISOString();
     return diagnostics;
+  }
+
+  /**
+   * An attempt at once (staff's "Reconnect now", a failed health check, an offline sign-in),
+   * unless the link is up or one is on its way; true once connected.
+   */
+  async reconnectNow(): Promise<boolean> {
+    const client = this.client;
+    if (!client) return false;
+    if (client.isConnected()) return this.isConnected();
+    this.log.info('Reconnecting now');
+    const up = (await client.reconnectNow?.()) ?? false;
+    return up && this.isConnected();
   }
 
   /**
@@ -167,6 +208,8 @@ export class Sip2Connection {
       retire(this.client);
     }
     this.lastError = undefined;
+    this.services = undefined;
+    this.honourFlags = config.sip2HonourServerFlags === true;
     this.closedAtFirstMessage = 0;
     this.refusedForLogin = false;
     let client: Sip2ClientLike;
@@ -181,6 +224,29 @@ export class Sip2Connection {
     this.detach = this.attachRelays(client);
     // The client logs each failed attempt itself, in one line.
     await client.connect().catch(() => undefined);
+  }
+
+  /** What the server allows at this kiosk; undefined when not known or not honoured. */
+  allowedServices(): ServerServices | undefined {
+    return this.honourFlags && this.services ? { ...this.services } : undefined;
+  }
+
+  /** An ACS status seen on the link: its flags are what the server allows now. */
+  private noteStatus(line: string): void {
+    try {
+      const services = servicesOf(toAcsStatus(parseAcsStatus(line)));
+      const said = (on: boolean) => (on ? 'allowed' : 'not allowed');
+      if (JSON.stringify(services) !== JSON.stringify(this.services)) {
+        this.log.info(
+          `Server status: checkout ${said(services.checkout)}, checkin ${said(services.checkin)}, renewal ${said(services.renewal)}`,
+        );
+      }
+      this.services = services;
+    } catch (error) {
+      this.log.warn(
+        `Server status not readable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   /** Disconnects the current client for good (no reconnection). */
@@ -215,6 +281,14 @@ export class Sip2Connection {
         this.refusedForLogin = false;
       }
       this.log.info('SIP2 client connected');
+      // The status answer passes the relay below, which reads its flags.
+      if (this.honourFlags) {
+        client.sendRequest(buildScStatus()).catch((error: unknown) => {
+          this.log.warn(
+            `Server status not asked: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+      }
       if (this.refusedForLogin) {
         this.log.info('SIP2 server still wants a login — UI not told "connected"');
         return;
@@ -247,7 +321,12 @@ export class Sip2Connection {
         this.deps.push('sip2:disconnected');
       }
     };
+    const onSent = (line?: unknown) => {
+      this.trace.record('sent', String(line), this.timers.now());
+    };
     const onResponse = (line?: unknown) => {
+      this.trace.record('received', String(line), this.timers.now());
+      if (messageCode(String(line)) === MESSAGES.acsStatus.code) this.noteStatus(String(line));
       // An answer to anything but the status or login messages a server allows before a login.
       if (this.closedAtFirstMessage === 0) return;
       if (isPreLoginAnswer(String(line))) return;
@@ -263,6 +342,7 @@ export class Sip2Connection {
       ['error', onError],
       ['problem', onProblem],
       ['response', onResponse],
+      ['sent', onSent],
     ];
     for (const [event, listener] of listeners) client.on(event, listener);
     return () => {

@@ -23,6 +23,7 @@ const TEXT: Record<FailureCode, string> = {
   'circulation.itemOnHold': 'This item has pending holds and cannot be checked out.',
   'circulation.refused': 'The library system did not accept this item.',
   'circulation.uncertain': 'Uncertain — please ask staff.',
+  'circulation.notOffered': 'The library system does not allow this at this kiosk right now.',
   'offline.cardNotAllowed': 'This card cannot be used while the library system is offline.',
   'offline.limitReached': 'The offline borrowing limit is reached.',
   'offline.returnsUnavailable': 'Returns cannot be recorded while the library system is offline.',

@@ -10,6 +10,8 @@ import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 /** What a check asks of the SIP2 client. */
 export interface ConnectionProbe {
   isConnected(): boolean;
+  /** Starts an attempt at once instead of waiting out the back-off. */
+  reconnectNow?(): Promise<boolean>;
 }
 
 /** The part of the activity logger the health check writes to. */
@@ -117,6 +119,11 @@ export class HealthCheckService {
         };
       }
       this.recordFailure();
+      // A failed check does not wait for the back-off: the link may be back already.
+      this.deps
+        .getClient()
+        ?.reconnectNow?.()
+        .catch(() => false);
       return {
         isHealthy: false,
         lastCheckTime,

@@ -19,6 +19,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import { CloseAppDialog } from '../components/CloseAppDialog';
 import SaveIcon from '@mui/icons-material/Save';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { SettingsSaveResult } from '../../shared/config';
@@ -99,6 +101,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
   const [placeholderWarning, setPlaceholderWarning] = useState(false);
   const [saving, setSaving] = useState(false);
   const [restartOpen, setRestartOpen] = useState(false);
+  const [closeAppOpen, setCloseAppOpen] = useState(false);
   const { lockout, check: checkLockout, stop: stopLockoutPoll } = useLockout();
   const alive = useAlive();
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -427,6 +430,16 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
                 >
                   Restart App
                 </Button>
+                {/* In kiosk mode this is the only way to close the application. */}
+                <Button
+                  variant="outlined"
+                  color="error"
+                  size="large"
+                  startIcon={<PowerSettingsNewIcon />}
+                  onClick={() => setCloseAppOpen(true)}
+                >
+                  Close App
+                </Button>
                 {entry === SIP2_ENTRY && (
                   <Button
                     variant="contained"
@@ -444,6 +457,7 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         </>
       )}
       <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
+      <CloseAppDialog open={closeAppOpen} onClose={() => setCloseAppOpen(false)} />
       <AdminIdleWarning {...idle} />
       {/* The page's own dialog: a kiosk shell dismisses the browser's confirm at once. */}
       <Dialog open={restartOpen} onClose={() => setRestartOpen(false)}>

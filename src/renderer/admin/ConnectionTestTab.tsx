@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { ConnectionIndicator } from './ConnectionIndicator';
+import { LinkTracePanel } from './LinkTracePanel';
 import { runDiagnostics, type DiagnosticsOutcome, type TestRow } from './diagnostics';
 import { kiosk } from '../bridge';
 import { useAlive } from '../hooks/useAlive';
@@ -97,6 +98,7 @@ export function ConnectionTestTab() {
         </Alert>
       )}
       <TestResults rows={rows} />
+      <LinkTracePanel />
       <SystemInfo />
       <ScannerTest />
       <Paper variant="outlined" sx={{ p: 2 }}>

@@ -253,6 +253,21 @@ export function Sip2SettingsForm({
               }`}
               slotProps={rangeInput(SETTINGS.sip2KeepAliveSeconds)}
             />
+            <SettingTextField
+              {...fields}
+              field="sip2ReconnectMaxSeconds"
+              label="Longest Wait Between Reconnection Attempts (seconds)"
+              type="number"
+              fullWidth
+              helperText={`After a lost link the kiosk tries again at once, then waits longer each time, never more than this (${SETTINGS.sip2ReconnectMaxSeconds.min} to ${SETTINGS.sip2ReconnectMaxSeconds.max}).`}
+              slotProps={rangeInput(SETTINGS.sip2ReconnectMaxSeconds)}
+            />
+            <SettingSwitch
+              {...fields}
+              field="sip2HonourServerFlags"
+              label="Honour the server's checkout, checkin and renewal flags"
+              caption="Patrons are offered only what the server's status says it allows."
+            />
           </Stack>
         </AccordionDetails>
       </Accordion>

@@ -1,4 +1,5 @@
 // The words for one connection test result: a headline and the lines that explain it.
+import { capabilityWarnings } from '../../shared/scStatus';
 import type { ConnectionTestResult } from '../../shared/connectionTest';
 import { describeLinkError } from './linkWords';
 
@@ -43,9 +44,10 @@ export function connectionTestReport(result: ConnectionTestResult): ConnectionTe
       `The server answered the SC status${time}: ${status.online ? 'online' : 'offline'}, ` +
         `checkout ${status.checkoutOk ? 'allowed' : 'not allowed'}, ` +
         `checkin ${status.checkinOk ? 'allowed' : 'not allowed'}, ` +
+        `renewal ${status.renewalOk ? 'allowed' : 'not allowed'}, ` +
         `institution "${result.reportedInstitution || 'none named'}".`,
     );
-    if (!status.online) warnings.push('The server reports itself offline.');
+    warnings.push(...capabilityWarnings(status));
   }
   const mismatch = institutionWarning(result.configuredInstitution, result.reportedInstitution);
   if (mismatch) warnings.push(mismatch);

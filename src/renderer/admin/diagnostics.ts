@@ -1,8 +1,8 @@
 // The diagnostics run of the connection test tab: five tests, one after the other, each shown
 // as a pending row first and replaced by its result in the same place.
 import type { KioskBridge } from '../../shared/bridge/catalogue';
-import type { LinkStatus } from '../../shared/health';
-import type { ScStatusResult } from '../../shared/scStatus';
+import type { LinkStatus, TraceLine } from '../../shared/health';
+import { capabilityWarnings, type ScStatusResult } from '../../shared/scStatus';
 import { institutionWarning, NO_LOGIN_WARNING } from './connectionTestReport';
 import { errorText } from './errorText';
 import { describeLinkError, describeLinkErrorAt } from './linkWords';
@@ -81,17 +81,21 @@ function scStatusRow(result: ScStatusResult, elapsed: number, configured: string
     };
   }
   const s = result.status;
-  const mismatch = institutionWarning(configured, s.institutionId);
+  const warnings = [
+    ...capabilityWarnings(s),
+    ...[institutionWarning(configured, s.institutionId)].filter((w): w is string => Boolean(w)),
+  ];
   return {
     test,
-    status: mismatch ? 'warning' : 'success',
-    message: mismatch ?? 'SC Status command successful',
+    status: warnings.length > 0 ? 'warning' : 'success',
+    message: warnings.length > 0 ? warnings.join(' ') : 'SC Status command successful',
     duration: result.roundTripMs ?? elapsed,
     details: {
       roundTrip: result.roundTripMs ?? elapsed,
       online: s.online ? 'Yes' : 'No',
       checkin: s.checkinOk ? 'Allowed' : 'Not allowed',
       checkout: s.checkoutOk ? 'Allowed' : 'Not allowed',
+      renewal: s.renewalOk ? 'Allowed' : 'Not allowed',
       protocol: s.protocolVersion || 'unknown',
       institution: `${s.institutionId || 'none named'} (settings: ${configured || 'none'})`,
     },
@@ -287,4 +291,31 @@ export async function runDiagnostics({
   }
 
   return outcomeOf(rows);
+}
+
+/** The link's standing as the Diagnostics panel words it. */
+export interface LinkSummary {
+  lastError?: string;
+  /** "Next attempt at 10:15:02", while the link is down and an attempt waits. */
+  nextAttempt?: string;
+}
+
+export function linkSummary(status: LinkStatus): LinkSummary {
+  const summary: LinkSummary = {};
+  const { lastError, nextAttemptAt } = status.diagnostics;
+  if (lastError) summary.lastError = describeLinkErrorAt(lastError);
+  if (nextAttemptAt && status.state !== 'connected') {
+    const at = new Date(nextAttemptAt);
+    summary.nextAttempt = Number.isNaN(at.getTime())
+      ? `Next attempt at ${nextAttemptAt}`
+      : `Next attempt at ${at.toLocaleTimeString('en-GB')}`;
+  }
+  return summary;
+}
+
+/** One trace line as staff read it: the time, the direction, the line. */
+export function traceRow(line: TraceLine): string {
+  const at = new Date(line.at);
+  const time = Number.isNaN(at.getTime()) ? line.at : at.toLocaleTimeString('en-GB');
+  return `${time} ${line.direction === 'sent' ? '→' : '←'} ${line.line}`;
 }

@@ -42,6 +42,8 @@ export interface SettingsForm {
   sip2Encoding: Sip2Encoding;
   sip2ErrorDetection: boolean;
   sip2KeepAliveSeconds: string;
+  sip2ReconnectMaxSeconds: string;
+  sip2HonourServerFlags: boolean;
   patronPin: PatronPinMode;
   offlineLending: boolean;
   offlineReturns: boolean;
@@ -86,6 +88,10 @@ export function formFromConfig(config: LoadedConfig, terminalPassword: string): 
     sip2Encoding: choiceOr('sip2Encoding', config.sip2Encoding),
     sip2ErrorDetection: config.sip2ErrorDetection ?? d.sip2ErrorDetection.default,
     sip2KeepAliveSeconds: String(config.sip2KeepAliveSeconds ?? d.sip2KeepAliveSeconds.default),
+    sip2ReconnectMaxSeconds: String(
+      config.sip2ReconnectMaxSeconds ?? d.sip2ReconnectMaxSeconds.default,
+    ),
+    sip2HonourServerFlags: config.sip2HonourServerFlags ?? d.sip2HonourServerFlags.default,
     patronPin: choiceOr('patronPin', config.patronPin),
     offlineLending: offline?.lending ?? d['offline.lending'].default,
     offlineReturns: offline?.returns ?? d['offline.returns'].default,
@@ -151,6 +157,7 @@ export function saveProblem(form: SettingsForm, hasSavedPassword: boolean): stri
     rangeProblem(SETTINGS.sip2Port, form.sip2Port),
     rangeProblem(SETTINGS.idleTimeout, form.idleTimeout),
     rangeProblem(SETTINGS.sip2KeepAliveSeconds, form.sip2KeepAliveSeconds),
+    rangeProblem(SETTINGS.sip2ReconnectMaxSeconds, form.sip2ReconnectMaxSeconds),
     rangeProblem(SETTINGS['records.retentionDays'], form.recordsRetentionDays),
   ].find((problem) => problem !== null);
   if (numbers) return numbers;
@@ -185,6 +192,8 @@ export function settingsToSend(form: SettingsForm, config: LoadedConfig): KioskS
     sip2Encoding: form.sip2Encoding,
     sip2ErrorDetection: form.sip2ErrorDetection,
     sip2KeepAliveSeconds: wholeNumber(form.sip2KeepAliveSeconds),
+    sip2ReconnectMaxSeconds: wholeNumber(form.sip2ReconnectMaxSeconds),
+    sip2HonourServerFlags: form.sip2HonourServerFlags,
     patronPin: form.patronPin,
     offline: {
       lending: form.offlineLending,

@@ -11,6 +11,8 @@ import { useStore } from '../store/useStore';
 import { beginSessionEnd } from '../circulation/sessionEnd';
 import { CloseAppDialog } from './CloseAppDialog';
 import { SessionTimeRing } from './SessionTimeRing';
+import { openStaffPanel, useLongPress } from './staffEntry';
+import { ViewControls } from './ViewControls';
 
 export const DEFAULT_LIBRARY_NAME = 'Pagewick Self-Service Kiosk';
 
@@ -31,6 +33,20 @@ export function Header() {
   const ending = useStore((s) => s.screen === 'session-end');
   const [libraryName, setLibraryName] = useState(DEFAULT_LIBRARY_NAME);
   const [closeOpen, setCloseOpen] = useState(false);
+  // In kiosk mode staff come in by the long press, never by a button a patron could reach.
+  const [kioskMode, setKioskMode] = useState(true);
+  const staffPress = useLongPress(openStaffPanel);
+
+  useEffect(() => {
+    let alive = true;
+    kiosk()
+      .getConfig()
+      .then((config) => alive && setKioskMode(config.kioskMode === true))
+      .catch((cause: unknown) => console.error('Failed to read the kiosk mode:', cause));
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -53,7 +69,15 @@ export function Header() {
         <Typography
           variant="h6"
           component="div"
-          sx={{ flex: '1 1 12em', minWidth: 0, overflowWrap: 'anywhere' }}
+          data-staff-entry=""
+          {...staffPress}
+          sx={{
+            flex: '1 1 12em',
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+          }}
         >
           <bdi data-outside-text="">{libraryName}</bdi>
         </Typography>
@@ -63,6 +87,7 @@ export function Header() {
           spacing={1.5}
           sx={{ alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end', ml: 'auto' }}
         >
+          <ViewControls />
           <Chip
             size="small"
             color={connected ? 'success' : 'error'}
@@ -78,24 +103,21 @@ export function Header() {
                   {t('header.welcome', { name: patron.name })}
                 </Typography>
               )}
-              {!ending && (
+              {/* Returns without a card end by the screen's own Finish button. */}
+              {!ending && patron && (
                 <Button
                   color="inherit"
                   variant="outlined"
                   onClick={() => beginSessionEnd('logout')}
                   data-keypad="0"
                 >
-                  {patron ? t('header.logout') : t('returns.finish')}
+                  {t('header.logout')}
                 </Button>
               )}
             </>
-          ) : (
+          ) : kioskMode ? null : (
             <>
-              <Button
-                color="inherit"
-                startIcon={<Settings />}
-                onClick={() => useStore.getState().openAdmin()}
-              >
+              <Button color="inherit" startIcon={<Settings />} onClick={openStaffPanel}>
                 {t('header.admin')}
               </Button>
               <Button

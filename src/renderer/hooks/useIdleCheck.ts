@@ -6,6 +6,11 @@ import { useStore } from '../store/useStore';
 /** The warning opens this long before the idle time-out. */
 export const IDLE_WARNING_WINDOW_MS = 30000;
 
+/** The warning's length: never more than a third of the time-out, so a short one still idles. */
+export function warningWindowMs(idleTimeout: number): number {
+  return Math.min(IDLE_WARNING_WINDOW_MS, Math.floor(idleTimeout / 3));
+}
+
 export interface IdleCheckOptions {
   warningOpen: boolean;
   openWarning: (remainingSeconds: number) => void;
@@ -35,7 +40,7 @@ export function useIdleCheck({ warningOpen, openWarning, closeWarning }: IdleChe
       if (elapsed > idleTimeout) {
         closeWarning();
         beginSessionEnd('idle');
-      } else if (elapsed > idleTimeout - IDLE_WARNING_WINDOW_MS && !warningOpen) {
+      } else if (elapsed > idleTimeout - warningWindowMs(idleTimeout) && !warningOpen) {
         openWarning(Math.ceil((idleTimeout - elapsed) / 1000));
       }
     };

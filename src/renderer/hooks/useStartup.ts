@@ -1,7 +1,5 @@
-import i18next from 'i18next';
 import { useEffect } from 'react';
 import { isFailureCode } from '../../shared/failureCodes';
-import { failureKey } from '../circulation/failureText';
 import type { DisplaySettings } from '../../shared/display';
 import { kiosk } from '../bridge';
 import { useStore } from '../store/useStore';
@@ -83,10 +81,9 @@ export function useStartup({
     const removals = [
       bridge.onSIP2Connected(() => useStore.getState().setConnected(true)),
       bridge.onSIP2Disconnected(() => useStore.getState().setConnected(false)),
+      // The link's state is the banner's to show; a toast would sit over the patron's controls.
       bridge.onSIP2Error((code) =>
-        useStore
-          .getState()
-          .setError(i18next.t(failureKey(isFailureCode(code) ? code : 'internal'))),
+        console.warn(`[App] Library link error: ${isFailureCode(code) ? code : 'internal'}`),
       ),
       bridge.onSessionLogout(() => useStore.getState().resetSession()),
     ];

@@ -6,15 +6,23 @@ import { kiosk } from '../bridge';
 import { LibraryLogo } from '../components/LibraryLogo';
 import { filledText } from '../settings/fields';
 import { logoSource } from '../components/logoSource';
+import { openingText, type NextOpening } from './openingText';
 
 export interface LibraryClosedScreenProps {
   nextOpenTime?: string;
+  /** The next opening as data, written in the patron's language. */
+  nextOpening?: NextOpening;
   libraryName?: string;
 }
 
 /** Shown instead of the sign-in form while the library is closed. */
-export function LibraryClosedScreen({ nextOpenTime, libraryName }: LibraryClosedScreenProps) {
-  const { t } = useTranslation();
+export function LibraryClosedScreen({
+  nextOpenTime,
+  nextOpening,
+  libraryName,
+}: LibraryClosedScreenProps) {
+  const { t, i18n } = useTranslation();
+  const opensAt = nextOpening ? openingText(i18n.language, nextOpening) : nextOpenTime;
   const [configured, setName] = useState(libraryName);
   const name = configured ?? t('common.library');
   const [logoPath, setLogoPath] = useState<string | undefined>(undefined);
@@ -65,9 +73,13 @@ export function LibraryClosedScreen({ nextOpenTime, libraryName }: LibraryClosed
             <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {t('libraryClosedScreen.subtitle', { libraryName: name })}
             </Typography>
-            {nextOpenTime ? (
-              <Alert severity="info" sx={{ width: '100%', justifyContent: 'center' }}>
-                <strong>{t('libraryClosedScreen.nextOpenLabel')}</strong> <bdi>{nextOpenTime}</bdi>
+            {opensAt ? (
+              <Alert
+                severity="info"
+                data-next-opening=""
+                sx={{ width: '100%', justifyContent: 'center' }}
+              >
+                <strong>{t('libraryClosedScreen.nextOpenLabel')}</strong> <bdi>{opensAt}</bdi>
               </Alert>
             ) : (
               <Alert severity="warning" sx={{ width: '100%' }}>

@@ -11,6 +11,7 @@ import { LoadingOverlay } from '../components/LoadingOverlay';
 import { useBarcodeScanner } from '../hooks/useBarcodeScanner';
 import { useStackedPanels } from '../hooks/usePortrait';
 import { failureCode, failureKey, isLinkFailure } from '../circulation/failureText';
+import { refusalWords } from '../circulation/refusalWords';
 import type { CirculationKind, ResultEntry } from '../circulation/receiptStep';
 import { beginSessionEnd } from '../circulation/sessionEnd';
 import { StaffAttentionNotice } from '../components/StaffAttentionNotice';
@@ -49,6 +50,10 @@ const TEXTS: Record<CirculationKind, Texts> = {
   },
 };
 
+/** How often, and how many times, rows recorded offline look for the server's confirmation. */
+const PENDING_POLL_MS = 1000;
+const PENDING_TRIES = 60;
+
 const AFTER_FAILURE: Record<CheckedAfterFailure, string> = {
   done: 'afterFailureDone',
   notDone: 'afterFailureNotDone',
@@ -76,6 +81,13 @@ async function circulate(
       : await kiosk().checkin({ itemId });
   await config;
   const id = r.itemId || itemId;
+  // The server's own message (AF) and print line (AG): shown after a success, and after a
+  // refusal only when no code explains it.
+  const said = [r.screenMessage, r.printLine]
+    .map((part) => part?.trim())
+    .filter(Boolean)
+    .join(' ');
+  const refusal = r.success ? undefined : refusalWords(t, r.code, said);
   // After a lost answer, what item information found; else the text for the answer's code.
   const message = r.checkedAfterFailure
     ? t(`${kind}.${AFTER_FAILURE[r.checkedAfterFailure]}`, { itemId: id })
@@ -85,17 +97,12 @@ async function circulate(
         ? t('renew.alreadyBorrowedRenewed', {
             date: shownDueDate(r.dueDate, useStore.getState().dateFormat),
           })
-        : t('renew.alreadyBorrowedRefused', { reason: r.screenMessage || r.message })
+        : t('renew.alreadyBorrowedRefused', { reason: refusal?.text ?? '' })
       : r.success
         ? r.offline
           ? t('offline.recordedItem', { itemId: id })
           : t(`${kind}.successMessage`, { itemId: id })
-        : t(failureKey(r.code ?? 'circulation.refused'));
-  // The server's own message (AF) and print line (AG), shown as its words.
-  const server = [r.screenMessage, r.printLine]
-    .map((part) => part?.trim())
-    .filter(Boolean)
-    .join(' ');
+        : (refusal?.text ?? '');
   return {
     itemId: id,
     title: r.title,
@@ -104,7 +111,12 @@ async function circulate(
       : {}),
     success: r.success,
     message,
-    ...(server ? { screenMessage: server } : {}),
+    ...(r.code ? { code: r.code } : {}),
+    // A success has no code to speak for the server, so its words follow as its message.
+    ...(!r.checkedAfterFailure && (refusal ? refusal.serverWords : said)
+      ? { serverWords: refusal ? refusal.serverWords : said }
+      : {}),
+    ...(r.offline ? { pending: true } : {}),
     ...(r.attention ? { attention: r.attention } : {}),
   };
 }
@@ -143,6 +155,45 @@ export function CirculationScreen({ kind }: { kind: CirculationKind }) {
       fieldRef.current?.select();
     }
   }, [loading]);
+
+  const connected = useStore((s) => s.connected);
+  const hasPending = entries.some((entry) => entry.pending);
+  useEffect(() => {
+    // Back online, the queue goes to the server: each row it takes turns done, with its title
+    // and due date, as the session's record shows them.
+    if (!connected || !hasPending) return undefined;
+    let tries = 0;
+    const timer = setInterval(() => {
+      tries += 1;
+      if (tries > PENDING_TRIES) clearInterval(timer);
+      kiosk()
+        .getSessionSummary()
+        .then((summary) => {
+          const done = summary.events.filter(
+            (e) => !e.offline && e.kind !== 'refused' && e.action === kind,
+          );
+          const settle = (entry: ResultEntry): ResultEntry => {
+            const event = entry.pending && done.find((e) => e.itemId === entry.itemId);
+            if (!event) return entry;
+            return {
+              ...entry,
+              pending: false,
+              message: t(`${kind}.successMessage`, { itemId: entry.itemId }),
+              title: event.title || entry.title,
+              ...(event.dueDate ? { dueDate: event.dueDate } : {}),
+            };
+          };
+          const next = entriesRef.current.map(settle);
+          if (next.some((entry, i) => entry !== entriesRef.current[i])) {
+            entriesRef.current = next;
+            setEntries(next);
+            setLatest((shown) => (shown ? settle(shown) : shown));
+          }
+        })
+        .catch((cause: unknown) => console.error('Session summary failed:', cause));
+    }, PENDING_POLL_MS);
+    return () => clearInterval(timer);
+  }, [connected, hasPending, kind, t]);
 
   const addEntry = (entry: ResultEntry) => {
     entriesRef.current = [entry, ...entriesRef.current];

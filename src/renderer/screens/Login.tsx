@@ -14,7 +14,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { kiosk } from '../bridge';
+import type { PatronRecord } from '../../shared/patron';
+import { BlockedScreen } from '../components/BlockedScreen';
 import { LibraryLogo } from '../components/LibraryLogo';
+import { openStaffPanel, useLongPress } from '../components/staffEntry';
 import { LoadingOverlay } from '../components/LoadingOverlay';
 import { ReturnItemsButton } from '../components/ReturnItemsButton';
 import { KeyboardToggle } from '../components/KeyboardToggle';
@@ -32,17 +35,19 @@ import { LibraryClosedScreen } from '../hours/LibraryClosedScreen';
 import { isClosed, useLibraryHours } from '../hours/useLibraryHours';
 import { useStore } from '../store/useStore';
 import { AudioGuidanceButton } from '../speech/AudioGuidanceButton';
+import { say } from '../speech/speechState';
 import { useWelcomeSpeech } from '../speech/useScreenSpeech';
 
 /** A PIN step left alone this long goes back to the card, forgetting the card number. */
 const PIN_STEP_IDLE_MS = 60_000;
+/** How long a refusal stays beside its field. */
+export const FIELD_ERROR_MS = 8000;
 
 /** The resting screen: a patron signs in by scanning or typing a library card number. */
 export function Login() {
   const { t, i18n } = useTranslation();
   const theme = useTheme();
   const loading = useStore((s) => s.loading);
-  const error = useStore((s) => s.error);
   const messages = usePatronMessages();
   const hours = useLibraryHours();
   const closed = isClosed(hours);
@@ -50,6 +55,9 @@ export function Login() {
   const [card, setCard] = useState('');
   // The PIN step: the card waiting for its PIN, and the PIN typed so far (never stored).
   const [pinFor, setPinFor] = useState<string | undefined>(undefined);
+  // A refusal beside the field it concerns, and a blocked card on a screen of its own.
+  const [fieldError, setFieldError] = useState<string | undefined>(undefined);
+  const [blocked, setBlocked] = useState<PatronRecord | undefined>(undefined);
   const [pin, setPin] = useState('');
   const pinRequired = useRef(false);
   const pinFieldRef = useRef<HTMLInputElement | null>(null);
@@ -108,6 +116,7 @@ export function Login() {
   const leavePinStep = useCallback(() => {
     setPinFor(undefined);
     setPin('');
+    setFieldError(undefined);
   }, []);
 
   const signIn = useCallback(
@@ -116,25 +125,25 @@ export function Login() {
       const store = useStore.getState();
       const cardNumber = text.trim();
       if (cardNumber === '') {
-        store.setError(t('login.errorEmptyCard'));
+        setFieldError(t('login.errorEmptyCard'));
         return;
       }
       if (pinText === '') {
-        store.setError(t('login.errorEmptyPin'));
+        setFieldError(t('login.errorEmptyPin'));
         return;
       }
       busy.current = true;
       await settingsLoaded.current;
       if (pinRequired.current && pinText === undefined) {
         busy.current = false;
-        store.setError(undefined);
+        setFieldError(undefined);
         store.updateActivity();
         setPin('');
         setPinFor(cardNumber);
         return;
       }
       store.setLoading(true);
-      store.setError(undefined);
+      setFieldError(undefined);
       store.updateActivity();
       // The PIN leaves the page's state before the answer comes.
       setPin('');
@@ -145,11 +154,18 @@ export function Login() {
             : await kiosk().patronStatus(cardNumber, pinText);
         const refusal = refusalText(t, i18n.language, patron);
         if (refusal !== undefined) {
-          useStore.getState().setError(refusal);
-          // A wrong PIN may be tried again; any other refusal goes back to the card.
-          if (patron.verdict !== 'incorrectPin') {
+          // A wrong PIN may be tried again; an unknown card goes back to the card; a block is
+          // told on its own screen.
+          if (patron.verdict === 'incorrectPin') {
+            setFieldError(t('login.errorIncorrectPin'));
+          } else if (patron.verdict === 'unknownCard') {
             refused.current = true;
             leavePinStep();
+            setFieldError(t('login.errorCardNotRecognised'));
+          } else {
+            leavePinStep();
+            setCard('');
+            setBlocked(patron);
           }
         } else {
           leavePinStep();
@@ -165,9 +181,7 @@ export function Login() {
       } catch (cause) {
         const code = failureCode(cause);
         refused.current = true;
-        useStore
-          .getState()
-          .setError(code === 'internal' ? t('login.errorRetrieving') : t(failureKey(code)));
+        setFieldError(code === 'internal' ? t('login.errorRetrieving') : t(failureKey(code)));
       } finally {
         busy.current = false;
         useStore.getState().setLoading(false);
@@ -194,11 +208,25 @@ export function Login() {
   });
 
   useEffect(() => {
-    if (error === undefined && refused.current) {
-      refused.current = false;
-      setCard('');
-    }
-  }, [error]);
+    // A refused card leaves the field with its message, not for the next person to see.
+    if (fieldError === undefined) return undefined;
+    const timer = setTimeout(() => {
+      setFieldError(undefined);
+      if (refused.current) {
+        refused.current = false;
+        setCard('');
+      }
+    }, FIELD_ERROR_MS);
+    return () => clearTimeout(timer);
+  }, [fieldError]);
+
+  // A refusal beside its field is spoken as the toast's was.
+  useEffect(() => {
+    if (fieldError) say([fieldError]);
+  }, [fieldError]);
+
+  const leaveBlocked = useCallback(() => setBlocked(undefined), []);
+  const staffPress = useLongPress(openStaffPanel);
 
   useEffect(() => {
     // A kept code is selected, so the next scan replaces it instead of running on after it.
@@ -210,8 +238,15 @@ export function Login() {
   }, [closed, loading, pinFor]);
 
   if (closed) {
-    return <LibraryClosedScreen nextOpenTime={hours.nextOpenTime} libraryName={configuredName} />;
+    return (
+      <LibraryClosedScreen
+        nextOpenTime={hours.nextOpenTime}
+        nextOpening={hours.nextOpening}
+        libraryName={configuredName}
+      />
+    );
   }
+  if (blocked) return <BlockedScreen patron={blocked} onBack={leaveBlocked} />;
 
   const blank = card.trim() === '';
   const keyboardVisible = keyboardOffered && keyboardShown && !loading;
@@ -242,20 +277,22 @@ export function Login() {
         >
           <CardContent sx={{ p: keyboardVisible ? 2 : 4 }}>
             <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-              <LibraryLogo
-                src={logo}
-                alt={t('login.logoAlt', { libraryName })}
-                maxHeight={keyboardVisible || pinFor !== undefined ? 56 : 120}
-                failureLog="Logo failed to load, using fallback icon"
-                fallback={
-                  <MenuBook
-                    color="primary"
-                    sx={{ fontSize: keyboardVisible || pinFor !== undefined ? 56 : 96 }}
-                    aria-hidden={false}
-                    titleAccess={t('login.logoAlt', { libraryName })}
-                  />
-                }
-              />
+              <Box data-staff-entry="" {...staffPress} sx={{ userSelect: 'none' }}>
+                <LibraryLogo
+                  src={logo}
+                  alt={t('login.logoAlt', { libraryName })}
+                  maxHeight={keyboardVisible || pinFor !== undefined ? 56 : 120}
+                  failureLog="Logo failed to load, using fallback icon"
+                  fallback={
+                    <MenuBook
+                      color="primary"
+                      sx={{ fontSize: keyboardVisible || pinFor !== undefined ? 56 : 96 }}
+                      aria-hidden={false}
+                      titleAccess={t('login.logoAlt', { libraryName })}
+                    />
+                  }
+                />
+              </Box>
               <Typography
                 variant={keyboardVisible ? 'h5' : 'h4'}
                 component="h1"
@@ -293,10 +330,14 @@ export function Login() {
                     inputRef={fieldRef}
                     label={t('login.cardNumberLabel')}
                     placeholder={t('login.cardNumberPlaceholder')}
-                    helperText={t('login.cardNumberHelper')}
+                    helperText={fieldError ?? t('login.cardNumberHelper')}
+                    error={fieldError !== undefined}
                     value={card}
                     disabled={loading}
-                    onChange={(e) => setCard(e.target.value)}
+                    onChange={(e) => {
+                      setCard(e.target.value);
+                      setFieldError(undefined);
+                    }}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') {
                         e.preventDefault();
@@ -305,7 +346,12 @@ export function Login() {
                       }
                     }}
                     slotProps={{
-                      htmlInput: { 'aria-invalid': blank, autoComplete: 'off', inputMode: 'text' },
+                      htmlInput: {
+                        'aria-invalid': blank || fieldError !== undefined,
+                        autoComplete: 'off',
+                        inputMode: 'text',
+                      },
+                      formHelperText: fieldError ? { role: 'alert' } : undefined,
                       input: keyboardOffered
                         ? {
                             endAdornment: (
@@ -361,7 +407,12 @@ export function Login() {
                     label={t('login.pinLabel')}
                     value={pin}
                     disabled={loading}
-                    onChange={(e) => setPin(e.target.value)}
+                    error={fieldError !== undefined}
+                    helperText={fieldError}
+                    onChange={(e) => {
+                      setPin(e.target.value);
+                      setFieldError(undefined);
+                    }}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') {
                         e.preventDefault();
@@ -370,6 +421,7 @@ export function Login() {
                     }}
                     slotProps={{
                       htmlInput: { autoComplete: 'off', inputMode: 'numeric', maxLength: 32 },
+                      formHelperText: fieldError ? { role: 'alert' } : undefined,
                     }}
                   />
                   <VirtualKeyboard

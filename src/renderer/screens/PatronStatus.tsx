@@ -183,8 +183,12 @@ export function PatronStatus() {
             />
             <Figure
               label={t('patronStatus.finesOwed')}
-              value={feeText(i18n.language, fines, patron.currency)}
-              colour={fines > 0 ? 'warning.main' : undefined}
+              value={
+                patron.finesUnknown
+                  ? t('patronStatus.finesAskStaff')
+                  : feeText(i18n.language, fines, patron.currency)
+              }
+              colour={fines > 0 || patron.finesUnknown ? 'warning.main' : undefined}
             />
           </Stack>
         </Grow>
@@ -192,27 +196,42 @@ export function PatronStatus() {
       <Typography variant="h5" component="p" sx={{ mb: 2, textAlign: 'center' }}>
         {t('patronStatus.questionPrompt')}
       </Typography>
+      {/* What the library system does not allow here is not offered, and said so plainly. */}
+      {patron.services?.checkout === false && (
+        <Typography sx={{ mb: 1, textAlign: 'center' }} data-testid="not-offered">
+          {t('patronStatus.checkoutNotOffered')}
+        </Typography>
+      )}
+      {patron.services?.checkin === false && (
+        <Typography sx={{ mb: 1, textAlign: 'center' }} data-testid="not-offered">
+          {t('patronStatus.checkinNotOffered')}
+        </Typography>
+      )}
       <Grid container spacing={3}>
-        <Action
-          delay={700}
-          icon={<ShoppingCart />}
-          title={t('patronStatus.checkoutTitle')}
-          description={t('patronStatus.checkoutDescription')}
-          onOpen={() => setScreen('checkout')}
-          keypad="1"
-          stacked={stacked}
-          tall={tall}
-        />
-        <Action
-          delay={800}
-          icon={<AssignmentReturn />}
-          title={t('patronStatus.checkinTitle')}
-          description={t('patronStatus.checkinDescription')}
-          onOpen={() => setScreen('checkin')}
-          keypad="2"
-          stacked={stacked}
-          tall={tall}
-        />
+        {patron.services?.checkout !== false && (
+          <Action
+            delay={700}
+            icon={<ShoppingCart />}
+            title={t('patronStatus.checkoutTitle')}
+            description={t('patronStatus.checkoutDescription')}
+            onOpen={() => setScreen('checkout')}
+            keypad="1"
+            stacked={stacked}
+            tall={tall}
+          />
+        )}
+        {patron.services?.checkin !== false && (
+          <Action
+            delay={800}
+            icon={<AssignmentReturn />}
+            title={t('patronStatus.checkinTitle')}
+            description={t('patronStatus.checkinDescription')}
+            onOpen={() => setScreen('checkin')}
+            keypad="2"
+            stacked={stacked}
+            tall={tall}
+          />
+        )}
         {!patron.offline && (
           <Action
             delay={900}

@@ -1,20 +1,19 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
-import { ListItem, ListItemIcon, ListItemText } from '@mui/material';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import { Box, ListItem, ListItemIcon, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Barcode } from '../components/Barcode';
+import { LibraryMessage } from '../components/LibraryMessage';
 import { ServerWords } from '../components/ServerWords';
-import { dueDateText } from '../circulation/loanDays';
+import { dueDateShown } from '../circulation/dueDate';
 import type { CirculationKind, ResultEntry } from '../circulation/receiptStep';
-import { formatDate, parseSIP2Date } from '../i18n/dateUtils';
 import type { DateFormat } from '../store/useStore';
 
 /** The due date as the list shows it: formatted when readable, else as given ("N/A"). */
 export function shownDueDate(value: unknown, format: DateFormat): string {
-  const text = dueDateText(value);
-  if (!text) return 'N/A';
-  const date = parseSIP2Date(text);
-  return date ? formatDate(date, format) : text;
+  return dueDateShown(value, format) || 'N/A';
 }
 
 export interface ResultRowProps {
@@ -24,9 +23,21 @@ export interface ResultRowProps {
   divider: boolean;
 }
 
+/** The row's state: done, refused, or recorded offline and waiting for the server. */
+export function rowState(entry: ResultEntry): 'success' | 'refusal' | 'pending' {
+  if (!entry.success) return 'refusal';
+  return entry.pending ? 'pending' : 'success';
+}
+
+const ICON = {
+  success: <CheckCircle color="success" />,
+  refusal: <ErrorIcon color="error" />,
+  pending: <HourglassTop color="action" />,
+};
+
 /**
- * One row of a circulation screen's list. Its texts are made here, so a new scan draws only
- * the new row: the rows before it keep their props and are skipped.
+ * One row of a circulation screen's list: the title first, the barcode below it in smaller
+ * type, then what happened. Its texts are made here, so a new scan draws only the new row.
  */
 export const ResultRow = memo(function ResultRow({
   kind,
@@ -35,42 +46,41 @@ export const ResultRow = memo(function ResultRow({
   divider,
 }: ResultRowProps) {
   const { t } = useTranslation();
-  const id = t(`${kind}.idLabel`, { itemId: entry.itemId });
-  const detail =
-    kind === 'checkin'
-      ? `${id} | ${entry.success ? t('checkin.statusReturned') : entry.message}`
-      : entry.success
-        ? `${id} | ${t('checkout.dueDateLabel', { dueDate: shownDueDate(entry.dueDate, dateFormat) })}`
-        : `${id} | ${t('checkout.errorLabel', { message: entry.message })}`;
+  const state = rowState(entry);
+  const due =
+    kind === 'checkout' && entry.success
+      ? t('checkout.dueDateLabel', { dueDate: shownDueDate(entry.dueDate, dateFormat) })
+      : undefined;
+  const status =
+    state === 'refusal'
+      ? entry.message
+      : state === 'pending'
+        ? [t('results.pending'), due].filter(Boolean).join(' · ')
+        : kind === 'checkin'
+          ? t('checkin.statusReturned')
+          : due;
   return (
-    <ListItem data-success={entry.success} divider={divider}>
-      <ListItemIcon>
-        {entry.success ? <CheckCircle color="success" /> : <ErrorIcon color="error" />}
-      </ListItemIcon>
-      <ListItemText
-        primary={
-          entry.title ? (
-            <ServerWords>{entry.title}</ServerWords>
-          ) : (
-            t(`${kind}.itemLabel`, { itemId: entry.itemId })
-          )
-        }
-        secondary={
-          <>
-            {detail}
-            {entry.screenMessage && (
-              <>
-                {' — '}
-                <ServerWords>{entry.screenMessage}</ServerWords>
-              </>
-            )}
-          </>
-        }
-        slotProps={{
-          primary: { sx: { overflowWrap: 'anywhere' } },
-          secondary: { sx: { overflowWrap: 'anywhere' } },
-        }}
-      />
+    <ListItem data-success={entry.success} data-state={state} divider={divider}>
+      <ListItemIcon>{ICON[state]}</ListItemIcon>
+      <Box sx={{ minWidth: 0, flex: 1, py: 0.5 }}>
+        <Typography component="p" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+          {entry.title ? <ServerWords>{entry.title}</ServerWords> : t('results.untitled')}
+        </Typography>
+        <Barcode value={entry.itemId} />
+        {status && (
+          <Typography
+            component="p"
+            variant="body2"
+            color={state === 'refusal' ? 'error' : 'text.secondary'}
+            sx={{ overflowWrap: 'anywhere' }}
+          >
+            {status}
+          </Typography>
+        )}
+        {entry.serverWords && (
+          <LibraryMessage words={entry.serverWords} variant="body2" color="text.secondary" />
+        )}
+      </Box>
     </ListItem>
   );
 });

@@ -25,7 +25,7 @@ export function resultWords(
   if (entry.itemId === '') return [entry.message];
   const title = entry.title?.trim() || t('myItems.untitledItem');
   if (!entry.success)
-    return [title, t('speech.notDone', { reason: entry.message }), entry.screenMessage ?? ''];
+    return [title, t('speech.notDone', { reason: entry.message }), entry.serverWords ?? ''];
   // The plain success text names the barcode; any other (a renewal, offline) is said as shown.
   const plain = entry.message === t(`${kind}.successMessage`, { itemId: entry.itemId });
   const date = kind === 'checkout' ? spokenDate(entry.dueDate, language) : undefined;
@@ -33,7 +33,7 @@ export function resultWords(
     title,
     plain ? t(kind === 'checkout' ? 'sessionEnd.borrowed' : 'sessionEnd.returned') : entry.message,
     date ? t('sessionEnd.dueDate', { date }) : '',
-    entry.screenMessage ?? '',
+    entry.serverWords ?? '',
   ];
 }
 

@@ -44,6 +44,9 @@ export interface SessionState {
   returnsMode: boolean;
   /** Why the session end was opened: the idle time-out moves on by itself. */
   sessionEndReason: 'logout' | 'idle';
+  /** The patron's own larger text and high contrast, for this session only. */
+  largeText: boolean;
+  highContrast: boolean;
 
   setConnected(connected: boolean): void;
   setPatron(patron: PatronRecord | undefined): void;
@@ -67,6 +70,7 @@ export interface SessionState {
   setTermsAccepted(accepted: boolean): void;
   setTermsSessionId(id: string | undefined): void;
   setDateFormat(format: DateFormat): void;
+  setPatronView(view: Partial<Pick<SessionState, 'largeText' | 'highContrast'>>): void;
   /** Ends the patron session; `connected` and `dateFormat` stay as they are. */
   resetSession(): void;
 }
@@ -82,7 +86,9 @@ type SessionFields =
   | 'termsSessionId'
   | 'menuShown'
   | 'pendingScan'
-  | 'returnsMode';
+  | 'returnsMode'
+  | 'largeText'
+  | 'highContrast';
 
 /** The fields of one patron session as it starts, on the welcome screen. */
 function freshSession(): Pick<SessionState, SessionFields> {
@@ -98,6 +104,8 @@ function freshSession(): Pick<SessionState, SessionFields> {
     menuShown: false,
     pendingScan: undefined,
     returnsMode: false,
+    largeText: false,
+    highContrast: false,
   };
 }
 
@@ -133,6 +141,7 @@ export const useStore = create<SessionState>()((set, get) => ({
   setTermsAccepted: (termsAccepted) => set({ termsAccepted }),
   setTermsSessionId: (termsSessionId) => set({ termsSessionId }),
   setDateFormat: (dateFormat) => set({ dateFormat }),
+  setPatronView: (view) => set(view),
   resetSession: () =>
     set((s) => ({ ...freshSession(), sessionGeneration: s.sessionGeneration + 1 })),
 }));

@@ -129,6 +129,12 @@ export const channels = {
     ),
   ),
   'health:linkStatus': patron(query('getLinkStatus', r.linkStatus)),
+  /** An attempt at the link now; true once it is up. */
+  'health:reconnectNow': staff(query('reconnectNow', z.boolean())),
+  /** The last SIP2 lines in memory with the link they were taken on. */
+  'health:messageTrace': staff(query('getMessageTrace', r.messageTrace)),
+  /** Saves the message trace to a file staff choose. */
+  'health:saveMessageTrace': staff(query('saveMessageTrace', r.pathResult)),
   /** Store files found damaged in this run (admin diagnostics). */
   'health:getStoreRecoveries': staff(query('getStoreRecoveries', z.array(r.storeRecovery))),
   'admin:getSettingsPath': staff(query('getSettingsPath', z.string())),

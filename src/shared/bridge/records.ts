@@ -92,6 +92,8 @@ const hostConfigFields = {
   sip2Encoding,
   sip2ErrorDetection: z.boolean(),
   sip2KeepAliveSeconds: z.number(),
+  sip2ReconnectMaxSeconds: z.number(),
+  sip2HonourServerFlags: z.boolean(),
   sip2SendTerminalPassword: z.boolean(),
   patronPin: z.enum(SETTINGS.patronPin.choices),
   offline: offlineSettings.optional(),
@@ -115,6 +117,8 @@ export const kioskSettings = hostConfig.partial({
   sip2Encoding: true,
   sip2ErrorDetection: true,
   sip2KeepAliveSeconds: true,
+  sip2ReconnectMaxSeconds: true,
+  sip2HonourServerFlags: true,
   sip2SendTerminalPassword: true,
   patronPin: true,
 });
@@ -166,6 +170,14 @@ export const patronRecord = z.object({
   unavailableHolds: z.number(),
   /** Items with a fine or fee. */
   fineItems: z.number(),
+  /** The server counts fines but gave no amount (BV): never shown as 0, staff are asked. */
+  finesUnknown: z.boolean().optional(),
+  /** The fine items (AV) as the server listed them, when it counted any. */
+  fineList: z.array(z.string()).optional(),
+  /** What the server's status allows at this kiosk, when the kiosk honours it. */
+  services: z
+    .object({ checkout: z.boolean(), checkin: z.boolean(), renewal: z.boolean() })
+    .optional(),
   /** Item ids the server listed as overdue (a subset of the loans). */
   overdueItemIds: z.array(z.string()),
   /** Accepted by the kiosk alone while the library server was out of reach. */
@@ -245,6 +257,7 @@ export const sessionSummary = z.object({
       dueDate: z.string().optional(),
       reason: z.string().optional(),
       code: z.enum(FAILURE_CODES).optional(),
+      serverMessage: z.string().optional(),
       attention: staffAttention.optional(),
       offline: z.boolean().optional(),
     }),
@@ -253,7 +266,28 @@ export const sessionSummary = z.object({
   choices: z.array(receiptChoice),
   defaultChoice: receiptChoice,
 });
-export const finishRequest = z.object({ choice: receiptChoice });
+/** The receipt's fixed texts in the patron's language: plain one-line texts, escaped on print. */
+const receiptWords = z
+  .object({
+    heading: nameText,
+    patron: nameText,
+    card: nameText,
+    date: nameText,
+    items: nameText,
+    borrowed: nameText,
+    renewed: nameText,
+    returned: nameText,
+    notDone: nameText,
+    due: nameText,
+    untitled: nameText,
+    offlineNote: messageText,
+    thanks: messageText,
+    leaveAtDesk: messageText,
+    libraryMessage: nameText,
+    failures: z.partialRecord(z.enum(FAILURE_CODES), messageText),
+  })
+  .strict();
+export const finishRequest = z.object({ choice: receiptChoice, words: receiptWords.optional() });
 export const receiptOutcome = z.object({
   success: z.boolean(),
   choice: receiptChoice,
@@ -264,6 +298,7 @@ export const acsStatus = z.object({
   online: z.boolean(),
   checkinOk: z.boolean(),
   checkoutOk: z.boolean(),
+  renewalOk: z.boolean(),
   protocolVersion: z.string(),
   /** The institution (AO) the answer names; empty when it names none. */
   institutionId: z.string(),
@@ -608,7 +643,15 @@ export const linkStatus = z.object({
     lastError: linkError.optional(),
     loginSent: z.boolean(),
     loginAccepted: z.boolean(),
+    nextAttemptAt: z.string().optional(),
   }),
+});
+
+export const messageTrace = z.object({
+  link: linkStatus,
+  lines: z.array(
+    z.object({ at: z.string(), direction: z.enum(['sent', 'received']), line: z.string() }),
+  ),
 });
 
 /** A store file found damaged at start-up and what the kiosk used instead. */

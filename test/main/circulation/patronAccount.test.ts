@@ -120,9 +120,15 @@ describe('sign-in against a standard server', () => {
       overdueItemIds: [sampleItems.loansOfWithLoans[0]],
       checkedOutItems: sampleItems.loansOfWithLoans.map((itemId) => ({ itemId, title: '' })),
     });
-    // Charged list, then the hold and overdue lists their counts asked for.
+    // Charged list, then the hold and overdue lists their counts asked for ...
     const asked = sim.received().filter((l) => l.startsWith('63'));
-    expect(asked.map((l) => l.slice(23, 33))).toEqual(['  Y       ', 'Y         ', ' Y        ']);
+    // ... and the fine list, since fines are counted.
+    expect(asked.map((l) => l.slice(23, 33))).toEqual([
+      '  Y       ',
+      'Y         ',
+      ' Y        ',
+      '   Y      ',
+    ]);
     expect(asked.every((l) => l.includes(`|AD${withLoans.pin}|`))).toBe(true);
     expect(JSON.stringify(entries)).not.toContain(withLoans.pin);
   });
@@ -174,7 +180,9 @@ describe('sign-in against a standard server', () => {
       const patron = await handlers['sip2:patronStatus'](id, pin);
       expect(patron).toMatchObject({ verdict, blocked: true, screenMessage: af, name: '' });
       expect(patron.checkedOutItems).toEqual([]);
-      expect(patron.finesOwed).toBe(0);
+      // Only a blocked patron is told what is owed, in the server's currency.
+      expect(patron.finesOwed).toBe(verdict === 'blocked' ? 25 : 0);
+      if (verdict !== 'blocked') expect(patron.currency).toBe('');
       expect(deps.sessions.current()).toBeUndefined();
       expect(entries.at(-1)).toMatchObject({ type: 'PATRON_STATUS', success: false });
       if (verdict === 'blocked') {
@@ -367,5 +375,47 @@ describe('a lost checkout or checkin answer', () => {
     if (outcome === 'unknown') expect(result.message).toMatch(/check with staff/);
     // Never a guess: the page and the summary say it is uncertain.
     if (outcome === 'unknown') expect(result.code).toBe('circulation.uncertain');
+  });
+});
+
+describe('fines as the server has them', () => {
+  const info64 = (fineCount: string, fields: string) =>
+    `64${' '.repeat(14)}001${DATE}${'0000'.repeat(3)}${fineCount}${'0000'.repeat(2)}AOLIB|AAP1|AEA|BLY|CQY|${fields}`;
+  it.each([
+    ['counted with no amount: ask staff, never 0.00', '0001', 'BHEUR|', true, 0],
+    ['counted with an amount', '0001', 'BHEUR|BV3.50|', false, 3.5],
+  ])('%s', async (_name, fineCount, fields, unknown, owed) => {
+    const { client, sent } = scripted({
+      // The fine list is asked for only because fines are counted.
+      '63': (line) =>
+        line.charAt(26) === 'Y'
+          ? info64(fineCount, `${fields}AV39 Overdue fine 1.50|`)
+          : info64(fineCount, fields),
+    });
+    build(client);
+    const patron = await handlers['sip2:patronStatus']('P1', '1234');
+    expect(patron).toMatchObject({
+      verdict: 'ok',
+      currency: 'EUR',
+      finesOwed: owed,
+      fineList: ['39 Overdue fine 1.50'],
+    });
+    expect(patron.finesUnknown ?? false).toBe(unknown);
+    expect(sent.filter((l) => l.startsWith('63')).map((l) => l.slice(23, 33))).toEqual([
+      '  Y       ',
+      '   Y      ',
+    ]);
+  });
+});
+
+describe('answers that cannot be what they say', () => {
+  it('a 64 without counts is refused with a clean error and a log line', async () => {
+    const { client } = scripted({ '63': `64${' '.repeat(14)}001${DATE}AOLIB|AAP1|AEA|BLY|CQY|` });
+    build(client);
+    await expect(handlers['sip2:patronStatus']('P1', '1234')).rejects.toMatchObject({
+      code: 'sip2.badAnswer',
+    });
+    expect(entries.map((e) => e.type)).toEqual(['ERROR']);
+    expect(log.text()).toMatch(/Invalid patron information response: fixed part too short/);
   });
 });

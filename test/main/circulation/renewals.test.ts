@@ -27,13 +27,14 @@ let ledger: SessionLedger;
 
 async function start(options: SimulatorOptions = {}) {
   sim = await startSimulator(options);
+  const errorDetection = options.requireChecksum === true;
   client = sip2ClientFactory({ logger: silentLog })({
     host: sim.host,
     port: sim.port,
     useSecureSocket: false,
     rejectUnauthorized: true,
     encoding: 'utf-8',
-    errorDetection: false,
+    errorDetection,
     keepAliveSeconds: 0,
   });
   await client.connect();
@@ -127,6 +128,27 @@ describe('returns that need staff', () => {
     expect(await h['sip2:checkin']({ itemId: item })).toMatchObject({ success: true, attention });
     expect(ledger.current()?.events).toEqual([
       expect.objectContaining({ kind: 'returned', attention }),
+    ]);
+  });
+});
+
+describe('an answer re-sent after a 97', () => {
+  it('numbered afresh (AY0) still settles the renewal as the server did it', async () => {
+    const h = await start({ requireChecksum: true, resendAsSequenceZero: true });
+    await h['sip2:patronStatus'](renewer.id);
+    const [before] = await h['sip2:itemInformation']([renewable]);
+    sim.setFault({ kind: 'corruptChecksum', count: 1 });
+    const result = await h['sip2:renew']({ itemId: renewable });
+    const renewal = sim.received().find((line) => line.startsWith('29'));
+    // The request's own sequence number is not 0: only the code and ids can match the answer.
+    expect(renewal).toMatch(/AY[1-9]AZ[0-9A-F]{4}$/);
+    // Taken as the answer: no time-out, no look-up after a lost answer.
+    const codes = sim.received().map((line) => line.slice(0, 2));
+    expect(codes.slice(codes.indexOf('29'))).toEqual(['29', '97']);
+    expect(result).toMatchObject({ success: true, itemId: renewable, message: '' });
+    expect(result.dueDate).not.toBe(before.dueDate);
+    expect(ledger.current()?.events.map((e) => [e.kind, e.itemId])).toEqual([
+      ['renewed', renewable],
     ]);
   });
 });

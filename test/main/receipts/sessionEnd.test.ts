@@ -8,8 +8,10 @@ import { createReceiptMailer } from '../../../src/main/receipts/receiptMailer';
 import { ReceiptPrinter } from '../../../src/main/receipts/receiptPrinter';
 import {
   createSessionEndHandlers,
+  PRINT_AFTER_EMAIL_MS,
   receiptChoices,
 } from '../../../src/main/receipts/sessionEndHandlers';
+import type { ReceiptWords } from '../../../src/shared/receipt';
 import { SessionLedger } from '../../../src/main/circulation/sessionLedger';
 import {
   DEFAULT_RECEIPT_SETTINGS,
@@ -134,7 +136,11 @@ describe('session end', () => {
   });
 
   function handlers(password = 'relay-secret', log: RecordingLog | typeof silentLog = silentLog) {
-    return createSessionEndHandlers({
+    return createSessionEndHandlers(deps(password, log));
+  }
+
+  function deps(password = 'relay-secret', log: RecordingLog | typeof silentLog = silentLog) {
+    return {
       ledger,
       receiptSettings: () => settings,
       library: () => ({ libraryName: 'Millbrook Library', contactLine: 'Phone: 555-0100' }),
@@ -147,9 +153,9 @@ describe('session end', () => {
         log: silentLog,
       }),
       mailer: createReceiptMailer({ settings: () => settings.smtp, password: () => password }),
-      logActivity: (type, message) => void activity.push(`${type} ${message}`),
+      logActivity: (type: string, message: string) => void activity.push(`${type} ${message}`),
       log,
-    });
+    };
   }
 
   it.each([
@@ -264,6 +270,98 @@ describe('session end', () => {
     expect(ledger.current()).toBeUndefined();
     expect(relay.messages).toEqual([]);
     expect(activity.join('\n')).not.toContain('wrong');
+  });
+
+  // A small set of the page's words; every fixed text of the receipt comes from them.
+  const WORDS: ReceiptWords = {
+    heading: '図書館レシート',
+    patron: '利用者：',
+    card: 'カード番号：',
+    date: '日付：',
+    items: '資料（4）：',
+    borrowed: '貸出',
+    renewed: '更新',
+    returned: '返却',
+    notDone: '未完了',
+    due: '返却期限 {{date}}',
+    untitled: '図書館の資料',
+    offlineNote: 'オフライン中に記録しました。',
+    thanks: 'ご利用ありがとうございました。',
+    leaveAtDesk: 'この資料はカウンターに置いてください。',
+    libraryMessage: '図書館からのメッセージ：{{message}}',
+    failures: {
+      'circulation.itemOnHold': 'この資料には予約があります。',
+      'circulation.refused': '図書館システムがこの資料を受け付けませんでした。',
+    },
+  };
+
+  it.each([
+    [
+      'a refusal whose code says why',
+      { code: 'circulation.itemOnHold' as const, serverMessage: 'Held for Ravi' },
+      'この資料には予約があります。',
+    ],
+    [
+      'a refusal no code explains',
+      { serverMessage: 'Held for Ravi' },
+      '図書館システムがこの資料を受け付けませんでした。 図書館からのメッセージ：Held for Ravi',
+    ],
+  ])(
+    'words the receipt in the patron language, dates in the kiosk format: %s',
+    async (_name, refusal, why) => {
+      ledger.end();
+      ledger.beginPatron(PATRON);
+      for (const event of session().events) {
+        ledger.record(event.kind === 'refused' ? { ...event, ...refusal } : event);
+      }
+      const table = createSessionEndHandlers({
+        ...deps(),
+        dateFormat: () => 'american',
+      });
+      expect(await table['session:finish']({ choice: 'email', words: WORDS })).toMatchObject({
+        success: true,
+      });
+      const text = relay.messages[0].text ?? '';
+      expect(text).toContain('利用者： Ines\n');
+      expect(text).toMatch(/1\. First \(A1\)\n\s+貸出 — 返却期限 01\/26\/2026/);
+      // Refusals are listed too, each with what to do next.
+      expect(text).toContain(
+        `2. Held (B2)\n   未完了\n   ${why} この資料はカウンターに置いてください。`,
+      );
+      if ('code' in refusal) expect(text).not.toContain('Held for Ravi');
+      expect(text).not.toMatch(/Patron:|Card #:|Borrowed|due |On hold/);
+      expect(relay.messages[0].html).toContain('図書館レシート');
+      expect(relay.messages[0].html).not.toContain('LIBRARY RECEIPT');
+    },
+  );
+
+  it('after a failed email, prints the same receipt once when printing was offered', async () => {
+    let clock = 1_000_000;
+    const table = createSessionEndHandlers({
+      ...deps('wrong'),
+      now: () => clock,
+    });
+    expect(await table['session:finish']({ choice: 'email', words: WORDS })).toMatchObject({
+      code: 'emailFailed',
+    });
+    expect(ledger.current()).toBeUndefined();
+    expect(await table['session:finish']({ choice: 'print', words: WORDS })).toEqual({
+      success: true,
+      choice: 'print',
+    });
+    expect(printed[0]).toContain('First');
+    expect(await table['session:finish']({ choice: 'print' })).toMatchObject({
+      code: 'notOffered',
+    });
+    // Not for ever: the next step comes straight after, or not at all.
+    ledger.beginPatron(PATRON);
+    ledger.record(session().events[0]);
+    await table['session:finish']({ choice: 'email' });
+    clock += PRINT_AFTER_EMAIL_MS + 1;
+    expect(await table['session:finish']({ choice: 'print' })).toMatchObject({
+      code: 'notOffered',
+    });
+    expect(jobs).toHaveLength(1);
   });
 
   it('starts returns without a card only when staff allow it', async () => {

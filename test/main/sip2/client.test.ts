@@ -21,6 +21,7 @@ async function setup(options: Partial<SIP2ClientOptions> = {}, connect = true) {
     port: server.port,
     timers,
     logger,
+    random: () => 0,
     ...options,
   });
   const errors: Error[] = [];
@@ -179,10 +180,16 @@ describe('loss of the connection', () => {
     await expect(client.send('23')).rejects.toThrow('Not connected to SIP2 server');
   });
 
-  it('a success after the long-term phase resets the back-off to 2 s', async () => {
+  it('a long outage never pauses: the waits double to 30 s and stay; a success resets them to 2 s', async () => {
     const port = await freePort();
     const timers = new ManualTimers();
-    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLog() });
+    const client = new SIP2Client({
+      host: '127.0.0.1',
+      port,
+      timers,
+      logger: recordingLog(),
+      random: () => 0,
+    });
     const errors: Error[] = [];
     client.on('error', (e) => errors.push(e));
     cleanups.push(() => client.disconnect());
@@ -190,24 +197,76 @@ describe('loss of the connection', () => {
     const closed = nextEvents(client, 'disconnected');
     await expect(client.connect()).rejects.toThrow(/ECONNREFUSED/);
     await closed;
-    for (const delay of [2000, 4000, 8000, 16000, 32000]) {
+    for (const delay of [2000, 4000, 8000, 16000, 30000, 30000, 30000]) {
       expect(timers.pending()).toEqual([delay]);
       const next = nextEvents(client, 'disconnected');
       timers.advance(delay);
       await next;
     }
-    expect(timers.pending()).toEqual([300000]);
-    expect(errors).toHaveLength(6);
+    expect(timers.pending()).toEqual([30000]);
+    expect(errors).toHaveLength(8);
 
     const server = await startRawServer(port);
     cleanups.push(() => server.close());
     const back = nextEvents(client, 'connected');
-    timers.advance(300000);
+    timers.advance(30000);
     await back;
     const dropped = nextEvents(client, 'disconnected');
     server.last().destroy();
     await dropped;
     expect(timers.pending()).toEqual([2000]);
+  });
+});
+
+describe('the back-off', () => {
+  it.each([
+    ['no jitter, a 10 s cap', 0, 10000, [2000, 4000, 8000, 10000, 10000]],
+    ['the most jitter, a 10 s cap', 0.999, 10000, [1600, 3201, 6402, 8002, 8002]],
+    ['half jitter, the default cap', 0.5, undefined, [1800, 3600, 7200, 14400, 27000, 27000]],
+  ])('%s', async (_name, random, reconnectMaxMs, delays) => {
+    const port = await freePort();
+    const timers = new ManualTimers();
+    const client = new SIP2Client({
+      host: '127.0.0.1',
+      port,
+      timers,
+      logger: recordingLog(),
+      random: () => random,
+      reconnectMaxMs,
+    });
+    client.on('error', () => undefined);
+    cleanups.push(() => client.disconnect());
+    const refused = nextEvents(client, 'disconnected');
+    await client.connect().catch(() => undefined);
+    await refused;
+    for (const delay of delays) {
+      expect(timers.pending()).toEqual([delay]);
+      expect(client.nextAttemptAt()).toBe(timers.now() + delay);
+      const next = nextEvents(client, 'disconnected');
+      timers.advance(delay);
+      await next;
+    }
+  });
+
+  it('"reconnect now" does not wait out the back-off, and says whether the link is up', async () => {
+    const port = await freePort();
+    const timers = new ManualTimers();
+    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLog() });
+    client.on('error', () => undefined);
+    cleanups.push(() => client.disconnect());
+    const first = nextEvents(client, 'disconnected');
+    await client.connect().catch(() => undefined);
+    await first;
+    const again = nextEvents(client, 'disconnected');
+    expect(await client.reconnectNow()).toBe(false);
+    await again;
+    expect(client.nextAttemptAt()).toBeDefined();
+    const server = await startRawServer(port);
+    cleanups.push(() => server.close());
+    expect(await client.reconnectNow()).toBe(true);
+    expect(client.isConnected()).toBe(true);
+    expect(client.nextAttemptAt()).toBeUndefined();
+    expect(await client.reconnectNow()).toBe(true);
   });
 });
 
@@ -227,18 +286,24 @@ describe('requests and the link', () => {
   it('a request during a long back-off reconnects at once; one the link never comes for fails', async () => {
     const port = await freePort();
     const timers = new ManualTimers();
-    const client = new SIP2Client({ host: '127.0.0.1', port, timers, logger: recordingLog() });
+    const client = new SIP2Client({
+      host: '127.0.0.1',
+      port,
+      timers,
+      logger: recordingLog(),
+      random: () => 0,
+    });
     client.on('error', () => undefined);
     cleanups.push(() => client.disconnect());
     const refused = nextEvents(client, 'disconnected');
     await client.connect().catch(() => undefined);
     await refused;
-    for (const delay of [2000, 4000, 8000, 16000, 32000]) {
+    for (const delay of [2000, 4000, 8000, 16000, 30000]) {
       const next = nextEvents(client, 'disconnected');
       timers.advance(delay);
       await next;
     }
-    expect(timers.pending()).toEqual([300000]);
+    expect(timers.pending()).toEqual([30000]);
     // Still nobody there: the prompted attempt fails and the request with it, after its time-out.
     const refusedAgain = nextEvents(client, 'disconnected');
     const lost = client.send('23LOST');

@@ -36,6 +36,8 @@ function client(server: RunningSimulator, options: Partial<SIP2ClientOptions> = 
     port: server.port,
     useSecureSocket: server.tls,
     logger,
+    // No jitter: the waits are the back-off's own.
+    random: () => 0,
     ...options,
   });
   const errors: Error[] = [];
@@ -77,7 +79,7 @@ describe('plain TCP', () => {
 });
 
 describe('TLS', () => {
-  it('verification on: the self-signed certificate fails, "error" and one log line per attempt, nothing sent, back-off 2..32 s then 5 min', async () => {
+  it('verification on: the self-signed certificate fails, "error" and one log line per attempt, nothing sent, back-off 2..16 s then every 30 s', async () => {
     const server = await sim({ tls: true });
     const timers = new ManualTimers();
     const { c, errors, logger } = client(server, { timers });
@@ -87,7 +89,7 @@ describe('TLS', () => {
     expect(errors).toHaveLength(1);
     expect(c.isConnected()).toBe(false);
 
-    for (const delay of [2000, 4000, 8000, 16000, 32000, 300000, 300000]) {
+    for (const delay of [2000, 4000, 8000, 16000, 30000, 30000, 30000]) {
       expect(timers.pending()).toEqual([delay]);
       const next = nextEvents(c, 'disconnected');
       timers.advance(delay);
@@ -98,7 +100,7 @@ describe('TLS', () => {
     expect(server.received()).toEqual([]);
     // The first attempt announces itself; after that, each attempt is its failure line.
     const failed = `TLS connection to 127.0.0.1:${server.port} failed (tls-verification): TLS certificate verification failed: `;
-    const next = [1, 2, 3, 4, 5].map((n) => `reconnect attempt ${n}/5 in ${2 ** n}s`);
+    const next = [2, 4, 8, 16, 30, 30, 30, 30].map((s, i) => `reconnect attempt ${i + 1} in ${s}s`);
     const lines = logger.messages();
     expect(lines).toHaveLength(9);
     expect(lines[0]).toBe(
@@ -107,7 +109,7 @@ describe('TLS', () => {
     lines.slice(1).forEach((line, i) => {
       expect(line.startsWith(failed)).toBe(true);
       expect(line).toMatch(/: \S[^;]*; /);
-      expect(line.endsWith(`; ${next[i] ?? 'long-term reconnect in 5 minutes'}`)).toBe(true);
+      expect(line.endsWith(`; ${next[i]}`)).toBe(true);
     });
   });
 

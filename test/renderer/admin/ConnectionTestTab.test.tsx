@@ -28,6 +28,7 @@ function setup(overrides: Parameters<typeof installFakeBridge>[0] = {}) {
         online: true,
         checkinOk: true,
         checkoutOk: true,
+        renewalOk: true,
         protocolVersion: '2.00',
         institutionId: 'MAIN',
       },

@@ -54,6 +54,7 @@ const passed = {
     online: true,
     checkinOk: true,
     checkoutOk: true,
+    renewalOk: true,
     protocolVersion: '2.00',
     institutionId: 'mylibrary',
   },

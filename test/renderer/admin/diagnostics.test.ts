@@ -14,7 +14,8 @@ const ok = {
   status: {
     online: true,
     checkinOk: true,
-    checkoutOk: false,
+    checkoutOk: true,
+    renewalOk: true,
     protocolVersion: '2.00',
     institutionId: 'MAIN',
   },
@@ -125,7 +126,7 @@ describe('runDiagnostics', () => {
     });
     expect(rows[2].details).toMatchObject({
       online: 'Yes',
-      checkout: 'Not allowed',
+      checkout: 'Allowed',
       protocol: '2.00',
       institution: 'MAIN (settings: MAIN)',
     });
@@ -194,6 +195,27 @@ describe('runDiagnostics', () => {
         'The server\'s status answer names institution "PWDEMO", but the settings say "TESTLIB": patron requests may be refused. Check the Institution ID.',
     });
     expect(rows[2].details?.institution).toBe('PWDEMO (settings: TESTLIB)');
+    expect(outcome.status).toBe('warning');
+  });
+
+  it.each([
+    ['checkout not allowed', { checkoutOk: false }, /checkout is not allowed/],
+    [
+      'checkin and renewal not allowed',
+      { checkinOk: false, renewalOk: false },
+      /checkin, renewal are not allowed/,
+    ],
+    ['the server offline', { online: false }, /reports itself offline/],
+  ])('warns, never "All tests passed", with %s', async (_name, flags, words) => {
+    const { done, snapshots } = run({
+      scStatus: async () => ({ ...ok, status: { ...ok.status, ...flags } }),
+    });
+    const outcome = await done;
+    const row = (snapshots.at(-1) ?? []).find((r) => r.test === 'SC Status Request');
+    expect(row).toMatchObject({
+      status: 'warning',
+      message: expect.stringMatching(words) as string,
+    });
     expect(outcome.status).toBe('warning');
   });
 

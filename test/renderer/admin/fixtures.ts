@@ -17,6 +17,8 @@ export const hostConfig = (over: Partial<HostConfig> = {}): HostConfig => ({
   sip2Encoding: 'utf-8',
   sip2ErrorDetection: false,
   sip2KeepAliveSeconds: 0,
+  sip2ReconnectMaxSeconds: 30,
+  sip2HonourServerFlags: true,
   sip2SendTerminalPassword: true,
   patronPin: 'off',
   ...over,

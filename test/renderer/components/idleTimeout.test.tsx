@@ -54,25 +54,34 @@ describe('idle time-out in the shell', () => {
     await advance(0);
   }
 
-  it('with idleTimeout 10000 warns after one second with 9 seconds, then ends the session (nothing done: no summary)', async () => {
-    await signedInShell(10000);
-    expect(screen.queryByText('Session Timeout Warning')).not.toBeInTheDocument();
-    await advance(1000);
-    expect(screen.getByText('Session Timeout Warning')).toBeInTheDocument();
-    expect(screen.getByLabelText('Seconds left')).toHaveTextContent('9');
-    await advance(9500);
-    expect(useStore.getState().patron).toBeUndefined();
-    expect(useStore.getState().screen).toBe('welcome');
-  });
+  // The warning is never more than a third of the time-out, and at most 30 s.
+  it.each([
+    [10000, 7000, '3'],
+    [40000, 27000, '13'],
+    [120000, 91000, '29'],
+  ])(
+    'with idleTimeout %i warns after %i ms with %s seconds, then ends the session (nothing done: no summary)',
+    async (idleTimeout, warnAt, seconds) => {
+      await signedInShell(idleTimeout);
+      await advance(warnAt - 1000);
+      expect(screen.queryByText('Session Timeout Warning')).not.toBeInTheDocument();
+      await advance(1000);
+      expect(screen.getByText('Session Timeout Warning')).toBeInTheDocument();
+      expect(screen.getByLabelText('Seconds left')).toHaveTextContent(seconds);
+      await advance(Number(seconds) * 1000 + 500);
+      expect(useStore.getState().patron).toBeUndefined();
+      expect(useStore.getState().screen).toBe('welcome');
+    },
+  );
 
   it('a touch during the warning closes it and restarts the full idle period', async () => {
     await signedInShell(40000);
-    await advance(11000);
+    await advance(27000);
     expect(screen.getByText('Session Timeout Warning')).toBeInTheDocument();
     fireEvent.touchStart(document.body);
     await advance(300);
     expect(screen.queryByText('Session Timeout Warning')).not.toBeInTheDocument();
-    await advance(9500);
+    await advance(26000);
     expect(screen.queryByText('Session Timeout Warning')).not.toBeInTheDocument();
     expect(useStore.getState().patron).toBeDefined();
     await advance(1500);

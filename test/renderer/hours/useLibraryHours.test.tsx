@@ -34,7 +34,8 @@ describe('hours monitor on the login screen', () => {
     expect(screen.getByRole('textbox', { name: 'Library Card Number' })).toBeInTheDocument();
     await advance(60000);
     expect(screen.getByText('Library Closed')).toBeInTheDocument();
-    expect(screen.getByText('Tomorrow at 9:00 AM', { exact: false })).toBeInTheDocument();
+    // In the patron's language from the hours, never the host's English phrase.
+    expect(screen.getByText('tomorrow 9:00', { exact: false })).toBeInTheDocument();
   });
 
   it('re-reads the record every five minutes and keeps the last one when a read fails', async () => {

@@ -62,10 +62,11 @@ describe('Checkout', () => {
     expect(latestResult().querySelector('[data-result="success"]')).not.toBeNull();
     expect(itemField()).toHaveValue('');
     await scanInto(itemField(), '39000000000101');
-    // The catalogue's text for the code, then the server's own words, isolated for direction.
+    // The catalogue's text for the code; the server's words say no more, so they stay off.
     expect(latestResult()).toHaveTextContent(
-      'This item is already checked out.Lent BookItem is checked out to another patron',
+      'This item is already checked out.Lent Book39000000000101',
     );
+    expect(latestResult()).not.toHaveTextContent('Item is checked out to another patron');
     expect(latestResult().querySelector('bdi[dir="auto"]')).not.toBeNull();
     expect(itemField()).toHaveValue('39000000000101');
     expect(fake.mocks.checkout).toHaveBeenLastCalledWith({
@@ -74,9 +75,10 @@ describe('Checkout', () => {
     });
 
     const entries = within(resultList('Checked Out Items')).getAllByRole('listitem');
+    // Titles lead, the barcode below them, then what happened.
     expect(entries.map((e) => e.textContent)).toEqual([
-      'Lent BookID: 39000000000101 | Error: This item is already checked out. — Item is checked out to another patron',
-      'Item: 39000000000001ID: 39000000000001 | Due: N/A',
+      'Lent Book39000000000101This item is already checked out.',
+      'Library item39000000000001Due: N/A',
     ]);
   });
 
@@ -87,8 +89,8 @@ describe('Checkout', () => {
         itemId,
         title: '<img src=x onerror="window.hacked=1">',
         dueDate: '',
-        message: 'This item is already checked out to another patron.',
-        code: 'circulation.alreadyOnLoan',
+        message: 'Checkout refused',
+        code: 'circulation.refused',
         screenMessage: '<b>Item is on loan</b>',
       }),
     });
@@ -143,9 +145,7 @@ describe('Checkout', () => {
     expect(latestResult()).toHaveTextContent(text);
     if (text === lostText) {
       const [entry] = within(resultList('Checked Out Items')).getAllByRole('listitem');
-      expect(entry).toHaveTextContent(
-        `Item: 39000000000001ID: 39000000000001 | Error: ${lostText}`,
-      );
+      expect(entry).toHaveTextContent(`Library item39000000000001${lostText}`);
     } else {
       expect(screen.getByText('No items checked out yet')).toBeInTheDocument();
     }
@@ -175,7 +175,7 @@ describe('Checkout', () => {
 
   it.each([
     [true, 'Already borrowed — renewed until 20/03/2027'],
-    [false, 'Already borrowed — not renewed: Renewal limit reached'],
+    [false, 'Already borrowed — not renewed: The library system did not accept this item.'],
   ])(
     'a re-scan of a borrowed item that renewed %s says so, never "checked out"',
     async (ok, text) => {
@@ -191,6 +191,10 @@ describe('Checkout', () => {
       await renderKiosk(<Checkout />);
       await scanInto(itemField(), 'A1');
       expect(latestResult()).toHaveTextContent(text);
+      // No code says why a renewal was refused: the server's words follow as its message.
+      if (!ok) {
+        expect(latestResult()).toHaveTextContent('Library message: Renewal limit reached');
+      }
       expect(latestResult()).not.toHaveTextContent('checked out successfully');
     },
   );
@@ -271,9 +275,10 @@ describe('Checkin', () => {
     const refused =
       'The library system did not accept this item. Please ask library staff for help.';
     const entries = within(resultList('Returned Items')).getAllByRole('listitem');
+    // No code: the kiosk's refusal, then the server's words marked as the library's message.
     expect(entries.map((e) => e.textContent)).toEqual([
-      `Item: X9ID: X9 | ${refused} — Item not checked out`,
-      'Back HomeID: A1 | Returned',
+      `Library itemX9${refused}Library message: Item not checked out`,
+      'Back HomeA1Returned',
     ]);
   });
 
@@ -310,7 +315,7 @@ describe('the server’s words and lost answers', () => {
 
   it.each<[string, Partial<CheckoutResult>, string]>([
     [
-      'a refusal shows the text for its code, then the server’s message and print line',
+      'a refusal shows the text for its code alone',
       {
         success: false,
         message: 'This item has a hold and cannot be checked out right now.',
@@ -318,8 +323,19 @@ describe('the server’s words and lost answers', () => {
         screenMessage: 'On hold for another patron',
         printLine: 'Ask at desk 2',
       },
-      'This item has a hold and cannot be checked out right now.' +
-        'On hold for another patron Ask at desk 2',
+      'This item has a hold and cannot be checked out right now.39000000000001',
+    ],
+    [
+      'a refusal no code explains adds the server’s message and print line as the library’s',
+      {
+        success: false,
+        message: 'Checkout failed',
+        code: 'circulation.refused',
+        screenMessage: 'On hold for another patron',
+        printLine: 'Ask at desk 2',
+      },
+      'The library system did not accept this item. Please ask library staff for help.' +
+        '39000000000001Library message: On hold for another patron Ask at desk 2',
     ],
     [
       'a lost answer item information could not settle',

@@ -4,11 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLibraryHours } from '../../../src/shared/hours';
 import { defaultTermsConfig } from '../../../src/shared/terms';
 import type { PatronRecord } from '../../../src/shared/patron';
-import { Login } from '../../../src/renderer/screens/Login';
+import { FIELD_ERROR_MS, Login } from '../../../src/renderer/screens/Login';
 import { useStore } from '../../../src/renderer/store/useStore';
 import { hostConfig, kioskBridge, patron, renderKiosk, resetStore } from '../kiosk';
 
 const cardField = () => screen.getByRole('textbox', { name: 'Library Card Number' });
+/** The refusal beside the field it concerns. */
+const fieldAlert = () => screen.findByRole('alert');
 
 async function signInWith(card: string) {
   const user = userEvent.setup();
@@ -46,20 +48,55 @@ describe('Login', () => {
     const fake = kioskBridge();
     await renderKiosk(<Login />);
     await signInWith('   ');
-    expect(useStore.getState().error).toBe('Please enter your library card number');
+    expect(await fieldAlert()).toHaveTextContent('Please enter your library card number');
+    // Beside the field, never a toast over the controls.
+    expect(useStore.getState().error).toBeUndefined();
     expect(fake.mocks.patronStatus).not.toHaveBeenCalled();
   });
 
-  it('refuses a blocked patron and starts no session', async () => {
+  it('refuses a blocked patron on a screen of its own and starts no session', async () => {
+    const user = userEvent.setup();
     kioskBridge({ patronStatus: async () => patron({ blocked: true }) });
     await renderKiosk(<Login />);
     await signInWith('23000000000003');
-    await waitFor(() =>
-      expect(useStore.getState().error).toBe('Your account is blocked. Please see library staff.'),
-    );
+    expect(
+      await screen.findByRole('heading', { name: 'Your card cannot be used to borrow today' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Return items' })).toBeEnabled();
+    expect(useStore.getState().error).toBeUndefined();
     expect(useStore.getState().patron).toBeUndefined();
     expect(useStore.getState().screen).toBe('welcome');
     expect(useStore.getState().loading).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(cardField()).toHaveValue('');
+  });
+
+  it.each<[string, Partial<PatronRecord>, string[]]>([
+    [
+      'the amount owed in the server currency',
+      { finesOwed: 25, currency: 'USD', blockReasons: ['excessiveOutstandingFines'] },
+      ['unpaid fines are over the limit', 'Amount owed: $25.00'],
+    ],
+    [
+      'staff asked when fines are the reason but no amount came',
+      { finesOwed: 0, currency: '', blockReasons: ['excessiveOutstandingFees'] },
+      ['unpaid fees are over the limit', 'Fines — please ask staff for the amount.'],
+    ],
+    [
+      'the server words last, as the library message',
+      { blockReasons: ['cardReportedLost'], screenMessage: 'Call the branch' },
+      ['the card has been reported lost', 'Library message: Call the branch'],
+    ],
+  ])('a blocked card shows %s', async (_name, record, texts) => {
+    kioskBridge({
+      patronStatus: async () => patron({ blocked: true, verdict: 'blocked', ...record }),
+    });
+    await renderKiosk(<Login />);
+    await signInWith('23000000000003');
+    const main = await screen.findByRole('main', {
+      name: 'Your card cannot be used to borrow today',
+    });
+    for (const text of texts) expect(main).toHaveTextContent(text);
   });
 
   it.each([
@@ -81,16 +118,22 @@ describe('Login', () => {
     ],
     [undefined, '<b>Patron not found</b>', 'Failed to retrieve patron information'],
   ])('a failure coded %s (%j) reaches the patron as %j', async (code, message, shown) => {
-    const cause = Object.assign(new Error(message), code ? { code } : {});
-    kioskBridge({ patronStatus: async () => Promise.reject(cause) });
-    await renderKiosk(<Login />);
-    await signInWith('23000000000001');
-    await waitFor(() => expect(useStore.getState().error).toBe(shown));
-    expect(useStore.getState().loading).toBe(false);
-    expect(cardField()).toHaveValue('23000000000001');
-    // The refused card leaves the field once its message closes.
-    act(() => useStore.getState().setError(undefined));
-    expect(cardField()).toHaveValue('');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const cause = Object.assign(new Error(message), code ? { code } : {});
+      kioskBridge({ patronStatus: async () => Promise.reject(cause) });
+      await renderKiosk(<Login />);
+      await signInWith('23000000000001');
+      expect(await fieldAlert()).toHaveTextContent(shown);
+      expect(useStore.getState().loading).toBe(false);
+      expect(cardField()).toHaveValue('23000000000001');
+      // The refused card leaves the field once its message closes.
+      act(() => vi.advanceTimersByTime(FIELD_ERROR_MS));
+      expect(cardField()).toHaveValue('');
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks for the terms once per session, and again for the next patron', async () => {
@@ -252,10 +295,9 @@ describe('Login with the patron PIN required', () => {
 
   it.each<[string, Partial<PatronRecord>, string, boolean]>([
     [
-      'an incorrect PIN, with the server text, stays on the PIN step',
+      'an incorrect PIN stays on the PIN step, in the kiosk words alone',
       { verdict: 'incorrectPin', blocked: true, screenMessage: 'Invalid patron password' },
-      // The server's words sit between first-strong isolates, so their direction stays theirs.
-      'Incorrect PIN — Library message: \u2068Invalid patron password\u2069',
+      'Incorrect PIN',
       true,
     ],
     [
@@ -265,22 +307,29 @@ describe('Login with the patron PIN required', () => {
       false,
     ],
     [
-      'a blocked card says why',
+      'a blocked card says why, one reason a line',
       {
         verdict: 'blocked',
         blocked: true,
         blockReasons: ['chargePrivilegesDenied', 'excessiveOutstandingFines'],
         screenMessage: 'See the desk',
       },
-      'Your account is blocked: borrowing is suspended and unpaid fines are over the limit. ' +
-        'Please see library staff. — Library message: \u2068See the desk\u2069',
+      'borrowing is suspendedunpaid fines are over the limit',
       false,
     ],
   ])('%s', async (_name, record, text, onPinStep) => {
     await toPinStep(async () => patron(record));
     const user = userEvent.setup();
     await user.type(pinField(), '9999{Enter}');
-    await waitFor(() => expect(useStore.getState().error).toBe(text));
+    if (record.verdict === 'blocked') {
+      const why = await screen.findByRole('list', { name: 'Why' });
+      expect(why).toHaveTextContent(text);
+      expect(within(why).getAllByRole('listitem')).toHaveLength(2);
+    } else {
+      expect(await fieldAlert()).toHaveTextContent(text);
+      expect(screen.queryByText(/Invalid patron password/)).toBeNull();
+    }
+    expect(useStore.getState().error).toBeUndefined();
     expect(useStore.getState().patron).toBeUndefined();
     expect(screen.queryByText('Enter your PIN') !== null).toBe(onPinStep);
     if (onPinStep) expect(pinField()).toHaveValue('');

@@ -40,7 +40,7 @@ describe('spoken scan results', () => {
         itemId: item,
         success: false,
         message: 'This item is on hold.',
-        screenMessage: 'Held for another patron',
+        serverWords: 'Held for another patron',
       },
       ['Untitled Item', 'Not done: This item is on hold.', 'Held for another patron'],
     ],

@@ -7,23 +7,57 @@ export interface SequencedField {
   value: string;
 }
 
-/** A field code: an upper-case letter, then an upper-case letter or digit. */
-const CODE = /^[A-Z][A-Z0-9]/;
 /** The error-detection trailer (AY sequence, AZ checksum), which has no separator of its own. */
 const TRAILER = /\|?(AY\d)?AZ[0-9A-Fa-f]{4}$/;
+
+const isUpper = (c: number) => c >= 65 && c <= 90;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** Whether a field code (an upper-case letter, then one or a digit) starts at `at`. */
+function codeAt(text: string, at: number, end: number): boolean {
+  if (end - at < 2) return false;
+  const b = text.charCodeAt(at + 1);
+  return isUpper(text.charCodeAt(at)) && (isUpper(b) || isDigit(b));
+}
+
+/** The text without its error-detection trailer; the regular expression only when "AZ" ends it. */
+function withoutTrailer(text: string): string {
+  const n = text.length;
+  if (n < 6 || text.charCodeAt(n - 6) !== 65 || text.charCodeAt(n - 5) !== 90) return text;
+  return text.replace(TRAILER, '');
+}
 
 /**
  * Splits at "|". A piece that does not start with a field code continues the value before it:
  * a server that left a "|" inside a title does not turn the rest of it into a field.
  */
 export function splitFieldSequence(variablePart: string): SequencedField[] {
-  const raw: { code: string; text: string }[] = [];
-  for (const piece of variablePart.replace(TRAILER, '').split('|')) {
-    if (piece === '') continue;
-    if (CODE.test(piece)) raw.push({ code: piece.slice(0, 2), text: piece.slice(2) });
-    else if (raw.length > 0) raw[raw.length - 1].text += `|${piece}`;
+  const text = withoutTrailer(variablePart);
+  const fields: SequencedField[] = [];
+  let code = '';
+  let raw: string | undefined;
+  const flush = () => {
+    if (raw !== undefined) fields.push({ code, value: decodeHtmlEntities(raw) });
+  };
+  let start = 0;
+  const length = text.length;
+  while (start <= length) {
+    let end = text.indexOf('|', start);
+    if (end === -1) end = length;
+    if (end > start) {
+      if (codeAt(text, start, end)) {
+        flush();
+        code = text.slice(start, start + 2);
+        raw = text.slice(start + 2, end);
+      } else if (raw !== undefined) {
+        // Continues the value before it, "|" kept.
+        raw += `|${text.slice(start, end)}`;
+      }
+    }
+    start = end + 1;
   }
-  return raw.map(({ code, text }) => ({ code, value: decodeHtmlEntities(text) }));
+  flush();
+  return fields;
 }
 
 /** Field values by code, in order of arrival. */

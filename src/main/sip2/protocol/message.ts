@@ -78,11 +78,30 @@ const ANSWER_WORDS: Partial<Record<MessageName, string>> = {
   renewAllAnswer: 'renew all',
 };
 
-function fixedFieldFits(value: string, kind: MessageLayout['fixed'][number]['kind']): boolean {
-  if (value.includes(FIELD_SEPARATOR)) return false;
-  if (kind === 'digits') return /^\d+$/.test(value);
-  if (kind === 'count') return /^[\d ]+$/.test(value);
+/** Digits only, or (counts) digits and blanks. */
+function fixedFieldFits(
+  line: string,
+  from: number,
+  to: number,
+  kind: MessageLayout['fixed'][number]['kind'],
+): boolean {
+  if (kind === undefined || kind === 'text') return true;
+  for (let i = from; i < to; i++) {
+    const c = line.charCodeAt(i);
+    if (!((c >= 48 && c <= 57) || (kind === 'count' && c === 32))) return false;
+  }
   return true;
+}
+
+/** The length of each layout's code and fixed part, worked out once. */
+const FIXED_LENGTHS = new Map<MessageLayout, number>();
+function lengthOf(layout: MessageLayout): number {
+  let length = FIXED_LENGTHS.get(layout);
+  if (length === undefined) {
+    length = fixedLength(layout);
+    FIXED_LENGTHS.set(layout, length);
+  }
+  return length;
 }
 
 /**
@@ -96,20 +115,24 @@ export function readMessage(
   options: { padShort?: boolean } = {},
 ): ReadMessage {
   const layout: MessageLayout = MESSAGES[name];
-  if (line.slice(0, CODE_LENGTH) !== layout.code) throw malformed(name, 'wrong message code');
-  const length = fixedLength(layout);
+  if (!line.startsWith(layout.code)) throw malformed(name, 'wrong message code');
+  const length = lengthOf(layout);
   let text = line;
   if (text.length < length) {
     if (!options.padShort) throw malformed(name, 'fixed part too short');
     text = text.padEnd(length, ' ');
   }
+  const separator = text.indexOf(FIELD_SEPARATOR);
   const fixed: Record<string, string> = {};
   let at = CODE_LENGTH;
   for (const part of layout.fixed) {
-    const value = text.slice(at, at + part.width);
-    if (!fixedFieldFits(value, part.kind)) throw malformed(name, `fixed field ${part.name}`);
-    fixed[part.name] = value;
-    at += part.width;
+    const end = at + part.width;
+    // A separator inside the fixed part: the server left part of it out.
+    if ((separator !== -1 && separator < end) || !fixedFieldFits(text, at, end, part.kind)) {
+      throw malformed(name, `fixed field ${part.name}`);
+    }
+    fixed[part.name] = text.slice(at, end);
+    at = end;
   }
   return { fixed, fields: new FieldSequence(text.slice(length)) };
 }
@@ -162,6 +185,14 @@ export function isPreLoginAnswer(line: string): boolean {
     code === MESSAGES.loginAnswer.code ||
     code === MESSAGES.resendAnswer.code ||
     code === MESSAGES.acsStatus.code
+  );
+}
+
+/** The messages a server takes before a login: the login itself, a status, a resend request. */
+export function isPreLoginRequest(line: string): boolean {
+  const code = messageCode(line);
+  return (
+    code === MESSAGES.login.code || code === MESSAGES.scStatus.code || code === MESSAGES.resend.code
   );
 }
 

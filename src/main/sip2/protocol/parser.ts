@@ -31,24 +31,6 @@ function leadingNumber(fields: FieldSequence, code: string, integer: boolean): n
   return integer ? Number.parseInt(text, 10) : Number.parseFloat(text);
 }
 
-// The fourteen status flags of a 24, in their order in the fixed part.
-const PATRON_FLAGS = [
-  'chargePrivilegesDenied',
-  'renewalPrivilegesDenied',
-  'recallPrivilegesDenied',
-  'holdPrivilegesDenied',
-  'cardReportedLost',
-  'tooManyItemsCharged',
-  'tooManyItemsOverdue',
-  'tooManyRenewals',
-  'tooManyClaimsOfItemsReturned',
-  'tooManyItemsLost',
-  'excessiveOutstandingFines',
-  'excessiveOutstandingFees',
-  'recallOverdue',
-  'tooManyItemsBilled',
-] as const;
-
 /** Parses a patron status response (24); raises "Invalid patron status response". */
 export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedPatronStatus {
   // The length only: the answer carries the card, the name and the email.
@@ -62,11 +44,23 @@ export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedP
     throw error;
   }
   const { fixed, fields } = read;
-  const flags = Object.fromEntries(
-    PATRON_FLAGS.map((flag, i) => [flag, fixed.status.charAt(i) === 'Y']),
-  ) as Record<(typeof PATRON_FLAGS)[number], boolean>;
+  const status = fixed.status;
+  const flag = (i: number) => status.charCodeAt(i) === 89; // 'Y'
   return {
-    ...flags,
+    chargePrivilegesDenied: flag(0),
+    renewalPrivilegesDenied: flag(1),
+    recallPrivilegesDenied: flag(2),
+    holdPrivilegesDenied: flag(3),
+    cardReportedLost: flag(4),
+    tooManyItemsCharged: flag(5),
+    tooManyItemsOverdue: flag(6),
+    tooManyRenewals: flag(7),
+    tooManyClaimsOfItemsReturned: flag(8),
+    tooManyItemsLost: flag(9),
+    excessiveOutstandingFines: flag(10),
+    excessiveOutstandingFees: flag(11),
+    recallOverdue: flag(12),
+    tooManyItemsBilled: flag(13),
     institutionId: fields.first('AO') ?? '',
     patronId: fields.first('AA') ?? '',
     personalName: fields.first('AE') ?? '',

@@ -66,6 +66,7 @@ export function toAcsStatus(parsed: ParsedAcsStatus): AcsStatus {
     online: parsed.online,
     checkinOk: parsed.checkinOk,
     checkoutOk: parsed.checkoutOk,
+    renewalOk: parsed.renewalPolicy,
     protocolVersion: parsed.protocolVersion,
     institutionId: parsed.institutionId,
   };

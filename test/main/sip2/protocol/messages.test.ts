@@ -80,6 +80,7 @@ describe('fixed parts that cannot be what they say', () => {
     expect(protocol.readAcsStatus(`98YYYNYN030003${DATE}2.00AOLIB|AMDemo|BXYYYY|`)).toMatchObject({
       online: true,
       checkoutOk: true,
+
       protocolVersion: '2.00',
     });
   });
