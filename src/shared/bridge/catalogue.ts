@@ -1,7 +1,7 @@
 // The one contract between the host and the interface: every channel's page method, argument
 // schemas and result schema, defined once. The channel types, the host's argument check and the
 // page-side `window.kiosk` are all derived from this table; changing a channel here changes all.
-import { z } from 'zod';
+import * as z from 'zod';
 import type { FailureCode } from '../failureCodes';
 import type { Outcome } from '../operation';
 import type { HealthStatus } from '../health';
