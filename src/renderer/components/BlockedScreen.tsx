@@ -32,9 +32,15 @@ export function BlockedScreen({ patron, onBack }: { patron: PatronRecord; onBack
   const said = patron.screenMessage?.trim();
   useScreenSpeech(
     t('blocked.title'),
-    [...reasons.map((reason) => t(`login.blockReasons.${reason}`)), t('blocked.stillCan')].join(
-      '. ',
-    ),
+    [
+      ...reasons.map((reason) => t(`login.blockReasons.${reason}`)),
+      owed ? t('blocked.owed', { amount: owed }) : askAboutMoney ? t('blocked.finesAskStaff') : '',
+      t('blocked.seeStaff'),
+      said ?? '',
+      t('blocked.stillCan'),
+    ]
+      .filter(Boolean)
+      .join('. '),
   );
   useEffect(() => {
     const timer = setTimeout(onBack, BLOCKED_MS);
@@ -87,8 +93,11 @@ export function BlockedScreen({ patron, onBack }: { patron: PatronRecord; onBack
           <Typography component="p" sx={{ fontWeight: 'bold', pt: 1 }}>
             {t('blocked.stillCan')}
           </Typography>
-          <ReturnItemsButton />
+          <Box data-keypad="1">
+            <ReturnItemsButton />
+          </Box>
           <Button
+            data-keypad="2"
             fullWidth
             size="large"
             variant="contained"
