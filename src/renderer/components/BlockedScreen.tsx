@@ -30,18 +30,13 @@ export function BlockedScreen({ patron, onBack }: { patron: PatronRecord; onBack
     patron.finesOwed > 0 ? feeText(i18n.language, patron.finesOwed, patron.currency) : '';
   const askAboutMoney = !owed && reasons.some((reason) => MONEY.has(reason));
   const said = patron.screenMessage?.trim();
-  useScreenSpeech(
-    t('blocked.title'),
-    [
-      ...reasons.map((reason) => t(`login.blockReasons.${reason}`)),
-      owed ? t('blocked.owed', { amount: owed }) : askAboutMoney ? t('blocked.finesAskStaff') : '',
-      t('blocked.seeStaff'),
-      said ?? '',
-      t('blocked.stillCan'),
-    ]
-      .filter(Boolean)
-      .join('. '),
-  );
+  useScreenSpeech(t('blocked.title'), [
+    reasons.map((reason) => t(`login.blockReasons.${reason}`)).join('. '),
+    owed ? t('blocked.owed', { amount: owed }) : askAboutMoney ? t('blocked.finesAskStaff') : '',
+    t('blocked.seeStaff'),
+    said?.replace(/\s+/g, ' ') ?? '',
+    t('blocked.stillCan'),
+  ]);
   useEffect(() => {
     const timer = setTimeout(onBack, BLOCKED_MS);
     return () => clearTimeout(timer);

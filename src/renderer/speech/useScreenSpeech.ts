@@ -19,26 +19,34 @@ export const COUNTDOWN_WARNING_S = 10;
 
 /**
  * Speaks the screen when it shows, when its words change and when speech turns on. `shown`
- * false (a closed dialog) says nothing.
+ * false (a closed dialog) says nothing. An instruction of several parts is said part by part.
  */
 export function useScreenSpeech(
   heading: string | undefined,
-  instruction?: string,
+  instruction?: string | readonly string[],
   shown = true,
 ): void {
   const { t, i18n } = useTranslation();
   const on = useSpeech((s) => s.on);
+  // By value: a screen passes a fresh list each time it draws.
+  const parts = typeof instruction === 'string' ? instruction : instruction?.join('\n');
   useEffect(() => {
     if (!on || !shown) return;
     const timer = setTimeout(
       () =>
-        say([heading, instruction, keyHint(t), firstScreenSpoken() ? t('speech.controls') : ''], {
-          screen: true,
-        }),
+        say(
+          [
+            heading,
+            ...(parts ?? '').split('\n'),
+            keyHint(t),
+            firstScreenSpoken() ? t('speech.controls') : '',
+          ],
+          { screen: true },
+        ),
       SETTLE_MS,
     );
     return () => clearTimeout(timer);
-  }, [on, shown, heading, instruction, t, i18n.language]);
+  }, [on, shown, heading, parts, t, i18n.language]);
 }
 
 /** Speaks each new scan result. */
