@@ -143,13 +143,13 @@ export function useSessionEndSpeech(
     onSummary && summary
       ? [
           summaryWords(t, summary),
-          firstSeconds > 0 ? t('sessionEnd.closesIn', { seconds: firstSeconds }) : '',
+          firstSeconds > 0 ? t('speech.closesIn', { seconds: firstSeconds }) : '',
         ].join(' ')
       : undefined;
   useScreenSpeech(heading, counts, heading !== undefined);
   useEffect(() => {
     if (onSummary && secondsLeft === COUNTDOWN_WARNING_S && firstSeconds > COUNTDOWN_WARNING_S)
-      say([t('sessionEnd.closesIn', { seconds: secondsLeft })]);
+      say([t('speech.closesIn', { seconds: secondsLeft })]);
   }, [onSummary, secondsLeft, firstSeconds, t]);
   // The last words (receipt printing, sent, failed, goodbye) are the screen's own, as shown.
   const on = useSpeech((s) => s.on);
