@@ -27,6 +27,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { openAdminPanel } from './lib/adminPages';
 
 const UNIT = '/lib/systemd/system/pagewick-kiosk.service';
 const KIOSK_ENV = '/etc/pagewick-kiosk/kiosk.env';
@@ -326,7 +327,8 @@ function writeKioskEnv(values: Record<string, string>): void {
 /** Staff open the panel: the managed server field is read-only and says who manages it. */
 async function expectManagedField(session: Session): Promise<void> {
   await withKioskPage(session, async (page) => {
-    await page.getByRole('button', { name: 'Admin', exact: true }).click();
+    // Kiosk mode shows patrons no staff buttons: staff use the long press on the library name.
+    await openAdminPanel(page);
     await page.getByLabel('Admin PIN').fill(ADMIN_PIN);
     await page.getByRole('button', { name: 'Unlock' }).click();
     const host = page.getByRole('textbox', { name: 'SIP2 Host' });

@@ -86,12 +86,8 @@ describe("a patron's visit", () => {
     expect(
       withCard.filter((f) => f.mode !== 0o600).map((f) => `${f.name} ${f.mode.toString(8)}`),
     ).toEqual([]);
-    // Activity entries are the staff's record of the visit; every other file is free of the name.
-    expect(
-      holding(PATRON.name)
-        .map((f) => f.name)
-        .filter((name) => !name.startsWith('activity-logs/')),
-    ).toEqual([]);
+    // With the defaults the activity entries keep a masked card and no name: no file holds it.
+    expect(holding(PATRON.name).map((f) => f.name)).toEqual([]);
 
     const diagnostic = files
       .filter((f) => f.name.startsWith('diagnostic.log'))
