@@ -251,6 +251,8 @@ export const channels = {
   /** Says the parts in order, cutting off whatever is being said; false when nothing is said. */
   'speech:say': patron(channel('say', z.tuple([speechRequest]), z.boolean())),
   'speech:stop': patron(query('stopSpeech', z.void())),
+  /** Where speech would be heard now (a headphone plugged in or out), changing nothing. */
+  'speech:status': patron(query('speechStatus', speechStatus)),
   'speech:volume': patron(channel('changeSpeechVolume', z.tuple([speechVolumeStep]), speechStatus)),
   /** Ends spoken guidance (the session ended); the staff volume applies again. */
   'speech:end': patron(query('endSpeech', z.void())),
