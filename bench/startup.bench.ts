@@ -113,7 +113,14 @@ async function hostRun(root: string, simPort: number, measureMemory: boolean) {
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [join(root, 'dist', 'main', 'main.js'), '--headless', '--user-data-dir', userDataDir],
+    // With the source maps on, as `npm start` and the installed kiosk run it.
+    [
+      '--enable-source-maps',
+      join(root, 'dist', 'main', 'main.js'),
+      '--headless',
+      '--user-data-dir',
+      userDataDir,
+    ],
     {
       cwd: root,
       env: {

@@ -1,7 +1,8 @@
 // The administration screenshots at 1024×768 (the connection step and the diagnostics also at
-// 1080×1920): `npm run screenshots -- admin`, or `... admin setup` for the connection step and
-// the diagnostics only.
-import { writeFileSync } from 'node:fs';
+// 1080×1920): `npm run screenshots -- admin`, `... admin setup` for the connection step and
+// the diagnostics only, `... admin managed` for a tab with fields given by the IT department.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../src/sim';
@@ -242,7 +243,41 @@ async function tabs(): Promise<void> {
   }
 }
 
+/** Patron Messages with the welcome text and the phone given by the IT department. */
+async function managedTab(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'pagewick-managed-'));
+  const file = join(dir, 'managed.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      messages: {
+        welcomeMessage: 'Welcome to Riverside Library: scan your card to begin',
+        contactInfo: { phone: '(555) 010-4477' },
+      },
+    }),
+  );
+  const kiosk = await startKiosk({ viewport, env: { KIOSK_MANAGED_FILE: file } });
+  try {
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    await openAdminPanel(page);
+    await unlock(page);
+    await selectEntry(page, 'Patron Messages');
+    await page.getByRole('heading', { name: 'Patron Messages', exact: true }).waitFor();
+    await page.getByText('Managed by your IT department').first().waitFor();
+    await shot(page, 'tab-messages-managed');
+  } finally {
+    await kiosk.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function run(args: string[]): Promise<void> {
+  // `... admin managed`: the managed-fields view alone.
+  if (args[0] === 'managed') {
+    await managedTab();
+    return;
+  }
   await firstRun();
   await diagnosticsCases();
   if (args[0] !== 'setup') {

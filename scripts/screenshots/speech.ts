@@ -1,5 +1,5 @@
 // Screenshots of audio guidance: the welcome screen's control, and the key numbers beside the
-// controls once a patron uses the keypad, in English, Arabic (right to left) and Japanese,
+// controls once a patron uses the keypad (menu, checkout, summary, a blocked card), in English, Arabic (right to left) and Japanese,
 // landscape 1024x768 and portrait 1080x1920; and the staff defaults in the Display tab.
 // `npm run screenshots -- speech`
 import { writeFileSync } from 'node:fs';
@@ -41,6 +41,22 @@ async function runOne(language: string, orientation: keyof typeof VIEWPORTS) {
     await page.locator('[data-result]').waitFor();
     await page.keyboard.press('ArrowDown');
     await shot(page, `${name}-checkout-keys`);
+    // 0 for logout: the summary with Done on 1 and its countdown.
+    await page.keyboard.press('0');
+    await page.locator('[data-summary-list]').waitFor();
+    await shot(page, `${name}-summary-keys`);
+    await page.keyboard.press('1');
+    await page.locator('[data-summary-list]').waitFor({ state: 'detached' });
+    // No receipt (the last choice), or on past the goodbye.
+    const choices = await page.locator('main button[data-keypad]').count();
+    await page.keyboard.press(String(Math.max(1, choices)));
+    // The next patron: a blocked card, its reasons, what is owed and its keys.
+    await page.getByRole('textbox').first().waitFor();
+    await page.keyboard.press('NumpadMultiply');
+    await page.keyboard.type(samplePatrons.blocked.id, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="blocked"]').waitFor();
+    await shot(page, `${name}-blocked-keys`);
   } finally {
     await kiosk.close();
   }

@@ -1,6 +1,6 @@
 // Spoken guidance: what the page may ask the host to say, what the host answers, and the staff
 // defaults kept with the display settings.
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Longest text of one spoken part; the page shortens server words to fit. */
 export const SPEECH_TEXT_MAX = 400;

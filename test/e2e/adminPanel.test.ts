@@ -135,6 +135,23 @@ describe('settings that change the patron screens', () => {
   });
 });
 
+describe('session ended by the host', () => {
+  it('the next staff call brings the PIN prompt back, and the PIN opens the panel again', async () => {
+    const page = await startUnlocked();
+    // The host forgets the session while the panel still shows its tabs.
+    await page.evaluate(() => window.kiosk.endAdminSession());
+    await selectEntry(page, 'Activity Logs');
+    await page
+      .getByText('Your admin session has ended. Please ask library staff for help.')
+      .waitFor();
+    expect(await page.getByRole('navigation', { name: 'Admin sections' }).count()).toBe(0);
+    expect(await page.getByText(/Failed to load|Session expired\./).count()).toBe(0);
+    await unlock(page);
+    await selectEntry(page, 'Activity Logs');
+    await page.getByRole('heading', { name: 'Activity Logs', exact: true }).waitFor();
+  });
+});
+
 describe('activity logs', () => {
   it('lists the session’s own checkouts under the Checkout filter and exports the range', async () => {
     const csvPath = join(

@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RECEIPT_SETTINGS } from '../../src/shared/receiptSettings';
+import { speakableText } from '../../src/main/speech/speakableText';
 import { UTTERANCE_RECORD, type RecordedUtterance } from '../../src/main/speech/speechService';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import { wavFigures } from '../main/helpers/wav';
 import type { RunningKiosk } from './fixtures';
 import { startPatronKiosk } from './patronPages';
 
-const { withLoans } = samplePatrons;
+const { withLoans, blocked } = samplePatrons;
 const base = mkdtempSync(join(tmpdir(), 'pagewick-speech-'));
 let kiosk: RunningKiosk | undefined;
 afterEach(async () => {
@@ -193,5 +194,68 @@ describe.each(['en', 'ar', 'ja'])('audio guidance in %s, by keys alone', (langua
     console.log(
       `[${language}] ${all.length} utterances, ${spoken.length} WAV files; "${quiet.text}" rms ${before.rms.toFixed(4)} at 50 %, ${after.rms.toFixed(4)} at 90 %`,
     );
+  });
+});
+
+describe.each(['en', 'ar'])('a blocked card by keys alone in %s', (language) => {
+  it('is told why and what is owed, then its keys lead to returns', async () => {
+    const t = catalogue(language);
+    const dir = join(base, `blocked-${language}`);
+    kiosk = await startPatronKiosk({
+      language,
+      host: { speechRecordDir: dir },
+      files: {
+        'display-settings.json': {
+          libraryName: 'Pagewick Demo Library',
+          theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' },
+          fontSize: { multiplier: 1 },
+          speech: { allowLoudspeaker: true, rate: 200, volume: 50, pinDigits: 4 },
+        },
+      },
+    });
+    const { page } = kiosk;
+    await page.keyboard.press('NumpadMultiply');
+    await hear(page, dir, t('speech.controls'));
+    await page.keyboard.type(blocked.id, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="blocked"]').waitFor();
+    // The words as the screen shows them: each reason, the amount owed.
+    const reasons = await page.locator('[data-screen="blocked"] li').allInnerTexts();
+    const owed = speakableText(await page.locator('[data-owed]').innerText());
+    expect(reasons.length).toBeGreaterThan(0);
+    expect(owed).toMatch(/\p{Nd}/u);
+    await hear(page, dir, t('blocked.stillCan'));
+    const returnsKey = t('speech.keyItem', { key: 1, label: t('returns.button') });
+    await hear(page, dir, returnsKey);
+    await page.keyboard.press('1');
+    await hear(page, dir, t('checkin.title'));
+
+    const all = said(dir);
+    const texts = all.map((u) => u.text);
+    expect(
+      inOrder(all, [
+        t('blocked.title'),
+        reasons.map((reason) => speakableText(reason)).join('. '),
+        owed,
+        t('blocked.seeStaff'),
+        t('blocked.stillCan'),
+        // One hint: 1 and 2, then the view controls in the header.
+        [
+          returnsKey,
+          t('speech.keyItem', { key: 2, label: t('blocked.back') }),
+          t('speech.keyItem', { key: 8, label: t('view.largeText') }),
+          t('speech.keyItem', { key: 9, label: t('view.highContrast') }),
+        ].join(t('speech.keySeparator')),
+        t('checkin.title'),
+      ]),
+      texts.join('\n'),
+    ).toEqual([]);
+    for (const text of texts) {
+      expect(text).not.toMatch(/\p{Nd}{6,}/u);
+      expect(text).not.toContain(blocked.id);
+      expect(text).not.toContain(blocked.name);
+    }
+    expect(new Set(all.map((u) => u.voice))).toEqual(new Set([language]));
+    console.log(`[${language}] blocked: ${texts.slice(0, 8).join(' | ')}`);
   });
 });

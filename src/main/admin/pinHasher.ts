@@ -1,4 +1,7 @@
-import { hash, verify } from '@node-rs/bcrypt';
+type Bcrypt = typeof import('@node-rs/bcrypt');
+let bcrypt: Promise<Bcrypt> | undefined;
+// The native module is loaded at the first PIN hashed or checked, not at start.
+const loadBcrypt = (): Promise<Bcrypt> => (bcrypt ??= import('@node-rs/bcrypt'));
 
 export const BCRYPT_COST = 12;
 
@@ -11,7 +14,7 @@ export interface PinHasher {
 /** bcrypt with the given work factor (12 in the kiosk; tests of the counting logic may use less). */
 export function createBcryptHasher(cost = BCRYPT_COST): PinHasher {
   return {
-    hash: (pin) => hash(pin, cost),
-    verify: (pin, encoded) => verify(pin, encoded),
+    hash: async (pin) => (await loadBcrypt()).hash(pin, cost),
+    verify: async (pin, encoded) => (await loadBcrypt()).verify(pin, encoded),
   };
 }

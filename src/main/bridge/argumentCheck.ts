@@ -1,6 +1,6 @@
 // Checks the page's arguments against a channel's schemas before its handler runs: nested
 // fields, text lengths, and unknown fields dropped, with a reason staff can read when refused.
-import { z } from 'zod';
+import * as z from 'zod';
 
 export type ArgumentCheck = { ok: true; args: unknown[] } | { ok: false; problem: string };
 

@@ -93,6 +93,11 @@ function trimAscii(bytes: Buffer): Buffer {
   return bytes.subarray(start, end);
 }
 
+/** The first two bytes as text (a message code is ASCII), without a view of the buffer. */
+function leadingCode(bytes: Buffer): string {
+  return bytes.length >= 2 ? String.fromCharCode(bytes[0], bytes[1]) : '';
+}
+
 /** A socket error raised by a write (its system call says so). */
 function isWriteError(error: Error): boolean {
   return (error as NodeJS.ErrnoException).syscall === 'write';
@@ -587,7 +592,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
     }
     // What a server takes before a login (status, login) does not count: the close that tells
     // a login is wanted comes at the first request of another kind.
-    if (!isPreLoginRequest(bytes.subarray(0, 2).toString('latin1'))) this.writes += 1;
+    if (!isPreLoginRequest(leadingCode(bytes))) this.writes += 1;
     this.lastWrite = request;
     // No write callback: it costs a turn of the event loop per request, and a failed write is
     // reported by the socket's error event anyway.
@@ -632,9 +637,10 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
 
   private onData(chunk: Uint8Array): void {
     for (const raw of this.framer.push(chunk)) {
-      if (!isPreLoginAnswer(trimAscii(raw).subarray(0, 2).toString('latin1'))) this.lines += 1;
+      const line = trimAscii(raw);
+      if (!isPreLoginAnswer(leadingCode(line))) this.lines += 1;
       try {
-        this.handle(this.exchange.receive(trimAscii(raw), this.now()));
+        this.handle(this.exchange.receive(line, this.now()));
       } catch (error) {
         this.log.error(`Could not handle a response: ${errorText(error)}`);
       }

@@ -19,7 +19,7 @@ import { SpeechQueue, type Utterance, type UtteranceEnd } from './speechQueue';
 import { voiceFor } from './voices';
 
 export type SpeechChannel =
-  'speech:start' | 'speech:say' | 'speech:stop' | 'speech:volume' | 'speech:end';
+  'speech:start' | 'speech:status' | 'speech:say' | 'speech:stop' | 'speech:volume' | 'speech:end';
 
 export interface SpeechServiceDeps {
   speaker: Speaker;
@@ -150,6 +150,7 @@ export function createSpeechService(deps: SpeechServiceDeps): SpeechService {
         on = true;
         return status();
       },
+      'speech:status': status,
       'speech:say': say,
       'speech:stop': () => queue.stop(),
       'speech:volume': (step: SpeechVolumeStep) => {

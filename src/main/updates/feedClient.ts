@@ -2,7 +2,6 @@
 // the system's authorities plus, when set, a library's own (a private mirror).
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { request } from 'node:https';
 import { rootCertificates } from 'node:tls';
 
 const MAX_REDIRECTS = 3;
@@ -62,6 +61,16 @@ export class FeedClient {
     if (url.protocol !== 'https:') {
       return Promise.reject(new Error(`${what} refused: ${url.href} is not https`));
     }
+    // The HTTP stack is loaded at the first request, not at start.
+    return import('node:https').then(({ request }) => this.send(request, url, what, redirects));
+  }
+
+  private send(
+    request: typeof import('node:https').request,
+    url: URL,
+    what: string,
+    redirects: number,
+  ): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       const req = request(url, { ca: this.ca, timeout: this.timeoutMs }, (response) => {
         const status = response.statusCode ?? 0;

@@ -14,11 +14,10 @@ import {
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import semver from 'semver';
 import type { UpdateInfo, UpdateProgress, UpdateStatus } from '../../shared/update';
 import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { checkFeedUrl, FeedClient } from './feedClient';
-import { FEED_FILE, parseReleaseFeed, type FeedRelease } from './updateFeed';
+import type { FeedRelease } from './updateFeed';
 import {
   handOffToInstaller,
   readInstallerReport,
@@ -162,6 +161,11 @@ export class FeedUpdateService {
       const base = this.feedBase();
       const key = this.releaseKey();
       if ('problem' in key) throw new Error(`Update feed refused: ${key.problem}`);
+      // The feed reader and the version rules are loaded at the first check, not at start.
+      const [{ FEED_FILE, parseReleaseFeed }, { default: semver }] = await Promise.all([
+        import('./updateFeed'),
+        import('semver'),
+      ]);
       const feedUrl = new URL(FEED_FILE, base);
       const source = await this.client.getSmall(feedUrl, 'Update feed request', MAX_FEED_BYTES);
       const signature = await this.client.getSmall(

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useAlive } from '../hooks/useAlive';
 import { Notice } from './Notice';
 import AppBar from '@mui/material/AppBar';
@@ -104,6 +105,9 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
   const [closeAppOpen, setCloseAppOpen] = useState(false);
   const { lockout, check: checkLockout, stop: stopLockoutPoll } = useLockout();
   const alive = useAlive();
+  const { t } = useTranslation();
+  const expiries = useStore((s) => s.adminExpiries);
+  const seenExpiries = useRef(expiries);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const flashSuccess = useCallback(
@@ -150,6 +154,19 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
     [],
   );
 
+  // The host ended the session (time-out, restart) and refused a staff call: PIN again.
+  useEffect(() => {
+    if (expiries === seenExpiries.current) return;
+    seenExpiries.current = expiries;
+    setUnlocked(false);
+    setPin('');
+    setSuccess('');
+    setError('');
+    setEntry(0);
+    setPinError(t('failures.admin.sessionExpired'));
+    void checkLockout();
+  }, [expiries, t, checkLockout]);
+
   // The forms are read again on every entry into the unlocked state.
   useEffect(() => {
     if (!unlocked) return;
@@ -193,6 +210,8 @@ function AdminPanel({ isFirstRun = false }: AdminPanelProps) {
         setUnlocked(true);
         setPinError('');
         setPin('');
+        // A failure answered while the session had ended belongs to the closed panel.
+        setError('');
         stopLockoutPoll();
       } else {
         setPinError(result.message || 'Invalid PIN. Please try again.');

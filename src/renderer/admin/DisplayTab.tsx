@@ -14,6 +14,7 @@ import { defaultSoundSettings, type DisplaySettings } from '../../shared/display
 import { LanguageSelector } from '../i18n/LanguageSelector';
 import { logoSource } from '../components/logoSource';
 import { kiosk } from '../bridge';
+import { useManaged } from './managedFields';
 import { SaveButton } from './SaveButton';
 import { SaveRow } from './SaveRow';
 import { SelectField, type SelectOption } from './SelectField';
@@ -96,6 +97,7 @@ export function DisplayTab() {
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const { notice, setNotice, alive, run } = useTabNotice();
+  const managed = useManaged('display');
 
   const load = useCallback(async () => {
     try {
@@ -175,6 +177,7 @@ export function DisplayTab() {
             setForm((f) => ({ ...f, libraryName }));
           }}
           helperText="This name will appear in the header and login screen"
+          {...managed('libraryName')}
         />
       </SettingsSection>
 
@@ -206,14 +209,14 @@ export function DisplayTab() {
           variant="outlined"
           size="large"
           fullWidth
-          disabled={uploading}
+          disabled={uploading || managed('logoPath').disabled}
           startIcon={uploading ? <CircularProgress size={20} /> : <UploadIcon />}
           onClick={() => void upload()}
         >
           Upload New Logo
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          Supported formats: PNG, JPG, SVG, GIF
+          {managed('logoPath').helperText ?? 'Supported formats: PNG, JPG, SVG, GIF'}
         </Typography>
       </SettingsSection>
 
@@ -227,6 +230,7 @@ export function DisplayTab() {
               value={form.theme[key]}
               onChange={(e) => setTheme({ [key]: e.target.value })}
               helperText={helperText}
+              {...managed(`theme.${key}`)}
               sx={{ flex: 1 }}
             />
           ))}
@@ -235,6 +239,7 @@ export function DisplayTab() {
             value={mode}
             options={MODES}
             onChange={(m) => setTheme({ mode: m })}
+            {...managed('theme.mode')}
             sx={{ flex: 1 }}
           />
         </Stack>
@@ -246,16 +251,19 @@ export function DisplayTab() {
           stored={multiplier}
           range={[0.8, 2]}
           marks={MARKS}
+          disabled={managed('fontSize.multiplier').disabled}
           onChange={(value) =>
             setForm((f) => ({ ...f, fontSize: { ...f.fontSize, multiplier: value } }))
           }
         />
         <Typography variant="body2" color="text.secondary">
-          Adjust text size for better readability
+          {managed('fontSize.multiplier').helperText ?? 'Adjust text size for better readability'}
         </Typography>
         <SwitchField
           sx={{ mt: 2 }}
           label="Scan tones"
+          disabled={managed('sound.enabled').disabled}
+          caption={managed('sound.enabled').helperText}
           checked={sound.enabled}
           onChange={(enabled) => setForm((f) => ({ ...f, sound: { ...sound, enabled } }))}
         />
@@ -263,20 +271,39 @@ export function DisplayTab() {
           label="Tone volume"
           stored={sound.volume}
           range={[0, 1]}
-          disabled={!sound.enabled}
+          disabled={!sound.enabled || managed('sound.volume').disabled}
           onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
         />
+        {managed('sound.volume').disabled && (
+          <Typography variant="body2" color="text.secondary">
+            {managed('sound.volume').helperText}
+          </Typography>
+        )}
       </SettingsSection>
 
-      <SpeechSettingsSection
-        value={form.speech}
-        onChange={(speech) => setForm((f) => ({ ...f, speech }))}
-      />
+      {managed('speech').disabled ? (
+        // The section's own inputs know no managed state: a disabled fieldset holds them all.
+        <Box component="fieldset" disabled sx={{ border: 0, p: 0, m: 0, opacity: 0.6 }}>
+          <SpeechSettingsSection value={form.speech} onChange={() => undefined} />
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+            {managed('speech').helperText}
+          </Typography>
+        </Box>
+      ) : (
+        <SpeechSettingsSection
+          value={form.speech}
+          onChange={(speech) => setForm((f) => ({ ...f, speech }))}
+        />
+      )}
 
       <SettingsSection title="Welcome Screen">
         <SwitchField
           label="Offer Return Items Without a Card"
-          caption='A "Return items" button on the welcome screen: returns without signing in, with a printed receipt or none'
+          caption={
+            managed('returnsWithoutCard').helperText ??
+            'A "Return items" button on the welcome screen: returns without signing in, with a printed receipt or none'
+          }
+          disabled={managed('returnsWithoutCard').disabled}
           checked={form.returnsWithoutCard !== false}
           onChange={(returnsWithoutCard) => setForm((f) => ({ ...f, returnsWithoutCard }))}
         />

@@ -38,6 +38,7 @@ import {
   warningMinutesFrom,
 } from './hoursForm';
 import { kiosk } from '../bridge';
+import { useManaged } from './managedFields';
 import { SelectField } from './SelectField';
 import { SwitchField } from './SwitchField';
 import { TabPage } from './TabPage';
@@ -83,6 +84,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const alive = useAlive();
+  const managed = useManaged('hours');
   // A read that arrives after staff started editing must not throw their edits away.
   const edited = useRef(false);
   const setHours: typeof setStoredHours = (update) => {
@@ -112,6 +114,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
     <TextField
       label={end === 'startTime' ? 'Opens' : 'Closes'}
       type="time"
+      disabled={managed(`schedule.${day}.periods`).disabled}
       value={p[end]}
       onChange={(e) => setPeriod(day, index, { [end]: e.target.value })}
       slotProps={{ inputLabel: { shrink: true } }}
@@ -147,11 +150,14 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
     >
       <SwitchField
         label="Enable library hours enforcement"
+        disabled={managed('enabled').disabled}
+        caption={managed('enabled').helperText}
         checked={hours.enabled}
         onChange={(enabled) => setHours((h) => ({ ...h, enabled }))}
       />
       <SelectField
         label="Operating Mode"
+        {...managed('mode')}
         value={hours.mode}
         options={MODES}
         onChange={(mode) => setHours((h) => ({ ...h, mode }))}
@@ -168,6 +174,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                 key={key}
                 label={label}
                 type="number"
+                {...managed(`settings.${key}`)}
                 value={hours.settings[key]}
                 onChange={(e) => setSetting({ [key]: read(e.target.value) })}
                 slotProps={rangeInput(range)}
@@ -177,6 +184,8 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
           </Stack>
           <SwitchField
             label="Allow checkouts near closing"
+            disabled={managed('settings.allowCheckoutNearClosing').disabled}
+            caption={managed('settings.allowCheckoutNearClosing').helperText}
             checked={hours.settings.allowCheckoutNearClosing}
             onChange={(allowCheckoutNearClosing) => setSetting({ allowCheckoutNearClosing })}
           />
@@ -187,6 +196,8 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
           <Box>
             {WEEKDAYS.map((day) => {
               const d = hours.schedule[day];
+              const dayManaged = managed(`schedule.${day}`);
+              const periodsManaged = managed(`schedule.${day}.periods`).disabled;
               return (
                 <Accordion key={day} disableGutters variant="outlined">
                   <AccordionSummary expandIcon={<ExpandMoreIcon />}>
@@ -215,6 +226,8 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                   <AccordionDetails>
                     <SwitchField
                       label="Open on this day"
+                      disabled={managed(`schedule.${day}.isOpen`).disabled}
+                      caption={dayManaged.helperText}
                       checked={d.isOpen}
                       onChange={(isOpen) => setDay(day, (x) => ({ ...x, isOpen }))}
                     />
@@ -228,6 +241,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                             {timeField(day, i, p, 'endTime')}
                             {d.periods.length > 1 && (
                               <IconButton
+                                disabled={periodsManaged}
                                 aria-label={`Delete period ${i + 1} of ${DAY_LABELS[day]}`}
                                 onClick={() =>
                                   setDay(day, (x) => ({
@@ -246,6 +260,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                     <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
                       <Button
                         startIcon={<AddIcon />}
+                        disabled={periodsManaged}
                         onClick={() =>
                           setDay(day, (x) => ({ ...x, periods: [...x.periods, { ...NEW_PERIOD }] }))
                         }
@@ -254,6 +269,7 @@ export function LibraryHoursTab({ onSave }: LibraryHoursTabProps) {
                       </Button>
                       <Button
                         startIcon={<ContentCopyIcon />}
+                        disabled={managed('schedule').disabled}
                         onClick={() => setHours((h) => copyToAllDays(h, day))}
                       >
                         Copy to All Days

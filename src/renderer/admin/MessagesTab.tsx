@@ -12,6 +12,7 @@ import {
 } from '../../shared/messages';
 import { SUPPORTED_LANGUAGES } from '../i18n/languages';
 import { kiosk } from '../bridge';
+import { useManaged } from './managedFields';
 import { contactPreviewLines, fillFirst } from './messagesPreview';
 import { SaveButton } from './SaveButton';
 import { SaveRow } from './SaveRow';
@@ -95,6 +96,7 @@ export function MessagesTab() {
   // '' edits the general texts; a language code edits that language's own wording.
   const [wordingLanguage, setWordingLanguage] = useState('');
   const { notice, setNotice, run } = useTabNotice();
+  const managed = useManaged('messages');
   const { loading } = useTabLoad(() => kiosk().getPatronMessages(), setMessages, {
     log: 'Failed to load patron messages:',
     text: 'Failed to load patron messages',
@@ -153,6 +155,7 @@ export function MessagesTab() {
                   setMessages((m) => ({ ...m, [field]: value }));
                 }}
                 helperText={help}
+                {...managed(field)}
               />
             ) : (
               <TextField
@@ -172,6 +175,7 @@ export function MessagesTab() {
                   }));
                 }}
                 helperText={`${help} Leave blank to use the general text.`}
+                {...managed(`byLanguage.${wordingLanguage}.${field}`)}
               />
             ),
           )}
@@ -193,6 +197,7 @@ export function MessagesTab() {
                 setMessages((m) => ({ ...m, contactInfo: { ...m.contactInfo, [field]: value } }));
               }}
               helperText={help}
+              {...managed(`contactInfo.${field}`)}
             />
           ))}
         </Stack>

@@ -16,6 +16,7 @@ import {
 import type { ReceiptChoice } from '../../shared/sessionSummary';
 import { errorText } from './errorText';
 import { kiosk } from '../bridge';
+import { useManaged } from './managedFields';
 import type { NoticeState } from './Notice';
 import { buildSampleReceipt, receiptContactLine } from './sampleReceipt';
 import { SelectField, type SelectOption } from './SelectField';
@@ -118,6 +119,7 @@ export function ReceiptTab() {
   const [smtpPassword, setSmtpPassword] = useState('');
   const [hasSmtpPassword, setHasSmtpPassword] = useState(false);
   const { notice, setNotice, alive, run } = useTabNotice();
+  const managed = useManaged('receipt');
   const act = (work: () => Promise<NoticeState>, failure: (err: unknown) => NoticeState) =>
     run(setBusy, work, failure);
 
@@ -197,9 +199,9 @@ export function ReceiptTab() {
     <SwitchField
       key={field}
       label={SWITCHES[field].label}
-      caption={SWITCHES[field].hint}
+      caption={managed(field).helperText ?? SWITCHES[field].hint}
       checked={form[field]}
-      disabled={field !== 'enabled' && !form.enabled}
+      disabled={managed(field).disabled ?? (field !== 'enabled' && !form.enabled)}
       onChange={(on) => setForm((f) => ({ ...f, [field]: on }))}
     />
   );
@@ -207,6 +209,7 @@ export function ReceiptTab() {
   const smtpText = (field: SmtpText) => (
     <TextField
       {...SMTP_TEXTS[field]}
+      {...managed(`smtp.${field}`)}
       value={form.smtp[field]}
       onChange={(e) => setSmtp(field, e.target.value)}
     />
@@ -232,6 +235,7 @@ export function ReceiptTab() {
             disabled={!form.enabled}
             onChange={(defaultChoice) => setForm((f) => ({ ...f, defaultChoice }))}
             helperText="Pre-selected, and used when the patron walks away from the choice"
+            {...managed('defaultChoice')}
           />
           {toggle('showFullName')}
           {toggle('showFullCardNumber')}
@@ -243,6 +247,7 @@ export function ReceiptTab() {
             disabled={!form.enabled}
             onChange={(paperWidth) => setForm((f) => ({ ...f, paperWidth }))}
             helperText="Select your receipt printer's paper width"
+            {...managed('paperWidth')}
           />
           {toggle('includeLibraryContact')}
           {MESSAGES.map(({ field, label, helperText }) => (
@@ -258,6 +263,7 @@ export function ReceiptTab() {
                 setForm((f) => ({ ...f, [field]: value }));
               }}
               helperText={helperText}
+              {...managed(field)}
             />
           ))}
         </Stack>
@@ -271,6 +277,7 @@ export function ReceiptTab() {
           <TextField
             label="Port"
             type="number"
+            {...managed('smtp.port')}
             value={form.smtp.port}
             onChange={(e) => setSmtp('port', Number.parseInt(e.target.value, 10) || 0)}
           />
@@ -278,6 +285,7 @@ export function ReceiptTab() {
             label="Security"
             value={form.smtp.security}
             options={SECURITY}
+            {...managed('smtp.security')}
             onChange={(security) => setSmtp('security', security)}
           />
           {smtpText('sender')}

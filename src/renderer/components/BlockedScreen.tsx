@@ -30,12 +30,13 @@ export function BlockedScreen({ patron, onBack }: { patron: PatronRecord; onBack
     patron.finesOwed > 0 ? feeText(i18n.language, patron.finesOwed, patron.currency) : '';
   const askAboutMoney = !owed && reasons.some((reason) => MONEY.has(reason));
   const said = patron.screenMessage?.trim();
-  useScreenSpeech(
-    t('blocked.title'),
-    [...reasons.map((reason) => t(`login.blockReasons.${reason}`)), t('blocked.stillCan')].join(
-      '. ',
-    ),
-  );
+  useScreenSpeech(t('blocked.title'), [
+    reasons.map((reason) => t(`login.blockReasons.${reason}`)).join('. '),
+    owed ? t('blocked.owed', { amount: owed }) : askAboutMoney ? t('blocked.finesAskStaff') : '',
+    t('blocked.seeStaff'),
+    said?.replace(/\s+/g, ' ') ?? '',
+    t('blocked.stillCan'),
+  ]);
   useEffect(() => {
     const timer = setTimeout(onBack, BLOCKED_MS);
     return () => clearTimeout(timer);
@@ -87,8 +88,11 @@ export function BlockedScreen({ patron, onBack }: { patron: PatronRecord; onBack
           <Typography component="p" sx={{ fontWeight: 'bold', pt: 1 }}>
             {t('blocked.stillCan')}
           </Typography>
-          <ReturnItemsButton />
+          <Box data-keypad="1">
+            <ReturnItemsButton />
+          </Box>
           <Button
+            data-keypad="2"
             fullWidth
             size="large"
             variant="contained"

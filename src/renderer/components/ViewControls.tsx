@@ -32,6 +32,8 @@ export function ViewControls() {
         color="inherit"
         variant="outlined"
         aria-pressed={largeText}
+        data-keypad="8"
+        data-keypad-label={t('view.largeText')}
         onClick={() => set({ largeText: !largeText })}
         sx={[{ minWidth: 56, fontWeight: 'bold', textTransform: 'none' }, largeText && PRESSED]}
       >
@@ -44,6 +46,7 @@ export function ViewControls() {
         color="inherit"
         variant="outlined"
         aria-pressed={highContrast}
+        data-keypad="9"
         aria-label={t('view.highContrast')}
         onClick={() => set({ highContrast: !highContrast })}
         sx={[{ minWidth: 56 }, highContrast && PRESSED]}

@@ -6,6 +6,7 @@ import { kiosk } from '../bridge';
 import { LibraryLogo } from '../components/LibraryLogo';
 import { filledText } from '../settings/fields';
 import { logoSource } from '../components/logoSource';
+import { useScreenSpeech } from '../speech/useScreenSpeech';
 import { openingText, type NextOpening } from './openingText';
 
 export interface LibraryClosedScreenProps {
@@ -26,6 +27,12 @@ export function LibraryClosedScreen({
   const [configured, setName] = useState(libraryName);
   const name = configured ?? t('common.library');
   const [logoPath, setLogoPath] = useState<string | undefined>(undefined);
+  useScreenSpeech(
+    t('libraryClosedScreen.title'),
+    opensAt
+      ? `${t('libraryClosedScreen.nextOpenLabel')} ${opensAt}`
+      : t('libraryClosedScreen.unavailableMessage'),
+  );
 
   useEffect(() => {
     let alive = true;

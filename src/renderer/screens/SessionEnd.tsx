@@ -195,8 +195,8 @@ export function SessionEnd() {
   const { t } = useTranslation();
   const reason = useStore((s) => s.sessionEndReason);
   const [phase, setPhase] = useState<Phase>({ step: 'loading' });
-  useSessionEndSpeech(phase);
   const [secondsLeft, setSecondsLeft] = useState(0);
+  useSessionEndSpeech(phase, secondsLeft);
   const [quietUntil, setQuietUntil] = useState(0);
   const finished = useRef(false);
   const summaryRef = useRef<HTMLElement | null>(null);

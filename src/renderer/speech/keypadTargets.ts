@@ -25,10 +25,13 @@ function controlOf(marked: HTMLElement): HTMLElement {
 
 /** The numbered controls of the scope, in key order. */
 export function numberedTargets(scope: ParentNode = keypadScope()): KeypadTarget[] {
-  return [...scope.querySelectorAll<HTMLElement>('[data-keypad]')]
-    .map((marked) => ({ key: marked.dataset.keypad ?? '', element: controlOf(marked) }))
-    .filter(({ key, element }) => /^\d$/.test(key) && usable(element))
-    .sort((a, b) => Number(a.key === '0' ? 10 : a.key) - Number(b.key === '0' ? 10 : b.key));
+  return (
+    [...scope.querySelectorAll<HTMLElement>('[data-keypad]')]
+      .map((marked) => ({ key: marked.dataset.keypad ?? '', element: controlOf(marked) }))
+      // A mark around nothing (a control not offered here) is no key.
+      .filter(({ key, element }) => /^\d$/.test(key) && usable(element) && labelOf(element) !== '')
+      .sort((a, b) => Number(a.key === '0' ? 10 : a.key) - Number(b.key === '0' ? 10 : b.key))
+  );
 }
 
 /** The text field of the scope, when it has one. */

@@ -65,6 +65,17 @@ export function endSpeech(): void {
       .catch(() => undefined);
 }
 
+/** Asks where speech is heard now; a session ended meanwhile keeps it off. */
+export async function refreshSpeechOutput(): Promise<void> {
+  if (!useSpeech.getState().on) return;
+  try {
+    const { output } = await kiosk().speechStatus();
+    if (useSpeech.getState().on) useSpeech.setState({ output });
+  } catch (cause) {
+    console.error('Speech output check failed:', cause);
+  }
+}
+
 export function showKeypadHints(): void {
   if (!useSpeech.getState().keypad) useSpeech.setState({ keypad: true });
 }

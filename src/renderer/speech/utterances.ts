@@ -26,6 +26,11 @@ export function resultWords(
   const title = entry.title?.trim() || t('myItems.untitledItem');
   if (!entry.success)
     return [title, t('speech.notDone', { reason: entry.message }), entry.serverWords ?? ''];
+  // Recorded while the library system was away: said as the row shows it.
+  if (entry.pending) {
+    const date = kind === 'checkout' ? spokenDate(entry.dueDate, language) : undefined;
+    return [title, t('results.pending'), date ? t('sessionEnd.dueDate', { date }) : ''];
+  }
   // The plain success text names the barcode; any other (a renewal, offline) is said as shown.
   const plain = entry.message === t(`${kind}.successMessage`, { itemId: entry.itemId });
   const date = kind === 'checkout' ? spokenDate(entry.dueDate, language) : undefined;

@@ -27,6 +27,8 @@ export interface SessionState {
   adminFirstRun: boolean;
   /** Counts saves of settings the shell reads (display, connection), so it reads them again. */
   settingsVersion: number;
+  /** Counts staff calls the host refused because the admin session had ended. */
+  adminExpiries: number;
   loading: boolean;
   error: string | undefined;
   success: string | undefined;
@@ -63,6 +65,8 @@ export interface SessionState {
   openAdmin(firstRun?: boolean): void;
   /** Staff saved settings the shell shows: the first run is over and they are read again. */
   settingsSaved(): void;
+  /** The host ended the admin session: the panel goes back to its PIN prompt. */
+  adminSessionExpired(): void;
   setLoading(loading: boolean): void;
   setError(error: string | undefined): void;
   setSuccess(success: string | undefined): void;
@@ -117,6 +121,7 @@ export const useStore = create<SessionState>()((set, get) => ({
   sessionEndReason: 'logout',
   adminFirstRun: false,
   settingsVersion: 0,
+  adminExpiries: 0,
 
   setConnected: (connected) => set({ connected }),
   setPatron: (patron) => set({ patron }),
@@ -134,6 +139,7 @@ export const useStore = create<SessionState>()((set, get) => ({
   openAdmin: (firstRun = false) => set({ screen: 'admin', adminFirstRun: firstRun }),
   settingsSaved: () =>
     set((s) => ({ adminFirstRun: false, settingsVersion: s.settingsVersion + 1 })),
+  adminSessionExpired: () => set((s) => ({ adminExpiries: s.adminExpiries + 1 })),
   setLoading: (loading) => set({ loading }),
   setError: (error) => set({ error }),
   setSuccess: (success) => set({ success }),

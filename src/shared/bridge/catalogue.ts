@@ -1,7 +1,7 @@
 // The one contract between the host and the interface: every channel's page method, argument
 // schemas and result schema, defined once. The channel types, the host's argument check and the
 // page-side `window.kiosk` are all derived from this table; changing a channel here changes all.
-import { z } from 'zod';
+import * as z from 'zod';
 import type { FailureCode } from '../failureCodes';
 import type { Outcome } from '../operation';
 import type { HealthStatus } from '../health';
@@ -251,6 +251,8 @@ export const channels = {
   /** Says the parts in order, cutting off whatever is being said; false when nothing is said. */
   'speech:say': patron(channel('say', z.tuple([speechRequest]), z.boolean())),
   'speech:stop': patron(query('stopSpeech', z.void())),
+  /** Where speech would be heard now (a headphone plugged in or out), changing nothing. */
+  'speech:status': patron(query('speechStatus', speechStatus)),
   'speech:volume': patron(channel('changeSpeechVolume', z.tuple([speechVolumeStep]), speechStatus)),
   /** Ends spoken guidance (the session ended); the staff volume applies again. */
   'speech:end': patron(query('endSpeech', z.void())),

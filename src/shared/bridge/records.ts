@@ -1,6 +1,6 @@
 // Schemas of the records that cross the bridge. The host checks every page argument against
 // them (unknown fields dropped, texts limited to their field); results are checked in tests.
-import { z } from 'zod';
+import * as z from 'zod';
 import { FAILURE_CODES } from '../failureCodes';
 import { ACTIVITY_TYPES } from '../activity';
 import { BLOCK_REASONS } from '../patron';

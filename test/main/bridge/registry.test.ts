@@ -481,6 +481,7 @@ const VALID_ARGS: { [C in Channel]: ChannelArgs<C> } = {
   'health:checkNow': [],
   'health:getStatus': [],
   'speech:start': [],
+  'speech:status': [],
   'speech:say': [{ language: 'en', texts: ['Check Out Items'] }],
   'speech:stop': [],
   'speech:volume': ['up'],

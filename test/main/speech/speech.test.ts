@@ -174,6 +174,24 @@ describe('the speech service', () => {
     },
   );
 
+  it('tells where speech would go as headphones come and go, turning nothing on', async () => {
+    let plugged = false;
+    const speech = createSpeechService({
+      speaker: slowSpeaker().speaker,
+      headphones: { check: async () => (plugged ? { plugged, sink: 'jack' } : { plugged }) },
+      settings: () => defaultSpeechSettings(),
+      log: silentLog,
+    });
+    const h = speech.handlers;
+    expect(await h['speech:status']()).toMatchObject({ on: false, output: 'none' });
+    expect(await h['speech:say'](say('Welcome'))).toBe(false);
+    await h['speech:start']();
+    plugged = true;
+    expect(await h['speech:status']()).toMatchObject({ on: true, output: 'headphones' });
+    plugged = false;
+    expect((await h['speech:status']()).output).toBe('none');
+  });
+
   it('cuts off what it is saying and drops what waits when a new request comes', async () => {
     const { said, h, speech } = service({ plugged: true });
     await h['speech:start']();

@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import AdminPanel from '../../../src/renderer/admin/AdminPanel';
 import { PASSWORD_MASK } from '../../../src/renderer/admin/settingsForm';
 import { useStore } from '../../../src/renderer/store/useStore';
 import type { LockoutStatus } from '../../../src/shared/admin';
 import { installFakeBridge, refusal } from '../fakeBridge';
 import { hostConfig, locked, unlocked } from './fixtures';
+import { initI18n } from '../../../src/renderer/i18n';
 
 type Overrides = Parameters<typeof installFakeBridge>[0];
 
@@ -37,6 +38,9 @@ async function unlockWith(pin = '246810') {
   return user;
 }
 
+beforeAll(async () => {
+  await initI18n();
+});
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => {
   vi.useRealTimers();
@@ -411,5 +415,60 @@ describe('navigation', () => {
       await screen.findByText('Session expired. Please re-enter admin PIN.'),
     ).toBeInTheDocument();
     expect(screen.queryByText('Library hours saved successfully!')).not.toBeInTheDocument();
+  });
+});
+
+describe('session ended by the host', () => {
+  /** The bridge's refusal of a staff call without a live admin session. */
+  const expired = async (): Promise<never> => {
+    throw Object.assign(new Error('Session expired. Please re-enter admin PIN.'), {
+      code: 'admin.sessionExpired',
+    });
+  };
+
+  it.each([
+    {
+      what: 'a tab reading its record',
+      overrides: { getPatronMessages: expired },
+      act: async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Patron Messages' })),
+    },
+    {
+      what: "the panel's own save",
+      overrides: { saveConnection: expired },
+      act: async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Save Settings' })),
+    },
+  ])('$what answered "session expired": back to the PIN prompt, no error left', async (c) => {
+    const fake = setup({ verifyAdminPin: async () => ({ ok: true }), ...c.overrides });
+    useStore.getState().setScreen('admin');
+    const user = await unlockWith();
+    await c.act(user);
+    expect(
+      await screen.findByText('Your admin session has ended. Please ask library staff for help.'),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Admin PIN')).toHaveValue('');
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Failed to|Session expired\./)).not.toBeInTheDocument();
+    expect(useStore.getState().screen).toBe('admin');
+
+    // Unlocked again, the panel opens on its first entry with nothing of the closed one.
+    await unlockWith();
+    expect(fake.mocks.verifyAdminPin).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('SIP2 Server Configuration')).toBeInTheDocument();
+    expect(screen.queryByText(/Failed to|Session expired\./)).not.toBeInTheDocument();
+  });
+
+  it('a refusal of another kind stays in the panel', async () => {
+    setup({
+      verifyAdminPin: async () => ({ ok: true }),
+      saveConnection: async () => {
+        throw Object.assign(new Error('Disk full'), { code: 'internal' });
+      },
+    });
+    const user = await unlockWith();
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    expect(await screen.findByText('Disk full')).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Admin sections' })).toBeInTheDocument();
   });
 });

@@ -68,8 +68,8 @@ describe('translation catalogues', () => {
     expect(files).toEqual(SUPPORTED_LANGUAGES.map((l) => l.code).sort());
   });
 
-  it('English holds 631 texts with the application name and rights notice', () => {
-    expect(english).toHaveLength(631);
+  it('English holds 632 texts with the application name and rights notice', () => {
+    expect(english).toHaveLength(632);
     const en = Object.fromEntries(english);
     expect(en['common.appName']).toBe('Pagewick Kiosk');
     expect(en['app.defaultLibraryName']).toBe('Pagewick Self-Service Kiosk');

@@ -45,6 +45,22 @@ describe('spoken scan results', () => {
       ['Untitled Item', 'Not done: This item is on hold.', 'Held for another patron'],
     ],
     [
+      'a loan recorded offline: to be confirmed, as the row shows it',
+      {
+        itemId: item,
+        title: 'Rivers',
+        success: true,
+        pending: true,
+        dueDate: '20270123    235900',
+        message: `Item ${item} recorded offline`,
+      },
+      [
+        'Rivers',
+        'Recorded — will be confirmed when the library system is back',
+        'Due 23 January 2027',
+      ],
+    ],
+    [
       'nothing scanned',
       { itemId: '', success: false, message: 'Please scan an item' },
       ['Please scan an item'],

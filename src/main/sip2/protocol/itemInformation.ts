@@ -44,12 +44,19 @@ export interface ItemInformation {
   printLine: string;
 }
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** Two digits and nothing else. */
+function isTwoDigits(text: string): boolean {
+  return text.length === 2 && isDigit(text.charCodeAt(0)) && isDigit(text.charCodeAt(1));
+}
+
 /** Reads an item information answer (18); throws "Invalid item information response". */
 export function readItemInformation(line: string): ItemInformation {
   const { fixed, fields } = readMessage('itemInformationAnswer', line);
   const status = fixed.circulationStatus;
   return {
-    circulationStatus: /^\d\d$/.test(status) ? status : '',
+    circulationStatus: isTwoDigits(status) ? status : '',
     itemId: fields.text('AB'),
     title: fields.text('AJ'),
     dueDate: fields.text('AH'),

@@ -1,8 +1,8 @@
 // Building and reading any message of the table: the one place that knows how a fixed part
 // and its variable fields are laid out on the line.
 import { Sip2Failure } from './failure';
-import { FieldSequence } from './fieldSequence';
-import { MESSAGES, fixedLength, layoutOf, type MessageLayout, type MessageName } from './messages';
+import { FieldSequence, firstField } from './fieldSequence';
+import { MESSAGES, fixedLength, type MessageLayout, type MessageName } from './messages';
 
 const FIELD_SEPARATOR = '|';
 const CODE_LENGTH = 2;
@@ -17,10 +17,69 @@ export class SIP2FieldError extends Error {
   }
 }
 
+/** Whether a value holds a character that would break the framing ("|", CR, LF). */
+function breaksFraming(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c === 124 || c === 13 || c === 10) return true;
+  }
+  return false;
+}
+
 /** One variable field with its separator; refuses values that would break the framing. */
 export function field(code: string, value: string): string {
-  if (/[|\r\n]/.test(value)) throw new SIP2FieldError(code);
+  if (breaksFraming(value)) throw new SIP2FieldError(code);
   return code + value + FIELD_SEPARATOR;
+}
+
+/** A layout worked out once: where each fixed field lies, and its field codes as sets. */
+interface Compiled {
+  readonly layout: MessageLayout;
+  readonly length: number;
+  readonly names: readonly string[];
+  readonly widths: readonly number[];
+  readonly starts: readonly number[];
+  readonly kinds: readonly MessageLayout['fixed'][number]['kind'][];
+  readonly fields: ReadonlySet<string>;
+  readonly required: ReadonlySet<string>;
+}
+
+function compile(layout: MessageLayout): Compiled {
+  const starts: number[] = [];
+  let at = CODE_LENGTH;
+  for (const part of layout.fixed) {
+    starts.push(at);
+    at += part.width;
+  }
+  return {
+    layout,
+    length: fixedLength(layout),
+    names: layout.fixed.map((part) => part.name),
+    widths: layout.fixed.map((part) => part.width),
+    starts,
+    kinds: layout.fixed.map((part) => part.kind),
+    fields: new Set(layout.fields),
+    required: new Set(layout.required ?? []),
+  };
+}
+
+const COMPILED = Object.fromEntries(
+  Object.entries(MESSAGES).map(([name, layout]) => [name, compile(layout)]),
+) as Record<MessageName, Compiled>;
+
+/** Compiled layouts by the number of their two-digit code, for a lookup without a string key. */
+const BY_NUMBER: Array<Compiled | undefined> = [];
+for (const compiled of Object.values(COMPILED)) BY_NUMBER[Number(compiled.layout.code)] = compiled;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The compiled layout of the code a line starts with, if the table knows it. */
+function compiledOf(line: string): Compiled | undefined {
+  if (line.length < CODE_LENGTH) return undefined;
+  const a = line.charCodeAt(0);
+  const b = line.charCodeAt(1);
+  if (!isDigit(a) || !isDigit(b)) return undefined;
+  return BY_NUMBER[(a - 48) * 10 + (b - 48)];
 }
 
 /**
@@ -32,24 +91,27 @@ export function buildMessage(
   fixed: Readonly<Record<string, string>>,
   fields: Readonly<Record<string, string | undefined>> = {},
 ): string {
-  const layout: MessageLayout = MESSAGES[name];
+  const compiled = COMPILED[name];
+  const { layout } = compiled;
   let text = layout.code;
-  for (const part of layout.fixed) {
-    const value = fixed[part.name] ?? '';
-    if (value.length !== part.width || /[|\r\n]/.test(value)) {
-      throw new Error(`SIP2 ${name}: fixed field ${part.name} must be ${part.width} characters`);
+  for (let i = 0; i < compiled.names.length; i++) {
+    const value = fixed[compiled.names[i]] ?? '';
+    if (value.length !== compiled.widths[i] || breaksFraming(value)) {
+      throw new Error(
+        `SIP2 ${name}: fixed field ${compiled.names[i]} must be ${compiled.widths[i]} characters`,
+      );
     }
     text += value;
   }
   for (const code of layout.fields) {
     const value = fields[code];
     if (value !== undefined) text += field(code, value);
-    else if (layout.required?.includes(code)) {
+    else if (compiled.required.has(code)) {
       throw new Error(`SIP2 ${name}: field ${code} is required`);
     }
   }
-  for (const code of Object.keys(fields)) {
-    if (!layout.fields.includes(code)) throw new Error(`SIP2 ${name} has no field ${code}`);
+  for (const code in fields) {
+    if (!compiled.fields.has(code)) throw new Error(`SIP2 ${name} has no field ${code}`);
   }
   return text;
 }
@@ -88,20 +150,9 @@ function fixedFieldFits(
   if (kind === undefined || kind === 'text') return true;
   for (let i = from; i < to; i++) {
     const c = line.charCodeAt(i);
-    if (!((c >= 48 && c <= 57) || (kind === 'count' && c === 32))) return false;
+    if (!(isDigit(c) || (kind === 'count' && c === 32))) return false;
   }
   return true;
-}
-
-/** The length of each layout's code and fixed part, worked out once. */
-const FIXED_LENGTHS = new Map<MessageLayout, number>();
-function lengthOf(layout: MessageLayout): number {
-  let length = FIXED_LENGTHS.get(layout);
-  if (length === undefined) {
-    length = fixedLength(layout);
-    FIXED_LENGTHS.set(layout, length);
-  }
-  return length;
 }
 
 /**
@@ -112,65 +163,64 @@ function lengthOf(layout: MessageLayout): number {
 export function readMessage(
   name: MessageName,
   line: string,
-  options: { padShort?: boolean } = {},
+  options?: { padShort?: boolean },
 ): ReadMessage {
-  const layout: MessageLayout = MESSAGES[name];
-  if (!line.startsWith(layout.code)) throw malformed(name, 'wrong message code');
-  const length = lengthOf(layout);
+  const compiled = COMPILED[name];
+  if (!line.startsWith(compiled.layout.code)) throw malformed(name, 'wrong message code');
+  const { length, names, starts, widths, kinds } = compiled;
   let text = line;
   if (text.length < length) {
-    if (!options.padShort) throw malformed(name, 'fixed part too short');
+    if (!options?.padShort) throw malformed(name, 'fixed part too short');
     text = text.padEnd(length, ' ');
   }
+  // A separator inside the fixed part: the server left part of it out.
   const separator = text.indexOf(FIELD_SEPARATOR);
+  const inside = separator === -1 ? length : separator;
   const fixed: Record<string, string> = {};
-  let at = CODE_LENGTH;
-  for (const part of layout.fixed) {
-    const end = at + part.width;
-    // A separator inside the fixed part: the server left part of it out.
-    if ((separator !== -1 && separator < end) || !fixedFieldFits(text, at, end, part.kind)) {
-      throw malformed(name, `fixed field ${part.name}`);
+  for (let i = 0; i < names.length; i++) {
+    const at = starts[i];
+    const end = at + widths[i];
+    if (inside < end || !fixedFieldFits(text, at, end, kinds[i])) {
+      throw malformed(name, `fixed field ${names[i]}`);
     }
-    fixed[part.name] = text.slice(at, end);
-    at = end;
+    fixed[names[i]] = text.slice(at, end);
   }
-  return { fixed, fields: new FieldSequence(text.slice(length)) };
+  return { fixed, fields: FieldSequence.from(text, length) };
 }
 
 /** The message code of a line: two digits, or undefined. */
 export function messageCode(line: string): string | undefined {
-  const code = line.slice(0, CODE_LENGTH);
-  return /^\d\d$/.test(code) ? code : undefined;
+  return line.length >= CODE_LENGTH && isDigit(line.charCodeAt(0)) && isDigit(line.charCodeAt(1))
+    ? line.slice(0, CODE_LENGTH)
+    : undefined;
 }
 
 /** The answer code a request expects; '' for a line that is no request the table knows. */
 export function answerCodeOf(request: string): string {
-  const code = messageCode(request);
-  return (code !== undefined && layoutOf(code)?.answer) || '';
+  return compiledOf(request)?.layout.answer || '';
 }
 
 /** The id fields (code, trimmed value) a line carries, as its layout names them. */
 export function idsOf(line: string): Array<readonly [code: string, value: string]> {
-  const code = messageCode(line);
-  const layout = code === undefined ? undefined : layoutOf(code);
-  if (!layout?.ids || line.length < fixedLength(layout)) return [];
-  const fields = new FieldSequence(line.slice(fixedLength(layout)));
+  const compiled = compiledOf(line);
   const ids: Array<readonly [string, string]> = [];
-  for (const id of layout.ids) {
-    const value = fields.first(id);
+  if (!compiled?.layout.ids || line.length < compiled.length) return ids;
+  for (const id of compiled.layout.ids) {
+    const value = firstField(line, compiled.length, id);
     if (value !== undefined) ids.push([id, value.trim()]);
   }
   return ids;
 }
 
-/** Whether a line carries every one of the given ids with the same values. */
+/** Whether a line carries every one of the given ids with the same values; reads only those. */
 export function carriesIds(line: string, ids: ReadonlyArray<readonly [string, string]>): boolean {
   if (ids.length === 0) return true;
-  const code = messageCode(line);
-  const layout = code === undefined ? undefined : layoutOf(code);
-  if (!layout || line.length < fixedLength(layout)) return false;
-  const fields = new FieldSequence(line.slice(fixedLength(layout)));
-  return ids.every(([id, value]) => fields.first(id)?.trim() === value);
+  const compiled = compiledOf(line);
+  if (!compiled || line.length < compiled.length) return false;
+  for (const [id, value] of ids) {
+    if (firstField(line, compiled.length, id)?.trim() !== value) return false;
+  }
+  return true;
 }
 
 /** A server's request to send the last message again (96). */

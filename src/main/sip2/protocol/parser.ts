@@ -31,6 +31,11 @@ function leadingNumber(fields: FieldSequence, code: string, integer: boolean): n
   return integer ? Number.parseInt(text, 10) : Number.parseFloat(text);
 }
 
+/** Whether the status flag at `i` is raised ('Y'). */
+function flagAt(status: string, i: number): boolean {
+  return status.charCodeAt(i) === 89;
+}
+
 /** Parses a patron status response (24); raises "Invalid patron status response". */
 export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedPatronStatus {
   // The length only: the answer carries the card, the name and the email.
@@ -45,22 +50,21 @@ export function parsePatronStatus(response: string, log: DiagnosticLog): ParsedP
   }
   const { fixed, fields } = read;
   const status = fixed.status;
-  const flag = (i: number) => status.charCodeAt(i) === 89; // 'Y'
   return {
-    chargePrivilegesDenied: flag(0),
-    renewalPrivilegesDenied: flag(1),
-    recallPrivilegesDenied: flag(2),
-    holdPrivilegesDenied: flag(3),
-    cardReportedLost: flag(4),
-    tooManyItemsCharged: flag(5),
-    tooManyItemsOverdue: flag(6),
-    tooManyRenewals: flag(7),
-    tooManyClaimsOfItemsReturned: flag(8),
-    tooManyItemsLost: flag(9),
-    excessiveOutstandingFines: flag(10),
-    excessiveOutstandingFees: flag(11),
-    recallOverdue: flag(12),
-    tooManyItemsBilled: flag(13),
+    chargePrivilegesDenied: flagAt(status, 0),
+    renewalPrivilegesDenied: flagAt(status, 1),
+    recallPrivilegesDenied: flagAt(status, 2),
+    holdPrivilegesDenied: flagAt(status, 3),
+    cardReportedLost: flagAt(status, 4),
+    tooManyItemsCharged: flagAt(status, 5),
+    tooManyItemsOverdue: flagAt(status, 6),
+    tooManyRenewals: flagAt(status, 7),
+    tooManyClaimsOfItemsReturned: flagAt(status, 8),
+    tooManyItemsLost: flagAt(status, 9),
+    excessiveOutstandingFines: flagAt(status, 10),
+    excessiveOutstandingFees: flagAt(status, 11),
+    recallOverdue: flagAt(status, 12),
+    tooManyItemsBilled: flagAt(status, 13),
     institutionId: fields.first('AO') ?? '',
     patronId: fields.first('AA') ?? '',
     personalName: fields.first('AE') ?? '',

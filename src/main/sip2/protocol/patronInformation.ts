@@ -91,32 +91,51 @@ export interface PatronInformation {
   printLine: string;
 }
 
+const WHITE_SPACE = /\s/;
+
+/** Each non-blank entry as its item id and the text after the first blank. */
 function listed(values: string[]): ListedItem[] {
-  return values
-    .map((value) => value.trim())
-    .filter((value) => value !== '')
-    .map((value) => {
-      const space = value.search(/\s/);
-      return space < 0
+  const items: ListedItem[] = [];
+  for (const raw of values) {
+    const value = raw.trim();
+    if (value === '') continue;
+    const space = value.search(WHITE_SPACE);
+    items.push(
+      space < 0
         ? { itemId: value, text: '' }
-        : { itemId: value.slice(0, space), text: value.slice(space + 1).trim() };
-    });
+        : { itemId: value.slice(0, space), text: value.slice(space + 1).trim() },
+    );
+  }
+  return items;
+}
+
+/** The non-blank entries, trimmed. */
+function nonBlank(values: string[]): string[] {
+  const kept: string[] = [];
+  for (const raw of values) {
+    const value = raw.trim();
+    if (value !== '') kept.push(value);
+  }
+  return kept;
 }
 
 /** Reads a patron information answer (64); throws "Invalid patron information response". */
 export function readPatronInformation(line: string): PatronInformation {
   const { fixed, fields } = readMessage('patronInformationAnswer', line);
   const status = fixed.status;
-  const count = (name: string) => countOf(fixed[name]);
+  const flags: BlockReason[] = [];
+  for (let i = 0; i < BLOCK_REASONS.length; i++) {
+    if (status.charCodeAt(i) === 89) flags.push(BLOCK_REASONS[i]); // 'Y'
+  }
   return {
-    flags: BLOCK_REASONS.filter((_, i) => status.charAt(i) === 'Y'),
+    flags,
     counts: {
-      holds: count('holdCount'),
-      overdue: count('overdueCount'),
-      charged: count('chargedCount'),
-      fine: count('fineCount'),
-      recall: count('recallCount'),
-      unavailableHolds: count('unavailableHoldCount'),
+      holds: countOf(fixed.holdCount),
+      overdue: countOf(fixed.overdueCount),
+      charged: countOf(fixed.chargedCount),
+      fine: countOf(fixed.fineCount),
+      recall: countOf(fixed.recallCount),
+      unavailableHolds: countOf(fixed.unavailableHoldCount),
     },
     institutionId: fields.text('AO'),
     patronId: fields.text('AA'),
@@ -128,10 +147,7 @@ export function readPatronInformation(line: string): PatronInformation {
     holdItems: listed(fields.all('AS')),
     overdueItems: listed(fields.all('AT')),
     chargedItems: listed(fields.all('AU')),
-    fineItems: fields
-      .all('AV')
-      .map((v) => v.trim())
-      .filter((v) => v !== ''),
+    fineItems: nonBlank(fields.all('AV')),
     recallItems: listed(fields.all('BU')),
     unavailableHoldItems: listed(fields.all('CD')),
     email: fields.text('BE'),

@@ -22,20 +22,32 @@ export interface RenewAllAnswer {
   screenMessages: string[];
 }
 
+/** BM and BN repeat (one field per item) in most servers; some send one comma-separated list. */
+function itemIds(values: string[]): string[] {
+  const ids: string[] = [];
+  for (const value of values) {
+    if (value.indexOf(',') === -1) {
+      const id = value.trim();
+      if (id !== '') ids.push(id);
+      continue;
+    }
+    for (const part of value.split(',')) {
+      const id = part.trim();
+      if (id !== '') ids.push(id);
+    }
+  }
+  return ids;
+}
+
 /** Reads a renew all answer (66); throws "Invalid renew all response". */
 export function readRenewAll(line: string): RenewAllAnswer {
   const { fixed, fields } = readMessage('renewAllAnswer', line);
-  // BM and BN repeat (one field per item) in most servers; some send one comma-separated list.
-  const ids = (code: string) =>
-    fields
-      .all(code)
-      .flatMap((value) => value.split(','))
-      .map((id) => id.trim())
-      .filter((id) => id !== '');
+  const screenMessages: string[] = [];
+  for (const text of fields.all('AF')) if (text.trim() !== '') screenMessages.push(text);
   return {
     ok: fixed.ok === '1',
-    renewed: ids('BM'),
-    unrenewed: ids('BN'),
-    screenMessages: fields.all('AF').filter((text) => text.trim() !== ''),
+    renewed: itemIds(fields.all('BM')),
+    unrenewed: itemIds(fields.all('BN')),
+    screenMessages,
   };
 }

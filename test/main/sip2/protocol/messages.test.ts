@@ -2,7 +2,7 @@
 // message carries it, and malformed fixed parts are refused where they are read.
 import { describe, expect, it } from 'vitest';
 import { createSip2Protocol } from '../../../../src/main/circulation/sip2Protocol';
-import { idsOf } from '../../../../src/main/sip2/protocol/message';
+import { carriesIds, idsOf } from '../../../../src/main/sip2/protocol/message';
 import { silentLog } from '../../helpers/log';
 
 const DATE = '20260105    101500';
@@ -40,6 +40,31 @@ describe('a "|" inside a title', () => {
       ['AA', 'P1'],
       ['AB', '39'],
     ]);
+  });
+});
+
+describe("the exchange's id check reads the ids as the splitter does", () => {
+  const ids = idsOf(`11NN${DATE}${DATE}AOLIB|AAP1|AB39|AC|`);
+
+  it.each([
+    ['ids in order', `121NNY${DATE}AOLIB|AAP1|AB39|AJ${TITLE}|`, true],
+    ['ids after a title with a "|"', `121NNY${DATE}AOLIB|AJ${TITLE}|AAP1|AB39|`, true],
+    ['blanks and a character reference', `121NNY${DATE}AOLIB|AA P1 |AB&#51;9|`, true],
+    ['the checksum trailer after the last id', `121NNY${DATE}AOLIB|AAP1|AB39AY1AZF00A`, true],
+    [
+      'a code-like piece after a "|" starts a field',
+      `121NNY${DATE}AJWar |AB40 Peace|AAP1|AB39|`,
+      false,
+    ],
+    ['the first of two item fields counts', `121NNY${DATE}AOLIB|AAP1|AB40|AB39|`, false],
+    ['an id inside another value', `121NNY${DATE}AOLIB|AAP1|AJxAB39|`, false],
+    ['a line shorter than its fixed part', '121NNY', false],
+  ])('%s', (_name, line, expected) => {
+    expect(ids).toEqual([
+      ['AA', 'P1'],
+      ['AB', '39'],
+    ]);
+    expect(carriesIds(line, ids)).toBe(expected);
   });
 });
 
