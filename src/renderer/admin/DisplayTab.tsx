@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import Slider from '@mui/material/Slider';
+import { TitledSlider } from './TitledSlider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -51,44 +51,6 @@ const MODES: SelectOption<DisplaySettings['theme']['mode']>[] = [
   { value: 'light', label: 'Light' },
   { value: 'dark', label: 'Dark' },
 ];
-
-/** A share in tenths, titled with the stored value; shown at the nearest end when outside. */
-function PercentSlider({
-  label,
-  stored,
-  range: [min, max],
-  marks,
-  disabled,
-  onChange,
-}: {
-  label: string;
-  stored: number;
-  range: [min: number, max: number];
-  marks?: { value: number; label: string }[];
-  disabled?: boolean;
-  onChange: (value: number) => void;
-}) {
-  return (
-    <>
-      <Typography gutterBottom>{`${label}: ${percent(stored)}`}</Typography>
-      <Box sx={{ px: 2 }}>
-        <Slider
-          aria-label={label}
-          min={min}
-          max={max}
-          step={0.1}
-          marks={marks}
-          value={Math.min(max, Math.max(min, stored))}
-          disabled={disabled}
-          valueLabelDisplay="auto"
-          valueLabelFormat={percent}
-          getAriaValueText={percent}
-          onChange={(_, v) => onChange(Array.isArray(v) ? v[0] : v)}
-        />
-      </Box>
-    </>
-  );
-}
 
 /** Library name, logo, colours, light or dark look, text size and the interface language. */
 export function DisplayTab() {
@@ -246,10 +208,12 @@ export function DisplayTab() {
       </SettingsSection>
 
       <SettingsSection title="Accessibility">
-        <PercentSlider
+        <TitledSlider
           label="Font Size"
-          stored={multiplier}
+          value={multiplier}
           range={[0.8, 2]}
+          step={0.1}
+          format={percent}
           marks={MARKS}
           disabled={managed('fontSize.multiplier').disabled}
           onChange={(value) =>
@@ -267,10 +231,12 @@ export function DisplayTab() {
           checked={sound.enabled}
           onChange={(enabled) => setForm((f) => ({ ...f, sound: { ...sound, enabled } }))}
         />
-        <PercentSlider
+        <TitledSlider
           label="Tone volume"
-          stored={sound.volume}
+          value={sound.volume}
           range={[0, 1]}
+          step={0.1}
+          format={percent}
           disabled={!sound.enabled || managed('sound.volume').disabled}
           onChange={(volume) => setForm((f) => ({ ...f, sound: { ...sound, volume } }))}
         />

@@ -1,5 +1,5 @@
 // Staff defaults of spoken guidance in the admin panel's Display tab.
-import { Slider, Typography, Box } from '@mui/material';
+import { Typography } from '@mui/material';
 import {
   readSpeechSettings,
   SPEECH_PIN_DIGITS_RANGE,
@@ -9,34 +9,7 @@ import {
 } from '../../shared/speech';
 import { SettingsSection } from '../admin/SettingsSection';
 import { SwitchField } from '../admin/SwitchField';
-
-function Figure(props: {
-  label: string;
-  value: number;
-  range: { min: number; max: number };
-  step: number;
-  unit: string;
-  onChange: (value: number) => void;
-}) {
-  return (
-    <>
-      <Typography
-        gutterBottom
-        sx={{ mt: 2 }}
-      >{`${props.label}: ${props.value}${props.unit}`}</Typography>
-      <Box sx={{ px: 2 }}>
-        <Slider
-          aria-label={props.label}
-          min={props.range.min}
-          max={props.range.max}
-          step={props.step}
-          value={props.value}
-          onChange={(_, value) => props.onChange(value as number)}
-        />
-      </Box>
-    </>
-  );
-}
+import { TitledSlider } from '../admin/TitledSlider';
 
 export function SpeechSettingsSection({
   value,
@@ -60,27 +33,30 @@ export function SpeechSettingsSection({
         checked={speech.allowLoudspeaker}
         onChange={(allowLoudspeaker) => set({ allowLoudspeaker })}
       />
-      <Figure
+      <TitledSlider
         label="Speaking rate"
-        unit=" words per minute"
         value={speech.rate}
-        range={SPEECH_RATE_RANGE}
+        range={[SPEECH_RATE_RANGE.min, SPEECH_RATE_RANGE.max]}
+        format={(n) => `${n} words per minute`}
+        titleSx={{ mt: 2 }}
         step={10}
         onChange={(rate) => set({ rate })}
       />
-      <Figure
+      <TitledSlider
         label="Starting volume"
-        unit=" %"
         value={speech.volume}
-        range={SPEECH_VOLUME_RANGE}
+        range={[SPEECH_VOLUME_RANGE.min, SPEECH_VOLUME_RANGE.max]}
+        format={(n) => `${n} %`}
+        titleSx={{ mt: 2 }}
         step={SPEECH_VOLUME_RANGE.step}
         onChange={(volume) => set({ volume })}
       />
-      <Figure
+      <TitledSlider
         label='PIN length spoken as "digit 1 of N"'
-        unit=" digits"
         value={speech.pinDigits}
-        range={SPEECH_PIN_DIGITS_RANGE}
+        range={[SPEECH_PIN_DIGITS_RANGE.min, SPEECH_PIN_DIGITS_RANGE.max]}
+        format={(n) => `${n} digits`}
+        titleSx={{ mt: 2 }}
         step={1}
         onChange={(pinDigits) => set({ pinDigits })}
       />
