@@ -101,7 +101,10 @@ describe('other windows and pages', () => {
         await page.goto(url, { timeout: 3000 }).catch(() => undefined);
       }
       await expect.poll(() => page.url(), { timeout: 5000 }).toBe(APP);
-      await page.getByLabel('Library Card Number').waitFor();
+      // Not waitFor(): the test driver may count the cancelled navigation as still pending.
+      await expect
+        .poll(() => page.getByLabel('Library Card Number').isVisible(), { timeout: 10_000 })
+        .toBe(true);
       await expect(page.evaluate(() => typeof window.kiosk)).resolves.toBe('object');
     }
   });
