@@ -14,8 +14,9 @@ const hostLayers = {
   platform: [],
   config: [],
   logging: [],
-  // The clock seam is the one piece of platform the SIP2 link and the PIN rules use.
-  sip2: ['platform/clock'],
+  // The clock seam is the one piece of platform the SIP2 link and the PIN rules use; the link
+  // also loads TLS only when it is asked for.
+  sip2: ['platform/clock', 'platform/tlsModule'],
   admin: ['config', 'logging', 'platform/clock'],
   activity: [...foundation, 'admin'],
   circulation: [...foundation, 'sip2', 'activity'],

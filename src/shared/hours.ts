@@ -84,7 +84,7 @@ export function systemTimeZone(): string {
 }
 
 /** The hours record of a kiosk that has none saved. */
-export function defaultLibraryHours(): LibraryHours {
+export function defaultLibraryHours(timezone: string = systemTimeZone()): LibraryHours {
   const schedule = {} as WeekSchedule;
   for (const day of WEEKDAYS) schedule[day] = defaultDaySchedule(day);
   return {
@@ -96,7 +96,7 @@ export function defaultLibraryHours(): LibraryHours {
       closeWarningMinutes: SETTINGS['hours.closeWarningMinutes'].default,
       allowCheckoutNearClosing: SETTINGS['hours.allowCheckoutNearClosing'].default,
       graceMinutesAfterClosing: SETTINGS['hours.graceMinutesAfterClosing'].default,
-      timezone: systemTimeZone(),
+      timezone,
     },
   };
 }

@@ -4,10 +4,13 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
-import { createGzip, gunzip } from 'node:zlib';
 import { promisify } from 'node:util';
 
-const inflate = promisify(gunzip);
+// zlib is loaded on the first compressed day, not at start: its pages are resident from then on.
+async function inflate(bytes: Buffer): Promise<Buffer> {
+  const { gunzip } = await import('node:zlib');
+  return promisify(gunzip)(bytes);
+}
 
 export const COMPRESSED_SUFFIX = '.gz';
 
@@ -31,6 +34,7 @@ export async function compressDayFile(plain: string, compressed: string): Promis
   const temporary = `${compressed}.tmp`;
   try {
     await writeFile(temporary, before ?? Buffer.alloc(0), { mode: 0o600 });
+    const { createGzip } = await import('node:zlib');
     await pipeline(
       createReadStream(plain),
       createGzip(),

@@ -4,7 +4,6 @@
 import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { StringDecoder } from 'node:string_decoder';
-import { createGunzip } from 'node:zlib';
 import type { ActivityEntry } from '../../shared/activity';
 
 // About 250 lines: well under a millisecond of parsing between two reads.
@@ -133,6 +132,8 @@ export async function readCompressedDayFile(
   onEntries: EntryBatch,
   { onBadLine }: { onBadLine: (error: unknown) => void },
 ): Promise<void> {
+  // zlib is loaded on the first compressed day read, not at start.
+  const { createGunzip } = await import('node:zlib');
   const source = createReadStream(path);
   const stream = source.pipe(createGunzip({ chunkSize: CHUNK_BYTES }));
   source.on('error', (error) => stream.destroy(error));

@@ -2,10 +2,17 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { gunzip, gzip } from 'node:zlib';
 
-const inflate = promisify(gunzip);
-const deflate = promisify(gzip);
+// zlib is loaded on the first compressed day, not at start: its pages are resident from then on.
+async function inflate(bytes: Buffer): Promise<Buffer> {
+  const { gunzip } = await import('node:zlib');
+  return promisify(gunzip)(bytes);
+}
+
+async function deflate(text: string): Promise<Buffer> {
+  const { gzip } = await import('node:zlib');
+  return promisify(gzip)(text);
+}
 
 /** Whether a line is one of the patron's: its card, or the reference of its masked card. */
 export type PatronLineTest = (line: string) => boolean;

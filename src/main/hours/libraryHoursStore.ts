@@ -18,6 +18,9 @@ import {
   readBooleanField,
   type ConfigStoreDefinition,
 } from '../config/storeHelper';
+import { hostTimeZone } from '../platform/timeZone';
+
+const hostDefaults = (): LibraryHours => defaultLibraryHours(hostTimeZone());
 
 function validateDay(value: unknown, day: (typeof WEEKDAYS)[number]): DaySchedule {
   if (!isRecord(value)) return defaultDaySchedule(day);
@@ -31,7 +34,7 @@ function validateDay(value: unknown, day: (typeof WEEKDAYS)[number]): DaySchedul
 /** A new library hours record holding exactly its fields; throws for a non-record. */
 export function validateLibraryHours(value: unknown): LibraryHours {
   if (!isRecord(value)) throw new Error('Library hours config must be a non-null object');
-  const defaults = defaultLibraryHours();
+  const defaults = hostDefaults();
   const schedule = isRecord(value.schedule) ? value.schedule : {};
   const week = {} as WeekSchedule;
   for (const day of WEEKDAYS) week[day] = validateDay(schedule[day], day);
@@ -64,7 +67,7 @@ export function validateLibraryHours(value: unknown): LibraryHours {
 
 export const libraryHoursDefinition: ConfigStoreDefinition<LibraryHours> = {
   fileName: 'library-hours.json',
-  defaults: defaultLibraryHours,
+  defaults: hostDefaults,
   // A file's schedule replaces the default one whole; its settings lie over the default ones.
   overlay: nestedOverlay('settings'),
   validate: validateLibraryHours,

@@ -2,12 +2,16 @@
 // the health check, the keep-alive). The client is otherwise left exactly as it is.
 import type { Sip2ClientFactory, Sip2ClientLike } from '../sip2/connection';
 
+// The process's monotonic clock without the performance API, whose module the host would
+// otherwise load for this alone.
+const monotonicMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+
 export type ExchangeObserver = (durationMs: number, answered: boolean) => void;
 
 export function timedSip2Clients(
   factory: Sip2ClientFactory,
   observe: ExchangeObserver,
-  now: () => number = () => performance.now(),
+  now: () => number = monotonicMs,
 ): Sip2ClientFactory {
   return (settings) => {
     const client = factory(settings);

@@ -74,7 +74,27 @@ export function formatKioskDateTime(value: string, format: 'international' | 'am
   return `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-const US_DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+// Written out by hand rather than with the locale formatter: the first locale-formatted date
+// maps several MiB of the runtime's locale data into the host for good.
+const US_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "March 5, 2026", in local time. */
+function usLongDate(date: Date): string {
+  return `${US_MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
 
 /** Due date in US English; an 18-character SIP2 date prints its own calendar date in any zone. */
 export function formatDueDate(value: string): string {
@@ -83,21 +103,18 @@ export function formatDueDate(value: string): string {
     const m = Number(value.slice(4, 6));
     const d = Number(value.slice(6, 8));
     const date = new Date(y, m - 1, d);
-    if (!Number.isNaN(date.getTime())) return date.toLocaleDateString('en-US', US_DATE);
+    if (!Number.isNaN(date.getTime())) return usLongDate(date);
   }
   const parsed = new Date(value);
   if (Number.isNaN(parsed.getTime())) return value;
-  return parsed.toLocaleDateString('en-US', US_DATE);
+  return usLongDate(parsed);
 }
 
 /** Transaction date: full month, day, year, then hh:mm on the 12-hour clock, local time. */
 export function formatTransactionDate(value: string | undefined): string {
   const date = value ? new Date(value) : new Date();
   if (Number.isNaN(date.getTime())) return escapeHtml(value);
-  return date.toLocaleString('en-US', {
-    ...US_DATE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true,
-  });
+  const hours = date.getHours();
+  const clock = `${two(hours % 12 || 12)}:${two(date.getMinutes())} ${hours < 12 ? 'A' : 'P'}M`;
+  return `${usLongDate(date)} at ${clock}`;
 }

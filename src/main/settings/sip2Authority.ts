@@ -5,10 +5,11 @@
 import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import tls from 'node:tls';
+import type tls from 'node:tls';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { OperationResult } from '../../shared/operation';
 import { atomicWriteSync } from '../config/atomicWrite';
+import { tlsModule } from '../platform/tlsModule';
 
 export const SIP2_AUTHORITY_FILE = 'sip2-authority.pem';
 export const MAX_AUTHORITY_PEM = 64 * 1024;
@@ -34,8 +35,10 @@ export function authorityCertificates(pem: string): string[] {
 
 /** The default store: with --use-system-ca (Node 24) it holds the system's authorities too. */
 function defaultStore(): readonly string[] {
-  const withStore = tls as typeof tls & { getCACertificates?: (type: 'default') => string[] };
-  return withStore.getCACertificates?.('default') ?? tls.rootCertificates;
+  const withStore = tlsModule() as typeof tls & {
+    getCACertificates?: (type: 'default') => string[];
+  };
+  return withStore.getCACertificates?.('default') ?? withStore.rootCertificates;
 }
 
 /**

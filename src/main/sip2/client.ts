@@ -2,7 +2,7 @@
 // reconnection with back-off. What is said on the link is the exchange's business.
 import { EventEmitter } from 'node:events';
 import net from 'node:net';
-import tls from 'node:tls';
+import type tls from 'node:tls';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { login as buildLogin } from './protocol/builder';
 import { createCodec, type Codec, type SIP2Encoding } from './protocol/codec';
@@ -11,6 +11,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { parseLogin } from './protocol/parser';
 import { Sip2Exchange, type ExchangeOutput } from './exchange';
 import { Sip2Failure, notSent } from './protocol/failure';
+import { tlsModule } from '../platform/tlsModule';
 import { isPreLoginAnswer, isPreLoginRequest } from './protocol/message';
 import {
   CLOSED_AFTER_FIRST_MESSAGE,
@@ -367,7 +368,7 @@ export class SIP2Client extends EventEmitter<SIP2ClientEvents> {
   private openTls(): tls.TLSSocket {
     // The TLS layer always completes the handshake; the decision is taken in
     // onSecureConnect before a single byte is written, so the failure carries a clear reason.
-    return tls.connect({
+    return tlsModule().connect({
       host: this.host,
       port: this.port,
       servername: net.isIP(this.host) ? undefined : this.host,

@@ -2,7 +2,7 @@
 // the system's authorities plus, when set, a library's own (a private mirror).
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { rootCertificates } from 'node:tls';
+import { tlsModule } from '../platform/tlsModule';
 
 const MAX_REDIRECTS = 3;
 
@@ -51,7 +51,7 @@ export class FeedClient {
 
   constructor(options: FeedClientOptions = {}) {
     this.ca = options.caFile
-      ? [...rootCertificates, readFileSync(options.caFile, 'utf8')]
+      ? [...tlsModule().rootCertificates, readFileSync(options.caFile, 'utf8')]
       : undefined;
     this.timeoutMs = options.timeoutMs ?? 60_000;
   }

@@ -1,6 +1,7 @@
 import type { EventName } from '../../../src/shared/bridge/catalogue';
 import { createLibraryHoursHandlers } from '../../../src/main/hours/libraryHoursHandlers';
 import { validateLibraryHours } from '../../../src/main/hours/libraryHoursStore';
+import { hostTimeZone } from '../../../src/main/platform/timeZone';
 import { defaultLibraryHours, WEEKDAYS } from '../../../src/shared/hours';
 import { describeGuardedSave, useHarness, type Harness } from '../config/policyStoreHarness';
 
@@ -119,7 +120,31 @@ describe('libraryHours:get', () => {
   it('gives the defaults without a file, with the system time zone', async () => {
     const hours = await handlers(harness())['libraryHours:get']();
     expect(hours).toMatchObject({ enabled: false, mode: 'always-open', exceptions: [] });
-    expect(hours.settings.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(hours.settings.timezone).toBe(hostTimeZone());
+  });
+});
+
+describe('the host time zone', () => {
+  const runtime = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const link = (target: string) => () => target;
+  const noLink = () => {
+    throw new Error('ENOENT');
+  };
+  it.each([
+    ['TZ names the zone', { TZ: 'Europe/Berlin' }, noLink, 'Europe/Berlin'],
+    ['TZ with the leading colon', { TZ: ':America/New_York' }, noLink, 'America/New_York'],
+    ['the /etc/localtime link', {}, link('/usr/share/zoneinfo/Asia/Tokyo'), 'Asia/Tokyo'],
+    ['an empty TZ, then the link', { TZ: '' }, link('../usr/share/zoneinfo/Etc/UTC'), 'Etc/UTC'],
+    [
+      'a POSIX rule in TZ',
+      { TZ: 'CET-1CEST,M3.5.0,M10.5.0/3' },
+      link('/x/zoneinfo/Asia/Tokyo'),
+      runtime,
+    ],
+    ['no TZ and no link', {}, noLink, runtime],
+    ['a link outside zoneinfo', {}, link('/etc/my-zone'), runtime],
+  ])('%s', (_, env, readLink, zone) => {
+    expect(hostTimeZone(env, readLink)).toBe(zone);
   });
 
   it('replaces the schedule whole and lays the settings over the default ones', async () => {
