@@ -360,17 +360,26 @@ export function createCirculationHandlers(
           ...(attention ? { attention } : {}),
         });
         if (result.success && !renewal) deps.ledger.addLoan(patronId, result.itemId || itemId);
-        deps.logActivity(
-          'CHECKOUT',
-          result.success ? 'Item checked out successfully' : 'Checkout failed',
-          {
-            patronId,
-            itemId: result.itemId,
-            itemTitle: result.title,
-            success: result.success,
-            details: { dueDate: result.dueDate, message: result.message },
+        // A scan of an item already on the patron's card renews it: the log and the day's chart
+        // count it as the renewal it is.
+        const logged = renewal
+          ? result.success
+            ? 'Item renewed'
+            : 'Renewal refused'
+          : result.success
+            ? 'Item checked out successfully'
+            : 'Checkout failed';
+        deps.logActivity('CHECKOUT', logged, {
+          patronId,
+          itemId: result.itemId,
+          itemTitle: result.title,
+          success: result.success,
+          details: {
+            ...(renewal ? { renewal: true } : {}),
+            dueDate: result.dueDate,
+            message: result.message,
           },
-        );
+        });
         return result;
       });
     },

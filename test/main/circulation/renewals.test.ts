@@ -91,6 +91,29 @@ describe('a re-scan of a borrowed item', () => {
   });
 });
 
+describe('a checkout the server carries out as a renewal', () => {
+  it('is logged as the renewal it is, so the day counts it as one', async () => {
+    sim = await startSimulator();
+    client = simulatorClient(sim);
+    await client.connect();
+    ledger = new SessionLedger();
+    const logged: Array<{ message: string; details?: Record<string, unknown> }> = [];
+    const h = circulationChannels({
+      client: () => client,
+      config: () => config,
+      ledger,
+      logActivity: (_type, message, extra) => logged.push({ message, details: extra?.details }),
+    });
+    // No patron status first: the kiosk does not know the item is on the card and sends 11.
+    const result = await h['sip2:checkout']({ patronId: renewer.id, itemId: renewable });
+    expect(commands()).toContain('11');
+    expect(result).toMatchObject({ success: true, renewal: true });
+    expect(logged).toEqual([
+      { message: 'Item renewed', details: expect.objectContaining({ renewal: true }) },
+    ]);
+  });
+});
+
 describe('returns that need staff', () => {
   it.each([
     ['held for another patron', heldElsewhere, { reason: 'holdForPatron', place: 'leaveAtDesk' }],
