@@ -102,11 +102,32 @@ describe('other windows and pages', () => {
       }
       await expect.poll(() => page.url(), { timeout: 5000 }).toBe(APP);
       // Not waitFor(): the test driver may count the cancelled navigation as still pending.
+      // An attempt made while the app was loading (a restore) cuts its scripts off: the window
+      // then loads it again, after its mount wait.
       await expect
-        .poll(() => page.getByLabel('Library Card Number').isVisible(), { timeout: 10_000 })
+        .poll(() => page.getByLabel('Library Card Number').isVisible(), { timeout: 30_000 })
         .toBe(true);
       await expect(page.evaluate(() => typeof window.kiosk)).resolves.toBe('object');
     }
+  });
+});
+
+describe('a page that loaded without its interface', () => {
+  it('is loaded again by the window, and the interface comes up', async () => {
+    kiosk = await startKiosk({ kioskMode: true });
+    const { page } = kiosk;
+    await page.getByLabel('Library Card Number').waitFor();
+    // The interface's scripts cut off, as a navigation attempt during a load does.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: ['*/assets/*.js'] });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    expect(await page.getByLabel('Library Card Number').isVisible()).toBe(false);
+    await cdp.send('Network.setBlockedURLs', { urls: [] });
+    await expect
+      .poll(() => page.getByLabel('Library Card Number').isVisible(), { timeout: 20_000 })
+      .toBe(true);
   });
 });
 

@@ -100,6 +100,16 @@ interface EvaluateResult {
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
+// A new document of the app whose interface has not mounted by then is loaded again; the wait
+// doubles after each such reload (a slow machine is not sent into a loop) and resets once the
+// interface is up.
+const MOUNT_WAIT_MS = 8_000;
+const MOUNT_WAIT_MAX_MS = 5 * 60_000;
+// True once the document has loaded and the interface has mounted, false when it has loaded
+// without it (its scripts were cut off: a navigation attempt stops a document's loading), and
+// null while it is still loading.
+const INTERFACE_MOUNTED =
+  "document.readyState !== 'complete' ? null : !!document.getElementById('root')?.firstElementChild";
 
 /** True when a frame URL belongs to the app's origin. */
 export function isAppOrigin(url: string, origin: string): boolean {
@@ -120,6 +130,8 @@ export class ChromiumKioskWindow implements KioskWindow {
   private lastRestore = 0;
   private restoring = false;
   private restoreAgain = false;
+  private mountTimer: NodeJS.Timeout | undefined;
+  private mountWait = MOUNT_WAIT_MS;
   private view: ChromiumViewOptions | undefined;
   private appShown = false;
   private connectHooks!: (hooks: ChromiumHostHooks) => void;
@@ -301,6 +313,7 @@ export class ChromiumKioskWindow implements KioskWindow {
           void this.restoreApp(frame.url, app.origin);
           return;
         }
+        this.watchMount(app.origin);
         void this.leaveSourceView(app.origin);
       },
     );
@@ -420,10 +433,34 @@ export class ChromiumKioskWindow implements KioskWindow {
 
   private async leaveSourceView(origin: string): Promise<void> {
     const shown = await this.sourceViewShown();
-    if (shown) await this.restoreApp(shown, origin, true);
+    if (shown) await this.restoreApp(shown, origin, 'sourceView');
   }
 
-  private async restoreApp(url: string, origin: string, sourceView = false): Promise<void> {
+  private watchMount(origin: string, wait = this.mountWait): void {
+    clearTimeout(this.mountTimer);
+    this.mountTimer = setTimeout(() => void this.checkMount(origin), wait);
+    this.mountTimer.unref?.();
+  }
+
+  private async checkMount(origin: string): Promise<void> {
+    if (this.closed || !isAppOrigin(this.url, origin)) return;
+    const mounted = await this.evaluate<boolean | null>(INTERFACE_MOUNTED).catch(() => undefined);
+    if (mounted === undefined) return; // the document went meanwhile: its successor is watched
+    if (mounted === null) return this.watchMount(origin, 1000);
+    if (mounted) {
+      this.mountWait = MOUNT_WAIT_MS;
+      return;
+    }
+    this.log.warn('The interface did not come up in its page: loading it again');
+    this.mountWait = Math.min(this.mountWait * 2, MOUNT_WAIT_MAX_MS);
+    await this.restoreApp(this.url, origin, 'unmounted');
+  }
+
+  private async restoreApp(
+    url: string,
+    origin: string,
+    why: 'left' | 'sourceView' | 'unmounted' = 'left',
+  ): Promise<void> {
     if (this.closed) return;
     // One restore at a time; what asked meanwhile is looked at again when it is done.
     if (this.restoring) {
@@ -432,15 +469,19 @@ export class ChromiumKioskWindow implements KioskWindow {
     }
     this.restoring = true;
     try {
-      this.log.info(`Left the app page (${url.slice(0, 80)}): restoring it`);
+      if (why !== 'unmounted')
+        this.log.info(`Left the app page (${url.slice(0, 80)}): restoring it`);
       // A page that cannot load at all must not turn this into a tight loop.
       const wait = Math.max(0, this.lastRestore + 1000 - Date.now());
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       this.lastRestore = Date.now();
       if (this.closed) return;
-      const needed = sourceView
-        ? (await this.sourceViewShown()) !== undefined
-        : !isAppOrigin(this.url, origin);
+      const needed =
+        why === 'sourceView'
+          ? (await this.sourceViewShown()) !== undefined
+          : why === 'unmounted'
+            ? (await this.evaluate<boolean | null>(INTERFACE_MOUNTED).catch(() => true)) === false
+            : !isAppOrigin(this.url, origin);
       // Not waiting for the load: another navigation may cancel this one, and the events of
       // whatever the window then shows decide again.
       if (needed) {
@@ -619,6 +660,7 @@ export class ChromiumKioskWindow implements KioskWindow {
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.mountTimer);
     void this.close();
     for (const listener of this.closeListeners.splice(0)) listener();
   }
