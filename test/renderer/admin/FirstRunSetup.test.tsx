@@ -36,7 +36,7 @@ async function toConnectionStep(user: ReturnType<typeof userEvent.setup>) {
   await toPinStep(user);
   await user.type(screen.getByLabelText('Admin PIN'), '918273');
   await user.type(screen.getByLabelText('Confirm PIN'), '918273');
-  await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
+  await waitFor(() => expect(next()).toBeEnabled());
   await user.click(next());
   await user.type(await screen.findByLabelText(/^Institution ID/), 'lib');
   await user.type(screen.getByLabelText(/^Terminal Password/), 'a:b');
@@ -82,7 +82,7 @@ describe('PIN strength', () => {
     );
     expect(fake.mocks.validatePin).not.toHaveBeenCalled();
     await user.type(pin, '3');
-    expect(await screen.findByText('MEDIUM', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('MEDIUM')).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'PIN strength' })).toHaveAttribute(
       'aria-valuenow',
       '66',
@@ -96,8 +96,7 @@ describe('PIN strength', () => {
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '123456');
     await user.type(screen.getByLabelText('Confirm PIN'), '123456');
-    for (const e of COMMON)
-      expect(await screen.findByText(e, {}, { timeout: 2000 })).toBeInTheDocument();
+    for (const e of COMMON) expect(await screen.findByText(e)).toBeInTheDocument();
     expect(next()).toBeDisabled();
   });
 });
@@ -108,7 +107,7 @@ describe('steps', () => {
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '918273');
     await user.type(screen.getByLabelText('Confirm PIN'), '918274');
-    await screen.findByText('PIN meets security requirements', {}, { timeout: 2000 });
+    await screen.findByText('PIN meets security requirements');
     expect(screen.getByText('PINs do not match')).toBeInTheDocument();
     expect(next()).toBeDisabled();
   });
@@ -120,7 +119,7 @@ describe('steps', () => {
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '918273');
     await user.type(screen.getByLabelText('Confirm PIN'), '918273');
-    await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
+    await waitFor(() => expect(next()).toBeEnabled());
     await user.click(next());
     expect(await screen.findByText('Failed to hash PIN')).toBeInTheDocument();
     expect(screen.getByText('Set Admin PIN')).toBeInTheDocument();
@@ -136,7 +135,7 @@ describe('steps', () => {
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '91827364');
     await user.type(screen.getByLabelText('Confirm PIN'), '91827364');
-    expect(await screen.findByText('STRONG', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('STRONG')).toBeInTheDocument();
     await user.click(next());
     await screen.findByRole('heading', { name: 'Library Connection' });
 
@@ -260,7 +259,7 @@ describe('steps', () => {
     await toPinStep(user);
     await user.type(screen.getByLabelText('Admin PIN'), '918273');
     await user.type(screen.getByLabelText('Confirm PIN'), '918273');
-    await waitFor(() => expect(next()).toBeEnabled(), { timeout: 2000 });
+    await waitFor(() => expect(next()).toBeEnabled());
     await user.click(next());
     await user.type(await screen.findByLabelText(/^Institution ID/), 'lib');
     await user.type(screen.getByLabelText(/^Terminal Password/), 'a:b');
