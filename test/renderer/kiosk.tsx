@@ -92,6 +92,8 @@ export function kioskBridge(overrides: Overrides = {}): FakeBridge {
       defaultChoice: 'none',
     }),
     finishSession: async ({ choice }) => ({ success: true, choice }),
+    // No details beyond the patron's own record unless a test gives some.
+    itemInformation: async () => [],
     ...overrides,
   });
 }
