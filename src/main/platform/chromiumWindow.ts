@@ -305,6 +305,7 @@ export class ChromiumKioskWindow implements KioskWindow {
         // The placeholder the browser opened on may commit only now; the app is on its way.
         if (!this.appShown) {
           this.appShown = isAppOrigin(frame.url, app.origin);
+          if (this.appShown) this.watchMount(app.origin);
           return;
         }
         // The window shows the app or nothing: any other top-level page, whatever its scheme
