@@ -23,8 +23,27 @@ import { spawnSync } from 'node:child_process';
 
 const RUNS = 5;
 const GOAL = { paintOverBare: 2.0, rssOverFloor: 1.2 };
-// Host memory is read this long after the first paint (the host's idle work has begun).
-const SETTLE_MS = 1500;
+// Memory is read twice after the first paint, in both processes alike: early (the host's idle
+// work has begun) and settled, once V8 has handed back what start-up left behind (its memory
+// reducer runs some seconds into a quiet period). A kiosk runs for days: the goal is on the
+// settled figure, the early one is shown beside it.
+const EARLY_MS = 1500;
+const SETTLED_MS = 15_000;
+// Memory varies little from run to run: read in the first runs only, to keep the bench short.
+const MEMORY_RUNS = 3;
+
+interface MemoryReadings {
+  early: number;
+  settled: number;
+}
+
+/** The process's RSS in KiB at EARLY_MS and at SETTLED_MS from now. */
+async function memoryReadings(pid: number): Promise<MemoryReadings> {
+  await new Promise((resolve) => setTimeout(resolve, EARLY_MS));
+  const early = memoryKiB(pid).rss;
+  await new Promise((resolve) => setTimeout(resolve, SETTLED_MS - EARLY_MS));
+  return { early, settled: memoryKiB(pid).rss };
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -134,12 +153,8 @@ async function hostRun(root: string, simPort: number, measureMemory: boolean) {
   );
   try {
     const paintMs = await firstPaint(child, debugPort, started, 'http://kiosk.localhost');
-    let hostKiB = 0;
-    if (measureMemory) {
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-      hostKiB = memoryKiB(child.pid ?? 0).rss;
-    }
-    return { paintMs, hostKiB };
+    const memory = measureMemory ? await memoryReadings(child.pid ?? 0) : undefined;
+    return { paintMs, memory };
   } finally {
     await ended(child);
     rmSync(base, { recursive: true, force: true });
@@ -181,7 +196,7 @@ async function bareRun(pageUrl: string) {
 }
 
 /** Node.js with the DevTools client and one page: the memory floor (its RSS in KiB). */
-async function floorRun(floorScript: string, pageUrl: string): Promise<number> {
+async function floorRun(floorScript: string, pageUrl: string): Promise<MemoryReadings> {
   const base = mkdtempSync(join(tmpdir(), 'startup-floor-'));
   const child = spawn(process.execPath, [floorScript, base, pageUrl], {
     stdio: ['ignore', 'pipe', 'ignore'],
@@ -193,8 +208,7 @@ async function floorRun(floorScript: string, pageUrl: string): Promise<number> {
       });
       child.once('exit', () => reject(new Error('The floor process ended early')));
     });
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return memoryKiB(child.pid ?? 0).rss;
+    return await memoryReadings(child.pid ?? 0);
   } finally {
     await ended(child);
     rmSync(base, { recursive: true, force: true });
@@ -228,19 +242,22 @@ export default async function bench(): Promise<void> {
   const sim = await startSimulator();
   const host: number[] = [];
   const bare: number[] = [];
-  const hostRss: number[] = [];
-  const floorRss: number[] = [];
+  const hostRss: MemoryReadings[] = [];
+  const floorRss: MemoryReadings[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
+      const withMemory = i < MEMORY_RUNS;
       // Alternate so that a slower moment of the machine hits both alike.
       const steps = [
         async () => {
-          const run = await hostRun(root, sim.port, true);
+          const run = await hostRun(root, sim.port, withMemory);
           host.push(run.paintMs);
-          hostRss.push(run.hostKiB);
+          if (run.memory) hostRss.push(run.memory);
         },
         async () => bare.push(await bareRun(pageUrl)),
-        async () => floorRss.push(await floorRun(floorScript, pageUrl)),
+        async () => {
+          if (withMemory) floorRss.push(await floorRun(floorScript, pageUrl));
+        },
       ];
       for (const step of i % 2 === 0 ? steps : steps.reverse()) await step();
     }
@@ -261,15 +278,21 @@ export default async function bench(): Promise<void> {
     '×',
     `(${median(host).toFixed(0)} / ${median(bare).toFixed(0)} ms; host runs ${ms(host)} ms)`,
   );
+  const at = (list: MemoryReadings[], when: keyof MemoryReadings) =>
+    median(list.map((reading) => reading[when]));
   info(
     'floor: Node.js + DevTools client + one page, resident memory',
-    `${mib(median(floorRss)).toFixed(0)} MiB`,
+    `${mib(at(floorRss, 'early')).toFixed(0)} MiB early, ${mib(at(floorRss, 'settled')).toFixed(0)} MiB settled`,
+  );
+  info(
+    `host resident memory ${EARLY_MS / 1000} s after the first paint / the floor then`,
+    `${(at(hostRss, 'early') / at(floorRss, 'early')).toFixed(2)} × (${mib(at(hostRss, 'early')).toFixed(0)} / ${mib(at(floorRss, 'early')).toFixed(0)} MiB)`,
   );
   atMost(
-    'host resident memory after start / Node.js + DevTools client + one page',
-    median(hostRss) / median(floorRss),
+    `host resident memory settled (${SETTLED_MS / 1000} s after the first paint) / Node.js + DevTools client + one page`,
+    at(hostRss, 'settled') / at(floorRss, 'settled'),
     GOAL.rssOverFloor,
     '×',
-    `(${mib(median(hostRss)).toFixed(0)} / ${mib(median(floorRss)).toFixed(0)} MiB)`,
+    `(${mib(at(hostRss, 'settled')).toFixed(0)} / ${mib(at(floorRss, 'settled')).toFixed(0)} MiB)`,
   );
 }
