@@ -16,7 +16,7 @@ const hostLayers = {
   logging: [],
   // The clock seam is the one piece of platform the SIP2 link and the PIN rules use; the link
   // also loads TLS only when it is asked for.
-  sip2: ['platform/clock', 'platform/tlsModule'],
+  sip2: ['platform/clock', 'platform/builtinsOnFirstUse'],
   admin: ['config', 'logging', 'platform/clock'],
   activity: [...foundation, 'admin'],
   circulation: [...foundation, 'sip2', 'activity'],

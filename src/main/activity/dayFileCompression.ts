@@ -5,11 +5,10 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
+import { zlibModule } from '../platform/builtinsOnFirstUse';
 
-// zlib is loaded on the first compressed day, not at start: its pages are resident from then on.
 async function inflate(bytes: Buffer): Promise<Buffer> {
-  const { gunzip } = await import('node:zlib');
-  return promisify(gunzip)(bytes);
+  return promisify(zlibModule().gunzip)(bytes);
 }
 
 export const COMPRESSED_SUFFIX = '.gz';
@@ -34,10 +33,9 @@ export async function compressDayFile(plain: string, compressed: string): Promis
   const temporary = `${compressed}.tmp`;
   try {
     await writeFile(temporary, before ?? Buffer.alloc(0), { mode: 0o600 });
-    const { createGzip } = await import('node:zlib');
     await pipeline(
       createReadStream(plain),
-      createGzip(),
+      zlibModule().createGzip(),
       createWriteStream(temporary, { flags: 'a' }),
     );
     // On disk before the rename: a power cut must not leave an empty compressed day.

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { StringDecoder } from 'node:string_decoder';
 import type { ActivityEntry } from '../../shared/activity';
+import { zlibModule } from '../platform/builtinsOnFirstUse';
 
 // About 250 lines: well under a millisecond of parsing between two reads.
 const CHUNK_BYTES = 64 * 1024;
@@ -132,10 +133,8 @@ export async function readCompressedDayFile(
   onEntries: EntryBatch,
   { onBadLine }: { onBadLine: (error: unknown) => void },
 ): Promise<void> {
-  // zlib is loaded on the first compressed day read, not at start.
-  const { createGunzip } = await import('node:zlib');
   const source = createReadStream(path);
-  const stream = source.pipe(createGunzip({ chunkSize: CHUNK_BYTES }));
+  const stream = source.pipe(zlibModule().createGunzip({ chunkSize: CHUNK_BYTES }));
   source.on('error', (error) => stream.destroy(error));
   // A character split between two chunks is put together again.
   const decoder = new StringDecoder('utf8');

@@ -2,16 +2,14 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { zlibModule } from '../platform/builtinsOnFirstUse';
 
-// zlib is loaded on the first compressed day, not at start: its pages are resident from then on.
 async function inflate(bytes: Buffer): Promise<Buffer> {
-  const { gunzip } = await import('node:zlib');
-  return promisify(gunzip)(bytes);
+  return promisify(zlibModule().gunzip)(bytes);
 }
 
 async function deflate(text: string): Promise<Buffer> {
-  const { gzip } = await import('node:zlib');
-  return promisify(gzip)(text);
+  return promisify(zlibModule().gzip)(text);
 }
 
 /** Whether a line is one of the patron's: its card, or the reference of its masked card. */

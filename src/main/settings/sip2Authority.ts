@@ -9,7 +9,7 @@ import type tls from 'node:tls';
 import type { HandlerTable } from '../../shared/bridge/catalogue';
 import type { OperationResult } from '../../shared/operation';
 import { atomicWriteSync } from '../config/atomicWrite';
-import { tlsModule } from '../platform/tlsModule';
+import { tlsModule } from '../platform/builtinsOnFirstUse';
 
 export const SIP2_AUTHORITY_FILE = 'sip2-authority.pem';
 export const MAX_AUTHORITY_PEM = 64 * 1024;

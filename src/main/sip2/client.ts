@@ -11,7 +11,7 @@ import type { DiagnosticLog } from '../../shared/diagnosticLog';
 import { parseLogin } from './protocol/parser';
 import { Sip2Exchange, type ExchangeOutput } from './exchange';
 import { Sip2Failure, notSent } from './protocol/failure';
-import { tlsModule } from '../platform/tlsModule';
+import { tlsModule } from '../platform/builtinsOnFirstUse';
 import { isPreLoginAnswer, isPreLoginRequest } from './protocol/message';
 import {
   CLOSED_AFTER_FIRST_MESSAGE,

@@ -2,7 +2,7 @@
 // the system's authorities plus, when set, a library's own (a private mirror).
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { tlsModule } from '../platform/tlsModule';
+import { tlsModule } from '../platform/builtinsOnFirstUse';
 
 const MAX_REDIRECTS = 3;
 
