@@ -38,6 +38,22 @@ export async function selectEntry(page: Page, label: string): Promise<void> {
     .click();
 }
 
+/** Opens the panel, unlocks it with the test PIN and selects a navigation entry. */
+export async function openAdminEntry(page: Page, label: string): Promise<void> {
+  await openAdminPanel(page);
+  await unlock(page);
+  await selectEntry(page, label);
+}
+
+/** Opens the Diagnostics entry, runs the tests and waits for their verdict. */
+export async function runDiagnostics(page: Page): Promise<void> {
+  await openAdminEntry(page, 'Diagnostics');
+  await page.getByRole('button', { name: 'Run Diagnostics' }).click();
+  await page
+    .getByText(/^(All tests passed|Some tests failed|Tests passed with warnings)/)
+    .waitFor();
+}
+
 /** Chooses an option of an MUI select by its label. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();

@@ -5,7 +5,18 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
+import type { OfflineSettings } from '../../src/shared/offline';
 import { startKiosk, type RunningKiosk, type StartKioskOptions } from './kiosk';
+
+/** Offline lending and returns on, any card, five items a visit. */
+export const OFFLINE_LENDING: OfflineSettings = {
+  lending: true,
+  returns: true,
+  maxItemsPerPatron: 5,
+  cardPrefixes: [],
+  loanDays: 14,
+  message: '',
+};
 
 export interface PatronKioskOptions extends StartKioskOptions {
   /** The configured language (as staff set it). */

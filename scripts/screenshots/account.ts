@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { samplePatrons } from '../../src/sim/samples';
-import { choose, openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { choose, openAdminEntry } from '../lib/adminPages';
 import { startKiosk } from '../lib/kiosk';
 import { shooter } from './shot';
 
@@ -59,9 +59,7 @@ async function adminField() {
   const { page } = kiosk;
   try {
     await page.getByRole('textbox').first().waitFor();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Kiosk Settings');
+    await openAdminEntry(page, 'Kiosk Settings');
     await choose(page, 'Patron PIN', 'Required');
     await page
       .getByRole('combobox', { name: 'Patron PIN' })

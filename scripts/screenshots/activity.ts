@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeYear } from '../../bench/activityYear';
 import { localDateKey } from '../../src/main/config/localDate';
-import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { openAdminEntry } from '../lib/adminPages';
 import { scriptedDialogs, startKiosk } from '../lib/kiosk';
 import { SCREENSHOTS_DIR, shooter } from './shot';
 
@@ -53,9 +53,7 @@ export async function run(): Promise<void> {
     try {
       const { page } = kiosk;
       writeWeek(join(kiosk.userDataDir, 'activity-logs'));
-      await openAdminPanel(page);
-      await unlock(page);
-      await selectEntry(page, 'Activity Logs');
+      await openAdminEntry(page, 'Activity Logs');
       await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
       await shot(page, name);
     } finally {
@@ -77,9 +75,7 @@ export async function run(): Promise<void> {
     try {
       const { page } = kiosk;
       const dates = await writeYear(kiosk.userDataDir, 365, 3000);
-      await openAdminPanel(page);
-      await unlock(page);
-      await selectEntry(page, 'Activity Logs');
+      await openAdminEntry(page, 'Activity Logs');
       await page.getByLabel('Start Date').fill(dates.start);
       await page.getByText(/^Showing 1\d{6} of \d+ log entries$/).waitFor();
       await shot(page, name);

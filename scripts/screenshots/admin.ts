@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../src/sim';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
-import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import {
+  openAdminEntry,
+  openAdminPanel,
+  runDiagnostics,
+  selectEntry,
+  unlock,
+} from '../lib/adminPages';
 import { startKiosk, type RunningKiosk, type StartKioskOptions } from '../lib/kiosk';
 import { shooter } from './shot';
 
@@ -76,13 +82,7 @@ async function diagnostics(
     writeFileSync(join(userDataDir, 'terms-conditions.json'), JSON.stringify({ enabled: false }));
     await page.getByLabel('Library Card Number').waitFor();
     await before?.(page, kiosk);
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Diagnostics');
-    await page.getByRole('button', { name: 'Run Diagnostics' }).click();
-    await page
-      .getByText(/^(All tests passed|Some tests failed|Tests passed with warnings)/)
-      .waitFor();
+    await runDiagnostics(page);
     await page.waitForTimeout(5500); // the link chip refreshes every 5 s
     await page.getByText('Current Connection Status').scrollIntoViewIfNeeded();
     await shot(page, `diagnostics-${name}`);
@@ -260,9 +260,7 @@ async function managedTab(): Promise<void> {
   try {
     const { page } = kiosk;
     await page.getByLabel('Library Card Number').waitFor();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Patron Messages');
+    await openAdminEntry(page, 'Patron Messages');
     await page.getByRole('heading', { name: 'Patron Messages', exact: true }).waitFor();
     await page.getByText('Managed by your IT department').first().waitFor();
     await shot(page, 'tab-messages-managed');

@@ -9,22 +9,13 @@ import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import type { RunningKiosk } from '../lib/kiosk';
 import { twelveScanVisit } from '../lib/journeyPages';
-import { scan, settle, signIn, startPatronKiosk } from '../lib/patronPages';
+import { OFFLINE_LENDING, scan, settle, signIn, startPatronKiosk } from '../lib/patronPages';
 
 const LANGUAGES = ['en', 'ar', 'ja'] as const;
 const SHAPES = {
   landscape: { width: 1024, height: 768 },
   portrait: { width: 1080, height: 1920 },
 } as const;
-
-const OFFLINE = {
-  lending: true,
-  returns: true,
-  maxItemsPerPatron: 5,
-  cardPrefixes: [],
-  loanDays: 14,
-  message: '',
-};
 
 type Shape = keyof typeof SHAPES;
 
@@ -85,7 +76,7 @@ async function journey(out: string, language: string, shape: Shape): Promise<voi
       language,
       viewport,
       gracePeriodMs: 200,
-      settings: { offline: OFFLINE },
+      settings: { offline: OFFLINE_LENDING },
     });
     const port = kiosk.sim!.port;
     await kiosk.sim!.close();

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
-import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { openAdminEntry } from '../lib/adminPages';
 import { startKiosk } from '../lib/kiosk';
 import { shooter } from './shot';
 
@@ -68,9 +68,7 @@ async function adminSection() {
   const { page } = kiosk;
   try {
     await page.getByRole('textbox').first().waitFor();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Display & Branding');
+    await openAdminEntry(page, 'Display & Branding');
     const section = page.getByText('Audio Guidance', { exact: true });
     await section.waitFor();
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openAdminPanel, selectEntry, unlock } from '../lib/adminPages';
+import { openAdminEntry } from '../lib/adminPages';
 import { startKiosk } from '../lib/kiosk';
 import {
   feedYaml,
@@ -53,9 +53,7 @@ async function runOne(
   try {
     const { page } = kiosk;
     await page.getByLabel('Library Card Number').waitFor();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Software Updates');
+    await openAdminEntry(page, 'Software Updates');
     await page.getByRole('button', { name: 'Check for Updates' }).click();
     await page.getByText('Version 1.1.0 is available').waitFor();
     await shot(page, `available${suffix}`);

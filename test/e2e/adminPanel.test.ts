@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from '../../src/sim';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
-import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
+import { choose, openAdminEntry, openAdminPanel, selectEntry, unlock } from './adminPages';
 import { scriptedDialogs, startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
 import { scan } from './patronPages';
 
@@ -175,9 +175,7 @@ describe('activity logs', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByLabel('Library Card Number').waitFor();
 
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Activity Logs');
+    await openAdminEntry(page, 'Activity Logs');
     await page.getByText(/^Showing \d+ of \d+ log entries$/).waitFor();
     await choose(page, 'Activity Type', 'Checkout');
     await page.getByText('Showing 1 of', { exact: false }).waitFor();

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openAdminPanel, selectEntry, unlock } from './adminPages';
+import { openAdminEntry } from './adminPages';
 import { scriptedDialogs, startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
 
 let kiosk: RunningKiosk | undefined;
@@ -24,9 +24,7 @@ async function acceptanceLogWithOneEntry(dialogs: StartKioskOptions['dialogs']) 
       sessionId: 'session-1',
     }),
   );
-  await openAdminPanel(page);
-  await unlock(page);
-  await selectEntry(page, 'Terms Acceptance Logs');
+  await openAdminEntry(page, 'Terms Acceptance Logs');
   return page;
 }
 

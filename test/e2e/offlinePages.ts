@@ -4,21 +4,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { OfflineSettings } from '../../src/shared/offline';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
 import type { RunningSimulator } from '../../src/sim';
 import { startKiosk, type RunningKiosk } from './fixtures';
-import { scan } from './patronPages';
-
-/** Offline lending and returns on, any card, five items a visit. */
-export const OFFLINE_LENDING: OfflineSettings = {
-  lending: true,
-  returns: true,
-  maxItemsPerPatron: 5,
-  cardPrefixes: [],
-  loanDays: 14,
-  message: '',
-};
+import { OFFLINE_LENDING, scan } from './patronPages';
 
 /** A kiosk with offline lending on and the terms off, reloaded onto its welcome screen. */
 export async function startOfflineKiosk(): Promise<RunningKiosk> {

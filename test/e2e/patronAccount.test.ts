@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleItems, samplePatrons } from '../../src/sim/samples';
-import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
+import { choose, openAdminEntry } from './adminPages';
 import { startKiosk, type RunningKiosk } from './fixtures';
 import { scan } from './patronPages';
 
@@ -164,9 +164,7 @@ describe('the Patron PIN setting', () => {
     const { page, userDataDir } = kiosk;
     writeFileSync(join(userDataDir, 'terms-conditions.json'), '{"enabled": false}');
     await page.reload();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Kiosk Settings');
+    await openAdminEntry(page, 'Kiosk Settings');
     await choose(page, 'Patron PIN', 'Required');
     await page.getByRole('button', { name: 'Save Kiosk Settings' }).click();
     await page.getByText(/^Settings saved\./).waitFor();

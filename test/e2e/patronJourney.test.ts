@@ -16,8 +16,8 @@ import {
   twelveScanVisit,
   VISIT_REFUSALS,
 } from './patronJourneyPages';
-import { OFFLINE_LENDING, stopServer } from './offlinePages';
-import { scan, settle, signIn, startPatronKiosk } from './patronPages';
+import { stopServer } from './offlinePages';
+import { OFFLINE_LENDING, scan, settle, signIn, startPatronKiosk } from './patronPages';
 
 let kiosk: RunningKiosk | undefined;
 let relay: LoopbackRelay | undefined;

@@ -24,6 +24,17 @@ afterEach(async () => {
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 type Tree = { [key: string]: string | Tree };
+/** The display settings of a kiosk that speaks at `rate` words a minute. */
+function displaySpeaking(rate: number) {
+  return {
+    libraryName: 'Pagewick Demo Library',
+    theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' },
+    fontSize: { multiplier: 1 },
+    // This machine has no headphones: staff allow the loudspeaker.
+    speech: { allowLoudspeaker: true, rate, volume: 50, pinDigits: 4 },
+  };
+}
+
 function catalogue(code: string) {
   const tree = JSON.parse(
     readFileSync(join(__dirname, `../../src/renderer/i18n/locales/${code}.json`), 'utf-8'),
@@ -91,13 +102,7 @@ describe.each(['en', 'ar', 'ja'])('audio guidance in %s, by keys alone', (langua
       settings: { patronPin: 'required' },
       host: { speechRecordDir: dir },
       files: {
-        'display-settings.json': {
-          libraryName: 'Pagewick Demo Library',
-          theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' },
-          fontSize: { multiplier: 1 },
-          // This machine has no headphones: staff allow the loudspeaker.
-          speech: { allowLoudspeaker: true, rate: 170, volume: 50, pinDigits: 4 },
-        },
+        'display-settings.json': displaySpeaking(170),
         'receipt-config.json': { ...DEFAULT_RECEIPT_SETTINGS, enabled: true, offerNone: true },
       },
     });
@@ -205,12 +210,7 @@ describe.each(['en', 'ar'])('a blocked card by keys alone in %s', (language) => 
       language,
       host: { speechRecordDir: dir },
       files: {
-        'display-settings.json': {
-          libraryName: 'Pagewick Demo Library',
-          theme: { primary: '#1976d2', secondary: '#5cb85c', mode: 'light' },
-          fontSize: { multiplier: 1 },
-          speech: { allowLoudspeaker: true, rate: 200, volume: 50, pinDigits: 4 },
-        },
+        'display-settings.json': displaySpeaking(200),
       },
     });
     const { page } = kiosk;

@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { samplePatrons } from '../../src/sim/samples';
-import { choose, openAdminPanel, selectEntry, unlock } from './adminPages';
+import {
+  choose,
+  openAdminEntry,
+  openAdminPanel,
+  runDiagnostics,
+  selectEntry,
+  unlock,
+} from './adminPages';
 import { startKiosk, type RunningKiosk, type StartKioskOptions } from './fixtures';
 
 let kiosk: RunningKiosk | undefined;
@@ -25,16 +32,6 @@ async function start(options: StartKioskOptions): Promise<Page> {
   );
   await kiosk.page.getByLabel('Library Card Number').waitFor();
   return kiosk.page;
-}
-
-async function runDiagnostics(page: Page): Promise<void> {
-  await openAdminPanel(page);
-  await unlock(page);
-  await selectEntry(page, 'Diagnostics');
-  await page.getByRole('button', { name: 'Run Diagnostics' }).click();
-  await page
-    .getByText(/^(All tests passed|Some tests failed|Tests passed with warnings)/)
-    .waitFor();
 }
 
 const row = (page: Page, test: string) =>
@@ -131,9 +128,7 @@ describe('numbers out of range', () => {
       const page = await start({});
       const file = join(kiosk!.userDataDir, 'kiosk-settings.json');
       const before = readFileSync(file, 'utf8');
-      await openAdminPanel(page);
-      await unlock(page);
-      await selectEntry(page, entry);
+      await openAdminEntry(page, entry);
       if (label.startsWith('Keep-alive')) {
         await page.getByRole('button', { name: 'Advanced server options' }).click();
       }
@@ -214,9 +209,7 @@ describe('the link and its message trace', () => {
       .getByRole('button', { name: /log ?out|sign out|done/i })
       .first()
       .click();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Diagnostics');
+    await openAdminEntry(page, 'Diagnostics');
     const panel = page.getByTestId('link-trace');
     // The server goes away while staff look on.
     const port = kiosk.sim!.port;

@@ -13,7 +13,7 @@ import {
   startReleaseFeedServer,
   type ReleaseFeedServer,
 } from '../main/updates/releaseFeedServer';
-import { openAdminPanel, selectEntry, unlock } from './adminPages';
+import { openAdminEntry } from './adminPages';
 import { startKiosk, type RunningKiosk } from './fixtures';
 
 const PACKAGE = 'pagewick-kiosk_9.1.0_all.deb';
@@ -76,9 +76,7 @@ describe('updates through the page', () => {
   it('lets staff check, download and hand over the update, then shows the installer report', async () => {
     const { page } = kiosk;
     await page.getByLabel('Library Card Number').waitFor();
-    await openAdminPanel(page);
-    await unlock(page);
-    await selectEntry(page, 'Software Updates');
+    await openAdminEntry(page, 'Software Updates');
     await page.getByRole('button', { name: 'Check for Updates' }).click();
     await page.getByText('Version 9.1.0 is available').waitFor();
     await page.getByRole('button', { name: 'Download Update' }).click();
